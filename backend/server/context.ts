@@ -1,0 +1,23 @@
+import type { Database } from './db/executor';
+import type { Settings } from './settings';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Where the server's mail goes: SMTP when configured, else the console and the dev mailbox. */
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  /** Kept messages, newest last (development only; undefined in production). */
+  readonly mailbox: MailMessage[] | undefined;
+}
+
+/** What every route module is given. */
+export interface ServerContext {
+  settings: Settings;
+  db: Database;
+  mailer: Mailer;
+  log: (line: string) => void;
+}

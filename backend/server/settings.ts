@@ -1,0 +1,128 @@
+import { SignJWT } from 'jose';
+
+/**
+ * Every setting of the local backend, read once from the environment. Development defaults
+ * let `npm start` run with no configuration; production mode refuses the defaults that
+ * would make tokens forgeable.
+ */
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  pass?: string;
+  from: string;
+}
+
+export interface Settings {
+  production: boolean;
+  port: number;
+  /** Where the app is served from; used for CORS and for links in mails. */
+  siteUrl: string;
+  corsOrigins: string[];
+  jwtSecret: string;
+  /** Lifetime of an access token in seconds. */
+  jwtExpirySeconds: number;
+  anonKey: string;
+  serviceKey: string;
+  /** PGlite data folder for development; undefined means in memory. */
+  dataDir: string | undefined;
+  /** A real PostgreSQL instead of PGlite when set. */
+  databaseUrl: string | undefined;
+  smtp: SmtpSettings | undefined;
+  otpLength: number;
+  otpTtlSeconds: number;
+  otpMaxAttempts: number;
+  rateLimits: {
+    /** Mails sent to one address per hour. */
+    emailsPerAddressPerHour: number;
+    /** Auth requests from one client address per minute. */
+    authRequestsPerIpPerMinute: number;
+  };
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Cap on rows answered by one REST read; undefined means no cap. */
+  maxRows: number | undefined;
+  google: {
+    /** JSON Web Key Set URL of the ID-token issuer. */
+    jwksUrl: string;
+    issuers: string[];
+    /** Accepted audiences (OAuth client ids). */
+    clientIds: string[];
+  };
+  ai: { baseUrl: string | undefined; apiKey: string | undefined; model: string };
+  /** Print one line per request. */
+  logRequests: boolean;
+}
+
+/** Development secret; production mode refuses to start with it. */
+export const DEV_JWT_SECRET = 'tovan-local-development-secret-change-me-0123456789';
+
+const num = (v: string | undefined, d: number) => (v === undefined || v === '' ? d : Number(v));
+const list = (v: string | undefined, d: string[]) =>
+  v ? v.split(',').map((s) => s.trim()).filter(Boolean) : d;
+
+/** The API keys are tokens with a role claim, signed with the secret (fixed issue time, no expiry). */
+export async function signApiKey(secret: string, role: 'anon' | 'service_role'): Promise<string> {
+  return new SignJWT({ role, iss: 'tovan-local' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(1_700_000_000)
+    .sign(new TextEncoder().encode(secret));
+}
+
+export async function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<Settings> = {},
+): Promise<Settings> {
+  const production = env.NODE_ENV === 'production';
+  const jwtSecret = env.JWT_SECRET || DEV_JWT_SECRET;
+  if (production) {
+    const missing: string[] = [];
+    if (jwtSecret === DEV_JWT_SECRET) missing.push('JWT_SECRET');
+    if (!env.ANON_KEY) missing.push('ANON_KEY');
+    if (!env.SERVICE_ROLE_KEY) missing.push('SERVICE_ROLE_KEY');
+    if (missing.length) throw new Error(`production mode needs ${missing.join(', ')} set (no defaults)`);
+  }
+  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+  const siteUrl = env.SITE_URL || 'http://127.0.0.1:5173';
+  const smtp: SmtpSettings | undefined = env.SMTP_HOST
+    ? {
+        host: env.SMTP_HOST,
+        port: num(env.SMTP_PORT, 587),
+        secure: env.SMTP_SECURE === 'true',
+        user: env.SMTP_USER,
+        pass: env.SMTP_PASS,
+        from: env.SMTP_FROM || 'Tovan <no-reply@tovan.local>',
+      }
+    : undefined;
+  const base: Settings = {
+    production,
+    port: num(env.PORT, 54321),
+    siteUrl,
+    corsOrigins: list(env.CORS_ORIGINS, [siteUrl, 'http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost:4173', 'capacitor://localhost', 'http://localhost']),
+    jwtSecret,
+    jwtExpirySeconds: num(env.JWT_EXPIRY, 3600),
+    anonKey: env.ANON_KEY || (await signApiKey(jwtSecret, 'anon')),
+    serviceKey: env.SERVICE_ROLE_KEY || (await signApiKey(jwtSecret, 'service_role')),
+    dataDir: env.DATA_DIR === 'memory' ? undefined : env.DATA_DIR || './.data/db',
+    databaseUrl: env.DATABASE_URL || undefined,
+    smtp,
+    otpLength: num(env.OTP_LENGTH, 8),
+    otpTtlSeconds: num(env.OTP_EXPIRY, 600),
+    otpMaxAttempts: num(env.OTP_MAX_ATTEMPTS, 5),
+    rateLimits: {
+      emailsPerAddressPerHour: num(env.RATE_LIMIT_EMAILS_PER_HOUR, 30),
+      authRequestsPerIpPerMinute: num(env.RATE_LIMIT_AUTH_PER_MINUTE, 300),
+    },
+    maxBodyBytes: num(env.MAX_BODY_BYTES, 8 * 1024 * 1024),
+    maxRows: env.MAX_ROWS ? Number(env.MAX_ROWS) : undefined,
+    google: {
+      jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+      issuers: list(env.GOOGLE_ISSUERS, ['https://accounts.google.com', 'accounts.google.com']),
+      clientIds: list(env.GOOGLE_CLIENT_IDS, []),
+    },
+    ai: { baseUrl: env.AI_BASE_URL || undefined, apiKey: env.AI_API_KEY || undefined, model: env.AI_MODEL || 'gpt-4o-mini' },
+    logRequests: env.LOG_REQUESTS !== 'false',
+  };
+  return { ...base, ...overrides };
+}

@@ -1,0 +1,39 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { openPglite } from '../../server/db/pglite';
+import { startServer, type RunningServer } from '../../server/server';
+import { loadSettings, type Settings } from '../../server/settings';
+
+export interface TestServer extends RunningServer {
+  settings: Settings;
+  /** A client as the app makes it: anon key, no persisted session. */
+  client(): SupabaseClient;
+  /** A client acting with the service key (bypasses row-level security). */
+  serviceClient(): SupabaseClient;
+  /** Mails the dev mailer kept, newest last. */
+  mails(to?: string): { to: string; subject: string; text: string }[];
+}
+
+/**
+ * The real server on an in-memory PGlite, on a free port, with migrations and seed applied.
+ * `sql` runs after them (a test's own fixture schema).
+ */
+export async function startTestServer(
+  opts: { sql?: string; settings?: Partial<Settings>; env?: Record<string, string> } = {},
+): Promise<TestServer> {
+  const settings = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
+  const db = await openPglite(undefined);
+  const lines: string[] = [];
+  const running = await startServer(settings, { db, log: (l) => lines.push(l) });
+  if (opts.sql) await db.exec(opts.sql);
+  const make = (key: string) =>
+    createClient(running.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+  return {
+    ...running,
+    settings,
+    client: () => make(settings.anonKey),
+    serviceClient: () => make(settings.serviceKey),
+    mails: (to) => (running.ctx.mailer.mailbox ?? []).filter((m) => !to || m.to === to),
+  };
+}
