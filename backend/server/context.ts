@@ -20,4 +20,6 @@ export interface ServerContext {
   db: Database;
   mailer: Mailer;
   log: (line: string) => void;
+  /** Where the server listens (`http://host:port`), set once it does. */
+  url?: string;
 }

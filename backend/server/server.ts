@@ -39,8 +39,10 @@ export async function startServer(
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  const url = `http://${host}:${port}`;
+  ctx.url = url;
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     ctx,
     async close() {

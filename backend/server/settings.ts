@@ -53,6 +53,8 @@ export interface Settings {
   ai: { baseUrl: string | undefined; apiKey: string | undefined; model: string };
   /** Print one line per request. */
   logRequests: boolean;
+  /** Folder of the serverless functions (`<name>/index.ts` each). */
+  functionsDir: string;
 }
 
 /** Development secret; production mode refuses to start with it. */
@@ -123,6 +125,7 @@ export async function loadSettings(
     },
     ai: { baseUrl: env.AI_BASE_URL || undefined, apiKey: env.AI_API_KEY || undefined, model: env.AI_MODEL || 'gpt-4o-mini' },
     logRequests: env.LOG_REQUESTS !== 'false',
+    functionsDir: env.FUNCTIONS_DIR || new URL('../functions/', import.meta.url).pathname,
   };
   return { ...base, ...overrides };
 }

@@ -1,4 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { openPglite } from '../../server/db/pglite';
 import { startServer, type RunningServer } from '../../server/server';
 import { loadSettings, type Settings } from '../../server/settings';
@@ -9,6 +10,8 @@ export interface TestServer extends RunningServer {
   client(): SupabaseClient;
   /** A client acting with the service key (bypasses row-level security). */
   serviceClient(): SupabaseClient;
+  /** Lines the server logged (request lines only when `logRequests` is set), oldest first. */
+  logs: string[];
   /** Mails the dev mailer kept, newest last. */
   mails(to?: string): { to: string; subject: string; text: string }[];
 }
@@ -28,10 +31,14 @@ export async function startTestServer(
   const make = (key: string) =>
     createClient(running.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      // Node 20 has no WebSocket of its own; the client library builds its realtime part eagerly.
+      // (ws's constructor also has a server-side overload the library's type does not list.)
+      realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
     });
   return {
     ...running,
     settings,
+    logs: lines,
     client: () => make(settings.anonKey),
     serviceClient: () => make(settings.serviceKey),
     mails: (to) => (running.ctx.mailer.mailbox ?? []).filter((m) => !to || m.to === to),
