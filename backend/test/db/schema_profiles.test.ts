@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PgliteDatabase } from '../../server/db/pglite';
+import { attemptAs, createUser, openTestDb, queryAs } from '../support/db_as';
+
+let db: PgliteDatabase;
+beforeAll(async () => {
+  db = await openTestDb();
+});
+afterAll(async () => {
+  await db.close();
+});
+
+describe('new-user trigger', () => {
+  it.each([
+    { user: { email: 'mia@example.com' }, username: 'mia', display: 'mia' },
+    { user: { email: 'mia2@example.com', username: '  Mimi ' }, username: 'Mimi', display: 'Mimi' },
+    { user: { email: 'mia3@example.com', fullName: 'Mia Khan' }, username: 'mia3', display: 'Mia Khan' },
+    { user: { email: 'mia4@example.com', username: 'mk', fullName: 'Mia K' }, username: 'mk', display: 'Mia K' },
+    { user: { email: 'mia5@example.com', username: '   ' }, username: 'mia5', display: 'mia5' },
+  ])('profile for $user', async ({ user, username, display }) => {
+    const id = await createUser(db, user);
+    const { rows } = await db.query('select * from profiles where id = $1', [id]);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      id,
+      email: user.email,
+      username,
+      display_name: display,
+      level: 1,
+      xp: 0,
+      coins: 0,
+      diamonds: 0,
+      points: 0,
+      streak_days: 0,
+      survey_completed: false,
+      disease_type: '',
+      showcased_badge_ids: '',
+      show_badges_on_profile: true,
+      owned_hat_ids: ['hat_1'],
+      equipped_hat_id: 'hat_1',
+      equipped_room: 0,
+      equipped_border_id: '',
+      equipped_background_id: '',
+      is_admin: false,
+    });
+  });
+
+  it('deleting the account deletes the profile', async () => {
+    const id = await createUser(db);
+    await db.query('delete from auth.users where id = $1', [id]);
+    expect((await db.query('select 1 from profiles where id = $1', [id])).rows).toHaveLength(0);
+  });
+});
+
+describe('protected columns', () => {
+  const protectedValues: [string, unknown][] = [
+    ['level', 9],
+    ['xp', 5000],
+    ['coins', 99999],
+    ['diamonds', 500],
+    ['points', 1000],
+    ['weekly_points', 100],
+    ['weekly_reset_at', '2026-01-01T00:00:00Z'],
+    ['streak_days', 30],
+    ['streak_freeze_count', 3],
+    ['last_active_date', '2026-01-01'],
+    ['last_bonus_quest_date', '2026-01-01'],
+    ['minigame_points', 700],
+    ['weekly_minigame_points', 70],
+    ['minigame_weekly_reset_at', '2026-01-01T00:00:00Z'],
+    ['is_admin', true],
+    ['is_staff', true],
+    ['created_at', '2000-01-01T00:00:00Z'],
+  ];
+
+  it.each(protectedValues)('a client update of %s keeps the previous value', async (column, value) => {
+    const id = await createUser(db);
+    const before = (await db.query(`select ${column} as v from profiles where id = $1`, [id])).rows[0];
+    const res = await queryAs(db, id, `update profiles set ${column} = $2, age = 41 where id = $1 returning ${column} as v, age`, [
+      id,
+      value,
+    ]);
+    expect(res.rows).toEqual([{ v: before?.v, age: 41 }]);
+  });
+
+  it('a procedure (owner rights) may change them', async () => {
+    const id = await createUser(db);
+    await db.query('update profiles set coins = 50, is_admin = true where id = $1', [id]);
+    expect((await db.query('select coins, is_admin from profiles where id = $1', [id])).rows).toEqual([
+      { coins: 50, is_admin: true },
+    ]);
+  });
+
+  it('a client insert of its own row gets the defaults', async () => {
+    const id = await createUser(db);
+    await db.query('delete from profiles where id = $1', [id]);
+    const res = await queryAs(
+      db,
+      id,
+      `insert into profiles (id, email, username, level, xp, coins, points, streak_days, is_admin, diamonds)
+       values ($1, 'g@example.com', 'g', 50, 99999, 99999, 99999, 99, true, 99) returning level, xp, coins, points, streak_days, is_admin, diamonds`,
+      [id],
+    );
+    expect(res.rows).toEqual([{ level: 1, xp: 0, coins: 0, points: 0, streak_days: 0, is_admin: false, diamonds: 0 }]);
+  });
+});
+
+describe('profiles access', () => {
+  let a: string;
+  let b: string;
+  let admin: string;
+  beforeAll(async () => {
+    a = await createUser(db);
+    b = await createUser(db);
+    admin = await createUser(db);
+    await db.query('update profiles set is_admin = true where id = $1', [admin]);
+  });
+
+  it('a user reads only their own row; an administrator reads all', async () => {
+    const own = await queryAs(db, a, 'select id from profiles');
+    expect(own.rows.map((r) => r.id)).toEqual([a]);
+    const all = await queryAs(db, admin, 'select id from profiles where id in ($1, $2)', [a, b]);
+    expect(all.rows).toHaveLength(2);
+  });
+
+  it.each([
+    ['select', 'select id from profiles where id = $1'],
+    ['update', "update profiles set display_name = 'x' where id = $1 returning id"],
+    ['delete', 'delete from profiles where id = $1 returning id'],
+  ])("another user's row: %s touches nothing", async (_op, sql) => {
+    const res = await attemptAs(db, b, sql, [a]);
+    expect(res).toMatchObject({ ok: true, rows: [] });
+  });
+
+  it("an administrator cannot change another user's row", async () => {
+    const res = await attemptAs(db, admin, "update profiles set display_name = 'x' where id = $1 returning id", [a]);
+    expect(res).toMatchObject({ ok: true, rows: [] });
+  });
+
+  it('inserting a row for someone else is refused', async () => {
+    const other = await createUser(db);
+    await db.query('delete from profiles where id = $1', [other]);
+    const res = await attemptAs(db, a, "insert into profiles (id, username) values ($1, 'x')", [other]);
+    expect(res.ok).toBe(false);
+  });
+
+  it.each([
+    ['select', 'select id from profiles'],
+    ['update', "update profiles set display_name = 'x'"],
+    ['insert', "insert into profiles (id) values (gen_random_uuid())"],
+    ['delete', 'delete from profiles'],
+  ])('signed out: %s is refused', async (_op, sql) => {
+    const res = await attemptAs(db, null, sql);
+    expect(res).toMatchObject({ ok: false, error: expect.stringContaining('permission denied') });
+  });
+
+  it('a user may delete their own row', async () => {
+    const c = await createUser(db);
+    const res = await queryAs(db, c, 'delete from profiles where id = $1 returning id', [c]);
+    expect(res.rows).toEqual([{ id: c }]);
+  });
+});
