@@ -1,0 +1,49 @@
+import type { ServerContext } from '../context';
+import type { Queryable } from '../db/executor';
+import { accountMail, type AccountMailKind } from '../mail/templates';
+import { iso } from './clock';
+import { issueCode, type CodePurpose } from './codes';
+import { checkMailAllowed, recordMail } from './rate_limits';
+
+/** Where a mailed link leads: this server's verify route, then back to `redirectTo`. */
+export interface LinkTarget {
+  /** This server's own origin, e.g. http://127.0.0.1:54321. */
+  base: string;
+  redirectTo: string;
+}
+
+const PURPOSE: Record<AccountMailKind, CodePurpose> = {
+  signup: 'confirmation',
+  magiclink: 'recovery',
+  recovery: 'recovery',
+  email_change: 'email_change',
+};
+
+const SENT_AT_COLUMN: Record<CodePurpose, string> = {
+  confirmation: 'confirmation_sent_at',
+  recovery: 'recovery_sent_at',
+  email_change: 'email_change_sent_at',
+};
+
+/**
+ * Issues a fresh code and mails it, within the per-address limits. Runs inside the request's
+ * transaction: a mail that cannot be sent rolls the code back and fails the request.
+ */
+export async function mailCode(
+  ctx: ServerContext,
+  q: Queryable,
+  opts: { userId: string; to: string; kind: AccountMailKind; link: LinkTarget; at: Date },
+): Promise<void> {
+  const purpose = PURPOSE[opts.kind];
+  await checkMailAllowed(q, ctx.settings, { email: opts.to, purpose, at: opts.at });
+  const { code, linkToken } = await issueCode(q, ctx.settings, { userId: opts.userId, purpose, email: opts.to, at: opts.at });
+  const url = new URL('/auth/v1/verify', opts.link.base);
+  url.searchParams.set('token', linkToken);
+  url.searchParams.set('type', opts.kind);
+  url.searchParams.set('redirect_to', opts.link.redirectTo);
+  await q.query(`update auth.users set ${SENT_AT_COLUMN[purpose]} = $2 where id = $1`, [opts.userId, iso(opts.at)]);
+  await recordMail(q, { email: opts.to, purpose, at: opts.at });
+  await ctx.mailer.send(
+    accountMail(opts.kind, { to: opts.to, code, link: url.toString(), ttlSeconds: ctx.settings.otpTtlSeconds }),
+  );
+}

@@ -1,0 +1,84 @@
+import type { Context } from 'hono';
+import type { ServerContext } from '../context';
+import { now } from './clock';
+import { mailCode, type LinkTarget } from './delivery';
+import { errors } from './errors';
+import { createFlowState, pkceFromBody } from './flow';
+import { inTransaction, metadata, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
+import { createEmailUser, findUserByEmail, isConfirmed } from './users';
+
+function linkTarget(c: Context, ctx: ServerContext): LinkTarget {
+  return { base: serverOrigin(c), redirectTo: redirectTarget(ctx, c.req.query('redirect_to')) };
+}
+
+/**
+ * POST /otp: mails a sign-in code; an unconfirmed or new address gets a sign-up code instead.
+ * `create_user: false` refuses unknown addresses.
+ */
+export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
+  const body = await readBody(c);
+  const email = validEmail(body.email);
+  const createUser = body.create_user !== false;
+  const data = metadata(body.data);
+  const pkce = pkceFromBody(body);
+  const link = linkTarget(c, ctx);
+  const at = now();
+  await inTransaction(ctx, async (q) => {
+    let user = await findUserByEmail(q, email);
+    if (!user) {
+      if (!createUser) throw errors.otpDisabled();
+      user = await createEmailUser(q, { email, passwordHash: null, data, at });
+    }
+    const kind = isConfirmed(user) ? 'magiclink' : 'signup';
+    if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: kind, at });
+    await mailCode(ctx, q, { userId: user.id, to: email, kind, link, at });
+  });
+  return c.json({});
+}
+
+/**
+ * POST /resend: the sign-up code again, or the e-mail-change code again (found by the
+ * account's current address). Nothing is sent, and nothing is told, when there is nothing
+ * pending for the address.
+ */
+export async function resend(c: Context, ctx: ServerContext): Promise<Response> {
+  const body = await readBody(c);
+  const type = str(body.type);
+  if (type !== 'signup' && type !== 'email_change') {
+    throw errors.validation('Missing one of these types: signup, email_change, sms, phone_change');
+  }
+  const email = validEmail(body.email);
+  const pkce = pkceFromBody(body);
+  const link = linkTarget(c, ctx);
+  const at = now();
+  await inTransaction(ctx, async (q) => {
+    const user = await findUserByEmail(q, email);
+    if (!user) return;
+    if (type === 'signup') {
+      if (isConfirmed(user)) return;
+      if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'email/signup', at });
+      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at });
+    } else {
+      if (!user.email_change) return;
+      if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'email_change', at });
+      await mailCode(ctx, q, { userId: user.id, to: user.email_change, kind: 'email_change', link, at });
+    }
+  });
+  return c.json({});
+}
+
+/** POST /recover: mails a recovery code; an unknown address is answered the same way. */
+export async function recover(c: Context, ctx: ServerContext): Promise<Response> {
+  const body = await readBody(c);
+  const email = validEmail(body.email);
+  const pkce = pkceFromBody(body);
+  const link = linkTarget(c, ctx);
+  const at = now();
+  await inTransaction(ctx, async (q) => {
+    const user = await findUserByEmail(q, email);
+    if (!user) return;
+    if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'recovery', at });
+    await mailCode(ctx, q, { userId: user.id, to: email, kind: 'recovery', link, at });
+  });
+  return c.json({});
+}

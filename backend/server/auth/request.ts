@@ -1,0 +1,156 @@
+import type { Context } from 'hono';
+import type { ServerContext } from '../context';
+import type { Queryable } from '../db/executor';
+import { AuthError, errors } from './errors';
+import { requestToken, TokenError, verifyToken, type Claims } from './jwt';
+import { sessionExists } from './sessions';
+import { findUserById, type UserRow } from './users';
+
+/** The shortest password accepted, as on the hosted service by default. */
+export const PASSWORD_MIN_LENGTH = 6;
+/** bcrypt reads no further than 72 bytes; longer passwords are refused rather than cut. */
+const PASSWORD_MAX_BYTES = 72;
+const EMAIL_MAX_LENGTH = 255;
+/** The shape the hosted service's address check accepts. */
+const EMAIL_FORMAT =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+/** Where mailed links may lead back to besides the site and the app origins: the app's own scheme. */
+const EXTRA_REDIRECT_PREFIXES = ['tovan://'];
+
+export type Body = Record<string, unknown>;
+
+export async function readBody(c: Context): Promise<Body> {
+  const text = await c.req.text();
+  if (!text.trim()) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (err) {
+    throw errors.badJson(err instanceof Error ? err.message : 'invalid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw errors.badJson('expected an object');
+  return value as Body;
+}
+
+export const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function metadata(v: unknown): Record<string, unknown> {
+  if (v === undefined || v === null) return {};
+  if (typeof v !== 'object' || Array.isArray(v)) throw errors.validation('data must be an object');
+  return v as Record<string, unknown>;
+}
+
+/** Trims and lower-cases an address; refuses what the hosted service refuses. */
+export function validEmail(v: unknown): string {
+  const email = str(v).trim().toLowerCase();
+  if (!email) throw errors.validation('An email address is required');
+  if (email.length > EMAIL_MAX_LENGTH) throw errors.validation('An email address is too long');
+  if (!EMAIL_FORMAT.test(email)) throw errors.validation('Unable to validate email address: invalid format');
+  return email;
+}
+
+export function validPassword(v: unknown): string {
+  const password = str(v);
+  if (password.length < PASSWORD_MIN_LENGTH) throw errors.weakPassword(PASSWORD_MIN_LENGTH);
+  if (Buffer.byteLength(password) > PASSWORD_MAX_BYTES) {
+    throw errors.validation(`Password cannot be longer than ${PASSWORD_MAX_BYTES} characters`);
+  }
+  return password;
+}
+
+/**
+ * Runs `fn` in one transaction. An AuthError that `fn` returns (rather than throws) is
+ * answered after the transaction commits: a wrong code's counted try, or the ending of a
+ * session whose refresh token was reused, must stick although the request fails.
+ */
+export async function inTransaction<T>(ctx: ServerContext, fn: (q: Queryable) => Promise<T | AuthError>): Promise<T> {
+  const result = await ctx.db.transaction(fn);
+  if (result instanceof AuthError) throw result;
+  return result;
+}
+
+/** This server's own origin, from the socket the request arrived on (never the Host header). */
+export function serverOrigin(c: Context): string {
+  const socket = (c.env as { incoming?: { socket?: { localAddress?: string; localPort?: number } } } | undefined)
+    ?.incoming?.socket;
+  if (socket?.localAddress && socket.localPort) {
+    const address = socket.localAddress.replace(/^::ffff:/, '');
+    return `http://${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`;
+  }
+  return new URL(c.req.url).origin;
+}
+
+export function clientAddress(c: Context): string {
+  const socket = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket;
+  return socket?.remoteAddress ?? 'unknown';
+}
+
+/** The `redirect_to` of a request when it points somewhere allowed, else the site URL. */
+export function redirectTarget(ctx: ServerContext, requested: string | undefined): string {
+  const site = ctx.settings.siteUrl;
+  if (!requested) return site;
+  let origin: string;
+  try {
+    origin = new URL(requested).origin;
+  } catch {
+    return site;
+  }
+  if (requested.startsWith(site) || ctx.settings.corsOrigins.includes(origin)) return requested;
+  if (EXTRA_REDIRECT_PREFIXES.some((p) => requested.startsWith(p))) return requested;
+  return site;
+}
+
+function bearer(c: Context): string {
+  const header = c.req.header('authorization');
+  const token = header ? requestToken(c.req.raw.headers) : undefined;
+  if (!token) throw errors.noAuthorization();
+  return token;
+}
+
+async function verified(ctx: ServerContext, token: string): Promise<Claims> {
+  try {
+    return await verifyToken(ctx.settings.jwtSecret, token);
+  } catch (err) {
+    if (err instanceof TokenError) throw errors.badJwt(err.message);
+    throw err;
+  }
+}
+
+export interface SignedIn {
+  user: UserRow;
+  claims: Claims;
+  sessionId: string | undefined;
+}
+
+/** The signed-in caller: a valid access token whose user and session still exist. */
+export async function requireUser(c: Context, ctx: ServerContext, q: Queryable): Promise<SignedIn> {
+  const claims = await verified(ctx, bearer(c));
+  const sub = claims.sub;
+  if (!sub || !/^[0-9a-f-]{36}$/i.test(sub)) throw errors.missingSub();
+  const sessionId = typeof claims.session_id === 'string' ? claims.session_id : undefined;
+  if (sessionId && !(/^[0-9a-f-]{36}$/i.test(sessionId) && (await sessionExists(q, sessionId, sub)))) {
+    throw errors.sessionNotFound();
+  }
+  const user = await findUserById(q, sub);
+  if (!user) throw errors.userFromTokenNotFound();
+  return { user, claims, sessionId };
+}
+
+/** The service key (or another token with the service role) is required. */
+export async function requireServiceRole(c: Context, ctx: ServerContext): Promise<void> {
+  const claims = await verified(ctx, bearer(c));
+  if (claims.role !== 'service_role') throw errors.notAdmin();
+}
+
+/** Every route but the mailed links needs one of the API keys, as behind the hosted gateway. */
+export async function requireApiKey(c: Context, ctx: ServerContext): Promise<void> {
+  const key = c.req.header('apikey') ?? c.req.query('apikey');
+  if (!key) throw errors.noApiKey();
+  try {
+    const claims = await verifyToken(ctx.settings.jwtSecret, key);
+    if (claims.role !== 'anon' && claims.role !== 'service_role') throw errors.badApiKey();
+  } catch (err) {
+    if (err instanceof TokenError) throw errors.badApiKey();
+    throw err;
+  }
+}

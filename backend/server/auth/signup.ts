@@ -1,0 +1,60 @@
+import { randomUUID } from 'node:crypto';
+import type { Context } from 'hono';
+import type { ServerContext } from '../context';
+import { iso, now } from './clock';
+import { mailCode } from './delivery';
+import { AuthError } from './errors';
+import { createFlowState, pkceFromBody } from './flow';
+import { inTransaction, metadata, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
+import { hashPassword } from './secrets';
+import { createEmailUser, findUserByEmail, isConfirmed, userJson } from './users';
+
+/**
+ * Sign-up with e-mail and password. The address must be confirmed with the mailed code before
+ * the first sign-in, so the answer is the user without a session.
+ *
+ * An address that already belongs to a confirmed account is answered the way the hosted
+ * service answers it while confirmations are required: a made-up user with no identities,
+ * and no mail, so the answer does not tell whether the address is registered.
+ */
+export async function signup(c: Context, ctx: ServerContext): Promise<Response> {
+  const body = await readBody(c);
+  if (!str(body.password)) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
+  const password = validPassword(body.password);
+  const pkce = pkceFromBody(body);
+  const email = validEmail(body.email);
+  const data = metadata(body.data);
+  const link = { base: serverOrigin(c), redirectTo: redirectTarget(ctx, c.req.query('redirect_to')) };
+  // Hashed before the lookup on every path, so an existing address takes no less time.
+  const passwordHash = await hashPassword(password);
+  const at = now();
+  const answer = await inTransaction(ctx, async (q) => {
+    const existing = await findUserByEmail(q, email);
+    if (existing && isConfirmed(existing)) return disguisedUser(email, data, at);
+    // An unconfirmed account is not changed (the caller has not proven the address); it gets
+    // its confirmation code again.
+    const user = existing ?? (await createEmailUser(q, { email, passwordHash, data, at }));
+    if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'email/signup', at });
+    await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at });
+    return (await userJson(q, user.id))!;
+  });
+  return c.json(answer);
+}
+
+function disguisedUser(email: string, data: Record<string, unknown>, at: Date): Record<string, unknown> {
+  const t = iso(at);
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    phone: '',
+    confirmation_sent_at: t,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: data,
+    identities: [],
+    created_at: t,
+    updated_at: t,
+    is_anonymous: false,
+  };
+}
