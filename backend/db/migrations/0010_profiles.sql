@@ -97,7 +97,7 @@ set search_path = public, pg_temp
 as $$
   select coalesce((select p.is_admin from public.profiles p where p.id = auth.uid()), false)
 $$;
-revoke all on function public.is_admin() from public;
+revoke all on function public.is_admin() from public, anon;
 grant execute on function public.is_admin() to authenticated, service_role;
 
 -- Columns a client may never set. On insert they take their defaults, on update they keep their
@@ -153,6 +153,8 @@ begin
 end
 $$;
 
+revoke all on function public.profiles_protect_columns() from public, anon, authenticated;
+
 create trigger profiles_protect_columns
 before insert or update on public.profiles
 for each row execute function public.profiles_protect_columns();
@@ -178,7 +180,7 @@ begin
   return new;
 end
 $$;
-revoke all on function public.handle_new_user() from public;
+revoke all on function public.handle_new_user() from public, anon, authenticated;
 
 create trigger on_auth_user_created
 after insert on auth.users
@@ -188,7 +190,7 @@ for each row execute function public.handle_new_user();
 -- users' public columns are read through profiles_public.
 alter table public.profiles enable row level security;
 
-revoke all on public.profiles from anon;
+revoke all on public.profiles from anon, authenticated;
 grant select, insert, update, delete on public.profiles to authenticated;
 grant all on public.profiles to service_role;
 
