@@ -22,6 +22,17 @@ export class AuthError extends Error {
   }
 }
 
+/** Refusals of the gateway in front of the hosted service (API key checks): `{message, hint}`. */
+export class GatewayError extends AuthError {
+  constructor(
+    message: string,
+    readonly hint: string,
+  ) {
+    super(401, 'no_api_key', message);
+    this.name = 'GatewayError';
+  }
+}
+
 /** The OAuth-style failures of the ID-token grant: `{error, error_description}`, always 400. */
 export class OAuthError extends Error {
   constructor(
@@ -71,8 +82,8 @@ export const errors = {
   userFromTokenNotFound: () => new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist'),
   userNotFound: () => new AuthError(404, 'user_not_found', 'User not found'),
   notAdmin: () => new AuthError(403, 'not_admin', 'User not allowed'),
-  noApiKey: () => new AuthError(401, 'no_api_key', 'No API key found in request'),
-  badApiKey: () => new AuthError(401, 'bad_jwt', 'Invalid API key'),
+  noApiKey: () => new GatewayError('No API key found in request', 'No `apikey` request header or url param was found.'),
+  badApiKey: () => new GatewayError('Invalid API key', 'Double check your `anon` or `service_role` API key.'),
   flowStateNotFound: () =>
     new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),
   flowStateExpired: () => new AuthError(400, 'flow_state_expired', 'invalid flow state, flow state has expired'),
@@ -95,6 +106,7 @@ export function errorResponse(c: Context, err: unknown): Response {
   if (err instanceof OAuthError) {
     return c.json({ error: err.error, error_description: err.description }, 400);
   }
+  if (err instanceof GatewayError) return c.json({ message: err.message, hint: err.hint }, err.status);
   if (!(err instanceof AuthError)) throw err;
   c.header('x-sb-error-code', err.code);
   if (versioned(c)) {
