@@ -1,4 +1,4 @@
-import { SignJWT } from 'jose';
+import { jwtVerify, SignJWT } from 'jose';
 
 /**
  * Every setting of the local backend, read once from the environment. Development defaults
@@ -72,6 +72,21 @@ export async function signApiKey(secret: string, role: 'anon' | 'service_role'):
     .sign(new TextEncoder().encode(secret));
 }
 
+/**
+ * A configured API key must be a token of this secret with the expected role: a key signed
+ * elsewhere would refuse every request, and a service key given as the anon key would hand
+ * every app user a way past row-level security.
+ */
+async function checkApiKey(name: string, key: string, secret: string, role: 'anon' | 'service_role'): Promise<void> {
+  let claimed: unknown;
+  try {
+    ({ payload: { role: claimed } } = await jwtVerify(key, new TextEncoder().encode(secret), { algorithms: ['HS256'] }));
+  } catch (_err) {
+    throw new Error(`${name} is not a valid token signed with JWT_SECRET`);
+  }
+  if (claimed !== role) throw new Error(`${name} must carry the role "${role}"`);
+}
+
 export async function loadSettings(
   env: Record<string, string | undefined> = process.env,
   overrides: Partial<Settings> = {},
@@ -86,6 +101,8 @@ export async function loadSettings(
     if (missing.length) throw new Error(`production mode needs ${missing.join(', ')} set (no defaults)`);
   }
   if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+  if (env.ANON_KEY) await checkApiKey('ANON_KEY', env.ANON_KEY, jwtSecret, 'anon');
+  if (env.SERVICE_ROLE_KEY) await checkApiKey('SERVICE_ROLE_KEY', env.SERVICE_ROLE_KEY, jwtSecret, 'service_role');
   const siteUrl = env.SITE_URL || 'http://127.0.0.1:5173';
   const smtp: SmtpSettings | undefined = env.SMTP_HOST
     ? {

@@ -17,17 +17,18 @@ export interface TestServer extends RunningServer {
 }
 
 /**
- * The real server on an in-memory PGlite, on a free port, with migrations and seed applied.
- * `sql` runs after them (a test's own fixture schema).
+ * The real server on an in-memory PGlite (or the PostgreSQL of a `databaseUrl` setting), on a
+ * free port, with migrations and seed applied. `sql` runs after them (a test's own fixture schema).
  */
 export async function startTestServer(
   opts: { sql?: string; settings?: Partial<Settings>; env?: Record<string, string> } = {},
 ): Promise<TestServer> {
   const settings = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
-  const db = await openPglite(undefined);
   const lines: string[] = [];
-  const running = await startServer(settings, { db, log: (l) => lines.push(l) });
-  if (opts.sql) await db.exec(opts.sql);
+  // With a databaseUrl setting the server opens that PostgreSQL itself, as `npm run backend` does.
+  const db = settings.databaseUrl ? undefined : await openPglite(undefined);
+  const running = await startServer(settings, { ...(db ? { db } : {}), log: (l) => lines.push(l) });
+  if (opts.sql) await running.ctx.db.exec(opts.sql);
   const make = (key: string) =>
     createClient(running.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

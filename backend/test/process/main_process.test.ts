@@ -1,0 +1,71 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = new URL('../../../', import.meta.url).pathname;
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/** `npm run backend` as a developer starts it, in its own process group so it can be stopped whole. */
+function runBackend(env: Record<string, string>): Started {
+  const child = spawn('npm', ['run', '--silent', 'backend'], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => out, exited };
+}
+
+async function waitFor(check: () => RegExpExecArray | null, exited: Promise<unknown>, ms: number): Promise<RegExpExecArray> {
+  const deadline = Date.now() + ms;
+  let gone = false;
+  void exited.then(() => (gone = true));
+  for (;;) {
+    const m = check();
+    if (m) return m;
+    if (gone || Date.now() > deadline) throw new Error('the backend did not report where it listens');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const stop = async (s: Started) => {
+  if (s.child.pid && s.child.exitCode === null) process.kill(-s.child.pid, 'SIGTERM');
+  return s.exited;
+};
+
+describe('npm run backend', () => {
+  it('prints where it listens, serves there, and stops on SIGTERM', async () => {
+    const s = runBackend({ PORT: '0', DATA_DIR: 'memory' });
+    let url = '';
+    try {
+      const m = await waitFor(() => /listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(s.output()), s.exited, 45_000);
+      url = m[1]!;
+      expect(Number(m[2])).toBeGreaterThan(0);
+      const res = await fetch(`${url}/nowhere`);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toMatchObject({ code: expect.any(String) });
+      expect(s.output()).toContain('PGlite in memory');
+    } finally {
+      await stop(s);
+    }
+    await expect(fetch(`${url}/nowhere`)).rejects.toThrow();
+  });
+
+  it('refuses to start in production mode with the default secret', async () => {
+    const s = runBackend({ NODE_ENV: 'production', PORT: '0', DATA_DIR: 'memory' });
+    const code = await Promise.race([s.exited, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), 45_000))]);
+    if (code === 'timeout') await stop(s);
+    expect(code).not.toBe(0);
+    expect(code).not.toBe('timeout');
+    expect(s.output()).toMatch(/production mode needs JWT_SECRET/);
+    expect(s.output()).not.toMatch(/listening on/);
+  });
+});
