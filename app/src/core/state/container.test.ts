@@ -1,6 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { AsyncValue } from './async-value';
 import { ProviderContainer, ProviderCycleError, UNOBSERVED_GRACE_MS, type Ref } from './container';
-import { notifierProvider, Notifier, provider, stateProvider, type ValueProvider } from './providers';
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  futureProvider,
+  notifierProvider,
+  Notifier,
+  provider,
+  stateProvider,
+  type ValueProvider,
+} from './providers';
 
 const containers: ProviderContainer[] = [];
 function makeContainer(...args: ConstructorParameters<typeof ProviderContainer>) {
@@ -341,5 +351,91 @@ describe('errors', () => {
     expect(() => c.listen(b, () => {})).toThrow(ProviderCycleError);
     c.invalidate(a);
     expect(() => c.read(a)).toThrow(ProviderCycleError);
+  });
+});
+
+describe('notifiers', () => {
+  class Cart extends Notifier<string[]> {
+    build() {
+      return [];
+    }
+    add(item: string) {
+      this.state = [...this.state, item];
+    }
+    touch() {
+      const same = this.state;
+      this.state = same; // the same array: no change
+    }
+  }
+  const cart = notifierProvider(() => new Cart());
+
+  it('publishes a set state only when it differs by Object.is', () => {
+    const c = makeContainer();
+    const listener = vi.fn();
+    c.listen(cart, listener);
+    c.read(cart.notifier).touch();
+    expect(listener).not.toHaveBeenCalled();
+    c.read(cart.notifier).add('tea');
+    expect(listener).toHaveBeenCalledExactlyOnceWith([], ['tea']);
+  });
+
+  it('a notifier calls another notifier’s action through ref.read(p.notifier)', () => {
+    class Checkout extends Notifier<number> {
+      build() {
+        return 0;
+      }
+      buy(item: string) {
+        this.ref.read(cart.notifier).add(item);
+        this.state = this.ref.read(cart).length;
+      }
+    }
+    const checkout = notifierProvider(() => new Checkout());
+    const c = makeContainer();
+    c.listen(cart, () => {});
+    c.read(checkout.notifier).buy('milk');
+    c.read(checkout.notifier).buy('bread');
+    expect([c.read(cart), c.read(checkout)]).toEqual([['milk', 'bread'], 2]);
+  });
+
+  it('keeps its notifier through rebuilds and replaces it after disposal', async () => {
+    const c = makeContainer();
+    const stop = c.listen(cart, () => {});
+    const first = c.read(cart.notifier);
+    first.add('tea');
+    c.invalidate(cart);
+    expect(c.read(cart.notifier)).toBe(first);
+    expect(c.read(cart)).toEqual([]);
+    stop();
+    await microtask();
+    first.add('late'); // the provider is gone: the write has nobody to reach and revives nothing
+    expect(c.read(cart.notifier)).not.toBe(first);
+    expect(c.read(cart)).toEqual([]);
+  });
+
+  it('a state provider is set and updated through its controller', () => {
+    const editMode = stateProvider(false);
+    const c = makeContainer();
+    c.listen(editMode, () => {});
+    c.read(editMode.notifier).set(true);
+    expect(c.read(editMode)).toBe(true);
+    c.read(editMode.notifier).update((on) => !on);
+    expect(c.read(editMode)).toBe(false);
+  });
+
+  it('gives each kind its value type', () => {
+    class Profile extends AsyncNotifier<{ name: string }> {
+      async build() {
+        return { name: 'Ada' };
+      }
+    }
+    const profile = asyncNotifierProvider(() => new Profile());
+    const verified = futureProvider(async () => true);
+    const c = makeContainer();
+    expectTypeOf(c.read(cart)).toEqualTypeOf<string[]>();
+    expectTypeOf(c.read(cart.notifier)).toEqualTypeOf<Cart>();
+    expectTypeOf(c.read(profile)).toEqualTypeOf<AsyncValue<{ name: string }>>();
+    expectTypeOf(c.read(profile.future)).toEqualTypeOf<Promise<{ name: string }>>();
+    expectTypeOf(c.read(verified)).toEqualTypeOf<AsyncValue<boolean>>();
+    expectTypeOf(c.read(stateProvider(1).notifier).set).parameter(0).toEqualTypeOf<number>();
   });
 });

@@ -204,7 +204,10 @@ class Element<T> implements Host<T> {
 
   get(): T {
     if (this.building) throw this.container.cycleError(this);
-    if (this.dirty) this.rebuild();
+    // A disposed element (reached through a notifier kept past its provider's life) is not
+    // rebuilt: that would re-attach it to the container for ever.
+    if (this.dirty && this.mounted) this.rebuild();
+    else if (this.dirty) throw new Error(`${this.name} was disposed`);
     if (this.status === 'error') throw this.error;
     return this.value as T;
   }
@@ -237,7 +240,8 @@ class Element<T> implements Host<T> {
   }
 
   onDispose(fn: () => void): void {
-    this.disposers.push(fn);
+    if (this.mounted) this.disposers.push(fn);
+    else fn(); // already disposed: clean up at once rather than never
   }
 
   /** Drops the value; an observed element rebuilds at once. */

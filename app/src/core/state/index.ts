@@ -2,6 +2,7 @@ export { AsyncValue, type AsyncStatus } from './async-value';
 export {
   ProviderContainer,
   ProviderCycleError,
+  type Access,
   type AnyProviderOf,
   type ContainerOptions,
   type Family,
@@ -28,6 +29,7 @@ export {
   provider,
   stateProvider,
   streamProvider,
+  type AsyncStateOf,
   type StateOf,
   type StreamSink,
   type StreamSource,

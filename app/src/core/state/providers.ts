@@ -321,8 +321,10 @@ export const stateProvider = Object.assign(
   },
 );
 
-/** The state type of a notifier class. */
-export type StateOf<N> = N extends { build(): Promise<infer T> } ? T : N extends { build(): infer T } ? T : never;
+/** The state type of a notifier class (from `state`: a `build()` without annotation may infer narrower). */
+export type StateOf<N> = N extends { state: infer T } ? T : never;
+/** The data type of an async notifier class. */
+export type AsyncStateOf<N> = N extends { state: AsyncValue<infer T> } ? T : never;
 
 /** `notifierProvider(() => new CounterNotifier())`. */
 export const notifierProvider = Object.assign(
@@ -340,13 +342,13 @@ export const notifierProvider = Object.assign(
 
 /** `asyncNotifierProvider(() => new ProfileNotifier())`. */
 export const asyncNotifierProvider = Object.assign(
-  <N extends AsyncNotifier<StateOf<N>>>(create: () => N, options?: ProviderOptions) =>
-    new AsyncNotifierProvider<StateOf<N>, N>(create, options),
+  <N extends AsyncNotifier<AsyncStateOf<N>>>(create: () => N, options?: ProviderOptions) =>
+    new AsyncNotifierProvider<AsyncStateOf<N>, N>(create, options),
   {
-    family: <A, N extends AsyncNotifier<StateOf<N>>>(create: (arg: A) => N, options: ProviderOptions = {}): Family<A, AsyncNotifierProvider<StateOf<N>, N>, typeof create> =>
+    family: <A, N extends AsyncNotifier<AsyncStateOf<N>>>(create: (arg: A) => N, options: ProviderOptions = {}): Family<A, AsyncNotifierProvider<AsyncStateOf<N>, N>, typeof create> =>
       makeFamily(
         options,
-        (arg, core, o) => new AsyncNotifierProvider<StateOf<N>, N>(() => create(arg), o, core, arg),
+        (arg, core, o) => new AsyncNotifierProvider<AsyncStateOf<N>, N>(() => create(arg), o, core, arg),
         (c, arg) => asyncNotifierRecipe(() => c(arg)),
       ),
   },
