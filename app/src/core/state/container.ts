@@ -121,27 +121,29 @@ export type Family<A, P, Create> = ((arg: A) => P) & {
 
 export type Invalidatable = AnyProvider | { readonly core: FamilyCore };
 
+/** Builds a family whose member for `arg` is `member(create, arg, …)`. */
 export function makeFamily<A, P extends AnyProvider, Create>(
+  create: Create,
   options: ProviderOptions,
-  member: (arg: A, core: FamilyCore, options: ProviderOptions) => P,
-  recipeFor: (create: Create, arg: A) => Recipe<unknown>,
+  member: (create: Create, arg: A, core: FamilyCore, options: ProviderOptions) => P,
 ): Family<A, P, Create> {
   const core = new FamilyCore(options.name ?? `family#${++anonymous}`);
+  const optionsOf = (arg: A) => ({ ...options, name: `${core.name}(${argKey(arg)})` });
   const members = new Map<string, P>();
   const family = (arg: A): P => {
     const key = argKey(arg);
     let p = members.get(key);
     if (!p) {
-      p = member(arg, core, { ...options, name: `${core.name}(${key})` });
+      p = member(create, arg, core, optionsOf(arg));
       members.set(key, p);
     }
     return p;
   };
   return Object.assign(family, {
     core,
-    overrideWith: (create: Create): Override => ({
+    overrideWith: (other: Create): Override => ({
       target: core,
-      recipe: (arg: unknown) => recipeFor(create, arg as A),
+      recipe: (arg: unknown) => member(other, arg as A, core, optionsOf(arg as A)).defaultRecipe(),
     }),
   });
 }

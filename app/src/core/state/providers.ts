@@ -19,7 +19,6 @@ import {
   Access,
   Provider,
   makeFamily,
-  type Family,
   type FamilyCore,
   type Host,
   type Override,
@@ -71,6 +70,7 @@ export abstract class Notifier<T> {
  * A notifier of an asynchronous state. Its state starts loading and becomes the outcome of
  * `build()`. A loading or error state set later keeps the previous data visible, so an
  * action reads: `this.state = AsyncValue.loading(); this.state = await AsyncValue.guard(load);`
+ * `ref.watch` belongs before the first `await` of `build()`: after it the build is over.
  */
 export abstract class AsyncNotifier<T> {
   abstract build(): Promise<T>;
@@ -298,12 +298,8 @@ function stateInitial<T>(initial: T | ((ref: Ref) => T)): (ref: Ref) => T {
 export const provider = Object.assign(
   <T>(create: (ref: Ref) => T, options?: ProviderOptions) => new ValueProvider(create, options),
   {
-    family: <A, T>(create: (ref: Ref, arg: A) => T, options: ProviderOptions = {}): Family<A, ValueProvider<T>, typeof create> =>
-      makeFamily(
-        options,
-        (arg, core, o) => new ValueProvider((ref) => create(ref, arg), o, core, arg),
-        (c, arg) => valueRecipe((ref) => c(ref, arg)),
-      ),
+    family: <A, T>(create: (ref: Ref, arg: A) => T, options: ProviderOptions = {}) =>
+      makeFamily(create, options, (c, arg: A, core, o) => new ValueProvider<T>((ref) => c(ref, arg), o, core, arg)),
   },
 );
 
@@ -312,12 +308,9 @@ export const stateProvider = Object.assign(
   <T>(initial: T | ((ref: Ref) => T), options?: ProviderOptions) =>
     new StateProvider<T>(() => new StateController(stateInitial(initial)), options),
   {
-    family: <A, T>(initial: (ref: Ref, arg: A) => T, options: ProviderOptions = {}): Family<A, StateProvider<T>, typeof initial> =>
-      makeFamily(
-        options,
-        (arg, core, o) => new StateProvider<T>(() => new StateController((ref) => initial(ref, arg)), o, core, arg),
-        (c, arg) => notifierRecipe(() => new StateController((ref) => c(ref, arg))),
-      ),
+    family: <A, T>(initial: (ref: Ref, arg: A) => T, options: ProviderOptions = {}) =>
+      makeFamily(initial, options, (c, arg: A, core, o) =>
+        new StateProvider<T>(() => new StateController((ref) => c(ref, arg)), o, core, arg)),
   },
 );
 
@@ -331,12 +324,8 @@ export const notifierProvider = Object.assign(
   <N extends Notifier<StateOf<N>>>(create: () => N, options?: ProviderOptions) =>
     new NotifierProvider<StateOf<N>, N>(create, options),
   {
-    family: <A, N extends Notifier<StateOf<N>>>(create: (arg: A) => N, options: ProviderOptions = {}): Family<A, NotifierProvider<StateOf<N>, N>, typeof create> =>
-      makeFamily(
-        options,
-        (arg, core, o) => new NotifierProvider<StateOf<N>, N>(() => create(arg), o, core, arg),
-        (c, arg) => notifierRecipe(() => c(arg)),
-      ),
+    family: <A, N extends Notifier<StateOf<N>>>(create: (arg: A) => N, options: ProviderOptions = {}) =>
+      makeFamily(create, options, (c, arg: A, core, o) => new NotifierProvider<StateOf<N>, N>(() => c(arg), o, core, arg)),
   },
 );
 
@@ -345,12 +334,9 @@ export const asyncNotifierProvider = Object.assign(
   <N extends AsyncNotifier<AsyncStateOf<N>>>(create: () => N, options?: ProviderOptions) =>
     new AsyncNotifierProvider<AsyncStateOf<N>, N>(create, options),
   {
-    family: <A, N extends AsyncNotifier<AsyncStateOf<N>>>(create: (arg: A) => N, options: ProviderOptions = {}): Family<A, AsyncNotifierProvider<AsyncStateOf<N>, N>, typeof create> =>
-      makeFamily(
-        options,
-        (arg, core, o) => new AsyncNotifierProvider<AsyncStateOf<N>, N>(() => create(arg), o, core, arg),
-        (c, arg) => asyncNotifierRecipe(() => c(arg)),
-      ),
+    family: <A, N extends AsyncNotifier<AsyncStateOf<N>>>(create: (arg: A) => N, options: ProviderOptions = {}) =>
+      makeFamily(create, options, (c, arg: A, core, o) =>
+        new AsyncNotifierProvider<AsyncStateOf<N>, N>(() => c(arg), o, core, arg)),
   },
 );
 
@@ -358,12 +344,8 @@ export const asyncNotifierProvider = Object.assign(
 export const futureProvider = Object.assign(
   <T>(create: (ref: Ref) => T | Promise<T>, options?: ProviderOptions) => new FutureProvider(create, options),
   {
-    family: <A, T>(create: (ref: Ref, arg: A) => T | Promise<T>, options: ProviderOptions = {}): Family<A, FutureProvider<T>, typeof create> =>
-      makeFamily(
-        options,
-        (arg, core, o) => new FutureProvider((ref) => create(ref, arg), o, core, arg),
-        (c, arg) => futureRecipe((ref) => c(ref, arg)),
-      ),
+    family: <A, T>(create: (ref: Ref, arg: A) => T | Promise<T>, options: ProviderOptions = {}) =>
+      makeFamily(create, options, (c, arg: A, core, o) => new FutureProvider<T>((ref) => c(ref, arg), o, core, arg)),
   },
 );
 
@@ -371,11 +353,7 @@ export const futureProvider = Object.assign(
 export const streamProvider = Object.assign(
   <T>(create: (ref: Ref) => StreamSource<T>, options?: ProviderOptions) => new StreamProvider(create, options),
   {
-    family: <A, T>(create: (ref: Ref, arg: A) => StreamSource<T>, options: ProviderOptions = {}): Family<A, StreamProvider<T>, typeof create> =>
-      makeFamily(
-        options,
-        (arg, core, o) => new StreamProvider((ref) => create(ref, arg), o, core, arg),
-        (c, arg) => streamRecipe((ref) => c(ref, arg)),
-      ),
+    family: <A, T>(create: (ref: Ref, arg: A) => StreamSource<T>, options: ProviderOptions = {}) =>
+      makeFamily(create, options, (c, arg: A, core, o) => new StreamProvider<T>((ref) => c(ref, arg), o, core, arg)),
   },
 );
