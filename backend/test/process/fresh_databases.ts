@@ -7,6 +7,8 @@ import { openPostgres } from '../../server/db/postgres';
 /** Opens empty databases of one kind for a test file and removes them all at the end. */
 export interface FreshDatabases {
   readonly kind: Database['kind'];
+  /** Does the slow one-off work up front (call it in `beforeAll`). */
+  prepare(): Promise<void>;
   open(): Promise<Database>;
   closeAll(): Promise<void>;
 }
@@ -15,15 +17,19 @@ export interface FreshDatabases {
 export function freshPglite(): FreshDatabases {
   let snapshot: Promise<Blob> | undefined;
   const opened: Database[] = [];
+  const empty = () =>
+    (snapshot ??= openPglite().then(async (first) => {
+      const blob = await first.dump();
+      await first.close();
+      return blob;
+    }));
   return {
     kind: 'pglite',
+    async prepare() {
+      await empty();
+    },
     async open() {
-      snapshot ??= openPglite().then(async (first) => {
-        const blob = await first.dump();
-        await first.close();
-        return blob;
-      });
-      const db = await openPglite(undefined, await snapshot);
+      const db = await openPglite(undefined, await empty());
       opened.push(db);
       return db;
     },
@@ -67,6 +73,7 @@ export function freshPostgres(baseUrl: string): FreshDatabases {
   const opened: { db: Database; drop(): Promise<void> }[] = [];
   return {
     kind: 'postgres',
+    async prepare() {},
     async open() {
       const created = await createPostgresDatabase(baseUrl);
       const db = await openPostgres(created.url);

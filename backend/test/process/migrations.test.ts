@@ -1,7 +1,7 @@
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/executor';
 import { migrate } from '../../server/db/migrate';
 import { freshPglite, freshPostgres, TEST_DATABASE_URL, type FreshDatabases } from './fresh_databases';
@@ -22,6 +22,9 @@ const kinds: [string, () => FreshDatabases, boolean][] = [
 describe.each(kinds)('%s', (_kind, make, skip) => {
   describe.skipIf(skip)('migrations and transactions', () => {
     const fresh = make();
+    beforeAll(async () => {
+      await fresh.prepare();
+    });
     afterAll(async () => {
       await fresh.closeAll();
     });
