@@ -1,4 +1,5 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { vi } from 'vitest';
 import type { TestServer } from '../support/test_server';
 
@@ -45,12 +46,14 @@ export function pkceClient(server: TestServer): { client: SupabaseClient; storag
         removeItem: (k: string) => void storage.delete(k),
       },
     },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
   return { client, storage };
 }
 
 /** Moves this process's clock (server and client share it) forward. */
 export function travel(seconds: number): void {
+  const target = Date.now() + seconds * 1000;
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(Date.now() + seconds * 1000);
+  vi.setSystemTime(target);
 }
