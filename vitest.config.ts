@@ -1,7 +1,30 @@
 import { defineConfig } from 'vitest/config';
 
+// The shared date helpers run again under zones with and without daylight saving
+// (including half-hour shifts and a zone that skips local midnight), so that a helper
+// that only works in the machine's own zone fails here.
+const TIME_ZONES: Record<string, string> = {
+  utc: 'UTC',
+  jakarta: 'Asia/Jakarta',
+  new_york: 'America/New_York',
+  lord_howe: 'Australia/Lord_Howe',
+  santiago: 'America/Santiago',
+};
+
 export default defineConfig({
   test: {
-    projects: ['app/vitest.config.ts', 'backend/vitest.config.ts'],
+    projects: [
+      'app/vitest.config.ts',
+      'backend/vitest.config.ts',
+      ...Object.entries(TIME_ZONES).map(([name, tz]) => ({
+        extends: './app/vitest.config.ts',
+        root: './app',
+        test: {
+          name: `app-tz-${name}`,
+          include: ['src/core/utils/**/*.test.ts'],
+          env: { TZ: tz },
+        },
+      })),
+    ],
   },
 });
