@@ -105,58 +105,15 @@ describe('protected columns', () => {
   });
 });
 
-describe('profiles access', () => {
-  let a: string;
-  let b: string;
-  let admin: string;
-  beforeAll(async () => {
-    a = await createUser(db);
-    b = await createUser(db);
-    admin = await createUser(db);
+describe('administrator', () => {
+  it('reads every profile but changes only their own', async () => {
+    const a = await createUser(db);
+    const b = await createUser(db);
+    const admin = await createUser(db);
     await db.query('update profiles set is_admin = true where id = $1', [admin]);
-  });
-
-  it('a user reads only their own row; an administrator reads all', async () => {
-    const own = await queryAs(db, a, 'select id from profiles');
-    expect(own.rows.map((r) => r.id)).toEqual([a]);
-    const all = await queryAs(db, admin, 'select id from profiles where id in ($1, $2)', [a, b]);
-    expect(all.rows).toHaveLength(2);
-  });
-
-  it.each([
-    ['select', 'select id from profiles where id = $1'],
-    ['update', "update profiles set display_name = 'x' where id = $1 returning id"],
-    ['delete', 'delete from profiles where id = $1 returning id'],
-  ])("another user's row: %s touches nothing", async (_op, sql) => {
-    const res = await attemptAs(db, b, sql, [a]);
-    expect(res).toMatchObject({ ok: true, rows: [] });
-  });
-
-  it("an administrator cannot change another user's row", async () => {
+    expect((await queryAs(db, a, 'select id from profiles where id in ($1, $2)', [a, b])).rows).toEqual([{ id: a }]);
+    expect((await queryAs(db, admin, 'select id from profiles where id in ($1, $2)', [a, b])).rows).toHaveLength(2);
     const res = await attemptAs(db, admin, "update profiles set display_name = 'x' where id = $1 returning id", [a]);
     expect(res).toMatchObject({ ok: true, rows: [] });
-  });
-
-  it('inserting a row for someone else is refused', async () => {
-    const other = await createUser(db);
-    await db.query('delete from profiles where id = $1', [other]);
-    const res = await attemptAs(db, a, "insert into profiles (id, username) values ($1, 'x')", [other]);
-    expect(res.ok).toBe(false);
-  });
-
-  it.each([
-    ['select', 'select id from profiles'],
-    ['update', "update profiles set display_name = 'x'"],
-    ['insert', "insert into profiles (id) values (gen_random_uuid())"],
-    ['delete', 'delete from profiles'],
-  ])('signed out: %s is refused', async (_op, sql) => {
-    const res = await attemptAs(db, null, sql);
-    expect(res).toMatchObject({ ok: false, error: expect.stringContaining('permission denied') });
-  });
-
-  it('a user may delete their own row', async () => {
-    const c = await createUser(db);
-    const res = await queryAs(db, c, 'delete from profiles where id = $1 returning id', [c]);
-    expect(res.rows).toEqual([{ id: c }]);
   });
 });

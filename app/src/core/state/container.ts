@@ -246,9 +246,10 @@ class Element<T> implements Host<T> {
     else fn(); // already disposed: clean up at once rather than never
   }
 
-  /** Drops the value; an observed element rebuilds at once. */
+  /** Drops the value (running the disposers now); an observed element rebuilds at once. */
   invalidate(): void {
-    this.markDirty();
+    this.runDisposers();
+    this.dirty = true;
     if (this.observed) this.refresh();
   }
 
@@ -256,13 +257,9 @@ class Element<T> implements Host<T> {
     if (this.dirty && this.mounted) this.rebuild();
   }
 
-  private markDirty(): void {
-    this.teardown();
-    this.dirty = true;
-  }
-
   private rebuild(): void {
-    this.teardown();
+    this.runDisposers();
+    this.unlinkDeps();
     this.generation++;
     this.dirty = false;
     this.building = true;
@@ -292,8 +289,9 @@ class Element<T> implements Host<T> {
     this.value = value;
     this.error = error;
     if (first) return;
+    // Watchers keep their links until they rebuild, so what they watch stays alive meanwhile.
     const watchers = [...this.watchers].filter((w) => !w.building);
-    for (const w of watchers) w.markDirty();
+    for (const w of watchers) w.dirty = true;
     if (status === 'value') {
       for (const o of [...this.observers]) {
         try {
@@ -306,8 +304,7 @@ class Element<T> implements Host<T> {
     for (const w of watchers) if (w.observed) w.refresh();
   }
 
-  /** Runs the disposers and unlinks the dependencies of the current build. */
-  private teardown(): void {
+  private runDisposers(): void {
     const disposers = this.disposers;
     this.disposers = [];
     for (const fn of disposers) {
@@ -317,6 +314,9 @@ class Element<T> implements Host<T> {
         reportLater(e);
       }
     }
+  }
+
+  private unlinkDeps(): void {
     for (const dep of this.deps) {
       dep.watchers.delete(this as Element<unknown>);
       dep.scheduleDisposeCheck();
@@ -343,7 +343,8 @@ class Element<T> implements Host<T> {
   dispose(): void {
     if (!this.mounted) return;
     clearTimeout(this.graceTimer);
-    this.teardown();
+    this.runDisposers();
+    this.unlinkDeps();
     this.mounted = false;
     this.generation++;
     this.memoSlot = undefined;
