@@ -99,7 +99,8 @@ describe('PKCE link exchange', () => {
     const code = (await openLink(email)).searchParams.get('code')!;
     const { data, error } = await other.auth.exchangeCodeForSession(code);
     expect(error).toBeNull();
-    expect(data.redirectType).toBe('recovery');
+    // The client answers the link's kind although its declared type leaves it out.
+    expect((data as { redirectType?: string | null }).redirectType).toBe('recovery');
     expect(events).toContain('PASSWORD_RECOVERY');
   });
 
