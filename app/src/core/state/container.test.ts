@@ -62,6 +62,17 @@ describe('watch and read', () => {
     expect(builds.doubled).toBe(2);
   });
 
+  it('a dirty dependent keeps what it watches alive until it rebuilds', async () => {
+    const { builds, count, doubled } = counterFixture({ keepAlive: true });
+    const c = makeContainer();
+    c.read(doubled);
+    c.read(count.notifier).set(3);
+    await microtask();
+    await microtask();
+    expect(c.read(doubled)).toBe(6);
+    expect(builds.count).toBe(1);
+  });
+
   it('does not rebuild a provider that only read its dependency', () => {
     const { count } = counterFixture();
     let builds = 0;
