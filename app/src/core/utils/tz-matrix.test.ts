@@ -12,8 +12,8 @@ const KNOWN_OFFSETS: Record<string, [number, number]> = {
 
 describe('time-zone matrix', () => {
   it('runs in the zone its project asked for', () => {
-    const asked = process.env.TZ;
-    if (asked === undefined || asked === '') return; // the plain project runs in the machine's zone
+    const asked: unknown = import.meta.env.TZ;
+    if (typeof asked !== 'string' || asked === '') return; // the plain project runs in the machine's zone
     expect(runtimeZone === asked || (asked === 'UTC' && runtimeZone === 'Etc/UTC')).toBe(true);
     const offsets = KNOWN_OFFSETS[asked];
     expect(offsets, `no known offsets for ${asked}`).toBeDefined();
