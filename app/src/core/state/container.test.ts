@@ -345,6 +345,23 @@ describe('errors', () => {
     expect(c.read(flaky)).toBe('ok');
   });
 
+  it('tells listeners of a failed rebuild through onError', () => {
+    const input = stateProvider(1);
+    const checked = provider((ref) => {
+      const n = ref.watch(input);
+      if (n < 0) throw new RangeError(`negative: ${n}`);
+      return n;
+    });
+    const c = makeContainer();
+    const values: number[] = [];
+    const errors: unknown[] = [];
+    c.listen(checked, (_, next) => values.push(next), { onError: (e) => errors.push(e) });
+    c.read(input.notifier).set(-2);
+    c.read(input.notifier).set(3);
+    expect(values).toEqual([3]);
+    expect(errors).toEqual([new RangeError('negative: -2')]);
+  });
+
   it('passes a dependency error on to its watchers', () => {
     const broken = provider((): number => {
       throw new Error('dependency failed');

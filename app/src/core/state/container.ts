@@ -16,6 +16,8 @@ export type Listener<T> = (previous: T | undefined, next: T) => void;
 export interface ListenOptions {
   /** Call the listener at once with (undefined, current value). */
   fireImmediately?: boolean;
+  /** Called when a rebuild fails (the listener itself hears only values). */
+  onError?: (error: unknown) => void;
 }
 
 export interface ProviderOptions {
@@ -60,7 +62,7 @@ export interface Host<T> {
   /** A value kept for the life of the element (a notifier instance). */
   memo<N>(create: () => N): N;
   /** Observes the element (keeping it alive); `onGone` runs if it is disposed meanwhile. */
-  observe(listener: Listener<T>, onGone?: () => void): () => void;
+  observe(listener: Listener<T>, onGone?: () => void, onError?: (error: unknown) => void): () => void;
 }
 
 export class Provider<T, Src = unknown> {
@@ -160,6 +162,7 @@ type Status = 'unbuilt' | 'value' | 'error';
 interface Observer {
   fn: Listener<unknown>;
   onGone: (() => void) | undefined;
+  onError: ((error: unknown) => void) | undefined;
 }
 
 class Element<T> implements Host<T> {
@@ -226,8 +229,8 @@ class Element<T> implements Host<T> {
     return this.memoSlot.value as N;
   }
 
-  observe(fn: Listener<T>, onGone?: () => void): () => void {
-    const observer: Observer = { fn: fn as Listener<unknown>, onGone };
+  observe(fn: Listener<T>, onGone?: () => void, onError?: (error: unknown) => void): () => void {
+    const observer: Observer = { fn: fn as Listener<unknown>, onGone, onError };
     this.observers.add(observer);
     this.everObserved = true;
     return () => {
@@ -292,13 +295,12 @@ class Element<T> implements Host<T> {
     // Watchers keep their links until they rebuild, so what they watch stays alive meanwhile.
     const watchers = [...this.watchers].filter((w) => !w.building);
     for (const w of watchers) w.dirty = true;
-    if (status === 'value') {
-      for (const o of [...this.observers]) {
-        try {
-          o.fn(previous, value);
-        } catch (e) {
-          reportLater(e);
-        }
+    for (const o of [...this.observers]) {
+      try {
+        if (status === 'value') o.fn(previous, value);
+        else o.onError?.(error);
+      } catch (e) {
+        reportLater(e);
       }
     }
     for (const w of watchers) if (w.observed) w.refresh();
@@ -409,7 +411,7 @@ export class ProviderContainer {
 
   listen<T>(provider: AnyProviderOf<T>, listener: Listener<T>, options: ListenOptions = {}): () => void {
     const el = this.element(provider);
-    const stop = el.observe(listener);
+    const stop = el.observe(listener, undefined, options.onError);
     try {
       el.get();
     } catch (e) {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { Component, StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncNotifier, asyncNotifierProvider, futureProvider, Notifier, notifierProvider, provider, stateProvider } from './providers';
 import { ProviderScope, useListen, useNotifier, useRead, useWatch } from './react';
 
@@ -136,6 +136,43 @@ describe('useWatch', () => {
       root.unmount();
       actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
     }
+  });
+});
+
+describe('errors', () => {
+  class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
+    override state: { error?: Error } = {};
+    static getDerivedStateFromError(error: Error) {
+      return { error };
+    }
+    override render() {
+      return this.state.error ? <p>caught {this.state.error.message}</p> : this.props.children;
+    }
+  }
+
+  it('a watched provider whose rebuild fails throws to the error boundary', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught error
+    const input = stateProvider(1);
+    const checked = provider((ref) => {
+      if (ref.watch(input) < 0) throw new Error('negative');
+      return ref.watch(input);
+    });
+    let set = (_: number) => {};
+    function Value() {
+      const read = useRead();
+      set = (n) => read(input.notifier).set(n);
+      return <p>value {useWatch(checked)}</p>;
+    }
+    render(
+      <ProviderScope>
+        <Boundary>
+          <Value />
+        </Boundary>
+      </ProviderScope>,
+    );
+    act(() => set(-1));
+    expect(screen.getByText('caught negative')).toBeTruthy();
+    vi.mocked(console.error).mockRestore();
   });
 });
 

@@ -43,7 +43,10 @@ export function useContainer(): ProviderContainer {
 /** The value of `provider`; the component re-renders when it changes. */
 export function useWatch<T>(provider: AnyProviderOf<T>): T {
   const container = useContainer();
-  const subscribe = useCallback((onChange: () => void) => container.listen(provider, onChange), [container, provider]);
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(provider, onChange, { onError: onChange }),
+    [container, provider],
+  );
   const snapshot = useCallback(() => container.read(provider), [container, provider]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
