@@ -15,8 +15,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function openDatabase(settings: Settings): Promise<Database> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openPglite(settings.dataDir);
+export async function openDatabase(settings: Settings, log?: (line: string) => void): Promise<Database> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, 10, log) : openPglite(settings.dataDir);
 }
 
 /**
@@ -28,7 +28,7 @@ export async function startServer(
   opts: { db?: Database; log?: (line: string) => void; host?: string } = {},
 ): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const db = opts.db ?? (await openDatabase(settings));
+  const db = opts.db ?? (await openDatabase(settings, log));
   const applied = await migrate(db);
   if (applied.length) log(`[db] applied ${applied.length} script(s)`);
   const ctx: ServerContext = { settings, db, mailer: createMailer(settings, log), log };

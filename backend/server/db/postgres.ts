@@ -21,8 +21,11 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-export async function openPostgres(url: string, max = 10): Promise<Database> {
+export async function openPostgres(url: string, max = 10, log?: (line: string) => void): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max });
+  // An idle connection the database drops (restart, administrator, network) is removed from the
+  // pool, and the next request opens a new one; without a listener the event would end the process.
+  pool.on('error', (err) => log?.(`[db] idle connection lost: ${err.message}`));
   // Fail at start-up, not on the first request, when the database is unreachable.
   const probe = await pool.connect();
   probe.release();

@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { createPostgresDatabase, TEST_DATABASE_URL } from './fresh_databases';
@@ -24,9 +25,52 @@ describe.skipIf(!TEST_DATABASE_URL)('the server on a real PostgreSQL (DATABASE_U
     expect(users.rows[0]?.r).toBe('auth.users');
   });
 
+  it('signs a user up, confirms the mailed code and signs in again', async () => {
+    const email = `pg.${Date.now().toString(36)}@example.test`;
+    const client = server.client();
+    const { data: signedUp, error } = await client.auth.signUp({ email, password: 'pg-pass-123', options: { data: { username: 'pg' } } });
+    expect(error).toBeNull();
+    expect(signedUp.session).toBeNull();
+    const code = /(\d{8})/.exec(server.mails(email).at(-1)?.subject ?? '')?.[1];
+    expect(code).toBeDefined();
+    const { data: verified, error: verifyError } = await client.auth.verifyOtp({ email, token: code!, type: 'signup' });
+    expect(verifyError).toBeNull();
+    expect(verified.session?.access_token).toEqual(expect.any(String));
+
+    const again = server.client();
+    const { data: signedIn, error: signInError } = await again.auth.signInWithPassword({ email, password: 'pg-pass-123' });
+    expect(signInError).toBeNull();
+    const { data: me } = await again.auth.getUser();
+    expect(me.user).toMatchObject({ id: signedIn.user?.id, email, user_metadata: expect.objectContaining({ username: 'pg' }) });
+    const { rows } = await server.ctx.db.query<{ n: number }>('select count(*)::int as n from auth.users where email = $1', [email]);
+    expect(rows[0]?.n).toBe(1);
+  });
+
   it('answers the client library', async () => {
     const { data, error } = await server.client().functions.invoke('echo', { body: { on: 'postgres' } });
     expect(error).toBeNull();
     expect(data).toMatchObject({ body: '{"on":"postgres"}', env: { SUPABASE_URL: server.url } });
+  });
+
+  it('survives the database dropping its connections, and reconnects', async () => {
+    await server.ctx.db.query('select 1'); // leaves an idle connection in the pool
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      const name = new URL(database.url).pathname.slice(1);
+      const { rows } = await admin.query<{ n: number }>(
+        'select count(pg_terminate_backend(pid))::int as n from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+        [name],
+      );
+      expect(rows[0]?.n).toBeGreaterThan(0);
+    } finally {
+      await admin.end();
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    const { data, error } = await server.client().functions.invoke('echo', { body: 'still here' });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ body: 'still here' });
+    expect((await server.ctx.db.query<{ one: number }>('select 1 as one')).rows).toEqual([{ one: 1 }]);
+    expect(server.logs.some((l) => l.startsWith('[db] idle connection lost'))).toBe(true);
   });
 });
