@@ -17,7 +17,9 @@ async function call(caller: Caller, fn: string, args: Json = {}): Promise<Json> 
   const names = Object.keys(args);
   const list = names.map((n, i) => `${n} => $${i + 1}`).join(', ');
   const { rows } = await queryAs<{ r: Json }>(db, caller, `select public.${fn}(${list}) as r`, names.map((n) => args[n]));
-  return rows[0].r;
+  const row = rows[0];
+  if (!row) throw new Error(`${fn} answered no row`);
+  return row.r;
 }
 
 async function attempt(caller: Caller, fn: string, args: Json = {}): Promise<string | null> {
@@ -29,7 +31,9 @@ async function attempt(caller: Caller, fn: string, args: Json = {}): Promise<str
 
 async function profile(id: string): Promise<Json> {
   const { rows } = await db.query<Json>('select * from profiles where id = $1', [id]);
-  return rows[0];
+  const row = rows[0];
+  if (!row) throw new Error(`no profile ${id}`);
+  return row;
 }
 
 async function setProfile(id: string, values: Json): Promise<void> {
