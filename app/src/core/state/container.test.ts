@@ -360,6 +360,11 @@ describe('errors', () => {
     c.read(input.notifier).set(3);
     expect(values).toEqual([3]);
     expect(errors).toEqual([new RangeError('negative: -2')]);
+
+    c.read(input.notifier).set(-5);
+    const late: unknown[] = [];
+    c.listen(checked, () => {}, { fireImmediately: true, onError: (e) => late.push(e) });
+    expect(late).toEqual([new RangeError('negative: -5')]);
   });
 
   it('passes a dependency error on to its watchers', () => {

@@ -14,7 +14,7 @@ import { argKey } from './arg-key';
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
 export interface ListenOptions {
-  /** Call the listener at once with (undefined, current value). */
+  /** Call the listener at once with (undefined, current value), or onError with the current error. */
   fireImmediately?: boolean;
   /** Called when a rebuild fails (the listener itself hears only values). */
   onError?: (error: unknown) => void;
@@ -422,7 +422,10 @@ export class ProviderContainer {
         throw e;
       }
     }
-    if (options.fireImmediately && el.hasLatest) listener(undefined, el.latest as T);
+    if (options.fireImmediately) {
+      if (el.hasLatest) listener(undefined, el.latest as T);
+      else options.onError?.(el.error);
+    }
     return stop;
   }
 
