@@ -7,7 +7,7 @@ import { createFlowState, pkceFromBody } from './flow';
 import { inTransaction, metadata, readBody, redirectTarget, requireUser, serverOrigin, validEmail, validPassword } from './request';
 import { checkPassword, hashPassword } from './secrets';
 import { endSessions, type LogoutScope } from './sessions';
-import { findUserByEmail, findUserByPendingEmail, userJson } from './users';
+import { findUserByEmail, userJson } from './users';
 
 /** GET /user: the signed-in caller. */
 export async function getUser(c: Context, ctx: ServerContext): Promise<Response> {
@@ -47,7 +47,9 @@ export async function updateUser(c: Context, ctx: ServerContext): Promise<Respon
       await endSessions(q, user.id, sessionId, 'others');
     }
     if (email && email !== user.email?.toLowerCase()) {
-      const owner = (await findUserByEmail(q, email)) ?? (await findUserByPendingEmail(q, email));
+      // Only a registered address is refused: a pending change elsewhere holds no claim on it
+      // (whoever verifies first gets it, and the other verification is refused then).
+      const owner = await findUserByEmail(q, email);
       if (owner && owner.id !== user.id) throw errors.emailExists();
       await q.query(`update auth.users set email_change = $2, updated_at = $3 where id = $1`, [user.id, email, iso(at)]);
       if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'email_change', at });

@@ -39,15 +39,6 @@ export async function findUserByEmail(q: Queryable, email: string): Promise<User
   return rows[0];
 }
 
-/** The user for an address awaiting confirmation as the new address of an e-mail change. */
-export async function findUserByPendingEmail(q: Queryable, email: string): Promise<UserRow | undefined> {
-  const { rows } = await q.query<UserRow>(
-    `select ${ROW_COLUMNS} from auth.users u where lower(u.email_change) = lower($1) and u.deleted_at is null`,
-    [email],
-  );
-  return rows[0];
-}
-
 export const isConfirmed = (u: UserRow): boolean => u.email_confirmed_at !== null;
 
 export const isBanned = (u: UserRow, at: Date): boolean =>

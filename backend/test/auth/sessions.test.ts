@@ -162,6 +162,21 @@ describe('sessions, account changes and recovery', () => {
       expect(error).toMatchObject({ status: 422, code: 'email_exists', message: 'A user with this email address has already been registered' });
     });
 
+    it('lets two accounts ask for the same new address, and gives it to the first to verify', async () => {
+      const a = await confirmedUser(server);
+      const b = await confirmedUser(server);
+      const wanted = newEmail('wanted');
+      expect((await a.client.auth.updateUser({ email: wanted })).error).toBeNull();
+      const codeA = lastMail(server, wanted).code;
+      travel(61);
+      expect((await b.client.auth.updateUser({ email: wanted })).error).toBeNull();
+      const codeB = lastMail(server, wanted).code;
+      expect((await b.client.auth.verifyOtp({ email: wanted, token: codeB, type: 'email_change' })).error).toBeNull();
+      const late = await a.client.auth.verifyOtp({ email: wanted, token: codeA, type: 'email_change' });
+      expect(late.error).toMatchObject({ status: 422, code: 'email_exists' });
+      expect((await a.client.auth.getUser()).data.user?.email).toBe(a.email);
+    });
+
     it('resends the e-mail-change code by the current address', async () => {
       const { client, email } = await confirmedUser(server);
       const newAddress = newEmail('moving');

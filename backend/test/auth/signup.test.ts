@@ -206,14 +206,19 @@ describe('sign-up with a mailed code', () => {
     expect(data.user?.email).toBe(email);
   });
 
-  it('signs in an existing confirmed account with a mailed e-mail code, and creates none when told not to', async () => {
+  it.each(['email', 'magiclink'] as const)('signs in a confirmed account with a mailed code of the %s type', async (type) => {
     const { email } = await confirmedUser(server);
     const client = server.client();
     travel(61);
     expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
-    const { error } = await client.auth.verifyOtp({ email, token: lastMail(server, email).code, type: 'email' });
+    const { error } = await client.auth.verifyOtp({ email, token: lastMail(server, email).code, type });
     expect(error).toBeNull();
-    const refused = await client.auth.signInWithOtp({ email: newEmail('new'), options: { shouldCreateUser: false } });
+  });
+
+  it('creates no account from an e-mail code request when told not to', async () => {
+    const email = newEmail('new');
+    const refused = await server.client().auth.signInWithOtp({ email, options: { shouldCreateUser: false } });
     expect(refused.error).toMatchObject({ status: 422, code: 'otp_disabled', message: 'Signups not allowed for otp' });
+    expect(server.mails(email)).toHaveLength(0);
   });
 });
