@@ -29,14 +29,27 @@ export async function startServer(
 ): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = opts.db ?? (await openDatabase(settings, log));
-  const applied = await migrate(db);
-  if (applied.length) log(`[db] applied ${applied.length} script(s)`);
-  const ctx: ServerContext = { settings, db, mailer: createMailer(settings, log), log };
-  const app = createApp(ctx);
   const host = opts.host ?? '127.0.0.1';
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: host }, () => resolve(s));
-  });
+  let ctx: ServerContext;
+  let server: ServerType;
+  try {
+    const applied = await migrate(db);
+    if (applied.length) log(`[db] applied ${applied.length} script(s)`);
+    ctx = { settings, db, mailer: createMailer(settings, log), log };
+    const app = createApp(ctx);
+    // A port already in use is reported here, not as an uncaught error event.
+    server = await new Promise<ServerType>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, port: settings.port, hostname: host }, () => {
+        s.off('error', reject);
+        resolve(s);
+      });
+      s.once('error', reject);
+    });
+  } catch (err) {
+    // A database this function opened is closed again; one it was given stays the caller's.
+    if (!opts.db) await db.close().catch(() => undefined);
+    throw err;
+  }
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${host}:${port}`;
