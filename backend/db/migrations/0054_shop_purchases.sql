@@ -168,8 +168,11 @@ begin
       insert into public.user_vouchers (user_id, voucher_id, code, status, qr_data, redeemed_at, expires_at)
       values (
         v_user, v.id, v_code, 'active',
-        json_build_object('code', v_code, 'partner', v.partner_name, 'discount', v.discount_text,
-          'expires', v_expires_text)::text,
+        -- compact JSON with its members in this order, as the app writes it
+        '{"code":' || to_json(v_code)::text
+          || ',"partner":' || to_json(v.partner_name)::text
+          || ',"discount":' || coalesce(to_json(v.discount_text)::text, 'null')
+          || ',"expires":' || to_json(v_expires_text)::text || '}',
         now(), v_expires
       )
       returning * into v_row;

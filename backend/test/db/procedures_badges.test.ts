@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PgliteDatabase } from '../../server/db/pglite';
+import { attemptAs, createUser, openTestDb, queryAs } from '../support/db_as';
+
+type Json = Record<string, unknown>;
+
+let db: PgliteDatabase;
+beforeAll(async () => {
+  db = await openTestDb();
+  await db.query(
+    `insert into daily_tasks (title, quest_type) values ('Take Medication', 'medication'), ('Log a Meal', 'meal')
+     on conflict (title) do nothing`,
+  );
+});
+afterAll(async () => {
+  await db.close();
+});
+
+async function claim(user: string): Promise<Json> {
+  const { rows } = await queryAs<{ r: Json }>(db, user, 'select public.claim_badge_rewards() as r');
+  const row = rows[0];
+  if (!row) throw new Error('no answer');
+  return row.r;
+}
+
+async function balances(user: string): Promise<Json> {
+  const { rows } = await db.query<Json>('select coins, diamonds from profiles where id = $1', [user]);
+  return rows[0] ?? {};
+}
+
+async function logs(user: string, entries: [type: string, value: number | null][]): Promise<void> {
+  for (const [type, value] of entries) {
+    await db.query('insert into health_logs (user_id, type, value) values ($1, $2, $3)', [user, type, value]);
+  }
+}
+
+/** One completed quest of the title on each of `days` consecutive past days. */
+async function quests(user: string, title: string, days: number): Promise<void> {
+  await db.query(
+    `insert into user_daily_tasks (user_id, task_id, task_date, completed)
+     select $1, d.id, current_date - g, true from daily_tasks d, generate_series(1, $3::int) g where d.title = $2`,
+    [user, title, days],
+  );
+}
+
+describe('claim_badge_rewards', () => {
+  it.each([
+    { name: 'nothing recorded', setup: async () => {}, earned: [], coins: 0, diamonds: 0 },
+    {
+      name: 'one log of any type',
+      setup: async (u: string) => logs(u, [['water', 3]]),
+      earned: ['health_starter'], coins: 25, diamonds: 0,
+    },
+    {
+      name: 'seven blood-pressure logs in mixed case',
+      setup: async (u: string) => logs(u, Array.from({ length: 7 }, () => ['Blood_Pressure', null] as [string, null])),
+      earned: ['health_logger', 'health_starter', 'mindful_week'], coins: 55 + 25 + 70, diamonds: 0,
+    },
+    {
+      name: 'cached steps of 12000',
+      setup: async (u: string) => { await db.query('update profiles set cached_steps = 12000 where id = $1', [u]); },
+      earned: ['step_master', 'step_starter'], coins: 100 + 45, diamonds: 0,
+    },
+    {
+      name: 'a steps log of 8500.7',
+      setup: async (u: string) => logs(u, [['steps', 8500.7]]),
+      earned: ['health_starter', 'step_starter'], coins: 25 + 45, diamonds: 0,
+    },
+    {
+      name: 'a streak of 120 days',
+      setup: async (u: string) => { await db.query('update profiles set streak_days = 120 where id = $1', [u]); },
+      earned: ['daily_flame', 'streak_spark_14', 'flame_keeper_30', 'blaze_lord_100'], coins: 90 + 105 + 140 + 260, diamonds: 15,
+    },
+    {
+      name: 'seven medication check-ins',
+      setup: async (u: string) => quests(u, 'Take Medication', 7),
+      earned: ['quest_starter', 'care_consistent'], coins: 60 + 68, diamonds: 0,
+    },
+    {
+      name: 'six meal quests (not medication)',
+      setup: async (u: string) => quests(u, 'Log a Meal', 6),
+      earned: ['quest_starter'], coins: 60, diamonds: 0,
+    },
+    {
+      name: 'four sugar logs and nine heart-rate logs (below their targets)',
+      setup: async (u: string) => logs(u, [
+        ...Array.from({ length: 4 }, () => ['blood_sugar', 6] as [string, number]),
+        ...Array.from({ length: 9 }, () => ['heart_rate', 70] as [string, number]),
+      ]),
+      earned: ['health_logger', 'health_starter'], coins: 55 + 25, diamonds: 0,
+    },
+  ])('$name earns $earned', async ({ setup, earned, coins, diamonds }) => {
+    const u = await createUser(db);
+    await setup(u);
+    expect(await claim(u)).toEqual({ newly_earned: earned, coins, diamonds });
+    expect(await balances(u)).toEqual({ coins, diamonds });
+  });
+
+  it('pays a badge once: a later check answers only what is new', async () => {
+    const u = await createUser(db);
+    await logs(u, [['blood_sugar', 6]]);
+    expect(await claim(u)).toMatchObject({ newly_earned: ['health_starter'] });
+    expect(await claim(u)).toMatchObject({ newly_earned: [], coins: 25 });
+    await logs(u, Array.from({ length: 4 }, () => ['blood_sugar', 6] as [string, number]));
+    expect(await claim(u)).toMatchObject({ newly_earned: ['sugar_watch'], coins: 25 + 70 });
+    const { rows } = await db.query('select badge_id from user_badges where user_id = $1 order by badge_id', [u]);
+    expect(rows).toEqual([{ badge_id: 'health_starter' }, { badge_id: 'sugar_watch' }]);
+  });
+
+  it('counts only the caller’s rows', async () => {
+    const a = await createUser(db);
+    const b = await createUser(db);
+    await logs(b, [['water', 1]]);
+    expect(await claim(a)).toMatchObject({ newly_earned: [] });
+  });
+
+  it('refuses a signed-out caller', async () => {
+    expect((await attemptAs(db, null, 'select public.claim_badge_rewards()')).ok).toBe(false);
+  });
+
+  it('lets a user read their own earned badges and nobody write them', async () => {
+    const a = await createUser(db);
+    const b = await createUser(db);
+    await logs(a, [['water', 1]]);
+    await claim(a);
+    expect((await queryAs(db, a, 'select badge_id from user_badges')).rows).toEqual([{ badge_id: 'health_starter' }]);
+    expect((await queryAs(db, b, 'select badge_id from user_badges')).rows).toEqual([]);
+    const forged = await attemptAs(db, b, `insert into user_badges (user_id, badge_id) values ($1, 'blaze_lord_100')`, [b]);
+    expect(forged.ok).toBe(false);
+  });
+});

@@ -1,0 +1,277 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PgliteDatabase } from '../../server/db/pglite';
+import { attemptAs, createUser, openTestDb, queryAs } from '../support/db_as';
+
+type Json = Record<string, unknown>;
+
+let db: PgliteDatabase;
+const item: Record<string, string> = {};
+
+/** Test catalogue rows, keyed by code: [type, price, diamonds?, event tag]. */
+const ITEMS: [code: string, type: string, price: number, diamond: boolean, event: string | null][] = [
+  ['t_hat_100', 'HAT', 100, false, null],
+  ['t_hat_25', 'HAT', 25, false, null],
+  ['t_cape_d10', 'CAPE', 10, true, null],
+  ['t_ev_top_50', 'TOP', 50, false, 'testweek'],
+  ['t_ev_shoes_40', 'SHOES', 40, false, 'testweek'],
+  ['t_ev_acc_35', 'ACCESSORY', 35, false, 'testweek'],
+  ['t_ev_hat_d20', 'HAT', 20, true, 'testweek'],
+];
+
+beforeAll(async () => {
+  db = await openTestDb();
+  for (const [code, type, price, diamond, event] of ITEMS) {
+    const { rows } = await db.query<{ id: string }>(
+      `insert into marketplace_items (item_code, name, item_type, price, is_diamond_item, event_tag)
+       values ($1, $1, $2, $3, $4, $5) returning id`,
+      [code, type, price, diamond, event],
+    );
+    item[code] = rows[0]?.id ?? '';
+  }
+});
+afterAll(async () => {
+  await db.close();
+});
+
+async function user(coins: number, diamonds = 0): Promise<string> {
+  const u = await createUser(db);
+  await db.query('update profiles set coins = $2, diamonds = $3 where id = $1', [u, coins, diamonds]);
+  return u;
+}
+
+async function purchase(u: string | null, codes: string[], args: { currency?: string; price?: number | null; pack?: string | null } = {}) {
+  return attemptAs<{ r: Json }>(
+    db, u,
+    `select public.purchase_items(p_item_ids => $1::uuid[], p_currency => $2, p_price => $3, p_pack_code => $4) as r`,
+    [codes.map((c) => item[c] ?? c), args.currency ?? 'coins', args.price ?? null, args.pack ?? null],
+  );
+}
+
+async function owned(u: string): Promise<string[]> {
+  const { rows } = await db.query<{ item_code: string }>(
+    `select m.item_code from user_inventory i join marketplace_items m on m.id = i.item_id where i.user_id = $1 order by 1`,
+    [u],
+  );
+  return rows.map((r) => r.item_code);
+}
+
+async function balances(u: string): Promise<Json> {
+  const { rows } = await db.query<Json>('select coins, diamonds from profiles where id = $1', [u]);
+  return rows[0] ?? {};
+}
+
+describe('purchase_items: one item', () => {
+  it.each([
+    { name: 'list price', code: 't_hat_100', coins: 150, price: null, left: 50 },
+    { name: '30 % off', code: 't_hat_100', coins: 150, price: 70, left: 80 },
+    { name: '30 % off 25, rounded half up to 18', code: 't_hat_25', coins: 18, price: 18, left: 0 },
+    { name: 'exactly the balance', code: 't_hat_100', coins: 100, price: 100, left: 0 },
+  ])('$name', async ({ code, coins, price, left }) => {
+    const u = await user(coins);
+    const res = await purchase(u, [code], { price });
+    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: true, coins: left, item_ids: [item[code]], currency: 'coins' });
+    expect(await owned(u)).toEqual([code]);
+    expect(await balances(u)).toMatchObject({ coins: left });
+  });
+
+  it('takes diamonds for a diamond item', async () => {
+    const u = await user(500, 12);
+    const res = await purchase(u, ['t_cape_d10'], { currency: 'diamonds' });
+    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: true, coins: 500, diamonds: 2 });
+    expect(await owned(u)).toEqual(['t_cape_d10']);
+  });
+
+  it.each([
+    { name: 'a price below 30 % off', code: 't_hat_100', currency: 'coins', price: 69, error: 'outside the offer range 70 to 100' },
+    { name: 'a price above the list price', code: 't_hat_100', currency: 'coins', price: 101, error: 'outside the offer range' },
+    { name: '17 for an item of 25', code: 't_hat_25', currency: 'coins', price: 17, error: 'outside the offer range 18 to 25' },
+    { name: 'a diamond item for coins', code: 't_cape_d10', currency: 'coins', price: null, error: 'not sold for coins' },
+    { name: 'a coin item for diamonds', code: 't_hat_100', currency: 'diamonds', price: null, error: 'not sold for diamonds' },
+    { name: 'an unknown currency', code: 't_hat_100', currency: 'gold', price: null, error: "p_currency must be 'coins' or 'diamonds'" },
+    { name: 'an unknown item', code: '00000000-0000-4000-8000-000000000000', currency: 'coins', price: null, error: 'unknown item' },
+  ])('refuses $name and changes nothing', async ({ code, currency, price, error }) => {
+    const u = await user(1000, 1000);
+    const res = await purchase(u, [code], { currency, price });
+    expect(res.ok ? '' : res.error).toContain(error);
+    expect(await owned(u)).toEqual([]);
+    expect(await balances(u)).toEqual({ coins: 1000, diamonds: 1000 });
+  });
+
+  it('refuses several items outside a pack', async () => {
+    const u = await user(1000);
+    const res = await purchase(u, ['t_hat_100', 't_hat_25']);
+    expect(res.ok ? '' : res.error).toContain('only as a pack');
+    expect(await owned(u)).toEqual([]);
+  });
+
+  it('a short balance answers success false and leaves no item', async () => {
+    const u = await user(99);
+    const res = await purchase(u, ['t_hat_100']);
+    expect(res.ok && res.rows[0]?.r).toEqual({ success: false, reason: 'insufficient_balance', coins: 99, diamonds: 0 });
+    expect(await owned(u)).toEqual([]);
+    expect(await balances(u)).toMatchObject({ coins: 99 });
+  });
+
+  it('an owned item is not bought twice', async () => {
+    const u = await user(300);
+    await purchase(u, ['t_hat_100']);
+    const res = await purchase(u, ['t_hat_100']);
+    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: false, reason: 'already_owned', coins: 200 });
+    expect(await owned(u)).toEqual(['t_hat_100']);
+  });
+
+  it('refuses a signed-out caller', async () => {
+    const res = await purchase(null, ['t_hat_100']);
+    expect(res.ok).toBe(false);
+  });
+
+  it('a client cannot add inventory rows itself', async () => {
+    const u = await user(0);
+    const res = await attemptAs(db, u, 'insert into user_inventory (user_id, item_id) values ($1, $2)', [u, item.t_hat_100]);
+    expect(res.ok).toBe(false);
+    expect(await owned(u)).toEqual([]);
+  });
+});
+
+describe('purchase_items: event pack', () => {
+  const coinPack = ['t_ev_top_50', 't_ev_shoes_40', 't_ev_acc_35'];
+
+  it('buys all unowned coin items at 20 % off (125 → 100)', async () => {
+    const u = await user(100);
+    const res = await purchase(u, coinPack, { price: 100, pack: 'testweek' });
+    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: true, coins: 0, price: 100 });
+    expect(await owned(u)).toEqual([...coinPack].sort());
+  });
+
+  it('skips owned items and prices only the others (75 → 60)', async () => {
+    const u = await user(200);
+    await purchase(u, ['t_ev_top_50']);
+    const res = await purchase(u, coinPack, { price: 60, pack: 'testweek' });
+    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: true, coins: 90, price: 60 });
+    expect(await owned(u)).toEqual([...coinPack].sort());
+  });
+
+  it.each([
+    { name: 'more than 20 % off', codes: coinPack, currency: 'coins', price: 99, error: 'outside the offer range 100 to 125' },
+    { name: 'mixed currencies', codes: [...coinPack, 't_ev_hat_d20'], currency: 'coins', price: null, error: 'not sold for coins' },
+    { name: 'an item of no event', codes: [...coinPack, 't_hat_25'], currency: 'coins', price: null, error: 'must belong to it' },
+  ])('refuses $name and changes nothing', async ({ codes, currency, price, error }) => {
+    const u = await user(1000, 1000);
+    const res = await purchase(u, codes, { currency, price, pack: 'testweek' });
+    expect(res.ok ? '' : res.error).toContain(error);
+    expect(await owned(u)).toEqual([]);
+    expect(await balances(u)).toEqual({ coins: 1000, diamonds: 1000 });
+  });
+
+  it('a short balance leaves none of the pack', async () => {
+    const u = await user(99);
+    const res = await purchase(u, coinPack, { price: 100, pack: 'testweek' });
+    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: false, reason: 'insufficient_balance' });
+    expect(await owned(u)).toEqual([]);
+  });
+});
+
+describe('redeem_voucher', () => {
+  async function voucher(values: Json = {}): Promise<string> {
+    const v = {
+      slug: `t_${Math.random().toString(36).slice(2)}`, title: 'Free check', partner_name: 'Pharmacy One',
+      coin_cost: 50, total_stock: 10, remaining_stock: 10, is_active: true, discount_text: '10% off', expiry_date: null,
+      ...values,
+    };
+    const { rows } = await db.query<{ id: string }>(
+      `insert into vouchers (slug, title, partner_name, coin_cost, total_stock, remaining_stock, is_active, discount_text, expiry_date)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9) returning id`,
+      [v.slug, v.title, v.partner_name, v.coin_cost, v.total_stock, v.remaining_stock, v.is_active, v.discount_text, v.expiry_date],
+    );
+    return rows[0]?.id ?? '';
+  }
+
+  async function redeem(u: string | null, id: string) {
+    return attemptAs<{ r: Json }>(db, u, 'select public.redeem_voucher(p_voucher_id => $1) as r', [id]);
+  }
+
+  async function stock(id: string): Promise<number> {
+    const { rows } = await db.query<{ remaining_stock: number }>('select remaining_stock from vouchers where id = $1', [id]);
+    return rows[0]?.remaining_stock ?? -1;
+  }
+
+  it('takes the coins, lowers the stock and creates the user voucher', async () => {
+    const u = await user(60);
+    const v = await voucher();
+    const res = await redeem(u, v);
+    const r = res.ok ? (res.rows[0]?.r ?? {}) : {};
+    expect(r).toMatchObject({ success: true, coins: 10, remaining_stock: 9 });
+    expect(String(r.code)).toMatch(/^PHA-\d{6}-\d{4}$/);
+    const { rows } = await db.query<Json>('select * from user_vouchers where id = $1', [r.id]);
+    const row = rows[0] ?? {};
+    expect(row).toMatchObject({ user_id: u, voucher_id: v, code: r.code, status: 'active' });
+    const expires = Date.parse(String(r.expires_at));
+    expect(Math.abs(expires - (Date.now() + 30 * 86_400_000))).toBeLessThan(60_000);
+    expect(Date.parse(String(row.expires_at))).toBe(expires);
+    // the QR payload: code, partner, discount, expires, in this order
+    expect(String(row.qr_data)).toBe(JSON.stringify({ code: r.code, partner: 'Pharmacy One', discount: '10% off', expires: r.expires_at }));
+    expect(await stock(v)).toBe(9);
+    expect(await balances(u)).toMatchObject({ coins: 10 });
+  });
+
+  it('uses the whole of a short partner name', async () => {
+    const u = await user(50);
+    const res = await redeem(u, await voucher({ partner_name: 'Al' }));
+    expect(String(res.ok && res.rows[0]?.r.code)).toMatch(/^AL-\d{6}-\d{4}$/);
+  });
+
+  it.each([
+    { name: 'a short balance', coins: 49, voucher: {}, reason: 'insufficient_coins' },
+    { name: 'a sold-out voucher', coins: 100, voucher: { remaining_stock: 0 }, reason: 'sold_out' },
+    { name: 'an inactive voucher', coins: 100, voucher: { is_active: false }, reason: 'inactive' },
+    { name: 'an expired voucher', coins: 100, voucher: { expiry_date: '2020-01-01T00:00:00Z' }, reason: 'expired' },
+  ])('refuses $name and changes nothing', async ({ coins, voucher: values, reason }) => {
+    const u = await user(coins);
+    const v = await voucher(values);
+    const before = await stock(v);
+    const res = await redeem(u, v);
+    expect(res.ok && res.rows[0]?.r).toEqual({ success: false, reason, coins });
+    expect(await stock(v)).toBe(before);
+    expect(await balances(u)).toMatchObject({ coins });
+    const { rows } = await db.query('select 1 from user_vouchers where user_id = $1', [u]);
+    expect(rows).toEqual([]);
+  });
+
+  it('refuses an unknown voucher and a signed-out caller', async () => {
+    const u = await user(100);
+    const unknown = await redeem(u, '00000000-0000-4000-8000-000000000000');
+    expect(unknown.ok ? '' : unknown.error).toContain('unknown voucher');
+    expect((await redeem(null, await voucher())).ok).toBe(false);
+  });
+
+  it('a client cannot create user vouchers or change the stock itself', async () => {
+    const u = await user(0);
+    const v = await voucher();
+    const insert = await attemptAs(db, u, `insert into user_vouchers (user_id, voucher_id, code) values ($1, $2, 'X-1')`, [u, v]);
+    expect(insert.ok).toBe(false);
+    await attemptAs(db, u, 'update vouchers set remaining_stock = 100 where id = $1', [v]);
+    expect(await stock(v)).toBe(10);
+  });
+
+  it('gives every redemption its own code', async () => {
+    const u = await user(1000);
+    const v = await voucher({ coin_cost: 1 });
+    const codes = new Set<string>();
+    for (let i = 0; i < 10; i++) {
+      const res = await redeem(u, v);
+      codes.add(String(res.ok && res.rows[0]?.r.code));
+    }
+    expect(codes.size).toBe(10);
+    expect(await stock(v)).toBe(0);
+  });
+});
+
+describe('queries as the caller', () => {
+  it('answers only for the caller (balances of others untouched)', async () => {
+    const a = await user(100);
+    const b = await user(100);
+    await queryAs(db, a, `select public.purchase_items(p_item_ids => array[$1::uuid], p_currency => 'coins')`, [item.t_hat_25]);
+    expect(await balances(b)).toMatchObject({ coins: 100 });
+    expect(await owned(b)).toEqual([]);
+  });
+});
