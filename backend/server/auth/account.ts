@@ -52,7 +52,7 @@ export async function updateUser(c: Context, ctx: ServerContext): Promise<Respon
       const owner = await findUserByEmail(q, email);
       if (owner && owner.id !== user.id) throw errors.emailExists();
       await q.query(`update auth.users set email_change = $2, updated_at = $3 where id = $1`, [user.id, email, iso(at)]);
-      if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'email_change', at });
+      if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'email_change', at });
       await mailCode(ctx, q, { userId: user.id, to: email, kind: 'email_change', link, at });
     }
     return (await userJson(q, user.id))!;

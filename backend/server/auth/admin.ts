@@ -1,10 +1,8 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { errors } from './errors';
-import { requireServiceRole } from './request';
+import { requireServiceRole, UUID } from './request';
 import { userJson } from './users';
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function userId(c: Context): string {
   const id = c.req.param('id') ?? '';

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Queryable } from '../db/executor';
+import type { AccountMailKind } from '../mail/templates';
 import { addSeconds, iso } from './clock';
 import { errors } from './errors';
 import { randomToken, sameHash, sha256 } from './secrets';
@@ -25,27 +26,35 @@ export function pkceFromBody(body: Record<string, unknown>): PkceChallenge | und
   return { challenge, method };
 }
 
+/** What a flow was begun for: the kind of mail whose link completes it. */
+export type FlowKind = AccountMailKind;
+
 export async function createFlowState(
   q: Queryable,
-  opts: { userId: string; pkce: PkceChallenge; authenticationMethod: string; at: Date },
+  opts: { userId: string; pkce: PkceChallenge; kind: FlowKind; at: Date },
 ): Promise<void> {
+  // Flows of this user that can no longer complete are dropped on the way.
+  await q.query(`delete from auth.flow_state where user_id = $1 and created_at <= $2`, [
+    opts.userId,
+    iso(addSeconds(opts.at, -FLOW_STATE_TTL_SECONDS)),
+  ]);
   await q.query(
     `insert into auth.flow_state (user_id, code_challenge, code_challenge_method, authentication_method, created_at)
      values ($1, $2, $3, $4, $5)`,
-    [opts.userId, opts.pkce.challenge, opts.pkce.method, opts.authenticationMethod, iso(opts.at)],
+    [opts.userId, opts.pkce.challenge, opts.pkce.method, opts.kind, iso(opts.at)],
   );
 }
 
 /**
- * Hands out the auth code of the user's newest open PKCE flow, when there is one; a link
- * verified without a flow signs in directly instead.
+ * Hands out the auth code of the user's newest open PKCE flow begun for this kind of link,
+ * when there is one; a link verified without a flow signs in directly instead.
  */
-export async function issueAuthCode(q: Queryable, userId: string, at: Date): Promise<string | undefined> {
+export async function issueAuthCode(q: Queryable, userId: string, kind: FlowKind, at: Date): Promise<string | undefined> {
   const { rows } = await q.query<{ id: string }>(
     `select id from auth.flow_state
-     where user_id = $1 and auth_code_hash is null and created_at > $2
+     where user_id = $1 and authentication_method = $2 and auth_code_hash is null and created_at > $3
      order by created_at desc limit 1 for update`,
-    [userId, iso(addSeconds(at, -FLOW_STATE_TTL_SECONDS))],
+    [userId, kind, iso(addSeconds(at, -FLOW_STATE_TTL_SECONDS))],
   );
   const flow = rows[0];
   if (!flow) return undefined;

@@ -30,7 +30,7 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
       user = await createEmailUser(q, { email, passwordHash: null, data, at });
     }
     const kind = isConfirmed(user) ? 'magiclink' : 'signup';
-    if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: kind, at });
+    if (pkce) await createFlowState(q, { userId: user.id, pkce, kind, at });
     await mailCode(ctx, q, { userId: user.id, to: email, kind, link, at });
   });
   return c.json({});
@@ -56,11 +56,11 @@ export async function resend(c: Context, ctx: ServerContext): Promise<Response> 
     if (!user) return;
     if (type === 'signup') {
       if (isConfirmed(user)) return;
-      if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'email/signup', at });
+      if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'signup', at });
       await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at });
     } else {
       if (!user.email_change) return;
-      if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'email_change', at });
+      if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'email_change', at });
       await mailCode(ctx, q, { userId: user.id, to: user.email_change, kind: 'email_change', link, at });
     }
   });
@@ -77,7 +77,7 @@ export async function recover(c: Context, ctx: ServerContext): Promise<Response>
   await inTransaction(ctx, async (q) => {
     const user = await findUserByEmail(q, email);
     if (!user) return;
-    if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'recovery', at });
+    if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'recovery', at });
     await mailCode(ctx, q, { userId: user.id, to: email, kind: 'recovery', link, at });
   });
   return c.json({});

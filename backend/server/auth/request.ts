@@ -15,7 +15,8 @@ const EMAIL_MAX_LENGTH = 255;
 const EMAIL_FORMAT =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 /** Where mailed links may lead back to besides the site and the app origins: the app's own scheme. */
-const EXTRA_REDIRECT_PREFIXES = ['tovan://'];
+const EXTRA_REDIRECT_SCHEMES = ['tovan:'];
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type Body = Record<string, unknown>;
 
@@ -89,15 +90,15 @@ export function clientAddress(c: Context): string {
 export function redirectTarget(ctx: ServerContext, requested: string | undefined): string {
   const site = ctx.settings.siteUrl;
   if (!requested) return site;
-  let origin: string;
+  let url: URL;
   try {
-    origin = new URL(requested).origin;
+    url = new URL(requested);
   } catch {
     return site;
   }
-  if (requested.startsWith(site) || ctx.settings.corsOrigins.includes(origin)) return requested;
-  if (EXTRA_REDIRECT_PREFIXES.some((p) => requested.startsWith(p))) return requested;
-  return site;
+  if (EXTRA_REDIRECT_SCHEMES.includes(url.protocol)) return requested;
+  const allowed = [new URL(site).origin, ...ctx.settings.corsOrigins];
+  return allowed.includes(url.origin) ? requested : site;
 }
 
 function bearer(c: Context): string {
@@ -126,9 +127,9 @@ export interface SignedIn {
 export async function requireUser(c: Context, ctx: ServerContext, q: Queryable): Promise<SignedIn> {
   const claims = await verified(ctx, bearer(c));
   const sub = claims.sub;
-  if (!sub || !/^[0-9a-f-]{36}$/i.test(sub)) throw errors.missingSub();
+  if (!sub || !UUID.test(sub)) throw errors.missingSub();
   const sessionId = typeof claims.session_id === 'string' ? claims.session_id : undefined;
-  if (sessionId && !(/^[0-9a-f-]{36}$/i.test(sessionId) && (await sessionExists(q, sessionId, sub)))) {
+  if (sessionId && !(UUID.test(sessionId) && (await sessionExists(q, sessionId, sub)))) {
     throw errors.sessionNotFound();
   }
   const user = await findUserById(q, sub);

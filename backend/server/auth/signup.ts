@@ -34,7 +34,7 @@ export async function signup(c: Context, ctx: ServerContext): Promise<Response> 
     // An unconfirmed account is not changed (the caller has not proven the address); it gets
     // its confirmation code again.
     const user = existing ?? (await createEmailUser(q, { email, passwordHash, data, at }));
-    if (pkce) await createFlowState(q, { userId: user.id, pkce, authenticationMethod: 'email/signup', at });
+    if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'signup', at });
     await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at });
     return (await userJson(q, user.id))!;
   });

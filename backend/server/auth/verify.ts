@@ -4,7 +4,7 @@ import type { Queryable } from '../db/executor';
 import { iso, now } from './clock';
 import { useCode, useLinkToken, type CodePurpose, type UsedCode } from './codes';
 import { AuthError, errors } from './errors';
-import { issueAuthCode } from './flow';
+import { issueAuthCode, type FlowKind } from './flow';
 import { inTransaction, readBody, redirectTarget, str, validEmail } from './request';
 import { startSession, type SessionJson } from './sessions';
 import { confirmEmail, findUserByEmail, findUserById, touchSignIn } from './users';
@@ -18,6 +18,9 @@ const PURPOSES: Record<string, CodePurpose[]> = {
   email: ['confirmation', 'recovery'],
   email_change: ['email_change'],
 };
+
+/** The link types this service mails (each may complete a PKCE flow of its kind). */
+const LINK_KINDS: readonly FlowKind[] = ['signup', 'magiclink', 'recovery', 'email_change'];
 
 /** What a link that fails says, as on the hosted service. */
 const LINK_INVALID = 'Email link is invalid or has expired';
@@ -90,8 +93,13 @@ export async function verifyLink(c: Context, ctx: ServerContext): Promise<Respon
   const type = c.req.query('type') ?? '';
   const linkToken = c.req.query('token') ?? '';
   const purposes = PURPOSES[type];
+  const back = (fragment: Record<string, string>) => {
+    const url = new URL(target);
+    url.hash = new URLSearchParams(fragment).toString();
+    return c.redirect(url.toString(), 303);
+  };
   const fail = (code: string, description: string) =>
-    c.redirect(`${target}#${new URLSearchParams({ error: 'access_denied', error_code: code, error_description: description })}`, 303);
+    back({ error: 'access_denied', error_code: code, error_description: description });
   if (!purposes || !linkToken) return fail('validation_failed', LINK_INVALID);
   const at = now();
   const outcome = await inTransaction<{ code: string } | { session: SessionJson } | { error: AuthError }>(ctx, async (q) => {
@@ -99,7 +107,8 @@ export async function verifyLink(c: Context, ctx: ServerContext): Promise<Respon
     if (!used) return { error: errors.otpExpired() };
     const userId = await apply(q, used, at);
     if (userId instanceof AuthError) return { error: userId };
-    const code = await issueAuthCode(q, userId, at);
+    const kind = LINK_KINDS.find((k) => k === type);
+    const code = kind ? await issueAuthCode(q, userId, kind, at) : undefined;
     return code ? { code } : { session: await startSession(q, ctx.settings, userId, at) };
   });
   if ('error' in outcome) return fail(outcome.error.code, LINK_INVALID);
@@ -109,7 +118,7 @@ export async function verifyLink(c: Context, ctx: ServerContext): Promise<Respon
     return c.redirect(url.toString(), 303);
   }
   const s = outcome.session;
-  const fragment = new URLSearchParams({
+  return back({
     access_token: s.access_token,
     expires_at: String(s.expires_at),
     expires_in: String(s.expires_in),
@@ -117,5 +126,4 @@ export async function verifyLink(c: Context, ctx: ServerContext): Promise<Respon
     token_type: s.token_type,
     type,
   });
-  return c.redirect(`${target}#${fragment}`, 303);
 }

@@ -120,15 +120,21 @@ describe('PKCE link exchange', () => {
     expect(failed.get('access_token')).toBeNull();
   });
 
-  it('sends links back only to allowed places', async () => {
+  it.each([
+    ['another site', 'https://evil.example/steal', 'SITE'],
+    ['a look-alike of the site', 'http://127.0.0.1:5173.evil.example/x', 'SITE'],
+    ["the app's own scheme", 'tovan://open/auth', 'tovan://open/auth'],
+    ['a page of the site', 'http://127.0.0.1:5173/welcome', 'http://127.0.0.1:5173/welcome'],
+  ])('sends a link back to %s only when allowed', async (_name, requested, expected) => {
     const email = newEmail('redirect');
-    await fetch(`${server.url}/auth/v1/signup?redirect_to=${encodeURIComponent('https://evil.example/steal')}`, {
+    await fetch(`${server.url}/auth/v1/signup?redirect_to=${encodeURIComponent(requested)}`, {
       method: 'POST',
       headers: { apikey: server.settings.anonKey, 'content-type': 'application/json' },
       body: JSON.stringify({ email, password: 'secret-pass-1' }),
     });
-    expect(new URL(lastMail(server, email).link).searchParams.get('redirect_to')).toBe(server.settings.siteUrl);
+    const want = expected === 'SITE' ? server.settings.siteUrl : expected;
+    expect(new URL(lastMail(server, email).link).searchParams.get('redirect_to')).toBe(want);
     const location = await openLink(email);
-    expect(location.origin).toBe(new URL(server.settings.siteUrl).origin);
+    expect(location.toString().startsWith(want)).toBe(true);
   });
 });
