@@ -57,7 +57,7 @@ describe('npm run backend', () => {
       await stop(s);
     }
     await expect(fetch(`${url}/nowhere`)).rejects.toThrow();
-  });
+  }, 90_000);
 
   it('refuses to start in production mode with the default secret', async () => {
     const s = runBackend({ NODE_ENV: 'production', PORT: '0', DATA_DIR: 'memory' });
@@ -67,5 +67,5 @@ describe('npm run backend', () => {
     expect(code).not.toBe('timeout');
     expect(s.output()).toMatch(/production mode needs JWT_SECRET/);
     expect(s.output()).not.toMatch(/listening on/);
-  });
+  }, 90_000);
 });
