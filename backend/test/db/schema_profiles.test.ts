@@ -117,3 +117,9 @@ describe('administrator', () => {
     expect(res).toMatchObject({ ok: true, rows: [] });
   });
 });
+
+it("the profile's e-mail follows a change of the account's address", async () => {
+  const id = await createUser(db, { email: 'old@example.com' });
+  await db.query(`update auth.users set email = 'new@example.com' where id = $1`, [id]);
+  expect((await db.query('select email from profiles where id = $1', [id])).rows).toEqual([{ email: 'new@example.com' }]);
+});
