@@ -118,16 +118,14 @@ describe.each(kinds)('%s', (_kind, make, skip) => {
       });
 
       it('sets role and claims for the transaction only', async () => {
-        await db.exec(`do $$ begin
-          if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
-        end $$; grant select on tx_probe to authenticated;`);
+        // A built-in role, so the test creates no cluster-wide role that parallel tests could race on.
         const inside = await db.transaction(async (tx) => {
-          await tx.query("select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", ['{"sub":"abc"}']);
+          await tx.query("select set_config('role', 'pg_monitor', true), set_config('request.jwt.claims', $1, true)", ['{"sub":"abc"}']);
           return (await tx.query<{ r: string; c: string }>("select current_user as r, current_setting('request.jwt.claims', true) as c")).rows[0];
         });
-        expect(inside).toEqual({ r: 'authenticated', c: '{"sub":"abc"}' });
+        expect(inside).toEqual({ r: 'pg_monitor', c: '{"sub":"abc"}' });
         const after = (await db.query<{ r: string; c: string | null }>("select current_user as r, nullif(current_setting('request.jwt.claims', true), '') as c")).rows[0];
-        expect(after?.r).not.toBe('authenticated');
+        expect(after?.r).not.toBe('pg_monitor');
         expect(after?.c).toBeNull();
       });
     });
