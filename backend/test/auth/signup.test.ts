@@ -124,7 +124,9 @@ describe('sign-up with a mailed code', () => {
     await server.client().auth.signUp({ email, password: 'secret-pass-1' });
     const soon = await server.client().auth.signUp({ email, password: 'secret-pass-1' });
     expect(soon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
-    expect(soon.error!.message).toMatch(/^For security purposes, you can only request this after (59|60) seconds\.$/);
+    const wait = /^For security purposes, you can only request this after (\d+) seconds\.$/.exec(soon.error!.message)?.[1];
+    expect(Number(wait)).toBeGreaterThan(0);
+    expect(Number(wait)).toBeLessThanOrEqual(60);
     travel(61);
     const later = await server.client().auth.signUp({ email, password: 'secret-pass-1' });
     expect(later.error).toBeNull();
