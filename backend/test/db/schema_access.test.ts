@@ -295,6 +295,13 @@ describe('access matrix', () => {
     );
     expect(rows.filter((r) => r.kind === 'r' && !r.rls).map((r) => r.name)).toEqual([]);
     expect(rows.filter((r) => r.anon).map((r) => r.name)).toEqual([]);
+    // truncate skips row-level security altogether
+    const { rows: wide } = await db.query<{ name: string }>(
+      `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = 'public' and c.relkind in ('r', 'v')
+         and has_table_privilege('authenticated', c.oid, 'truncate, references, trigger')`,
+    );
+    expect(wide.map((r) => r.name)).toEqual([]);
     const names = new Set(rows.map((r) => r.name));
     expect(Object.keys(expected).filter((t) => !names.has(t))).toEqual([]);
   });
