@@ -1,0 +1,18 @@
+import { preferencesOver, type Preferences, type TextStore } from './preferences';
+
+/** Keys are namespaced so other users of the same origin's storage cannot collide with them. */
+export const WEB_PREFERENCES_PREFIX = 'tovan.pref.';
+
+/** A text store over the browser's Storage (localStorage by default). */
+export function storageTextStore(storage: Storage, prefix = WEB_PREFERENCES_PREFIX): TextStore {
+  return {
+    get: async (key) => storage.getItem(prefix + key),
+    // setItem throws when the storage is full or blocked; the caller sees the failure.
+    set: async (key, value) => storage.setItem(prefix + key, value),
+    remove: async (key) => storage.removeItem(prefix + key),
+  };
+}
+
+export function createWebPreferences(storage: Storage = window.localStorage): Preferences {
+  return preferencesOver(storageTextStore(storage));
+}
