@@ -1,0 +1,2 @@
+/** Where the router harness is served during browser tests. */
+export const HARNESS_PORT = 4174;

@@ -1,0 +1,153 @@
+import {
+  Component,
+  Suspense,
+  createContext,
+  createElement as h,
+  memo,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { describeRouterError } from '../errors';
+import type { GoBranchOptions, PageEntry, ShellEntry, StackEntry } from '../router';
+import type { RouteState } from '../routes';
+import { PageContext, RouterContext, useRouter } from './context';
+import type { AppRouter, Screen, ScreenProps, ShellChrome } from './screen';
+import { StackView, type Layer } from './stack_view';
+
+export interface ErrorPageProps {
+  readonly route: RouteState;
+  readonly message: string;
+}
+
+export interface RouterViewProps {
+  readonly router: AppRouter;
+  /** Shown for locations no route matches; a plain page by default. */
+  readonly notFound?: ComponentType<ScreenProps>;
+  /** Shown when a navigation fails (redirect loop, failed guard) or a screen's code cannot load. */
+  readonly errorPage?: ComponentType<ErrorPageProps>;
+}
+
+const plainPage: CSSProperties = { padding: 24, fontFamily: 'sans-serif' };
+
+function NotFoundPage({ route }: ScreenProps): ReactNode {
+  return h('main', { style: plainPage }, h('h1', null, 'Page not found'), h('p', null, route.uri));
+}
+
+function RouterErrorPage({ route, message }: ErrorPageProps): ReactNode {
+  return h('main', { role: 'alert', style: plainPage }, h('h1', null, 'Something went wrong'), h('p', null, message), h('p', null, route.uri));
+}
+
+interface Fallbacks {
+  readonly notFound: ComponentType<ScreenProps>;
+  readonly errorPage: ComponentType<ErrorPageProps>;
+}
+
+const FallbackContext = createContext<Fallbacks>({ notFound: NotFoundPage, errorPage: RouterErrorPage });
+
+interface BoundaryProps {
+  readonly route: RouteState;
+  readonly errorPage: ComponentType<ErrorPageProps>;
+  readonly children: ReactNode;
+}
+
+/** Turns a screen that fails to load or render into the error page, keeping the rest of the stack alive. */
+class PageErrorBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(`Page ${this.props.route.uri} failed`, error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (this.state.error === null) return this.props.children;
+    const message = this.state.error instanceof Error ? this.state.error.message : String(this.state.error);
+    return h(this.props.errorPage, { route: this.props.route, message });
+  }
+}
+
+const PageHost = memo(function PageHost({ entry }: { readonly entry: PageEntry<Screen> }): ReactNode {
+  const { notFound, errorPage } = useContext(FallbackContext);
+  const route = entry.state;
+  const content = entry.content;
+  let body: ReactNode;
+  if (content.kind === 'route') body = h(content.route.screen.component(), { route });
+  else if (content.kind === 'not-found') body = h(notFound, { route });
+  else body = h(errorPage, { route, message: describeRouterError(content.error) });
+  return h(
+    PageContext.Provider,
+    { value: route },
+    h(PageErrorBoundary, { route, errorPage, children: h(Suspense, { fallback: null }, body) }),
+  );
+});
+
+const fillStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const hiddenBranchStyle: CSSProperties = { ...fillStyle, visibility: 'hidden' };
+
+function pageLayers(pages: readonly PageEntry<Screen>[]): Layer[] {
+  return pages.map((entry) => ({ key: entry.key, transition: entry.transition, node: h(PageHost, { entry }) }));
+}
+
+const ShellHost = memo(function ShellHost({ entry }: { readonly entry: ShellEntry<Screen, ShellChrome> }): ReactNode {
+  const router = useRouter();
+  const goBranch = useCallback(
+    (index: number, options?: GoBranchOptions) => {
+      void router.goBranch(index, options);
+    },
+    [router],
+  );
+  // Every branch built so far stays mounted; only the current one is visible.
+  const branches = entry.branches.map((pages, index) =>
+    pages
+      ? h(
+          'div',
+          {
+            key: index,
+            'data-branch': index,
+            style: index === entry.index ? fillStyle : hiddenBranchStyle,
+            inert: index !== entry.index,
+            'aria-hidden': index !== entry.index ? true : undefined,
+          },
+          h(StackView, { layers: pageLayers(pages) }),
+        )
+      : null,
+  );
+  return h(entry.shell.chrome, {
+    index: entry.index,
+    branchCount: entry.branches.length,
+    goBranch,
+    children: h('div', { style: { position: 'relative', width: '100%', height: '100%' } }, branches),
+  });
+});
+
+function rootLayers(stack: readonly StackEntry<Screen, ShellChrome>[]): Layer[] {
+  return stack.map((entry) => ({
+    key: entry.key,
+    transition: entry.transition,
+    node: entry.kind === 'page' ? h(PageHost, { entry }) : h(ShellHost, { entry }),
+  }));
+}
+
+/** Renders the router's stacks and gives the pages below it `useRouter()` and `useRouteState()`. */
+export function RouterView({ router, notFound, errorPage }: RouterViewProps): ReactNode {
+  const subscribe = useCallback((listener: () => void) => router.subscribe(listener), [router]);
+  const snapshot = useSyncExternalStore(subscribe, () => router.state);
+  const fallbacks = useMemo(
+    () => ({ notFound: notFound ?? NotFoundPage, errorPage: errorPage ?? RouterErrorPage }),
+    [notFound, errorPage],
+  );
+  return h(
+    RouterContext.Provider,
+    { value: router },
+    h(FallbackContext.Provider, { value: fallbacks }, h(StackView, { layers: rootLayers(snapshot.stack) })),
+  );
+}
