@@ -31,19 +31,29 @@ try {
   console.log(`per run: at most ${bounds.requests} calls or ${bounds.maxMs / 1000} s, after ${bounds.warmup} warm-up calls\n`);
   console.log([pad('operation', 16), lpad('clients', 7), pad('  path', 7), lpad('req/s', 9), lpad('p50 ms', 8), lpad('p95 ms', 8), lpad('p99 ms', 8), lpad('calls', 7)].join(' '));
   const summary: string[] = [];
+  let failures = 0;
   for (const c of BENCH_CASES) {
     for (const clients of CLIENTS) {
-      const http = await measure(httpCall(server.url, server.settings.anonKey, c), clients, bounds);
-      console.log(row(c.name, clients, 'http', http));
+      let http: Figures | undefined;
+      try {
+        http = await measure(httpCall(server.url, server.settings.anonKey, c), clients, bounds);
+        console.log(row(c.name, clients, 'http', http));
+      } catch (err) {
+        failures++;
+        console.log(`${pad(c.name, 16)} ${lpad(String(clients), 7)}   http   failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
       const db = await measure(dbCall(server.ctx.db, c), clients, bounds);
-      console.log(row('', clients, 'db', db));
-      summary.push(
-        `${pad(c.name, 16)} ${lpad(String(clients), 7)}   throughput db/http ${lpad(f1(db.perSecond / http.perSecond), 6)}x   p50 http/db ${lpad(f1(http.p50 / db.p50), 6)}x`,
-      );
+      console.log(row(http ? '' : c.name, clients, 'db', db));
+      if (http) {
+        summary.push(
+          `${pad(c.name, 16)} ${lpad(String(clients), 7)}   throughput db/http ${lpad(f1(db.perSecond / http.perSecond), 6)}x   p50 http/db ${lpad(f1(http.p50 / db.p50), 6)}x`,
+        );
+      }
     }
   }
   console.log('\nserver overhead (how many times faster the database alone is):');
   for (const line of summary) console.log(line);
+  if (failures) process.exitCode = 1;
 } catch (err) {
   console.error(`benchmark stopped: ${err instanceof Error ? err.message : String(err)}`);
   process.exitCode = 1;
