@@ -95,6 +95,20 @@ describe('sign-up with a mailed code', () => {
   });
 
   it.each([
+    ['with the 2024-01-01 API version', { 'x-supabase-api-version': '2024-01-01' }, { code: 'invalid_credentials', message: 'Invalid login credentials' }],
+    ['without a version', {}, { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' }],
+  ])('answers errors in the body format of the API version asked for: %s', async (_name, headers, body) => {
+    const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: server.settings.anonKey, 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({ email: 'nobody@example.test', password: 'whatever-1' }),
+    });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    expect(await res.json()).toEqual(body);
+  });
+
+  it.each([
     ['an address without an at sign', { email: 'not-an-address', password: 'secret-pass-1' }, 400, 'validation_failed', 'Unable to validate email address: invalid format'],
     ['a short password', { email: 'short@example.test', password: '12345' }, 422, 'weak_password', 'Password should be at least 6 characters'],
     ['no password', { email: 'nopass@example.test', password: '' }, 422, 'validation_failed', 'Signup requires a valid password'],
