@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { jwtVerify, SignJWT } from 'jose';
 
 /**
@@ -142,7 +143,7 @@ export async function loadSettings(
     },
     ai: { baseUrl: env.AI_BASE_URL || undefined, apiKey: env.AI_API_KEY || undefined, model: env.AI_MODEL || 'gpt-4o-mini' },
     logRequests: env.LOG_REQUESTS !== 'false',
-    functionsDir: env.FUNCTIONS_DIR || new URL('../functions/', import.meta.url).pathname,
+    functionsDir: env.FUNCTIONS_DIR || fileURLToPath(new URL('../functions/', import.meta.url)),
   };
   return { ...base, ...overrides };
 }

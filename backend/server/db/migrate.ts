@@ -1,9 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Database } from './executor';
 
-export const MIGRATIONS_DIR = new URL('../../db/migrations/', import.meta.url).pathname;
-export const SEED_DIR = new URL('../../db/seed/', import.meta.url).pathname;
+export const MIGRATIONS_DIR = fileURLToPath(new URL('../../db/migrations/', import.meta.url));
+export const SEED_DIR = fileURLToPath(new URL('../../db/seed/', import.meta.url));
 
 async function sqlFiles(dir: string): Promise<string[]> {
   try {

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -5,7 +6,7 @@ import { signToken } from '../../server/auth/jwt';
 import { fixtureCalls } from '../fixtures/functions/calls';
 import { startTestServer, type TestServer } from '../support/test_server';
 
-const FIXTURES = new URL('../fixtures/functions/', import.meta.url).pathname;
+const FIXTURES = fileURLToPath(new URL('../fixtures/functions/', import.meta.url));
 const MAX_BODY = 4096;
 
 describe('/functions/v1/:name', () => {

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import type { Database } from '../../server/db/executor';
 import { migrate } from '../../server/db/migrate';
 import { freshPglite, freshPostgres, TEST_DATABASE_URL, type FreshDatabases } from './fresh_databases';
 
-const FIXTURES = new URL('../fixtures/migrations/', import.meta.url).pathname;
+const FIXTURES = fileURLToPath(new URL('../fixtures/migrations/', import.meta.url));
 const dirs = (name: string, root = FIXTURES) => ({ migrations: join(root, name, 'migrations'), seed: join(root, name, 'seed') });
 
 const applied = async (db: Database) =>

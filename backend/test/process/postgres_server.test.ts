@@ -1,9 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { createPostgresDatabase, TEST_DATABASE_URL } from './fresh_databases';
 
-const FIXTURES = new URL('../fixtures/functions/', import.meta.url).pathname;
+const FIXTURES = fileURLToPath(new URL('../fixtures/functions/', import.meta.url));
 
 describe.skipIf(!TEST_DATABASE_URL)('the server on a real PostgreSQL (DATABASE_URL)', () => {
   let database: { url: string; drop(): Promise<void> };

@@ -1,8 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signToken } from '../../server/auth/jwt';
 import { startTestServer, type TestServer } from '../support/test_server';
 
-const FIXTURES = new URL('../fixtures/functions/', import.meta.url).pathname;
+const FIXTURES = fileURLToPath(new URL('../fixtures/functions/', import.meta.url));
 const REQUEST_LINE = /^(GET|POST|PUT|PATCH|DELETE|OPTIONS|HEAD) (\S+) (\d{3}) (\d+\.\d)ms$/;
 
 describe('request log', () => {
