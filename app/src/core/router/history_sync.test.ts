@@ -41,6 +41,18 @@ describe('browser history', () => {
     expect(history.index).toBe(0);
   });
 
+  it('can be told to start at the initial location whatever the address bar shows', () => {
+    const history = createMemoryHistory({ initialEntries: ['/settings'] });
+    const router = new Router<string, string>({ routes, history, initialLocation: '/login', startAtHistoryLocation: false });
+    expect(uris(router)).toEqual(['/login']);
+    expect(url(history)).toBe('/login');
+  });
+
+  it('reads a doubled leading slash in the address bar as an app path', () => {
+    const { router } = setup(['//settings']);
+    expect(uris(router)).toEqual(['/settings']);
+  });
+
   it('adds one entry per push and the back button pops them, settling the push with undefined', async () => {
     const { history, router } = setup();
     const settings = router.push('/settings');

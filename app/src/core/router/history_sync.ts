@@ -17,6 +17,11 @@ interface EntryState {
   readonly depth: number;
 }
 
+/** The address bar's location as an app path ("//x" in a URL would otherwise read as another host). */
+function appLocation(location: Location): string {
+  return `${location.pathname.replace(/^\/+/, '/')}${location.search}`;
+}
+
 function entryState(location: Location): EntryState | null {
   const state = location.state as Partial<EntryState> | null;
   return state && typeof state.routerKey === 'string' && typeof state.depth === 'number'
@@ -45,8 +50,7 @@ export class HistorySync {
 
   /** The location to start at: the one in the address bar, unless that is just the root. */
   startLocation(fallback: string): string {
-    const { pathname, search } = this.history.location;
-    const uri = `${pathname}${search}`;
+    const uri = appLocation(this.history.location);
     return uri === '/' ? fallback : uri;
   }
 
@@ -89,7 +93,7 @@ export class HistorySync {
     const key = entryState(location)?.routerKey;
     if (key !== undefined && key === chain.at(-1)?.key) return;
     if (key !== undefined && this.host.popToKey(key)) return;
-    this.host.goFromHistory(`${location.pathname}${location.search}`);
+    this.host.goFromHistory(appLocation(location));
   }
 
   /** Replaces the current entry with the chain's first page and pushes one entry per page above it. */

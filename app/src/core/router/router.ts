@@ -60,8 +60,13 @@ export interface GoBranchOptions {
 
 export interface RouterOptions<S, C> {
   readonly routes: readonly RouteDef<S, C>[];
-  /** Where to start when the history has nothing better than "/" (default "/"). */
+  /** Where to start (default "/"); see `startAtHistoryLocation`. */
   readonly initialLocation?: string;
+  /**
+   * With a history: start at the location it already shows (a link opened directly), unless that
+   * is just "/" (default true). False always starts at `initialLocation`.
+   */
+  readonly startAtHistoryLocation?: boolean;
   readonly redirect?: Redirect;
   /** Each notification re-runs the redirect on the current location. */
   readonly refreshListenable?: Listenable;
@@ -114,7 +119,7 @@ export class Router<S, C> {
         })
       : null;
     const fallback = options.initialLocation ?? '/';
-    const start = this.history ? this.history.startLocation(fallback) : fallback;
+    const start = this.history && options.startAtHistoryLocation !== false ? this.history.startLocation(fallback) : fallback;
     this.request(start, undefined, (resolved) => this.commit(this.gone(resolved), 'reset'), noop);
     this.stopRefresh = options.refreshListenable?.subscribe(() => this.refresh()) ?? noop;
   }

@@ -40,10 +40,10 @@ function transitFor(before: readonly Layer[], after: readonly Layer[]): Transit 
 export function StackView({ layers }: { readonly layers: readonly Layer[] }): ReactNode {
   const [seen, setSeen] = useState(layers);
   const [transit, setTransit] = useState<Transit | null>(null);
-  if (seen !== layers) {
-    // Adjusting state while rendering, so the leaving page never disappears for a frame.
+  if (!sameKeys(seen, layers)) {
+    // Adjusting state while rendering, so a leaving page never disappears for a frame.
     setSeen(layers);
-    if (!sameKeys(seen, layers)) setTransit(transitFor(seen, layers));
+    setTransit(transitFor(seen, layers));
   }
 
   const elements = useRef(new Map<string, HTMLElement>());
