@@ -23,6 +23,7 @@ test('a page keeps its state under a pushed page; the slide runs over a still pa
   const samples = page.evaluate(async () => {
     const layers = () => Array.from(document.querySelectorAll<HTMLElement>('[data-page-key]'));
     const seen: { enteringX: number; belowX: number; belowVisible: boolean }[] = [];
+    let timing: { duration: unknown; easing: unknown } | null = null;
     const started = performance.now();
     while (performance.now() - started < 3000) {
       await new Promise(requestAnimationFrame);
@@ -30,17 +31,23 @@ test('a page keeps its state under a pushed page; the slide runs over a still pa
       if (all.length < 2) continue;
       const below = all[0]!;
       const entering = all[1]!;
-      if (seen.length > 0 && entering.getAnimations().length === 0) break;
+      const running = entering.getAnimations()[0];
+      if (running && !timing) {
+        const { duration, easing } = running.effect!.getTiming();
+        timing = { duration, easing };
+      }
+      if (seen.length > 0 && !running) break;
       seen.push({
         enteringX: entering.getBoundingClientRect().left,
         belowX: below.getBoundingClientRect().left,
         belowVisible: getComputedStyle(below).visibility === 'visible',
       });
     }
-    return seen;
+    return { seen, timing };
   });
   await page.getByRole('button', { name: 'Push details' }).click();
-  const frames = await samples;
+  const { seen: frames, timing } = await samples;
+  expect(timing).toEqual({ duration: 400, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
   const width = page.viewportSize()!.width;
   const midway = frames.filter((f) => f.enteringX > 1 && f.enteringX < width - 1);
   expect(midway.length).toBeGreaterThan(2);

@@ -79,6 +79,8 @@ export function StackView({ layers }: { readonly layers: readonly Layer[] }): Re
     rendered.map((layer, i) => {
       const visible = i === count - 1 || (transit !== null && i === count - 2);
       const leaving = transit?.phase === 'leave' && transit.layer.key === layer.key;
+      // Only the page that is (or is becoming) the top one takes input; a leaving page is already gone.
+      const active = i === (transit?.phase === 'leave' ? count - 2 : count - 1);
       return h(
         'div',
         {
@@ -86,8 +88,8 @@ export function StackView({ layers }: { readonly layers: readonly Layer[] }): Re
           ref: refFor(layer.key),
           'data-page-key': layer.key,
           style: leaving ? leavingPageStyle : visible ? pageStyle : hiddenPageStyle,
-          inert: !visible || leaving,
-          'aria-hidden': !visible || leaving ? true : undefined,
+          inert: !active,
+          'aria-hidden': active ? undefined : true,
         },
         layer.node,
       );
