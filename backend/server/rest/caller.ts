@@ -1,0 +1,59 @@
+import { TokenError, verifyToken, type Claims, type RequestRole } from '../auth/jwt';
+import type { Queryable } from '../db/executor';
+import type { Settings } from '../settings';
+import { restErrors } from './errors';
+
+/** Who a request acts as: the database role and the verified claims. */
+export interface Caller {
+  role: RequestRole;
+  claims: Claims;
+}
+
+/**
+ * Checks the API key (as the hosted gateway does) and the bearer token, before any database
+ * work. The bearer token, when present, decides the role; otherwise the API key does.
+ */
+export async function authenticate(headers: Headers, query: URLSearchParams, settings: Settings): Promise<Caller> {
+  const apiKey = headers.get('apikey') ?? query.get('apikey');
+  if (!apiKey) throw restErrors.noApiKey();
+  let keyClaims: Claims & { role: RequestRole };
+  try {
+    keyClaims = await verifyToken(settings.jwtSecret, apiKey);
+  } catch (err) {
+    if (err instanceof TokenError) throw restErrors.badApiKey();
+    throw err;
+  }
+  if (keyClaims.role === 'authenticated') throw restErrors.badApiKey();
+
+  const auth = headers.get('authorization');
+  if (auth === null) return { role: keyClaims.role, claims: keyClaims };
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
+  if (!m?.[1]) throw restErrors.badJwt('Authorization header must be of the form "Bearer <token>"');
+  try {
+    const claims = await verifyToken(settings.jwtSecret, m[1]);
+    return { role: claims.role, claims };
+  } catch (err) {
+    if (!(err instanceof TokenError)) throw err;
+    if (/"exp" claim/.test(err.message)) throw restErrors.expiredJwt();
+    throw restErrors.badJwt(`JWT could not be verified: ${err.message}`);
+  }
+}
+
+/** The one statement that makes the transaction act as the caller, as `auth.uid()` and RLS read it. */
+const AS_CALLER = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+  set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
+  set_config('role', $5, true)`;
+
+/** Roles a transaction may switch to, spelled here rather than taken from the token. */
+const ROLES: Record<RequestRole, string> = { anon: 'anon', authenticated: 'authenticated', service_role: 'service_role' };
+
+export async function actAs(tx: Queryable, caller: Caller): Promise<void> {
+  const c = caller.claims;
+  await tx.query(AS_CALLER, [
+    JSON.stringify(c),
+    typeof c.sub === 'string' ? c.sub : '',
+    ROLES[caller.role],
+    typeof c.email === 'string' ? c.email : '',
+    ROLES[caller.role],
+  ]);
+}

@@ -1,0 +1,138 @@
+import { restErrors } from './errors';
+import { parseList } from './parse_filter';
+import type { Condition, Embed, OrderTerm, ReadNode } from './plan';
+import type { Relation } from './schema_cache';
+
+/** Bound values of one statement; `add` gives the placeholder. */
+export class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+/** A quoted identifier. Only names taken from the schema cache (or checked aliases) come here. */
+export const ident = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+export const table = (rel: Relation): string => `"public".${ident(rel.name)}`;
+
+/** A Postgres array literal of the given texts (itself a bound value). */
+export function arrayLiteral(items: string[]): string {
+  return `{${items.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+}
+
+const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*', cs: '@>', cd: '<@', ov: '&&' };
+const IS_VALUES: Record<string, string> = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' };
+
+export function condition(alias: string, c: Condition, ps: Params): string {
+  if (c.kind === 'logic') {
+    const joined = c.items.map((i) => condition(alias, i, ps)).join(c.op === 'and' ? ' and ' : ' or ');
+    const body = c.items.length ? `(${joined})` : c.op === 'and' ? 'true' : 'false';
+    return c.not ? `not ${body}` : body;
+  }
+  const col = `${alias}.${ident(c.column.name)}`;
+  let sql: string;
+  const like = c.op === 'like' || c.op === 'ilike';
+  const value = like ? c.value.replace(/\*/g, '%') : c.value;
+  if (c.op === 'is') {
+    const v = IS_VALUES[c.value.toLowerCase()];
+    if (!v) throw restErrors.parse(`filter (is.${c.value})`, 'expecting null, not_null, true, false or unknown');
+    sql = `${col} is ${v}`;
+  } else if (c.op === 'isdistinct') {
+    sql = `${col} is distinct from ${ps.add(c.value)}`;
+  } else if (c.op === 'in') {
+    sql = `${col} = any(${ps.add(arrayLiteral(parseList(c.value, `in.${c.value}`)))})`;
+  } else if (c.quantifier) {
+    const items = /^\{.*\}$/s.test(value) ? parseList(`(${value.slice(1, -1)})`, value) : [value];
+    sql = `${col} ${COMPARE[c.op]} ${c.quantifier}(${ps.add(arrayLiteral(items))})`;
+  } else {
+    sql = `${col} ${COMPARE[c.op]} ${ps.add(value)}`;
+  }
+  return c.not ? `not (${sql})` : sql;
+}
+
+function orderBy(node: ReadNode, terms: OrderTerm[]): string {
+  if (!terms.length) return '';
+  const parts = terms.map((t) => {
+    let expr = `${node.alias}.${ident(t.column.name)}`;
+    if (t.via) {
+      const r = t.via;
+      const join = r.toColumns.map((c, i) => `pgrst_o.${ident(c)} = ${node.alias}.${ident(r.fromColumns[i] ?? c)}`).join(' and ');
+      expr = `(select pgrst_o.${ident(t.column.name)} from ${table(r.to)} as pgrst_o where ${join} limit 1)`;
+    }
+    return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
+  });
+  return ` order by ${parts.join(', ')}`;
+}
+
+function limits(node: ReadNode, ps: Params, cap?: number): string {
+  const limit = cap !== undefined && (node.limit === undefined || node.limit > cap) ? cap : node.limit;
+  let out = '';
+  if (limit !== undefined) out += ` limit ${ps.add(limit)}::int8`;
+  if (node.offset) out += ` offset ${ps.add(node.offset)}::int8`;
+  return out;
+}
+
+export function selectList(node: ReadNode): string {
+  if (!node.fields.length) return '';
+  return node.fields
+    .map((f) => {
+      if (f.kind === 'embed') return `${f.embed.lateral}.v as ${ident(f.key)}`;
+      const col = `${node.alias}.${ident(f.column.name)}`;
+      return `${f.cast ? `${col}::pg_catalog.${ident(f.cast)}` : col} as ${ident(f.key)}`;
+    })
+    .join(', ');
+}
+
+function lateral(parent: ReadNode, e: Embed, ps: Params): string {
+  const child = e.node;
+  const r = e.rel;
+  const join = r.toColumns.map((c, i) => `${child.alias}.${ident(c)} = ${parent.alias}.${ident(r.fromColumns[i] ?? c)}`);
+  const inner = `select ${selectList(child) || 'null as "_"'} from ${table(child.rel)} as ${child.alias}${laterals(child, ps)} where ${[...join, ...where(child, ps)].join(' and ')}${orderBy(child, child.order)}${limits(child, ps)}`;
+  const agg =
+    r.cardinality === 'one-to-many'
+      ? `select coalesce(json_agg(pgrst_e), '[]') as v, count(*) as n from (${inner}) as pgrst_e`
+      : `select row_to_json(pgrst_e) as v from (${inner}) as pgrst_e`;
+  return ` left join lateral (${agg}) as ${e.lateral} on true`;
+}
+
+function laterals(node: ReadNode, ps: Params, onlyInner = false): string {
+  return node.embeds
+    .filter((e) => !onlyInner || e.inner)
+    .map((e) => lateral(node, e, ps))
+    .join('');
+}
+
+function where(node: ReadNode, ps: Params): string[] {
+  const out = node.where.map((c) => condition(node.alias, c, ps));
+  for (const e of node.embeds) {
+    if (e.inner) out.push(e.rel.cardinality === 'one-to-many' ? `${e.lateral}.n > 0` : `${e.lateral}.v is not null`);
+  }
+  return out;
+}
+
+export interface ReadSql {
+  /** `select … from <source> as alias …` of the rows to answer with. */
+  rows: string;
+  /** `select count(*) …` of all rows matching, for `Prefer: count`. */
+  count: string;
+}
+
+/** The statement pieces for a read of `node` over `source` (a table or a function call). */
+export function readSql(node: ReadNode, source: string, ps: Params, cap?: number): ReadSql {
+  const conds = where(node, ps);
+  const whereSql = conds.length ? ` where ${conds.join(' and ')}` : '';
+  const rows = `select ${selectList(node) || 'null as "_"'} from ${source} as ${node.alias}${laterals(node, ps)}${whereSql}${orderBy(node, node.order)}${limits(node, ps, cap)}`;
+  const innerConds = conds;
+  const count = `select count(*) from ${source} as ${node.alias}${laterals(node, ps, true)}${innerConds.length ? ` where ${innerConds.join(' and ')}` : ''}`;
+  return { rows, count };
+}
+
+export type BodyForm = { single: boolean; stripNulls: boolean };
+
+/** The JSON answer of the rows of CTE `cte`, built by Postgres as text. */
+export function bodyOf(cte: string, form: BodyForm): string {
+  let body = form.single ? `(json_agg(${cte}) -> 0)` : `coalesce(json_agg(${cte}), '[]')`;
+  if (form.stripNulls) body = `json_strip_nulls(${body})`;
+  return `${body}::text`;
+}
