@@ -87,6 +87,9 @@ type MaybePromise<T> = T | Promise<T>;
 
 const DEFAULT_REDIRECT_LIMIT = 10;
 
+/** Shared by all routers, so a page of a replaced router never shares a key with one of its successor. */
+let nextKey = 1;
+
 /**
  * The navigation model: a root stack of pages and tab shells, with redirects and guards
  * evaluated before anything changes. Plain TypeScript; views subscribe to its snapshots.
@@ -100,7 +103,6 @@ export class Router<S, C> {
   private readonly results = new Map<string, (value: unknown) => void>();
   private readonly history: HistorySync | null;
   private readonly stopRefresh: () => void;
-  private nextKey = 1;
   private seq = 0;
   private pending = 0;
   private refreshWanted = false;
@@ -447,7 +449,7 @@ export class Router<S, C> {
   }
 
   private newKey(): string {
-    return `p${this.nextKey++}`;
+    return `p${nextKey++}`;
   }
 }
 
