@@ -1,0 +1,18 @@
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { PlatformError, messageOf } from '../errors';
+import type { OrientationLock } from './orientation';
+
+/**
+ * The plugin's "portrait" lock is portrait-up only on Android. Upside-down portrait as
+ * well needs android:screenOrientation="sensorPortrait" on the activity in the Android
+ * manifest, which the lock then leaves in place.
+ */
+export class NativeOrientationLock implements OrientationLock {
+  async lockPortrait(): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+    } catch (error) {
+      throw new PlatformError('orientation', 'failed', messageOf(error), { cause: error });
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { bytesToBase64 } from '../bytes';
+import { PlatformError, messageOf } from '../errors';
+import type { FileBytes, FileSharing } from './share';
+
+const isCancel = (error: unknown) => /cancel/i.test(messageOf(error));
+
+/**
+ * Android sharing and saving. There is no system save dialog among the installed
+ * plugins: a saved file goes to the public Documents folder under its own name.
+ */
+export class NativeFileSharing implements FileSharing {
+  async shareFile(file: FileBytes, options: { subject?: string } = {}): Promise<void> {
+    const uri = await this.write(file, Directory.Cache);
+    try {
+      await Share.share({ files: [uri], ...(options.subject ? { title: options.subject, dialogTitle: options.subject } : {}) });
+    } catch (error) {
+      if (isCancel(error)) return; // the user closed the sheet
+      throw new PlatformError('share', 'failed', messageOf(error), { cause: error });
+    }
+  }
+
+  async saveFile(file: FileBytes): Promise<string | null> {
+    return this.write(file, Directory.Documents);
+  }
+
+  private async write(file: FileBytes, directory: Directory): Promise<string> {
+    try {
+      const result = await Filesystem.writeFile({ path: file.name, data: bytesToBase64(file.bytes), directory, recursive: true });
+      return result.uri;
+    } catch (error) {
+      throw new PlatformError('share', 'failed', `could not write ${file.name}: ${messageOf(error)}`, { cause: error });
+    }
+  }
+}
