@@ -25,6 +25,6 @@ export { nextFireTime } from './notifications/schedule';
 export type { OrientationLock } from './orientation/orientation';
 export type { Preferences } from './preferences/preferences';
 export type { FileBytes, FileSharing } from './share/share';
-export type { TimeZoneSource } from './time-zone/time-zone';
+export { isKnownTimeZone, type TimeZoneSource } from './time-zone/time-zone';
 export type { UrlLauncher } from './url-launcher/url-launcher';
 export type { HomeWidgets } from './widgets/widgets';

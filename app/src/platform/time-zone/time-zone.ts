@@ -12,3 +12,14 @@ export class IntlTimeZone implements TimeZoneSource {
     return new Intl.DateTimeFormat().resolvedOptions().timeZone;
   }
 }
+
+/** Whether the zone database knows this IANA name ("Asia/Jakarta" yes, "GMT+05:00" no). */
+export function isKnownTimeZone(name: string): boolean {
+  if (!name) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
