@@ -95,6 +95,14 @@ export class Planner {
     return root;
   }
 
+  /** What a write answers with: `select=` over the changed rows, in the `order=` asked. */
+  output(rel: Relation, params: URLSearchParams): ReadNode {
+    const node = this.node(rel, parseSelect(params.get('select') ?? undefined));
+    const order = params.get('order');
+    if (order !== null) node.order = this.order(node, order);
+    return node;
+  }
+
   /** Only the filters of a request (PATCH, DELETE): no embedded levels take part. */
   filters(rel: Relation, params: URLSearchParams): Condition[] {
     const node = this.node(rel, [{ kind: 'star' }]);

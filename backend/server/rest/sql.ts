@@ -114,17 +114,18 @@ function where(node: ReadNode, ps: Params): string[] {
 export interface ReadSql {
   /** `select … from <source> as alias …` of the rows to answer with. */
   rows: string;
-  /** `select count(*) …` of all rows matching, for `Prefer: count`. */
-  count: string;
+  /** `select count(*) …` of all rows matching, for `Prefer: count` (only when asked for). */
+  count?: string;
 }
 
 /** The statement pieces for a read of `node` over `source` (a table or a function call). */
-export function readSql(node: ReadNode, source: string, ps: Params, cap?: number): ReadSql {
+export function readSql(node: ReadNode, source: string, ps: Params, cap?: number, withCount = false): ReadSql {
   const conds = where(node, ps);
   const whereSql = conds.length ? ` where ${conds.join(' and ')}` : '';
   const rows = `select ${selectList(node) || 'null as "_"'} from ${source} as ${node.alias}${laterals(node, ps)}${whereSql}${orderBy(node, node.order)}${limits(node, ps, cap)}`;
-  const innerConds = conds;
-  const count = `select count(*) from ${source} as ${node.alias}${laterals(node, ps, true)}${innerConds.length ? ` where ${innerConds.join(' and ')}` : ''}`;
+  if (!withCount) return { rows };
+  // Only the !inner embeds narrow the count; the others are left out of it.
+  const count = `select count(*) from ${source} as ${node.alias}${laterals(node, ps, true)}${whereSql}`;
   return { rows, count };
 }
 

@@ -1,6 +1,6 @@
 import { restErrors } from './errors';
 import type { Preferences } from './parse_headers';
-import { parseColumns, parseOnConflict, parseSelect } from './parse_select';
+import { parseColumns, parseOnConflict } from './parse_select';
 import { UnknownName, type Planner, type ReadNode } from './plan';
 import type { DbFunction, Relation } from './schema_cache';
 import { bodyOf, condition, ident, Params, readSql, table, type BodyForm } from './sql';
@@ -54,8 +54,8 @@ export function readStatement(planner: Planner, rel: Relation, params: URLSearch
 }
 
 function selectFrom(node: ReadNode, source: string, ps: Params, prefer: Preferences, form: BodyForm, cap?: number, prefix = ''): Statement {
-  const r = readSql(node, source, ps, cap);
-  const total = prefer.count ? `, (${r.count})::int as total` : '';
+  const r = readSql(node, source, ps, cap, Boolean(prefer.count));
+  const total = r.count ? `, (${r.count})::int as total` : '';
   const sql = `${prefix ? `${prefix}, ` : 'with '}pgrst_q as (${r.rows}) select count(*)::int as page, ${bodyOf('pgrst_q', form)} as body${total} from pgrst_q`;
   return { sql, params: ps.values, offset: node.offset ?? 0 };
 }
@@ -79,7 +79,7 @@ export function parsePayload(text: string, allowArray: boolean): Payload {
 const PAYLOAD_CTE = (ps: Params, text: string) => `with pgrst_payload as (select ${ps.add(text)}::json as j)`;
 
 function outputNode(planner: Planner, rel: Relation, params: URLSearchParams, returned: Returned): ReadNode | undefined {
-  return returned === 'representation' ? planner.node(rel, parseSelect(params.get('select') ?? undefined)) : undefined;
+  return returned === 'representation' ? planner.output(rel, params) : undefined;
 }
 
 export function insertStatement(planner: Planner, rel: Relation, params: URLSearchParams, text: string, prefer: Preferences, form: BodyForm): Statement {
@@ -139,8 +139,8 @@ export function insertStatement(planner: Planner, rel: Relation, params: URLSear
 }
 
 function refuseLimits(params: URLSearchParams): void {
-  if (params.has('limit') || params.has('offset') || params.has('order')) {
-    throw restErrors.badRequest('PGRST100', 'limit, offset and order are not supported on updates and deletes');
+  if (params.has('limit') || params.has('offset')) {
+    throw restErrors.badRequest('PGRST100', 'limit and offset are not supported on updates and deletes');
   }
 }
 
