@@ -123,6 +123,19 @@ describe('browser local notifications', () => {
     expect(n.nextFire(42001)?.toISOString()).toBe('2026-03-10T00:00:00.000Z');
   });
 
+  it('waits longer than a browser timer can in steps', async () => {
+    const { api, shown } = fakeNotificationApi('granted');
+    const n = make(api);
+    await n.schedule(request(7, '2026-04-06T12:00:00Z', 'once')); // 30 days ahead
+    expect(timers.armed?.ms).toBe(2_147_483_647);
+    timers.run(); // about 24.9 days later: not due yet, armed again for the rest
+    expect(shown).toEqual([]);
+    expect(timers.armed?.ms).toBe(30 * 86_400_000 - 2_147_483_647);
+    timers.run();
+    expect(shown.map((s) => s.tag)).toEqual(['7']);
+    expect(clock.now().toISOString()).toBe('2026-04-06T12:00:00.000Z');
+  });
+
   it('without permission shows nothing but still keeps time', async () => {
     const { api, shown } = fakeNotificationApi('denied');
     const n = make(api);
