@@ -27,7 +27,9 @@ alter table public.bench_events enable row level security;
 create policy bench_read on public.bench_authors for select to anon using (true);
 create policy bench_read on public.bench_posts for select to anon using (true);
 create policy bench_write on public.bench_events for insert to anon with check (true);
-grant select on public.bench_authors, public.bench_posts to anon;
+-- Readable as well, like the app's own tables (their owners read what they wrote).
+create policy bench_read on public.bench_events for select to anon using (true);
+grant select on public.bench_authors, public.bench_posts, public.bench_events to anon;
 grant insert on public.bench_events to anon;
 
 create function public.bench_post_count(author int) returns bigint

@@ -1,7 +1,9 @@
 /**
  * `npm run bench:backend`: throughput and latency of four typical REST calls through the HTTP
  * server, next to the same statements run straight on the database, at 1 and 16 concurrent
- * clients. Loopback only, on an in-memory database with the benchmark's own schema. Bounds:
+ * clients. Loopback only, on an in-memory database with the benchmark's own schema; the client
+ * shares the server's process, so its own fetch cost is part of the HTTP figures (the "http
+ * floor" line, a request that does no database work, shows that part). Bounds:
  * BENCH_REQUESTS calls (default 2000) or BENCH_SECONDS (default 5) per run, whichever ends first.
  */
 import { startTestServer } from '../test/support/test_server';
@@ -30,6 +32,13 @@ try {
   console.log(`Tovan backend benchmark: ${server.ctx.db.kind}, server at ${server.url}`);
   console.log(`per run: at most ${bounds.requests} calls or ${bounds.maxMs / 1000} s, after ${bounds.warmup} warm-up calls\n`);
   console.log([pad('operation', 16), lpad('clients', 7), pad('  path', 7), lpad('req/s', 9), lpad('p50 ms', 8), lpad('p95 ms', 8), lpad('p99 ms', 8), lpad('calls', 7)].join(' '));
+  // The floor: a round trip through HTTP, token check and routing with no database work.
+  const floor = async () => {
+    const res = await fetch(`${server.url}/auth/v1/health`, { headers: { apikey: server.settings.anonKey } });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`health: HTTP ${res.status}`);
+  };
+  for (const clients of CLIENTS) console.log(row('http floor', clients, 'http', await measure(floor, clients, bounds)));
   const summary: string[] = [];
   let failures = 0;
   for (const c of BENCH_CASES) {
