@@ -1,27 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PgliteDatabase } from '../../server/db/pglite';
-import { attemptAs, createUser, openTestDb, queryAs } from '../support/db_as';
+import type { Database } from '../../server/db/executor';
+import { createUser } from '../support/db_as';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { procedureCaller, type Json, type ProcedureCaller } from './procedures_support';
 
-type Json = Record<string, unknown>;
-
-let db: PgliteDatabase;
+let server: TestServer;
+let db: Database;
+let rpc: ProcedureCaller;
 beforeAll(async () => {
-  db = await openTestDb();
+  server = await startTestServer();
+  db = server.ctx.db;
+  rpc = procedureCaller(server);
   await db.query(
     `insert into daily_tasks (title, quest_type) values ('Take Medication', 'medication'), ('Log a Meal', 'meal')
      on conflict (title) do nothing`,
   );
 });
 afterAll(async () => {
-  await db.close();
+  await server.close();
 });
 
-async function claim(user: string): Promise<Json> {
-  const { rows } = await queryAs<{ r: Json }>(db, user, 'select public.claim_badge_rewards() as r');
-  const row = rows[0];
-  if (!row) throw new Error('no answer');
-  return row.r;
-}
+const claim = (user: string): Promise<Json> => rpc.call(user, 'claim_badge_rewards');
 
 async function balances(user: string): Promise<Json> {
   const { rows } = await db.query<Json>('select coins, diamonds from profiles where id = $1', [user]);
@@ -115,7 +114,7 @@ describe('claim_badge_rewards', () => {
   });
 
   it('refuses a signed-out caller', async () => {
-    expect((await attemptAs(db, null, 'select public.claim_badge_rewards()')).ok).toBe(false);
+    expect(await rpc.attempt(null, 'claim_badge_rewards')).not.toBeNull();
   });
 
   it('lets a user read their own earned badges and nobody write them', async () => {
@@ -123,9 +122,13 @@ describe('claim_badge_rewards', () => {
     const b = await createUser(db);
     await logs(a, [['water', 1]]);
     await claim(a);
-    expect((await queryAs(db, a, 'select badge_id from user_badges')).rows).toEqual([{ badge_id: 'health_starter' }]);
-    expect((await queryAs(db, b, 'select badge_id from user_badges')).rows).toEqual([]);
-    const forged = await attemptAs(db, b, `insert into user_badges (user_id, badge_id) values ($1, 'blaze_lord_100')`, [b]);
-    expect(forged.ok).toBe(false);
+    const own = await (await rpc.client(a)).from('user_badges').select('badge_id');
+    expect(own.data).toEqual([{ badge_id: 'health_starter' }]);
+    const other = await (await rpc.client(b)).from('user_badges').select('badge_id');
+    expect(other.data).toEqual([]);
+    const forged = await (await rpc.client(b)).from('user_badges').insert({ user_id: b, badge_id: 'blaze_lord_100' });
+    expect(forged.error).not.toBeNull();
+    const { rows } = await db.query('select 1 from user_badges where user_id = $1', [b]);
+    expect(rows).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PgliteDatabase } from '../../server/db/pglite';
-import { attemptAs, createUser, openTestDb, queryAs, type Caller } from '../support/db_as';
-
-type Json = Record<string, unknown>;
+import type { Database } from '../../server/db/executor';
+import { createUser, type Caller } from '../support/db_as';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { procedureCaller, profileRow, setProfile as setRow, utcDay, type Json, type ProcedureCaller } from './procedures_support';
 
 const CATALOGUE: [string, string][] = [
   ['Take Medication', 'medication'],
@@ -18,49 +18,25 @@ const CATALOGUE: [string, string][] = [
   ['Reduce Sodium Intake', 'diet'],
 ];
 
-let db: PgliteDatabase;
+let server: TestServer;
+let db: Database;
+let rpc: ProcedureCaller;
 beforeAll(async () => {
-  db = await openTestDb();
+  server = await startTestServer();
+  db = server.ctx.db;
+  rpc = procedureCaller(server);
   for (const [title, type] of CATALOGUE) {
     await db.query('insert into daily_tasks (title, quest_type) values ($1, $2) on conflict (title) do nothing', [title, type]);
   }
 });
 afterAll(async () => {
-  await db.close();
+  await server.close();
 });
 
-async function call(caller: Caller, fn: string, args: Json = {}): Promise<Json> {
-  const names = Object.keys(args);
-  const list = names.map((n, i) => `${n} => $${i + 1}`).join(', ');
-  const { rows } = await queryAs<{ r: Json }>(db, caller, `select public.${fn}(${list}) as r`, names.map((n) => args[n]));
-  const row = rows[0];
-  if (!row) throw new Error(`${fn} answered no row`);
-  return row.r;
-}
-
-async function attempt(caller: Caller, fn: string, args: Json = {}): Promise<string | null> {
-  const names = Object.keys(args);
-  const list = names.map((n, i) => `${n} => $${i + 1}`).join(', ');
-  const res = await attemptAs(db, caller, `select public.${fn}(${list}) as r`, names.map((n) => args[n]));
-  return res.ok ? null : res.error;
-}
-
-async function profile(id: string): Promise<Json> {
-  const { rows } = await db.query<Json>('select * from profiles where id = $1', [id]);
-  const row = rows[0];
-  if (!row) throw new Error(`no profile ${id}`);
-  return row;
-}
-
-async function setProfile(id: string, values: Json): Promise<void> {
-  const cols = Object.keys(values);
-  await db.query(
-    `update profiles set ${cols.map((c, i) => `${c} = $${i + 2}`).join(', ')} where id = $1`,
-    [id, ...cols.map((c) => values[c])],
-  );
-}
-
-const utcDay = (offset = 0): string => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+const call = (caller: Caller, fn: string, args: Json = {}) => rpc.call(caller, fn, args);
+const attempt = (caller: Caller, fn: string, args: Json = {}) => rpc.attempt(caller, fn, args);
+const profile = (id: string) => profileRow(db, id);
+const setProfile = (id: string, values: Json) => setRow(db, id, values);
 
 /** Records quests as completed on a day, all catalogue titles unless some are named. */
 async function complete(user: string, day: string, titles: string[] = CATALOGUE.map(([t]) => t)): Promise<void> {

@@ -1,50 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PgliteDatabase } from '../../server/db/pglite';
-import { attemptAs, createUser, openTestDb, queryAs, type Caller } from '../support/db_as';
+import type { Database } from '../../server/db/executor';
+import { attemptAs, createUser, type Caller } from '../support/db_as';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { procedureCaller, profileRow, setProfile as setRow, utcDay, type Json, type ProcedureCaller } from './procedures_support';
 
-type Json = Record<string, unknown>;
-
-let db: PgliteDatabase;
+let server: TestServer;
+let db: Database;
+let rpc: ProcedureCaller;
 beforeAll(async () => {
-  db = await openTestDb();
+  server = await startTestServer();
+  db = server.ctx.db;
+  rpc = procedureCaller(server);
 });
 afterAll(async () => {
-  await db.close();
+  await server.close();
 });
 
-/** Calls a procedure by named arguments as the caller and answers its JSON result. */
-async function call(caller: Caller, fn: string, args: Json = {}): Promise<Json> {
-  const names = Object.keys(args);
-  const list = names.map((n, i) => `${n} => $${i + 1}`).join(', ');
-  const { rows } = await queryAs<{ r: Json }>(db, caller, `select public.${fn}(${list}) as r`, names.map((n) => args[n]));
-  const row = rows[0];
-  if (!row) throw new Error(`${fn} answered no row`);
-  return row.r;
-}
-
-async function attempt(caller: Caller, fn: string, args: Json = {}): Promise<string | null> {
-  const names = Object.keys(args);
-  const list = names.map((n, i) => `${n} => $${i + 1}`).join(', ');
-  const res = await attemptAs(db, caller, `select public.${fn}(${list}) as r`, names.map((n) => args[n]));
-  return res.ok ? null : res.error;
-}
-
-async function profile(id: string): Promise<Json> {
-  const { rows } = await db.query<Json>('select * from profiles where id = $1', [id]);
-  const row = rows[0];
-  if (!row) throw new Error(`no profile ${id}`);
-  return row;
-}
-
-async function setProfile(id: string, values: Json): Promise<void> {
-  const cols = Object.keys(values);
-  await db.query(
-    `update profiles set ${cols.map((c, i) => `${c} = $${i + 2}`).join(', ')} where id = $1`,
-    [id, ...cols.map((c) => values[c])],
-  );
-}
-
-const utcDay = (offset = 0): string => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+const call = (caller: Caller, fn: string, args: Json = {}) => rpc.call(caller, fn, args);
+const attempt = (caller: Caller, fn: string, args: Json = {}) => rpc.attempt(caller, fn, args);
+const profile = (id: string) => profileRow(db, id);
+const setProfile = (id: string, values: Json) => setRow(db, id, values);
 
 describe('grant_economy', () => {
   it('adds the amounts and answers the new balances', async () => {
@@ -251,13 +226,16 @@ describe('callers', () => {
     expect(await profile(b)).toMatchObject({ coins: 0 });
   });
 
-  it('keeps the internal helpers out of reach of clients', async () => {
+  it('keeps the internal helpers and the ledger out of reach of clients', async () => {
     const u = await createUser(db);
-    const res = await attemptAs(
-      db, u,
-      `select public.economy_pay($1, current_date, 'x', 'request', 0, 1000, 0, 0)`, [u],
-    );
-    expect(res.ok).toBe(false);
-    expect((await attemptAs(db, u, 'select * from economy_ledger')).ok).toBe(false);
+    const pay = await attempt(u, 'economy_pay', {
+      p_user: u, p_day: utcDay(), p_source: 'x', p_reason: 'request', p_xp: 0, p_coins: 1000, p_points: 0, p_diamonds: 0,
+    });
+    expect(pay).not.toBeNull();
+    // at the SQL level too, past whatever the HTTP layer exposes
+    const direct = await attemptAs(db, u, `select public.economy_pay($1, current_date, 'x', 'request', 0, 1000, 0, 0)`, [u]);
+    expect(direct.ok).toBe(false);
+    expect((await (await rpc.client(u)).from('economy_ledger').select('*')).error).not.toBeNull();
+    expect(await profile(u)).toMatchObject({ coins: 0 });
   });
 });

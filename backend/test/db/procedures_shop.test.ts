@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PgliteDatabase } from '../../server/db/pglite';
-import { attemptAs, createUser, openTestDb, queryAs } from '../support/db_as';
+import type { Database } from '../../server/db/executor';
+import { createUser } from '../support/db_as';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { procedureCaller, type Json, type ProcedureCaller } from './procedures_support';
 
-type Json = Record<string, unknown>;
-
-let db: PgliteDatabase;
+let server: TestServer;
+let db: Database;
+let rpc: ProcedureCaller;
 const item: Record<string, string> = {};
 
 /** Test catalogue rows, keyed by code: [type, price, diamonds?, event tag]. */
@@ -19,7 +21,9 @@ const ITEMS: [code: string, type: string, price: number, diamond: boolean, event
 ];
 
 beforeAll(async () => {
-  db = await openTestDb();
+  server = await startTestServer();
+  db = server.ctx.db;
+  rpc = procedureCaller(server);
   for (const [code, type, price, diamond, event] of ITEMS) {
     const { rows } = await db.query<{ id: string }>(
       `insert into marketplace_items (item_code, name, item_type, price, is_diamond_item, event_tag)
@@ -30,8 +34,15 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  await db.close();
+  await server.close();
 });
+
+type Outcome = { ok: true; r: Json } | { ok: false; error: string };
+
+async function attemptRpc(u: string | null, fn: string, args: Json): Promise<Outcome> {
+  const { data, error } = await (await rpc.client(u)).rpc(fn, args);
+  return error ? { ok: false, error: error.message } : { ok: true, r: data as Json };
+}
 
 async function user(coins: number, diamonds = 0): Promise<string> {
   const u = await createUser(db);
@@ -40,11 +51,12 @@ async function user(coins: number, diamonds = 0): Promise<string> {
 }
 
 async function purchase(u: string | null, codes: string[], args: { currency?: string; price?: number | null; pack?: string | null } = {}) {
-  return attemptAs<{ r: Json }>(
-    db, u,
-    `select public.purchase_items(p_item_ids => $1::uuid[], p_currency => $2, p_price => $3, p_pack_code => $4) as r`,
-    [codes.map((c) => item[c] ?? c), args.currency ?? 'coins', args.price ?? null, args.pack ?? null],
-  );
+  return attemptRpc(u, 'purchase_items', {
+    p_item_ids: codes.map((c) => item[c] ?? c),
+    p_currency: args.currency ?? 'coins',
+    p_price: args.price ?? null,
+    p_pack_code: args.pack ?? null,
+  });
 }
 
 async function owned(u: string): Promise<string[]> {
@@ -69,7 +81,7 @@ describe('purchase_items: one item', () => {
   ])('$name', async ({ code, coins, price, left }) => {
     const u = await user(coins);
     const res = await purchase(u, [code], { price });
-    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: true, coins: left, item_ids: [item[code]], currency: 'coins' });
+    expect(res.ok && res.r).toMatchObject({ success: true, coins: left, item_ids: [item[code]], currency: 'coins' });
     expect(await owned(u)).toEqual([code]);
     expect(await balances(u)).toMatchObject({ coins: left });
   });
@@ -77,7 +89,7 @@ describe('purchase_items: one item', () => {
   it('takes diamonds for a diamond item', async () => {
     const u = await user(500, 12);
     const res = await purchase(u, ['t_cape_d10'], { currency: 'diamonds' });
-    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: true, coins: 500, diamonds: 2 });
+    expect(res.ok && res.r).toMatchObject({ success: true, coins: 500, diamonds: 2 });
     expect(await owned(u)).toEqual(['t_cape_d10']);
   });
 
@@ -107,7 +119,7 @@ describe('purchase_items: one item', () => {
   it('a short balance answers success false and leaves no item', async () => {
     const u = await user(99);
     const res = await purchase(u, ['t_hat_100']);
-    expect(res.ok && res.rows[0]?.r).toEqual({ success: false, reason: 'insufficient_balance', coins: 99, diamonds: 0 });
+    expect(res.ok && res.r).toEqual({ success: false, reason: 'insufficient_balance', coins: 99, diamonds: 0 });
     expect(await owned(u)).toEqual([]);
     expect(await balances(u)).toMatchObject({ coins: 99 });
   });
@@ -116,7 +128,7 @@ describe('purchase_items: one item', () => {
     const u = await user(300);
     await purchase(u, ['t_hat_100']);
     const res = await purchase(u, ['t_hat_100']);
-    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: false, reason: 'already_owned', coins: 200 });
+    expect(res.ok && res.r).toMatchObject({ success: false, reason: 'already_owned', coins: 200 });
     expect(await owned(u)).toEqual(['t_hat_100']);
   });
 
@@ -127,8 +139,8 @@ describe('purchase_items: one item', () => {
 
   it('a client cannot add inventory rows itself', async () => {
     const u = await user(0);
-    const res = await attemptAs(db, u, 'insert into user_inventory (user_id, item_id) values ($1, $2)', [u, item.t_hat_100]);
-    expect(res.ok).toBe(false);
+    const res = await (await rpc.client(u)).from('user_inventory').insert({ user_id: u, item_id: item.t_hat_100 });
+    expect(res.error).not.toBeNull();
     expect(await owned(u)).toEqual([]);
   });
 });
@@ -139,7 +151,7 @@ describe('purchase_items: event pack', () => {
   it('buys all unowned coin items at 20 % off (125 → 100)', async () => {
     const u = await user(100);
     const res = await purchase(u, coinPack, { price: 100, pack: 'testweek' });
-    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: true, coins: 0, price: 100 });
+    expect(res.ok && res.r).toMatchObject({ success: true, coins: 0, price: 100 });
     expect(await owned(u)).toEqual([...coinPack].sort());
   });
 
@@ -147,7 +159,7 @@ describe('purchase_items: event pack', () => {
     const u = await user(200);
     await purchase(u, ['t_ev_top_50']);
     const res = await purchase(u, coinPack, { price: 60, pack: 'testweek' });
-    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: true, coins: 90, price: 60 });
+    expect(res.ok && res.r).toMatchObject({ success: true, coins: 90, price: 60 });
     expect(await owned(u)).toEqual([...coinPack].sort());
   });
 
@@ -166,7 +178,7 @@ describe('purchase_items: event pack', () => {
   it('a short balance leaves none of the pack', async () => {
     const u = await user(99);
     const res = await purchase(u, coinPack, { price: 100, pack: 'testweek' });
-    expect(res.ok && res.rows[0]?.r).toMatchObject({ success: false, reason: 'insufficient_balance' });
+    expect(res.ok && res.r).toMatchObject({ success: false, reason: 'insufficient_balance' });
     expect(await owned(u)).toEqual([]);
   });
 });
@@ -187,7 +199,7 @@ describe('redeem_voucher', () => {
   }
 
   async function redeem(u: string | null, id: string) {
-    return attemptAs<{ r: Json }>(db, u, 'select public.redeem_voucher(p_voucher_id => $1) as r', [id]);
+    return attemptRpc(u, 'redeem_voucher', { p_voucher_id: id });
   }
 
   async function stock(id: string): Promise<number> {
@@ -199,7 +211,7 @@ describe('redeem_voucher', () => {
     const u = await user(60);
     const v = await voucher();
     const res = await redeem(u, v);
-    const r = res.ok ? (res.rows[0]?.r ?? {}) : {};
+    const r = res.ok ? (res.r) : {};
     expect(r).toMatchObject({ success: true, coins: 10, remaining_stock: 9 });
     expect(String(r.code)).toMatch(/^PHA-\d{6}-\d{4}$/);
     const { rows } = await db.query<Json>('select * from user_vouchers where id = $1', [r.id]);
@@ -217,7 +229,7 @@ describe('redeem_voucher', () => {
   it('uses the whole of a short partner name', async () => {
     const u = await user(50);
     const res = await redeem(u, await voucher({ partner_name: 'Al' }));
-    expect(String(res.ok && res.rows[0]?.r.code)).toMatch(/^AL-\d{6}-\d{4}$/);
+    expect(String(res.ok && res.r.code)).toMatch(/^AL-\d{6}-\d{4}$/);
   });
 
   it.each([
@@ -230,7 +242,7 @@ describe('redeem_voucher', () => {
     const v = await voucher(values);
     const before = await stock(v);
     const res = await redeem(u, v);
-    expect(res.ok && res.rows[0]?.r).toEqual({ success: false, reason, coins });
+    expect(res.ok && res.r).toEqual({ success: false, reason, coins });
     expect(await stock(v)).toBe(before);
     expect(await balances(u)).toMatchObject({ coins });
     const { rows } = await db.query('select 1 from user_vouchers where user_id = $1', [u]);
@@ -247,9 +259,10 @@ describe('redeem_voucher', () => {
   it('a client cannot create user vouchers or change the stock itself', async () => {
     const u = await user(0);
     const v = await voucher();
-    const insert = await attemptAs(db, u, `insert into user_vouchers (user_id, voucher_id, code) values ($1, $2, 'X-1')`, [u, v]);
-    expect(insert.ok).toBe(false);
-    await attemptAs(db, u, 'update vouchers set remaining_stock = 100 where id = $1', [v]);
+    const client = await rpc.client(u);
+    const insert = await client.from('user_vouchers').insert({ user_id: u, voucher_id: v, code: 'X-1' });
+    expect(insert.error).not.toBeNull();
+    await client.from('vouchers').update({ remaining_stock: 100 }).eq('id', v);
     expect(await stock(v)).toBe(10);
   });
 
@@ -259,18 +272,18 @@ describe('redeem_voucher', () => {
     const codes = new Set<string>();
     for (let i = 0; i < 10; i++) {
       const res = await redeem(u, v);
-      codes.add(String(res.ok && res.rows[0]?.r.code));
+      codes.add(String(res.ok && res.r.code));
     }
     expect(codes.size).toBe(10);
     expect(await stock(v)).toBe(0);
   });
 });
 
-describe('queries as the caller', () => {
+describe('the caller', () => {
   it('answers only for the caller (balances of others untouched)', async () => {
     const a = await user(100);
     const b = await user(100);
-    await queryAs(db, a, `select public.purchase_items(p_item_ids => array[$1::uuid], p_currency => 'coins')`, [item.t_hat_25]);
+    await rpc.call(a, 'purchase_items', { p_item_ids: [item.t_hat_25], p_currency: 'coins' });
     expect(await balances(b)).toMatchObject({ coins: 100 });
     expect(await owned(b)).toEqual([]);
   });
