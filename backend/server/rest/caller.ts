@@ -42,12 +42,13 @@ export async function authenticate(headers: Headers, query: URLSearchParams, set
 /** The one statement that makes the transaction act as the caller, as `auth.uid()` and RLS read it. */
 const AS_CALLER = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
   set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
-  set_config('role', $5, true)`;
+  set_config('role', $5, true), set_config('transaction_read_only', $6, true)`;
 
 /** Roles a transaction may switch to, spelled here rather than taken from the token. */
 const ROLES: Record<RequestRole, string> = { anon: 'anon', authenticated: 'authenticated', service_role: 'service_role' };
 
-export async function actAs(tx: Queryable, caller: Caller): Promise<void> {
+/** Also makes the transaction read-only for GET and HEAD, so a read never writes. */
+export async function actAs(tx: Queryable, caller: Caller, readOnly: boolean): Promise<void> {
   const c = caller.claims;
   await tx.query(AS_CALLER, [
     JSON.stringify(c),
@@ -55,5 +56,6 @@ export async function actAs(tx: Queryable, caller: Caller): Promise<void> {
     ROLES[caller.role],
     typeof c.email === 'string' ? c.email : '',
     ROLES[caller.role],
+    readOnly ? 'on' : 'off',
   ]);
 }

@@ -79,7 +79,7 @@ export function restRoutes(ctx: ServerContext): Hono {
   async function run(req: Request, st: Statement): Promise<Answer> {
     try {
       return await ctx.db.transaction(async (tx) => {
-        await actAs(tx, req.caller);
+        await actAs(tx, req.caller, req.method === 'GET' || req.method === 'HEAD');
         const res = await tx.query<{ page: number; body?: string | null; total?: number; location?: string | null }>(st.sql, st.params);
         const row = res.rows[0] ?? { page: 0 };
         if (req.media.single && !st.scalar && row.page !== 1) throw restErrors.singular(row.page);
