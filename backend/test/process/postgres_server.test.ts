@@ -5,13 +5,23 @@ import { startTestServer, type TestServer } from '../support/test_server';
 import { createPostgresDatabase, TEST_DATABASE_URL } from './fresh_databases';
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/functions/', import.meta.url));
+const NOTES_SQL = `
+create table public.pg_notes (
+  id bigint generated always as identity primary key,
+  owner uuid not null default auth.uid() references auth.users (id) on delete cascade,
+  body text not null
+);
+alter table public.pg_notes enable row level security;
+create policy pg_notes_own on public.pg_notes for all to authenticated
+  using (owner = auth.uid()) with check (owner = auth.uid());
+`;
 
 describe.skipIf(!TEST_DATABASE_URL)('the server on a real PostgreSQL (DATABASE_URL)', () => {
   let database: { url: string; drop(): Promise<void> };
   let server: TestServer;
   beforeAll(async () => {
     database = await createPostgresDatabase(TEST_DATABASE_URL!);
-    server = await startTestServer({ settings: { databaseUrl: database.url, functionsDir: FIXTURES } });
+    server = await startTestServer({ sql: NOTES_SQL, settings: { databaseUrl: database.url, functionsDir: FIXTURES } });
   });
   afterAll(async () => {
     await server?.close();
@@ -24,6 +34,31 @@ describe.skipIf(!TEST_DATABASE_URL)('the server on a real PostgreSQL (DATABASE_U
     expect(rows[0]?.name).toBe('migrations/0001_auth_base.sql');
     const users = await server.ctx.db.query<{ r: string }>("select to_regclass('auth.users')::text as r");
     expect(users.rows[0]?.r).toBe('auth.users');
+  });
+
+  const signedUpUser = async (tag: string) => {
+    const email = `${tag}.${Date.now().toString(36)}@example.test`;
+    const client = server.client();
+    const { error } = await client.auth.signUp({ email, password: 'pg-pass-123' });
+    if (error) throw error;
+    const code = /(\d{8})/.exec(server.mails(email).at(-1)?.subject ?? '')?.[1] ?? '';
+    const { error: verifyError } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+    if (verifyError) throw verifyError;
+    return client;
+  };
+
+  it('serves REST under row-level security: each user reads and writes only their own rows', async () => {
+    const [alice, bob] = await Promise.all([signedUpUser('alice'), signedUpUser('bob')]);
+    const { data: inserted, error } = await alice.from('pg_notes').insert({ body: 'from alice' }).select('id, body').single();
+    expect(error).toBeNull();
+    expect(inserted).toMatchObject({ body: 'from alice' });
+    expect((await alice.from('pg_notes').select('body')).data).toEqual([{ body: 'from alice' }]);
+    expect((await bob.from('pg_notes').select('body')).data).toEqual([]);
+    const { data: changed } = await bob.from('pg_notes').update({ body: 'from bob' }).eq('id', inserted!.id).select();
+    expect(changed).toEqual([]);
+    expect((await server.client().from('pg_notes').select('body')).data).toEqual([]);
+    const { rows } = await server.ctx.db.query<{ body: string }>('select body from public.pg_notes');
+    expect(rows).toEqual([{ body: 'from alice' }]);
   });
 
   it('signs a user up, confirms the mailed code and signs in again', async () => {
