@@ -67,6 +67,18 @@ describe('/functions/v1/:name', () => {
       expect(data).toMatchObject({ status: 200, echoed: { body: 'from call-back', authorization: `Bearer ${server.settings.serviceKey}` } });
     });
 
+    it("lets a function act as the signed-in caller with the caller's token", async () => {
+      const email = `fn.${Date.now().toString(36)}@example.test`;
+      const client = server.client();
+      expect((await client.auth.signUp({ email, password: 'fn-pass-123' })).error).toBeNull();
+      const code = /(\d{8})/.exec(server.mails(email).at(-1)?.subject ?? '')?.[1] ?? '';
+      const { data: verified, error: verifyError } = await client.auth.verifyOtp({ email, token: code, type: 'signup' });
+      expect(verifyError).toBeNull();
+      const { data, error } = await client.functions.invoke('whoami');
+      expect(error).toBeNull();
+      expect(data).toEqual({ id: verified.user?.id, email });
+    });
+
     it('accepts a named `handler` export', async () => {
       const { data, error } = await server.client().functions.invoke('named-handler', { method: 'GET' });
       expect(error).toBeNull();
