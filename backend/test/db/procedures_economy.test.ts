@@ -226,6 +226,30 @@ describe('callers', () => {
     expect(await profile(b)).toMatchObject({ coins: 0 });
   });
 
+  it('grants execute on the procedures to signed-in users only, and on the helpers to nobody', async () => {
+    const { rows } = await db.query<{ name: string; anon: boolean; authenticated: boolean }>(
+      `select p.proname as name,
+              has_function_privilege('anon', p.oid, 'execute') as anon,
+              has_function_privilege('authenticated', p.oid, 'execute') as authenticated
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public' and (p.proname like 'economy\\_%' or p.proname = any ($1))
+       order by 1`,
+      [[
+        'grant_economy', 'spend_economy', 'grant_minigame_economy', 'grant_daily_login_bonus', 'claim_quest_rewards',
+        'claim_bonus_quest', 'claim_badge_rewards', 'buy_streak_shield', 'purchase_items', 'redeem_voucher',
+        'badge_metrics', 'daily_quest_titles', 'daily_quests_completed', 'voucher_code',
+      ]],
+    );
+    const procedures = new Set([
+      'grant_economy', 'spend_economy', 'grant_minigame_economy', 'grant_daily_login_bonus', 'claim_quest_rewards',
+      'claim_bonus_quest', 'claim_badge_rewards', 'buy_streak_shield', 'purchase_items', 'redeem_voucher',
+    ]);
+    expect(rows.length).toBeGreaterThanOrEqual(22);
+    for (const row of rows) {
+      expect(row, row.name).toEqual({ name: row.name, anon: false, authenticated: procedures.has(row.name) });
+    }
+  });
+
   it('keeps the internal helpers and the ledger out of reach of clients', async () => {
     const u = await createUser(db);
     const pay = await attempt(u, 'economy_pay', {
