@@ -177,3 +177,16 @@ describe('catalogue and views', () => {
     expect((await server.client().from(view).select('*')).error).not.toBeNull();
   });
 });
+
+describe('accounts', () => {
+  it.each([
+    { data: { username: 'mia_k' }, username: 'mia_k', display: 'mia_k' },
+    { data: {}, username: 'signup-plain', display: 'signup-plain' },
+  ])('a sign-up through the auth service gets its profile at once ($username)', async ({ data, username, display }) => {
+    const email = `${username === 'mia_k' ? 'signup-meta' : 'signup-plain'}@example.com`;
+    const res = await server.client().auth.signUp({ email, password: 'correct horse battery', options: { data } });
+    expect(res.error).toBeNull();
+    const rows = await sql('select p.username, p.display_name, p.coins from profiles p join auth.users u on u.id = p.id where u.email = $1', [email]);
+    expect(rows).toEqual([{ username, display_name: display, coins: 0 }]);
+  });
+});
