@@ -1,17 +1,22 @@
 -- Roles, the auth schema and the claim helpers, in the hosted backend's conventions, so that
 -- schema files written against them deploy unchanged.
 
+-- Roles are cluster-wide: several databases of one cluster may migrate at once (tests, CI),
+-- so a role another migration created a moment ago is not an error.
 do $$
+declare
+  r record;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  for r in select * from (values ('anon', false), ('authenticated', false), ('service_role', true)) as t(name, bypass)
+  loop
+    if not exists (select 1 from pg_roles where rolname = r.name) then
+      begin
+        execute format('create role %I nologin noinherit%s', r.name, case when r.bypass then ' bypassrls' else '' end);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+  end loop;
 end
 $$;
 
