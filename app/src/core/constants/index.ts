@@ -1,0 +1,10 @@
+export { argbToCss, toCssColor, withOpacity, type Argb, type ColorValue } from './color';
+export {
+  AppColors,
+  buttonShadow,
+  cardShadow,
+  progressTrack,
+  shimmerColors,
+  successTint,
+  type BoxShadow,
+} from './app_colors';

@@ -1,0 +1,67 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { toCssColor, type ColorValue } from '../../core/constants/color';
+import styles from './PrimaryButton.module.css';
+import { Spinner } from './Spinner';
+
+export interface PrimaryButtonProps {
+  readonly text: string;
+  /** Without it the button is grey and inert. */
+  readonly onPressed?: () => void;
+  readonly isLoading?: boolean;
+  readonly isEnabled?: boolean;
+  /** Colour of the text; default white. */
+  readonly textColor?: ColorValue;
+  /** Face of the active button; default the brand green (the only face with a shadow). */
+  readonly backgroundColor?: ColorValue;
+  /** Submits the enclosing form when pressed (default: a plain button). */
+  readonly type?: 'button' | 'submit';
+}
+
+/**
+ * The main call to action of a screen: a full-width green pill. While loading, without an
+ * action or when not enabled, it turns grey and ignores presses; while loading it shows a
+ * white spinner in place of its text.
+ */
+export function PrimaryButton({
+  text,
+  onPressed,
+  isLoading = false,
+  isEnabled = true,
+  textColor,
+  backgroundColor,
+  type = 'button',
+}: PrimaryButtonProps): ReactNode {
+  const active = isEnabled && !isLoading && onPressed !== undefined;
+  const face = active
+    ? backgroundColor === undefined
+      ? 'var(--color-primary)'
+      : toCssColor(backgroundColor)
+    : 'var(--color-disabled-grey)';
+  const withShadow = active && backgroundColor === undefined;
+  const style = {
+    '--face': face,
+    '--label': textColor === undefined ? 'var(--color-white)' : toCssColor(textColor),
+  } as CSSProperties;
+
+  return (
+    <button
+      type={type}
+      className={withShadow ? `${styles.button} ${styles.shadow}` : styles.button}
+      style={style}
+      disabled={!active}
+      aria-busy={isLoading || undefined}
+      data-active={active}
+      data-shadow={withShadow}
+      onClick={active ? onPressed : undefined}
+    >
+      {isLoading ? (
+        <>
+          <Spinner size={22} strokeWidth={2.5} color="var(--color-white)" />
+          <span className={styles.hidden}>{text}</span>
+        </>
+      ) : (
+        <span className={styles.text}>{text}</span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,13 @@
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
+export {
+  CustomTextField,
+  PasswordVisibilityToggle,
+  type CustomTextFieldProps,
+  type KeyboardType,
+  type PasswordVisibilityToggleProps,
+  type TextInputAction,
+} from './CustomTextField';
+export { Form, FormController, useFormController, useFormField, type FieldCheck, type FormProps } from './Form';
+export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
+export { Spinner, type SpinnerProps } from './Spinner';
