@@ -1,21 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PgliteDatabase } from '../../server/db/pglite';
-import { attemptAs, createUser, openTestDb, type Caller } from '../support/db_as';
+import type { Database } from '../../server/db/executor';
+import { attemptAs, createUser, openTestDb, openTestPostgres, type Caller } from '../support/db_as';
 
 /**
  * The access matrix at the SQL level: for every table and view, a row belonging to user A is
  * read, written and deleted by A ("own"), by another signed-in user B ("other") and signed out
  * ("anon"), and an insert of a row for A is tried by each. Every case starts from fresh users so
- * that cases cannot disturb each other.
+ * that cases cannot disturb each other. It runs on PGlite and, when TEST_DATABASE_URL names a
+ * server, on a real PostgreSQL as well: the migrations must mean the same on both.
  */
 
-let db: PgliteDatabase;
-beforeAll(async () => {
-  db = await openTestDb();
-});
-afterAll(async () => {
-  await db.close();
-});
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
+const engines: { name: string; open: () => Promise<Database> }[] = [
+  { name: 'PGlite', open: openTestDb },
+  ...(TEST_DATABASE_URL ? [{ name: 'PostgreSQL', open: () => openTestPostgres(TEST_DATABASE_URL) }] : []),
+];
+
+// The database of the block being run; blocks of one file run one after another.
+let db: Database;
 
 type Stmt = { sql: string; params: unknown[] };
 type Outcome = 'ok' | 'empty' | 'denied';
@@ -285,7 +287,14 @@ const cases: { table: string; who: Who; op: Op; outcome: Outcome }[] = Object.en
   ]),
 );
 
-describe('access matrix', () => {
+describe.each(engines)('access matrix on $name', ({ open }) => {
+  beforeAll(async () => {
+    db = await open();
+  });
+  afterAll(async () => {
+    await db.close();
+  });
+
   it('every public table has row-level security and signed-out callers have no privilege anywhere', async () => {
     const { rows } = await db.query<{ name: string; kind: string; rls: boolean; anon: boolean }>(
       `select c.relname as name, c.relkind::text as kind, c.relrowsecurity as rls,

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { migrate } from '../../server/db/migrate';
 import { openPglite, type PgliteDatabase } from '../../server/db/pglite';
+import { openPostgres } from '../../server/db/postgres';
+import { createPostgresDatabase } from '../process/fresh_databases';
 import type { Database, Queryable, QueryResult } from '../../server/db/executor';
 
 /**
@@ -24,6 +26,32 @@ export async function openTestDb(): Promise<PgliteDatabase> {
   await migrate(db);
   migrated = await db.dump();
   return db;
+}
+
+/**
+ * A new, migrated database on the PostgreSQL server of `baseUrl` (CI's TEST_DATABASE_URL), so
+ * that the same rules can be checked on a real server; `close()` also drops it.
+ */
+export async function openTestPostgres(baseUrl: string): Promise<Database> {
+  const created = await createPostgresDatabase(baseUrl);
+  const db = await openPostgres(created.url);
+  try {
+    await migrate(db);
+  } catch (err) {
+    await db.close();
+    await created.drop();
+    throw err;
+  }
+  return {
+    kind: db.kind,
+    query: (sql, params) => db.query(sql, params),
+    exec: (sql) => db.exec(sql),
+    transaction: (fn) => db.transaction(fn),
+    async close() {
+      await db.close();
+      await created.drop();
+    },
+  };
 }
 
 async function enter(tx: Queryable, caller: Caller): Promise<void> {
