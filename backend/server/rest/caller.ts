@@ -10,6 +10,27 @@ export interface Caller {
 }
 
 /**
+ * Tokens already verified, until their expiry: the same key and access token arrive with every
+ * request of a session, and checking a signature costs more than planning a query. Only a token
+ * that passed `verifyToken` is kept, keyed by its whole text (signature included).
+ */
+const VERIFIED_MAX = 1000;
+const verified = new Map<string, { secret: string; claims: Claims & { role: RequestRole } }>();
+
+async function verifyCached(secret: string, token: string): Promise<Claims & { role: RequestRole }> {
+  const hit = verified.get(token);
+  if (hit && hit.secret === secret && (hit.claims.exp === undefined || hit.claims.exp * 1000 > Date.now())) return hit.claims;
+  if (hit) verified.delete(token);
+  const claims = await verifyToken(secret, token);
+  if (verified.size >= VERIFIED_MAX) {
+    const oldest = verified.keys().next();
+    if (!oldest.done) verified.delete(oldest.value);
+  }
+  verified.set(token, { secret, claims });
+  return claims;
+}
+
+/**
  * Checks the API key (as the hosted gateway does) and the bearer token, before any database
  * work. The bearer token, when present, decides the role; otherwise the API key does.
  */
@@ -18,7 +39,7 @@ export async function authenticate(headers: Headers, query: URLSearchParams, set
   if (!apiKey) throw restErrors.noApiKey();
   let keyClaims: Claims & { role: RequestRole };
   try {
-    keyClaims = await verifyToken(settings.jwtSecret, apiKey);
+    keyClaims = await verifyCached(settings.jwtSecret, apiKey);
   } catch (err) {
     if (err instanceof TokenError) throw restErrors.badApiKey();
     throw err;
@@ -30,7 +51,7 @@ export async function authenticate(headers: Headers, query: URLSearchParams, set
   const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
   if (!m?.[1]) throw restErrors.badJwt('Authorization header must be of the form "Bearer <token>"');
   try {
-    const claims = await verifyToken(settings.jwtSecret, m[1]);
+    const claims = await verifyCached(settings.jwtSecret, m[1]);
     return { role: claims.role, claims };
   } catch (err) {
     if (!(err instanceof TokenError)) throw err;

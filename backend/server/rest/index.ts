@@ -169,6 +169,9 @@ export function restRoutes(ctx: ServerContext): Hono {
       return respond(req, st, await run(req, st), req.method === 'POST' ? 'insert' : 'change', name);
     }),
   );
-  app.all('*', (c) => c.json(new RestError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`).body(), 405));
+  app.on(['PUT', 'OPTIONS', 'CONNECT', 'TRACE'], ['/:relation', '/rpc/:fn'], (c) =>
+    c.json(new RestError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`).body(), 405),
+  );
+  app.all('*', (c) => c.json(new RestError(404, 'PGRST125', `Invalid path specified in request URL`).body(), 404));
   return app;
 }

@@ -191,3 +191,16 @@ describe('hostile input', () => {
     expect(await snapshot()).toBe(before);
   });
 });
+
+describe('paths and methods', () => {
+  it.each<[string, string, number]>([
+    ['PUT', '/authors?id=eq.1', 405],
+    ['GET', '/authors/1', 404],
+    ['GET', '/', 404],
+    ['POST', '/rpc', 404],
+  ])('answers %s %s with %i', async (method, path, status) => {
+    const r = await raw(s, path, { method, headers: { 'content-type': 'application/json' }, ...(method === 'GET' ? {} : { body: '{}' }) });
+    expect(r.status).toBe(status);
+    expect(r.json).toMatchObject({ code: expect.any(String) });
+  });
+});
