@@ -1,0 +1,212 @@
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
+import { platformProvider } from '../../../platform/platform_provider';
+import { accountErrors } from '../models/account_error';
+import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
+import { cancelAllPendingNotifications } from '../services/pending_notifications';
+
+/**
+ * The account actions of the entry, sign-up, verification and recovery screens and of the
+ * change of e-mail address. Its state carries no value, only how the last action went:
+ * running (`isLoading`), finished (data) or failed (the error, as the backend worded it).
+ * No action throws; a screen awaits the action and then reads the state.
+ *
+ * E-mail addresses are trimmed here; passwords and codes are passed on as given.
+ */
+export class AuthNotifier extends Notifier<AsyncValue<void>> {
+  build(): AsyncValue<void> {
+    return AsyncValue.data(undefined);
+  }
+
+  private get client(): SupabaseClient {
+    return this.ref.read(backendClientProvider);
+  }
+
+  /** Running, then finished or failed with whatever `action` threw. */
+  private async run(action: (client: SupabaseClient) => Promise<void>): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(() => action(this.client));
+  }
+
+  signIn(email: string, password: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.signInWithPassword({ email: email.trim(), password });
+      if (error) throw error;
+    });
+  }
+
+  /** Creates the account; the backend mails the 8-digit sign-up code. */
+  sendSignupOtp(email: string, password: string, username: string): Promise<void> {
+    return this.run(async (client) => {
+      const { data, error } = await client.auth.signUp({
+        email: email.trim(),
+        password,
+        options: { data: { username: username.trim() } },
+      });
+      if (error) throw error;
+      // A confirmed address is answered with a stand-in user without identities and no mail,
+      // so that the answer does not tell whether the address has an account. For the person
+      // signing up that is a taken address all the same.
+      if (data.user && data.user.identities?.length === 0) throw accountErrors.alreadyRegistered();
+    });
+  }
+
+  resendSignupOtp(email: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.resend({ type: 'signup', email: email.trim() });
+      if (error) throw error;
+    });
+  }
+
+  /** Checks the sign-up code (which signs the user in), then completes the new profile row. */
+  verifySignupOtp(email: string, code: string, username: string): Promise<void> {
+    return this.run(async (client) => {
+      const trimmedEmail = email.trim();
+      const trimmedName = username.trim();
+      const { data, error } = await client.auth.verifyOtp({ email: trimmedEmail, token: code, type: 'signup' });
+      if (error) throw error;
+      if (!data.user) throw accountErrors.noUserAfterVerification();
+      const { data: rows, error: updateError } = await client
+        .from('profiles')
+        .update({
+          email: trimmedEmail,
+          username: trimmedName,
+          display_name: trimmedName,
+          level: 1,
+          xp: 0,
+          coins: 0,
+          points: 0,
+          streak_days: 0,
+          survey_completed: false,
+          disease_type: '',
+        })
+        .eq('id', data.user.id)
+        .select('id');
+      if (updateError) throw updateError;
+      // An update that matched no row reports no error; without the row the account is not complete.
+      if (!rows || rows.length === 0) throw accountErrors.profileNotUpdated();
+    });
+  }
+
+  /**
+   * The confirmation mail again. The backend resends only sign-up and e-mail-change codes;
+   * an unconfirmed address is still in its sign-up, so that is the kind asked for.
+   */
+  resendVerificationEmail(email: string): Promise<void> {
+    return this.resendSignupOtp(email);
+  }
+
+  sendPasswordResetOtp(email: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.resetPasswordForEmail(email.trim());
+      if (error) throw error;
+    });
+  }
+
+  /** A new recovery code: the backend has no resend of that kind, so the request is repeated. */
+  resendPasswordResetOtp(email: string): Promise<void> {
+    return this.sendPasswordResetOtp(email);
+  }
+
+  /** On success the client holds a recovery session for the account. */
+  verifyPasswordResetOtp(email: string, code: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.verifyOtp({ email: email.trim(), token: code, type: 'recovery' });
+      if (error) throw error;
+    });
+  }
+
+  resetPassword(newPassword: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.updateUser({ password: newPassword });
+      if (error) throw error;
+    });
+  }
+
+  /** The backend mails a code to the new address; calling it again sends a fresh one. */
+  changeEmail(newEmail: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.updateUser({ email: newEmail.trim() });
+      if (error) throw error;
+    });
+  }
+
+  verifyEmailChangeOtp(email: string, code: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.verifyOtp({ email: email.trim(), token: code, type: 'email_change' });
+      if (error) throw error;
+    });
+  }
+
+  /** Nothing of this account may ring after it is gone: pending notifications go first. */
+  signOut(): Promise<void> {
+    return this.run(async (client) => {
+      await cancelAllPendingNotifications(this.ref.read(platformProvider));
+      const { error } = await client.auth.signOut();
+      if (error) throw error;
+    });
+  }
+
+  /**
+   * Google's account chooser, then a backend sign-in with its ID token; the first sign-in of
+   * an account without a profile row makes one. True when the user is signed in; false when
+   * they closed the chooser (the state is finished) or something failed (the state is failed).
+   */
+  async signInWithGoogle(): Promise<boolean> {
+    this.state = AsyncValue.loading();
+    try {
+      const serverClientId = this.ref.read(googleServerClientIdProvider);
+      if (!serverClientId) throw accountErrors.googleNotConfigured();
+      const answer = await this.ref.read(platformProvider).googleSignIn.signIn({ serverClientId });
+      if (answer.kind === 'cancelled') {
+        this.state = AsyncValue.data(undefined);
+        return false;
+      }
+      // Google's web flow gives an ID token only; the backend needs nothing else.
+      if (!answer.idToken) throw accountErrors.googleMissingIdToken();
+      const client = this.client;
+      const { error } = await client.auth.signInWithIdToken({
+        provider: 'google',
+        token: answer.idToken,
+        ...(answer.accessToken ? { access_token: answer.accessToken } : {}),
+      });
+      if (error) throw error;
+      const { data } = await client.auth.getSession();
+      if (data.session) await ensureGoogleProfile(client, data.session.user);
+      this.state = AsyncValue.data(undefined);
+      return true;
+    } catch (error) {
+      this.state = AsyncValue.error(error, error instanceof Error ? error.stack : new Error().stack);
+      return false;
+    }
+  }
+}
+
+/** The profile row of a first Google sign-in; an existing row is left as it is. */
+async function ensureGoogleProfile(client: SupabaseClient, user: User): Promise<void> {
+  const { data: existing, error } = await client.from('profiles').select('id').eq('id', user.id).maybeSingle();
+  if (error) throw error;
+  if (existing) return;
+  const email = user.email ?? '';
+  const at = email.indexOf('@');
+  const username = at >= 0 ? email.slice(0, at) : email;
+  const fullName = user.user_metadata?.full_name;
+  const { error: insertError } = await client.from('profiles').insert({
+    id: user.id,
+    email,
+    username,
+    display_name: typeof fullName === 'string' && fullName !== '' ? fullName : username,
+    level: 1,
+    xp: 0,
+    coins: 0,
+    points: 0,
+    streak_days: 0,
+    survey_completed: false,
+    disease_type: '',
+  });
+  if (insertError) throw insertError;
+}
+
+/** The account actions' state; lives as long as the root container (discarded at sign-out). */
+export const authNotifierProvider = notifierProvider(() => new AuthNotifier(), { keepAlive: true, name: 'authNotifier' });
