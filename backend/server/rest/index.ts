@@ -1,9 +1,11 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { actAs, authenticate, type Caller } from './caller';
+import { actAs } from './caller';
 import { fromDatabaseError, RestError, restErrors } from './errors';
-import { parseAccept, parsePrefer, parseRange, type MediaChoice, type Preferences } from './parse_headers';
-import { Planner, UnknownName } from './plan';
+import { parseRange } from './parse_headers';
+import { Planner, RESERVED, UnknownName } from './plan';
+import { readRequest, type RestRequest } from './request';
+import { respond } from './respond';
 import { SchemaCacheHolder, type SchemaCache } from './schema_cache';
 import {
   chooseFunction,
@@ -24,33 +26,6 @@ const RELOAD_INTERVAL_MS = 250;
 /** Re-reads the catalogue, e.g. after a migration changed the schema. */
 export async function reloadSchemaCache(ctx: ServerContext): Promise<void> {
   await caches.get(ctx)?.reload();
-}
-
-interface Request {
-  method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
-  params: URLSearchParams;
-  prefer: Preferences;
-  media: MediaChoice;
-  caller: Caller;
-  body: string;
-}
-
-async function readRequest(c: Context, ctx: ServerContext): Promise<Request> {
-  const method = c.req.method as Request['method'];
-  const params = new URL(c.req.url).searchParams;
-  const profile = method === 'GET' || method === 'HEAD' ? c.req.header('accept-profile') : c.req.header('content-profile');
-  if (profile !== undefined && profile !== 'public') throw restErrors.badSchema();
-  const caller = await authenticate(c.req.raw.headers, params, ctx.settings);
-  const media = parseAccept(c.req.header('accept'));
-  const prefer = parsePrefer(c.req.header('prefer'));
-  const body = method === 'GET' || method === 'HEAD' ? '' : await c.req.text();
-  return { method, params, prefer, media, caller, body };
-}
-
-function contentRange(req: Request, st: Statement, a: Answer, write: boolean): string {
-  const total = req.prefer.count ? String(write ? a.page : (a.total ?? '*')) : '*';
-  if (write && req.method === 'POST') return `*/${total}`;
-  return a.page > 0 ? `${st.offset}-${st.offset + a.page - 1}/${total}` : `*/${total}`;
 }
 
 export function restRoutes(ctx: ServerContext): Hono {
@@ -76,7 +51,7 @@ export function restRoutes(ctx: ServerContext): Hono {
   }
 
   /** Runs the statement as the caller, in one transaction; a singular answer of ≠ 1 row rolls it back. */
-  async function run(req: Request, st: Statement): Promise<Answer> {
+  async function run(req: RestRequest, st: Statement): Promise<Answer> {
     try {
       return await ctx.db.transaction(async (tx) => {
         await actAs(tx, req.caller, req.method === 'GET' || req.method === 'HEAD');
@@ -88,30 +63,6 @@ export function restRoutes(ctx: ServerContext): Hono {
     } catch (err) {
       throw fromDatabaseError(err, req.caller.role !== 'anon');
     }
-  }
-
-  function respond(req: Request, st: Statement, a: Answer, kind: 'read' | 'insert' | 'change' | 'rpc', relation: string): Response {
-    const headers = new Headers();
-    if (st.void) return new Response(null, { status: 204, headers });
-    if (!st.scalar) headers.set('content-range', contentRange(req, st, a, kind === 'insert' || kind === 'change'));
-    if (kind === 'read' && req.prefer.count && a.total !== null && st.offset > 0 && st.offset >= a.total) {
-      throw restErrors.range(`An offset of ${st.offset} was requested, but there are only ${a.total} rows.`);
-    }
-    if (kind === 'insert' && req.prefer.return === 'headers-only' && a.location && st.keyColumns?.length) {
-      const values = JSON.parse(a.location) as string[];
-      const query = st.keyColumns.map((k, i) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(values[i] ?? '')}`).join('&');
-      headers.set('location', `/${encodeURIComponent(relation)}?${query}`);
-    }
-    const writes = kind === 'insert' || kind === 'change';
-    if (writes && req.prefer.return !== 'representation') {
-      return new Response(null, { status: kind === 'insert' ? 201 : 204, headers });
-    }
-    let status = kind === 'insert' ? 201 : 200;
-    if (kind !== 'insert' && kind !== 'change' && a.total !== null && (st.offset > 0 || st.offset + a.page < a.total)) status = 206;
-    const type = req.media.single || st.scalar ? 'application/vnd.pgrst.object+json' : 'application/json';
-    headers.set('content-type', `${type}; charset=utf-8`);
-    if (req.method === 'HEAD') return new Response(null, { status, headers });
-    return new Response(a.body ?? 'null', { status, headers });
   }
 
   const app = new Hono();
@@ -135,7 +86,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       const args: Record<string, string> = {};
       for (const [k, v] of req.params) args[k] = v;
       argsJson = JSON.stringify(args);
-      given = [...req.params.keys()];
+      given = [...req.params.keys()].filter((k) => !RESERVED.has(k));
     } else {
       argsJson = req.body.trim() ? req.body : '{}';
       given = Object.keys(parsePayload(argsJson, false));

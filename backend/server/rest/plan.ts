@@ -62,7 +62,7 @@ const CASTS: Record<string, string> = {
 };
 
 /** Query parameters that are not filters. */
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
+export const RESERVED: ReadonlySet<string> = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
 const PER_LEVEL = new Set(['order', 'limit', 'offset', 'or', 'and']);
 /** Aliases become quoted identifiers; keep them to plain names Postgres will not truncate. */
 const ALIAS = /^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_$\u00C0-\uFFFF]*$/;

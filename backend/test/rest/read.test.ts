@@ -93,6 +93,16 @@ describe('embedded resources', () => {
     expect(ordered.data).toEqual({ id: 1, comments: [{ text: 'Long' }] });
   });
 
+  it('applies an or-filter inside an embedded level', async () => {
+    const { data } = await db
+      .from('posts')
+      .select('id,comments(text)')
+      .or('text.eq.Great,text.eq.Tasty', { referencedTable: 'comments' })
+      .in('id', [1, 3])
+      .order('id');
+    expect(data).toEqual([{ id: 1, comments: [{ text: 'Great' }] }, { id: 3, comments: [{ text: 'Tasty' }] }]);
+  });
+
   it('counts only parents with a match for an !inner many-to-one embed', async () => {
     const { data, count } = await db
       .from('posts')
@@ -201,6 +211,12 @@ describe('ordering and paging', () => {
     const res = await db.from('posts').select('id', { count, head: true });
     expect(res.count).toBe(4);
     expect(res.data).toBeNull();
+  });
+
+  it('takes the API key from the query string too', async () => {
+    const r = await fetch(`${s.url}/rest/v1/authors?select=id&id=eq.1&apikey=${s.settings.anonKey}`);
+    expect(r.status).toBe(200);
+    expect(await r.json()).toEqual([{ id: 1 }]);
   });
 
   it('answers HEAD with headers only', async () => {
