@@ -1,14 +1,26 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function Placeholder() {
-  return <main style={{ fontFamily: 'sans-serif', padding: 24 }}>Tovan</main>;
-}
+import { TovanApp } from './app/TovanApp';
+import { startUp } from './app/start_up';
+import { backendConfigFromEnv } from './core/backend/backend_client';
+import { createPlatform, detectPlatform } from './platform/platform';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root element');
-createRoot(root).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+
+try {
+  await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
+  createRoot(root).render(
+    <StrictMode>
+      <TovanApp />
+    </StrictMode>,
+  );
+} catch (error) {
+  // Without its device facilities or backend the app cannot run; say so instead of a blank page.
+  console.error('Start-up failed', error);
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.cssText = 'font-family: sans-serif; padding: 24px;';
+  message.textContent = `Tovan could not start: ${error instanceof Error ? error.message : String(error)}`;
+  root.replaceChildren(message);
+}

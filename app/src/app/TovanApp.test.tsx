@@ -1,0 +1,187 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { JSDOM } from 'jsdom';
+import type * as Rtl from '@testing-library/react';
+import type * as Root from './TovanApp';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
+import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
+import { backendClientProvider } from '../core/backend/backend_client';
+import { createMemoryRouter, type AppRouter, type AppRouterOptions } from '../core/router';
+import { routerFactoryProvider } from '../core/router/app_router';
+import { trackSession } from '../core/router/session_snapshot';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
+import { platformProvider } from '../platform/platform_provider';
+import { accountJustDeleted } from './root_scope';
+
+let server: TestServer;
+let act: typeof Rtl.act;
+let cleanup: typeof Rtl.cleanup;
+let render: typeof Rtl.render;
+let TovanApp: typeof Root.TovanApp;
+let resetLaunchLinkForTests: () => void;
+
+/**
+ * This test runs in Node with a document of its own: the local server must see Node's module
+ * URLs (a jsdom test environment rewrites them), while the app needs a DOM. React and the
+ * testing library look for the document when they load, so they are loaded after it exists.
+ */
+function installDom(): void {
+  const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://127.0.0.1:5173/', pretendToBeVisual: true });
+  const g = globalThis as Record<string, unknown>;
+  for (const key of ['window', 'document', 'navigator', 'HTMLElement', 'Node', 'Element', 'Text', 'MutationObserver', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame']) {
+    const value = (dom.window as unknown as Record<string, unknown>)[key];
+    g[key] = typeof value === 'function' && /^[a-z]/.test(key) ? (value as (...a: unknown[]) => unknown).bind(dom.window) : value;
+  }
+  g.IS_REACT_ACT_ENVIRONMENT = true;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  installDom();
+  ({ act, cleanup, render } = await import('@testing-library/react'));
+  ({ TovanApp, resetLaunchLinkForTests } = await import('./TovanApp'));
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+let platform: MemoryPlatform;
+/** Every router the app made, one per scope, in order. */
+let routers: { router: AppRouter; options: AppRouterOptions }[];
+
+beforeEach(() => {
+  platform = createMemoryPlatform();
+  routers = [];
+  resetLaunchLinkForTests();
+});
+afterEach(() => {
+  cleanup?.();
+  accountJustDeleted.value = false;
+});
+
+async function mountApp(client: SupabaseClient): Promise<void> {
+  await trackSession(client);
+  const overrides = [
+    backendClientProvider.overrideWithValue(client),
+    platformProvider.overrideWithValue(platform),
+    routerFactoryProvider.overrideWithValue((options: AppRouterOptions) => {
+      const router = createMemoryRouter(options);
+      routers.push({ router, options });
+      return router;
+    }),
+  ];
+  render(<TovanApp client={client} links={platform.links} overrides={overrides} />);
+  await settle();
+}
+
+/** Lets auth events, effects and frames run. */
+async function settle(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await settle(10);
+  expect(check()).toBe(true);
+}
+
+const current = () => routers.at(-1)!.router;
+
+describe('application root', () => {
+  it('cold start with a confirmed session: "/" then the home tab', async () => {
+    const { client } = await confirmedUser(server, newEmail('cold'));
+    await mountApp(client);
+    expect(routers).toHaveLength(1);
+    expect(routers[0]!.options.initialLocation).toBe('/');
+    await until(() => current().location === '/home');
+  });
+
+  it('a sign-out replaces the router with one that starts at "/login"; a second one again', async () => {
+    const { client, email, password } = await confirmedUser(server, newEmail('signout'));
+    await mountApp(client);
+    const first = current();
+    await act(async () => {
+      await client.auth.signOut();
+    });
+    await until(() => routers.length === 2);
+    expect(current()).not.toBe(first);
+    await until(() => current().location === '/login');
+    // The old router is gone: it takes no navigation any more.
+    await first.go('/streak');
+    expect(first.location).not.toBe('/streak');
+
+    await act(async () => {
+      await client.auth.signInWithPassword({ email, password });
+    });
+    await until(() => current().location === '/home');
+    expect(routers).toHaveLength(2);
+    await act(async () => {
+      await client.auth.signOut();
+    });
+    await until(() => routers.length === 3);
+    await until(() => current().location === '/login');
+  });
+
+  it('after an account deletion the new router starts at "/", and the flag is reset', async () => {
+    const { client, email, password } = await confirmedUser(server, newEmail('deleted'));
+    await mountApp(client);
+    accountJustDeleted.value = true;
+    await act(async () => {
+      await client.auth.signOut();
+    });
+    await until(() => routers.length === 2);
+    expect(routers[1]!.options.initialLocation).toBe('/');
+    expect(routers[1]!.options.startAtHistoryLocation).toBe(false);
+    expect(accountJustDeleted.value).toBe(false);
+
+    await act(async () => {
+      await client.auth.signInWithPassword({ email, password });
+    });
+    await act(async () => {
+      await client.auth.signOut();
+    });
+    await until(() => routers.length === 3);
+    expect(routers[2]!.options.initialLocation).toBe('/login');
+  });
+
+  it('a sign-out after the root is gone changes nothing', async () => {
+    const { client } = await confirmedUser(server, newEmail('unmounted'));
+    await mountApp(client);
+    cleanup();
+    accountJustDeleted.value = true;
+    await client.auth.signOut();
+    await settle();
+    expect(routers).toHaveLength(1);
+    expect(accountJustDeleted.value).toBe(true);
+  });
+
+  it('a widget link pushes its route over the current page; the redirect still applies', async () => {
+    const { client } = await confirmedUser(server, newEmail('widget'));
+    await mountApp(client);
+    await until(() => current().location === '/home');
+    act(() => platform.links.open('tovan://open/quests?tab=1'));
+    await until(() => current().location === '/quests');
+    expect(current().canPop()).toBe(true);
+
+    await act(async () => {
+      await client.auth.signOut();
+    });
+    await until(() => routers.length === 2);
+    act(() => platform.links.open('tovan://open/medication'));
+    // Protected: a signed-out user lands on "/".
+    await until(() => current().location === '/');
+  });
+
+  it('a sign-in link from the launch exchanges its code once; other links do nothing', async () => {
+    const client = server.client();
+    const exchange = vi.spyOn(client.auth, 'exchangeCodeForSession');
+    platform.links.launch = 'http://127.0.0.1:5173/?code=bad-code';
+    await mountApp(client);
+    act(() => platform.links.open('https://tovan.app/help'));
+    await settle();
+    expect(exchange.mock.calls).toEqual([['bad-code']]);
+    // A failed exchange leaves the user signed out, without a crash.
+    expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+});

@@ -1,0 +1,43 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createBackendClient, setBackendClient, type BackendConfig } from '../core/backend/backend_client';
+import { trackSession } from '../core/router/session_snapshot';
+import { NotificationService } from '../features/medication/services/notification_service';
+import { HealthLogReminderService } from '../features/health_log/services/health_log_reminder_service';
+import { QuestReminderService } from '../features/quests/services/quest_reminder_service';
+import { WidgetService } from '../features/home/services/widget_service';
+import type { Platform } from '../platform/platform';
+import { setPlatform } from '../platform/platform_provider';
+
+export interface StartUpInput {
+  /** Makes the device facilities of the kind the app runs on. */
+  readonly makePlatform: () => Promise<Platform>;
+  readonly backend: BackendConfig;
+}
+
+export interface StartedApp {
+  readonly platform: Platform;
+  readonly client: SupabaseClient;
+}
+
+/**
+ * Everything the first view needs, strictly one step after the other. Nothing is caught here:
+ * a step that fails stops start-up and the page shows why (main renders the failure).
+ */
+export async function startUp({ makePlatform, backend }: StartUpInput): Promise<StartedApp> {
+  const platform = await makePlatform();
+  setPlatform(platform);
+  await platform.orientation.lockPortrait();
+
+  // Sign-in links are completed by the root's link handler only, so each code is exchanged once.
+  const client = createBackendClient(backend, platform.preferences, { detectSessionInUrl: false });
+  setBackendClient(client);
+  // Restores the session stored by the previous run (one that cannot be restored is dropped).
+  await trackSession(client);
+
+  await NotificationService.init();
+  await HealthLogReminderService.init();
+  await QuestReminderService.init();
+  await WidgetService.init();
+  await platform.ads.initialize();
+  return { platform, client };
+}

@@ -1,0 +1,89 @@
+import { createElement as h, type ReactNode } from 'react';
+import { backendClientProvider } from '../backend/backend_client';
+import { provider } from '../state';
+import { MainScaffold } from '../../shared/widgets/MainScaffold';
+import { adminRedirect } from './admin_guard';
+import { ROUTES_AFTER_SHELL, ROUTES_BEFORE_SHELL, TABS, authStatusOf, redirectFor, type RouteSpec, type TabSpec } from './app_routes';
+import { AuthChangeNotifier } from './auth_change_notifier';
+import { latestSession } from './session_snapshot';
+import { createBrowserRouter, page, shell, type AppPageRoute, type AppRoute, type AppRouter, type AppRouterOptions, type Guard, type ScreenModule } from '.';
+
+/** Every screen file of the features, by file name; each is loaded when its route is first used. */
+const SCREEN_FILES = import.meta.glob<ScreenModule>('../../features/*/screens/*.tsx');
+
+const screenLoaders = new Map<string, () => Promise<ScreenModule>>();
+for (const [file, load] of Object.entries(SCREEN_FILES)) {
+  const name = file.slice(file.lastIndexOf('/') + 1, -'.tsx'.length);
+  screenLoaders.set(name, load);
+}
+
+/** Whether a screen component's file exists yet (routes of screens still to come are not registered). */
+export function hasScreen(name: string): boolean {
+  return screenLoaders.has(name);
+}
+
+/** Where the first router of a scope starts; the root fixes it to "/login" after a sign-out. */
+export const initialRouteProvider = provider<string>(() => '/', { name: 'initialRoute' });
+
+/**
+ * Whether the router may start at the location the address bar shows (a link opened in a
+ * browser). Only the first scope of a page load may: later scopes start where the root says.
+ */
+export const startAtAddressBarProvider = provider<boolean>(() => true, { name: 'startAtAddressBar' });
+
+/** Makes the router; tests hand in one over a memory history. */
+export const routerFactoryProvider = provider<(options: AppRouterOptions) => AppRouter>(() => createBrowserRouter, {
+  name: 'routerFactory',
+});
+
+/** The session the router starts from, before its own auth listener hears anything. */
+export const initialSessionProvider = provider(() => latestSession(), { name: 'initialSession' });
+
+function TabPlaceholder({ label }: { readonly label: string }): ReactNode {
+  return h('main', { 'aria-label': label, style: { minHeight: '100%' } }, h('h1', { style: { margin: 24, fontSize: 20 } }, label));
+}
+
+function routeOf(spec: RouteSpec, guard?: Guard): AppPageRoute | null {
+  const load = screenLoaders.get(spec.screen);
+  return load ? page(spec.path, { load, transition: spec.transition, guard }) : null;
+}
+
+function tabRoute(tab: TabSpec): AppPageRoute {
+  return routeOf(tab) ?? page(tab.path, { component: () => h(TabPlaceholder, { label: tab.label }), transition: tab.transition });
+}
+
+/** The app's routes whose screens exist, in matching order, with the tab shell in its place. */
+export function buildRoutes(adminGuard: Guard): AppRoute[] {
+  const registered = (specs: readonly RouteSpec[]) =>
+    specs.flatMap((spec) => routeOf(spec, spec.path === '/admin' ? adminGuard : undefined) ?? []);
+  return [
+    ...registered(ROUTES_BEFORE_SHELL),
+    shell({ chrome: MainScaffold, branches: TABS.map((tab) => ({ routes: [tabRoute(tab)] })), transition: 'fade' }),
+    ...registered(ROUTES_AFTER_SHELL),
+  ];
+}
+
+/**
+ * The app's one router, for the life of its container: it starts at `initialRouteProvider`,
+ * runs the global redirect on every navigation and again on every auth event, and guards
+ * "/admin" with the profile's administrator flag.
+ */
+export const appRouterProvider = provider<AppRouter>(
+  (ref) => {
+    const client = ref.read(backendClientProvider);
+    const auth = new AuthChangeNotifier(client, ref.read(initialSessionProvider));
+    const router = ref.read(routerFactoryProvider)({
+      routes: buildRoutes(() => adminRedirect(client, auth.session?.user.id ?? null)),
+      initialLocation: ref.read(initialRouteProvider),
+      startAtHistoryLocation: ref.read(startAtAddressBarProvider),
+      redirect: (target) => redirectFor(authStatusOf(auth.session), target.path),
+      refreshListenable: auth,
+    });
+    ref.onDispose(() => {
+      auth.dispose();
+      router.dispose();
+    });
+    return router;
+  },
+  { keepAlive: true, name: 'appRouter' },
+);
