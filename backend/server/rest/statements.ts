@@ -151,12 +151,14 @@ export function updateStatement(planner: Planner, rel: Relation, params: URLSear
   for (const c of cols) if (!rel.columnsByName.has(c)) throw restErrors.noPayloadColumn(rel.name, c);
   const returned: Returned = prefer.return ?? 'minimal';
   const ps = new Params();
-  const conds = planner.filters(rel, params).map((c) => condition('pgrst_t', c, ps));
+  const filters = planner.filters(rel, params);
+  // An empty object changes nothing (its filters are still checked), and takes no values at all.
+  const conds = cols.length ? filters.map((c) => condition('pgrst_t', c, ps)) : [];
   const whereSql = conds.length ? ` where ${conds.join(' and ')}` : '';
   const change = cols.length
-    ? `update ${table(rel)} as pgrst_t set ${cols.map((c) => `${ident(c)} = pgrst_r.${ident(c)}`).join(', ')} from json_populate_record(null::${table(rel)}, (select j from pgrst_payload)) as pgrst_r${whereSql} returning pgrst_t.*`
-    : `select * from ${table(rel)} where false`;
-  const sql = `${PAYLOAD_CTE(ps, text)}, pgrst_m as (${change})` + answerSql(outputNode(planner, rel, params, returned), 'pgrst_m', ps, form, returned, rel);
+    ? `${PAYLOAD_CTE(ps, text)}, pgrst_m as (update ${table(rel)} as pgrst_t set ${cols.map((c) => `${ident(c)} = pgrst_r.${ident(c)}`).join(', ')} from json_populate_record(null::${table(rel)}, (select j from pgrst_payload)) as pgrst_r${whereSql} returning pgrst_t.*)`
+    : `with pgrst_m as (select * from ${table(rel)} where false)`;
+  const sql = change + answerSql(outputNode(planner, rel, params, returned), 'pgrst_m', ps, form, returned, rel);
   return { sql, params: ps.values, offset: 0 };
 }
 

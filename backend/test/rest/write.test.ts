@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { reloadSchemaCache } from '../../server/rest/index';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { REST_FIXTURE } from './fixture';
 import { raw } from './support';
@@ -52,6 +53,13 @@ describe('insert', () => {
     });
     expect(r.status).toBe(201);
     expect(r.json).toEqual([{ title: 'Cols', body: null }]);
+  });
+
+  it('inserts empty objects as rows of defaults', async () => {
+    await s.ctx.db.exec(`create table public.defaults_only (id serial primary key, v text default 'd')`);
+    await reloadSchemaCache(s.ctx);
+    const { data } = await db.from('defaults_only').insert([{}, {}]).select();
+    expect(data).toEqual([{ id: 1, v: 'd' }, { id: 2, v: 'd' }]);
   });
 
   it('answers an empty array with an empty array', async () => {
@@ -131,6 +139,13 @@ describe('update and delete', () => {
     const quiet = await db.from('posts').update({ score: 10, body: 'About engines' }).eq('id', 1);
     expect(quiet).toMatchObject({ status: 204, data: null, error: null });
     await db.from('posts').update({ score: 5, body: null }).eq('id', 2);
+  });
+
+  it('changes nothing for an empty object', async () => {
+    const before = await titles();
+    const res = await db.from('posts').update({}).eq('id', 1).select('id');
+    expect(res).toMatchObject({ status: 200, data: [], error: null });
+    expect(await titles()).toEqual(before);
   });
 
   it('counts the changed rows', async () => {
