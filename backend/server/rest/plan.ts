@@ -43,7 +43,7 @@ export interface Embed {
 }
 
 /**
- * A relation or function name the cache does not hold: the caller may reload the cache (a
+ * A relation, column or function name the cache does not hold: the caller may reload the cache (a
  * migration may just have run) and plan again; if the name is still unknown, `error` is the answer.
  */
 export class UnknownName extends Error {
@@ -149,7 +149,7 @@ export class Planner {
 
   column(rel: Relation, name: string): Column {
     const col = rel.columnsByName.get(name);
-    if (!col) throw restErrors.noColumn(rel.name, name);
+    if (!col) throw new UnknownName(restErrors.noColumn(rel.name, name));
     return col;
   }
 

@@ -90,12 +90,12 @@ export function insertStatement(planner: Planner, rel: Relation, params: URLSear
   let columns: string[];
   if (listed !== null) columns = parseColumns(listed);
   else columns = [...new Set(rows.flatMap((r) => Object.keys(r)))];
-  for (const c of columns) if (!rel.columnsByName.has(c)) throw restErrors.noPayloadColumn(rel.name, c);
+  for (const c of columns) if (!rel.columnsByName.has(c)) throw new UnknownName(restErrors.noPayloadColumn(rel.name, c));
 
   let conflict = '';
   if (prefer.resolution) {
     const target = params.get('on_conflict') !== null ? parseOnConflict(params.get('on_conflict') ?? '') : rel.primaryKey;
-    for (const c of target) if (!rel.columnsByName.has(c)) throw restErrors.noColumn(rel.name, c);
+    for (const c of target) planner.column(rel, c);
     if (!target.length) throw restErrors.badRequest('PGRST100', `"${rel.name}" has no primary key; name the conflict columns with on_conflict`);
     conflict = ` on conflict (${target.map(ident).join(', ')})`;
   }
@@ -148,7 +148,7 @@ export function updateStatement(planner: Planner, rel: Relation, params: URLSear
   refuseLimits(params);
   const payload = parsePayload(text, false) as Record<string, unknown>;
   const cols = Object.keys(payload);
-  for (const c of cols) if (!rel.columnsByName.has(c)) throw restErrors.noPayloadColumn(rel.name, c);
+  for (const c of cols) if (!rel.columnsByName.has(c)) throw new UnknownName(restErrors.noPayloadColumn(rel.name, c));
   const returned: Returned = prefer.return ?? 'minimal';
   const ps = new Params();
   const filters = planner.filters(rel, params);

@@ -293,6 +293,9 @@ describe('schema cache', () => {
     await s.ctx.db.exec('create table public.later_table (id int primary key);');
     await reloadSchemaCache(s.ctx);
     expect((await db.from('later_table').select('id')).data).toEqual([]);
+    await s.ctx.db.exec('alter table public.later_table add column added text');
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await db.from('later_table').select('id,added')).error).toBeNull();
   });
 
   it('answers an unknown table with 404 PGRST205', async () => {
