@@ -2,7 +2,7 @@
  * Photographs the design gallery at phone size, by hand:
  *   npx tsx app/e2e/design_harness/shoot.ts [out.png]
  * Serves the gallery from source with Vite, opens it in the system Chromium, presses the
- * main button (so validation errors show) and writes the screenshot.
+ * main button (so validation errors show), holds the animations mid-way and writes the screenshot.
  */
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -30,7 +30,14 @@ try {
   await page.getByRole('button', { name: 'SIGN IN' }).first().click();
   await page.getByLabel('Name').focus();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: out, fullPage: true, animations: 'disabled' });
+  // Every animation held at 40 % of the shimmer's sweep, so the moving parts show mid-way.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 480;
+    }
+  });
+  await page.screenshot({ path: out, fullPage: true });
   const fonts = await page.evaluate(() => {
     const loaded: string[] = [];
     document.fonts.forEach((f) => {

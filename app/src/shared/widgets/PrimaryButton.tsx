@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { toCssColor, type ColorValue } from '../../core/constants/color';
 import styles from './PrimaryButton.module.css';
 import { Spinner } from './Spinner';
@@ -43,16 +43,26 @@ export function PrimaryButton({
     '--label': textColor === undefined ? 'var(--color-white)' : toCssColor(textColor),
   } as CSSProperties;
 
+  // Inactive through aria-disabled rather than `disabled`, so a button that was pressed from
+  // the keyboard keeps the focus while it is loading and can be pressed again afterwards.
+  const press = (event: MouseEvent<HTMLButtonElement>): void => {
+    if (!active) {
+      event.preventDefault();
+      return;
+    }
+    onPressed?.();
+  };
+
   return (
     <button
       type={type}
       className={withShadow ? `${styles.button} ${styles.shadow}` : styles.button}
       style={style}
-      disabled={!active}
+      aria-disabled={!active || undefined}
       aria-busy={isLoading || undefined}
       data-active={active}
       data-shadow={withShadow}
-      onClick={active ? onPressed : undefined}
+      onClick={press}
     >
       {isLoading ? (
         <>

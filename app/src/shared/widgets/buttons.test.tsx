@@ -29,7 +29,7 @@ describe('PrimaryButton', () => {
     const button = screen.getByRole('button', { name: 'SIGN IN' });
     fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
-    expect(button).toHaveProperty('disabled', true);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(face(button)).toBe('var(--color-disabled-grey)');
     expect(button.dataset.shadow).toBe('false');
   });
@@ -65,15 +65,28 @@ describe('PrimaryButton', () => {
     expect(button.dataset.shadow).toBe('false');
   });
 
-  it('does not submit an enclosing form unless asked to', () => {
+  it('does not submit an enclosing form unless asked to, nor when inactive', () => {
     const onSubmit = vi.fn((e: { preventDefault: () => void }) => e.preventDefault());
     render(
       <form onSubmit={onSubmit}>
         <PrimaryButton text="GO" onPressed={() => {}} />
+        <PrimaryButton text="BUSY" type="submit" isLoading onPressed={() => {}} />
+        <PrimaryButton text="SEND" type="submit" onPressed={() => {}} />
       </form>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'GO' }));
+    fireEvent.click(screen.getByRole('button', { name: 'BUSY' }));
     expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'SEND' }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the focus while it turns to loading', () => {
+    const { rerender } = render(<PrimaryButton text="GO" onPressed={() => {}} />);
+    const button = screen.getByRole('button', { name: 'GO' });
+    button.focus();
+    rerender(<PrimaryButton text="GO" isLoading onPressed={() => {}} />);
+    expect(document.activeElement).toBe(button);
   });
 });
 
