@@ -17,9 +17,10 @@ export interface RestRequest {
 export async function readRequest(c: Context, ctx: ServerContext): Promise<RestRequest> {
   const method = c.req.method as RestRequest['method'];
   const params = new URL(c.req.url).searchParams;
+  // Keys and tokens first, as the gateway in front of the hosted service checks them.
+  const caller = await authenticate(c.req.raw.headers, params, ctx.settings);
   const profile = method === 'GET' || method === 'HEAD' ? c.req.header('accept-profile') : c.req.header('content-profile');
   if (profile !== undefined && profile !== 'public') throw restErrors.badSchema();
-  const caller = await authenticate(c.req.raw.headers, params, ctx.settings);
   const media = parseAccept(c.req.header('accept'));
   const prefer = parsePrefer(c.req.header('prefer'));
   const body = method === 'GET' || method === 'HEAD' ? '' : await c.req.text();
