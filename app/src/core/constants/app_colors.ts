@@ -49,3 +49,10 @@ export const cardShadow: readonly BoxShadow[] = [
 export const buttonShadow: readonly BoxShadow[] = [
   { color: withOpacity(AppColors.primary, 0.35), offsetX: 0, offsetY: 6, blur: 16, spread: 0 },
 ];
+
+/** Status colours of health values on the home cards: high, borderline or moderate, normal or low. */
+export const StatusColors = {
+  high: 0xffd32f2f,
+  borderline: 0xfff57c00,
+  normal: 0xff43a047,
+} as const satisfies Record<string, Argb>;

@@ -5,6 +5,7 @@ export {
   cardShadow,
   progressTrack,
   shimmerColors,
+  StatusColors,
   successTint,
   type BoxShadow,
 } from './app_colors';

@@ -4,6 +4,7 @@ import {
   cardShadow,
   progressTrack,
   shimmerColors,
+  StatusColors,
   successTint,
   type BoxShadow,
 } from '../constants/app_colors';
@@ -30,6 +31,7 @@ export function shadowCss(shadows: readonly BoxShadow[]): string {
 export function themeVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [name, value] of Object.entries(AppColors)) vars[`--color-${kebab(name)}`] = argbToCss(value);
+  for (const [name, value] of Object.entries(StatusColors)) vars[`--color-status-${kebab(name)}`] = argbToCss(value);
   vars['--color-success-tint'] = argbToCss(successTint);
   vars['--color-progress-track'] = argbToCss(progressTrack);
   vars['--color-shimmer-base'] = argbToCss(shimmerColors[0]);

@@ -39,6 +39,7 @@ describe('theme variables', () => {
       '--color-text-dark': '#1a1a2e',
       '--color-error-tint': '#ffe8e8',
       '--color-disabled-grey': '#e0e0e0',
+      '--color-status-borderline': '#f57c00',
       '--color-success-tint': 'rgba(61, 189, 141, 0.102)',
       '--shadow-button': '0px 6px 16px 0px rgba(61, 189, 141, 0.349)',
       '--shadow-card': '0px 4px 20px 0px rgba(0, 0, 0, 0.0784)',
