@@ -1,0 +1,105 @@
+import { useState, type ReactNode } from 'react';
+import { useRouteState } from '../../../core/router';
+import { useWatch } from '../../../core/state/react';
+import { CustomTextField, PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { authNotifierProvider } from '../providers';
+import { MessageIcon } from '../widgets/AuthIcons';
+import { AuthHeading, AuthPage, Gap, IconBadge, LinkRow } from '../widgets/AuthPage';
+import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
+import styles from './recovery_screens.module.css';
+import { CODE_SENT_MESSAGE, RECOVERY_SUCCESS_MS, resendRecoveryCode, verifyRecoveryCode } from './recovery_flow';
+import { useAccountPage } from './use_account_page';
+import { useBackOrLogin } from './use_recovery_back';
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** "/otp-verification?email=…": the mailed recovery code, which opens a recovery session. */
+export default function OtpVerificationScreen(): ReactNode {
+  const email = useRouteState().query.email ?? '';
+  const page = useAccountPage();
+  const back = useBackOrLogin();
+  const running = useWatch(authNotifierProvider).isLoading;
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [resending, setResending] = useState(false);
+
+  const verify = async (): Promise<void> => {
+    if (running) return;
+    setError(null);
+    const outcome = await verifyRecoveryCode(page, email, code);
+    if (outcome && page.isShown()) setError(outcome.error);
+  };
+
+  const resend = async (): Promise<void> => {
+    setResending(true);
+    setError(null);
+    setSuccess(null);
+    const outcome = await resendRecoveryCode(page, email);
+    if (!page.isShown()) return;
+    if (outcome) {
+      setError(outcome.error);
+    } else {
+      setSuccess(CODE_SENT_MESSAGE);
+      await sleep(RECOVERY_SUCCESS_MS);
+      if (page.isShown()) setSuccess(null);
+    }
+    if (page.isShown()) setResending(false);
+  };
+
+  return (
+    <AuthPage onBack={back}>
+      <div className={styles.column}>
+        <AuthHeading
+          title="ENTER OTP CODE"
+          subtitle={
+            <>
+              We sent an 8-digit code to <strong className={styles.email}>{email}</strong>
+            </>
+          }
+        />
+        <Gap size={32} />
+        <IconBadge size={80}>
+          <MessageIcon />
+        </IconBadge>
+        <Gap size={24} />
+        <InfoPanel centered>Enter the 8-digit code we sent to your email. The code will expire in 10 minutes.</InfoPanel>
+        <Gap size={24} />
+        <CustomTextField
+          label="OTP Code"
+          hint="12345678"
+          value={code}
+          onChange={setCode}
+          keyboardType="number"
+          textInputAction="done"
+          onSubmitted={() => void verify()}
+          autoComplete="one-time-code"
+          name="code"
+        />
+        <Gap size={16} />
+        {error === null ? null : (
+          <>
+            <ErrorPanel message={error} />
+            <Gap size={16} />
+          </>
+        )}
+        {success === null ? null : (
+          <>
+            <SuccessPanel message={success} />
+            <Gap size={16} />
+          </>
+        )}
+        <div className={styles.fill} />
+        <PrimaryButton text="VERIFY CODE" isLoading={running} onPressed={() => void verify()} />
+        <Gap size={16} />
+        {resending ? (
+          <SecondaryButton text="SENDING..." />
+        ) : (
+          <SecondaryButton text="RESEND CODE" onPressed={() => void resend()} />
+        )}
+        <Gap size={24} />
+        <LinkRow text="Wrong email? " link="Try Again" onLink={back} />
+      </div>
+    </AuthPage>
+  );
+}
