@@ -200,6 +200,7 @@ describe('AuthNotifier.signOut', () => {
       repeat: 'daily',
       mode: 'inexactAllowWhileIdle',
     });
+    await f.platform.preferences.setString('medication_reminder_suppressed_slots', '["2026-01-01|m1|08:00"]');
 
     const order: string[] = [];
     const cancelAll = f.platform.notifications.cancelAll.bind(f.platform.notifications);
@@ -215,6 +216,7 @@ describe('AuthNotifier.signOut', () => {
     expect(state(f).status).toBe('data');
     expect(order).toEqual(['notifications cancelled', 'signed out']);
     expect(await f.platform.notifications.pending()).toEqual([]);
+    expect(await f.platform.preferences.getString('medication_reminder_suppressed_slots')).toBeNull();
     const { data } = await f.client.auth.getSession();
     expect(data.session).toBeNull();
   });

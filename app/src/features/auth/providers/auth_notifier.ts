@@ -2,9 +2,9 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
 import { platformProvider } from '../../../platform/platform_provider';
+import { NotificationService } from '../../medication/services/notification_service';
 import { accountErrors } from '../models/account_error';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
-import { cancelAllPendingNotifications } from '../services/pending_notifications';
 
 /**
  * The account actions of the entry, sign-up, verification and recovery screens and of the
@@ -142,7 +142,7 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
   /** Nothing of this account may ring after it is gone: pending notifications go first. */
   signOut(): Promise<void> {
     return this.run(async (client) => {
-      await cancelAllPendingNotifications(this.ref.read(platformProvider));
+      await NotificationService.cancelAllPending();
       const { error } = await client.auth.signOut();
       if (error) throw error;
     });
