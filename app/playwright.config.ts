@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { HARNESS_PORT } from './e2e/harness/port';
+import { E2E_BACKEND_PORT } from './e2e/support/backend';
 import { findChromium } from './e2e/support/chromium';
 
 const PORT = 4173;
@@ -22,6 +23,15 @@ export default defineConfig({
     },
   },
   webServer: [
+    {
+      // The local backend in memory on a port of its own; the e2e build points the app at it.
+      command: 'npm run start -w backend',
+      cwd: '..',
+      env: { PORT: String(E2E_BACKEND_PORT), DATA_DIR: 'memory', LOG_REQUESTS: 'false' },
+      url: `http://127.0.0.1:${E2E_BACKEND_PORT}/auth/v1/_dev/mailbox`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
     {
       command: `npx vite preview --port ${PORT} --strictPort`,
       url: `http://127.0.0.1:${PORT}`,

@@ -3,12 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { TovanApp } from './app/TovanApp';
 import { startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
+import { applyTheme } from './core/theme';
+import './core/theme/global.css';
 import { createPlatform, detectPlatform } from './platform/platform';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root element');
 
 try {
+  applyTheme();
   await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
   createRoot(root).render(
     <StrictMode>
