@@ -1,9 +1,15 @@
 import { restErrors } from './errors';
 
+/** One step into a JSON column: `->key` (JSON) or `->>key` (text); a numeric key is an array index. */
+export interface JsonStep {
+  op: '->' | '->>';
+  key: string;
+}
+
 /** One entry of a `select=` list, as written (nothing is resolved yet). */
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; name: string; alias?: string; cast?: string }
+  | { kind: 'column'; name: string; path?: JsonStep[]; alias?: string; cast?: string }
   | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
 
 const IDENT = /[A-Za-z0-9_$\u00C0-\uFFFF]/;
@@ -95,9 +101,31 @@ function item(r: Reader, depth: number): SelectItem {
     return { kind: 'embed', name, ...(alias ? { alias } : {}), ...(hint ? { hint } : {}), inner, items: children };
   }
   if (marked) r.fail('"(" after the embedded resource');
+  const path = jsonPath(r);
   let cast: string | undefined;
   if (r.eat('::')) cast = r.name();
-  return { kind: 'column', name, ...(alias ? { alias } : {}), ...(cast ? { cast } : {}) };
+  return { kind: 'column', name, ...(path.length ? { path } : {}), ...(alias ? { alias } : {}), ...(cast ? { cast } : {}) };
+}
+
+const MAX_JSON_STEPS = 16;
+
+function jsonPath(r: Reader): JsonStep[] {
+  const path: JsonStep[] = [];
+  for (;;) {
+    const op = r.eat('->>') ? '->>' : r.eat('->') ? '->' : undefined;
+    if (!op) return path;
+    if (path.length >= MAX_JSON_STEPS) r.fail('a shorter JSON path');
+    path.push({ op, key: r.name() });
+  }
+}
+
+/** A filter's or an order term's column, possibly with a JSON path: `meta->>lang`. */
+export function parseField(text: string): { name: string; path: JsonStep[] } {
+  const r = new Reader(text, `column (${text})`);
+  const name = r.name();
+  const path = jsonPath(r);
+  if (!r.done()) r.fail('"->", "->>" or end of the column');
+  return { name, path };
 }
 
 /** Parses `select=`; an absent or empty value means `*`. */

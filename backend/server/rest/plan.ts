@@ -1,16 +1,17 @@
 import { restErrors, type RestError } from './errors';
 import { parseLogic, parseOpValue, type Filter, type Operator } from './parse_filter';
 import { parseCount } from './parse_headers';
-import { parseSelect, type SelectItem } from './parse_select';
+import { parseField, parseSelect, type JsonStep, type SelectItem } from './parse_select';
 import type { Column, Relation, Relationship, SchemaCache } from './schema_cache';
 
 /** A condition whose columns are resolved. */
 export type Condition =
-  | { kind: 'op'; column: Column; op: Operator; not: boolean; quantifier?: 'any' | 'all'; value: string }
+  | { kind: 'op'; column: Column; path: JsonStep[]; op: Operator; not: boolean; quantifier?: 'any' | 'all'; value: string }
   | { kind: 'logic'; op: 'and' | 'or'; not: boolean; items: Condition[] };
 
 export interface OrderTerm {
   column: Column;
+  path: JsonStep[];
   /** Set when ordering by a column of a to-one embedded resource. */
   via?: Relationship;
   desc: boolean;
@@ -18,7 +19,7 @@ export interface OrderTerm {
 }
 
 export type OutField =
-  | { kind: 'column'; column: Column; key: string; cast?: string }
+  | { kind: 'column'; column: Column; path: JsonStep[]; key: string; cast?: string }
   | { kind: 'embed'; embed: Embed; key: string };
 
 /** One level of a read: a relation, what to show of it, and how to narrow and order it. */
@@ -155,7 +156,8 @@ export class Planner {
 
   condition(node: ReadNode, f: Filter): Condition {
     if (f.kind === 'logic') return { kind: 'logic', op: f.op, not: f.not, items: f.items.map((i) => this.condition(node, i)) };
-    return { kind: 'op', column: this.column(node.rel, f.field), op: f.op, not: f.not, ...(f.quantifier ? { quantifier: f.quantifier } : {}), value: f.value };
+    const field = node.rel.columnsByName.has(f.field) ? { name: f.field, path: [] } : parseField(f.field);
+    return { kind: 'op', column: this.column(node.rel, field.name), path: field.path, op: f.op, not: f.not, ...(f.quantifier ? { quantifier: f.quantifier } : {}), value: f.value };
   }
 
   private order(node: ReadNode, text: string): OrderTerm[] {
@@ -165,13 +167,16 @@ export class Planner {
       if (!m || !head) throw restErrors.parse(`order (${text})`, `unexpected term "${term}"`);
       const nulls: OrderTerm['nulls'] = m[4] === 'nullsfirst' ? 'first' : m[4] === 'nullslast' ? 'last' : undefined;
       const base = { desc: m[3] === 'desc', ...(nulls ? { nulls } : {}) };
-      if (m[2] === undefined) return { column: this.column(node.rel, head), ...base };
+      if (m[2] === undefined) {
+        const field = node.rel.columnsByName.has(head) ? { name: head, path: [] } : parseField(head);
+        return { column: this.column(node.rel, field.name), path: field.path, ...base };
+      }
       const embed = node.embeds.find((e) => e.key === head) ?? node.embeds.find((e) => e.name === head);
       if (!embed) throw restErrors.notEmbedded(head);
       if (embed.rel.cardinality === 'one-to-many') {
         throw restErrors.badRequest('PGRST118', `A related order on '${embed.name}' is not possible`, `'${node.rel.name}' and '${embed.name}' do not form a many-to-one or one-to-one relationship`);
       }
-      return { column: this.column(embed.node.rel, m[2]), via: embed.rel, ...base };
+      return { column: this.column(embed.node.rel, m[2]), path: [], via: embed.rel, ...base };
     });
   }
 
@@ -179,16 +184,18 @@ export class Planner {
     const node: ReadNode = { rel, alias: `t${this.nodes++}`, fields: [], where: [], order: [], embeds: [] };
     for (const item of items) {
       if (item.kind === 'star') {
-        for (const column of rel.columns) node.fields.push({ kind: 'column', column, key: column.name });
+        for (const column of rel.columns) node.fields.push({ kind: 'column', column, path: [], key: column.name });
       } else if (item.kind === 'column') {
         const column = this.column(rel, item.name);
-        const key = checkedAlias(item.alias) ?? column.name;
+        const path = item.path ?? [];
+        const last = path.at(-1)?.key;
+        const key = checkedAlias(item.alias) ?? (last !== undefined && ALIAS.test(last) ? last : column.name);
         let cast: string | undefined;
         if (item.cast) {
           cast = CASTS[item.cast.toLowerCase()];
           if (!cast) throw restErrors.badRequest('PGRST100', `"failed to parse select parameter"`, `unknown type "${item.cast}" in a cast`);
         }
-        node.fields.push({ kind: 'column', column, key, ...(cast ? { cast } : {}) });
+        node.fields.push({ kind: 'column', column, path, key, ...(cast ? { cast } : {}) });
       } else {
         const rel2 = this.relationship(rel, item.name, item.hint);
         const child = this.node(rel2.to, item.items);

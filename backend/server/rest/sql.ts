@@ -1,5 +1,6 @@
 import { restErrors } from './errors';
 import { parseList } from './parse_filter';
+import type { JsonStep } from './parse_select';
 import type { Condition, Embed, OrderTerm, ReadNode } from './plan';
 import type { Relation } from './schema_cache';
 
@@ -21,6 +22,16 @@ export function arrayLiteral(items: string[]): string {
   return `{${items.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
 }
 
+/** A column, followed by its JSON path with each key a bound value (an integer key indexes an array). */
+function columnExpr(alias: string, name: string, path: JsonStep[], ps: Params): string {
+  let expr = `${alias}.${ident(name)}`;
+  for (const step of path) {
+    const index = /^-?\d{1,9}$/.test(step.key);
+    expr = `(${expr} ${step.op} ${ps.add(index ? Number(step.key) : step.key)}::${index ? 'int4' : 'text'})`;
+  }
+  return expr;
+}
+
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*', cs: '@>', cd: '<@', ov: '&&' };
 const IS_VALUES: Record<string, string> = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' };
 
@@ -30,7 +41,7 @@ export function condition(alias: string, c: Condition, ps: Params): string {
     const body = c.items.length ? `(${joined})` : c.op === 'and' ? 'true' : 'false';
     return c.not ? `not ${body}` : body;
   }
-  const col = `${alias}.${ident(c.column.name)}`;
+  const col = columnExpr(alias, c.column.name, c.path, ps);
   let sql: string;
   const like = c.op === 'like' || c.op === 'ilike';
   const value = like ? c.value.replace(/\*/g, '%') : c.value;
@@ -51,10 +62,10 @@ export function condition(alias: string, c: Condition, ps: Params): string {
   return c.not ? `not (${sql})` : sql;
 }
 
-function orderBy(node: ReadNode, terms: OrderTerm[]): string {
+function orderBy(node: ReadNode, terms: OrderTerm[], ps: Params): string {
   if (!terms.length) return '';
   const parts = terms.map((t) => {
-    let expr = `${node.alias}.${ident(t.column.name)}`;
+    let expr = columnExpr(node.alias, t.column.name, t.path, ps);
     if (t.via) {
       const r = t.via;
       const join = r.toColumns.map((c, i) => `pgrst_o.${ident(c)} = ${node.alias}.${ident(r.fromColumns[i] ?? c)}`).join(' and ');
@@ -73,12 +84,12 @@ function limits(node: ReadNode, ps: Params, cap?: number): string {
   return out;
 }
 
-export function selectList(node: ReadNode): string {
+export function selectList(node: ReadNode, ps: Params): string {
   if (!node.fields.length) return '';
   return node.fields
     .map((f) => {
       if (f.kind === 'embed') return `${f.embed.lateral}.v as ${ident(f.key)}`;
-      const col = `${node.alias}.${ident(f.column.name)}`;
+      const col = columnExpr(node.alias, f.column.name, f.path, ps);
       return `${f.cast ? `${col}::pg_catalog.${ident(f.cast)}` : col} as ${ident(f.key)}`;
     })
     .join(', ');
@@ -88,7 +99,7 @@ function lateral(parent: ReadNode, e: Embed, ps: Params): string {
   const child = e.node;
   const r = e.rel;
   const join = r.toColumns.map((c, i) => `${child.alias}.${ident(c)} = ${parent.alias}.${ident(r.fromColumns[i] ?? c)}`);
-  const inner = `select ${selectList(child) || 'null as "_"'} from ${table(child.rel)} as ${child.alias}${laterals(child, ps)} where ${[...join, ...where(child, ps)].join(' and ')}${orderBy(child, child.order)}${limits(child, ps)}`;
+  const inner = `select ${selectList(child, ps) || 'null as "_"'} from ${table(child.rel)} as ${child.alias}${laterals(child, ps)} where ${[...join, ...where(child, ps)].join(' and ')}${orderBy(child, child.order, ps)}${limits(child, ps)}`;
   const agg =
     r.cardinality === 'one-to-many'
       ? `select coalesce(json_agg(pgrst_e), '[]') as v, count(*) as n from (${inner}) as pgrst_e`
@@ -122,7 +133,7 @@ export interface ReadSql {
 export function readSql(node: ReadNode, source: string, ps: Params, cap?: number, withCount = false): ReadSql {
   const conds = where(node, ps);
   const whereSql = conds.length ? ` where ${conds.join(' and ')}` : '';
-  const rows = `select ${selectList(node) || 'null as "_"'} from ${source} as ${node.alias}${laterals(node, ps)}${whereSql}${orderBy(node, node.order)}${limits(node, ps, cap)}`;
+  const rows = `select ${selectList(node, ps) || 'null as "_"'} from ${source} as ${node.alias}${laterals(node, ps)}${whereSql}${orderBy(node, node.order, ps)}${limits(node, ps, cap)}`;
   if (!withCount) return { rows };
   // Only the !inner embeds narrow the count; the others are left out of it.
   const count = `select count(*) from ${source} as ${node.alias}${laterals(node, ps, true)}${whereSql}`;

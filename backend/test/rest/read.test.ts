@@ -37,6 +37,15 @@ describe('columns', () => {
     });
   });
 
+  it('reads into JSON columns with -> and ->>, in select, filters and order', async () => {
+    const { data } = await db.from('authors').select('id,meta->level,lang:meta->>lang').not('meta->>lang', 'is', null).order('meta->>lang', { ascending: false });
+    expect(data).toEqual([{ id: 4, level: null, lang: 'fr' }, { id: 1, level: 3, lang: 'en' }]);
+    const r = await raw(s, `/authors?select=id,m:meta->>level&meta->level=eq.1&or=(meta->>lang.eq.x,id.eq.2)`);
+    expect(r.json).toEqual([{ id: 2, m: '1' }]);
+    const bad = await raw(s, '/authors?select=id,meta->');
+    expect(bad.status).toBe(400);
+  });
+
   it('reads names with quotes and commas intact', async () => {
     const { data } = await db.from('authors').select('name').eq('id', 4).single();
     expect(data).toEqual({ name: 'Dee, the "quoted"' });

@@ -115,6 +115,7 @@ describe('hostile input', () => {
   it.each([
     ['select', '/authors?select=id,name);drop table public.posts;--'],
     ['select cast', '/authors?select=id::text);drop table public.posts;--'],
+    ['select JSON path', '/authors?select=meta->>lang);drop table public.posts;--'],
     ['select alias', '/authors?select=x"y:id'],
     ['select quoted column', '/authors?select="id""; drop table public.posts; --"'],
     ['embedded name', '/posts?select=id,authors;drop table public.posts(name)'],
@@ -141,10 +142,16 @@ describe('hostile input', () => {
     expect(await snapshot()).toBe(before);
   });
 
-  it('treats a hostile filter value as a value', async () => {
+  it('treats a hostile filter value or JSON key as a value', async () => {
     const r = await raw(s, `/authors?select=id&name=eq.${encodeURIComponent("x' or '1'='1")}`);
     expect(r.status).toBe(200);
     expect(r.json).toEqual([]);
+    const before = await snapshot();
+    const key = encodeURIComponent(`"x'; drop table posts; --"`);
+    const j = await raw(s, `/authors?select=id,meta->>${key}&meta->>${key}=is.null&order=meta->>${key},id&limit=1`);
+    expect(j.status).toBe(200);
+    expect(j.json).toEqual([{ id: 1, meta: null }]);
+    expect(await snapshot()).toBe(before);
   });
 
   it.each<[string, string, Record<string, string>, Record<string, unknown>?]>([
