@@ -1,0 +1,114 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRouter } from '../../../core/router';
+import { useWatch } from '../../../core/state/react';
+import { CustomTextField, Form, PasswordVisibilityToggle, PrimaryButton, useFormController } from '../../../shared/widgets';
+import { authNotifierProvider } from '../providers';
+import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
+import { ErrorPanel } from '../widgets/AuthPanels';
+import styles from './LoginScreen.module.css';
+import { savedEmail, signInWithGoogle, signInWithPassword } from './login_flow';
+import { validateLoginEmail, validateLoginPassword } from './login_rules';
+import { ContinueWithGoogle, OrDivider } from './parts/ContinueWithGoogle';
+import { useAccountPage, useBackOrSplash } from './use_account_page';
+
+/** "/login": sign in with e-mail and password or with Google. */
+export default function LoginScreen(): ReactNode {
+  const page = useAccountPage();
+  const router = useRouter();
+  const back = useBackOrSplash();
+  const running = useWatch(authNotifierProvider).isLoading;
+  const form = useFormController();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    savedEmail(page).then(
+      (remembered) => {
+        if (remembered !== null && page.isShown()) {
+          setEmail(remembered);
+          setRememberMe(true);
+        }
+      },
+      // An unreadable preference only means nothing is prefilled.
+      () => undefined,
+    );
+  }, [page]);
+
+  const signIn = async (): Promise<void> => {
+    if (running || !form.validate()) return;
+    setError(null);
+    const message = await signInWithPassword(page, { email, password, rememberMe });
+    if (message !== null && page.isShown()) setError(message);
+  };
+
+  const google = (): void => {
+    setError(null);
+    void signInWithGoogle(page);
+  };
+
+  return (
+    <AuthPage onBack={back}>
+      <Form controller={form} className={styles.form}>
+        <AuthHeading title="LOG IN" subtitle="Hi, Welcome Back!" />
+        <Gap size={32} />
+        <CustomTextField
+          label="Email"
+          hint="you@example.com"
+          value={email}
+          onChange={setEmail}
+          keyboardType="emailAddress"
+          textInputAction="next"
+          autoComplete="email"
+          name="email"
+          validator={validateLoginEmail}
+        />
+        <Gap size={16} />
+        <CustomTextField
+          label="Password"
+          hint="••••••••"
+          value={password}
+          onChange={setPassword}
+          obscureText={passwordHidden}
+          suffixIcon={<PasswordVisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+          textInputAction="done"
+          onSubmitted={() => void signIn()}
+          autoComplete="current-password"
+          name="password"
+          validator={validateLoginPassword}
+        />
+        <Gap size={8} />
+        <label className={`${styles.remember} text-bodyMedium`}>
+          <input
+            type="checkbox"
+            className={styles.checkbox}
+            checked={rememberMe}
+            onChange={(event) => setRememberMe(event.target.checked)}
+          />
+          Remember me
+        </label>
+        <div className={styles.forgotRow}>
+          <button type="button" className={styles.forgot} onClick={() => void router.push('/forgot-password-request')}>
+            Forgot password?
+          </button>
+        </div>
+        <Gap size={16} />
+        {error === null ? null : (
+          <>
+            <ErrorPanel message={error} />
+            <Gap size={16} />
+          </>
+        )}
+        <PrimaryButton text="LOGIN" isLoading={running} onPressed={() => void signIn()} />
+        <Gap size={24} />
+        <OrDivider />
+        <Gap size={24} />
+        <ContinueWithGoogle onPressed={google} disabled={running} />
+        <Gap size={32} />
+        <LinkRow text="Don't have an account? " link="Sign up" onLink={() => void router.push('/signup')} />
+      </Form>
+    </AuthPage>
+  );
+}

@@ -1,0 +1,117 @@
+import { useState, type ReactNode } from 'react';
+import { useRouter } from '../../../core/router';
+import { useWatch } from '../../../core/state/react';
+import { CustomTextField, Form, PasswordVisibilityToggle, PrimaryButton, useFormController } from '../../../shared/widgets';
+import { authNotifierProvider } from '../providers';
+import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
+import { ErrorPanel } from '../widgets/AuthPanels';
+import { signInWithGoogle } from './login_flow';
+import { ContinueWithGoogle, OrDivider } from './parts/ContinueWithGoogle';
+import styles from './SignUpScreen.module.css';
+import { requestSignup } from './signup_flow';
+import { validatePasswordRepeat, validateSignupEmail, validateSignupPassword, validateUsername } from './signup_rules';
+import { useAccountPage, useBackOrSplash } from './use_account_page';
+
+/** "/signup": a new account by e-mail, confirmed with a mailed code; or Google, which needs none. */
+export default function SignUpScreen(): ReactNode {
+  const page = useAccountPage();
+  const router = useRouter();
+  const back = useBackOrSplash();
+  const running = useWatch(authNotifierProvider).isLoading;
+  const form = useFormController();
+  const [email, setEmail] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [repeatHidden, setRepeatHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const signUp = async (): Promise<void> => {
+    if (running || !form.validate()) return;
+    setError(null);
+    const message = await requestSignup(page, { email, username, password });
+    if (message !== null && page.isShown()) setError(message);
+  };
+
+  const google = (): void => {
+    setError(null);
+    void signInWithGoogle(page);
+  };
+
+  const toLogin = (): void => {
+    if (!router.pop()) void router.push('/login');
+  };
+
+  return (
+    <AuthPage onBack={back}>
+      <Form controller={form} className={styles.form}>
+        <AuthHeading title="SIGN UP" subtitle="Create an account with email verification" />
+        <Gap size={32} />
+        <CustomTextField
+          label="Email"
+          hint="you@example.com"
+          value={email}
+          onChange={setEmail}
+          keyboardType="emailAddress"
+          textInputAction="next"
+          autoComplete="email"
+          name="email"
+          validator={validateSignupEmail}
+        />
+        <Gap size={16} />
+        <CustomTextField
+          label="Username"
+          hint="yourname"
+          value={username}
+          onChange={setUsername}
+          textInputAction="next"
+          autoComplete="username"
+          name="username"
+          validator={validateUsername}
+        />
+        <Gap size={16} />
+        <CustomTextField
+          label="Password"
+          hint="••••••••"
+          value={password}
+          onChange={setPassword}
+          obscureText={passwordHidden}
+          suffixIcon={<PasswordVisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
+          textInputAction="next"
+          autoComplete="new-password"
+          name="password"
+          validator={validateSignupPassword}
+        />
+        <Gap size={16} />
+        <CustomTextField
+          label="Re-enter Password"
+          hint="••••••••"
+          value={repeat}
+          onChange={setRepeat}
+          obscureText={repeatHidden}
+          suffixIcon={<PasswordVisibilityToggle hidden={repeatHidden} onToggle={() => setRepeatHidden((h) => !h)} />}
+          textInputAction="done"
+          onSubmitted={() => void signUp()}
+          autoComplete="new-password"
+          name="password-repeat"
+          validator={(text) => validatePasswordRepeat(text, password)}
+        />
+        <Gap size={24} />
+        {error === null ? null : (
+          <>
+            <ErrorPanel message={error} />
+            <Gap size={16} />
+          </>
+        )}
+        <PrimaryButton text="SIGN UP" isLoading={running} onPressed={() => void signUp()} />
+        <Gap size={24} />
+        <OrDivider />
+        <Gap size={24} />
+        <ContinueWithGoogle onPressed={google} disabled={running} />
+        <Gap size={32} />
+        <LinkRow text="Already have an account? " link="Log In" onLink={toLogin} />
+      </Form>
+    </AuthPage>
+  );
+}

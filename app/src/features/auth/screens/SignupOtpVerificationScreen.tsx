@@ -1,0 +1,81 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useWatch } from '../../../core/state/react';
+import { CustomTextField, PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { authNotifierProvider, pendingSignupProvider } from '../providers';
+import { MessageIcon } from '../widgets/AuthIcons';
+import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';
+import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
+import styles from './SignupOtpVerificationScreen.module.css';
+import { SignupCodeController } from './signup_code_controller';
+import { useAccountPage } from './use_account_page';
+
+/** "/signup-otp-verification": the mailed 8-digit code confirms the new account. */
+export default function SignupOtpVerificationScreen(): ReactNode {
+  const page = useAccountPage();
+  const [controller] = useState(() => new SignupCodeController(page));
+  const { error, success, resending } = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.state,
+  );
+  const running = useWatch(authNotifierProvider).isLoading;
+  const pending = useWatch(pendingSignupProvider);
+  const [code, setCode] = useState('');
+
+  const verify = (): void => {
+    if (!running) void controller.verify(code);
+  };
+
+  return (
+    <AuthPage onBack={() => void controller.back()}>
+      <div className={styles.column}>
+        <AuthHeading
+          title="VERIFY YOUR EMAIL"
+          subtitle={
+            <>
+              Enter the 8-digit code sent to {pending === null ? null : <strong className={styles.email}>{pending.email}</strong>}
+            </>
+          }
+        />
+        <Gap size={32} />
+        <IconBadge>
+          <MessageIcon />
+        </IconBadge>
+        <Gap size={32} />
+        <CustomTextField
+          label="Verification Code"
+          hint="12345678"
+          value={code}
+          onChange={setCode}
+          keyboardType="number"
+          textInputAction="done"
+          onSubmitted={verify}
+          autoComplete="one-time-code"
+          name="code"
+        />
+        <Gap size={16} />
+        {success === null ? null : (
+          <>
+            <SuccessPanel message={success} />
+            <Gap size={16} />
+          </>
+        )}
+        {error === null ? null : (
+          <>
+            <ErrorPanel message={error} />
+            <Gap size={16} />
+          </>
+        )}
+        <Gap size={8} />
+        <PrimaryButton text="VERIFY & CREATE ACCOUNT" isLoading={running} onPressed={verify} />
+        <Gap size={16} />
+        {resending ? (
+          <SecondaryButton text="SENDING..." />
+        ) : (
+          <SecondaryButton text="RESEND CODE" onPressed={() => void controller.resend()} />
+        )}
+        <Gap size={24} />
+        <InfoPanel>Check your email for the 8-digit verification code. If you don&apos;t see it, check your spam folder.</InfoPanel>
+      </div>
+    </AuthPage>
+  );
+}
