@@ -50,6 +50,8 @@ export function appClient(server: TestServer): AppClient {
 export interface AuthFixture extends AppClient {
   container: ProviderContainer;
   platform: MemoryPlatform;
+  /** What `container` was made with, for a view's own scope (`<ProviderScope overrides>`). */
+  overrides: Override[];
 }
 
 /** A container whose backend client talks to `server`, on in-memory device facilities. */
@@ -58,10 +60,9 @@ export function authFixture(server: TestServer, overrides: Override[] = []): Aut
   const platform = createMemoryPlatform();
   // Services that reach the facilities without a container (the reminder services) see the same set.
   setPlatform(platform);
-  const container = new ProviderContainer({
-    overrides: [backendClientProvider.overrideWithValue(app.client), platformProvider.overrideWithValue(platform), ...overrides],
-  });
-  return { ...app, container, platform };
+  const all = [backendClientProvider.overrideWithValue(app.client), platformProvider.overrideWithValue(platform), ...overrides];
+  const container = new ProviderContainer({ overrides: all });
+  return { ...app, container, platform, overrides: all };
 }
 
 let seq = 0;
