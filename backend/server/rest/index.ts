@@ -7,17 +7,8 @@ import { Planner, RESERVED, UnknownName } from './plan';
 import { readRequest, type RestRequest } from './request';
 import { respond } from './respond';
 import { SchemaCacheHolder, type SchemaCache } from './schema_cache';
-import {
-  chooseFunction,
-  deleteStatement,
-  insertStatement,
-  parsePayload,
-  readStatement,
-  rpcStatement,
-  updateStatement,
-  type Answer,
-  type Statement,
-} from './statements';
+import { chooseFunction, rpcStatement } from './rpc';
+import { deleteStatement, insertStatement, parsePayload, readStatement, updateStatement, type Answer, type Statement } from './statements';
 
 const caches = new WeakMap<ServerContext, SchemaCacheHolder>();
 /** A request naming something unknown reloads the cache at most this often. */
