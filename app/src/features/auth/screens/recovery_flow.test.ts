@@ -132,6 +132,15 @@ describe('the recovery path against the backend', () => {
     expect(server.mails(email)).toHaveLength(before + 1);
   });
 
+  it('a code page opened without an address sends the empty one and shows the refusal', async () => {
+    const f = authFixture(server);
+    const { page, visits } = recordedPage(f);
+    const outcome = await verifyRecoveryCode(page, '', '12345678');
+    expect(outcome).not.toBeNull();
+    expect(f.container.read(authNotifierProvider).hasError).toBe(true);
+    expect(visits).toEqual([]);
+  });
+
   it('without a recovery session the new password is refused', async () => {
     const f = authFixture(server);
     const { page } = recordedPage(f);
