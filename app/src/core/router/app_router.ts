@@ -6,21 +6,17 @@ import { adminRedirect } from './admin_guard';
 import { ROUTES_AFTER_SHELL, ROUTES_BEFORE_SHELL, TABS, authStatusOf, redirectFor, type RouteSpec, type TabSpec } from './app_routes';
 import { AuthChangeNotifier } from './auth_change_notifier';
 import { latestSession } from './session_snapshot';
-import { createBrowserRouter, page, shell, type AppPageRoute, type AppRoute, type AppRouter, type AppRouterOptions, type Guard, type ScreenModule } from '.';
+import { createBrowserRouter, page, shell, type AppPageRoute, type AppRoute, type AppRouter, type AppRouterOptions, type Guard, type ScreenComponent, type ScreenModule, type ScreenProps } from '.';
 
 /** Every screen file of the features, by file name; each is loaded when its route is first used. */
 const SCREEN_FILES = import.meta.glob<ScreenModule>('../../features/*/screens/*.tsx');
 
-const screenLoaders = new Map<string, () => Promise<ScreenModule>>();
-for (const [file, load] of Object.entries(SCREEN_FILES)) {
-  const name = file.slice(file.lastIndexOf('/') + 1, -'.tsx'.length);
-  screenLoaders.set(name, load);
-}
+/** Screen loaders by component name. */
+export type ScreenLoaders = ReadonlyMap<string, () => Promise<ScreenModule>>;
 
-/** Whether a screen component's file exists yet (routes of screens still to come are not registered). */
-export function hasScreen(name: string): boolean {
-  return screenLoaders.has(name);
-}
+const featureScreens: ScreenLoaders = new Map(
+  Object.entries(SCREEN_FILES).map(([file, load]) => [file.slice(file.lastIndexOf('/') + 1, -'.tsx'.length), load]),
+);
 
 /** Where the first router of a scope starts; the root fixes it to "/login" after a sign-out. */
 export const initialRouteProvider = provider<string>(() => '/', { name: 'initialRoute' });
@@ -43,22 +39,44 @@ function TabPlaceholder({ label }: { readonly label: string }): ReactNode {
   return h('main', { 'aria-label': label, style: { minHeight: '100%' } }, h('h1', { style: { margin: 24, fontSize: 20 } }, label));
 }
 
-function routeOf(spec: RouteSpec, guard?: Guard): AppPageRoute | null {
-  const load = screenLoaders.get(spec.screen);
+const componentOf = (module: ScreenModule): ScreenComponent => ('default' in module ? module.default : module);
+
+/**
+ * The loader of a route's screen; for a route that needs its extra map, one that shows the
+ * fallback screen when a navigation came without it. Null while a screen is still to come.
+ */
+function loaderOf(spec: RouteSpec, screens: ScreenLoaders): (() => Promise<ScreenModule>) | null {
+  const load = screens.get(spec.screen);
+  if (!load || !spec.withoutExtra) return load ?? null;
+  const loadFallback = screens.get(spec.withoutExtra);
+  if (!loadFallback) return null;
+  return async () => {
+    const [main, fallback] = (await Promise.all([load(), loadFallback()])).map(componentOf) as [ScreenComponent, ScreenComponent];
+    return function WithOrWithoutExtra(props: ScreenProps): ReactNode {
+      return h(props.route.extra === undefined ? fallback : main, props);
+    };
+  };
+}
+
+function routeOf(spec: RouteSpec, screens: ScreenLoaders, guard?: Guard): AppPageRoute | null {
+  const load = loaderOf(spec, screens);
   return load ? page(spec.path, { load, transition: spec.transition, guard }) : null;
 }
 
-function tabRoute(tab: TabSpec): AppPageRoute {
-  return routeOf(tab) ?? page(tab.path, { component: () => h(TabPlaceholder, { label: tab.label }), transition: tab.transition });
+function tabRoute(tab: TabSpec, screens: ScreenLoaders): AppPageRoute {
+  return routeOf(tab, screens) ?? page(tab.path, { component: () => h(TabPlaceholder, { label: tab.label }), transition: tab.transition });
 }
 
-/** The app's routes whose screens exist, in matching order, with the tab shell in its place. */
-export function buildRoutes(adminGuard: Guard): AppRoute[] {
+/**
+ * The app's routes whose screens exist, in matching order, with the tab shell in its place.
+ * Each subsystem's routes appear as its screen files land; a tab still to come shows its label.
+ */
+export function buildRoutes(adminGuard: Guard, screens: ScreenLoaders = featureScreens): AppRoute[] {
   const registered = (specs: readonly RouteSpec[]) =>
-    specs.flatMap((spec) => routeOf(spec, spec.path === '/admin' ? adminGuard : undefined) ?? []);
+    specs.flatMap((spec) => routeOf(spec, screens, spec.path === '/admin' ? adminGuard : undefined) ?? []);
   return [
     ...registered(ROUTES_BEFORE_SHELL),
-    shell({ chrome: MainScaffold, branches: TABS.map((tab) => ({ routes: [tabRoute(tab)] })), transition: 'fade' }),
+    shell({ chrome: MainScaffold, branches: TABS.map((tab) => ({ routes: [tabRoute(tab, screens)] })), transition: 'fade' }),
     ...registered(ROUTES_AFTER_SHELL),
   ];
 }

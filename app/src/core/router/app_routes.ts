@@ -6,6 +6,8 @@ export interface RouteSpec {
   /** The screen's component name; its file is `<screen>.tsx` in a feature's `screens` folder. */
   readonly screen: string;
   readonly transition: Exclude<TransitionName, 'none'>;
+  /** Shown instead when the navigation carries no extra map (a photo step reached without its photo). */
+  readonly withoutExtra?: string;
 }
 
 /** One tab of the tab shell: the branch's only route, and the bar's label. */
@@ -15,6 +17,12 @@ export interface TabSpec extends RouteSpec {
 
 const slide = (path: string, screen: string): RouteSpec => ({ path, screen, transition: 'slide' });
 const fade = (path: string, screen: string): RouteSpec => ({ path, screen, transition: 'fade' });
+const slideNeedingExtra = (path: string, screen: string, withoutExtra: string): RouteSpec => ({
+  path,
+  screen,
+  transition: 'slide',
+  withoutExtra,
+});
 
 /** Routes before the tab shell, in matching order. */
 export const ROUTES_BEFORE_SHELL: readonly RouteSpec[] = [
@@ -47,7 +55,7 @@ export const ROUTES_AFTER_SHELL: readonly RouteSpec[] = [
   fade('/quests', 'QuestsScreen'),
   slide('/streak', 'StreakScreen'),
   slide('/health-log', 'HealthLogScreen'),
-  slide('/health-log/scanning', 'ScanningScreen'),
+  slideNeedingExtra('/health-log/scanning', 'ScanningScreen', 'HealthLogScreen'),
   slide('/health-log/confirm', 'HealthLogConfirmScreen'),
   slide('/health-detail', 'HealthDetailScreen'),
   slide('/sleep-detail', 'SleepDetailScreen'),
@@ -55,13 +63,13 @@ export const ROUTES_AFTER_SHELL: readonly RouteSpec[] = [
   slide('/heart-rate-detail', 'HeartRateDetailScreen'),
   slide('/blood-pressure-detail', 'BloodPressureDetailScreen'),
   slide('/blood-sugar-detail', 'BloodSugarDetailScreen'),
-  slide('/nutrition/scanning', 'FoodScanningScreen'),
+  slideNeedingExtra('/nutrition/scanning', 'FoodScanningScreen', 'HomeScreen'),
   slide('/nutrition/confirm', 'NutritionConfirmScreen'),
   slide('/nutrition/detail', 'NutritionDetailScreen'),
   slide('/medication', 'MedicationScreen'),
   slide('/medication/add', 'AddMedicationScreen'),
   slide('/medication/history', 'MedicationHistoryScreen'),
-  slide('/medication/scanning', 'MedicationScanningScreen'),
+  slideNeedingExtra('/medication/scanning', 'MedicationScanningScreen', 'MedicationScreen'),
   slide('/medication/scan-confirm', 'MedicationScanConfirmScreen'),
   slide('/medication/scan-tutorial', 'MedicationScanTutorialScreen'),
   slide('/minigames', 'MinigamesScreen'),
