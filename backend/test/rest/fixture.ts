@@ -21,6 +21,7 @@ create table public.authors (
   created_at timestamptz not null default '2024-01-01T00:00:00Z'
 );
 create view public.authors_public as select id, name, country from public.authors;
+create view public.authors_brief as select id as author, name from public.authors_public;
 
 create table public.posts (
   id serial primary key,

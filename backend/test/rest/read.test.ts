@@ -82,6 +82,12 @@ describe('embedded resources', () => {
     expect(back.data).toEqual({ name: 'Bob', posts: [{ title: 'Soup' }] });
   });
 
+  it('follows columns through a view of a view, renamed', async () => {
+    const { data, error } = await db.from('comments').select('text,writer:authors_brief!writer_id(author,name)').eq('id', 1).single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ text: 'Great', writer: { author: 2, name: 'Bob' } });
+  });
+
   it('embeds a one-to-one relationship as an object', async () => {
     const { data } = await db.from('authors').select('id,author_settings(theme)').in('id', [1, 2]).order('id');
     expect(data).toEqual([{ id: 1, author_settings: { theme: 'dark' } }, { id: 2, author_settings: null }]);
