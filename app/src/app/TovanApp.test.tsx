@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../../../backend/test/support/
 import { backendClientProvider } from '../core/backend/backend_client';
 import { createMemoryRouter, type AppRouter, type AppRouterOptions } from '../core/router';
 import { routerFactoryProvider } from '../core/router/app_router';
+import { stateProvider, type Ref } from '../core/state';
 import { trackSession } from '../core/router/session_snapshot';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
 import { platformProvider } from '../platform/platform_provider';
@@ -46,8 +47,11 @@ afterAll(async () => {
 });
 
 let platform: MemoryPlatform;
-/** Every router the app made, one per scope, in order. */
-let routers: { router: AppRouter; options: AppRouterOptions }[];
+/** Every router the app made, one per scope, in order, with a handle on its scope's container. */
+let routers: { router: AppRouter; options: AppRouterOptions; scope: Ref }[];
+
+/** Some state of the signed-in user, kept for the life of its scope. */
+const userStateProvider = stateProvider<string>(() => 'empty', { keepAlive: true, name: 'userState' });
 
 beforeEach(() => {
   platform = createMemoryPlatform();
@@ -64,9 +68,9 @@ async function mountApp(client: SupabaseClient): Promise<void> {
   const overrides = [
     backendClientProvider.overrideWithValue(client),
     platformProvider.overrideWithValue(platform),
-    routerFactoryProvider.overrideWithValue((options: AppRouterOptions) => {
+    routerFactoryProvider.overrideWith((scope: Ref) => (options: AppRouterOptions) => {
       const router = createMemoryRouter(options);
-      routers.push({ router, options });
+      routers.push({ router, options, scope });
       return router;
     }),
   ];
@@ -101,12 +105,15 @@ describe('application root', () => {
     const { client, email, password } = await confirmedUser(server, newEmail('signout'));
     await mountApp(client);
     const first = current();
+    routers[0]!.scope.read(userStateProvider.notifier).set('first user data');
     await act(async () => {
       await client.auth.signOut();
     });
     await until(() => routers.length === 2);
     expect(current()).not.toBe(first);
     await until(() => current().location === '/login');
+    // Every provider of the old scope is gone with it.
+    expect(routers[1]!.scope.read(userStateProvider)).toBe('empty');
     // The old router is gone: it takes no navigation any more.
     await first.go('/streak');
     expect(first.location).not.toBe('/streak');
