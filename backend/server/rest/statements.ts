@@ -112,6 +112,7 @@ export function insertStatement(planner: Planner, rel: Relation, params: URLSear
     groups.set(key, g);
   });
 
+  const blind = returned === 'minimal' && !prefer.count && rows.length > 0;
   const ps = new Params();
   const parts = [
     PAYLOAD_CTE(ps, text),
@@ -131,8 +132,12 @@ export function insertStatement(planner: Planner, rel: Relation, params: URLSear
           ? ' do nothing'
           : ` do update set ${g.cols.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
     }
-    parts.push(`${name} as (insert into ${table(rel)} as pgrst_t ${g.cols.length ? `(${cols}) ` : ''}select ${cols} from pgrst_rows${only} order by pgrst_i${onConflict} returning pgrst_t.*)`);
+    // A RETURNING clause makes Postgres apply the table's SELECT policies to the new rows, so
+    // an insert whose answer is not wanted has none: a write-only table accepts it.
+    const returning = blind ? '' : ' returning pgrst_t.*';
+    parts.push(`${name} as (insert into ${table(rel)} as pgrst_t ${g.cols.length ? `(${cols}) ` : ''}select ${cols} from pgrst_rows${only} order by pgrst_i${onConflict}${returning})`);
   }
+  if (blind) return { sql: parts.join(', ') + ' select 0 as page', params: ps.values, offset: 0 };
   if (!rows.length) parts.push(`pgrst_m as (select * from ${table(rel)} where false)`);
   else parts.push(`pgrst_m as (${names.map((x) => `select * from ${x}`).join(' union all ')})`);
   const sql = parts.join(', ') + answerSql(outputNode(planner, rel, params, returned), 'pgrst_m', ps, form, returned, rel);
