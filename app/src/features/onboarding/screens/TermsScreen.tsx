@@ -95,6 +95,7 @@ export default function TermsScreen(): ReactNode {
             type="button"
             className={styles.continue}
             disabled={!accepted}
+            aria-label="Continue"
             aria-busy={saving || undefined}
             onClick={() => void accept()}
           >
