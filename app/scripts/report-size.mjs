@@ -17,5 +17,10 @@ const chunks = readdirSync(dir)
   .sort((a, b) => b.gz - a.gz);
 const entryChunk = chunks.find((c) => c.f === entry);
 if (entryChunk) console.log(`entry ${entryChunk.f}: ${kb(entryChunk.gz)} gzip (${kb(entryChunk.raw)} raw)`);
+// What a phone fetches before the first screen: the entry plus every chunk and stylesheet the
+// page preloads with it.
+const preloaded = new Set([...html.matchAll(/href="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+const firstLoad = chunks.filter((c) => c.f === entry || preloaded.has(c.f)).reduce((sum, c) => sum + c.gz, 0);
+console.log(`first load (entry and its preloads): ${kb(firstLoad)} gzip`);
 console.log('largest chunks (gzip):');
 for (const c of chunks.slice(0, 8)) console.log(`  ${c.f}: ${kb(c.gz)}`);

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { TovanApp } from './app/TovanApp';
 import { startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
+import { preloadShellChrome } from './core/router/app_router';
 import { applyTheme } from './core/theme';
 import './core/theme/global.css';
 import { createPlatform, detectPlatform } from './platform/platform';
@@ -18,6 +19,9 @@ try {
       <TovanApp />
     </StrictMode>,
   );
+  // The tab shell's code is fetched once the first screen is up, off the critical path.
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
+  idle(() => void preloadShellChrome());
 } catch (error) {
   // Without its device facilities or backend the app cannot run; say so instead of a blank page.
   console.error('Start-up failed', error);

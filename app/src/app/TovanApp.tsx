@@ -1,5 +1,6 @@
 import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Toaster } from 'sonner';
 import { backendClient } from '../core/backend/backend_client';
 import { RouterView } from '../core/router';
 import { appRouterProvider, initialRouteProvider, startAtAddressBarProvider } from '../core/router/app_router';
@@ -82,9 +83,13 @@ export function TovanApp({ client: givenClient, links: givenLinks, overrides: ba
   }, [generation, baseOverrides]);
 
   return (
-    <ProviderScope key={generation.scopeKey} overrides={overrides}>
-      <AppRoot />
-    </ProviderScope>
+    <>
+      <ProviderScope key={generation.scopeKey} overrides={overrides}>
+        <AppRoot />
+      </ProviderScope>
+      {/* Snack bars float above every page and outlive a scope change. */}
+      <Toaster position="bottom-center" offset={24} />
+    </>
   );
 }
 

@@ -1,15 +1,24 @@
-import { createElement as h, type ReactNode } from 'react';
+import { createElement as h, lazy, Suspense, type ReactNode } from 'react';
 import { backendClientProvider } from '../backend/backend_client';
 import { provider } from '../state';
-import { MainScaffold } from '../../shared/widgets/MainScaffold';
 import { adminRedirect } from './admin_guard';
 import { ROUTES_AFTER_SHELL, ROUTES_BEFORE_SHELL, TABS, authStatusOf, redirectFor, type RouteSpec, type TabSpec } from './app_routes';
 import { AuthChangeNotifier } from './auth_change_notifier';
 import { latestSession } from './session_snapshot';
-import { createBrowserRouter, page, shell, type AppPageRoute, type AppRoute, type AppRouter, type AppRouterOptions, type Guard, type ScreenComponent, type ScreenModule, type ScreenProps } from '.';
+import { createBrowserRouter, page, shell, type AppPageRoute, type AppRoute, type AppRouter, type AppRouterOptions, type Guard, type ScreenComponent, type ScreenModule, type ScreenProps, type ShellChromeProps } from '.';
 
 /** Every screen file of the features, by file name; each is loaded when its route is first used. */
-const SCREEN_FILES = import.meta.glob<ScreenModule>('../../features/*/screens/*.tsx');
+const SCREEN_FILES = import.meta.glob<ScreenModule>(['../../features/*/screens/*.tsx', '!../../features/*/screens/*.test.tsx']);
+
+/**
+ * The tab shell's frame (tab bar and sheets) is code the entry pages never need, so it loads
+ * on its own; start-up asks for it once the first screen is drawn.
+ */
+export const preloadShellChrome = () => import('../../shared/widgets/MainScaffold');
+const LazyMainScaffold = lazy(() => preloadShellChrome().then((m) => ({ default: m.MainScaffold })));
+function MainScaffoldChrome(props: ShellChromeProps): ReactNode {
+  return h(Suspense, { fallback: null }, h(LazyMainScaffold, props));
+}
 
 /** Screen loaders by component name. */
 export type ScreenLoaders = ReadonlyMap<string, () => Promise<ScreenModule>>;
@@ -76,7 +85,7 @@ export function buildRoutes(adminGuard: Guard, screens: ScreenLoaders = featureS
     specs.flatMap((spec) => routeOf(spec, screens, spec.path === '/admin' ? adminGuard : undefined) ?? []);
   return [
     ...registered(ROUTES_BEFORE_SHELL),
-    shell({ chrome: MainScaffold, branches: TABS.map((tab) => ({ routes: [tabRoute(tab, screens)] })), transition: 'fade' }),
+    shell({ chrome: MainScaffoldChrome, branches: TABS.map((tab) => ({ routes: [tabRoute(tab, screens)] })), transition: 'fade' }),
     ...registered(ROUTES_AFTER_SHELL),
   ];
 }
