@@ -1,0 +1,19 @@
+export {
+  ProfileNotifier,
+  ProfileState,
+  profileFromRow,
+  profileNotifierProvider,
+  profileUpdateColumns,
+  showcaseColumn,
+  type ProfileUpdate,
+} from './profile_notifier';
+export { ProfileError, profileErrors, type ProfileErrorCode } from './profile_error';
+export {
+  XP_PER_LEVEL,
+  levelCeilingXp,
+  levelFromXp,
+  levelProgress,
+  levelTitle,
+  nextLevelRewardCoins,
+  xpStillNeeded,
+} from './level_rules';
