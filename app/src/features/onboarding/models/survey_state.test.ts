@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SurveyState, surveyAnswersProblem, surveyProfileUpdate, type Disease } from './survey_state';
 
-function after(...steps: (Disease | ['stage', 'elevated' | 'stage1'] | ['type', 'type1' | 'type2'])[]): SurveyState {
+type Step = Disease | readonly ['stage', 'elevated' | 'stage1'] | readonly ['type', 'type1' | 'type2'];
+
+function after(...steps: readonly Step[]): SurveyState {
   let s = SurveyState.initial();
   for (const step of steps) {
     if (typeof step === 'string') s = s.toggled(step);
@@ -22,7 +24,7 @@ describe('survey state', () => {
     ['removing diabetes keeps the stage', ['hypertension', 'diabetes', ['stage', 'elevated'], ['type', 'type2'], 'diabetes'], ['hypertension'], 'elevated', null],
     ['removing hypertension keeps the type', ['hypertension', 'diabetes', ['stage', 'elevated'], ['type', 'type2'], 'hypertension'], ['diabetes'], null, 'type2'],
   ] as const)('%s', (_name, steps, diseases, stage, type) => {
-    const s = after(...(steps as Parameters<typeof after>));
+    const s = after(...(steps as readonly Step[]));
     expect(s.diseases).toEqual(diseases);
     expect(s.hypertensionStage).toBe(stage);
     expect(s.diabetesType).toBe(type);
@@ -37,7 +39,7 @@ describe('survey state', () => {
     ['both, only the type', ['hypertension', 'diabetes', ['type', 'type1']], false],
     ['both with both answers', ['hypertension', 'diabetes', ['stage', 'stage1'], ['type', 'type1']], true],
   ] as const)('conditionStageComplete: %s → %s', (_name, steps, complete) => {
-    expect(after(...(steps as Parameters<typeof after>)).conditionStageComplete).toBe(complete);
+    expect(after(...(steps as readonly Step[])).conditionStageComplete).toBe(complete);
   });
 
   it('copyWith keeps every field not given and leaves the old record as it was', () => {

@@ -60,8 +60,9 @@ const BMI_BANDS: readonly (BmiBand & { readonly below: number })[] = [
 ];
 
 export function bmiBand(bmi: number): BmiBand {
-  const band = BMI_BANDS.find((b) => bmi < b.below) ?? BMI_BANDS[BMI_BANDS.length - 1];
-  return { category: band.category, color: band.color };
+  const band = BMI_BANDS.find((b) => bmi < b.below);
+  // Only NaN passes every bound; it is drawn as the top band rather than as no band.
+  return band ? { category: band.category, color: band.color } : { category: 'Obese (Class III)', color: RED };
 }
 
 /** The BMI bar's scale ends at this value. */
