@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import styles from './WavingPenguin.module.css';
+
+export interface WavingPenguinProps {
+  /** Diameter of the mint circle. */
+  readonly circle: number;
+  /** Width of the penguin inside it. */
+  readonly penguin: number;
+}
+
+/**
+ * The waving, bobbing penguin of the survey's welcome and completion pages, in a circle with a
+ * soft mint-to-white radial gradient.
+ */
+export function WavingPenguin({ circle, penguin }: WavingPenguinProps): ReactNode {
+  return (
+    <div className={styles.circle} style={{ width: circle, height: circle }}>
+      {/* TODO(avatar): draw the avatar feature's PenguinAnimated here once it has landed. */}
+      <div className={styles.placeholder} style={{ width: penguin, height: penguin }} data-testid="penguin-spot" aria-hidden="true" />
+    </div>
+  );
+}
