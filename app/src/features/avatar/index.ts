@@ -1,0 +1,10 @@
+export { AvatarState, type AvatarStateChanges, type AvatarStateFields } from './models/avatar_state';
+export { AvatarNotifier, avatarNotifierProvider, type EquipBorderResult } from './providers/avatar_notifier';
+export { AvatarError, type AvatarErrorCode } from './providers/avatar_error';
+export { DressedPenguin, DressedPenguinAnimated } from './widgets/DressedPenguin';
+export { PenguinAnimated } from './widgets/PenguinAnimated';
+export { ArtImage } from './widgets/PenguinArt';
+export { borderGradient, BORDER_SWEEPS } from './widgets/border_gradient';
+export { bodyAsset, penguinLayers, type PenguinLayer } from './widgets/penguin_layers';
+export { itemAssetPath, clothingAssetPath } from './art/asset_paths';
+export { PENGUIN_IDLE_AVATAR, PENGUIN_WAVING } from './art/body_drawings';

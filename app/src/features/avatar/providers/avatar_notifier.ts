@@ -1,0 +1,211 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
+import { bool, cutInt, text, type Row } from '../../../shared/models/row_values';
+import { ShopItem, isWearableType, roomNumberOfCode, type WearableType } from '../../shop/models/shop_item';
+import { AvatarState } from '../models/avatar_state';
+import { avatarErrors, failureText } from './avatar_error';
+
+/** The outcome of `equipBorder`: `ok`, or the failure's text. */
+export interface EquipBorderResult {
+  readonly error: string | null;
+  readonly ok: boolean;
+}
+
+const PROFILE_COLUMNS = 'coins, diamonds, equipped_room, equipped_border_id, equipped_background_id';
+const INVENTORY_COLUMNS = 'item_id, is_equipped, item:marketplace_items(*)';
+
+/**
+ * The state from the two rows read: the profile's balances and equipped decorations, and the
+ * inventory in the order received. Rows whose catalogue item is gone are skipped; of several
+ * equipped wearables of one type (an interrupted write) the later row wins.
+ */
+export function avatarStateFromRows(profile: Row, inventoryRows: readonly Row[]): AvatarState {
+  const inventory: ShopItem[] = [];
+  const slots = new Map<WearableType, ShopItem>();
+  for (const row of inventoryRows) {
+    const embedded = row['item'];
+    if (embedded === null || embedded === undefined) continue;
+    if (typeof embedded !== 'object' || Array.isArray(embedded)) continue;
+    const item = ShopItem.fromJson(embedded as Row);
+    inventory.push(item);
+    if (bool(row, 'is_equipped', false) && isWearableType(item.itemType)) slots.set(item.itemType, item);
+  }
+  return new AvatarState({
+    coins: cutInt(profile, 'coins', 0),
+    diamonds: cutInt(profile, 'diamonds', 0),
+    inventory,
+    equippedCape: slots.get('CAPE') ?? null,
+    equippedHat: slots.get('HAT') ?? null,
+    equippedTop: slots.get('TOP') ?? null,
+    equippedShoes: slots.get('SHOES') ?? null,
+    equippedAccessory: slots.get('ACCESSORY') ?? null,
+    equippedRoom: cutInt(profile, 'equipped_room', 0),
+    equippedBorderId: text(profile, 'equipped_border_id', ''),
+    equippedBackgroundId: text(profile, 'equipped_background_id', ''),
+  });
+}
+
+/** The worn item of a wearable type; none for any other type. */
+export function equippedByType(state: AvatarState, type: string): ShopItem | null {
+  return isWearableType(type) ? state.slot(type) : null;
+}
+
+/** The state after a wearable was toggled: off when it was worn, else into its slot. */
+export function applyEquip(state: AvatarState, item: ShopItem, wasEquipped: boolean): AvatarState {
+  if (!isWearableType(item.itemType)) return state;
+  return state.withSlot(item.itemType, wasEquipped ? null : item);
+}
+
+/**
+ * The signed-in user's avatar: balances, owned items and what is equipped. The one writer of
+ * what is equipped: wearables through `user_inventory.is_equipped`, the room, border and
+ * background on the profile row. The backend accepts only owned items; a refused or failed
+ * write leaves the state as it was (only `equipBorder` tells why). A successful write
+ * publishes the locally changed state instead of reloading.
+ */
+export class AvatarNotifier extends AsyncNotifier<AvatarState> {
+  build(): Promise<AvatarState> {
+    return this.load();
+  }
+
+  private get client(): SupabaseClient {
+    return this.ref.read(backendClientProvider);
+  }
+
+  private async userId(): Promise<string> {
+    const { data } = await this.client.auth.getSession();
+    const id = data.session?.user.id;
+    if (!id) throw avatarErrors.signedOut();
+    return id;
+  }
+
+  private async load(): Promise<AvatarState> {
+    const id = await this.userId();
+    const [profile, inventory] = await Promise.all([
+      this.client.from('profiles').select(PROFILE_COLUMNS).eq('id', id).single(),
+      this.client.from('user_inventory').select(INVENTORY_COLUMNS).eq('user_id', id),
+    ]);
+    if (profile.error) throw profile.error;
+    if (inventory.error) throw inventory.error;
+    return avatarStateFromRows(profile.data as Row, (inventory.data ?? []) as Row[]);
+  }
+
+  /** Loading, then the newly read state or the load's error. Never throws. */
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(() => this.load());
+  }
+
+  /** The current value, if the state carries one (data, or a reload or error keeping it). */
+  private current(): AvatarState | null {
+    const state = this.state;
+    return state.hasValue ? (state.value as AvatarState) : null;
+  }
+
+  /**
+   * Puts an item on or takes it off: a room, border or background goes to the profile row; a
+   * wearable toggles (the worn one of its type comes off, another replaces it). An item the
+   * user does not own is refused before anything is written. Failures change nothing here.
+   */
+  async equipItem(item: ShopItem): Promise<void> {
+    switch (item.itemType) {
+      case 'ROOM':
+        return this.equipRoom(roomNumberOfCode(item.itemCode));
+      case 'BORDER':
+        await this.equipBorder(item.itemCode);
+        return;
+      case 'BACKGROUND':
+        return this.equipBackground(item.itemCode);
+      default:
+        return this.toggleWearable(item);
+    }
+  }
+
+  private async toggleWearable(item: ShopItem): Promise<void> {
+    const state = this.current();
+    if (!state) return;
+    // Without this the first write below would take off the worn item of the type and the
+    // second would reach no row: the user would lose the worn one for nothing.
+    if (!state.inventory.some((owned) => owned.id === item.id)) return;
+    const wasEquipped = equippedByType(state, item.itemType)?.id === item.id;
+    const sameType = state.inventory.filter((owned) => owned.itemType === item.itemType).map((owned) => owned.id);
+    const result = await AsyncValue.guard(async () => {
+      const id = await this.userId();
+      if (sameType.length > 0) {
+        const { error } = await this.client
+          .from('user_inventory')
+          .update({ is_equipped: false })
+          .eq('user_id', id)
+          .in('item_id', [...new Set(sameType)]);
+        if (error) throw error;
+      }
+      if (!wasEquipped) {
+        const { data, error } = await this.client
+          .from('user_inventory')
+          .update({ is_equipped: true })
+          .eq('user_id', id)
+          .eq('item_id', item.id)
+          .select('item_id');
+        if (error) throw error;
+        if (!data || data.length === 0) throw avatarErrors.notUpdated();
+      }
+      return applyEquip(state, item, wasEquipped);
+    });
+    // A failure is dropped on purpose: the wardrobe keeps showing what it showed.
+    if (result.hasValue) this.state = result;
+  }
+
+  /** Writes equipped columns of the user's profile row; a write that reached no row fails. */
+  private async writeProfile(columns: Record<string, unknown>): Promise<void> {
+    const id = await this.userId();
+    const { data, error } = await this.client.from('profiles').update(columns).eq('id', id).select('id');
+    if (error) throw error;
+    if (!data || data.length === 0) throw avatarErrors.notUpdated();
+  }
+
+  /** Moves the penguin to a room (written again when it already lives there). */
+  async equipRoom(room: number): Promise<void> {
+    const state = this.current();
+    if (!state) return;
+    const result = await AsyncValue.guard(async () => {
+      await this.writeProfile({ equipped_room: room });
+      return state.copyWith({ equippedRoom: room });
+    });
+    // Dropped on purpose: the room picker shows the room that stays.
+    if (result.hasValue) this.state = result;
+  }
+
+  /** Equips a border, or takes it off when it is the one equipped; tells why a write failed. */
+  async equipBorder(itemCode: string): Promise<EquipBorderResult> {
+    const state = this.current();
+    if (!state) return { error: avatarErrors.notLoaded().message, ok: false };
+    const next = itemCode === state.equippedBorderId ? '' : itemCode;
+    try {
+      await this.writeProfile({ equipped_border_id: next });
+    } catch (error) {
+      return { error: failureText(error), ok: false };
+    }
+    this.state = AsyncValue.data(state.copyWith({ equippedBorderId: next }));
+    return { error: null, ok: true };
+  }
+
+  /** Equips a profile background, or takes it off when it is the one equipped. */
+  async equipBackground(itemCode: string): Promise<void> {
+    const state = this.current();
+    if (!state) return;
+    const next = itemCode === state.equippedBackgroundId ? '' : itemCode;
+    const result = await AsyncValue.guard(async () => {
+      await this.writeProfile({ equipped_background_id: next });
+      return state.copyWith({ equippedBackgroundId: next });
+    });
+    // Dropped on purpose: the decoration sheet keeps showing the background that stays.
+    if (result.hasValue) this.state = result;
+  }
+}
+
+/** Kept while the state scope lives; a sign-out discards it with the scope. */
+export const avatarNotifierProvider = asyncNotifierProvider(() => new AvatarNotifier(), {
+  keepAlive: true,
+  name: 'avatarNotifier',
+});
