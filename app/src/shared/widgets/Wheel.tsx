@@ -46,6 +46,8 @@ export function Wheel(props: WheelProps): ReactNode {
   onChange.current = props.onChange;
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const drag = useRef<{ pointer: number; y: number; top: number } | null>(null);
+  // Where keyboard moves are heading: quick presses add up before the wheel gets there.
+  const heading = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = initial * extent;
@@ -69,6 +71,7 @@ export function Wheel(props: WheelProps): ReactNode {
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       settle.current = null;
+      heading.current = null;
       snap();
     }, SETTLE_MS);
   };
@@ -91,11 +94,12 @@ export function Wheel(props: WheelProps): ReactNode {
   };
 
   const moveTo = (index: number): void => {
+    heading.current = index;
     scroller.current?.scrollTo({ top: index * extent, behavior: 'smooth' });
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    const target = keyTarget(event.key, selectedRef.current, count, 5);
+    const target = keyTarget(event.key, heading.current ?? selectedRef.current, count, 5);
     if (target === null) return;
     event.preventDefault();
     moveTo(target);
