@@ -31,7 +31,7 @@ export default function SurveySexScreen(): ReactNode {
             <span className={styles.sexSymbol} aria-hidden="true">
               {symbol}
             </span>
-            <span className={styles.cardTitle}>{label}</span>
+            <span className={`${styles.cardTitle ?? ''} ${styles.sexLabel ?? ''}`}>{label}</span>
           </ChoiceCard>
         ))}
       </div>

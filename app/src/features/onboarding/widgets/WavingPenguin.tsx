@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PenguinAnimated } from '../../avatar';
 import styles from './WavingPenguin.module.css';
 
 export interface WavingPenguinProps {
@@ -15,8 +16,7 @@ export interface WavingPenguinProps {
 export function WavingPenguin({ circle, penguin }: WavingPenguinProps): ReactNode {
   return (
     <div className={styles.circle} style={{ width: circle, height: circle }}>
-      {/* TODO(avatar): draw the avatar feature's PenguinAnimated here once it has landed. */}
-      <div className={styles.placeholder} style={{ width: penguin, height: penguin }} data-testid="penguin-spot" aria-hidden="true" />
+      <PenguinAnimated size={penguin} />
     </div>
   );
 }
