@@ -78,8 +78,15 @@ test('a new account goes through the terms and the eight survey steps to the tab
   await expect(page).toHaveURL(/\/survey-body$/);
   const height = top(page).getByRole('spinbutton', { name: 'Height in centimetres' });
   await expect(height).toHaveAttribute('aria-valuetext', '165');
+  // A mouse wheel turn comes to rest on a whole row.
+  await height.hover();
+  await page.mouse.wheel(0, 100);
+  await expect.poll(() => height.evaluate((el) => el.scrollTop % 54), { timeout: 3000 }).toBe(0);
+  const rested = Number(await height.getAttribute('aria-valuetext'));
+  expect(rested).toBeGreaterThan(165);
   await height.focus();
-  for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+  for (let i = rested; i > 170; i--) await page.keyboard.press('ArrowUp');
+  for (let i = rested; i < 170; i++) await page.keyboard.press('ArrowDown');
   await expect(height).toHaveAttribute('aria-valuetext', '170');
   const weight = top(page).getByRole('textbox', { name: 'WEIGHT (kg)' });
   await weight.fill('500.1');
