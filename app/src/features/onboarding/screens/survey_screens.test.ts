@@ -143,6 +143,29 @@ describe('survey question steps', () => {
   });
 
   it.each([
+    ['opened with nothing beneath goes to the welcome page', [], '/survey-intro'],
+    ['pops back to the step beneath', ['/survey-body'], '/survey-body'],
+  ])('the back button on step 1 %s', async (_name, below, after) => {
+    const { f } = await signedIn();
+    const router = mount(f, below[0] ?? '/survey');
+    if (below.length > 0) {
+      await screen.findByText('Your body\nmeasurements', { normalizer: (t) => t });
+      void router.push('/survey');
+    }
+    await screen.findByText('Select all that apply');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    await waitFor(() => expect(router.location).toBe(after));
+  });
+
+  it('step 5 fills the first five progress dots', async () => {
+    const { f } = await signedIn();
+    mount(f, '/survey-body');
+    const bar = await screen.findByRole('progressbar', { name: 'Survey progress' });
+    const filled = [...bar.children].map((d) => d.getAttribute('data-filled'));
+    expect(filled).toEqual(['true', 'true', 'true', 'true', 'true', 'false', 'false', 'false']);
+  });
+
+  it.each([
     ['9.9', 'Enter a valid weight (10–500 kg)', false],
     ['500.1', 'Enter a valid weight (10–500 kg)', false],
     ['.', 'Enter a valid weight (10–500 kg)', false],
