@@ -4,7 +4,11 @@
  * below are where wearables meet the body; every drawing uses them.
  */
 export const ART_SIZE = 200;
-export const ART_VIEW_BOX = `0 0 ${ART_SIZE} ${ART_SIZE}`;
+/**
+ * The square shown of the canvas: a margin above for tall hats (a chef's hat, a wizard's tip)
+ * and round the sides for capes and wands, so nothing worn is cut off.
+ */
+export const ART_VIEW_BOX = '-8 -14 216 216';
 
 /** The penguin's outline: one egg from the top of the head (y 30) to the feet (y 184). */
 export const BODY_PATH = 'M100 30 C138 30 161 62 161 104 C161 150 146 184 100 184 C54 184 39 150 39 104 C39 62 62 30 100 30 Z';

@@ -12,8 +12,8 @@ const MIRROR = 'translate(200 0) scale(-1 1)';
 const FLIPPER: Record<FlipperPose, string> = {
   rest: 'M48 100 C32 112 24 138 28 160 C42 152 52 132 58 114 Z',
   down: 'M50 104 C40 120 38 144 42 166 C52 156 58 136 60 116 Z',
-  up: 'M50 112 C34 100 22 78 22 56 C38 64 52 84 60 104 Z',
-  wave: 'M50 112 C34 100 22 78 22 56 C38 64 52 84 60 104 Z',
+  up: 'M46 102 C32 96 18 84 10 66 C26 68 42 82 56 122 Z',
+  wave: 'M46 102 C32 96 18 84 10 66 C26 68 42 82 56 122 Z',
 };
 
 function Flippers({ left, right }: { readonly left: FlipperPose; readonly right: FlipperPose }): ReactNode {
@@ -45,15 +45,14 @@ function Eyes({ face }: { readonly face: PenguinFace }): ReactNode {
     </g>
   );
   if (face === 'low') {
-    // Heavy lids over the top half of each eye.
+    // Tired: the lower half of each eye under a drooping lid.
     return (
       <g>
-        {open}
-        <path d={`M${lx - 8} ${y - 1} Q${lx} ${y - 4} ${lx + 8} ${y - 1} L${lx + 8} ${y - 10} L${lx - 8} ${y - 10} Z`} fill={Ink.white} />
-        <path d={`M${rx - 8} ${y - 1} Q${rx} ${y - 4} ${rx + 8} ${y - 1} L${rx + 8} ${y - 10} L${rx - 8} ${y - 10} Z`} fill={Ink.white} />
-        <g fill="none" stroke={Ink.eye} strokeWidth={2.2} strokeLinecap="round">
-          <path d={`M${lx - 7} ${y - 1} Q${lx} ${y - 3.5} ${lx + 7} ${y - 1}`} />
-          <path d={`M${rx - 7} ${y - 1} Q${rx} ${y - 3.5} ${rx + 7} ${y - 1}`} />
+        <path d={`M${lx - 6.5} ${y - 1} Q${lx} ${y + 10} ${lx + 6.5} ${y - 1} Z`} fill={Ink.eye} />
+        <path d={`M${rx - 6.5} ${y - 1} Q${rx} ${y + 10} ${rx + 6.5} ${y - 1} Z`} fill={Ink.eye} />
+        <g fill="none" stroke={Ink.eye} strokeWidth={2.4} strokeLinecap="round">
+          <path d={`M${lx - 8} ${y - 3} Q${lx} ${y - 1} ${lx + 7} ${y - 1}`} />
+          <path d={`M${rx - 7} ${y - 1} Q${rx} ${y - 1} ${rx + 8} ${y - 3}`} />
         </g>
       </g>
     );
@@ -75,48 +74,34 @@ function Eyes({ face }: { readonly face: PenguinFace }): ReactNode {
   return open;
 }
 
+const MOUTH: Partial<Record<PenguinFace, string>> = {
+  good: 'M91 93 Q100 100 109 93',
+  idle: 'M91 93 Q100 99 109 93',
+  okay: 'M91 95 L109 95',
+  low: 'M92 97 Q100 92 108 97',
+  bad: 'M91 98 Q100 91 109 98',
+};
+
+/** The beak; its mouth line smiles, stays flat or droops with the mood, or it opens in a laugh. */
 function Beak({ face }: { readonly face: PenguinFace }): ReactNode {
   const x = Anchor.centreX;
-  const beak = <path d={`M${x - 10} 91 Q${x} 86 ${x + 10} 91 Q${x + 4} 101 ${x} 102 Q${x - 4} 101 ${x - 10} 91 Z`} fill={Ink.beak} />;
-  const shine = <path d={`M${x - 5} 90 Q${x} 88.5 ${x + 3} 90`} stroke="#ffd180" strokeWidth={1.6} fill="none" strokeLinecap="round" />;
-  switch (face) {
-    case 'great':
-    case 'waving':
-      // Beak open in a laugh.
-      return (
-        <g>
-          <path d={`M${x - 11} 90 Q${x} 85 ${x + 11} 90 L${x} 95 Z`} fill={Ink.beak} />
-          <path d={`M${x - 9} 95 Q${x} 108 ${x + 9} 95 Q${x} 98 ${x - 9} 95 Z`} fill={Ink.beakDark} />
-          <path d={`M${x - 4} 99.5 Q${x} 103 ${x + 4} 99.5 Z`} fill="#ff8a80" />
-        </g>
-      );
-    case 'good':
-    case 'idle':
-      return (
-        <g>
-          {beak}
-          {shine}
-          <path d={`M${x - 9} 106 Q${x} 112 ${x + 9} 106`} stroke={Ink.eye} strokeWidth={2.2} fill="none" strokeLinecap="round" />
-        </g>
-      );
-    case 'okay':
-      return (
-        <g>
-          {beak}
-          {shine}
-          <path d={`M${x - 6} 107 L${x + 6} 107`} stroke={Ink.eye} strokeWidth={2.2} strokeLinecap="round" />
-        </g>
-      );
-    case 'low':
-    case 'bad':
-      return (
-        <g>
-          {beak}
-          {shine}
-          <path d={`M${x - 8} 110 Q${x} 104 ${x + 8} 110`} stroke={Ink.eye} strokeWidth={2.2} fill="none" strokeLinecap="round" />
-        </g>
-      );
+  const mouth = MOUTH[face];
+  if (mouth === undefined) {
+    return (
+      <g>
+        <path d={`M${x - 11} 90 Q${x} 85 ${x + 11} 90 L${x} 95 Z`} fill={Ink.beak} />
+        <path d={`M${x - 9} 95 Q${x} 109 ${x + 9} 95 Q${x} 98 ${x - 9} 95 Z`} fill={Ink.beakDark} />
+        <path d={`M${x - 4.5} 100 Q${x} 104 ${x + 4.5} 100 Q${x} 99 ${x - 4.5} 100 Z`} fill="#ff8a80" />
+      </g>
+    );
   }
+  return (
+    <g>
+      <path d={`M${x - 11} 91 Q${x} 85 ${x + 11} 91 Q${x + 5} 103 ${x} 104 Q${x - 5} 103 ${x - 11} 91 Z`} fill={Ink.beak} />
+      <path d={`M${x - 5} 89.5 Q${x} 88 ${x + 3} 89.5`} stroke="#ffd180" strokeWidth={1.6} fill="none" strokeLinecap="round" />
+      <path d={mouth} stroke={Ink.beakDark} strokeWidth={1.8} fill="none" strokeLinecap="round" />
+    </g>
+  );
 }
 
 function Sparkle({ x, y, r }: { readonly x: number; readonly y: number; readonly r: number }): ReactNode {
@@ -146,8 +131,8 @@ export function PenguinBody({ face }: { readonly face: PenguinFace }): ReactNode
       <path d="M72 52 C80 40 94 35 106 36 C92 40 82 46 76 56 Z" fill={Ink.navyLight} />
       {/* face and belly */}
       <path d="M100 58 C90 46 63 48 59 74 C56 97 76 113 100 113 C124 113 144 97 141 74 C137 48 110 46 100 58 Z" fill={Ink.white} />
-      <ellipse cx={100} cy={142} rx={43} ry={39} fill={Ink.belly} />
-      <path d="M70 108 C82 116 118 116 130 108 L130 118 L70 118 Z" fill={Ink.belly} />
+      <ellipse cx={100} cy={143} rx={41} ry={38} fill={Ink.belly} />
+      <path d="M72 166 C86 178 114 178 128 166 C120 180 80 180 72 166 Z" fill="#e6ebf2" />
       <ellipse cx={70} cy={95} rx={7.5} ry={4.5} fill={Ink.cheek} opacity={cheekOpacity} />
       <ellipse cx={130} cy={95} rx={7.5} ry={4.5} fill={Ink.cheek} opacity={cheekOpacity} />
       <Eyes face={face} />
@@ -164,9 +149,9 @@ export function PenguinBody({ face }: { readonly face: PenguinFace }): ReactNode
         </g>
       )}
       {face === 'waving' && (
-        <g fill="none" stroke={Ink.navy} strokeWidth={2.5} strokeLinecap="round" opacity={0.5}>
-          <path d="M186 50 Q192 62 188 74" />
-          <path d="M194 42 Q203 60 197 80" />
+        <g fill="none" stroke={Ink.navy} strokeWidth={2.5} strokeLinecap="round" opacity={0.45}>
+          <path d="M172 50 Q180 42 190 44" />
+          <path d="M176 38 Q188 28 198 34" />
         </g>
       )}
     </g>
