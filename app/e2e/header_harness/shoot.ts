@@ -45,6 +45,12 @@ try {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(650); // a quarter of the border loop: the pulsing borders at their crest
   await shoot(page, 'header_gallery');
+  await page.locator('section', { hasText: 'border_diamond' }).locator('header').scrollIntoViewIfNeeded();
+  await shoot(page, 'header_gallery_end');
+  // One header up close: the gold border at its crest.
+  await page.getByText('border_gold').scrollIntoViewIfNeeded();
+  const gold = page.locator('section', { hasText: 'border_gold' }).locator('header');
+  await gold.screenshot({ path: join(out, 'header_gold.png'), scale: 'device' });
 
   await page.goto(`${base}?view=home`);
   await page.getByRole('button', { name: /^Coins 1\.3k/ }).click();

@@ -16,7 +16,7 @@ import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider 
 import { WalkthroughOverlay } from '../../features/onboarding/widgets/walkthrough_overlay';
 import { walkthroughHealthLogKey, walkthroughStreakPillKey } from '../../features/onboarding/widgets/walkthrough_keys';
 import { AppHeader } from './AppHeader';
-import { headerBorderCodeProvider } from './app_header_avatar';
+import { headerBorderCodeProvider } from './app_header_border';
 import { createMemoryPlatform } from '../../platform/platform.memory';
 import { setPlatform } from '../../platform/platform_provider';
 
@@ -64,7 +64,7 @@ function Gallery(): ReactNode {
   ];
   return h(
     'main',
-    { style: { background: '#f7f8fa', minHeight: '100vh', paddingBottom: 16 } },
+    { style: { background: '#f7f8fa', height: '100vh', overflowY: 'auto', paddingBottom: 16 } },
     rows.map(([caption, row, border]) => h('section', { key: caption }, h(Caption, { text: caption }), h(ScopedHeader, { row, border }))),
   );
 }

@@ -7,7 +7,7 @@ import { ProviderScope, useContainer } from '../../core/state/react';
 import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../../features/profile/providers/profile_notifier';
 import { ProfileModel } from '../models/profile_model';
 import { AppHeader } from './AppHeader';
-import { headerBorderCodeProvider } from './app_header_avatar';
+import { headerBorderCodeProvider } from './app_header_border';
 
 afterEach(() => {
   cleanup();

@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useRouter } from '../../core/router';
 import { useWatch } from '../../core/state/react';
+import { borderGradient } from '../../features/avatar/widgets/border_gradient';
+import { DressedPenguin } from '../../features/avatar/widgets/DressedPenguin';
 import { profileNotifierProvider } from '../../features/profile/providers/profile_notifier';
 import { showCoinEarnSheet } from '../../features/quests/widgets/CoinEarningSheet';
 import styles from './AppHeader.module.css';
-import { HeaderPenguinFigure, headerBorderCodeProvider, headerBorderGradient } from './app_header_avatar';
+import { headerBorderCodeProvider } from './app_header_border';
 import { HEADER_FX_PERIOD_MS, borderEffect, formatCount, frameShadowCss, headerFigures } from './app_header_rules';
 
 /** The frame's face when no border item is equipped. */
@@ -67,7 +69,7 @@ function HeaderPenguin({ level, borderCode, onTap }: HeaderPenguinProps): ReactN
     const t = (elapsed % HEADER_FX_PERIOD_MS) / HEADER_FX_PERIOD_MS;
     const effect = borderEffect(code.current, t);
     if (frame.current) {
-      frame.current.style.background = headerBorderGradient(code.current, t) ?? PLAIN_FRAME;
+      frame.current.style.background = borderGradient(code.current, t) ?? PLAIN_FRAME;
       frame.current.style.boxShadow = frameShadowCss(effect.shadows);
     }
     if (scaled.current) scaled.current.style.transform = `scale(${effect.scale})`;
@@ -92,7 +94,7 @@ function HeaderPenguin({ level, borderCode, onTap }: HeaderPenguinProps): ReactN
       <span ref={scaled} className={styles.penguinScale} data-border={borderCode}>
         <span ref={frame} className={styles.frame}>
           <span className={styles.penguinWell}>
-            <HeaderPenguinFigure size={40} />
+            <DressedPenguin size={40} />
           </span>
         </span>
         <span className={styles.badge}>{level}</span>
