@@ -64,12 +64,23 @@ test('a new account goes through the terms and the eight survey steps to the tab
   await stepShown(page, '/survey-sex', 3, '3-sex');
   await top(page).getByRole('radio', { name: /Female/ }).click();
 
-  // 4: the wheel opens at 30; three rows down make 33.
+  // 4: the wheel opens at 30.
   await expect(page).toHaveURL(/\/survey-age$/);
   const age = top(page).getByRole('spinbutton', { name: 'Age' });
   await expect(age).toHaveAttribute('aria-valuetext', '30');
+  // A mouse drags the wheel two rows of 52 up; the keyboard moves it one more.
+  await page.waitForTimeout(450); // the page slides in; its place is known once it rests
+  const box = await age.boundingBox();
+  if (!box) throw new Error('the age wheel has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 60, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 100, { steps: 4 });
+  await page.mouse.up();
+  await expect(age).toHaveAttribute('aria-valuetext', '32');
+  await expect.poll(() => age.evaluate((el) => el.scrollTop % 52), { timeout: 3000 }).toBe(0);
   await age.focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
   await expect(age).toHaveAttribute('aria-valuetext', '33');
   await stepShown(page, '/survey-age', 4, '4-age');
   await cont().click();
