@@ -99,7 +99,7 @@ function Beak({ face }: { readonly face: PenguinFace }): ReactNode {
     <g>
       <path d={`M${x - 11} 91 Q${x} 85 ${x + 11} 91 Q${x + 5} 103 ${x} 104 Q${x - 5} 103 ${x - 11} 91 Z`} fill={Ink.beak} />
       <path d={`M${x - 5} 89.5 Q${x} 88 ${x + 3} 89.5`} stroke="#ffd180" strokeWidth={1.6} fill="none" strokeLinecap="round" />
-      <path d={mouth} stroke={Ink.beakDark} strokeWidth={1.8} fill="none" strokeLinecap="round" />
+      <path d={mouth} stroke="#b85300" strokeWidth={2.2} fill="none" strokeLinecap="round" />
     </g>
   );
 }
