@@ -25,7 +25,7 @@ const address = server.httpServer?.address();
 if (!address || typeof address === 'string') throw new Error('no server address');
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 try {
-  const page = await browser.newPage({ viewport: { width, height: 800 }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({ viewport: { width, height: 800 }, deviceScaleFactor: Number(process.env.SCALE ?? 1) });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {

@@ -37,7 +37,7 @@ export const Ink = {
   navyLight: '#2d3d62',
   eye: '#1a1a2e',
   white: '#ffffff',
-  belly: '#f7f9fc',
+  belly: '#ffffff',
   beak: '#ffa726',
   beakDark: '#f57c00',
   cheek: '#ffb3b3',

@@ -48,11 +48,11 @@ function Eyes({ face }: { readonly face: PenguinFace }): ReactNode {
     // Tired: the lower half of each eye under a drooping lid.
     return (
       <g>
-        <path d={`M${lx - 6.5} ${y - 1} Q${lx} ${y + 10} ${lx + 6.5} ${y - 1} Z`} fill={Ink.eye} />
-        <path d={`M${rx - 6.5} ${y - 1} Q${rx} ${y + 10} ${rx + 6.5} ${y - 1} Z`} fill={Ink.eye} />
+        <path d={`M${lx - 6.5} ${y - 1} Q${lx} ${y + 10} ${lx + 6.5} ${y - 2.5} Z`} fill={Ink.eye} />
+        <path d={`M${rx - 6.5} ${y - 2.5} Q${rx} ${y + 10} ${rx + 6.5} ${y - 1} Z`} fill={Ink.eye} />
         <g fill="none" stroke={Ink.eye} strokeWidth={2.4} strokeLinecap="round">
-          <path d={`M${lx - 8} ${y - 3} Q${lx} ${y - 1} ${lx + 7} ${y - 1}`} />
-          <path d={`M${rx - 7} ${y - 1} Q${rx} ${y - 1} ${rx + 8} ${y - 3}`} />
+          <path d={`M${lx - 8} ${y + 1} Q${lx - 2} ${y - 3} ${lx + 7} ${y - 3}`} />
+          <path d={`M${rx - 7} ${y - 3} Q${rx + 2} ${y - 3} ${rx + 8} ${y + 1}`} />
         </g>
       </g>
     );
@@ -129,9 +129,11 @@ export function PenguinBody({ face }: { readonly face: PenguinFace }): ReactNode
       <path d={BODY_PATH} fill={Ink.navy} />
       {/* a soft light on the crown */}
       <path d="M72 52 C80 40 94 35 106 36 C92 40 82 46 76 56 Z" fill={Ink.navyLight} />
-      {/* face and belly */}
-      <path d="M100 58 C90 46 63 48 59 74 C56 97 76 113 100 113 C124 113 144 97 141 74 C137 48 110 46 100 58 Z" fill={Ink.white} />
-      <ellipse cx={100} cy={143} rx={41} ry={38} fill={Ink.belly} />
+      {/* face and belly, one white shape */}
+      <path
+        d="M100 58 C90 46 63 48 59 74 C57 90 63 102 67 112 C56 126 53 158 67 173 C80 186 120 186 133 173 C147 158 144 126 133 112 C137 102 143 90 141 74 C137 48 110 46 100 58 Z"
+        fill={Ink.belly}
+      />
       <path d="M72 166 C86 178 114 178 128 166 C120 180 80 180 72 166 Z" fill="#e6ebf2" />
       <ellipse cx={70} cy={95} rx={7.5} ry={4.5} fill={Ink.cheek} opacity={cheekOpacity} />
       <ellipse cx={130} cy={95} rx={7.5} ry={4.5} fill={Ink.cheek} opacity={cheekOpacity} />
