@@ -8,7 +8,8 @@ import { createRoot } from 'react-dom/client';
 import { ASSET_KEYS } from './asset_registry';
 import { ArtImage, LayerStack } from '../widgets/PenguinArt';
 import { penguinLayers, type WornItems } from '../widgets/penguin_layers';
-import { ShopItem } from '../../shop/models/shop_item';
+import { ANIMATED_BORDER_CODES, ShopItem } from '../../shop/models/shop_item';
+import { borderGradient } from '../widgets/border_gradient';
 
 const MOODS = ['great', 'good', 'okay', 'low', 'bad', 'idle_avatar', 'waving'];
 
@@ -87,6 +88,16 @@ function Sheet({ part }: { part: string }): ReactNode {
         'div',
         { className: 'row', key: 'hr' },
         OUTFITS.map((o) => cell(o.name, h('div', { className: 'ring' }, h('div', null, h(LayerStack, { layers: penguinLayers(o.body, o.worn), size: 40, label: o.name }))))),
+      ),
+      h('h2', { key: 'g' }, 'Border rings (t = 0.1)'),
+      h(
+        'div',
+        { className: 'row', key: 'gr' },
+        ANIMATED_BORDER_CODES.map((code, i) => {
+          const o = OUTFITS[i % OUTFITS.length] as Outfit;
+          const ring = h('div', { className: 'ring', style: { background: borderGradient(code, 0.1) ?? undefined } }, h('div', null, h(LayerStack, { layers: penguinLayers(o.body, o.worn), size: 40, label: code })));
+          return cell(code.replace('border_', ''), ring);
+        }),
       ),
     );
   }
