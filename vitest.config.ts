@@ -16,10 +16,12 @@ export default defineConfig({
     projects: [
       'app/vitest.config.ts',
       'backend/vitest.config.ts',
+      // Not `extends` of the app project: that would merge its include list (every app test)
+      // into each of these.
       ...Object.entries(TIME_ZONES).map(([name, tz]) => ({
-        extends: './app/vitest.config.ts',
         root: './app',
         test: {
+          environment: 'node',
           name: `app-tz-${name}`,
           include: ['src/core/utils/**/*.test.ts'],
           env: { TZ: tz },

@@ -5,5 +5,9 @@ export default defineConfig({
     name: 'app',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
+    // Integration tests start a real local server (embedded Postgres with the whole schema)
+    // per file; under a full parallel run that can take longer than the defaults allow.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });
