@@ -1,46 +1,23 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorText } from '../services/auth_error_messages';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
 import { authNotifierProvider } from './auth_notifier';
-import { authFixture, newEmail, startTestServer, type AuthFixture, type TestServer } from './auth_test_support';
+import { authFixture, newEmail, type AuthFixture, type TestServer } from './auth_test_support';
+import { GOOGLE_CLIENT_ID as CLIENT_ID, startGoogleTestServer, type GoogleTestServer } from './google_test_support';
 
-const CLIENT_ID = 'tovan-web.apps.example';
-const ISSUER = 'https://accounts.google.com';
-
+let google: GoogleTestServer;
 let server: TestServer;
-let keyServer: Server;
-let signing: CryptoKey;
 
 beforeAll(async () => {
-  const pair = await generateKeyPair('RS256');
-  signing = pair.privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
-  keyServer = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
-  const { port } = keyServer.address() as AddressInfo;
-  server = await startTestServer({
-    settings: { google: { jwksUrl: `http://127.0.0.1:${port}/certs`, issuers: [ISSUER], clientIds: [CLIENT_ID] } },
-  });
+  google = await startGoogleTestServer();
+  server = google.server;
 });
 afterAll(async () => {
-  await server.close();
-  await new Promise((resolve) => keyServer.close(resolve));
+  await google.close();
 });
 
 let subSeq = 0;
-async function idToken(claims: { sub: string; email?: string; name?: string }): Promise<string> {
-  const iat = Math.floor(Date.now() / 1000);
-  return new SignJWT({ iss: ISSUER, aud: CLIENT_ID, email_verified: true, ...claims })
-    .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
-    .setIssuedAt(iat)
-    .setExpirationTime(iat + 3600)
-    .sign(signing);
-}
+const idToken = (claims: { sub: string; email?: string; name?: string }) => google.idToken(claims);
 
 function fixture(clientId = CLIENT_ID): AuthFixture {
   return authFixture(server, [googleServerClientIdProvider.overrideWithValue(clientId)]);

@@ -1,48 +1,24 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authNotifierProvider } from '../providers';
-import { authFixture, newEmail, startTestServer, type TestServer } from '../providers/auth_test_support';
+import { authFixture, newEmail, type TestServer } from '../providers/auth_test_support';
+import { GOOGLE_CLIENT_ID as CLIENT_ID, startGoogleTestServer, type GoogleTestServer } from '../providers/google_test_support';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
 import { signInWithGoogle } from './login_flow';
 import { REMEMBERED_EMAIL_KEY } from './login_rules';
 import { recordedPage } from './screen_test_support';
 
-const CLIENT_ID = 'tovan-web.apps.example';
-const ISSUER = 'https://accounts.google.com';
-
+let google: GoogleTestServer;
 let server: TestServer;
-let keyServer: Server;
-let signing: CryptoKey;
 
 beforeAll(async () => {
-  const pair = await generateKeyPair('RS256');
-  signing = pair.privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
-  keyServer = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
-  const { port } = keyServer.address() as AddressInfo;
-  server = await startTestServer({
-    settings: { google: { jwksUrl: `http://127.0.0.1:${port}/certs`, issuers: [ISSUER], clientIds: [CLIENT_ID] } },
-  });
+  google = await startGoogleTestServer();
+  server = google.server;
 });
 afterAll(async () => {
-  await server.close();
-  await new Promise((resolve) => keyServer.close(resolve));
+  await google.close();
 });
 
-let subSeq = 0;
-async function idToken(email: string): Promise<string> {
-  const iat = Math.floor(Date.now() / 1000);
-  return new SignJWT({ iss: ISSUER, aud: CLIENT_ID, email_verified: true, sub: `google-${Date.now()}-${++subSeq}`, email })
-    .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
-    .setIssuedAt(iat)
-    .setExpirationTime(iat + 3600)
-    .sign(signing);
-}
+const idToken = (email: string) => google.idToken({ email });
 
 function googlePage(clientId = CLIENT_ID) {
   const f = authFixture(server, [googleServerClientIdProvider.overrideWithValue(clientId)]);
