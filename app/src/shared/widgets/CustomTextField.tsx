@@ -170,3 +170,17 @@ function EyeOffIcon(): ReactNode {
     </svg>
   );
 }
+
+export type PasswordFieldProps = Omit<CustomTextFieldProps, 'obscureText' | 'suffixIcon'>;
+
+/** A text field for a password: hidden at first, with the eye button that shows or hides it. */
+export function PasswordField(props: PasswordFieldProps): ReactNode {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <CustomTextField
+      {...props}
+      obscureText={hidden}
+      suffixIcon={<PasswordVisibilityToggle hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+    />
+  );
+}

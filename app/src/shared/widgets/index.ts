@@ -2,8 +2,10 @@ export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { SecondaryButton, type SecondaryButtonProps } from './SecondaryButton';
 export {
   CustomTextField,
+  PasswordField,
   PasswordVisibilityToggle,
   type CustomTextFieldProps,
+  type PasswordFieldProps,
   type KeyboardType,
   type PasswordVisibilityToggleProps,
   type TextInputAction,

@@ -1,13 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import {
-  CustomTextField,
-  Form,
-  PasswordVisibilityToggle,
-  PrimaryButton,
-  useFormController,
-} from '../../../shared/widgets';
+import { Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
 import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
@@ -36,8 +30,6 @@ export default function ForgotPasswordScreen(): ReactNode {
   const running = useWatch(authNotifierProvider).isLoading;
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
 
@@ -66,28 +58,22 @@ export default function ForgotPasswordScreen(): ReactNode {
           possible.
         </InfoPanel>
         <Gap size={24} />
-        <CustomTextField
+        <PasswordField
           label="New Password"
           hint={BULLETS}
           value={password}
           onChange={setPassword}
-          obscureText={passwordHidden}
-          suffixIcon={<PasswordVisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
           textInputAction="next"
           validator={validateNewPassword}
           autoComplete="new-password"
           name="new-password"
         />
         <Gap size={16} />
-        <CustomTextField
+        <PasswordField
           label="Confirm Password"
           hint={BULLETS}
           value={confirmation}
           onChange={setConfirmation}
-          obscureText={confirmationHidden}
-          suffixIcon={
-            <PasswordVisibilityToggle hidden={confirmationHidden} onToggle={() => setConfirmationHidden((h) => !h)} />
-          }
           textInputAction="done"
           onSubmitted={() => void submit()}
           validator={validateConfirmPassword}

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { CustomTextField, Form, PasswordVisibilityToggle, PrimaryButton, useFormController } from '../../../shared/widgets';
+import { CustomTextField, Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
 import { ErrorPanel } from '../widgets/AuthPanels';
@@ -20,7 +20,6 @@ export default function LoginScreen(): ReactNode {
   const form = useFormController();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [rememberMe, setRememberMe] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -66,13 +65,11 @@ export default function LoginScreen(): ReactNode {
           validator={validateLoginEmail}
         />
         <Gap size={16} />
-        <CustomTextField
+        <PasswordField
           label="Password"
           hint="••••••••"
           value={password}
           onChange={setPassword}
-          obscureText={passwordHidden}
-          suffixIcon={<PasswordVisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
           textInputAction="done"
           onSubmitted={() => void signIn()}
           autoComplete="current-password"

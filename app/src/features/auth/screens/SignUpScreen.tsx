@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { CustomTextField, Form, PasswordVisibilityToggle, PrimaryButton, useFormController } from '../../../shared/widgets';
+import { CustomTextField, Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
 import { ErrorPanel } from '../widgets/AuthPanels';
@@ -23,8 +23,6 @@ export default function SignUpScreen(): ReactNode {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [repeatHidden, setRepeatHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   const signUp = async (): Promise<void> => {
@@ -71,26 +69,22 @@ export default function SignUpScreen(): ReactNode {
           validator={validateUsername}
         />
         <Gap size={16} />
-        <CustomTextField
+        <PasswordField
           label="Password"
           hint="••••••••"
           value={password}
           onChange={setPassword}
-          obscureText={passwordHidden}
-          suffixIcon={<PasswordVisibilityToggle hidden={passwordHidden} onToggle={() => setPasswordHidden((h) => !h)} />}
           textInputAction="next"
           autoComplete="new-password"
           name="password"
           validator={validateSignupPassword}
         />
         <Gap size={16} />
-        <CustomTextField
+        <PasswordField
           label="Re-enter Password"
           hint="••••••••"
           value={repeat}
           onChange={setRepeat}
-          obscureText={repeatHidden}
-          suffixIcon={<PasswordVisibilityToggle hidden={repeatHidden} onToggle={() => setRepeatHidden((h) => !h)} />}
           textInputAction="done"
           onSubmitted={() => void signUp()}
           autoComplete="new-password"
