@@ -1,9 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { HARNESS_PORT } from './e2e/harness/port';
+import { APP_PORT, HARNESS_PORT } from './e2e/harness/port';
 import { E2E_BACKEND_PORT } from './e2e/support/backend';
 import { findChromium } from './e2e/support/chromium';
 
-const PORT = 4173;
+const PORT = APP_PORT;
 
 export default defineConfig({
   testDir: './e2e',
@@ -27,7 +27,12 @@ export default defineConfig({
       // The local backend in memory on a port of its own; the e2e build points the app at it.
       command: 'npm run start -w backend',
       cwd: '..',
-      env: { PORT: String(E2E_BACKEND_PORT), DATA_DIR: 'memory', LOG_REQUESTS: 'false' },
+      env: {
+        PORT: String(E2E_BACKEND_PORT),
+        DATA_DIR: 'memory',
+        LOG_REQUESTS: 'false',
+        CORS_ORIGINS: [PORT, HARNESS_PORT].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]).join(','),
+      },
       url: `http://127.0.0.1:${E2E_BACKEND_PORT}/auth/v1/_dev/mailbox`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,

@@ -1,5 +1,7 @@
 /** The local backend the browser tests run against: in memory, on a port of its own. */
-export const E2E_BACKEND_PORT = 54329;
+import { BACKEND_PORT } from '../harness/port';
+
+export const E2E_BACKEND_PORT = BACKEND_PORT;
 export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 
 interface Mail {
