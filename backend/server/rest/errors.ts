@@ -18,6 +18,11 @@ export class RestError extends Error {
   }
 }
 
+/** The HTTP answer of an error, in the dialect's JSON shape. */
+export function errorResponse(err: RestError): Response {
+  return new Response(JSON.stringify(err.body()), { status: err.status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+}
+
 export const restErrors = {
   badRequest: (code: string, message: string, details: string | null = null, hint: string | null = null) =>
     new RestError(400, code, message, details, hint),
@@ -65,6 +70,8 @@ export const restErrors = {
       `The result contains ${rows} rows`,
     ),
   range: (details: string) => new RestError(416, 'PGRST103', 'Requested range not satisfiable', details),
+  maxAffected: (rows: number) =>
+    new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`),
   noApiKey: () =>
     new RestError(401, '', 'No API key found in request', null, 'No `apikey` request header or url param was found.'),
   badApiKey: () =>

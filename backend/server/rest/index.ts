@@ -1,14 +1,12 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import { actAs } from './caller';
-import { fromDatabaseError, RestError, restErrors } from './errors';
-import { parseRange } from './parse_headers';
-import { Planner, RESERVED, UnknownName } from './plan';
+import { errorResponse, fromDatabaseError, RestError } from './errors';
+import { Planner, UnknownName, type Plan } from './plan';
 import { readRequest, type RestRequest } from './request';
-import { respond } from './respond';
+import { answerOf, respond, type AnswerRow } from './respond';
 import { SchemaCacheHolder, type SchemaCache } from './schema_cache';
-import { chooseFunction, rpcStatement } from './rpc';
-import { deleteStatement, insertStatement, parsePayload, readStatement, updateStatement, type Answer, type Statement } from './statements';
+import { buildStatement, type Answer, type Statement } from './statements';
 
 const caches = new WeakMap<ServerContext, SchemaCacheHolder>();
 /** A request naming something unknown reloads the cache at most this often. */
@@ -25,8 +23,8 @@ export function restRoutes(ctx: ServerContext): Hono {
   let lastReload = 0;
 
   /** Plans against the cache; a name it lacks reloads it once (a migration may just have run). */
-  async function plan<T>(build: (p: Planner) => T): Promise<T> {
-    const attempt = (cache: SchemaCache) => build(new Planner(cache));
+  async function plan(req: RestRequest): Promise<Plan> {
+    const attempt = (cache: SchemaCache) => new Planner(cache).plan(req, ctx.settings.maxRows);
     try {
       return attempt(await holder.get());
     } catch (err) {
@@ -46,10 +44,9 @@ export function restRoutes(ctx: ServerContext): Hono {
     try {
       return await ctx.db.transaction(async (tx) => {
         await actAs(tx, req.caller, req.method === 'GET' || req.method === 'HEAD');
-        const res = await tx.query<{ page: number; body?: string | null; total?: number; location?: string | null }>(st.sql, st.params);
-        const row = res.rows[0] ?? { page: 0 };
-        if (req.media.single && !st.scalar && row.page !== 1) throw restErrors.singular(row.page);
-        return { page: row.page, body: row.body ?? null, total: row.total ?? null, location: row.location ?? null };
+        const res = await tx.query<AnswerRow>(st.sql, st.params);
+        // Throws (rolling the transaction back) for an answer the request refuses.
+        return answerOf(req, st, res.rows[0]);
       });
     } catch (err) {
       throw fromDatabaseError(err, req.caller.role !== 'anon');
@@ -62,58 +59,28 @@ export function restRoutes(ctx: ServerContext): Hono {
     try {
       return await fn(c);
     } catch (err) {
-      if (err instanceof RestError) return c.json(err.body(), err.status as 400);
+      if (err instanceof RestError) return errorResponse(err);
       throw err;
     }
   };
 
-  const rpc = handle(async (c) => {
-    const req = await readRequest(c, ctx);
-    const name = c.req.param('fn') ?? '';
-    let given: string[];
-    let argsJson: string;
-    const loose = req.method !== 'POST';
-    if (loose) {
-      const args: Record<string, string> = {};
-      for (const [k, v] of req.params) args[k] = v;
-      argsJson = JSON.stringify(args);
-      given = [...req.params.keys()].filter((k) => !RESERVED.has(k));
-    } else {
-      argsJson = req.body.trim() ? req.body : '{}';
-      given = Object.keys(parsePayload(argsJson, false));
-    }
-    const st = await plan((p) => {
-      const fn = chooseFunction(p, name, given, loose);
-      const used = given.filter((g) => fn.args.some((a) => a.name === g));
-      return rpcStatement(p, fn, argsJson, used, req.params, req.prefer, req.media, ctx.settings.maxRows);
-    });
-    return respond(req, st, await run(req, st), 'rpc', name);
-  });
-  app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', rpc);
-
-  app.on(
-    ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
-    '/:relation',
+  /** Parse, plan, build, run, respond: the one path of every REST request. */
+  const serve = (kind: 'rpc' | 'relation') =>
     handle(async (c) => {
-      const req = await readRequest(c, ctx);
-      const name = c.req.param('relation') ?? '';
-      if (req.method === 'GET' || req.method === 'HEAD') {
-        const range = parseRange(c.req.header('range'));
-        const st = await plan((p) => readStatement(p, p.relation(name), req.params, range, req.prefer, req.media, ctx.settings.maxRows));
-        return respond(req, st, await run(req, st), 'read', name);
-      }
-      const st = await plan((p) => {
-        const rel = p.relation(name);
-        if (req.method === 'POST') return insertStatement(p, rel, req.params, req.body, req.prefer, req.media);
-        if (req.method === 'PATCH') return updateStatement(p, rel, req.params, req.body, req.prefer, req.media);
-        return deleteStatement(p, rel, req.params, req.prefer, req.media);
-      });
-      return respond(req, st, await run(req, st), req.method === 'POST' ? 'insert' : 'change', name);
-    }),
+      const name = (kind === 'rpc' ? c.req.param('fn') : c.req.param('relation')) ?? '';
+      const req = await readRequest(c, ctx, { kind, name });
+      const st = buildStatement(await plan(req));
+      return respond(req, st, await run(req, st));
+    });
+
+  app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', serve('rpc'));
+  app.on(['PATCH', 'DELETE'], '/rpc/:fn', (c) =>
+    errorResponse(new RestError(405, 'PGRST101', `Cannot use the ${c.req.method} method on RPC`)),
   );
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:relation', serve('relation'));
   app.on(['PUT', 'OPTIONS', 'CONNECT', 'TRACE'], ['/:relation', '/rpc/:fn'], (c) =>
-    c.json(new RestError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`).body(), 405),
+    errorResponse(new RestError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`)),
   );
-  app.all('*', (c) => c.json(new RestError(404, 'PGRST125', `Invalid path specified in request URL`).body(), 404));
+  app.all('*', () => errorResponse(new RestError(404, 'PGRST125', `Invalid path specified in request URL`)));
   return app;
 }

@@ -1,4 +1,5 @@
 import { restErrors } from './errors';
+import { parseField, type JsonStep } from './parse_select';
 
 export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct', 'in', 'cs', 'cd', 'ov'] as const;
 export type Operator = (typeof OPERATORS)[number];
@@ -8,10 +9,14 @@ export interface OpFilter {
   kind: 'op';
   /** A column name; inside a logic tree possibly quoted in the source. */
   field: string;
+  /** Steps into a JSON column (`meta->>lang`); absent for a plain column. */
+  path?: JsonStep[];
   not: boolean;
   op: Operator;
   quantifier?: 'any' | 'all';
   value: string;
+  /** The items of an `in.(…)` list or of a quantified `{…}` value. */
+  list?: string[];
 }
 
 export interface LogicFilter {
@@ -30,8 +35,23 @@ function bad(text: string, why: string): never {
   throw restErrors.parse(`filter (${text})`, why);
 }
 
+/** The values `is.` takes. */
+export const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
+
+/** A filter's column with its JSON path; a text that is no such path stays one name (the planner judges it). */
+function fieldOf(text: string, quoted: boolean): { field: string; path?: JsonStep[] } {
+  if (quoted || !text.includes('->')) return { field: text };
+  try {
+    const { name, path } = parseField(text);
+    return { field: name, path };
+  } catch {
+    // Not a JSON path after all: the whole text is the column name, checked against the schema.
+    return { field: text };
+  }
+}
+
 /** Parses the `[not.]op.value` part of a filter on `field`. */
-export function parseOpValue(field: string, text: string): OpFilter {
+export function parseOpValue(field: string, text: string, quoted = false): OpFilter {
   let rest = text;
   let not = false;
   if (rest.startsWith('not.')) {
@@ -44,7 +64,14 @@ export function parseOpValue(field: string, text: string): OpFilter {
   if (!(OPERATORS as readonly string[]).includes(op)) bad(text, `unknown operator "${m[1]}"`);
   const quantifier = m[2] as 'any' | 'all' | undefined;
   if (quantifier && !QUANTIFIED.includes(op)) bad(text, `"${op}" takes no (any) or (all)`);
-  return { kind: 'op', field, not, op, ...(quantifier ? { quantifier } : {}), value: rest.slice(m[0].length) };
+  const value = rest.slice(m[0].length);
+  if (op === 'is' && !(IS_VALUES as readonly string[]).includes(value.toLowerCase())) {
+    throw restErrors.parse(`filter (is.${value})`, 'expecting null, not_null, true, false or unknown');
+  }
+  let list: string[] | undefined;
+  if (op === 'in') list = parseList(value, `in.${value}`);
+  else if (quantifier) list = /^\{.*\}$/s.test(value) ? parseList(`(${value.slice(1, -1)})`, value) : [value];
+  return { kind: 'op', ...fieldOf(field, quoted), not, op, ...(quantifier ? { quantifier } : {}), value, ...(list ? { list } : {}) };
 }
 
 /** Splits at top-level commas, honouring parentheses, braces and double quotes. */
@@ -82,7 +109,8 @@ export function unquote(value: string): string {
 export function parseList(text: string, where: string): string[] {
   if (!text.startsWith('(') || !text.endsWith(')')) bad(where, 'expecting a list in parentheses');
   const inner = text.slice(1, -1);
-  if (!inner) return [];
+  // A list of nothing but blanks is the empty list: it matches no row.
+  if (!inner.trim() || /^[\s,]*$/.test(inner)) return [];
   return splitTopLevel(inner).map((v) => unquote(v.trim()));
 }
 
@@ -96,7 +124,8 @@ export function parseLogic(op: 'and' | 'or', not: boolean, text: string, depth =
     if (m?.[2] && m[3]) return parseLogic(m[2] as 'and' | 'or', Boolean(m[1]), m[3], depth + 1);
     let field: string;
     let rest: string;
-    if (part.startsWith('"')) {
+    const quoted = part.startsWith('"');
+    if (quoted) {
       const end = part.indexOf('"', 1);
       if (end < 0 || part[end + 1] !== '.') bad(part, 'expecting "column".operator.value');
       field = part.slice(1, end);
@@ -107,7 +136,7 @@ export function parseLogic(op: 'and' | 'or', not: boolean, text: string, depth =
       field = part.slice(0, dot);
       rest = part.slice(dot + 1);
     }
-    const f = parseOpValue(field, rest);
+    const f = parseOpValue(field, rest, quoted);
     // Inside a tree, scalar values may be quoted to carry commas or parentheses.
     return f.op === 'in' || f.op === 'cs' || f.op === 'cd' || f.op === 'ov' ? f : { ...f, value: unquote(f.value) };
   });

@@ -1,24 +1,38 @@
 import { restErrors } from './errors';
 
-/** What the `Prefer` header asks for; unknown preferences are ignored, as PostgREST does by default. */
+/** What the `Prefer` header asks for; unknown preferences are ignored unless `handling=strict`. */
 export interface Preferences {
   return?: 'minimal' | 'representation' | 'headers-only';
   count?: 'exact' | 'planned' | 'estimated';
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
   missing?: 'default' | 'null';
+  handling?: 'strict' | 'lenient';
+  /** With strict handling: the most rows a change may touch. */
+  maxAffected?: number;
 }
 
-export function parsePrefer(header: string | undefined): Preferences {
+/** The preferences understood, and the ones that were not (as written). */
+export function parsePreferences(header: string | undefined): { prefer: Preferences; unknown: string[] } {
   const out: Preferences = {};
-  if (!header) return out;
+  const unknown: string[] = [];
+  if (!header) return { prefer: out, unknown };
   for (const part of header.split(',')) {
-    const [key, value] = part.trim().split('=').map((s) => s.trim());
+    const text = part.trim();
+    if (!text) continue;
+    const [key, value] = text.split('=').map((s) => s.trim());
     if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) out.return = value;
     else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) out.count = value;
     else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) out.resolution = value;
     else if (key === 'missing' && (value === 'default' || value === 'null')) out.missing = value;
+    else if (key === 'handling' && (value === 'strict' || value === 'lenient')) out.handling = value;
+    else if (key === 'max-affected' && value !== undefined && /^\d{1,9}$/.test(value)) out.maxAffected = Number(value);
+    else unknown.push(text);
   }
-  return out;
+  return { prefer: out, unknown };
+}
+
+export function parsePrefer(header: string | undefined): Preferences {
+  return parsePreferences(header).prefer;
 }
 
 export interface MediaChoice {
@@ -58,4 +72,18 @@ export function parseCount(name: string, value: string | undefined): number | un
   if (value === undefined) return undefined;
   if (!/^\d{1,9}$/.test(value)) throw restErrors.parse(`${name} parameter (${value})`, 'expecting a non-negative integer');
   return Number(value);
+}
+
+/** `limit=`: a negative limit is a range nothing can satisfy. */
+export function parseLimit(name: string, value: string | undefined): number | undefined {
+  if (value !== undefined && /^-\d{1,9}$/.test(value)) {
+    throw restErrors.range(`Limit should be greater than or equal to zero.`);
+  }
+  return parseCount(name, value);
+}
+
+/** `offset=`: a negative offset counts as none. */
+export function parseOffset(name: string, value: string | undefined): number | undefined {
+  if (value !== undefined && /^-\d{1,9}$/.test(value)) return undefined;
+  return parseCount(name, value);
 }

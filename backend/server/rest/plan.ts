@@ -1,12 +1,13 @@
-import { restErrors, type RestError } from './errors';
-import { parseLogic, parseOpValue, type Filter, type Operator } from './parse_filter';
-import { parseCount } from './parse_headers';
-import { parseField, parseSelect, type JsonStep, type SelectItem } from './parse_select';
-import type { Column, Relation, Relationship, SchemaCache } from './schema_cache';
+import { RestError, restErrors } from './errors';
+import type { Filter, Operator } from './parse_filter';
+import type { Level, OrderSpec, ParsedRequest, RangeSpec, Row } from './parse';
+import type { JsonStep, SelectItem } from './parse_select';
+import type { BodyForm } from './sql';
+import { outRelation, type Column, type DbFunction, type FunctionArg, type Relation, type Relationship, type SchemaCache } from './schema_cache';
 
 /** A condition whose columns are resolved. */
 export type Condition =
-  | { kind: 'op'; column: Column; path: JsonStep[]; op: Operator; not: boolean; quantifier?: 'any' | 'all'; value: string }
+  | { kind: 'op'; column: Column; path: JsonStep[]; op: Operator; not: boolean; quantifier?: 'any' | 'all'; value: string; list?: string[] }
   | { kind: 'logic'; op: 'and' | 'or'; not: boolean; items: Condition[] };
 
 export interface OrderTerm {
@@ -62,13 +63,86 @@ const CASTS: Record<string, string> = {
   timestamptz: 'timestamptz', interval: 'interval', json: 'json', jsonb: 'jsonb', uuid: 'uuid',
 };
 
-/** Query parameters that are not filters. */
-export const RESERVED: ReadonlySet<string> = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'apikey']);
-const PER_LEVEL = new Set(['order', 'limit', 'offset', 'or', 'and']);
 /** Aliases become quoted identifiers; keep them to plain names Postgres will not truncate. */
 const ALIAS = /^[A-Za-z_\u00C0-\uFFFF][A-Za-z0-9_$\u00C0-\uFFFF]*$/;
 const MAX_IDENTIFIER_BYTES = 63;
 
+/** How a write answers, per `Prefer: return`. */
+export type Returned = 'minimal' | 'representation' | 'headers-only';
+
+export interface ReadPlan {
+  kind: 'read';
+  rel: Relation;
+  node: ReadNode;
+  count: boolean;
+  form: BodyForm;
+  /** The server's row cap for one read. */
+  cap?: number;
+}
+
+export interface InsertPlan {
+  kind: 'insert';
+  rel: Relation;
+  /** One insert per set of columns the rows give (`missing=default` leaves absent ones out). */
+  groups: { columns: string[]; rows: number[] }[];
+  conflict?: { target: string[]; ignore: boolean };
+  rowCount: number;
+  body: string;
+  returned: Returned;
+  output?: ReadNode;
+  count: boolean;
+  form: BodyForm;
+}
+
+export interface UpdatePlan {
+  kind: 'update';
+  rel: Relation;
+  columns: string[];
+  where: Condition[];
+  body: string;
+  returned: Returned;
+  output?: ReadNode;
+  form: BodyForm;
+  maxAffected?: number;
+}
+
+export interface DeletePlan {
+  kind: 'delete';
+  rel: Relation;
+  where: Condition[];
+  returned: Returned;
+  output?: ReadNode;
+  form: BodyForm;
+  maxAffected?: number;
+}
+
+export interface RpcPlan {
+  kind: 'rpc';
+  fn: DbFunction;
+  /** The parameters given, in the function's order; their values are keys of `argsJson`. */
+  args: FunctionArg[];
+  /** A JSON object of the arguments, or the whole body for a function that takes it. */
+  argsJson: string;
+  /** The read over the function's rows (composite returns). */
+  node?: ReadNode;
+  /** The rows of a function returning a set of plain values. */
+  range: RangeSpec;
+  count: boolean;
+  form: BodyForm;
+  cap?: number;
+}
+
+export type Plan = ReadPlan | InsertPlan | UpdatePlan | DeletePlan | RpcPlan;
+
+const returnedOf = (req: ParsedRequest): Returned => req.prefer.return ?? 'minimal';
+
+/** With strict handling, `max-affected` bounds what a change may touch. */
+const maxAffectedOf = (req: ParsedRequest): { maxAffected?: number } =>
+  req.prefer.handling === 'strict' && req.prefer.maxAffected !== undefined ? { maxAffected: req.prefer.maxAffected } : {};
+
+const WRITE_VERB = { insert: 'insert into', update: 'update', delete: 'delete from' } as const;
+
+/** The planner: resolves a parsed request against the schema cache, refusing what does not exist. */
 export class Planner {
   private nodes = 0;
   private laterals = 0;
@@ -81,61 +155,102 @@ export class Planner {
     return rel;
   }
 
-  /** Builds the read tree for `rel` from `select=` and the per-level parameters. */
-  read(rel: Relation, params: URLSearchParams, skip: ReadonlySet<string> = new Set()): ReadNode {
-    const root = this.node(rel, parseSelect(params.get('select') ?? undefined));
-    for (const [key, value] of params) {
-      if (RESERVED.has(key) || skip.has(key)) {
-        if (key === 'order') root.order = this.order(root, value);
-        if (key === 'limit') root.limit = parseCount('limit', value);
-        if (key === 'offset') root.offset = parseCount('offset', value);
-        continue;
-      }
-      this.applyParam(root, key, value);
+  plan(req: ParsedRequest, cap?: number): Plan {
+    const form: BodyForm = { single: req.media.single, stripNulls: req.media.stripNulls };
+    if (req.target.kind === 'rpc') return this.rpc(req, this.chooseFunction(req), form, cap);
+    const rel = this.relation(req.target.name);
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const node = this.read(rel, req);
+      return { kind: 'read', rel, node, count: Boolean(req.prefer.count), form, ...(cap !== undefined ? { cap } : {}) };
     }
+    const returned = returnedOf(req);
+    const output = returned === 'representation' ? this.output(rel, req) : undefined;
+    const base = { rel, returned, form, ...(output ? { output } : {}) };
+    if (req.method === 'POST') {
+      this.writable(rel, 'insert');
+      return { kind: 'insert', ...base, ...this.insertShape(rel, req), body: req.body, count: Boolean(req.prefer.count) };
+    }
+    if (req.method === 'PATCH') {
+      this.writable(rel, 'update');
+      const columns = Object.keys(req.rows?.[0] ?? {});
+      for (const c of columns) if (!rel.columnsByName.has(c)) throw new UnknownName(restErrors.noPayloadColumn(rel.name, c));
+      return { kind: 'update', ...base, columns, where: this.filters(rel, req.levels), body: req.body, ...maxAffectedOf(req) };
+    }
+    this.writable(rel, 'delete');
+    return { kind: 'delete', ...base, where: this.filters(rel, req.levels), ...maxAffectedOf(req) };
+  }
+
+  /** A view that cannot take a write is refused before any SQL, as the method not allowed on it. */
+  private writable(rel: Relation, write: 'insert' | 'update' | 'delete'): void {
+    if (rel.writable[write]) return;
+    throw new RestError(
+      405,
+      '55000',
+      `cannot ${WRITE_VERB[write]} view "${rel.name}"`,
+      `The view is not automatically updatable and has no INSTEAD OF ${write.toUpperCase()} trigger.`,
+    );
+  }
+
+  private insertShape(rel: Relation, req: ParsedRequest): Pick<InsertPlan, 'groups' | 'conflict' | 'rowCount'> {
+    const rows: Row[] = req.rows ?? [];
+    const columns = req.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+    for (const c of columns) if (!rel.columnsByName.has(c)) throw new UnknownName(restErrors.noPayloadColumn(rel.name, c));
+    let conflict: InsertPlan['conflict'];
+    if (req.prefer.resolution) {
+      const target = req.onConflict ?? rel.primaryKey;
+      for (const c of target) this.column(rel, c);
+      if (!target.length) throw restErrors.badRequest('PGRST100', `"${rel.name}" has no primary key; name the conflict columns with on_conflict`);
+      conflict = { target, ignore: req.prefer.resolution === 'ignore-duplicates' };
+    }
+    // Rows that lack some of the columns take those columns' defaults with `missing=default`;
+    // otherwise they get null. Each set of present columns is one insert.
+    const groups = new Map<string, { columns: string[]; rows: number[] }>();
+    rows.forEach((row, i) => {
+      const cols = req.prefer.missing === 'default' ? columns.filter((c) => c in row) : columns;
+      const key = cols.join('\u0000');
+      const g = groups.get(key) ?? { columns: cols, rows: [] };
+      g.rows.push(i + 1);
+      groups.set(key, g);
+    });
+    return { groups: [...groups.values()], rowCount: rows.length, ...(conflict ? { conflict } : {}) };
+  }
+
+  /** The read tree for `rel`: `select=` with each level's filters, order and range. */
+  read(rel: Relation, req: ParsedRequest, extra: Filter[] = []): ReadNode {
+    const root = this.node(rel, req.select);
+    for (const level of req.levels) this.applyLevel(root, level);
+    for (const f of extra) root.where.push(this.condition(root, f));
+    if (req.range.offset) root.offset = req.range.offset;
+    if (req.range.limit !== undefined) root.limit = req.range.limit;
     return root;
   }
 
   /** What a write answers with: `select=` over the changed rows, in the `order=` asked. */
-  output(rel: Relation, params: URLSearchParams): ReadNode {
-    const node = this.node(rel, parseSelect(params.get('select') ?? undefined));
-    const order = params.get('order');
-    if (order !== null) node.order = this.order(node, order);
+  private output(rel: Relation, req: ParsedRequest): ReadNode {
+    const node = this.node(rel, req.select);
+    const order = req.levels.find((l) => !l.path.length)?.order;
+    if (order) node.order = this.order(node, order);
     return node;
   }
 
   /** Only the filters of a request (PATCH, DELETE): no embedded levels take part. */
-  filters(rel: Relation, params: URLSearchParams): Condition[] {
+  private filters(rel: Relation, levels: Level[]): Condition[] {
     const node = this.node(rel, [{ kind: 'star' }]);
-    for (const [key, value] of params) {
-      if (RESERVED.has(key)) continue;
-      this.applyParam(node, key, value);
+    for (const level of levels) {
+      const target = this.levelAt(node, level.path);
+      for (const f of level.filters) target.where.push(this.condition(target, f));
     }
     return node.where;
   }
 
-  private applyParam(root: ReadNode, key: string, value: string): void {
-    let path = key.split('.');
-    let notLogic = false;
-    const tail = path.slice(-2).join('.');
-    if (tail === 'not.or' || tail === 'not.and') {
-      notLogic = true;
-      path = [...path.slice(0, -2), tail.slice(4)];
+  private applyLevel(root: ReadNode, level: Level): void {
+    const node = this.levelAt(root, level.path);
+    if (level.order) node.order = this.order(node, level.order);
+    if (level.path.length) {
+      if (level.limit !== undefined) node.limit = level.limit;
+      if (level.offset !== undefined) node.offset = level.offset;
     }
-    const last = path[path.length - 1] ?? '';
-    const node = this.levelAt(root, path.slice(0, -1));
-    if (path.length > 1 && PER_LEVEL.has(last)) {
-      if (last === 'order') node.order = this.order(node, value);
-      else if (last === 'limit') node.limit = parseCount(key, value);
-      else if (last === 'offset') node.offset = parseCount(key, value);
-      else node.where.push(this.condition(node, parseLogic(last as 'and' | 'or', notLogic, value)));
-      return;
-    }
-    if (last === 'or' || last === 'and') {
-      node.where.push(this.condition(node, parseLogic(last, notLogic, value)));
-      return;
-    }
-    node.where.push(this.condition(node, parseOpValue(last, value)));
+    for (const f of level.filters) node.where.push(this.condition(node, f));
   }
 
   private levelAt(root: ReadNode, path: string[]): ReadNode {
@@ -156,28 +271,84 @@ export class Planner {
 
   condition(node: ReadNode, f: Filter): Condition {
     if (f.kind === 'logic') return { kind: 'logic', op: f.op, not: f.not, items: f.items.map((i) => this.condition(node, i)) };
-    const field = node.rel.columnsByName.has(f.field) ? { name: f.field, path: [] } : parseField(f.field);
-    return { kind: 'op', column: this.column(node.rel, field.name), path: field.path, op: f.op, not: f.not, ...(f.quantifier ? { quantifier: f.quantifier } : {}), value: f.value };
+    return {
+      kind: 'op', column: this.column(node.rel, f.field), path: f.path ?? [], op: f.op, not: f.not,
+      ...(f.quantifier ? { quantifier: f.quantifier } : {}), value: f.value, ...(f.list ? { list: f.list } : {}),
+    };
   }
 
-  private order(node: ReadNode, text: string): OrderTerm[] {
-    return text.split(',').map((term) => {
-      const m = /^([^.()]+)(?:\(([^.()]+)\))?(?:\.(asc|desc))?(?:\.(nullsfirst|nullslast))?$/.exec(term);
-      const head = m?.[1];
-      if (!m || !head) throw restErrors.parse(`order (${text})`, `unexpected term "${term}"`);
-      const nulls: OrderTerm['nulls'] = m[4] === 'nullsfirst' ? 'first' : m[4] === 'nullslast' ? 'last' : undefined;
-      const base = { desc: m[3] === 'desc', ...(nulls ? { nulls } : {}) };
-      if (m[2] === undefined) {
-        const field = node.rel.columnsByName.has(head) ? { name: head, path: [] } : parseField(head);
-        return { column: this.column(node.rel, field.name), path: field.path, ...base };
-      }
-      const embed = node.embeds.find((e) => e.key === head) ?? node.embeds.find((e) => e.name === head);
-      if (!embed) throw restErrors.notEmbedded(head);
+  private order(node: ReadNode, terms: OrderSpec[]): OrderTerm[] {
+    return terms.map((t) => {
+      const base = { desc: t.desc, ...(t.nulls ? { nulls: t.nulls } : {}) };
+      if (t.embed === undefined) return { column: this.column(node.rel, t.field.name), path: t.field.path, ...base };
+      const embed = node.embeds.find((e) => e.key === t.embed) ?? node.embeds.find((e) => e.name === t.embed);
+      if (!embed) throw restErrors.notEmbedded(t.embed);
       if (embed.rel.cardinality === 'one-to-many') {
         throw restErrors.badRequest('PGRST118', `A related order on '${embed.name}' is not possible`, `'${node.rel.name}' and '${embed.name}' do not form a many-to-one or one-to-one relationship`);
       }
-      return { column: this.column(embed.node.rel, m[2]), path: [], via: embed.rel, ...base };
+      return { column: this.column(embed.node.rel, t.field.name), path: [], via: embed.rel, ...base };
     });
+  }
+
+  /**
+   * Picks the overload of the called function that takes the given argument names (defaults
+   * filling the rest). In a GET call a parameter no overload takes may still be a filter on the
+   * function's rows, if it reads as one; one that does not is an argument nobody takes.
+   */
+  chooseFunction(req: ParsedRequest): DbFunction {
+    const name = req.target.name;
+    const args = req.rpc ?? { kind: 'object', names: [] };
+    const given = args.kind === 'query' ? args.candidates.map((c) => c.name) : args.kind === 'object' ? args.names : [];
+    const candidates = this.cache.functions.get(name) ?? [];
+    const takes = (f: DbFunction, g: string) => f.args.some((a) => a.name === g);
+    const fits = candidates.filter((f) => {
+      if (f.wholeBody) return args.kind !== 'query';
+      if (args.kind === 'other') return false;
+      const required = f.args.filter((a) => !a.hasDefault).every((a) => given.includes(a.name));
+      if (!required) return false;
+      if (args.kind === 'object') return given.every((g) => takes(f, g));
+      return args.candidates.every((c) => takes(f, c.name) || !(c.filter instanceof RestError));
+    });
+    // Named parameters before a whole-body one; then the overload using most of what was given.
+    const used = (f: DbFunction) => given.filter((g) => takes(f, g)).length;
+    fits.sort((a, b) => Number(a.wholeBody ?? false) - Number(b.wholeBody ?? false) || used(b) - used(a) || a.args.length - b.args.length);
+    const best = fits[0];
+    if (!best) {
+      if (args.kind === 'other' && candidates.length) throw restErrors.invalidJson('expected a JSON object');
+      throw new UnknownName(restErrors.noFunction(name, given));
+    }
+    return best;
+  }
+
+  private rpc(req: ParsedRequest, fn: DbFunction, form: BodyForm, cap?: number): RpcPlan {
+    const args = req.rpc ?? { kind: 'object', names: [] };
+    let argsJson = req.body;
+    let used: FunctionArg[] = [];
+    let filters: Filter[] = [];
+    if (fn.wholeBody) used = fn.args;
+    else if (args.kind === 'object') used = fn.args.filter((a) => args.names.includes(a.name));
+    else if (args.kind === 'query') {
+      const values: Record<string, string | string[]> = {};
+      for (const a of fn.args) {
+        const c = args.candidates.find((x) => x.name === a.name);
+        if (!c) continue;
+        used.push(a);
+        values[a.name] = argumentValue(a, c.values);
+      }
+      argsJson = JSON.stringify(values);
+      // The other parameters filter the function's rows.
+      filters = args.candidates
+        .filter((c) => !(c.name in values))
+        .map((c) => {
+          if (c.filter instanceof RestError) throw c.filter;
+          return c.filter;
+        });
+    }
+    const base = { kind: 'rpc' as const, fn, args: used, argsJson, range: req.range, count: Boolean(req.prefer.count), form, ...(cap !== undefined ? { cap } : {}) };
+    if (fn.returns === 'composite' && fn.rowType) return { ...base, node: this.read(fn.rowType, req, filters) };
+    // Plain values have no columns: a filter on them names a column that is not there.
+    if (fn.returns === 'scalar' && fn.returnsSet) this.read(outRelation(fn.name, []), req, filters);
+    return base;
   }
 
   node(rel: Relation, items: SelectItem[]): ReadNode {
@@ -241,4 +412,15 @@ function checkedAlias(alias: string | undefined): string | undefined {
     throw restErrors.parse('select parameter', `the alias "${alias}" is not a plain name`);
   }
   return alias;
+}
+
+
+/**
+ * A query-string argument's JSON value: a repeated parameter is an array, and so is a VARIADIC
+ * one given once (unless it already is an array literal, as the client library writes arrays).
+ */
+function argumentValue(arg: FunctionArg, values: string[]): string | string[] {
+  const first = values[0] ?? '';
+  if (values.length > 1) return values;
+  return arg.variadic && !first.startsWith('{') ? [first] : first;
 }

@@ -2,7 +2,33 @@ import { restErrors } from './errors';
 import type { RestRequest } from './request';
 import type { Answer, Statement } from './statements';
 
-export type AnswerKind = 'read' | 'insert' | 'change' | 'rpc';
+/** The one row a statement answers with (see `Statement`). */
+export interface AnswerRow {
+  page: number;
+  body?: string | null;
+  total?: number | null;
+  location?: string | null;
+  inserted?: number | null;
+}
+
+/**
+ * The statement's answer row, checked against what the request demands: one row for a singular
+ * answer, no more changed rows than `max-affected`. Thrown inside the transaction, so it rolls back.
+ */
+export function answerOf(req: RestRequest, st: Statement, row: AnswerRow | undefined): Answer {
+  const r = row ?? { page: 0 };
+  if (req.media.single && !st.scalar && r.page !== 1) throw restErrors.singular(r.page);
+  if (st.maxAffected !== undefined && r.page > st.maxAffected) throw restErrors.maxAffected(r.page);
+  return { page: r.page, body: r.body ?? null, total: r.total ?? null, location: r.location ?? null, inserted: r.inserted ?? null };
+}
+
+type AnswerKind = 'read' | 'insert' | 'change' | 'rpc';
+
+function kindOf(req: RestRequest): AnswerKind {
+  if (req.target.kind === 'rpc') return 'rpc';
+  if (req.method === 'GET' || req.method === 'HEAD') return 'read';
+  return req.method === 'POST' ? 'insert' : 'change';
+}
 
 function contentRange(req: RestRequest, st: Statement, a: Answer, write: boolean): string {
   const total = req.prefer.count ? String(write ? a.page : (a.total ?? '*')) : '*';
@@ -11,7 +37,8 @@ function contentRange(req: RestRequest, st: Statement, a: Answer, write: boolean
 }
 
 /** The HTTP answer to a statement's result: status, Content-Range, Location and body. */
-export function respond(req: RestRequest, st: Statement, a: Answer, kind: AnswerKind, relation: string): Response {
+export function respond(req: RestRequest, st: Statement, a: Answer): Response {
+  const kind = kindOf(req);
   const headers = new Headers();
   if (st.void) return new Response(null, { status: 204, headers });
   if (!st.scalar) headers.set('content-range', contentRange(req, st, a, kind === 'insert' || kind === 'change'));
@@ -21,14 +48,16 @@ export function respond(req: RestRequest, st: Statement, a: Answer, kind: Answer
   if (kind === 'insert' && req.prefer.return === 'headers-only' && a.location && st.keyColumns?.length) {
     const values = JSON.parse(a.location) as string[];
     const query = st.keyColumns.map((k, i) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(values[i] ?? '')}`).join('&');
-    headers.set('location', `/${encodeURIComponent(relation)}?${query}`);
+    headers.set('location', `/${encodeURIComponent(req.target.name)}?${query}`);
   }
+  // An upsert whose rows all existed created nothing.
+  const created = kind === 'insert' && !(a.inserted === 0 && a.page > 0);
   const writes = kind === 'insert' || kind === 'change';
   if (writes && req.prefer.return !== 'representation') {
-    return new Response(null, { status: kind === 'insert' ? 201 : 204, headers });
+    return new Response(null, { status: kind === 'insert' ? (created ? 201 : 200) : 204, headers });
   }
-  let status = kind === 'insert' ? 201 : 200;
-  if (kind !== 'insert' && kind !== 'change' && a.total !== null && (st.offset > 0 || st.offset + a.page < a.total)) status = 206;
+  let status = created ? 201 : 200;
+  if (!writes && a.total !== null && (st.offset > 0 || st.offset + a.page < a.total)) status = 206;
   const type = req.media.single || st.scalar ? 'application/vnd.pgrst.object+json' : 'application/json';
   headers.set('content-type', `${type}; charset=utf-8`);
   if (req.method === 'HEAD') return new Response(null, { status, headers });

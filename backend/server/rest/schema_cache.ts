@@ -20,7 +20,17 @@ export interface Relation {
   primaryKey: string[];
   /** Sets of columns each holding unique values (primary key included). */
   uniqueKeys: string[][];
+  /** The writes the relation takes (a view only those it is updatable for, or has triggers for). */
+  writable: Writable;
 }
+
+export interface Writable {
+  insert: boolean;
+  update: boolean;
+  delete: boolean;
+}
+
+export const NOT_WRITABLE: Writable = { insert: false, update: false, delete: false };
 
 export interface Relationship {
   constraint: string;
@@ -38,6 +48,8 @@ export interface FunctionArg {
   name: string;
   type: string;
   hasDefault: boolean;
+  /** A VARIADIC parameter: `type` is its array type, and the call passes the array whole. */
+  variadic: boolean;
 }
 
 export interface DbFunction {
@@ -48,6 +60,13 @@ export interface DbFunction {
   returns: 'void' | 'scalar' | 'composite';
   /** For composite returns: the relation (table, view or type) or the OUT columns. */
   rowType?: Relation;
+  /** One unnamed json or jsonb parameter: the function takes the whole request body. */
+  wholeBody?: boolean;
+  /**
+   * A single OUT (or RETURNS TABLE) column of a plain type: the call names it, since the function's
+   * own result column would take the call's alias instead.
+   */
+  outColumn?: string;
 }
 
 export interface SchemaCache {
@@ -62,6 +81,7 @@ interface RelationRow {
   name: string;
   relkind: string;
   reltype: number;
+  updatable: number;
   columns: { name: string; num: number; type: string }[];
 }
 interface KeyRow {
@@ -96,6 +116,7 @@ interface FunctionRow {
 
 const RELATIONS_SQL = `
 select c.oid::int as oid, c.relname as name, c.relkind::text as relkind, c.reltype::int as reltype,
+  pg_relation_is_updatable(c.oid, true) as updatable,
   coalesce((select json_agg(json_build_object('name', a.attname, 'num', a.attnum, 'type', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
             from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped), '[]') as columns
 from pg_class c join pg_namespace n on n.oid = c.relnamespace
@@ -133,7 +154,9 @@ type Origin = `${number}:${number}`;
 function makeRelation(row: RelationRow): Relation {
   const kind = row.relkind === 'c' ? 'type' : row.relkind === 'v' || row.relkind === 'm' ? 'view' : 'table';
   const columns = row.columns.map((c) => ({ name: c.name, type: c.type }));
-  return { oid: row.oid, name: row.name, kind, columns, columnsByName: new Map(columns.map((c) => [c.name, c])), primaryKey: [], uniqueKeys: [] };
+  // pg_relation_is_updatable's bits: 4 update, 8 insert, 16 delete.
+  const writable = { insert: (row.updatable & 8) !== 0, update: (row.updatable & 4) !== 0, delete: (row.updatable & 16) !== 0 };
+  return { oid: row.oid, name: row.name, kind, columns, columnsByName: new Map(columns.map((c) => [c.name, c])), primaryKey: [], uniqueKeys: [], writable };
 }
 
 export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
@@ -250,6 +273,11 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
   return { relations, functions, relationships };
 }
 
+/** The row shape of a function's OUT columns (none for a set of plain values). */
+export function outRelation(name: string, columns: Column[]): Relation {
+  return { oid: 0, name, kind: 'type', columns, columnsByName: new Map(columns.map((c) => [c.name, c])), primaryKey: [], uniqueKeys: [], writable: NOT_WRITABLE };
+}
+
 function makeFunction(f: FunctionRow, byType: Map<number, Relation>): DbFunction | undefined {
   const modes = f.argmodes ?? f.argtypes.map(() => 'i');
   const names = f.argnames ?? [];
@@ -258,32 +286,29 @@ function makeFunction(f: FunctionRow, byType: Map<number, Relation>): DbFunction
   modes.forEach((mode, i) => {
     const name = names[i] ?? '';
     const type = f.argtypes[i] ?? 'unknown';
-    if (mode === 'i' || mode === 'b' || mode === 'v') args.push({ name, type, hasDefault: false });
+    if (mode === 'i' || mode === 'b' || mode === 'v') args.push({ name, type, hasDefault: false, variadic: mode === 'v' });
     if (mode === 'o' || mode === 'b' || mode === 't') outs.push({ name, type });
   });
-  // Only named arguments can be passed by name; a function with unnamed ones is not callable here.
-  if (args.some((a) => !a.name)) return undefined;
+  const only = args[0];
+  const wholeBody = args.length === 1 && only !== undefined && !only.name && (only.type === 'json' || only.type === 'jsonb');
+  // Only named arguments can be passed by name; other functions with unnamed ones are not callable here.
+  if (!wholeBody && args.some((a) => !a.name)) return undefined;
   args.forEach((a, i) => {
     a.hasDefault = i >= args.length - f.ndefaults;
   });
-  const base = { name: f.name, args, returnsSet: f.setof };
+  const base = { name: f.name, args, returnsSet: f.setof, ...(wholeBody ? { wholeBody } : {}) };
   if (f.rettype === 'void') return { ...base, returns: 'void' };
+  const single = outs[0];
+  if (outs.length === 1 && single?.name && f.typtype !== 'c' && f.rettype !== 'record') {
+    return { ...base, returns: 'composite', rowType: outRelation(f.name, outs), outColumn: single.name };
+  }
   if (f.typtype === 'c') {
     const rowType = byType.get(f.rettypeoid);
     return rowType ? { ...base, returns: 'composite', rowType } : undefined;
   }
   if (f.rettype === 'record') {
     if (!outs.length) return undefined;
-    const rowType: Relation = {
-      oid: 0,
-      name: f.name,
-      kind: 'type',
-      columns: outs,
-      columnsByName: new Map(outs.map((c) => [c.name, c])),
-      primaryKey: [],
-      uniqueKeys: [],
-    };
-    return { ...base, returns: 'composite', rowType };
+    return { ...base, returns: 'composite', rowType: outRelation(f.name, outs) };
   }
   return { ...base, returns: 'scalar' };
 }

@@ -1,5 +1,3 @@
-import { restErrors } from './errors';
-import { parseList } from './parse_filter';
 import type { JsonStep } from './parse_select';
 import type { Condition, Embed, OrderTerm, ReadNode } from './plan';
 import type { Relation } from './schema_cache';
@@ -33,7 +31,7 @@ function columnExpr(alias: string, name: string, path: JsonStep[], ps: Params): 
 }
 
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*', cs: '@>', cd: '<@', ov: '&&' };
-const IS_VALUES: Record<string, string> = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' };
+const IS_SQL: Record<string, string> = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' };
 
 export function condition(alias: string, c: Condition, ps: Params): string {
   if (c.kind === 'logic') {
@@ -43,19 +41,17 @@ export function condition(alias: string, c: Condition, ps: Params): string {
   }
   const col = columnExpr(alias, c.column.name, c.path, ps);
   let sql: string;
-  const like = c.op === 'like' || c.op === 'ilike';
-  const value = like ? c.value.replace(/\*/g, '%') : c.value;
+  // The dialect writes `*` for SQL's `%` in patterns.
+  const pattern = (v: string) => (c.op === 'like' || c.op === 'ilike' ? v.replace(/\*/g, '%') : v);
+  const value = pattern(c.value);
   if (c.op === 'is') {
-    const v = IS_VALUES[c.value.toLowerCase()];
-    if (!v) throw restErrors.parse(`filter (is.${c.value})`, 'expecting null, not_null, true, false or unknown');
-    sql = `${col} is ${v}`;
+    sql = `${col} is ${IS_SQL[c.value.toLowerCase()] ?? 'null'}`;
   } else if (c.op === 'isdistinct') {
     sql = `${col} is distinct from ${ps.add(c.value)}`;
   } else if (c.op === 'in') {
-    sql = `${col} = any(${ps.add(arrayLiteral(parseList(c.value, `in.${c.value}`)))})`;
+    sql = `${col} = any(${ps.add(arrayLiteral(c.list ?? []))})`;
   } else if (c.quantifier) {
-    const items = /^\{.*\}$/s.test(value) ? parseList(`(${value.slice(1, -1)})`, value) : [value];
-    sql = `${col} ${COMPARE[c.op]} ${c.quantifier}(${ps.add(arrayLiteral(items))})`;
+    sql = `${col} ${COMPARE[c.op]} ${c.quantifier}(${ps.add(arrayLiteral((c.list ?? []).map(pattern)))})`;
   } else {
     sql = `${col} ${COMPARE[c.op]} ${ps.add(value)}`;
   }

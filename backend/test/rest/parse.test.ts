@@ -65,7 +65,7 @@ describe('filter grammar', () => {
           kind: 'logic', op: 'and', not: true,
           items: [
             { kind: 'op', field: 'b', not: false, op: 'gt', value: '2' },
-            { kind: 'op', field: 'c', not: false, op: 'in', value: '(x,"y,z")' },
+            { kind: 'op', field: 'c', not: false, op: 'in', value: '(x,"y,z")', list: ['x', 'y,z'] },
           ],
         },
         { kind: 'op', field: 'd', not: false, op: 'eq', value: 'p,q' },

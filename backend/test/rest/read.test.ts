@@ -247,7 +247,8 @@ describe('ordering and paging', () => {
     expect(r.json).toMatchObject({ code: 'PGRST103' });
   });
 
-  it.each(['limit=-1', 'limit=abc', 'offset=1.5', 'order=id.sideways', 'order=nope.asc'])('refuses %s', async (q) => {
+  // A negative limit is a 416 (see dialect.test.ts).
+  it.each(['limit=abc', 'offset=1.5', 'order=id.sideways', 'order=nope.asc'])('refuses %s', async (q) => {
     const r = await raw(s, `/authors?select=id&${q}`);
     expect(r.status).toBe(400);
   });
