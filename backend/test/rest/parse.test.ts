@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RestError } from '../../server/rest/errors';
 import { parseList, parseLogic, parseOpValue, splitTopLevel } from '../../server/rest/parse_filter';
 import { parseAccept, parsePrefer, parseRange } from '../../server/rest/parse_headers';
 import { parseColumns, parseSelect } from '../../server/rest/parse_select';
-
-const refused = (fn: () => unknown): string => {
-  try {
-    fn();
-  } catch (err) {
-    if (err instanceof RestError) return `${err.status} ${err.code}`;
-    throw err;
-  }
-  return 'accepted';
-};
+import { refusal as refused } from './stage_support';
 
 describe('select grammar', () => {
   it('reads columns, aliases, casts, embeds with hints and !inner, nested', () => {
