@@ -186,8 +186,8 @@ export class Planner {
     throw new RestError(
       405,
       '55000',
-      `cannot ${WRITE_VERB[write]} view "${rel.name}"`,
-      `The view is not automatically updatable and has no INSTEAD OF ${write.toUpperCase()} trigger.`,
+      `cannot ${WRITE_VERB[write]} ${rel.kind === 'view' ? 'view' : 'relation'} "${rel.name}"`,
+      `The relation is not automatically updatable for ${write.toUpperCase()} and has no INSTEAD OF trigger for it.`,
     );
   }
 

@@ -138,28 +138,32 @@ describe('writes', () => {
     expect(await authorIds()).toEqual(expect.arrayContaining([50, 51]));
   });
 
-  it.each<[string, string, string]>([
-    ['POST', '', '{"country":"NL","n":1}'],
-    ['PATCH', '?country=eq.UK', '{"n":2}'],
-    ['DELETE', '?country=eq.UK', ''],
-  ])('answers %s to a view that cannot take it with 405', async (method, query, body) => {
-    const r = await raw(s, `/author_countries${query}`, { method, headers: { ...json, authorization: `Bearer ${s.settings.serviceKey}` }, ...(body ? { body } : {}) });
-    expect(r.status).toBe(405);
+  it('answers writes to a view that cannot take them with 405, in JSON', async () => {
+    const writes = [
+      db.from('author_countries').insert({ country: 'NL', n: 1 }),
+      db.from('author_countries').update({ n: 2 }).eq('country', 'UK'),
+      db.from('author_countries').delete().eq('country', 'UK'),
+    ];
+    for (const res of await Promise.all(writes)) {
+      expect(res.status).toBe(405);
+      expect(res.error?.message).toMatch(/^cannot (insert into|update|delete from) view "author_countries"$/);
+    }
+    const r = await raw(s, '/author_countries', { method: 'POST', headers: json, body: '{"n":1}' });
     expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
   it('answers POST to the app leaderboard view with a 4xx', async () => {
-    const r = await raw(s, '/leaderboard_view', { method: 'POST', headers: json, body: '{"username":"x"}' });
-    expect(r.status).toBeGreaterThanOrEqual(400);
-    expect(r.status).toBeLessThan(500);
+    const res = await s.client().from('leaderboard_view').insert({ username: 'x' });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
   });
 });
 
 describe('ranges', () => {
   it('answers limit=-1 with 416 and ignores a negative offset', async () => {
-    const r = await raw(s, '/authors?select=id&limit=-1');
+    const r = await db.from('authors').select('id').limit(-1);
     expect(r.status).toBe(416);
-    expect(r.json).toMatchObject({ code: 'PGRST103' });
+    expect(r.error?.code).toBe('PGRST103');
     const o = await raw(s, '/authors?select=id&order=id&offset=-2&limit=2');
     expect(o.status).toBe(200);
     expect(o.json).toEqual([{ id: 1 }, { id: 2 }]);
