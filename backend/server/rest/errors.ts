@@ -70,6 +70,17 @@ export const restErrors = {
       `The result contains ${rows} rows`,
     ),
   range: (details: string) => new RestError(416, 'PGRST103', 'Requested range not satisfiable', details),
+  strictPreferences: (invalid: string[]) =>
+    new RestError(400, 'PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${invalid.join(', ')}`),
+  /** A write the relation cannot take (a view that is not updatable for it): the method is not allowed there. */
+  notWritable: (relation: string, isView: boolean, write: 'insert' | 'update' | 'delete') =>
+    new RestError(
+      405,
+      '55000',
+      `cannot ${write === 'insert' ? 'insert into' : write === 'update' ? 'update' : 'delete from'} ${isView ? 'view' : 'relation'} "${relation}"`,
+      `The relation is not automatically updatable for ${write.toUpperCase()} and has no INSTEAD OF trigger for it.`,
+    ),
+  rpcMethod: (method: string) => new RestError(405, 'PGRST101', `Cannot use the ${method} method on RPC`),
   maxAffected: (rows: number) =>
     new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`),
   noApiKey: () =>

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import { actAs } from './caller';
-import { errorResponse, fromDatabaseError, RestError } from './errors';
+import { errorResponse, fromDatabaseError, RestError, restErrors } from './errors';
 import { Planner, UnknownName, type Plan } from './plan';
 import { readRequest, type RestRequest } from './request';
 import { answerOf, respond, type AnswerRow } from './respond';
@@ -75,7 +75,7 @@ export function restRoutes(ctx: ServerContext): Hono {
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', serve('rpc'));
   app.on(['PATCH', 'DELETE'], '/rpc/:fn', (c) =>
-    errorResponse(new RestError(405, 'PGRST101', `Cannot use the ${c.req.method} method on RPC`)),
+    errorResponse(restErrors.rpcMethod(c.req.method)),
   );
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:relation', serve('relation'));
   app.on(['PUT', 'OPTIONS', 'CONNECT', 'TRACE'], ['/:relation', '/rpc/:fn'], (c) =>

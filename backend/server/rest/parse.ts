@@ -205,7 +205,7 @@ export function parseRequest(http: HttpParts): ParsedRequest {
   const reads = method === 'GET' || method === 'HEAD';
   const { prefer, unknown } = parsePreferences(http.header('prefer'));
   if (prefer.handling === 'strict' && unknown.length) {
-    throw restErrors.badRequest('PGRST122', 'Invalid preferences given with handling=strict', `Invalid preferences: ${unknown.join(', ')}`);
+    throw restErrors.strictPreferences(unknown);
   }
   const media = parseAccept(http.header('accept'));
   const { levels, candidates, root } = readQuery(query, target.kind === 'rpc' && reads);

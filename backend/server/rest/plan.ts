@@ -140,8 +140,6 @@ const returnedOf = (req: ParsedRequest): Returned => req.prefer.return ?? 'minim
 const maxAffectedOf = (req: ParsedRequest): { maxAffected?: number } =>
   req.prefer.handling === 'strict' && req.prefer.maxAffected !== undefined ? { maxAffected: req.prefer.maxAffected } : {};
 
-const WRITE_VERB = { insert: 'insert into', update: 'update', delete: 'delete from' } as const;
-
 /** The planner: resolves a parsed request against the schema cache, refusing what does not exist. */
 export class Planner {
   private nodes = 0;
@@ -182,13 +180,7 @@ export class Planner {
 
   /** A view that cannot take a write is refused before any SQL, as the method not allowed on it. */
   private writable(rel: Relation, write: 'insert' | 'update' | 'delete'): void {
-    if (rel.writable[write]) return;
-    throw new RestError(
-      405,
-      '55000',
-      `cannot ${WRITE_VERB[write]} ${rel.kind === 'view' ? 'view' : 'relation'} "${rel.name}"`,
-      `The relation is not automatically updatable for ${write.toUpperCase()} and has no INSTEAD OF trigger for it.`,
-    );
+    if (!rel.writable[write]) throw restErrors.notWritable(rel.name, rel.kind === 'view', write);
   }
 
   private insertShape(rel: Relation, req: ParsedRequest): Pick<InsertPlan, 'groups' | 'conflict' | 'rowCount'> {

@@ -195,6 +195,16 @@ describe('filters and errors', () => {
     }
   });
 
+  it('refuses a body nested too deep before any SQL, and serves the next request', async () => {
+    const deep = `{"a":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`;
+    for (const path of ['/rpc/add_numbers', '/authors']) {
+      const r = await raw(s, path, { method: 'POST', headers: json, body: deep });
+      expect(r.status).toBe(400);
+      expect(r.json).toMatchObject({ code: 'PGRST102' });
+    }
+    expect((await s.client().rpc('add_numbers', { a: 1 })).data).toBe(11);
+  });
+
   it('answers errors as JSON with a charset', async () => {
     for (const path of ['/nope', '/authors?select=nope', '/authors?id=zz.1', '/rpc/nope']) {
       const r = await raw(s, path);
