@@ -74,9 +74,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     });
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', serve('rpc'));
-  app.on(['PATCH', 'DELETE'], '/rpc/:fn', (c) =>
-    errorResponse(restErrors.rpcMethod(c.req.method)),
-  );
+  app.on(['PATCH', 'DELETE'], '/rpc/:fn', (c) => errorResponse(restErrors.rpcMethod(c.req.method)));
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:relation', serve('relation'));
   app.on(['PUT', 'OPTIONS', 'CONNECT', 'TRACE'], ['/:relation', '/rpc/:fn'], (c) =>
     errorResponse(new RestError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`)),
