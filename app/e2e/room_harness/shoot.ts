@@ -1,6 +1,6 @@
 /**
  * Photographs the room scenes at phone width, by hand:
- *   npx tsx app/e2e/room_harness/shoot.ts [out.png] [width] [t]
+ *   npx tsx app/e2e/room_harness/shoot.ts [out.png] [width] [t] [room]
  * Serves the sheet from source with Vite and writes a full-page screenshot from the system
  * Chromium; `t` (0 to 1) holds the space room's shooting star at that point of its cycle.
  */
@@ -13,6 +13,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const out = process.argv[2] ?? '/tmp/rooms.png';
 const width = Number(process.argv[3] ?? 390);
 const t = process.argv[4] ?? '0.11';
+const room = process.argv[5];
 
 const server = await createServer({
   root,
@@ -32,8 +33,8 @@ try {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(`http://127.0.0.1:${address.port}/e2e/room_harness/index.html?t=${t}`);
-  await page.waitForSelector('[data-room-scene="ArcadeRoom"] svg');
+  await page.goto(`http://127.0.0.1:${address.port}/e2e/room_harness/index.html?t=${t}${room ? `&room=${room}` : ''}`);
+  await page.waitForSelector('[data-room-scene] svg');
   await page.screenshot({ path: out, fullPage: true });
   console.log(`wrote ${out}${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`);
 } finally {

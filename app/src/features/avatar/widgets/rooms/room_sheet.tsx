@@ -1,7 +1,8 @@
 /**
  * Not part of the app: served by app/e2e/room_harness for looking at the room scenes by eye.
  * Each room at the home card's size (full width, 200 high), in a picker-sized tile, in a box
- * smaller than its pieces, and the space room's shooting star held mid-pass (`?t=0.11`).
+ * smaller than its pieces, and the space room's shooting star held mid-pass (`?t=0.11`);
+ * `?room=N` shows one room only.
  */
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,10 +15,13 @@ const frame = (width: number | string, height: number, room: number): ReactNode 
   </div>
 );
 
+const params = new URLSearchParams(location.search);
+const only = params.get('room');
+
 function Sheet(): ReactNode {
   return (
     <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      {ROOMS.map(({ room, name }) => (
+      {ROOMS.filter((r) => only === null || String(r.room) === only).map(({ room, name }) => (
         <section key={room}>
           <h2>
             {room} · {name}
@@ -33,7 +37,7 @@ function Sheet(): ReactNode {
   );
 }
 
-const t = Number(new URLSearchParams(location.search).get('t') ?? 'NaN');
+const t = Number(params.get('t') ?? 'NaN');
 if (Number.isFinite(t)) {
   // Hold every animation at cycle position t of its 5-second cycle.
   const style = document.createElement('style');
