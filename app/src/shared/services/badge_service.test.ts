@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appClient, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../features/auth/providers/auth_test_support';
+import { appClient, startTestServer, type TestServer } from '../../features/auth/providers/auth_test_support';
+import { signedInClient } from './signed_in_client.test-support';
 import { BadgeService, badgeName } from './badge_service';
 
 let server: TestServer;
@@ -17,14 +18,7 @@ afterAll(async () => {
 
 const today = (): string => new Date().toISOString().slice(0, 10);
 
-async function signedIn(tag: string): Promise<{ client: SupabaseClient; userId: string }> {
-  const email = newEmail(tag);
-  const userId = await confirmedAccount(server, email, 'secret-pass-1');
-  const { client } = appClient(server);
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
-  if (error) throw error;
-  return { client, userId };
-}
+const signedIn = (tag: string) => signedInClient(server, tag);
 
 async function logReadings(client: SupabaseClient, userId: string, type: string, count: number): Promise<void> {
   const rows = Array.from({ length: count }, (_, i) => ({

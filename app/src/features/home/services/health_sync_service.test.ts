@@ -1,11 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../../../core/utils/clock';
 import { HEALTH_DATA_TYPES, type HealthDataType, type HealthSample } from '../../../platform/health/health';
 import type { MemoryHealthStore } from '../../../platform/health/health.memory';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
-import { appClient, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../auth/providers/auth_test_support';
+import { signedInClient, type SignedInClient } from '../../../shared/services/signed_in_client.test-support';
+import { startTestServer, type TestServer } from '../../auth/providers/auth_test_support';
 import { localDayOf, sleepLoggedAt, stepsLoggedAt } from './health_sync_rows';
 import { deviceZone, runHealthSync } from './health_sync_service';
 
@@ -53,19 +53,8 @@ const night = (daysAgo: number, minutes: number) => {
 const walk = (daysAgo: number, steps: number) =>
   sample('steps', steps, new Date(NOON.getFullYear(), NOON.getMonth(), NOON.getDate() - daysAgo, 10));
 
-interface Account {
-  client: SupabaseClient;
-  userId: string;
-}
-
-async function signedIn(tag: string): Promise<Account> {
-  const email = newEmail(tag);
-  const userId = await confirmedAccount(server, email, 'secret-pass-1');
-  const { client } = appClient(server);
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
-  if (error) throw error;
-  return { client, userId };
-}
+type Account = SignedInClient;
+const signedIn = (tag: string) => signedInClient(server, tag);
 
 const sync = (a: Account, heldCachedAt: Date | null = null) => runHealthSync({ client: a.client, userId: a.userId, zone, heldCachedAt });
 
