@@ -28,8 +28,12 @@ async function balances(user: string): Promise<Json> {
 }
 
 async function logs(user: string, entries: [type: string, value: number | null][]): Promise<void> {
-  for (const [type, value] of entries) {
-    await db.query('insert into health_logs (user_id, type, value) values ($1, $2, $3)', [user, type, value]);
+  // One reading per (user, type, instant): each row gets its own minute.
+  for (const [i, [type, value]] of entries.entries()) {
+    await db.query(
+      "insert into health_logs (user_id, type, value, logged_at) values ($1, $2, $3, now() - make_interval(mins => $4))",
+      [user, type, value, i],
+    );
   }
 }
 

@@ -254,3 +254,20 @@ describe('bmiCategory', () => {
     expect(read({ height_cm: 175 }).bmiCategory).toBe('Unknown');
   });
 });
+
+describe('bmi', () => {
+  it.each([
+    { row: { weight_kg: 100, height_cm: 200 }, bmi: 25 },
+    { row: { weight_kg: 70, height_cm: 175 }, bmi: 70 / 1.75 ** 2 },
+    { row: { weight_kg: 82.5, height_cm: 175.9 }, bmi: 82.5 / 1.75 ** 2 }, // height is kept in whole centimetres
+    { row: { weight_kg: 70 }, bmi: null },
+    { row: { height_cm: 175 }, bmi: null },
+    { row: { weight_kg: 0, height_cm: 175 }, bmi: null },
+    { row: { weight_kg: 70, height_cm: 0 }, bmi: null },
+    { row: { weight_kg: -70, height_cm: 175 }, bmi: null },
+  ])('$row → $bmi', ({ row, bmi }) => {
+    const got = read(row).bmi;
+    if (bmi === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(bmi, 10);
+  });
+});

@@ -76,7 +76,7 @@ const BMI_CLASSES: readonly (readonly [number, string])[] = [
 /** The stored fields of the record (its methods and derived values left out). */
 type ProfileFields = Omit<
   { readonly [K in keyof ProfileModel as ProfileModel[K] extends (...args: never[]) => unknown ? never : K]: ProfileModel[K] },
-  'tdee' | 'bmiCategory'
+  'tdee' | 'bmi' | 'bmiCategory'
 >;
 
 /**
@@ -239,6 +239,17 @@ export class ProfileModel {
     const basal = 10 * weightKg + 6.25 * heightCm - 5 * age + (sex === 'male' ? 5 : -161);
     const factor = (this.activityLevel !== null ? ACTIVITY_FACTORS[this.activityLevel] : undefined) ?? SEDENTARY_FACTOR;
     return roundHalfAwayFromZero(basal * factor);
+  }
+
+  /**
+   * Body-mass index, kg/m² (unrounded), or null unless both height and weight are above 0:
+   * a zero left by a half-filled form is no measurement.
+   */
+  get bmi(): number | null {
+    const { heightCm, weightKg } = this;
+    if (heightCm === null || weightKg === null || heightCm <= 0 || weightKg <= 0) return null;
+    const metres = heightCm / 100;
+    return weightKg / (metres * metres);
   }
 
   /** The BMI class of height and weight, or "Unknown" without either. */
