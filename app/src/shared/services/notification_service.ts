@@ -147,6 +147,31 @@ export const NotificationService = {
   },
 };
 
+/** A reminder service's once-per-process start (`NotificationService.prepare`). */
+export interface ReminderStart {
+  init(): Promise<void>;
+  readonly initialized: boolean;
+  /** A fresh process, for tests. */
+  resetForTests(): void;
+}
+
+export function reminderStart(options: { askPermission: boolean }): ReminderStart {
+  let initialized = false;
+  return {
+    async init() {
+      if (initialized) return;
+      await NotificationService.prepare(options);
+      initialized = true;
+    },
+    get initialized() {
+      return initialized;
+    },
+    resetForTests() {
+      initialized = false;
+    },
+  };
+}
+
 /** A fresh process, for tests. */
 export function resetNotificationServiceForTests(): void {
   exactAlarmAsked = false;

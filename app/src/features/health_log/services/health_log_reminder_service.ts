@@ -1,6 +1,6 @@
-import { NotificationService } from '../../../shared/services/notification_service';
+import { NotificationService, reminderStart } from '../../../shared/services/notification_service';
 
-let initialized = false;
+const start = reminderStart({ askPermission: true });
 
 /** The health log's notifications (ids of its own range only). */
 export const healthLogReminders = NotificationService.forFeature('healthLog');
@@ -19,17 +19,13 @@ export const HEALTH_LOG_FALLBACK_REMINDER_ID = healthLogReminders.ids.at(1);
 /** Daily reminders to log a blood-pressure or blood-sugar reading. */
 export const HealthLogReminderService = {
   /** Once per process: the local zone, then (on Android) the notification permission, whose answer does not matter here. */
-  async init(): Promise<void> {
-    if (initialized) return;
-    await NotificationService.prepare({ askPermission: true });
-    initialized = true;
-  },
+  init: (): Promise<void> => start.init(),
 
   get initialized(): boolean {
-    return initialized;
+    return start.initialized;
   },
 };
 
 export function resetHealthLogReminderServiceForTests(): void {
-  initialized = false;
+  start.resetForTests();
 }

@@ -1,7 +1,7 @@
 import { stableHash31 } from '../../../core/utils/stable_hash';
-import { NotificationService } from '../../../shared/services/notification_service';
+import { NotificationService, reminderStart } from '../../../shared/services/notification_service';
 
-let initialized = false;
+const start = reminderStart({ askPermission: true });
 
 /** The medication feature's notifications (ids of its own range only). */
 export const medicationReminders = NotificationService.forFeature('medication');
@@ -14,17 +14,13 @@ export function medicationReminderId(medicineId: string, time: string): number {
 /** Medication dose reminders. */
 export const MedicationReminderService = {
   /** Once per process: the local zone, then (on Android) the notification permission. Never fails. */
-  async init(): Promise<void> {
-    if (initialized) return;
-    await NotificationService.prepare({ askPermission: true });
-    initialized = true;
-  },
+  init: (): Promise<void> => start.init(),
 
   get initialized(): boolean {
-    return initialized;
+    return start.initialized;
   },
 };
 
 export function resetMedicationReminderServiceForTests(): void {
-  initialized = false;
+  start.resetForTests();
 }

@@ -1,6 +1,6 @@
-import { NotificationService } from '../../../shared/services/notification_service';
+import { NotificationService, reminderStart } from '../../../shared/services/notification_service';
 
-let initialized = false;
+const start = reminderStart({ askPermission: false });
 
 /** The game layer's notifications (ids of its own range only). */
 export const questReminders = NotificationService.forFeature('quests');
@@ -18,17 +18,13 @@ export const QUEST_NOTICE_IDS = {
 /** Quest, streak, level-up, health-alert and weekly notices. */
 export const QuestReminderService = {
   /** Once per process: the local zone. It asks for no permission; the medication and health-log services do. */
-  async init(): Promise<void> {
-    if (initialized) return;
-    await NotificationService.prepare({ askPermission: false });
-    initialized = true;
-  },
+  init: (): Promise<void> => start.init(),
 
   get initialized(): boolean {
-    return initialized;
+    return start.initialized;
   },
 };
 
 export function resetQuestReminderServiceForTests(): void {
-  initialized = false;
+  start.resetForTests();
 }
