@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { Sizes } from '../../core/theme';
 
 /** The widest the content of a page grows on a large screen, in logical pixels. */
-export const RESPONSIVE_MAX_WIDTH = 520;
+export const RESPONSIVE_MAX_WIDTH = Sizes.contentMaxWidth;
 
 const constrained: CSSProperties = { width: '100%', maxWidth: `${RESPONSIVE_MAX_WIDTH}px`, marginLeft: 'auto', marginRight: 'auto' };
 
