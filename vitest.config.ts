@@ -16,6 +16,7 @@ export default defineConfig({
     projects: [
       'app/vitest.config.ts',
       'backend/vitest.config.ts',
+      { test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node', testTimeout: 30_000 } },
       // Not `extends` of the app project: that would merge its include list (every app test)
       // into each of these.
       ...Object.entries(TIME_ZONES).map(([name, tz]) => ({

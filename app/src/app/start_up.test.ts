@@ -6,9 +6,10 @@ import { backendClient } from '../core/backend/backend_client';
 import { latestSession } from '../core/router/session_snapshot';
 import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../features/health_log/services/health_log_reminder_service';
 import { WIDGET_APP_GROUP_ID } from '../features/home/services/widget_service';
-import { localTimeZone, mapToTzDatabaseName, resetLocalTimeZoneForTests } from '../features/medication/services/local_time_zone';
-import { NotificationService, SUPPRESSED_SLOTS_KEY, resetNotificationServiceForTests } from '../features/medication/services/notification_service';
+import { MedicationReminderService, resetMedicationReminderServiceForTests } from '../features/medication/services/medication_reminder_service';
 import { QuestReminderService, resetQuestReminderServiceForTests } from '../features/quests/services/quest_reminder_service';
+import { localTimeZone, resetLocalTimeZoneForTests } from '../shared/services/local_time_zone';
+import { NotificationService, resetNotificationServiceForTests } from '../shared/services/notification_service';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/platform.memory';
 import { setPlatform } from '../platform/platform_provider';
 import { startUp } from './start_up';
@@ -25,6 +26,7 @@ afterAll(async () => {
 
 function freshProcess(options: MemoryPlatformOptions = {}): MemoryPlatform {
   resetNotificationServiceForTests();
+  resetMedicationReminderServiceForTests();
   resetHealthLogReminderServiceForTests();
   resetQuestReminderServiceForTests();
   resetLocalTimeZoneForTests();
@@ -81,8 +83,8 @@ describe('start-up', () => {
 describe('reminder service inits', () => {
   it('each runs once per process', async () => {
     const platform = freshProcess();
-    await NotificationService.init();
-    await NotificationService.init();
+    await MedicationReminderService.init();
+    await MedicationReminderService.init();
     await HealthLogReminderService.init();
     await HealthLogReminderService.init();
     await QuestReminderService.init();
@@ -93,7 +95,7 @@ describe('reminder service inits', () => {
     const platform = freshProcess();
     platform.notifications.failures.set('requestPermission', new Error('plug-in refused'));
     platform.timeZone.fail = new Error('no zone');
-    await expect(NotificationService.init()).resolves.toBeUndefined();
+    await expect(MedicationReminderService.init()).resolves.toBeUndefined();
     await expect(HealthLogReminderService.init()).resolves.toBeUndefined();
     await expect(QuestReminderService.init()).resolves.toBeUndefined();
     expect(localTimeZone()).toBe('UTC');
@@ -101,7 +103,7 @@ describe('reminder service inits', () => {
 
   it('ask for no permission outside Android', async () => {
     const platform = freshProcess({ notifications: { android: false } });
-    await NotificationService.init();
+    await MedicationReminderService.init();
     await HealthLogReminderService.init();
     expect(platform.notifications.callsOf('requestPermission')).toHaveLength(0);
     expect(await NotificationService.requestPermissions()).toBe(false);
@@ -120,54 +122,5 @@ describe('reminder service inits', () => {
     platform.timeZone.name = device;
     await QuestReminderService.init();
     expect(localTimeZone()).toBe(expected);
-  });
-
-  it.each([
-    ['GMT+05:00', 'Etc/GMT-5'],
-    ['UTC-3', 'Etc/GMT+3'],
-    [' GMT+0500 ', 'Etc/GMT-5'],
-    ['UTC+14', 'Etc/GMT-14'],
-    ['GMT+5:30', null],
-    ['GMT+15', null],
-    ['EST', null],
-  ])('maps %j to %j', (name, mapped) => {
-    expect(mapToTzDatabaseName(name)).toBe(mapped);
-  });
-});
-
-describe('NotificationService permissions and cancel-all', () => {
-  it('asks for exact alarms only when they are not allowed yet, and answers with the notification permission', async () => {
-    const platform = freshProcess();
-    platform.notifications.permissionAnswer = 'denied';
-    expect(await NotificationService.requestPermissions()).toBe(false);
-    expect(platform.notifications.callsOf('requestExactAlarm')).toHaveLength(1);
-    expect(NotificationService.exactAlarmAsked).toBe(true);
-
-    const allowed = freshProcess();
-    allowed.notifications.exactAllowed = true;
-    expect(await NotificationService.requestPermissions()).toBe(true);
-    expect(allowed.notifications.callsOf('requestExactAlarm')).toHaveLength(0);
-  });
-
-  it('answers false when asking fails', async () => {
-    const platform = freshProcess();
-    platform.notifications.failures.set('canScheduleExact', new Error('gone'));
-    expect(await NotificationService.requestPermissions()).toBe(false);
-  });
-
-  it('cancels the reminders of every service and the taken-slot list, and never fails', async () => {
-    const platform = freshProcess();
-    const channel = { id: 'quest_reminders', name: 'Quest Reminders', description: '', importance: 'high' as const };
-    const at = new Date(Date.now() + 3_600_000);
-    for (const id of [41360, 42001, 123]) {
-      await platform.notifications.schedule({ id, channel, title: 't', body: 'b', at, repeat: 'daily', mode: 'exactAllowWhileIdle' });
-    }
-    await platform.preferences.setStringList(SUPPRESSED_SLOTS_KEY, ['2026-01-01|m1|08:00']);
-    await NotificationService.cancelAllPending();
-    expect(await platform.notifications.pending()).toEqual([]);
-    expect(await platform.preferences.getStringList(SUPPRESSED_SLOTS_KEY)).toBeNull();
-
-    platform.notifications.failures.set('cancelAll', new Error('plug-in gone'));
-    await expect(NotificationService.cancelAllPending()).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createBackendClient, setBackendClient, type BackendConfig } from '../core/backend/backend_client';
 import { trackSession } from '../core/router/session_snapshot';
-import { NotificationService } from '../features/medication/services/notification_service';
+import { MedicationReminderService } from '../features/medication/services/medication_reminder_service';
 import { HealthLogReminderService } from '../features/health_log/services/health_log_reminder_service';
 import { QuestReminderService } from '../features/quests/services/quest_reminder_service';
 import { WidgetService } from '../features/home/services/widget_service';
@@ -34,7 +34,7 @@ export async function startUp({ makePlatform, backend }: StartUpInput): Promise<
   // Restores the session stored by the previous run (one that cannot be restored is dropped).
   await trackSession(client);
 
-  await NotificationService.init();
+  await MedicationReminderService.init();
   await HealthLogReminderService.init();
   await QuestReminderService.init();
   await WidgetService.init();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayBounds, dayKey, parseDayKey, startOfLocalDay } from './day';
+import { clock } from './clock';
+import { dayBounds, dayBoundsIso, dayKey, dayKeyBounds, localDateArg, parseDayKey, startOfLocalDay, todayBounds } from './day';
 import { runtimeZone } from './zone.test-support';
 
 const HOUR = 3_600_000;
@@ -105,4 +106,54 @@ describe('parseDayKey', () => {
       expect(parseDayKey(text)).toBeNull();
     },
   );
+});
+
+// The UTC instants that bound a few days, per zone: [day key, start, end]. Includes the days
+// the clocks change (New York, Lord Howe's half-hour shift, Santiago skipping midnight).
+const UTC_BOUNDS: Record<string, [string, string, string][]> = {
+  UTC: [['2026-03-08', '2026-03-08T00:00:00.000Z', '2026-03-09T00:00:00.000Z']],
+  'Asia/Jakarta': [['2026-03-08', '2026-03-07T17:00:00.000Z', '2026-03-08T17:00:00.000Z']],
+  'America/New_York': [
+    ['2026-03-08', '2026-03-08T05:00:00.000Z', '2026-03-09T04:00:00.000Z'],
+    ['2026-11-01', '2026-11-01T04:00:00.000Z', '2026-11-02T05:00:00.000Z'],
+  ],
+  'Australia/Lord_Howe': [
+    ['2026-04-05', '2026-04-04T13:00:00.000Z', '2026-04-05T13:30:00.000Z'],
+    ['2026-10-04', '2026-10-03T13:30:00.000Z', '2026-10-04T13:00:00.000Z'],
+  ],
+  'America/Santiago': [
+    ['2026-04-04', '2026-04-04T03:00:00.000Z', '2026-04-05T04:00:00.000Z'],
+    ['2026-09-06', '2026-09-06T04:00:00.000Z', '2026-09-07T03:00:00.000Z'],
+  ],
+};
+
+describe('a day as UTC instants', () => {
+  const cases = UTC_BOUNDS[runtimeZone === 'Etc/UTC' ? 'UTC' : runtimeZone] ?? [];
+
+  it.each(cases)('%s in this zone runs from %s to %s', (key, start, end) => {
+    const bounds = dayKeyBounds(key);
+    expect(bounds && dayBoundsIso(bounds)).toEqual({ start, end });
+    // Any moment of that day names the same interval.
+    const late = new Date(new Date(end).getTime() - 1);
+    expect(dayBoundsIso(dayBounds(late))).toEqual({ start, end });
+  });
+
+  it.each(['2026-02-30', 'today', ''])('has no bounds for %j', (key) => {
+    expect(dayKeyBounds(key)).toBeNull();
+  });
+
+  it("today's bounds and the procedures' local date follow the app clock, in the local day", () => {
+    try {
+      // Late evening local time: for most zones already (or still) another date in UTC.
+      clock.set(new Date(2026, 2, 8, 23, 45));
+      expect(localDateArg()).toEqual({ p_local_date: '2026-03-08' });
+      expect(dayKey(todayBounds().start)).toBe('2026-03-08');
+      expect(todayBounds()).toEqual(dayKeyBounds('2026-03-08'));
+      clock.set(new Date(2026, 2, 9, 0, 5));
+      expect(localDateArg()).toEqual({ p_local_date: '2026-03-09' });
+    } finally {
+      clock.reset();
+    }
+    expect(localDateArg(new Date(2024, 1, 29, 0, 0))).toEqual({ p_local_date: '2024-02-29' });
+  });
 });

@@ -1,4 +1,5 @@
 import { clock } from './clock';
+import { toUtcIso } from './iso';
 
 /** A local calendar day as the half-open UTC interval [start, end). */
 export interface DayBounds {
@@ -54,4 +55,31 @@ export function parseDayKey(text: string): Date | null {
   start.setFullYear(year, month - 1, day);
   if (start.getFullYear() !== year || start.getMonth() !== month - 1 || start.getDate() !== day) return null;
   return start;
+}
+
+/**
+ * The local day named by a "yyyy-MM-dd" key, or null when the text is not a key of a real
+ * date. The same interval as `dayBounds` of any moment of that day.
+ */
+export function dayKeyBounds(key: string): DayBounds | null {
+  const start = parseDayKey(key);
+  return start ? dayBounds(start) : null;
+}
+
+/** A day's bounds as the UTC ISO texts timestamp filters are sent with: `gte(start)`, `lt(end)`. */
+export interface DayBoundsIso {
+  start: string;
+  end: string;
+}
+
+export function dayBoundsIso(bounds: DayBounds): DayBoundsIso {
+  return { start: toUtcIso(bounds.start), end: toUtcIso(bounds.end) };
+}
+
+/**
+ * The argument every per-day backend procedure takes: the user's local date of `moment`
+ * (now by default), so "today" on the server is the day the user sees.
+ */
+export function localDateArg(moment: Date = clock.now()): { p_local_date: string } {
+  return { p_local_date: dayKey(moment) };
 }

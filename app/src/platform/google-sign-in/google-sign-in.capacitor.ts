@@ -15,7 +15,7 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
   async signIn({ serverClientId }: { serverClientId: string }): Promise<GoogleSignInResult> {
     if (!serverClientId) throw new PlatformError('google-sign-in', 'invalid', 'no Google client id is configured');
     try {
-      const { SocialLogin } = await import('@capgo/capacitor-social-login');
+      const { googleLoginPlugin: SocialLogin } = await import('./social_login_google');
       if (this.initializedFor !== serverClientId) {
         await SocialLogin.initialize({ google: { webClientId: serverClientId, mode: 'online' } });
         this.initializedFor = serverClientId;

@@ -8,6 +8,7 @@ afterEach(cleanup);
 it.each([
   [{ width: 150, height: 120, borderRadius: 20 }, { width: '150px', height: '120px', borderRadius: '20px' }],
   [{ height: 50, borderRadius: 12 }, { width: '100%', height: '50px', borderRadius: '12px' }],
+  [{ borderRadius: 0 }, { width: '100%', height: '100%', borderRadius: '0px' }],
 ])('sizes the box from %o', (props, expected) => {
   render(<ShimmerBox {...props} />);
   const box = screen.getByTestId('shimmer');

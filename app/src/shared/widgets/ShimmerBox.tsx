@@ -4,7 +4,8 @@ import styles from './ShimmerBox.module.css';
 export interface ShimmerBoxProps {
   /** Logical pixels; without it the box is as wide as its parent allows. */
   readonly width?: number;
-  readonly height: number;
+  /** Logical pixels; without it the box is as tall as its parent allows. */
+  readonly height?: number;
   readonly borderRadius: number;
 }
 
@@ -15,7 +16,7 @@ export function ShimmerBox({ width, height, borderRadius }: ShimmerBoxProps): Re
       className={styles.box}
       aria-hidden="true"
       data-testid="shimmer"
-      style={{ width: width === undefined ? '100%' : `${width}px`, height: `${height}px`, borderRadius: `${borderRadius}px` }}
+      style={{ width: width === undefined ? '100%' : `${width}px`, height: height === undefined ? '100%' : `${height}px`, borderRadius: `${borderRadius}px` }}
     />
   );
 }

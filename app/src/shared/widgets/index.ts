@@ -12,4 +12,6 @@ export {
 } from './CustomTextField';
 export { Form, FormController, useFormController, useFormField, type FieldCheck, type FormProps } from './Form';
 export { ShimmerBox, type ShimmerBoxProps } from './ShimmerBox';
+export { CrossImage, type CrossImageProps } from './CrossImage';
+export { Responsive, RESPONSIVE_MAX_WIDTH } from './Responsive';
 export { Spinner, type SpinnerProps } from './Spinner';

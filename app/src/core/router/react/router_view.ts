@@ -17,6 +17,7 @@ import { describeRouterError } from '../errors';
 import type { GoBranchOptions, PageEntry, ShellEntry, StackEntry } from '../router';
 import type { RouteState } from '../routes';
 import { PageContext, RouterContext, useRouter } from './context';
+import { NotFoundPage } from './NotFoundPage';
 import type { AppRouter, Screen, ScreenProps, ShellChrome } from './screen';
 import { StackView, type Layer } from './stack_view';
 
@@ -27,17 +28,13 @@ export interface ErrorPageProps {
 
 export interface RouterViewProps {
   readonly router: AppRouter;
-  /** Shown for locations no route matches; a plain page by default. */
+  /** Shown for locations no route matches; by default a page with the way back to the start. */
   readonly notFound?: ComponentType<ScreenProps>;
   /** Shown when a navigation fails (redirect loop, failed guard) or a screen's code cannot load. */
   readonly errorPage?: ComponentType<ErrorPageProps>;
 }
 
 const plainPage: CSSProperties = { padding: 24, fontFamily: 'sans-serif' };
-
-function NotFoundPage({ route }: ScreenProps): ReactNode {
-  return h('main', { style: plainPage }, h('h1', null, 'Page not found'), h('p', null, route.uri));
-}
 
 function RouterErrorPage({ route, message }: ErrorPageProps): ReactNode {
   return h('main', { role: 'alert', style: plainPage }, h('h1', null, 'Something went wrong'), h('p', null, message), h('p', null, route.uri));

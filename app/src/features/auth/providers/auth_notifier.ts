@@ -2,7 +2,7 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
 import { platformProvider } from '../../../platform/platform_provider';
-import { NotificationService } from '../../medication/services/notification_service';
+import { NotificationService } from '../../../shared/services/notification_service';
 import { accountErrors } from '../models/account_error';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
 

@@ -1,29 +1,31 @@
-import { configureLocalTimeZone } from '../../medication/services/local_time_zone';
-import { platform } from '../../../platform/platform_provider';
+import { NotificationService, reminderStart } from '../../../shared/services/notification_service';
 
-let initialized = false;
+const start = reminderStart({ askPermission: true });
+
+/** The health log's notifications (ids of its own range only). */
+export const healthLogReminders = NotificationService.forFeature('healthLog');
+
+const MINUTES_PER_HOUR = 60;
+
+/** The notification id of the daily slot at a local time of day: one per minute of the day. */
+export function healthLogReminderId(hour: number, minute: number): number {
+  if (!Number.isInteger(minute) || minute < 0 || minute >= MINUTES_PER_HOUR) throw new RangeError(`not a minute: ${minute}`);
+  return healthLogReminders.ids.at(hour * MINUTES_PER_HOUR + minute);
+}
+
+/** The id of a slot whose time cannot be read and of the older single reminder (shared with 00:01). */
+export const HEALTH_LOG_FALLBACK_REMINDER_ID = healthLogReminders.ids.at(1);
 
 /** Daily reminders to log a blood-pressure or blood-sugar reading. */
 export const HealthLogReminderService = {
   /** Once per process: the local zone, then (on Android) the notification permission, whose answer does not matter here. */
-  async init(): Promise<void> {
-    if (initialized) return;
-    const { notifications, timeZone } = platform();
-    await configureLocalTimeZone(timeZone);
-    initialized = true;
-    if (!notifications.android) return;
-    try {
-      await notifications.requestPermission();
-    } catch {
-      // Reminders simply stay silent without the permission.
-    }
-  },
+  init: (): Promise<void> => start.init(),
 
   get initialized(): boolean {
-    return initialized;
+    return start.initialized;
   },
 };
 
 export function resetHealthLogReminderServiceForTests(): void {
-  initialized = false;
+  start.resetForTests();
 }

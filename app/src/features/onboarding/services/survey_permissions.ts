@@ -1,7 +1,7 @@
 /** The permissions the survey's last step offers; each resolves to whether access was granted. */
 import { platform } from '../../../platform/platform_provider';
 import { HEALTH_DATA_TYPES } from '../../../platform/health/health';
-import { NotificationService } from '../../medication/services/notification_service';
+import { NotificationService } from '../../../shared/services/notification_service';
 
 export function requestNotificationPermission(): Promise<boolean> {
   return NotificationService.requestPermissions();

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { HEALTH_LOG_FALLBACK_REMINDER_ID, healthLogReminderId } from './health_log_reminder_service';
+
+describe('healthLogReminderId', () => {
+  it.each([
+    [0, 0, 41_000],
+    [6, 0, 41_360],
+    [23, 59, 42_439],
+  ])('%d:%d is %d', (hour, minute, id) => {
+    expect(healthLogReminderId(hour, minute)).toBe(id);
+  });
+
+  it('shares the fallback id with 00:01', () => {
+    expect(HEALTH_LOG_FALLBACK_REMINDER_ID).toBe(healthLogReminderId(0, 1));
+  });
+
+  it.each([
+    [24, 0],
+    [-1, 59],
+    [6, 60],
+    [6, -1],
+  ])('refuses %d:%d', (hour, minute) => {
+    expect(() => healthLogReminderId(hour, minute)).toThrow(RangeError);
+  });
+});
