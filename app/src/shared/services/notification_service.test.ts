@@ -52,7 +52,7 @@ describe('NotificationService permissions and cancel-all', () => {
 
   it('cancels the reminders of every feature and the taken-slot list, and never fails', async () => {
     const platform = freshProcess();
-    for (const id of [41360, 43001, 1_234_567]) await platform.notifications.schedule(request(id));
+    for (const id of [43360, 42001, 1_234_567]) await platform.notifications.schedule(request(id));
     await platform.preferences.setStringList(MEDICATION_SUPPRESSED_SLOTS_KEY, ['2026-01-01|m1|08:00']);
     await NotificationService.cancelAllPending();
     expect(await platform.notifications.pending()).toEqual([]);

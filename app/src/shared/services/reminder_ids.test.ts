@@ -17,10 +17,10 @@ describe('the features’ id ranges', () => {
   it('hold every id the features schedule', () => {
     const { healthLog, quests, medication } = REMINDER_ID_RANGES;
     // One health-log slot per minute of the day.
-    expect(healthLog.at(0)).toBe(41_000);
-    expect(healthLog.at(23 * 60 + 59)).toBe(42_439);
+    expect(healthLog.at(0)).toBe(43_000);
+    expect(healthLog.at(23 * 60 + 59)).toBe(44_439);
     // Six game notices.
-    expect([1, 2, 3, 4, 5, 6].map((n) => quests.at(n))).toEqual([43_001, 43_002, 43_003, 43_004, 43_005, 43_006]);
+    expect([1, 2, 3, 4, 5, 6].map((n) => quests.at(n))).toEqual([42_001, 42_002, 42_003, 42_004, 42_005, 42_006]);
     // Every 31-bit hash folds into the medication range.
     for (const hash of [1, 999_999, 1_000_000, 440_920_331, MAX_NOTIFICATION_ID]) {
       expect(medication.contains(medication.fold(hash))).toBe(true);

@@ -3,9 +3,9 @@ import { HEALTH_LOG_FALLBACK_REMINDER_ID, healthLogReminderId } from './health_l
 
 describe('healthLogReminderId', () => {
   it.each([
-    [0, 0, 41_000],
-    [6, 0, 41_360],
-    [23, 59, 42_439],
+    [0, 0, 43_000],
+    [6, 0, 43_360],
+    [23, 59, 44_439],
   ])('%d:%d is %d', (hour, minute, id) => {
     expect(healthLogReminderId(hour, minute)).toBe(id);
   });

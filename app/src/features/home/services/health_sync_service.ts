@@ -19,7 +19,7 @@ import {
   type HealthLogInsert,
   type StoredDayRow,
 } from './health_sync_rows';
-import { readAllPages } from './paged_read';
+import { readAllRows } from '../../../shared/services/paged_reader';
 
 /** The key of one reading; inserts on it skip rows already stored. */
 const READING_KEY = 'user_id,type,logged_at';
@@ -71,17 +71,17 @@ interface LoggedAtRow {
 
 /** The user's rows of one type logged at or after `since`, every page of them. */
 async function storedSince(client: SupabaseClient, userId: string, type: string, since: Date): Promise<StoredDayRow[]> {
-  const rows = await readAllPages<LoggedAtRow>((from, to) =>
-    client
-      .from('health_logs')
-      .select('logged_at, source')
-      .eq('user_id', userId)
-      .eq('type', type)
-      .gte('logged_at', toUtcIso(since))
-      .order('logged_at', { ascending: true })
-      .order('id', { ascending: true })
-      .range(from, to),
+  const { data: rows, error } = await readAllRows<LoggedAtRow>(
+    () =>
+      client
+        .from('health_logs')
+        .select('logged_at, source')
+        .eq('user_id', userId)
+        .eq('type', type)
+        .gte('logged_at', toUtcIso(since)),
+    ['logged_at', 'id'],
   );
+  if (error) throw error;
   return rows.flatMap((row) => {
     const loggedAt = parseIsoDateTime(row.logged_at);
     return loggedAt ? [{ loggedAt, source: row.source }] : [];
