@@ -52,13 +52,14 @@ export type ReminderFeature = 'healthLog' | 'quests' | 'medication';
  * The id range of every feature that schedules notifications.
  * - quests: 42000 + the notice's number (1 quests, 2 streak, 3 level-up, 4 health alert,
  *   5 night market, 6 events ending);
- * - health log: 43000 + the slot's minute of the day (00:00 → 43000, 23:59 → 44439), above
- *   the game notices, which a slot from 41000 up would have replaced (16:41 is 42001);
+ * - health log: 43000 + the slot's minute of the day (00:00 → 43000, 23:59 → 44439) and 44440
+ *   for a time that cannot be read, above the game notices, which a slot from 41000 up would
+ *   have replaced (16:41 is 42001);
  * - medication: a 31-bit hash of medicine and time, folded above one million so that it can
  *   never replace another feature's notification.
  */
 export const REMINDER_ID_RANGES: Readonly<Record<ReminderFeature, ReminderIdRange>> = {
   quests: new ReminderIdRange(42_000, 42_099),
-  healthLog: new ReminderIdRange(43_000, 44_439),
+  healthLog: new ReminderIdRange(43_000, 44_440),
   medication: new ReminderIdRange(1_000_000, MAX_NOTIFICATION_ID),
 };

@@ -10,8 +10,9 @@ describe('healthLogReminderId', () => {
     expect(healthLogReminderId(hour, minute)).toBe(id);
   });
 
-  it('shares the fallback id with 00:01', () => {
-    expect(HEALTH_LOG_FALLBACK_REMINDER_ID).toBe(healthLogReminderId(0, 1));
+  it('keeps the fallback id apart from every slot', () => {
+    expect(HEALTH_LOG_FALLBACK_REMINDER_ID).toBe(44_440);
+    expect(HEALTH_LOG_FALLBACK_REMINDER_ID).not.toBe(healthLogReminderId(0, 1));
   });
 
   it.each([
