@@ -2,7 +2,7 @@ import type { ServerContext } from '../context';
 import type { Queryable } from '../db/executor';
 import { accountMail, type AccountMailKind } from '../mail/templates';
 import { iso } from './clock';
-import { issueCode, type CodePurpose } from './codes';
+import { issueCode, type CodePurpose, type PendingSignup } from './codes';
 import { checkMailAllowed, recordMail } from './rate_limits';
 
 /** Where a mailed link leads: this server's verify route, then back to `redirectTo`. */
@@ -32,11 +32,17 @@ const SENT_AT_COLUMN: Record<CodePurpose, string> = {
 export async function mailCode(
   ctx: ServerContext,
   q: Queryable,
-  opts: { userId: string; to: string; kind: AccountMailKind; link: LinkTarget; at: Date },
+  opts: { userId: string; to: string; kind: AccountMailKind; link: LinkTarget; at: Date; signup?: PendingSignup },
 ): Promise<void> {
   const purpose = PURPOSE[opts.kind];
   await checkMailAllowed(q, ctx.settings, { email: opts.to, purpose, at: opts.at });
-  const { code, linkToken } = await issueCode(q, ctx.settings, { userId: opts.userId, purpose, email: opts.to, at: opts.at });
+  const { code, linkToken } = await issueCode(q, ctx.settings, {
+    userId: opts.userId,
+    purpose,
+    email: opts.to,
+    at: opts.at,
+    signup: opts.signup,
+  });
   const url = new URL('/auth/v1/verify', opts.link.base);
   url.searchParams.set('token', linkToken);
   url.searchParams.set('type', opts.kind);

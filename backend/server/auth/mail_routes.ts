@@ -4,6 +4,7 @@ import { now } from './clock';
 import { mailCode, type LinkTarget } from './delivery';
 import { errors } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
+import { currentPendingSignup, replacePendingSignup } from './pending_signup';
 import { inTransaction, metadata, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
 import { createEmailUser, findUserByEmail, isConfirmed } from './users';
 
@@ -30,8 +31,11 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
       user = await createEmailUser(q, { email, passwordHash: null, data, at });
     }
     const kind = isConfirmed(user) ? 'magiclink' : 'signup';
+    // For an unconfirmed address this is a sign-up without a password, replacing the pending one.
+    const signup =
+      kind === 'signup' ? await replacePendingSignup(q, user, { email, passwordHash: null, data, at }) : undefined;
     if (pkce) await createFlowState(q, { userId: user.id, pkce, kind, at });
-    await mailCode(ctx, q, { userId: user.id, to: email, kind, link, at });
+    await mailCode(ctx, q, { userId: user.id, to: email, kind, link, at, signup });
   });
   return c.json({});
 }
@@ -57,7 +61,7 @@ export async function resend(c: Context, ctx: ServerContext): Promise<Response> 
     if (type === 'signup') {
       if (isConfirmed(user)) return;
       if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'signup', at });
-      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at });
+      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at, signup: currentPendingSignup(user) });
     } else {
       if (!user.email_change) return;
       if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'email_change', at });

@@ -7,7 +7,8 @@ import { AuthError, errors } from './errors';
 import { issueAuthCode, type FlowKind } from './flow';
 import { inTransaction, readBody, redirectTarget, str, validEmail } from './request';
 import { startSession, type SessionJson } from './sessions';
-import { confirmEmail, findUserByEmail, findUserById, touchSignIn } from './users';
+import { settlePendingSignup } from './pending_signup';
+import { confirmEmail, findUserByEmail, findUserById, isConfirmed, touchSignIn } from './users';
 
 /** The code kinds each verification type accepts. */
 const PURPOSES: Record<string, CodePurpose[]> = {
@@ -34,7 +35,8 @@ function purposesOf(type: string): CodePurpose[] {
 
 /**
  * Carries out what a used code stands for: confirms the address (every kind proves the
- * mailbox), or moves a pending e-mail change onto the account. Answers the user to sign in,
+ * mailbox), settling an unconfirmed account's pending sign-up, or moves a pending e-mail
+ * change onto the account. Answers the user to sign in,
  * or the error to report.
  */
 async function apply(q: Queryable, used: UsedCode, at: Date): Promise<string | AuthError> {
@@ -57,6 +59,7 @@ async function apply(q: Queryable, used: UsedCode, at: Date): Promise<string | A
       [user.id, used.email, iso(at)],
     );
   }
+  if (!isConfirmed(user) && used.purpose !== 'email_change') await settlePendingSignup(q, user, used.signup, at);
   await confirmEmail(q, user.id, at);
   await touchSignIn(q, user.id, 'email', at);
   return user.id;
