@@ -5,7 +5,8 @@ import { mailCode, type LinkTarget } from './delivery';
 import { errors } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
 import { currentPendingSignup, replacePendingSignup } from './pending_signup';
-import { inTransaction, metadata, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
+import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
+import { signupData } from './signup_data';
 import { createEmailUser, findUserByEmail, isConfirmed } from './users';
 
 function linkTarget(c: Context, ctx: ServerContext): LinkTarget {
@@ -20,7 +21,7 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
   const body = await readBody(c);
   const email = validEmail(body.email);
   const createUser = body.create_user !== false;
-  const data = metadata(body.data);
+  const data = signupData(body.data);
   const pkce = pkceFromBody(body);
   const link = linkTarget(c, ctx);
   const at = now();

@@ -5,7 +5,8 @@ import { iso, now } from './clock';
 import { mailCode } from './delivery';
 import { AuthError } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
-import { inTransaction, metadata, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
+import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
+import { signupData } from './signup_data';
 import { replacePendingSignup } from './pending_signup';
 import { hashPassword } from './secrets';
 import { createEmailUser, findUserByEmail, isConfirmed, userJson } from './users';
@@ -25,7 +26,7 @@ export async function signup(c: Context, ctx: ServerContext): Promise<Response> 
   const password = validPassword(body.password);
   const pkce = pkceFromBody(body);
   const email = validEmail(body.email);
-  const data = metadata(body.data);
+  const data = signupData(body.data);
   const link = { base: serverOrigin(c), redirectTo: redirectTarget(ctx, c.req.query('redirect_to')) };
   // Hashed before the lookup on every path, so an existing address takes no less time.
   const passwordHash = await hashPassword(password);
