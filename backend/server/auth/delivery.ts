@@ -53,3 +53,18 @@ export async function mailCode(
     accountMail(opts.kind, { to: opts.to, code, link: url.toString(), ttlSeconds: ctx.settings.otpTtlSeconds }),
   );
 }
+
+/**
+ * Takes the place of a mail that is not sent (the address has no account, or one that must
+ * not get this mail): the same limits apply and the request is counted the same, so that a
+ * repeated request is answered alike whether or not the address is registered.
+ */
+export async function countWithoutMail(
+  ctx: ServerContext,
+  q: Queryable,
+  opts: { to: string; kind: AccountMailKind; at: Date },
+): Promise<void> {
+  const purpose = PURPOSE[opts.kind];
+  await checkMailAllowed(q, ctx.settings, { email: opts.to, purpose, at: opts.at });
+  await recordMail(q, { email: opts.to, purpose, at: opts.at });
+}

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { iso, now } from './clock';
-import { mailCode } from './delivery';
+import { countWithoutMail, mailCode } from './delivery';
 import { AuthError } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
 import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
@@ -18,7 +18,8 @@ import { createEmailUser, findUserByEmail, isConfirmed, userJson } from './users
  *
  * An address that already belongs to a confirmed account is answered the way the hosted
  * service answers it while confirmations are required: a made-up user with no identities,
- * and no mail, so the answer does not tell whether the address is registered.
+ * and no mail, so the answer does not tell whether the address is registered (a repeat within
+ * the mail interval is refused alike).
  */
 export async function signup(c: Context, ctx: ServerContext): Promise<Response> {
   const body = await readBody(c);
@@ -33,7 +34,10 @@ export async function signup(c: Context, ctx: ServerContext): Promise<Response> 
   const at = now();
   const answer = await inTransaction(ctx, async (q) => {
     const existing = await findUserByEmail(q, email);
-    if (existing && isConfirmed(existing)) return disguisedUser(email, data, at);
+    if (existing && isConfirmed(existing)) {
+      await countWithoutMail(ctx, q, { to: email, kind: 'signup', at });
+      return disguisedUser(email, data, at);
+    }
     const user = existing ?? (await createEmailUser(q, { email, passwordHash, data, at }));
     // An unconfirmed account's sign-up is replaced by this one, whose code is mailed now.
     const signup = await replacePendingSignup(q, user, { email, passwordHash, data, at });

@@ -138,6 +138,8 @@ describe('sign-up with a mailed code', () => {
 
   it('answers a confirmed address like a new one: a stand-in user with no identities and no mail', async () => {
     const { email, userId } = await confirmedUser(server);
+    // past the interval since the confirmed sign-up's own mail, as a new address would need
+    travel(61);
     const mailsBefore = server.mails(email).length;
     const { data, error } = await server.client().auth.signUp({ email, password: 'other-pass-2' });
     expect(error).toBeNull();
@@ -185,6 +187,7 @@ describe('sign-up with a mailed code', () => {
   it('resends nothing, and tells nothing, for an unknown or confirmed address', async () => {
     const { email } = await confirmedUser(server);
     const unknown = newEmail('unknown');
+    travel(61);
     for (const address of [email, unknown]) {
       const before = server.mails(address).length;
       const { error } = await server.client().auth.resend({ type: 'signup', email: address });
