@@ -75,6 +75,18 @@ describe('own rows through the client', () => {
     expect(profile.data).toEqual({ owned_hat_ids: ['hat_1'], last_active_date: null });
   });
 
+  it("a client's write to the profile keeps the server's columns: the account's address and the hats", async () => {
+    const a = await signedIn();
+    const { data, error } = await a.client
+      .from('profiles')
+      .update({ email: 'someone-else@example.com', owned_hat_ids: ['hat_1', 'hat_crown'], equipped_hat_id: 'hat_crown', age: 52 })
+      .eq('id', a.id)
+      .select('email, owned_hat_ids, equipped_hat_id, age')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ email: `${a.id.slice(0, 8)}@test.local`, owned_hat_ids: ['hat_1'], equipped_hat_id: 'hat_1', age: 52 });
+  });
+
   it('an insight upsert replaces the day’s text', async () => {
     const a = await signedIn();
     const row = { user_id: a.id, metric: 'heart_rate', date: '2026-05-02' };
