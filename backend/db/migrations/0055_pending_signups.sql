@@ -10,8 +10,9 @@ alter table auth.one_time_codes
   add column signup_password text,
   add column signup_data jsonb;
 
--- The profile's names come from the sign-up metadata: the user name as given, the display
--- name from the provider's full name, else the user name.
+-- The profile's names come from the sign-up metadata: the user name as given (else the part
+-- of p_email before "@", when an address is passed), the display name from the provider's full
+-- name, else the user name.
 create function public.profile_names_from_metadata(p_meta jsonb, p_email text,
   out username text, out full_name text, out display_name text)
 language plpgsql immutable

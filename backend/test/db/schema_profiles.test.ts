@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PgliteDatabase } from '../../server/db/pglite';
 import { attemptAs, createUser, openTestDb, queryAs } from '../support/db_as';
@@ -43,6 +44,21 @@ describe('new-user trigger', () => {
       equipped_background_id: '',
       is_admin: false,
     });
+  });
+
+  it.each([
+    { meta: {}, username: '', display: '' },
+    { meta: { full_name: 'Mia Khan' }, username: '', display: 'Mia Khan' },
+    { meta: { username: 'mk' }, username: 'mk', display: 'mk' },
+  ])('an account whose address is not confirmed gets no name made from it ($meta)', async ({ meta, username, display }) => {
+    const id = randomUUID();
+    await db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)`, [
+      id,
+      `jane.doe.${id.slice(0, 8)}@example.com`,
+      JSON.stringify(meta),
+    ]);
+    const { rows } = await db.query('select username, display_name from profiles where id = $1', [id]);
+    expect(rows).toEqual([{ username, display_name: display }]);
   });
 
   it('deleting the account deletes the profile', async () => {

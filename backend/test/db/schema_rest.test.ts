@@ -193,7 +193,8 @@ describe('catalogue and views', () => {
 describe('accounts', () => {
   it.each([
     { data: { username: 'mia_k' }, username: 'mia_k', display: 'mia_k' },
-    { data: {}, username: 'signup-plain', display: 'signup-plain' },
+    // nobody has proven the address yet: no name is made from it
+    { data: {}, username: '', display: '' },
   ])('a sign-up through the auth service gets its profile at once ($username)', async ({ data, username, display }) => {
     const email = `${username === 'mia_k' ? 'signup-meta' : 'signup-plain'}@example.com`;
     const res = await server.client().auth.signUp({ email, password: 'correct horse battery', options: { data } });
