@@ -29,21 +29,9 @@ end
 $$;
 revoke all on function public.profile_names_from_metadata(jsonb, text) from public, anon, authenticated;
 
-create or replace function public.handle_new_user() returns trigger
-language plpgsql security definer
-set search_path = public, pg_temp
-as $$
-begin
-  insert into public.profiles (id, email, username, full_name, display_name)
-  select new.id, coalesce(new.email, ''), n.username, n.full_name, n.display_name
-  from public.profile_names_from_metadata(new.raw_user_meta_data, new.email) n
-  on conflict (id) do nothing;
-  return new;
-end
-$$;
-
 -- While the address is unconfirmed the profile's names follow the pending sign-up, up to and
--- including the update that confirms it; from then on they are the user's own to change.
+-- including the update that confirms it; from then on they are the user's own to change. They
+-- never come from the address a pending sign-up names: nobody has proven it.
 create function public.handle_pending_user_metadata() returns trigger
 language plpgsql security definer
 set search_path = public, pg_temp
@@ -51,7 +39,7 @@ as $$
 begin
   update public.profiles p
   set username = n.username, full_name = n.full_name, display_name = n.display_name
-  from public.profile_names_from_metadata(new.raw_user_meta_data, new.email) n
+  from public.profile_names_from_metadata(new.raw_user_meta_data, null) n
   where p.id = new.id;
   return new;
 end

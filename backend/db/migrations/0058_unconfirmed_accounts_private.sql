@@ -19,20 +19,6 @@ begin
 end
 $$;
 
--- The names of a pending sign-up never come from the address it names.
-create or replace function public.handle_pending_user_metadata() returns trigger
-language plpgsql security definer
-set search_path = public, pg_temp
-as $$
-begin
-  update public.profiles p
-  set username = n.username, full_name = n.full_name, display_name = n.display_name
-  from public.profile_names_from_metadata(new.raw_user_meta_data, null) n
-  where p.id = new.id;
-  return new;
-end
-$$;
-
 -- The views of 0020_views.sql, unchanged but for the confirmed accounts only (ranks are taken
 -- among those). They run as their owner, who reads auth.users.
 create or replace view public.profiles_public
