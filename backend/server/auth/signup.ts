@@ -5,10 +5,10 @@ import { iso, now } from './clock';
 import { countWithoutMail, mailCode } from './delivery';
 import { AuthError } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
-import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
-import { signupData } from './signup_data';
 import { replacePendingSignup } from './pending_signup';
+import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
 import { hashPassword } from './secrets';
+import { signupData } from './signup_data';
 import { createEmailUser, findUserByEmail, isConfirmed, userJson } from './users';
 
 /**

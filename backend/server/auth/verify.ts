@@ -5,9 +5,9 @@ import { iso, now } from './clock';
 import { useCode, useLinkToken, type CodePurpose, type UsedCode } from './codes';
 import { AuthError, errors } from './errors';
 import { issueAuthCode, type FlowKind } from './flow';
+import { settlePendingSignup } from './pending_signup';
 import { inTransaction, readBody, redirectTarget, str, validEmail } from './request';
 import { startSession, type SessionJson } from './sessions';
-import { settlePendingSignup } from './pending_signup';
 import { confirmEmail, findUserByEmail, findUserById, isConfirmed, touchSignIn } from './users';
 
 /** The code kinds each verification type accepts. */
@@ -36,8 +36,7 @@ function purposesOf(type: string): CodePurpose[] {
 /**
  * Carries out what a used code stands for: confirms the address (every kind proves the
  * mailbox), settling an unconfirmed account's pending sign-up, or moves a pending e-mail
- * change onto the account. Answers the user to sign in,
- * or the error to report.
+ * change onto the account. Answers the user to sign in, or the error to report.
  */
 async function apply(q: Queryable, used: UsedCode, at: Date): Promise<string | AuthError> {
   const user = await findUserById(q, used.userId);
