@@ -10,6 +10,14 @@ import { hashCode, numericCode, randomToken, sameHash, sha256 } from './secrets'
  */
 export type CodePurpose = 'confirmation' | 'recovery' | 'email_change';
 
+/** The sign-up a confirmation code is mailed for: what the account becomes once it is used. */
+export interface PendingSignup {
+  /** bcrypt hash; null for a sign-up without a password. */
+  passwordHash: string | null;
+  /** The whole user metadata the account takes. */
+  data: Record<string, unknown>;
+}
+
 export interface IssuedCode {
   code: string;
   linkToken: string;
@@ -18,17 +26,19 @@ export interface IssuedCode {
 export async function issueCode(
   q: Queryable,
   settings: Settings,
-  opts: { userId: string; purpose: CodePurpose; email: string; at: Date },
+  opts: { userId: string; purpose: CodePurpose; email: string; at: Date; signup?: PendingSignup },
 ): Promise<IssuedCode> {
   const code = numericCode(settings.otpLength);
   const linkToken = randomToken(28);
   const salt = randomToken(16);
   await q.query(
-    `insert into auth.one_time_codes (user_id, purpose, email, code_hash, salt, link_hash, attempts, created_at, expires_at)
-     values ($1, $2, lower($3), $4, $5, $6, 0, $7, $8)
+    `insert into auth.one_time_codes
+       (user_id, purpose, email, code_hash, salt, link_hash, attempts, created_at, expires_at, signup_password, signup_data)
+     values ($1, $2, lower($3), $4, $5, $6, 0, $7, $8, $9, $10::jsonb)
      on conflict (user_id, purpose) do update set email = excluded.email, code_hash = excluded.code_hash,
        salt = excluded.salt, link_hash = excluded.link_hash, attempts = 0,
-       created_at = excluded.created_at, expires_at = excluded.expires_at`,
+       created_at = excluded.created_at, expires_at = excluded.expires_at,
+       signup_password = excluded.signup_password, signup_data = excluded.signup_data`,
     [
       opts.userId,
       opts.purpose,
@@ -38,6 +48,8 @@ export async function issueCode(
       sha256(linkToken),
       iso(opts.at),
       iso(addSeconds(opts.at, settings.otpTtlSeconds)),
+      opts.signup?.passwordHash ?? null,
+      opts.signup ? JSON.stringify(opts.signup.data) : null,
     ],
   );
   return { code, linkToken };
@@ -47,6 +59,8 @@ export interface UsedCode {
   userId: string;
   purpose: CodePurpose;
   email: string;
+  /** The sign-up the code was mailed for, if any. */
+  signup: PendingSignup | undefined;
 }
 
 interface CodeRow {
@@ -58,9 +72,19 @@ interface CodeRow {
   salt: string;
   attempts: number;
   live: boolean;
+  signup_password: string | null;
+  signup_data: Record<string, unknown> | null;
 }
 
-const CODE_COLUMNS = `id, user_id, purpose, email, code_hash, salt, attempts, (expires_at > $3 and attempts < $4) as live`;
+const CODE_COLUMNS = `id, user_id, purpose, email, code_hash, salt, attempts, (expires_at > $3 and attempts < $4) as live,
+  signup_password, signup_data`;
+
+const used = (r: CodeRow): UsedCode => ({
+  userId: r.user_id,
+  purpose: r.purpose,
+  email: r.email,
+  signup: r.signup_data ? { passwordHash: r.signup_password, data: r.signup_data } : undefined,
+});
 
 /**
  * Uses the code mailed to `email` for one of `purposes`. A wrong code counts as one try
@@ -81,7 +105,7 @@ export async function useCode(
   const hit = live.find((r) => sameHash(hashCode(opts.code, r.salt), r.code_hash));
   if (hit) {
     await q.query(`delete from auth.one_time_codes where id = $1`, [hit.id]);
-    return { userId: hit.user_id, purpose: hit.purpose, email: hit.email };
+    return used(hit);
   }
   if (live.length) {
     await q.query(`update auth.one_time_codes set attempts = attempts + 1 where id = any($1::uuid[])`, [
@@ -105,5 +129,5 @@ export async function useLinkToken(
   const row = rows[0];
   if (!row?.live) return undefined;
   await q.query(`delete from auth.one_time_codes where id = $1`, [row.id]);
-  return { userId: row.user_id, purpose: row.purpose, email: row.email };
+  return used(row);
 }

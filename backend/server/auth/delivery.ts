@@ -2,7 +2,7 @@ import type { ServerContext } from '../context';
 import type { Queryable } from '../db/executor';
 import { accountMail, type AccountMailKind } from '../mail/templates';
 import { iso } from './clock';
-import { issueCode, type CodePurpose } from './codes';
+import { issueCode, type CodePurpose, type PendingSignup } from './codes';
 import { checkMailAllowed, recordMail } from './rate_limits';
 
 /** Where a mailed link leads: this server's verify route, then back to `redirectTo`. */
@@ -32,11 +32,17 @@ const SENT_AT_COLUMN: Record<CodePurpose, string> = {
 export async function mailCode(
   ctx: ServerContext,
   q: Queryable,
-  opts: { userId: string; to: string; kind: AccountMailKind; link: LinkTarget; at: Date },
+  opts: { userId: string; to: string; kind: AccountMailKind; link: LinkTarget; at: Date; signup?: PendingSignup },
 ): Promise<void> {
   const purpose = PURPOSE[opts.kind];
   await checkMailAllowed(q, ctx.settings, { email: opts.to, purpose, at: opts.at });
-  const { code, linkToken } = await issueCode(q, ctx.settings, { userId: opts.userId, purpose, email: opts.to, at: opts.at });
+  const { code, linkToken } = await issueCode(q, ctx.settings, {
+    userId: opts.userId,
+    purpose,
+    email: opts.to,
+    at: opts.at,
+    signup: opts.signup,
+  });
   const url = new URL('/auth/v1/verify', opts.link.base);
   url.searchParams.set('token', linkToken);
   url.searchParams.set('type', opts.kind);
@@ -46,4 +52,19 @@ export async function mailCode(
   await ctx.mailer.send(
     accountMail(opts.kind, { to: opts.to, code, link: url.toString(), ttlSeconds: ctx.settings.otpTtlSeconds }),
   );
+}
+
+/**
+ * Takes the place of a mail that is not sent (the address has no account, or one that must
+ * not get this mail): the same limits apply and the request is counted the same, so that a
+ * repeated request is answered alike whether or not the address is registered.
+ */
+export async function countWithoutMail(
+  ctx: ServerContext,
+  q: Queryable,
+  opts: { to: string; kind: AccountMailKind; at: Date },
+): Promise<void> {
+  const purpose = PURPOSE[opts.kind];
+  await checkMailAllowed(q, ctx.settings, { email: opts.to, purpose, at: opts.at });
+  await recordMail(q, { email: opts.to, purpose, at: opts.at });
 }

@@ -6,6 +6,7 @@ import { now } from './clock';
 import { API_VERSION, API_VERSION_HEADER, AuthError, errorResponse, errors, OAuthError } from './errors';
 import { googleVerifier } from './google';
 import { otp, recover, resend } from './mail_routes';
+import { PasswordBackoff } from './password_backoff';
 import { RequestLimiter } from './rate_limits';
 import { clientAddress, requireApiKey } from './request';
 import { signup } from './signup';
@@ -26,6 +27,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   const limiter = new RequestLimiter(ctx.settings.rateLimits.authRequestsPerIpPerMinute);
   const google = googleVerifier(ctx.settings);
+  const passwordBackoff = new PasswordBackoff();
 
   const guarded =
     (fn: Handler, guard: Guard = { apiKey: true, limited: true }): Handler =>
@@ -51,7 +53,7 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.post('/otp', guarded((c) => otp(c, ctx)));
   app.post('/resend', guarded((c) => resend(c, ctx)));
   app.post('/recover', guarded((c) => recover(c, ctx)));
-  app.post('/token', guarded((c) => token(c, ctx, google)));
+  app.post('/token', guarded((c) => token(c, ctx, google, passwordBackoff)));
   app.get('/user', guarded((c) => getUser(c, ctx)));
   app.put('/user', guarded((c) => updateUser(c, ctx)));
   app.post('/logout', guarded((c) => logout(c, ctx)));

@@ -1,10 +1,12 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { now } from './clock';
-import { mailCode, type LinkTarget } from './delivery';
+import { countWithoutMail, mailCode, type LinkTarget } from './delivery';
 import { errors } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
-import { inTransaction, metadata, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
+import { currentPendingSignup, replacePendingSignup } from './pending_signup';
+import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
+import { signupData } from './signup_data';
 import { createEmailUser, findUserByEmail, isConfirmed } from './users';
 
 function linkTarget(c: Context, ctx: ServerContext): LinkTarget {
@@ -19,7 +21,7 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
   const body = await readBody(c);
   const email = validEmail(body.email);
   const createUser = body.create_user !== false;
-  const data = metadata(body.data);
+  const data = signupData(body.data);
   const pkce = pkceFromBody(body);
   const link = linkTarget(c, ctx);
   const at = now();
@@ -30,8 +32,11 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
       user = await createEmailUser(q, { email, passwordHash: null, data, at });
     }
     const kind = isConfirmed(user) ? 'magiclink' : 'signup';
+    // For an unconfirmed address this is a sign-up without a password, replacing the pending one.
+    const signup =
+      kind === 'signup' ? await replacePendingSignup(q, user, { email, passwordHash: null, data, at }) : undefined;
     if (pkce) await createFlowState(q, { userId: user.id, pkce, kind, at });
-    await mailCode(ctx, q, { userId: user.id, to: email, kind, link, at });
+    await mailCode(ctx, q, { userId: user.id, to: email, kind, link, at, signup });
   });
   return c.json({});
 }
@@ -39,7 +44,7 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
 /**
  * POST /resend: the sign-up code again, or the e-mail-change code again (found by the
  * account's current address). Nothing is sent, and nothing is told, when there is nothing
- * pending for the address.
+ * pending for the address: a sign-up resend counts against the address's limits all the same.
  */
 export async function resend(c: Context, ctx: ServerContext): Promise<Response> {
   const body = await readBody(c);
@@ -53,13 +58,12 @@ export async function resend(c: Context, ctx: ServerContext): Promise<Response> 
   const at = now();
   await inTransaction(ctx, async (q) => {
     const user = await findUserByEmail(q, email);
-    if (!user) return;
     if (type === 'signup') {
-      if (isConfirmed(user)) return;
+      if (!user || isConfirmed(user)) return countWithoutMail(ctx, q, { to: email, kind: 'signup', at });
       if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'signup', at });
-      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at });
+      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at, signup: currentPendingSignup(user) });
     } else {
-      if (!user.email_change) return;
+      if (!user?.email_change) return;
       if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'email_change', at });
       await mailCode(ctx, q, { userId: user.id, to: user.email_change, kind: 'email_change', link, at });
     }
@@ -67,7 +71,7 @@ export async function resend(c: Context, ctx: ServerContext): Promise<Response> 
   return c.json({});
 }
 
-/** POST /recover: mails a recovery code; an unknown address is answered the same way. */
+/** POST /recover: mails a recovery code; an unknown address is answered and counted the same way. */
 export async function recover(c: Context, ctx: ServerContext): Promise<Response> {
   const body = await readBody(c);
   const email = validEmail(body.email);
@@ -76,7 +80,7 @@ export async function recover(c: Context, ctx: ServerContext): Promise<Response>
   const at = now();
   await inTransaction(ctx, async (q) => {
     const user = await findUserByEmail(q, email);
-    if (!user) return;
+    if (!user) return countWithoutMail(ctx, q, { to: email, kind: 'recovery', at });
     if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'recovery', at });
     await mailCode(ctx, q, { userId: user.id, to: email, kind: 'recovery', link, at });
   });

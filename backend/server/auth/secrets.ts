@@ -1,17 +1,21 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import bcrypt from 'bcryptjs';
+import { HashPool } from './hash_pool';
 
 /** The hosted service's bcrypt cost. */
 const BCRYPT_ROUNDS = 10;
 
-/** A hash compared against when no user matches, so a missing account costs the same time. */
-const DUMMY_HASH = bcrypt.hashSync('not-a-password-of-anyone', BCRYPT_ROUNDS);
+/** Every password hash is made and checked off the request thread. */
+export const passwordHashing = new HashPool();
 
-export const hashPassword = (password: string): Promise<string> => bcrypt.hash(password, BCRYPT_ROUNDS);
+/** A hash compared against when no user matches, so a missing account costs the same time. */
+let dummyHash: Promise<string> | undefined;
+const dummy = (): Promise<string> => (dummyHash ??= passwordHashing.hash(randomToken(), BCRYPT_ROUNDS));
+
+export const hashPassword = (password: string): Promise<string> => passwordHashing.hash(password, BCRYPT_ROUNDS);
 
 /** Compares in bcrypt's time whether or not there is a stored hash. */
 export async function checkPassword(password: string, hash: string | null | undefined): Promise<boolean> {
-  const ok = await bcrypt.compare(password, hash || DUMMY_HASH);
+  const ok = await passwordHashing.compare(password, hash || (await dummy()));
   return ok && !!hash;
 }
 

@@ -2,20 +2,24 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { iso, now } from './clock';
-import { mailCode } from './delivery';
+import { countWithoutMail, mailCode } from './delivery';
 import { AuthError } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
-import { inTransaction, metadata, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
+import { replacePendingSignup } from './pending_signup';
+import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
 import { hashPassword } from './secrets';
+import { signupData } from './signup_data';
 import { createEmailUser, findUserByEmail, isConfirmed, userJson } from './users';
 
 /**
  * Sign-up with e-mail and password. The address must be confirmed with the mailed code before
- * the first sign-in, so the answer is the user without a session.
+ * the first sign-in, so the answer is the user without a session. Until then the sign-up is
+ * only pending (see pending_signup.ts): a later sign-up of the same address replaces it.
  *
  * An address that already belongs to a confirmed account is answered the way the hosted
  * service answers it while confirmations are required: a made-up user with no identities,
- * and no mail, so the answer does not tell whether the address is registered.
+ * and no mail, so the answer does not tell whether the address is registered (a repeat within
+ * the mail interval is refused alike).
  */
 export async function signup(c: Context, ctx: ServerContext): Promise<Response> {
   const body = await readBody(c);
@@ -23,19 +27,22 @@ export async function signup(c: Context, ctx: ServerContext): Promise<Response> 
   const password = validPassword(body.password);
   const pkce = pkceFromBody(body);
   const email = validEmail(body.email);
-  const data = metadata(body.data);
+  const data = signupData(body.data);
   const link = { base: serverOrigin(c), redirectTo: redirectTarget(ctx, c.req.query('redirect_to')) };
   // Hashed before the lookup on every path, so an existing address takes no less time.
   const passwordHash = await hashPassword(password);
   const at = now();
   const answer = await inTransaction(ctx, async (q) => {
     const existing = await findUserByEmail(q, email);
-    if (existing && isConfirmed(existing)) return disguisedUser(email, data, at);
-    // An unconfirmed account is not changed (the caller has not proven the address); it gets
-    // its confirmation code again.
+    if (existing && isConfirmed(existing)) {
+      await countWithoutMail(ctx, q, { to: email, kind: 'signup', at });
+      return disguisedUser(email, data, at);
+    }
     const user = existing ?? (await createEmailUser(q, { email, passwordHash, data, at }));
+    // An unconfirmed account's sign-up is replaced by this one, whose code is mailed now.
+    const signup = await replacePendingSignup(q, user, { email, passwordHash, data, at });
     if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'signup', at });
-    await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at });
+    await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at, signup });
     return (await userJson(q, user.id))!;
   });
   return c.json(answer);

@@ -6,18 +6,24 @@ import { iso, now } from './clock';
 import { errors, OAuthError } from './errors';
 import { exchangeAuthCode } from './flow';
 import type { GoogleIdentity, GoogleVerifier } from './google';
+import type { PasswordBackoff } from './password_backoff';
 import { inTransaction, readBody, str } from './request';
 import { checkPassword } from './secrets';
 import { refreshSession, startSession, type SessionJson } from './sessions';
 import { findUserByEmail, findUserById, isBanned, isConfirmed, touchSignIn } from './users';
 
 /** POST /token?grant_type=…: every way of obtaining a session. */
-export async function token(c: Context, ctx: ServerContext, google: GoogleVerifier): Promise<Response> {
+export async function token(
+  c: Context,
+  ctx: ServerContext,
+  google: GoogleVerifier,
+  backoff: PasswordBackoff,
+): Promise<Response> {
   const grant = c.req.query('grant_type') ?? '';
   const body = await readBody(c);
   switch (grant) {
     case 'password':
-      return c.json(await passwordGrant(ctx, body));
+      return c.json(await passwordGrant(ctx, body, backoff));
     case 'refresh_token':
       return c.json(await refreshGrant(ctx, body));
     case 'id_token':
@@ -29,14 +35,16 @@ export async function token(c: Context, ctx: ServerContext, google: GoogleVerifi
   }
 }
 
-async function passwordGrant(ctx: ServerContext, body: Record<string, unknown>): Promise<SessionJson> {
+async function passwordGrant(ctx: ServerContext, body: Record<string, unknown>, backoff: PasswordBackoff): Promise<SessionJson> {
   const email = str(body.email).trim().toLowerCase();
   const password = str(body.password);
   if (!email) throw errors.invalidCredentials();
   const at = now();
+  backoff.check(email, at.getTime());
   const user = await findUserByEmail(ctx.db, email);
   // The password is checked (in bcrypt's time) before anything else is told.
   const ok = await checkPassword(password, user?.encrypted_password);
+  backoff.record(email, ok, at.getTime());
   if (!user || !ok || isBanned(user, at)) throw errors.invalidCredentials();
   if (!isConfirmed(user)) throw errors.emailNotConfirmed();
   return inTransaction(ctx, async (q) => {

@@ -44,6 +44,20 @@ export const isConfirmed = (u: UserRow): boolean => u.email_confirmed_at !== nul
 export const isBanned = (u: UserRow, at: Date): boolean =>
   u.banned_until !== null && new Date(u.banned_until).getTime() > at.getTime();
 
+/** The facts of an unconfirmed e-mail identity. */
+const emailIdentityData = (id: string, email: string): Record<string, unknown> => ({
+  sub: id,
+  email,
+  email_verified: false,
+  phone_verified: false,
+});
+
+/** The user metadata of an e-mail sign-up: the identity's facts are mirrored into it, as the hosted service does. */
+export const signupMetadata = (id: string, email: string, data: Record<string, unknown>): Record<string, unknown> => ({
+  ...data,
+  ...emailIdentityData(id, email),
+});
+
 /** Creates an e-mail user and its 'email' identity; the metadata goes to raw_user_meta_data. */
 export async function createEmailUser(
   q: Queryable,
@@ -51,12 +65,11 @@ export async function createEmailUser(
 ): Promise<UserRow> {
   const t = iso(opts.at);
   const id = randomUUID();
-  // The identity's facts are mirrored into the user metadata, as the hosted service does.
-  const identityData = { sub: id, email: opts.email, email_verified: false, phone_verified: false };
+  const identityData = emailIdentityData(id, opts.email);
   await q.query(
     `insert into auth.users (id, aud, role, email, encrypted_password, raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
      values ($1, 'authenticated', 'authenticated', $2, $3, '{"provider":"email","providers":["email"]}'::jsonb, $4::jsonb, $5, $5)`,
-    [id, opts.email, opts.passwordHash, JSON.stringify({ ...opts.data, ...identityData }), t],
+    [id, opts.email, opts.passwordHash, JSON.stringify(signupMetadata(id, opts.email, opts.data)), t],
   );
   await q.query(
     `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)

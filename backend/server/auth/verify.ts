@@ -5,9 +5,10 @@ import { iso, now } from './clock';
 import { useCode, useLinkToken, type CodePurpose, type UsedCode } from './codes';
 import { AuthError, errors } from './errors';
 import { issueAuthCode, type FlowKind } from './flow';
+import { settlePendingSignup } from './pending_signup';
 import { inTransaction, readBody, redirectTarget, str, validEmail } from './request';
 import { startSession, type SessionJson } from './sessions';
-import { confirmEmail, findUserByEmail, findUserById, touchSignIn } from './users';
+import { confirmEmail, findUserByEmail, findUserById, isConfirmed, touchSignIn } from './users';
 
 /** The code kinds each verification type accepts. */
 const PURPOSES: Record<string, CodePurpose[]> = {
@@ -34,8 +35,8 @@ function purposesOf(type: string): CodePurpose[] {
 
 /**
  * Carries out what a used code stands for: confirms the address (every kind proves the
- * mailbox), or moves a pending e-mail change onto the account. Answers the user to sign in,
- * or the error to report.
+ * mailbox), settling an unconfirmed account's pending sign-up, or moves a pending e-mail
+ * change onto the account. Answers the user to sign in, or the error to report.
  */
 async function apply(q: Queryable, used: UsedCode, at: Date): Promise<string | AuthError> {
   const user = await findUserById(q, used.userId);
@@ -57,6 +58,7 @@ async function apply(q: Queryable, used: UsedCode, at: Date): Promise<string | A
       [user.id, used.email, iso(at)],
     );
   }
+  if (!isConfirmed(user) && used.purpose !== 'email_change') await settlePendingSignup(q, user, used.signup, at);
   await confirmEmail(q, user.id, at);
   await touchSignIn(q, user.id, 'email', at);
   return user.id;

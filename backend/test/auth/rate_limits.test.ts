@@ -36,7 +36,8 @@ describe('rate limits', () => {
   it('caps the requests of one client address per minute', async () => {
     travel(61);
     const client = server.client();
-    const attempt = () => client.auth.signInWithPassword({ email: 'nobody@example.test', password: 'whatever-1' });
+    // a new address each time, so that only the per-client-address limit is in play
+    const attempt = () => client.auth.signInWithPassword({ email: newEmail('nobody'), password: 'whatever-1' });
     for (let i = 0; i < PER_IP_PER_MINUTE; i++) expect((await attempt()).error?.code).toBe('invalid_credentials');
     const over = await attempt();
     expect(over.error).toMatchObject({ status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' });

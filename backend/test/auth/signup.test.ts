@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SIGNUP_DATA_MAX_BYTES } from '../../server/auth/signup_data';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { confirmedUser, lastMail, newEmail, travel } from './support';
 
@@ -119,8 +120,26 @@ describe('sign-up with a mailed code', () => {
     expect(error!.message).toContain(message);
   });
 
+  it.each([
+    ['sign-up', (email: string, data: object) => server.client().auth.signUp({ email, password: 'secret-pass-1', options: { data } })],
+    ['e-mail code', (email: string, data: object) => server.client().auth.signInWithOtp({ email, options: { data } })],
+  ])('refuses oversized metadata at %s and creates nothing', async (_name, send) => {
+    const email = newEmail('big');
+    const { error } = await send(email, { username: 'x'.repeat(1 << 20) });
+    expect(error).toMatchObject({ status: 400, code: 'validation_failed' });
+    expect(error!.message).toContain('metadata');
+    expect(server.mails(email)).toHaveLength(0);
+    const { rows } = await server.ctx.db.query('select 1 from auth.users where email = $1', [email]);
+    expect(rows).toHaveLength(0);
+    // the largest accepted metadata still makes an account
+    const fits = await send(email, { username: 'x'.repeat(SIGNUP_DATA_MAX_BYTES - '{"username":""}'.length) });
+    expect(fits.error).toBeNull();
+  });
+
   it('answers a confirmed address like a new one: a stand-in user with no identities and no mail', async () => {
     const { email, userId } = await confirmedUser(server);
+    // past the interval since the confirmed sign-up's own mail, as a new address would need
+    travel(61);
     const mailsBefore = server.mails(email).length;
     const { data, error } = await server.client().auth.signUp({ email, password: 'other-pass-2' });
     expect(error).toBeNull();
@@ -168,6 +187,7 @@ describe('sign-up with a mailed code', () => {
   it('resends nothing, and tells nothing, for an unknown or confirmed address', async () => {
     const { email } = await confirmedUser(server);
     const unknown = newEmail('unknown');
+    travel(61);
     for (const address of [email, unknown]) {
       const before = server.mails(address).length;
       const { error } = await server.client().auth.resend({ type: 'signup', email: address });

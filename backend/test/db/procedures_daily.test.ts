@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/executor';
 import { createUser, type Caller } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { procedureCaller, profileRow, setProfile as setRow, utcDay, type Json, type ProcedureCaller } from './procedures_support';
+import { procedureCaller, profileRow, setProfile as setRow, utcDay, type Json, type ProcedureCaller, zoneDay } from './procedures_support';
 
 const CATALOGUE: [string, string][] = [
   ['Take Medication', 'medication'],
@@ -55,14 +55,19 @@ describe('grant_daily_login_bonus', () => {
     expect(await call(u, 'grant_daily_login_bonus')).toEqual({ granted: false });
     expect(await call(u, 'grant_daily_login_bonus', { p_local_date: utcDay() })).toEqual({ granted: false });
     expect(await profile(u)).toMatchObject({ coins: 10 });
-    // the next local day (the app's day may run ahead of UTC) is a new day
-    expect(await call(u, 'grant_daily_login_bonus', { p_local_date: utcDay(1) })).toMatchObject({ granted: true });
+  });
+
+  it('grants again on the next local day (the app\'s day may run ahead of UTC)', async () => {
+    const u = await createUser(db);
+    expect(await call(u, 'grant_daily_login_bonus', { p_local_date: zoneDay(-12) })).toMatchObject({ granted: true });
+    expect(await call(u, 'grant_daily_login_bonus', { p_local_date: zoneDay(-12) })).toEqual({ granted: false });
+    expect(await call(u, 'grant_daily_login_bonus', { p_local_date: zoneDay(14) })).toMatchObject({ granted: true });
     expect(await profile(u)).toMatchObject({ coins: 20 });
   });
 
   it('refuses a local day far from the server date', async () => {
     const u = await createUser(db);
-    expect(await attempt(u, 'grant_daily_login_bonus', { p_local_date: utcDay(5) })).toContain('more than one day');
+    expect(await attempt(u, 'grant_daily_login_bonus', { p_local_date: utcDay(5) })).toContain("is no time zone's date now");
     expect(await profile(u)).toMatchObject({ coins: 0 });
   });
 });
@@ -172,9 +177,9 @@ describe('claim_bonus_quest', () => {
 
   it('refuses a day behind the recorded one', async () => {
     const u = await createUser(db);
-    await call(u, 'claim_bonus_quest', { p_local_date: utcDay(1) });
+    await call(u, 'claim_bonus_quest', { p_local_date: zoneDay(14) });
     expect(await call(u, 'claim_bonus_quest')).toEqual({ granted: false });
-    expect(await profile(u)).toMatchObject({ xp: 15, last_bonus_quest_date: utcDay(1) });
+    expect(await profile(u)).toMatchObject({ xp: 15, last_bonus_quest_date: zoneDay(14) });
   });
 });
 

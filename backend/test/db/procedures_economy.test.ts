@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/executor';
 import { attemptAs, createUser, type Caller } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { procedureCaller, profileRow, setProfile as setRow, utcDay, type Json, type ProcedureCaller } from './procedures_support';
+import { procedureCaller, profileRow, setProfile as setRow, utcDay, type Json, type ProcedureCaller, zoneDay } from './procedures_support';
 
 let server: TestServer;
 let db: Database;
@@ -45,8 +45,8 @@ describe('grant_economy', () => {
     { args: { p_coins: 51 }, message: 'p_coins may be at most 50' },
     { args: { p_points: 11 }, message: 'p_points may be at most 10' },
     { args: { p_diamonds: 1 }, message: 'p_diamonds may be at most 0' },
-    { args: { p_xp: 25, p_local_date: utcDay(2) }, message: 'more than one day from the server date' },
-    { args: { p_xp: 25, p_local_date: utcDay(-2) }, message: 'more than one day from the server date' },
+    { args: { p_xp: 25, p_local_date: utcDay(2) }, message: "is no time zone's date now" },
+    { args: { p_xp: 25, p_local_date: utcDay(-2) }, message: "is no time zone's date now" },
   ])('refuses $args and changes nothing', async ({ args, message }) => {
     const u = await createUser(db);
     expect(await attempt(u, 'grant_economy', args)).toContain(message);
@@ -76,11 +76,13 @@ describe('grant_economy', () => {
 
   it('caps XP per local day and cuts the grant that crosses the cap', async () => {
     const u = await createUser(db);
-    for (let i = 0; i < 19; i++) await call(u, 'grant_economy', { p_xp: 25 });
-    expect(await call(u, 'grant_economy', { p_xp: 25 })).toMatchObject({ xp_granted: 25, capped: false, xp: 500 });
-    expect(await call(u, 'grant_economy', { p_xp: 25 })).toMatchObject({ xp_granted: 0, capped: true, xp: 500 });
+    // the earliest zone's day, so that a later one is sure to exist
+    const day = { p_local_date: zoneDay(-12) };
+    for (let i = 0; i < 19; i++) await call(u, 'grant_economy', { p_xp: 25, ...day });
+    expect(await call(u, 'grant_economy', { p_xp: 25, ...day })).toMatchObject({ xp_granted: 25, capped: false, xp: 500 });
+    expect(await call(u, 'grant_economy', { p_xp: 25, ...day })).toMatchObject({ xp_granted: 0, capped: true, xp: 500 });
     // another local day has its own allowance
-    expect(await call(u, 'grant_economy', { p_xp: 25, p_local_date: utcDay(1) })).toMatchObject({ xp_granted: 25 });
+    expect(await call(u, 'grant_economy', { p_xp: 25, p_local_date: zoneDay(14) })).toMatchObject({ xp_granted: 25 });
   });
 
   it('caps coins per day; the level-up coins do not use the allowance', async () => {
@@ -108,14 +110,15 @@ describe('grant_economy', () => {
   it('writes one ledger row per grant with its source and local day', async () => {
     const u = await createUser(db);
     await setProfile(u, { xp: 490 });
-    await call(u, 'grant_economy', { p_xp: 25, p_points: 10, p_local_date: utcDay(-1) });
+    // the earliest zone's day, which is yesterday by UTC for half of the day
+    await call(u, 'grant_economy', { p_xp: 25, p_points: 10, p_local_date: zoneDay(-12) });
     const { rows } = await db.query<Json>(
       `select kind, source, reason, local_date, xp, coins, points from economy_ledger where user_id = $1 order by id`,
       [u],
     );
     expect(rows).toEqual([
-      { kind: 'grant', source: 'grant_economy', reason: 'request', local_date: utcDay(-1), xp: 25, coins: 0, points: 10 },
-      { kind: 'grant', source: 'grant_economy', reason: 'level_up', local_date: utcDay(-1), xp: 0, coins: 10, points: 0 },
+      { kind: 'grant', source: 'grant_economy', reason: 'request', local_date: zoneDay(-12), xp: 25, coins: 0, points: 10 },
+      { kind: 'grant', source: 'grant_economy', reason: 'level_up', local_date: zoneDay(-12), xp: 0, coins: 10, points: 0 },
     ]);
   });
 });

@@ -76,3 +76,11 @@ export async function setProfile(db: Database, id: string, values: Json): Promis
 
 /** The UTC calendar day `offset` days from now, "yyyy-MM-dd". */
 export const utcDay = (offset = 0): string => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * The calendar day a clock `hours` ahead of UTC (behind, when negative) shows now. Every real
+ * time zone lies between UTC−12 and UTC+14: `zoneDay(-12)` and `zoneDay(14)` are always
+ * accepted local days, always different, and no accepted day lies outside them.
+ */
+export const zoneDay = (hours: number, days = 0): string =>
+  new Date(Date.now() + hours * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PgliteDatabase } from '../../server/db/pglite';
 import { attemptAs, createUser, openTestDb, queryAs } from '../support/db_as';
@@ -45,6 +46,21 @@ describe('new-user trigger', () => {
     });
   });
 
+  it.each([
+    { meta: {}, username: '', display: '' },
+    { meta: { full_name: 'Mia Khan' }, username: '', display: 'Mia Khan' },
+    { meta: { username: 'mk' }, username: 'mk', display: 'mk' },
+  ])('an account whose address is not confirmed gets no name made from it ($meta)', async ({ meta, username, display }) => {
+    const id = randomUUID();
+    await db.query(`insert into auth.users (id, email, raw_user_meta_data) values ($1, $2, $3::jsonb)`, [
+      id,
+      `jane.doe.${id.slice(0, 8)}@example.com`,
+      JSON.stringify(meta),
+    ]);
+    const { rows } = await db.query('select username, display_name from profiles where id = $1', [id]);
+    expect(rows).toEqual([{ username, display_name: display }]);
+  });
+
   it('deleting the account deletes the profile', async () => {
     const id = await createUser(db);
     await db.query('delete from auth.users where id = $1', [id]);
@@ -71,6 +87,9 @@ describe('protected columns', () => {
     ['is_admin', true],
     ['is_staff', true],
     ['created_at', '2000-01-01T00:00:00Z'],
+    ['owned_hat_ids', JSON.stringify(['hat_1', 'hat_crown'])],
+    ['equipped_hat_id', 'hat_crown'],
+    ['email', 'someone-else@example.com'],
   ];
 
   it.each(protectedValues)('a client update of %s keeps the previous value', async (column, value) => {
@@ -97,11 +116,15 @@ describe('protected columns', () => {
     const res = await queryAs(
       db,
       id,
-      `insert into profiles (id, email, username, level, xp, coins, points, streak_days, is_admin, diamonds)
-       values ($1, 'g@example.com', 'g', 50, 99999, 99999, 99999, 99, true, 99) returning level, xp, coins, points, streak_days, is_admin, diamonds`,
+      `insert into profiles (id, email, username, level, xp, coins, points, streak_days, is_admin, diamonds, owned_hat_ids, equipped_hat_id)
+       values ($1, 'g@example.com', 'g', 50, 99999, 99999, 99999, 99, true, 99, '["hat_1","hat_crown"]', 'hat_crown')
+       returning level, xp, coins, points, streak_days, is_admin, diamonds, owned_hat_ids, equipped_hat_id, email`,
       [id],
     );
-    expect(res.rows).toEqual([{ level: 1, xp: 0, coins: 0, points: 0, streak_days: 0, is_admin: false, diamonds: 0 }]);
+    expect(res.rows).toEqual([{
+      level: 1, xp: 0, coins: 0, points: 0, streak_days: 0, is_admin: false, diamonds: 0,
+      owned_hat_ids: ['hat_1'], equipped_hat_id: 'hat_1', email: `${id.slice(0, 8)}@test.local`,
+    }]);
   });
 });
 
@@ -122,4 +145,35 @@ it("the profile's e-mail follows a change of the account's address", async () =>
   const id = await createUser(db, { email: 'old@example.com' });
   await db.query(`update auth.users set email = 'new@example.com' where id = $1`, [id]);
   expect((await db.query('select email from profiles where id = $1', [id])).rows).toEqual([{ email: 'new@example.com' }]);
+});
+
+describe('badge showcase', () => {
+  const earn = (id: string, badges: string[]) =>
+    db.query('insert into user_badges (user_id, badge_id) select $1, unnest($2::text[])', [id, badges]);
+  const showcase = (id: string, value: string) =>
+    attemptAs(db, id, 'update profiles set showcased_badge_ids = $2 where id = $1 returning showcased_badge_ids as v', [id, value]);
+
+  it.each([
+    { value: 'daily_flame,health_starter', ok: true },
+    { value: ' health_starter ', ok: true },
+    { value: '', ok: true },
+    { value: 'daily_flame,quest_starter', ok: false },
+    { value: 'blaze_lord_100', ok: false },
+    { value: 'no_such_badge', ok: false },
+  ])('a client may show "$value": $ok', async ({ value, ok }) => {
+    const id = await createUser(db);
+    await earn(id, ['daily_flame', 'health_starter']);
+    const res = await showcase(id, value);
+    if (ok) expect(res).toMatchObject({ ok: true, rows: [{ v: value }] });
+    else expect(res).toMatchObject({ ok: false, error: expect.stringContaining('not earned') });
+  });
+
+  it("checks the row's own user: another user's badges do not count, and other columns still update", async () => {
+    const id = await createUser(db);
+    const other = await createUser(db);
+    await earn(other, ['daily_flame']);
+    expect(await showcase(id, 'daily_flame')).toMatchObject({ ok: false });
+    await db.query(`update profiles set showcased_badge_ids = 'daily_flame' where id = $1`, [id]);
+    expect(await attemptAs(db, id, 'update profiles set age = 30 where id = $1 returning age', [id])).toMatchObject({ ok: true, rows: [{ age: 30 }] });
+  });
 });

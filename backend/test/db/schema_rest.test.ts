@@ -75,6 +75,18 @@ describe('own rows through the client', () => {
     expect(profile.data).toEqual({ owned_hat_ids: ['hat_1'], last_active_date: null });
   });
 
+  it("a client's write to the profile keeps the server's columns: the account's address and the hats", async () => {
+    const a = await signedIn();
+    const { data, error } = await a.client
+      .from('profiles')
+      .update({ email: 'someone-else@example.com', owned_hat_ids: ['hat_1', 'hat_crown'], equipped_hat_id: 'hat_crown', age: 52 })
+      .eq('id', a.id)
+      .select('email, owned_hat_ids, equipped_hat_id, age')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ email: `${a.id.slice(0, 8)}@test.local`, owned_hat_ids: ['hat_1'], equipped_hat_id: 'hat_1', age: 52 });
+  });
+
   it('an insight upsert replaces the day’s text', async () => {
     const a = await signedIn();
     const row = { user_id: a.id, metric: 'heart_rate', date: '2026-05-02' };
@@ -181,7 +193,8 @@ describe('catalogue and views', () => {
 describe('accounts', () => {
   it.each([
     { data: { username: 'mia_k' }, username: 'mia_k', display: 'mia_k' },
-    { data: {}, username: 'signup-plain', display: 'signup-plain' },
+    // nobody has proven the address yet: no name is made from it
+    { data: {}, username: '', display: '' },
   ])('a sign-up through the auth service gets its profile at once ($username)', async ({ data, username, display }) => {
     const email = `${username === 'mia_k' ? 'signup-meta' : 'signup-plain'}@example.com`;
     const res = await server.client().auth.signUp({ email, password: 'correct horse battery', options: { data } });

@@ -117,3 +117,27 @@ describe('ranks', () => {
     ]);
   });
 });
+
+describe('accounts whose address nobody has confirmed', () => {
+  const VIEWS: [string, string][] = [
+    ['profiles_public', 'id'],
+    ['leaderboard_view', 'id, rank'],
+    ['minigame_leaderboard_view', 'id, weekly_rank, alltime_rank'],
+  ];
+
+  it.each(VIEWS)('appear in %s only once confirmed, and take no rank before', async (view, cols) => {
+    const viewer = await createUser(db);
+    const pending = await createUser(db);
+    await db.query('update auth.users set email_confirmed_at = null where id = $1', [pending]);
+    // far ahead of everyone, so a rank it took would show
+    await db.query('update profiles set points = 10000000, minigame_points = 10000000 where id = $1', [pending]);
+    const read = async () => (await queryAs(db, viewer, `select ${cols} from ${view} where id = $1`, [pending])).rows;
+    expect(await read()).toEqual([]);
+    if (view !== 'profiles_public') {
+      const { rows } = await queryAs<{ n: number }>(db, viewer, `select count(*)::int as n from ${view} where ${cols.split(', ').at(-1)} = 1 and not is_staff`);
+      expect(rows[0]!.n).toBeGreaterThan(0);
+    }
+    await db.query('update auth.users set email_confirmed_at = now() where id = $1', [pending]);
+    expect(await read()).toHaveLength(1);
+  });
+});

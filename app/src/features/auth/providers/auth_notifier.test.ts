@@ -72,6 +72,8 @@ describe('AuthNotifier: sign-up with a mailed code', () => {
   it('refuses a second sign-up of a confirmed address as already registered, and mails nothing', async () => {
     const email = newEmail('taken');
     await confirmedAccount(server, email, 'secret-pass-1');
+    // past the mail interval of the account's own sign-up, as any sign-up of the address needs
+    travel(61);
     const mails = server.mails(email).length;
     const f = authFixture(server);
     await notifier(f).sendSignupOtp(email, 'other-pass-2', 'someone');

@@ -56,6 +56,8 @@ describe('sign-up, code and verification', () => {
   it('shows a taken address and stays', async () => {
     const email = newEmail('taken');
     await confirmedAccount(server, email, PASSWORD);
+    // past the mail interval of the account's own sign-up, as any sign-up of the address needs
+    travel(61);
     const f = authFixture(server);
     const form = recordedPage(f);
     expect(await requestSignup(form.page, { email, username: 'someone', password: PASSWORD })).toBe(

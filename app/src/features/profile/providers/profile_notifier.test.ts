@@ -155,9 +155,20 @@ describe('profile writes', () => {
     const f = await signedIn('country');
     await load(f);
     await notifier(f).updateCountry('ID');
-    await notifier(f).updateBadgeShowcase(false, [' a ', '', 'b', 'c', 'd']);
-    expect(await storedRow(f.userId)).toMatchObject({ country: 'ID', showcased_badge_ids: 'a,b,c', show_badges_on_profile: false });
-    expect(f.container.read(profileNotifierProvider).value?.profile).toMatchObject({ country: 'ID', showcasedBadgeIds: ['a', 'b', 'c'] });
+    // the backend takes only earned badges into the showcase
+    const earned = ['daily_flame', 'health_starter', 'quest_starter', 'step_starter'];
+    const { error } = await server.serviceClient().from('user_badges').insert(earned.map((badge_id) => ({ user_id: f.userId, badge_id })));
+    expect(error).toBeNull();
+    await notifier(f).updateBadgeShowcase(false, [' daily_flame ', '', 'health_starter', 'quest_starter', 'step_starter']);
+    expect(await storedRow(f.userId)).toMatchObject({
+      country: 'ID',
+      showcased_badge_ids: 'daily_flame,health_starter,quest_starter',
+      show_badges_on_profile: false,
+    });
+    expect(f.container.read(profileNotifierProvider).value?.profile).toMatchObject({
+      country: 'ID',
+      showcasedBadgeIds: ['daily_flame', 'health_starter', 'quest_starter'],
+    });
   });
 
   it.each([
