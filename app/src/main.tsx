@@ -13,10 +13,10 @@ if (!root) throw new Error('missing #root element');
 
 try {
   applyTheme();
-  await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
+  const started = await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
   createRoot(root).render(
     <StrictMode>
-      <TovanApp />
+      <TovanApp client={started.client} session={started.session} links={started.platform.links} />
     </StrictMode>,
   );
   // The tab shell's code is fetched once the first screen is up, off the critical path.

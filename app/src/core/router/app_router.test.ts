@@ -1,11 +1,12 @@
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { confirmedUser, newEmail } from '../../../../backend/test/auth/support';
 import { startTestServer, type TestServer } from '../../../../backend/test/support/test_server';
 import { backendClientProvider } from '../backend/backend_client';
+import { SessionSource, sessionSourceProvider } from '../backend/session';
 import { ProviderContainer } from '../state';
 import { adminRedirect } from './admin_guard';
-import { appRouterProvider, initialRouteProvider, initialSessionProvider, routerFactoryProvider } from './app_router';
+import { appRouterProvider, initialRouteProvider, routerFactoryProvider } from './app_router';
 import { createMemoryRouter, type AppRouter } from '.';
 
 let server: TestServer;
@@ -16,11 +17,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function sessionOf(client: SupabaseClient): Promise<Session> {
-  const { data } = await client.auth.getSession();
-  if (!data.session) throw new Error('not signed in');
-  return data.session;
-}
 
 describe('administrator guard', () => {
   it('sends nobody signed in to the sign-in page without asking the backend', async () => {
@@ -49,11 +45,14 @@ describe('administrator guard', () => {
   });
 });
 
-function routerFor(client: SupabaseClient, session: Session | null, initial = '/'): { router: AppRouter; container: ProviderContainer } {
+/** A router over `client` whose session source has heard the stored session, as after start-up. */
+async function routerFor(client: SupabaseClient, initial = '/'): Promise<{ router: AppRouter; container: ProviderContainer }> {
+  const source = new SessionSource(client);
+  await source.ready;
   const container = new ProviderContainer({
     overrides: [
       backendClientProvider.overrideWithValue(client),
-      initialSessionProvider.overrideWithValue(session),
+      sessionSourceProvider.overrideWithValue(source),
       initialRouteProvider.overrideWithValue(initial),
       routerFactoryProvider.overrideWithValue((options) => createMemoryRouter(options)),
     ],
@@ -70,14 +69,14 @@ async function landsOn(router: AppRouter, location: string): Promise<void> {
 describe('app router', () => {
   it('takes a restored confirmed session from "/" straight to the home tab', async () => {
     const { client } = await confirmedUser(server, newEmail('cold'));
-    const { router, container } = routerFor(client, await sessionOf(client));
+    const { router, container } = await routerFor(client);
     expect(router.location).toBe('/home');
     container.dispose();
   });
 
   it('re-evaluates on auth events: signing out on a tab goes to "/", signing in moves on from the sign-in page', async () => {
     const { client, email, password } = await confirmedUser(server, newEmail('events'));
-    const { router, container } = routerFor(client, await sessionOf(client));
+    const { router, container } = await routerFor(client);
     await landsOn(router, '/home');
     await client.auth.signOut();
     await landsOn(router, '/');
@@ -89,7 +88,7 @@ describe('app router', () => {
   });
 
   it('keeps a signed-out user on the sign-in page it was told to start at', async () => {
-    const { router, container } = routerFor(server.client(), null, '/login');
+    const { router, container } = await routerFor(server.client(), '/login');
     await router.idle();
     expect(router.location).toBe('/login');
     await router.go('/home');
@@ -100,7 +99,7 @@ describe('app router', () => {
   it('stops listening to auth events once its container is gone', async () => {
     const { client, email, password } = await confirmedUser(server, newEmail('disposed'));
     await client.auth.signOut();
-    const { router, container } = routerFor(client, null, '/login');
+    const { router, container } = await routerFor(client, '/login');
     await router.idle();
     container.dispose();
     await client.auth.signInWithPassword({ email, password });

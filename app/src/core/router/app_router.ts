@@ -1,10 +1,9 @@
 import { createElement as h, lazy, Suspense, type ReactNode } from 'react';
 import { backendClientProvider } from '../backend/backend_client';
+import { sessionSourceProvider } from '../backend/session';
 import { provider } from '../state';
 import { adminRedirect } from './admin_guard';
 import { ROUTES_AFTER_SHELL, ROUTES_BEFORE_SHELL, TABS, authStatusOf, redirectFor, type RouteSpec, type TabSpec } from './app_routes';
-import { AuthChangeNotifier } from './auth_change_notifier';
-import { latestSession } from './session_snapshot';
 import { createBrowserRouter, page, shell, type AppPageRoute, type AppRoute, type AppRouter, type AppRouterOptions, type Guard, type ScreenComponent, type ScreenModule, type ScreenProps, type ShellChromeProps } from '.';
 
 /** Every screen file of the features, by file name; each is loaded when its route is first used. */
@@ -40,9 +39,6 @@ export const startAtAddressBarProvider = provider<boolean>(() => true, { name: '
 export const routerFactoryProvider = provider<(options: AppRouterOptions) => AppRouter>(() => createBrowserRouter, {
   name: 'routerFactory',
 });
-
-/** The session the router starts from, before its own auth listener hears anything. */
-export const initialSessionProvider = provider(() => latestSession(), { name: 'initialSession' });
 
 function TabPlaceholder({ label }: { readonly label: string }): ReactNode {
   return h('main', { 'aria-label': label, style: { minHeight: '100%' } }, h('h1', { style: { margin: 24, fontSize: 20 } }, label));
@@ -98,7 +94,9 @@ export function buildRoutes(adminGuard: Guard, screens: ScreenLoaders = featureS
 export const appRouterProvider = provider<AppRouter>(
   (ref) => {
     const client = ref.read(backendClientProvider);
-    const auth = new AuthChangeNotifier(client, ref.read(initialSessionProvider));
+    // The session source has announced the restored session before the first view, so the
+    // first redirect already knows who is signed in; every later auth event runs it again.
+    const auth = ref.read(sessionSourceProvider);
     const router = ref.read(routerFactoryProvider)({
       routes: buildRoutes(() => adminRedirect(client, auth.session?.user.id ?? null)),
       initialLocation: ref.read(initialRouteProvider),
@@ -106,10 +104,7 @@ export const appRouterProvider = provider<AppRouter>(
       redirect: (target) => redirectFor(authStatusOf(auth.session), target.path),
       refreshListenable: auth,
     });
-    ref.onDispose(() => {
-      auth.dispose();
-      router.dispose();
-    });
+    ref.onDispose(() => router.dispose());
     return router;
   },
   { keepAlive: true, name: 'appRouter' },

@@ -1,4 +1,4 @@
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import type { DeviceInfo, DeviceInfoSource } from './device';
 
 /**
@@ -12,7 +12,7 @@ export class CapacitorDeviceInfo implements DeviceInfoSource {
       const info = await Device.getInfo();
       return { platform: info.platform, model: info.model, manufacturer: info.manufacturer, osVersion: info.osVersion };
     } catch (error) {
-      throw new PlatformError('device', 'failed', messageOf(error), { cause: error });
+      throw new PlatformError('device', 'failed', errorText(error), { cause: error });
     }
   }
 }

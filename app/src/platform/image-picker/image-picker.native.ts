@@ -1,8 +1,8 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import { imageMimeType, type ImagePicker, type ImageSource, type PickedImage } from './image-picker';
 
-const isCancel = (error: unknown) => /cancel/i.test(messageOf(error));
+const isCancel = (error: unknown) => /cancel/i.test(errorText(error));
 
 /** The camera and the photo gallery through @capacitor/camera. */
 export class NativeImagePicker implements ImagePicker {
@@ -16,7 +16,7 @@ export class NativeImagePicker implements ImagePicker {
           : (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, limit: 1, quality, correctOrientation: true })).results[0];
     } catch (error) {
       if (isCancel(error)) return null;
-      throw new PlatformError('image-picker', 'failed', messageOf(error), { cause: error });
+      throw new PlatformError('image-picker', 'failed', errorText(error), { cause: error });
     }
     if (!media?.webPath) return null;
     try {
@@ -27,7 +27,7 @@ export class NativeImagePicker implements ImagePicker {
       const extension = name.includes('.') ? (name.split('.').pop() ?? '') : '';
       return { path: media.webPath, bytes, name, mimeType: imageMimeType(media.metadata?.format ?? extension) };
     } catch (error) {
-      throw new PlatformError('image-picker', 'failed', `could not read the picture: ${messageOf(error)}`, { cause: error });
+      throw new PlatformError('image-picker', 'failed', `could not read the picture: ${errorText(error)}`, { cause: error });
     }
   }
 }

@@ -1,4 +1,4 @@
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import type { ImagePicker, ImageSource, PickedImage } from './image-picker';
 
 /**
@@ -34,7 +34,7 @@ export class WebImagePicker implements ImagePicker {
             name: file.name,
             mimeType: file.type || 'image/jpeg',
           }))().then(resolve, (error: unknown) =>
-            reject(new PlatformError('image-picker', 'failed', `could not read the picture: ${messageOf(error)}`, { cause: error })),
+            reject(new PlatformError('image-picker', 'failed', `could not read the picture: ${errorText(error)}`, { cause: error })),
           );
         },
         { once: true },

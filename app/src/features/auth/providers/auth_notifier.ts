@@ -1,6 +1,7 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
+import { newProfileColumns, updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { platformProvider } from '../../../platform/platform_provider';
 import { NotificationService } from '../../medication/services/notification_service';
 import { accountErrors } from '../models/account_error';
@@ -67,25 +68,10 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       const { data, error } = await client.auth.verifyOtp({ email: trimmedEmail, token: code, type: 'signup' });
       if (error) throw error;
       if (!data.user) throw accountErrors.noUserAfterVerification();
-      const { data: rows, error: updateError } = await client
-        .from('profiles')
-        .update({
-          email: trimmedEmail,
-          username: trimmedName,
-          display_name: trimmedName,
-          level: 1,
-          xp: 0,
-          coins: 0,
-          points: 0,
-          streak_days: 0,
-          survey_completed: false,
-          disease_type: '',
-        })
-        .eq('id', data.user.id)
-        .select('id');
-      if (updateError) throw updateError;
-      // An update that matched no row reports no error; without the row the account is not complete.
-      if (!rows || rows.length === 0) throw accountErrors.profileNotUpdated();
+      // Without the completed row the account is not complete: a row not reached is a failure.
+      await this.ref.read(updateOwnProfileProvider)(
+        newProfileColumns({ email: trimmedEmail, username: trimmedName, displayName: trimmedName }),
+      );
     });
   }
 
@@ -166,14 +152,13 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       // Google's web flow gives an ID token only; the backend needs nothing else.
       if (!answer.idToken) throw accountErrors.googleMissingIdToken();
       const client = this.client;
-      const { error } = await client.auth.signInWithIdToken({
+      const { data, error } = await client.auth.signInWithIdToken({
         provider: 'google',
         token: answer.idToken,
         ...(answer.accessToken ? { access_token: answer.accessToken } : {}),
       });
       if (error) throw error;
-      const { data } = await client.auth.getSession();
-      if (data.session) await ensureGoogleProfile(client, data.session.user);
+      if (data.user) await ensureGoogleProfile(client, data.user);
       this.state = AsyncValue.data(undefined);
       return true;
     } catch (error) {
@@ -194,16 +179,7 @@ async function ensureGoogleProfile(client: SupabaseClient, user: User): Promise<
   const fullName = user.user_metadata?.full_name;
   const { error: insertError } = await client.from('profiles').insert({
     id: user.id,
-    email,
-    username,
-    display_name: typeof fullName === 'string' && fullName !== '' ? fullName : username,
-    level: 1,
-    xp: 0,
-    coins: 0,
-    points: 0,
-    streak_days: 0,
-    survey_completed: false,
-    disease_type: '',
+    ...newProfileColumns({ email, username, displayName: typeof fullName === 'string' && fullName !== '' ? fullName : username }),
   });
   if (insertError) throw insertError;
 }

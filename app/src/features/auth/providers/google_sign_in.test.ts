@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorText } from '../services/auth_error_messages';
+import { errorText } from '../../../core/errors';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
 import { authNotifierProvider } from './auth_notifier';
 import { authFixture, newEmail, type AuthFixture, type TestServer } from './auth_test_support';

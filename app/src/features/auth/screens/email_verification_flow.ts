@@ -2,7 +2,7 @@
  * The e-mail verification page's actions: a fresh check of the confirmation (its answer
  * reaches the page through the confirmation stream) and the confirmation mail again.
  */
-import { backendClientProvider } from '../../../core/backend/backend_client';
+import { sessionSourceProvider } from '../../../core/backend/session';
 import { authNotifierProvider, isEmailVerifiedProvider } from '../providers';
 import { emailVerificationMessages, messageFor } from '../services/auth_error_messages';
 import type { AccountPage } from './account_page';
@@ -31,8 +31,9 @@ export async function refreshVerificationStatus(page: AccountPage, wait: (ms: nu
 
 /** The confirmation mail again, to the signed-in user's address; null when it was sent. */
 export async function resendVerification(page: AccountPage): Promise<ActionOutcome> {
-  const { data } = await page.container.read(backendClientProvider).auth.getSession();
-  const email = data.session?.user.email;
+  const source = page.container.read(sessionSourceProvider);
+  await source.ready;
+  const email = source.session?.user.email;
   if (!email) return { error: 'Unable to determine email address.' };
   await page.container.read(authNotifierProvider.notifier).resendVerificationEmail(email);
   if (!page.isShown()) return null;

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import {
   GENERIC_ERROR_MESSAGE,
   emailVerificationMessages,
-  errorText,
   messageFor,
   newPasswordMessages,
   passwordResetRequestMessages,
@@ -11,6 +10,7 @@ import {
   textOrGeneric,
   type MessageTable,
 } from './auth_error_messages';
+import { errorText } from '../../../core/errors';
 
 describe('errorText', () => {
   it.each([

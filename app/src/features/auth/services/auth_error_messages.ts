@@ -2,6 +2,7 @@
  * Turning a failed account action into the words a screen shows: each screen has its own
  * table of substrings, tested case-sensitively in order, first match wins.
  */
+import { errorText } from '../../../core/errors';
 
 /** One row: any of the substrings (one or several) gives the message. */
 export type MessageRule = readonly [needles: string | readonly string[], message: string];
@@ -9,20 +10,6 @@ export type MessageTable = readonly MessageRule[];
 
 /** What a screen shows when its table has no row for an error. */
 export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
-
-/**
- * The text an error is matched on. For Error values it is the message alone: the class
- * name (e.g. "AuthInvalidTokenResponseError") must not match a row by accident, and a screen
- * that shows the text itself shows a sentence. Nothing gives the empty text.
- */
-export function errorText(error: unknown): string {
-  if (error === null || error === undefined) return '';
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 /**
  * The message of the first row one of whose substrings occurs in the error's text; else the
