@@ -1,12 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Toaster } from 'sonner';
+import { Toaster, toast } from 'sonner';
 import { backendClient, backendClientProvider } from '../core/backend/backend_client';
 import { SessionSource, sessionSourceProvider } from '../core/backend/session';
 import { RouterView } from '../core/router';
 import { appRouterProvider, initialRouteProvider, startAtAddressBarProvider } from '../core/router/app_router';
 import type { Override } from '../core/state';
-import { ProviderScope, useWatch } from '../core/state/react';
+import { ProviderScope, useContainer, useWatch } from '../core/state/react';
+import { continueFromMailLink } from '../features/auth';
 import type { IncomingLinks } from '../platform/links/links';
 import { platform } from '../platform/platform_provider';
 import { incomingLinkAction } from './deep_links';
@@ -21,14 +22,12 @@ export interface TovanAppProps {
   readonly overrides?: readonly Override[];
 }
 
-function handleDeepLink(client: SupabaseClient, inbox: LinkInbox, link: string): void {
+function handleDeepLink(inbox: LinkInbox, link: string): void {
   const action = incomingLinkAction(link);
   if (action.kind === 'open-route') {
     inbox.widgetRoute.value = action.route;
   } else if (action.kind === 'exchange-code') {
-    // A successful exchange arrives as a signed-in event and the redirect moves on; a failed
-    // one (an old or already used link) leaves the user where they are, signed out.
-    client.auth.exchangeCodeForSession(action.code).catch(() => undefined);
+    inbox.signInCode.value = action.code;
   }
 }
 
@@ -66,15 +65,15 @@ export function TovanApp({ client: givenClient, session: givenSession, links: gi
       if (!inbox.launchHandled) {
         inbox.launchHandled = true;
         const launch = await links.launchLink();
-        if (launch) handleDeepLink(client, inbox, launch);
+        if (launch) handleDeepLink(inbox, launch);
       }
-      if (active) stop = links.onLink((link) => handleDeepLink(client, inbox, link));
+      if (active) stop = links.onLink((link) => handleDeepLink(inbox, link));
     })();
     return () => {
       active = false;
       stop?.();
     };
-  }, [client, inbox, links]);
+  }, [inbox, links]);
 
   const overrides = useMemo(() => {
     const list: Override[] = [
@@ -100,10 +99,30 @@ export function TovanApp({ client: givenClient, session: givenSession, links: gi
   );
 }
 
-/** The router-driven view of one scope; pushes the routes widget links ask for. */
+/**
+ * The router-driven view of one scope; pushes the routes widget links ask for and completes
+ * the sign-in a mail link brought.
+ */
 function AppRoot(): ReactNode {
   const router = useWatch(appRouterProvider);
-  const { widgetRoute } = useWatch(linkInboxProvider);
+  const container = useContainer();
+  const { widgetRoute, signInCode } = useWatch(linkInboxProvider);
+  useEffect(() => {
+    let mounted = true;
+    const page = { container, isShown: () => mounted, go: (location: string) => void router.go(location) };
+    const onSignInCode = () => {
+      const code = signInCode.value;
+      if (!code) return;
+      signInCode.value = null;
+      void continueFromMailLink(page, code, { success: (m) => void toast.success(m), error: (m) => void toast.error(m) });
+    };
+    onSignInCode();
+    const stop = signInCode.subscribe(onSignInCode);
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, [container, router, signInCode]);
   useEffect(() => {
     let mounted = true;
     const onWidgetDeepLink = () => {

@@ -44,12 +44,14 @@ export class ValueHolder<T> {
 
 /**
  * What the root keeps across scopes about incoming links: whether the launch link has been
- * handled (once per app, so a sign-in code is never exchanged twice) and the route a
- * home-screen widget link asked for, until the app view pushes it.
+ * handled (once per app, so a sign-in code is never exchanged twice), the route a
+ * home-screen widget link asked for and the one-time code a mail link brought, each until
+ * the app view takes it.
  */
 export class LinkInbox {
   launchHandled = false;
   readonly widgetRoute = new ValueHolder<string>();
+  readonly signInCode = new ValueHolder<string>();
 }
 
 /** The root's link inbox, handed to every scope by the root. */

@@ -1,5 +1,6 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
+import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
 import { newProfileColumns, updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { platformProvider } from '../../../platform/platform_provider';
@@ -72,6 +73,30 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       await this.ref.read(updateOwnProfileProvider)(
         newProfileColumns({ email: trimmedEmail, username: trimmedName, displayName: trimmedName }),
       );
+    });
+  }
+
+  /** Completes the sign-in a mailed link began: its one-time code for a session. */
+  exchangeLinkCode(code: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.exchangeCodeForSession(code);
+      if (error) throw error;
+    });
+  }
+
+  /**
+   * Completes a new account's profile row as the sign-up code does, for the signed-in user:
+   * `username` is the name chosen on this device when it is still known, else the one the
+   * account was made with.
+   */
+  completeNewProfile(username: string | null): Promise<void> {
+    return this.run(async () => {
+      const user = this.ref.read(sessionSourceProvider).session?.user;
+      if (!user) throw accountErrors.noUserAfterVerification();
+      const email = user.email ?? '';
+      const given = user.user_metadata?.username;
+      const name = (username ?? (typeof given === 'string' ? given : email.slice(0, Math.max(0, email.indexOf('@'))))).trim();
+      await this.ref.read(updateOwnProfileProvider)(newProfileColumns({ email, username: name, displayName: name }));
     });
   }
 

@@ -92,6 +92,7 @@ describe('sign-up page', () => {
   it.each([
     ['User already registered', 'An account with this email already exists.'],
     ['Unable to validate email address: invalid email', 'Please enter a valid email address.'],
+    ['Unable to validate email address: invalid format', 'Please enter a valid email address.'],
     ['email rate limit exceeded', 'Too many requests. Please wait before trying again.'],
     ['Invalid email', GENERIC], // case-sensitive
     ['For security purposes, you can only request this after 42 seconds.', GENERIC],

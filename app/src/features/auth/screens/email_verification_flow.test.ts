@@ -52,7 +52,11 @@ describe('e-mail verification page actions', () => {
   it('resends the confirmation to the signed-in user\'s address as a sign-up code', async () => {
     const { f, email } = await signedInUnconfirmed();
     const { page } = recordedPage(f);
-    expect(await resendVerification(page)).toEqual({ error: 'Something went wrong. Please try again.' }); // too soon
+    // Too soon: the wait in the app's words, with the seconds the backend named.
+    expect(await resendVerification(page)).toEqual({
+      error: expect.stringMatching(/^Please wait \d+ seconds before asking for a new code\.$/),
+      retryAfterSeconds: expect.any(Number),
+    });
     travel(61);
     const before = server.mails(email).length;
     expect(await resendVerification(page)).toBeNull();

@@ -4,7 +4,7 @@
  */
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { authNotifierProvider, isEmailVerifiedProvider } from '../providers';
-import { emailVerificationMessages, messageFor } from '../services/auth_error_messages';
+import { emailVerificationMessages, resendFailure } from '../services/auth_error_messages';
 import type { AccountPage } from './account_page';
 import type { ActionOutcome } from './recovery_flow';
 
@@ -38,5 +38,5 @@ export async function resendVerification(page: AccountPage): Promise<ActionOutco
   await page.container.read(authNotifierProvider.notifier).resendVerificationEmail(email);
   if (!page.isShown()) return null;
   const state = page.container.read(authNotifierProvider);
-  return state.hasError ? { error: messageFor(state.error, emailVerificationMessages) } : null;
+  return state.hasError ? resendFailure(state.error, emailVerificationMessages) : null;
 }

@@ -126,7 +126,9 @@ describe('the recovery path against the backend', () => {
     const { page } = recordedPage(f);
     await requestPasswordReset(page, email);
     const before = server.mails(email).length;
-    expect(await resendRecoveryCode(page, email)).toEqual({ error: 'Something went wrong. Please try again.' });
+    const refused = await resendRecoveryCode(page, email);
+    expect(refused?.error).toBe(`Please wait ${refused?.retryAfterSeconds} seconds before asking for a new code.`);
+    expect(refused?.retryAfterSeconds).toBeGreaterThan(50);
     travel(61);
     expect(await resendRecoveryCode(page, email)).toBeNull();
     expect(server.mails(email)).toHaveLength(before + 1);

@@ -10,6 +10,8 @@ import {
   newPasswordMessages,
   passwordResetRequestMessages,
   recoveryCodeMessages,
+  resendFailure,
+  type ResendFailure,
 } from '../services/auth_error_messages';
 import type { AccountPage } from './account_page';
 
@@ -58,8 +60,11 @@ export function validateConfirmPassword(text: string): string | null {
 
 // ---------------------------------------------------------------- actions
 
-/** What an action left for the page to show: an error, or nothing (it went on). */
-export type ActionOutcome = { readonly error: string } | null;
+/**
+ * What an action left for the page to show: an error (with the seconds to wait when a new
+ * code was asked for too soon), or nothing (it went on).
+ */
+export type ActionOutcome = ResendFailure | null;
 
 function failureOf(page: AccountPage): unknown {
   const state = page.container.read(authNotifierProvider);
@@ -94,7 +99,7 @@ export async function resendRecoveryCode(page: AccountPage, email: string): Prom
   await page.container.read(authNotifierProvider.notifier).resendPasswordResetOtp(email);
   if (!page.isShown()) return null;
   const failure = failureOf(page);
-  return failure === undefined ? null : { error: messageFor(failure, recoveryCodeMessages) };
+  return failure === undefined ? null : resendFailure(failure, recoveryCodeMessages);
 }
 
 /**

@@ -4,6 +4,7 @@
  * Plain TypeScript so the whole path runs in tests against the local server.
  */
 import { authNotifierProvider, pendingSignupProvider, type PendingSignup } from '../providers';
+import { resendFailure } from '../services/auth_error_messages';
 import type { AccountPage } from './account_page';
 import {
   ACCOUNT_CREATED_MESSAGE,
@@ -13,13 +14,17 @@ import {
   SUCCESS_TEXT_MS,
   acceptableCode,
   signupCodeErrorMessage,
+  signupCodeErrorMessages,
 } from './signup_otp_rules';
+import { textOrGeneric } from '../services/auth_error_messages';
 
 export interface SignupCodeState {
   readonly error: string | null;
   readonly success: string | null;
   /** A new code is being requested, or its "sent" text is still showing. */
   readonly resending: boolean;
+  /** When a new code was asked for too soon: the moment (epoch ms) from which it may be asked again. */
+  readonly resendAllowedAt: number | null;
 }
 
 export const SURVEY_INTRO_PATH = '/survey-intro';
@@ -28,7 +33,7 @@ export const SIGNUP_PATH = '/signup';
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class SignupCodeController {
-  private current: SignupCodeState = { error: null, success: null, resending: false };
+  private current: SignupCodeState = { error: null, success: null, resending: false, resendAllowedAt: null };
   private readonly listeners = new Set<() => void>();
   /** Set between an accepted code and the move to the survey: nothing is pending any more then. */
   private finishing = false;
@@ -36,6 +41,7 @@ export class SignupCodeController {
   constructor(
     private readonly page: AccountPage,
     private readonly wait: (ms: number) => Promise<void> = sleep,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get state(): SignupCodeState {
@@ -81,16 +87,22 @@ export class SignupCodeController {
     if (this.page.isShown()) this.page.go(SURVEY_INTRO_PATH);
   }
 
-  /** Mails a new code; with nothing pending it does nothing at all. */
+  /** Mails a new code; with nothing pending, or while the backend asked to wait, it does nothing at all. */
   async resend(): Promise<void> {
     const pending = this.pending;
     if (!pending || this.current.resending) return;
-    this.update({ resending: true, error: null, success: null });
+    const allowedAt = this.current.resendAllowedAt;
+    if (allowedAt !== null && this.now() < allowedAt) return;
+    this.update({ resending: true, error: null, success: null, resendAllowedAt: null });
     await this.page.container.read(authNotifierProvider.notifier).resendSignupOtp(pending.email);
     if (!this.page.isShown()) return;
     const state = this.page.container.read(authNotifierProvider);
     if (state.hasError) {
-      this.update({ error: signupCodeErrorMessage(state.error) });
+      const failure = resendFailure(state.error, signupCodeErrorMessages, textOrGeneric);
+      this.update({
+        error: failure.error,
+        resendAllowedAt: failure.retryAfterSeconds === undefined ? null : this.now() + failure.retryAfterSeconds * 1000,
+      });
     } else {
       this.update({ success: CODE_RESENT_MESSAGE });
       await this.wait(SUCCESS_TEXT_MS);

@@ -45,7 +45,7 @@ describe('sign-up, code and verification', () => {
 
     const code = codePage(f);
     await code.controller.verify(` ${codeFrom(server, email)} `);
-    expect(code.controller.state).toEqual({ error: null, success: 'Account created successfully!', resending: false });
+    expect(code.controller.state).toEqual({ error: null, success: 'Account created successfully!', resending: false, resendAllowedAt: null });
     expect(code.waits).toEqual([2000]);
     expect(code.visits).toEqual(['/survey-intro']);
     expect(f.container.read(pendingSignupProvider)).toBeNull();
@@ -102,19 +102,29 @@ describe('sign-up, code and verification', () => {
     await requestSignup(recordedPage(f).page, { email, username: 'pen', password: PASSWORD });
     const code = codePage(f);
 
-    // At once the backend refuses (one mail a minute); its own words are shown.
+    // At once the backend refuses (one mail a minute): the wait in the app's words, and no
+    // resend until it is over.
+    const askedAt = Date.now();
     await code.controller.resend();
-    expect(code.controller.state.error).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+    const { error, resendAllowedAt } = code.controller.state;
+    const seconds = Number(/^Please wait (\d+) seconds before asking for a new code\.$/.exec(error ?? '')?.[1]);
+    expect(seconds).toBeGreaterThan(50);
+    expect(seconds).toBeLessThanOrEqual(60);
+    expect(resendAllowedAt! - askedAt).toBeGreaterThanOrEqual(seconds * 1000);
     expect(code.controller.state.resending).toBe(false);
+    const requests = f.requests.length;
+    travel(seconds - 1);
+    await code.controller.resend();
+    expect(f.requests).toHaveLength(requests);
 
-    travel(61);
+    travel(2);
     code.states.length = 0;
     await code.controller.resend();
     expect(code.states).toEqual([
-      { error: null, success: null, resending: true },
-      { error: null, success: 'New code sent to your email!', resending: true },
-      { error: null, success: null, resending: true },
-      { error: null, success: null, resending: false },
+      { error: null, success: null, resending: true, resendAllowedAt: null },
+      { error: null, success: 'New code sent to your email!', resending: true, resendAllowedAt: null },
+      { error: null, success: null, resending: true, resendAllowedAt: null },
+      { error: null, success: null, resending: false, resendAllowedAt: null },
     ]);
     expect(code.waits).toEqual([2000]);
     expect(server.mails(email)).toHaveLength(2);

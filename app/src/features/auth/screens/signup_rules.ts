@@ -33,7 +33,7 @@ export function validatePasswordRepeat(text: string, password: string): string |
 
 export const signupErrorMessages: MessageTable = [
   ['already registered', 'An account with this email already exists.'],
-  ['invalid email', 'Please enter a valid email address.'],
+  [['invalid email', 'Unable to validate email address'], 'Please enter a valid email address.'],
   ['rate limit', 'Too many requests. Please wait before trying again.'],
 ];
 

@@ -84,7 +84,7 @@ const screens: [screen: string, table: MessageTable, rows: [text: string, messag
       ['Token has expired or is invalid', 'Reset link has expired. Please request a new one.'],
       ['session expired', 'Reset link has expired. Please request a new one.'],
       ['Auth session missing!', GENERIC_ERROR_MESSAGE],
-      ['New password should be different from the old password.', GENERIC_ERROR_MESSAGE],
+      ['New password should be different from the old password.', 'Your new password must be different from the old one.'],
     ],
   ],
 ];
