@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { TovanApp } from './app/TovanApp';
 import { startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
-import { preloadShellChrome } from './core/router/app_router';
+import { preloadShellChrome } from './app/app_router';
 import { applyTheme } from './core/theme';
 import './core/theme/global.css';
 import { createPlatform, detectPlatform } from './platform/platform';

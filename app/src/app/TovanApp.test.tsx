@@ -7,11 +7,11 @@ import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
 import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
 import { backendClientProvider } from '../core/backend/backend_client';
 import { createMemoryRouter, type AppRouter, type AppRouterOptions } from '../core/router';
-import { routerFactoryProvider } from '../core/router/app_router';
+import { routerFactoryProvider } from './app_router';
 import { stateProvider, type Ref } from '../core/state';
 import { SessionSource } from '../core/backend/session';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
-import { platformProvider } from '../platform/platform_provider';
+import { platformProvider } from '../core/platform/platform_provider';
 
 let server: TestServer;
 let act: typeof Rtl.act;

@@ -4,10 +4,9 @@ import { Toaster, toast } from 'sonner';
 import { backendClient, backendClientProvider } from '../core/backend/backend_client';
 import { SessionSource, sessionSourceProvider } from '../core/backend/session';
 import { RouterView } from '../core/router';
-import { appRouterProvider, initialRouteProvider, startAtAddressBarProvider } from '../core/router/app_router';
+import { appRouterProvider, initialRouteProvider, startAtAddressBarProvider } from './app_router';
 import type { Override } from '../core/state';
 import { ProviderScope, useContainer, useWatch } from '../core/state/react';
-import { continueFromMailLink } from '../features/auth';
 import type { IncomingLinks } from '../platform/links/links';
 import { platform } from '../platform/platform_provider';
 import { incomingLinkAction } from './deep_links';
@@ -114,7 +113,10 @@ function AppRoot(): ReactNode {
       const code = signInCode.value;
       if (!code) return;
       signInCode.value = null;
-      void continueFromMailLink(page, code, { success: (m) => void toast.success(m), error: (m) => void toast.error(m) });
+      // The accounts code is loaded only when a mail link brings a code.
+      void import('../features/auth').then(({ continueFromMailLink }) =>
+        continueFromMailLink(page, code, { success: (m) => void toast.success(m), error: (m) => void toast.error(m) }),
+      );
     };
     onSignInCode();
     const stop = signInCode.subscribe(onSignInCode);

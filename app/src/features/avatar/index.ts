@@ -8,3 +8,4 @@ export { borderGradient, BORDER_SWEEPS } from './widgets/border_gradient';
 export { bodyAsset, penguinLayers, type PenguinLayer } from './widgets/penguin_layers';
 export { itemAssetPath, clothingAssetPath } from './art/asset_paths';
 export { PENGUIN_IDLE_AVATAR, PENGUIN_WAVING } from './art/body_drawings';
+export { avatarRoutes } from './routes';

@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
 import { newProfileColumns, updateOwnProfileProvider } from '../../../shared/services/own_profile';
-import { platformProvider } from '../../../platform/platform_provider';
+import { platformProvider } from '../../../core/platform/platform_provider';
 import { NotificationService } from '../../medication/services/notification_service';
 import { accountErrors } from '../models/account_error';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';

@@ -9,7 +9,8 @@ import { startTestServer, type TestServer } from '../../../../../backend/test/su
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { ProviderContainer, type Override } from '../../../core/state';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/platform.memory';
-import { platformProvider, setPlatform } from '../../../platform/platform_provider';
+import { platformProvider } from '../../../core/platform/platform_provider';
+import { setPlatform } from '../../../platform/platform_provider';
 
 export { startTestServer, type TestServer };
 

@@ -1,5 +1,5 @@
 /** The sign-in page's actions, once its form has passed its checks. */
-import { platformProvider } from '../../../platform/platform_provider';
+import { platformProvider } from '../../../core/platform/platform_provider';
 import { authNotifierProvider } from '../providers';
 import { goOnAfterSignIn, type AccountPage } from './account_page';
 import { loadRememberedEmail, loginErrorMessage, saveEmailIfRemembered } from './login_rules';

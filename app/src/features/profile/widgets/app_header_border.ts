@@ -1,5 +1,5 @@
-import { provider } from '../../core/state';
-import { avatarNotifierProvider } from '../../features/avatar/providers/avatar_notifier';
+import { provider } from '../../../core/state';
+import { avatarNotifierProvider } from '../../avatar';
 
 /**
  * The item code of the equipped avatar border, the empty text for none or while the avatar

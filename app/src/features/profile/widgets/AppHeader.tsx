@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useRouter } from '../../core/router';
-import { useWatch } from '../../core/state/react';
-import { borderGradient } from '../../features/avatar/widgets/border_gradient';
-import { DressedPenguin } from '../../features/avatar/widgets/DressedPenguin';
-import { profileNotifierProvider } from '../../features/profile/providers/profile_notifier';
-import { showCoinEarnSheet } from '../../features/quests/widgets/CoinEarningSheet';
+import { useRouter } from '../../../core/router';
+import { useWatch } from '../../../core/state/react';
+import { borderGradient } from '../../avatar';
+import { DressedPenguin } from '../../avatar';
+import { profileNotifierProvider } from '../providers/profile_notifier';
+import { showCoinEarnSheet } from '../../quests';
 import styles from './AppHeader.module.css';
 import { headerBorderCodeProvider } from './app_header_border';
 import { HEADER_FX_PERIOD_MS, borderEffect, formatCount, frameShadowCss, headerFigures } from './app_header_rules';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../core/state';
-import { AvatarState } from '../../features/avatar/models/avatar_state';
-import { AvatarNotifier, avatarNotifierProvider } from '../../features/avatar/providers/avatar_notifier';
+import { ProviderContainer } from '../../../core/state';
+import { AvatarState } from '../../avatar';
+import { AvatarNotifier, avatarNotifierProvider } from '../../avatar';
 import { headerBorderCodeProvider } from './app_header_border';
 
 /** An avatar state that arrives with `border` equipped, or never (null), or fails ('fail'). */

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Router, RouterView, page, shell, useRouteState, type AppRouter } from '../../core/router';
 import { ProviderScope } from '../../core/state/react';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.memory';
-import { platformProvider } from '../../platform/platform_provider';
+import { platformProvider } from '../../core/platform/platform_provider';
 import { MainScaffold } from './MainScaffold';
 
 afterEach(cleanup);

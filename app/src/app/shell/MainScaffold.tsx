@@ -3,7 +3,7 @@ import { Drawer } from 'vaul';
 import { useRouter, type ShellChromeProps } from '../../core/router';
 import { useRead } from '../../core/state/react';
 import type { ImageSource } from '../../platform/image-picker/image-picker';
-import { platformProvider } from '../../platform/platform_provider';
+import { platformProvider } from '../../core/platform/platform_provider';
 import styles from './MainScaffold.module.css';
 import { CameraIcon, EditIcon, HomeIcon, PenguinAvatar, PeopleIcon, PersonIcon, PhotoLibraryIcon, ScanFrameIcon } from './MainScaffoldIcons';
 

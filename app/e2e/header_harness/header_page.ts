@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 /**
  * The app header, the coin-earning sheet and the walkthrough on phone-sized pages, for a look
  * by eye; served only by the hand-run script e2e/header_harness/shoot.ts, never part of the app.
@@ -8,17 +9,17 @@
  */
 import { StrictMode, createElement as h, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../core/theme/global.css';
-import { RouterView, createMemoryRouter, page } from '../../core/router';
-import { ProviderScope } from '../../core/state/react';
-import { applyTheme } from '../../core/theme';
-import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../features/profile/providers/profile_notifier';
-import { WalkthroughOverlay } from '../../features/onboarding/widgets/walkthrough_overlay';
-import { walkthroughHealthLogKey, walkthroughStreakPillKey } from '../../features/onboarding/widgets/walkthrough_keys';
-import { AppHeader } from './AppHeader';
-import { headerBorderCodeProvider } from './app_header_border';
-import { createMemoryPlatform } from '../../platform/platform.memory';
-import { setPlatform } from '../../platform/platform_provider';
+import '../../src/core/theme/global.css';
+import { RouterView, createMemoryRouter, page } from '../../src/core/router';
+import { ProviderScope } from '../../src/core/state/react';
+import { applyTheme } from '../../src/core/theme';
+import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../src/features/profile/providers/profile_notifier';
+import { WalkthroughOverlay } from '../../src/features/onboarding/widgets/walkthrough_overlay';
+import { walkthroughHealthLogKey, walkthroughStreakPillKey } from '../../src/features/onboarding/widgets/walkthrough_keys';
+import { AppHeader } from '../../src/features/profile';
+import { headerBorderCodeProvider } from '../../src/features/profile';
+import { createMemoryPlatform } from '../../src/platform/platform.memory';
+import { setPlatform } from '../../src/platform/platform_provider';
 
 type RowValues = Record<string, unknown>;
 

@@ -1,13 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { confirmedUser, newEmail } from '../../../../backend/test/auth/support';
-import { startTestServer, type TestServer } from '../../../../backend/test/support/test_server';
-import { backendClientProvider } from '../backend/backend_client';
-import { SessionSource, sessionSourceProvider } from '../backend/session';
-import { ProviderContainer } from '../state';
-import { adminRedirect } from './admin_guard';
+import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
+import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
+import { backendClientProvider } from '../core/backend/backend_client';
+import { SessionSource, sessionSourceProvider } from '../core/backend/session';
+import { ProviderContainer } from '../core/state';
+import { adminRedirect } from '../core/router/admin_guard';
 import { appRouterProvider, initialRouteProvider, routerFactoryProvider } from './app_router';
-import { createMemoryRouter, type AppRouter } from '.';
+import { createMemoryRouter, type AppRouter } from '../core/router';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,8 @@
+/// <reference types="vite/client" />
 import { StrictMode, createElement as h, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../core/theme/global.css';
-import { applyTheme } from '../../core/theme';
+import '../../src/core/theme/global.css';
+import { applyTheme } from '../../src/core/theme';
 import {
   CustomTextField,
   Form,
@@ -10,7 +11,7 @@ import {
   SecondaryButton,
   ShimmerBox,
   useFormController,
-} from './index';
+} from '../../src/shared/widgets';
 
 /**
  * Every basic component in its states on one phone-sized page, for a look by eye; served only

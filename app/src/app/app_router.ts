@@ -1,30 +1,37 @@
 import { createElement as h, lazy, Suspense, type ReactNode } from 'react';
-import { backendClientProvider } from '../backend/backend_client';
-import { sessionSourceProvider } from '../backend/session';
-import { provider } from '../state';
-import { adminRedirect } from './admin_guard';
-import { ROUTES_AFTER_SHELL, ROUTES_BEFORE_SHELL, TABS, authStatusOf, redirectFor, type RouteSpec, type TabSpec } from './app_routes';
-import { createBrowserRouter, page, shell, type AppPageRoute, type AppRoute, type AppRouter, type AppRouterOptions, type Guard, type ScreenComponent, type ScreenModule, type ScreenProps, type ShellChromeProps } from '.';
-
-/** Every screen file of the features, by file name; each is loaded when its route is first used. */
-const SCREEN_FILES = import.meta.glob<ScreenModule>(['../../features/*/screens/*.tsx', '!../../features/*/screens/*.test.tsx']);
+import { backendClientProvider } from '../core/backend/backend_client';
+import { sessionSourceProvider } from '../core/backend/session';
+import { adminRedirect } from '../core/router/admin_guard';
+import {
+  authStatusOf,
+  createBrowserRouter,
+  page,
+  redirectFor,
+  shell,
+  type AppPageRoute,
+  type AppRoute,
+  type AppRouter,
+  type AppRouterOptions,
+  type FeatureRoute,
+  type Guard,
+  type ScreenComponent,
+  type ScreenLoader,
+  type ScreenModule,
+  type ScreenProps,
+  type ShellChromeProps,
+} from '../core/router';
+import { provider } from '../core/state';
+import { APP_ROUTES, ROUTE_ACCESS, TABS, type TabSpec } from './routes';
 
 /**
  * The tab shell's frame (tab bar and sheets) is code the entry pages never need, so it loads
  * on its own; start-up asks for it once the first screen is drawn.
  */
-export const preloadShellChrome = () => import('../../shared/widgets/MainScaffold');
+export const preloadShellChrome = () => import('./shell/MainScaffold');
 const LazyMainScaffold = lazy(() => preloadShellChrome().then((m) => ({ default: m.MainScaffold })));
 function MainScaffoldChrome(props: ShellChromeProps): ReactNode {
   return h(Suspense, { fallback: null }, h(LazyMainScaffold, props));
 }
-
-/** Screen loaders by component name. */
-export type ScreenLoaders = ReadonlyMap<string, () => Promise<ScreenModule>>;
-
-const featureScreens: ScreenLoaders = new Map(
-  Object.entries(SCREEN_FILES).map(([file, load]) => [file.slice(file.lastIndexOf('/') + 1, -'.tsx'.length), load]),
-);
 
 /** Where the first router of a scope starts; the root fixes it to "/login" after a sign-out. */
 export const initialRouteProvider = provider<string>(() => '/', { name: 'initialRoute' });
@@ -50,10 +57,10 @@ const componentOf = (module: ScreenModule): ScreenComponent => ('default' in mod
  * The loader of a route's screen; for a route that needs its extra map, one that shows the
  * fallback screen when a navigation came without it. Null while a screen is still to come.
  */
-function loaderOf(spec: RouteSpec, screens: ScreenLoaders): (() => Promise<ScreenModule>) | null {
-  const load = screens.get(spec.screen);
-  if (!load || !spec.withoutExtra) return load ?? null;
-  const loadFallback = screens.get(spec.withoutExtra);
+function loaderOf(spec: FeatureRoute): ScreenLoader | null {
+  const load = spec.load;
+  if (!load || spec.withoutExtra === undefined) return load;
+  const loadFallback = spec.withoutExtra;
   if (!loadFallback) return null;
   return async () => {
     const [main, fallback] = (await Promise.all([load(), loadFallback()])).map(componentOf) as [ScreenComponent, ScreenComponent];
@@ -63,33 +70,36 @@ function loaderOf(spec: RouteSpec, screens: ScreenLoaders): (() => Promise<Scree
   };
 }
 
-function routeOf(spec: RouteSpec, screens: ScreenLoaders, guard?: Guard): AppPageRoute | null {
-  const load = loaderOf(spec, screens);
-  return load ? page(spec.path, { load, transition: spec.transition, guard }) : null;
-}
-
-function tabRoute(tab: TabSpec, screens: ScreenLoaders): AppPageRoute {
-  return routeOf(tab, screens) ?? page(tab.path, { component: () => h(TabPlaceholder, { label: tab.label }), transition: tab.transition });
+function routeOf(spec: FeatureRoute, adminGuard: Guard): AppPageRoute | null {
+  const load = loaderOf(spec);
+  return load ? page(spec.path, { load, transition: spec.transition, guard: spec.adminOnly ? adminGuard : undefined }) : null;
 }
 
 /**
- * The app's routes whose screens exist, in matching order, with the tab shell in its place.
- * Each subsystem's routes appear as its screen files land; a tab still to come shows its label.
+ * The router's routes of a route table: those whose screens exist, in table order, then the
+ * tab shell with one branch per tab (a tab whose screen is still to come shows its label).
  */
-export function buildRoutes(adminGuard: Guard, screens: ScreenLoaders = featureScreens): AppRoute[] {
-  const registered = (specs: readonly RouteSpec[]) =>
-    specs.flatMap((spec) => routeOf(spec, screens, spec.path === '/admin' ? adminGuard : undefined) ?? []);
+export function buildRoutes(
+  adminGuard: Guard,
+  table: readonly FeatureRoute[] = APP_ROUTES,
+  tabs: readonly TabSpec[] = TABS,
+): AppRoute[] {
+  const tabPaths = new Set(tabs.map((tab) => tab.path));
+  const tabRoute = (tab: TabSpec): AppPageRoute => {
+    const spec = table.find((route) => route.path === tab.path);
+    const registered = spec ? routeOf(spec, adminGuard) : null;
+    return registered ?? page(tab.path, { component: () => h(TabPlaceholder, { label: tab.label }), transition: spec?.transition ?? 'fade' });
+  };
   return [
-    ...registered(ROUTES_BEFORE_SHELL),
-    shell({ chrome: MainScaffoldChrome, branches: TABS.map((tab) => ({ routes: [tabRoute(tab, screens)] })), transition: 'fade' }),
-    ...registered(ROUTES_AFTER_SHELL),
+    ...table.filter((spec) => !tabPaths.has(spec.path)).flatMap((spec) => routeOf(spec, adminGuard) ?? []),
+    shell({ chrome: MainScaffoldChrome, branches: tabs.map((tab) => ({ routes: [tabRoute(tab)] })), transition: 'fade' }),
   ];
 }
 
 /**
  * The app's one router, for the life of its container: it starts at `initialRouteProvider`,
  * runs the global redirect on every navigation and again on every auth event, and guards
- * "/admin" with the profile's administrator flag.
+ * the administrator's page with the profile's administrator flag.
  */
 export const appRouterProvider = provider<AppRouter>(
   (ref) => {
@@ -101,7 +111,7 @@ export const appRouterProvider = provider<AppRouter>(
       routes: buildRoutes(() => adminRedirect(client, auth.session?.user.id ?? null)),
       initialLocation: ref.read(initialRouteProvider),
       startAtHistoryLocation: ref.read(startAtAddressBarProvider),
-      redirect: (target) => redirectFor(authStatusOf(auth.session), target.path),
+      redirect: (target) => redirectFor(ROUTE_ACCESS, authStatusOf(auth.session), target.path),
       refreshListenable: auth,
     });
     ref.onDispose(() => router.dispose());

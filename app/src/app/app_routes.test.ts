@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES_AFTER_SHELL, ROUTES_BEFORE_SHELL, TABS, PROTECTED_PAGES, authStatusOf, redirectFor, type AuthStatus } from './app_routes';
+import { InvalidRouteFlagsError, authStatusOf, redirectFor as redirectOver, routeAccessOf, slide, type AuthStatus } from '../core/router';
+import { APP_ROUTES, ROUTE_ACCESS, TABS } from './routes';
+
+const redirectFor = (status: AuthStatus, location: string) => redirectOver(ROUTE_ACCESS, status, location);
+const PROTECTED_PAGES = ROUTE_ACCESS.protected;
 
 /** A location of each route: parameters filled with a sample value. */
-const ALL_ROUTES = [...ROUTES_BEFORE_SHELL, ...TABS, ...ROUTES_AFTER_SHELL];
+const ALL_ROUTES = APP_ROUTES;
 const locationOf = (path: string) => path.replace(/:[A-Za-z]+/g, 'x1');
 const ALL_LOCATIONS = ALL_ROUTES.map((route) => locationOf(route.path));
 
@@ -24,16 +28,18 @@ const redirectedSet = (status: AuthStatus) =>
   new Set(ALL_LOCATIONS.filter((location) => redirectFor(status, location) !== null));
 
 describe('route table', () => {
-  it('has 65 top-level routes and four tabs, with unique paths', () => {
-    expect(ROUTES_BEFORE_SHELL.length + ROUTES_AFTER_SHELL.length).toBe(65);
+  it('has 65 top-level routes and four tabs, each tab a route of its feature, with unique paths', () => {
+    const tabPaths = TABS.map((t) => t.path);
+    expect(ALL_ROUTES.filter((r) => !tabPaths.includes(r.path))).toHaveLength(65);
     expect(TABS.map((t) => [t.path, t.label])).toEqual([
       ['/home', 'Home'], ['/community', 'Community'], ['/avatar', 'My Penguin'], ['/profile', 'Profile'],
     ]);
+    for (const path of tabPaths) expect(ALL_ROUTES.map((r) => r.path)).toContain(path);
     expect(new Set(ALL_ROUTES.map((r) => r.path)).size).toBe(ALL_ROUTES.length);
   });
 
   it('matches "/chatbot/new" before the stored-session pattern', () => {
-    const paths = ROUTES_AFTER_SHELL.map((r) => r.path);
+    const paths = ALL_ROUTES.map((r) => r.path);
     expect(paths.indexOf('/chatbot/new')).toBeLessThan(paths.indexOf('/chatbot/:sessionId'));
   });
 
@@ -84,6 +90,21 @@ describe('global redirect over the whole table', () => {
     ['/home/extra', 'signed-out', null],
   ])('%s as %s → %s', (location, status, expected) => {
     expect(redirectFor(status, location)).toBe(expected);
+  });
+});
+
+describe('page sets derived from route flags', () => {
+  it('collects each flag, and refuses one on a pattern with a parameter (never equal to a location)', () => {
+    const access = routeAccessOf([
+      slide('/a', null, { entry: true }),
+      slide('/b', null, { account: true, protected: true }),
+      slide('/c', null, { protected: true, onboarding: true }),
+      slide('/d/:id', null),
+    ]);
+    expect([[...access.entry], [...access.account], [...access.protected], [...access.onboarding]]).toEqual([
+      ['/a'], ['/b'], ['/b', '/c'], ['/c'],
+    ]);
+    expect(() => routeAccessOf([slide('/d/:id', null, { protected: true })])).toThrow(InvalidRouteFlagsError);
   });
 });
 

@@ -1,0 +1,44 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const fixtures = fileURLToPath(new URL('./fixtures', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+async function problemsByFile(): Promise<Record<string, string[]>> {
+  const eslint = new ESLint({ cwd: fixtures, overrideConfigFile: `${fixtures}/eslint.config.js` });
+  const results = await eslint.lintFiles(['src/**/*.ts']);
+  return Object.fromEntries(
+    results.map((result) => [
+      result.filePath.slice(fixtures.length + 1),
+      result.messages.map((m) => `${m.line}: ${m.ruleId} ${m.message}`),
+    ]),
+  );
+}
+
+describe('the layer rule', () => {
+  it('refuses an import against the direction and a reach into another feature, and lets the rest through', async () => {
+    const problems = await problemsByFile();
+    expect(problems['src/core/clock.ts']).toEqual([
+      "2: tovan/layers '../features/meals' imports features from core: layers run app → features → shared → core → platform.",
+    ]);
+    expect(problems['src/features/diary/services/summary.ts']).toEqual([
+      "3: tovan/layers '../../meals/count' reaches into feature 'meals': import it through 'features/meals' (its index.ts).",
+    ]);
+    expect(problems['src/platform/store.ts']).toEqual([
+      "3: tovan/layers '../shared/format' imports shared from platform: layers run app → features → shared → core → platform.",
+    ]);
+    // The app may still not reach into a feature's internals beyond its route table.
+    expect(problems['src/app/root.ts']).toEqual([
+      "2: tovan/layers '../features/diary/services/summary' reaches into feature 'diary': import it through 'features/diary' (its index.ts).",
+    ]);
+    for (const clean of ['src/shared/format.ts', 'src/core/errors.ts', 'src/features/meals/index.ts', 'src/features/meals/count.ts']) {
+      expect(problems[clean]).toEqual([]);
+    }
+  });
+
+  it('is left out of the project\'s own lint run, which would otherwise fail on it', async () => {
+    const project = new ESLint({ cwd: repoRoot });
+    expect(await project.isPathIgnored(`${fixtures}/src/core/clock.ts`)).toBe(true);
+  });
+});
