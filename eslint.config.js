@@ -29,7 +29,7 @@ export default tseslint.config(
   {
     // Tests and their support may reach into what they test; the app's own modules may not.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.test-support.{ts,tsx}', '**/*_test_support.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.test-support.{ts,tsx}'],
     plugins: { tovan },
     rules: { 'tovan/layers': ['error', { srcRoot: 'app/src', allow: layerExceptions }] },
   },

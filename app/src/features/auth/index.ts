@@ -1,3 +1,3 @@
 /** What other parts of the app use of the accounts feature. */
-export { continueFromMailLink } from './screens/signup_link_flow';
+export { continueFromMailLink } from './services/signup_link_flow';
 export { authRoutes } from './routes';

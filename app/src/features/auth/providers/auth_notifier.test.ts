@@ -10,7 +10,7 @@ import {
   travel,
   type AuthFixture,
   type TestServer,
-} from './auth_test_support';
+} from './auth.test-support';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -12,9 +12,9 @@ import {
   VERIFICATION_SENT_MS,
   refreshVerificationStatus,
   resendVerification,
-} from './email_verification_flow';
+} from '../services/email_verification_flow';
 import styles from './recovery_screens.module.css';
-import { useAccountPage } from './use_account_page';
+import { useAccountPage } from '../providers/use_account_page';
 import { useSecondsLeft } from '../providers/use_seconds_left';
 import { cooldownLabel } from '../services/resend_cooldown';
 

@@ -7,9 +7,9 @@ import { MessageIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge, LinkRow } from '../widgets/AuthPage';
 import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
 import styles from './recovery_screens.module.css';
-import { CODE_SENT_MESSAGE, RECOVERY_SUCCESS_MS, resendRecoveryCode, verifyRecoveryCode } from './recovery_flow';
-import { useAccountPage } from './use_account_page';
-import { useBackOrLogin } from './use_recovery_back';
+import { CODE_SENT_MESSAGE, RECOVERY_SUCCESS_MS, resendRecoveryCode, verifyRecoveryCode } from '../services/recovery_flow';
+import { useAccountPage } from '../providers/use_account_page';
+import { useBackOrLogin } from '../providers/use_recovery_back';
 import { useSecondsLeft } from '../providers/use_seconds_left';
 import { cooldownLabel } from '../services/resend_cooldown';
 

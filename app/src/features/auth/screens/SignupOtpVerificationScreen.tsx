@@ -6,8 +6,8 @@ import { MessageIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';
 import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
 import styles from './SignupOtpVerificationScreen.module.css';
-import { SignupCodeController } from './signup_code_controller';
-import { useAccountPage } from './use_account_page';
+import { SignupCodeController } from '../providers/signup_code_controller';
+import { useAccountPage } from '../providers/use_account_page';
 import { useSecondsLeft } from '../providers/use_seconds_left';
 import { cooldownLabel } from '../services/resend_cooldown';
 

@@ -11,7 +11,7 @@ import {
   startTestServer,
   type AuthFixture,
   type TestServer,
-} from '../providers/auth_test_support';
+} from '../providers/auth.test-support';
 import EmailVerificationScreen from './EmailVerificationScreen';
 import ForgotPasswordRequestScreen from './ForgotPasswordRequestScreen';
 import ForgotPasswordScreen from './ForgotPasswordScreen';

@@ -9,8 +9,8 @@ import { RouterView, createMemoryRouter, page, type AppRouter } from '../../../c
 import { ProviderScope } from '../../../core/state/react';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { authNotifierProvider } from '../../auth/providers';
-import * as support from '../../auth/providers/auth_test_support';
-import type { TestServer } from '../../auth/providers/auth_test_support';
+import * as support from '../../auth/providers/auth.test-support';
+import type { TestServer } from '../../auth/providers/auth.test-support';
 import TermsScreen from './TermsScreen';
 
 // Accounts named "refuse-terms" have their acceptance turned down by the database.

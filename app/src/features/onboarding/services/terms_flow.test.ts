@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authNotifierProvider } from '../../auth/providers';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../auth/providers/auth_test_support';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { continueFromTerms, type TermsPage } from './terms_flow';
 

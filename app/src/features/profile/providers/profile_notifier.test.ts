@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AsyncValue } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/providers/auth_notifier';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth_test_support';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
 import { AppError } from '../../../core/errors';
 import { profileNotifierProvider, profileUpdateColumns, showcaseColumn, type ProfileState } from './profile_notifier';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authFixture, newEmail, startTestServer, type TestServer } from '../providers/auth_test_support';
-import { recordedPage } from './screen_test_support';
+import { authFixture, newEmail, startTestServer, type TestServer } from '../providers/auth.test-support';
+import { recordedPage } from './account_page.test-support';
 import { requestSignup } from './signup_flow';
 import { LINK_NOT_USABLE_MESSAGE, continueFromMailLink } from './signup_link_flow';
 

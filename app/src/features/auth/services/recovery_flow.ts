@@ -12,7 +12,7 @@ import {
   recoveryCodeMessages,
   resendFailure,
   type ResendFailure,
-} from '../services/auth_error_messages';
+} from './auth_error_messages';
 import type { AccountPage } from './account_page';
 
 export const RECOVERY_CODE_LENGTH = 8;

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
-import { startTestServer, type TestServer } from './auth_test_support';
+import { startTestServer, type TestServer } from './auth.test-support';
 
 export const GOOGLE_CLIENT_ID = 'tovan-web.apps.example';
 const ISSUER = 'https://accounts.google.com';

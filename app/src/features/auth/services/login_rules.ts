@@ -3,7 +3,7 @@
  * remembered e-mail address.
  */
 import type { Preferences } from '../../../platform/preferences/preferences';
-import { messageFor, type MessageTable } from '../services/auth_error_messages';
+import { messageFor, type MessageTable } from './auth_error_messages';
 
 /** The e-mail field exactly as typed at the last successful password sign-in with "Remember me". */
 export const REMEMBERED_EMAIL_KEY = 'remembered_email';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authNotifierProvider, emailVerificationStatusProvider } from '../providers';
-import { authFixture, confirmedAccount, newEmail, startTestServer, travel, type TestServer } from '../providers/auth_test_support';
+import { authFixture, confirmedAccount, newEmail, startTestServer, travel, type TestServer } from '../providers/auth.test-support';
 import { refreshVerificationStatus, resendVerification } from './email_verification_flow';
-import { recordedPage } from './screen_test_support';
+import { recordedPage } from './account_page.test-support';
 
 let server: TestServer;
 beforeAll(async () => {

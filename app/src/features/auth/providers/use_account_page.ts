@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useRouter } from '../../../core/router';
 import { useContainer } from '../../../core/state/react';
-import type { AccountPage } from './account_page';
+import type { AccountPage } from '../services/account_page';
 
 /** The page's own container and router, and whether it is still mounted. */
 export function useAccountPage(): AccountPage & { readonly shown: { current: boolean } } {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { authNotifierProvider, pendingSignup, pendingSignupProvider } from '../providers';
-import { authFixture, codeFrom, confirmedAccount, newEmail, startTestServer, travel, type TestServer } from '../providers/auth_test_support';
-import { recordedPage } from './screen_test_support';
-import { SignupCodeController, type SignupCodeState } from './signup_code_controller';
+import { authFixture, codeFrom, confirmedAccount, newEmail, startTestServer, travel, type TestServer } from '../providers/auth.test-support';
+import { recordedPage } from './account_page.test-support';
+import { SignupCodeController, type SignupCodeState } from '../providers/signup_code_controller';
 import { requestSignup } from './signup_flow';
 
 let server: TestServer;

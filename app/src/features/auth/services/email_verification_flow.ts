@@ -4,7 +4,7 @@
  */
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { authNotifierProvider, isEmailVerifiedProvider } from '../providers';
-import { emailVerificationMessages, resendFailure } from '../services/auth_error_messages';
+import { emailVerificationMessages, resendFailure } from './auth_error_messages';
 import type { AccountPage } from './account_page';
 import type { ActionOutcome } from './recovery_flow';
 

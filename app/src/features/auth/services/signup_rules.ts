@@ -1,5 +1,5 @@
 /** The sign-up page's field checks and the words for a failed sign-up request. */
-import { messageFor, type MessageTable } from '../services/auth_error_messages';
+import { messageFor, type MessageTable } from './auth_error_messages';
 
 export const MIN_USERNAME_LENGTH = 3;
 export const MIN_PASSWORD_LENGTH = 6;

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authNotifierProvider } from '../providers';
-import { authFixture, newEmail, type TestServer } from '../providers/auth_test_support';
-import { GOOGLE_CLIENT_ID as CLIENT_ID, startGoogleTestServer, type GoogleTestServer } from '../providers/google_test_support';
-import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
+import { authFixture, newEmail, type TestServer } from '../providers/auth.test-support';
+import { GOOGLE_CLIENT_ID as CLIENT_ID, startGoogleTestServer, type GoogleTestServer } from '../providers/google.test-support';
+import { googleServerClientIdProvider } from './google_sign_in_settings';
 import { signInWithGoogle } from './login_flow';
 import { REMEMBERED_EMAIL_KEY } from './login_rules';
-import { recordedPage } from './screen_test_support';
+import { recordedPage } from './account_page.test-support';
 
 let google: GoogleTestServer;
 let server: TestServer;

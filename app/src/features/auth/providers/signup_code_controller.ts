@@ -3,9 +3,9 @@
  * account, signs the user in and completes the profile row), mailing a new one, and leaving.
  * Plain TypeScript so the whole path runs in tests against the local server.
  */
-import { authNotifierProvider, pendingSignupProvider, type PendingSignup } from '../providers';
+import { authNotifierProvider, pendingSignupProvider, type PendingSignup } from '.';
 import { resendFailure } from '../services/auth_error_messages';
-import type { AccountPage } from './account_page';
+import type { AccountPage } from '../services/account_page';
 import {
   ACCOUNT_CREATED_MESSAGE,
   CODE_LENGTH_MESSAGE,
@@ -15,7 +15,7 @@ import {
   acceptableCode,
   signupCodeErrorMessage,
   signupCodeErrorMessages,
-} from './signup_otp_rules';
+} from '../services/signup_otp_rules';
 import { textOrGeneric } from '../services/auth_error_messages';
 
 export interface SignupCodeState {

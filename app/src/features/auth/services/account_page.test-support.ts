@@ -1,5 +1,5 @@
 /** A page for the account actions in tests: a container on the local server, recorded moves. */
-import type { AuthFixture } from '../providers/auth_test_support';
+import type { AuthFixture } from '../providers/auth.test-support';
 import type { AccountPage } from './account_page';
 
 export interface RecordedPage {

@@ -1,5 +1,5 @@
 /** The sign-up code page's rules: the code check, its messages and how long a success text shows. */
-import { messageFor, textOrGeneric, type MessageTable } from '../services/auth_error_messages';
+import { messageFor, textOrGeneric, type MessageTable } from './auth_error_messages';
 
 /** Sign-up codes are 8 characters; only the length is checked before the backend sees one. */
 export const SIGNUP_CODE_LENGTH = 8;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasSurveyCompletedProvider } from '../providers';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type TestServer } from '../providers/auth_test_support';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type TestServer } from '../providers/auth.test-support';
 import { savedEmail, signInWithPassword } from './login_flow';
 import { REMEMBERED_EMAIL_KEY } from './login_rules';
-import { recordedPage } from './screen_test_support';
+import { recordedPage } from './account_page.test-support';
 
 let server: TestServer;
 beforeAll(async () => {

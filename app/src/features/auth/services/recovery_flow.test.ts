@@ -8,7 +8,7 @@ import {
   startTestServer,
   travel,
   type TestServer,
-} from '../providers/auth_test_support';
+} from '../providers/auth.test-support';
 import {
   checkRecoveryCode,
   leaveAfterReset,
@@ -21,7 +21,7 @@ import {
   validateRecoveryEmail,
   verifyRecoveryCode,
 } from './recovery_flow';
-import { recordedPage } from './screen_test_support';
+import { recordedPage } from './account_page.test-support';
 
 let server: TestServer;
 beforeAll(async () => {
