@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Drawer } from 'vaul';
 import { useRouter, type ShellChromeProps } from '../../core/router';
 import { useRead } from '../../core/state/react';
-import type { ImageSource } from '../../platform/image-picker/image-picker';
+import type { ImageSource } from '../../platform/image_picker/image_picker';
 import { platformProvider } from '../../core/platform/platform_provider';
 import styles from './MainScaffold.module.css';
 import { CameraIcon, EditIcon, HomeIcon, PenguinAvatar, PeopleIcon, PersonIcon, PhotoLibraryIcon, ScanFrameIcon } from './MainScaffoldIcons';

@@ -1,4 +1,4 @@
-import { checkCompressOptions, type CompressOptions, type ImageCompression } from './image-compression';
+import { checkCompressOptions, type CompressOptions, type ImageCompression } from './image_compression';
 
 export class MemoryImageCompression implements ImageCompression {
   /** What compression yields; by default the input bytes with a JPEG marker in front. */

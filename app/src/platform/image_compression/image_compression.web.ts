@@ -1,5 +1,5 @@
 import { bytesToBlob } from '../bytes';
-import { checkCompressOptions, compressedSize, type CompressOptions, type ImageCompression } from './image-compression';
+import { checkCompressOptions, compressedSize, type CompressOptions, type ImageCompression } from './image_compression';
 
 /**
  * Compression with the browser's own decoder and canvas, which the Android web view

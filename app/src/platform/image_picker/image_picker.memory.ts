@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickedImage } from './image-picker';
+import type { ImagePicker, ImageSource, PickedImage } from './image_picker';
 
 export class MemoryImagePicker implements ImagePicker {
   /** What the next picks answer; null as if the user cancelled. */

@@ -1,6 +1,6 @@
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { PlatformError, errorText } from '../errors';
-import { imageMimeType, type ImagePicker, type ImageSource, type PickedImage } from './image-picker';
+import { imageMimeType, type ImagePicker, type ImageSource, type PickedImage } from './image_picker';
 
 const isCancel = (error: unknown) => /cancel/i.test(errorText(error));
 

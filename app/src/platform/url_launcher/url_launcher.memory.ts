@@ -1,4 +1,4 @@
-import { openableScheme, type UrlLauncher } from './url-launcher';
+import { openableScheme, type UrlLauncher } from './url_launcher';
 
 export class MemoryUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];

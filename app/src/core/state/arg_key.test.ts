@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argKey } from './arg-key';
+import { argKey } from './arg_key';
 
 describe('argKey', () => {
   it.each([

@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ElementAudioPlayer } from './audio/audio.web';
 import { PlatformError } from './errors';
-import { compressedSize } from './image-compression/image-compression';
-import { imageMimeType } from './image-picker/image-picker';
-import { WebImagePicker } from './image-picker/image-picker.web';
+import { compressedSize } from './image_compression/image_compression';
+import { imageMimeType } from './image_picker/image_picker';
+import { WebImagePicker } from './image_picker/image_picker.web';
 import { WebAppLifecycle } from './lifecycle/lifecycle.web';
 import { WebIncomingLinks } from './links/links.web';
 import { WebFileSharing } from './share/share.web';
-import { WebUrlLauncher } from './url-launcher/url-launcher.web';
+import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { openableScheme, type UrlLauncher } from './url-launcher';
+import { openableScheme, type UrlLauncher } from './url_launcher';
 
 interface WindowLike {
   open(url: string, target: string, features: string): unknown;

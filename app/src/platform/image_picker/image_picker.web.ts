@@ -1,5 +1,5 @@
 import { PlatformError, errorText } from '../errors';
-import type { ImagePicker, ImageSource, PickedImage } from './image-picker';
+import type { ImagePicker, ImageSource, PickedImage } from './image_picker';
 
 /**
  * A file input: `capture` asks phones for the camera, without it they offer the gallery.
