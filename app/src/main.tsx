@@ -4,6 +4,7 @@ import { TovanApp } from './app/TovanApp';
 import { startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
 import { preloadShellChrome } from './app/app_router';
+import { errorText } from './core/errors';
 import { applyTheme } from './core/theme';
 import './core/theme/global.css';
 import { createPlatform, detectPlatform } from './platform/platform';
@@ -28,6 +29,6 @@ try {
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
   message.style.cssText = 'font-family: sans-serif; padding: 24px;';
-  message.textContent = `Tovan could not start: ${error instanceof Error ? error.message : String(error)}`;
+  message.textContent = `Tovan could not start: ${errorText(error)}`;
   root.replaceChildren(message);
 }
