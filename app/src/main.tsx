@@ -17,7 +17,7 @@ try {
   const started = await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
   createRoot(root).render(
     <StrictMode>
-      <TovanApp client={started.client} session={started.session} links={started.platform.links} />
+      <TovanApp client={started.client} session={started.session} platform={started.platform} />
     </StrictMode>,
   );
   // The tab shell's code is fetched once the first screen is up, off the critical path.

@@ -7,15 +7,19 @@ import { RouterView } from '../core/router';
 import { appRouterProvider, initialRouteProvider, startAtAddressBarProvider } from './app_router';
 import type { Override } from '../core/state';
 import { ProviderScope, useContainer, useWatch } from '../core/state/react';
+import { platformProvider } from '../core/platform/platform_provider';
 import type { IncomingLinks } from '../platform/links/links';
+import type { Platform } from '../platform/platform';
 import { platform } from '../platform/platform_provider';
 import { incomingLinkAction } from './deep_links';
 import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, type ScopeGeneration } from './root_scope';
 
 export interface TovanAppProps {
-  /** The backend client, its session source and incoming links; the process's own by default. */
+  /** What start-up made: the backend client, its session source and the device facilities. */
   readonly client?: SupabaseClient;
   readonly session?: SessionSource;
+  readonly platform?: Platform;
+  /** Incoming links; the facilities' own by default. */
   readonly links?: IncomingLinks;
   /** Overrides every scope gets (tests: a memory router). */
   readonly overrides?: readonly Override[];
@@ -35,11 +39,17 @@ function handleDeepLink(inbox: LinkInbox, link: string): void {
  * the previous user survives, and receives incoming links. What outlives a scope (the
  * backend client, its session source, the link inbox) is handed to each scope as overrides.
  */
-export function TovanApp({ client: givenClient, session: givenSession, links: givenLinks, overrides: baseOverrides = [] }: TovanAppProps): ReactNode {
+export function TovanApp({
+  client: givenClient,
+  session: givenSession,
+  platform: givenPlatform,
+  links: givenLinks,
+  overrides: baseOverrides = [],
+}: TovanAppProps): ReactNode {
   const [client] = useState(() => givenClient ?? backendClient());
   const [session] = useState(() => givenSession ?? new SessionSource(client));
   const [inbox] = useState(() => new LinkInbox());
-  const links = givenLinks ?? platform().links;
+  const links = givenLinks ?? (givenPlatform ?? platform()).links;
   const [generation, setGeneration] = useState<ScopeGeneration>(FIRST_GENERATION);
   const current = useRef(generation);
 
@@ -79,13 +89,14 @@ export function TovanApp({ client: givenClient, session: givenSession, links: gi
       backendClientProvider.overrideWithValue(client),
       sessionSourceProvider.overrideWithValue(session),
       linkInboxProvider.overrideWithValue(inbox),
+      ...(givenPlatform ? [platformProvider.overrideWithValue(givenPlatform)] : []),
       ...baseOverrides,
     ];
     if (generation.forceLogin) list.push(initialRouteProvider.overrideWithValue('/login'));
     // Only the page load's first scope may start where the address bar points.
     if (generation.scopeKey > 0) list.push(startAtAddressBarProvider.overrideWithValue(false));
     return list;
-  }, [generation, baseOverrides, client, session, inbox]);
+  }, [generation, baseOverrides, client, session, inbox, givenPlatform]);
 
   return (
     <>
