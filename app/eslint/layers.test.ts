@@ -28,11 +28,14 @@ describe('the layer rule', () => {
     expect(problems['src/platform/store.ts']).toEqual([
       "3: tovan/layers '../shared/format' imports shared from platform: layers run app → features → shared → core → platform.",
     ]);
-    // The app may still not reach into a feature's internals beyond its route table.
+    // The app reads route tables, but no other internals.
     expect(problems['src/app/root.ts']).toEqual([
-      "2: tovan/layers '../features/diary/services/summary' reaches into feature 'diary': import it through 'features/diary' (its index.ts).",
+      "3: tovan/layers '../features/diary/services/summary' reaches into feature 'diary': import it through 'features/diary' (its index.ts).",
     ]);
-    for (const clean of ['src/shared/format.ts', 'src/core/errors.ts', 'src/features/meals/index.ts', 'src/features/meals/count.ts']) {
+    expect(problems['src/features/diary/services/routes_reader.ts']).toEqual([
+      "2: tovan/layers '../../meals/routes' reaches into feature 'meals': import it through 'features/meals' (its index.ts).",
+    ]);
+    for (const clean of ['src/shared/format.ts', 'src/core/errors.ts', 'src/features/meals/index.ts', 'src/features/meals/count.ts', 'src/features/meals/routes.ts']) {
       expect(problems[clean]).toEqual([]);
     }
   });
