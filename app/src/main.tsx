@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { TovanApp } from './app/TovanApp';
 import { startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
-import { preloadShellChrome } from './core/router/app_router';
+import { preloadShellChrome } from './app/app_router';
+import { errorText } from './core/errors';
 import { applyTheme } from './core/theme';
 import './core/theme/global.css';
 import { createPlatform, detectPlatform } from './platform/platform';
@@ -13,10 +14,10 @@ if (!root) throw new Error('missing #root element');
 
 try {
   applyTheme();
-  await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
+  const started = await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
   createRoot(root).render(
     <StrictMode>
-      <TovanApp />
+      <TovanApp client={started.client} session={started.session} platform={started.platform} />
     </StrictMode>,
   );
   // The tab shell's code is fetched once the first screen is up, off the critical path.
@@ -28,6 +29,6 @@ try {
   const message = document.createElement('p');
   message.setAttribute('role', 'alert');
   message.style.cssText = 'font-family: sans-serif; padding: 24px;';
-  message.textContent = `Tovan could not start: ${error instanceof Error ? error.message : String(error)}`;
+  message.textContent = `Tovan could not start: ${errorText(error)}`;
   root.replaceChildren(message);
 }

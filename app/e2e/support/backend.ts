@@ -23,6 +23,16 @@ export async function mailedCode(email: string): Promise<string> {
   throw new Error(`no code was mailed to ${email}`);
 }
 
+/** The confirmation link of the newest mail to `email`, as its text gives it. */
+export async function mailedLink(email: string): Promise<string> {
+  const response = await fetch(`${E2E_BACKEND_URL}/auth/v1/_dev/mailbox?email=${encodeURIComponent(email)}`);
+  if (!response.ok) throw new Error(`mailbox answered ${response.status}`);
+  const mails = (await response.json()) as Mail[];
+  const link = /https?:\/\/\S+\/auth\/v1\/verify\S+/.exec(mails.at(-1)?.text ?? '')?.[0];
+  if (!link) throw new Error(`no link was mailed to ${email}`);
+  return link;
+}
+
 let seq = 0;
 /** A fresh address per test, so tests sharing the server never meet. */
 export function newEmail(tag: string): string {

@@ -7,19 +7,17 @@ import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
 import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
 import { backendClientProvider } from '../core/backend/backend_client';
 import { createMemoryRouter, type AppRouter, type AppRouterOptions } from '../core/router';
-import { routerFactoryProvider } from '../core/router/app_router';
+import { routerFactoryProvider } from './app_router';
 import { stateProvider, type Ref } from '../core/state';
-import { trackSession } from '../core/router/session_snapshot';
+import { SessionSource } from '../core/backend/session';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
-import { platformProvider } from '../platform/platform_provider';
-import { accountJustDeleted } from './root_scope';
+import { platformProvider } from '../core/platform/platform_provider';
 
 let server: TestServer;
 let act: typeof Rtl.act;
 let cleanup: typeof Rtl.cleanup;
 let render: typeof Rtl.render;
 let TovanApp: typeof Root.TovanApp;
-let resetLaunchLinkForTests: () => void;
 
 /**
  * This test runs in Node with a document of its own: the local server must see Node's module
@@ -40,7 +38,7 @@ beforeAll(async () => {
   server = await startTestServer();
   installDom();
   ({ act, cleanup, render } = await import('@testing-library/react'));
-  ({ TovanApp, resetLaunchLinkForTests } = await import('./TovanApp'));
+  ({ TovanApp } = await import('./TovanApp'));
 });
 afterAll(async () => {
   await server?.close();
@@ -56,15 +54,17 @@ const userStateProvider = stateProvider<string>(() => 'empty', { keepAlive: true
 beforeEach(() => {
   platform = createMemoryPlatform();
   routers = [];
-  resetLaunchLinkForTests();
 });
 afterEach(() => {
   cleanup?.();
-  accountJustDeleted.value = false;
 });
 
+/** The root's session source, as start-up makes it: it has heard the stored session. */
+let session: SessionSource;
+
 async function mountApp(client: SupabaseClient): Promise<void> {
-  await trackSession(client);
+  session = new SessionSource(client);
+  await session.ready;
   const overrides = [
     backendClientProvider.overrideWithValue(client),
     platformProvider.overrideWithValue(platform),
@@ -74,7 +74,7 @@ async function mountApp(client: SupabaseClient): Promise<void> {
       return router;
     }),
   ];
-  render(<TovanApp client={client} links={platform.links} overrides={overrides} />);
+  render(<TovanApp client={client} session={session} links={platform.links} overrides={overrides} />);
   await settle();
 }
 
@@ -133,14 +133,14 @@ describe('application root', () => {
   it('after an account deletion the new router starts at "/", and the flag is reset', async () => {
     const { client, email, password } = await confirmedUser(server, newEmail('deleted'));
     await mountApp(client);
-    accountJustDeleted.value = true;
+    session.accountDeletion.mark();
     await act(async () => {
       await client.auth.signOut();
     });
     await until(() => routers.length === 2);
     expect(routers[1]!.options.initialLocation).toBe('/');
     expect(routers[1]!.options.startAtHistoryLocation).toBe(false);
-    expect(accountJustDeleted.value).toBe(false);
+    expect(session.accountDeletion.isMarked).toBe(false);
 
     await act(async () => {
       await client.auth.signInWithPassword({ email, password });
@@ -156,11 +156,11 @@ describe('application root', () => {
     const { client } = await confirmedUser(server, newEmail('unmounted'));
     await mountApp(client);
     cleanup();
-    accountJustDeleted.value = true;
+    session.accountDeletion.mark();
     await client.auth.signOut();
     await settle();
     expect(routers).toHaveLength(1);
-    expect(accountJustDeleted.value).toBe(true);
+    expect(session.accountDeletion.isMarked).toBe(true);
   });
 
   it('a widget link pushes its route over the current page; the redirect still applies', async () => {
@@ -186,6 +186,8 @@ describe('application root', () => {
     platform.links.launch = 'http://127.0.0.1:5173/?code=bad-code';
     await mountApp(client);
     act(() => platform.links.open('https://tovan.app/help'));
+    // The exchange runs after the root's first effects, which a loaded machine may delay.
+    await until(() => exchange.mock.calls.length > 0);
     await settle();
     expect(exchange.mock.calls).toEqual([['bad-code']]);
     // A failed exchange leaves the user signed out, without a crash.

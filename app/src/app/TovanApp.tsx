@@ -1,86 +1,102 @@
-import type { AuthChangeEvent, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Toaster } from 'sonner';
-import { backendClient } from '../core/backend/backend_client';
+import { Toaster, toast } from 'sonner';
+import { backendClient, backendClientProvider } from '../core/backend/backend_client';
+import { SessionSource, sessionSourceProvider } from '../core/backend/session';
 import { RouterView } from '../core/router';
-import { appRouterProvider, initialRouteProvider, startAtAddressBarProvider } from '../core/router/app_router';
+import { appRouterProvider, initialRouteProvider, startAtAddressBarProvider } from './app_router';
 import type { Override } from '../core/state';
-import { ProviderScope, useWatch } from '../core/state/react';
+import { ProviderScope, useContainer, useWatch } from '../core/state/react';
+import { platformProvider } from '../core/platform/platform_provider';
 import type { IncomingLinks } from '../platform/links/links';
+import type { Platform } from '../platform/platform';
 import { platform } from '../platform/platform_provider';
 import { incomingLinkAction } from './deep_links';
-import { FIRST_GENERATION, nextGeneration, widgetDeepLink, type ScopeGeneration } from './root_scope';
+import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, type ScopeGeneration } from './root_scope';
 
 export interface TovanAppProps {
-  /** The backend client and incoming links; the process's own by default. */
+  /** What start-up made: the backend client, its session source and the device facilities. */
   readonly client?: SupabaseClient;
+  readonly session?: SessionSource;
+  readonly platform?: Platform;
+  /** Incoming links; the facilities' own by default. */
   readonly links?: IncomingLinks;
   /** Overrides every scope gets (tests: a memory router). */
   readonly overrides?: readonly Override[];
 }
 
-/** The launch link is handled once per process, so a sign-in code is never exchanged twice. */
-let launchLinkHandled = false;
-
-function handleDeepLink(client: SupabaseClient, link: string): void {
+function handleDeepLink(inbox: LinkInbox, link: string): void {
   const action = incomingLinkAction(link);
   if (action.kind === 'open-route') {
-    widgetDeepLink.value = action.route;
+    inbox.widgetRoute.value = action.route;
   } else if (action.kind === 'exchange-code') {
-    // A successful exchange arrives as a signed-in event and the redirect moves on; a failed
-    // one (an old or already used link) leaves the user where they are, signed out.
-    client.auth.exchangeCodeForSession(action.code).catch(() => undefined);
+    inbox.signInCode.value = action.code;
   }
 }
 
 /**
  * The root: owns the state scope, which it throws away on every sign-out so that nothing of
- * the previous user survives, and receives incoming links.
+ * the previous user survives, and receives incoming links. What outlives a scope (the
+ * backend client, its session source, the link inbox) is handed to each scope as overrides.
  */
-export function TovanApp({ client: givenClient, links: givenLinks, overrides: baseOverrides = [] }: TovanAppProps): ReactNode {
-  const client = givenClient ?? backendClient();
-  const links = givenLinks ?? platform().links;
+export function TovanApp({
+  client: givenClient,
+  session: givenSession,
+  platform: givenPlatform,
+  links: givenLinks,
+  overrides: baseOverrides = [],
+}: TovanAppProps): ReactNode {
+  const [client] = useState(() => givenClient ?? backendClient());
+  const [session] = useState(() => givenSession ?? new SessionSource(client));
+  const [inbox] = useState(() => new LinkInbox());
+  const links = givenLinks ?? (givenPlatform ?? platform()).links;
   const [generation, setGeneration] = useState<ScopeGeneration>(FIRST_GENERATION);
   const current = useRef(generation);
 
   useEffect(() => {
     let mounted = true;
-    const { data } = client.auth.onAuthStateChange((event: AuthChangeEvent) => {
+    const stop = session.subscribe((event) => {
       if (!mounted || event !== 'SIGNED_OUT') return;
-      const next = nextGeneration(current.current, event);
+      const next = nextGeneration(current.current, event, session.accountDeletion);
       current.current = next;
       setGeneration(next);
     });
     return () => {
       mounted = false;
-      data.subscription.unsubscribe();
+      stop();
     };
-  }, [client]);
+  }, [session]);
 
   useEffect(() => {
     let active = true;
     let stop: (() => void) | null = null;
     void (async () => {
-      if (!launchLinkHandled) {
-        launchLinkHandled = true;
+      if (!inbox.launchHandled) {
+        inbox.launchHandled = true;
         const launch = await links.launchLink();
-        if (launch) handleDeepLink(client, launch);
+        if (launch) handleDeepLink(inbox, launch);
       }
-      if (active) stop = links.onLink((link) => handleDeepLink(client, link));
+      if (active) stop = links.onLink((link) => handleDeepLink(inbox, link));
     })();
     return () => {
       active = false;
       stop?.();
     };
-  }, [client, links]);
+  }, [inbox, links]);
 
   const overrides = useMemo(() => {
-    const list: Override[] = [...baseOverrides];
+    const list: Override[] = [
+      backendClientProvider.overrideWithValue(client),
+      sessionSourceProvider.overrideWithValue(session),
+      linkInboxProvider.overrideWithValue(inbox),
+      ...(givenPlatform ? [platformProvider.overrideWithValue(givenPlatform)] : []),
+      ...baseOverrides,
+    ];
     if (generation.forceLogin) list.push(initialRouteProvider.overrideWithValue('/login'));
     // Only the page load's first scope may start where the address bar points.
     if (generation.scopeKey > 0) list.push(startAtAddressBarProvider.overrideWithValue(false));
     return list;
-  }, [generation, baseOverrides]);
+  }, [generation, baseOverrides, client, session, inbox, givenPlatform]);
 
   return (
     <>
@@ -93,30 +109,49 @@ export function TovanApp({ client: givenClient, links: givenLinks, overrides: ba
   );
 }
 
-/** The router-driven view of one scope; pushes the routes widget links ask for. */
+/**
+ * The router-driven view of one scope; pushes the routes widget links ask for and completes
+ * the sign-in a mail link brought.
+ */
 function AppRoot(): ReactNode {
   const router = useWatch(appRouterProvider);
+  const container = useContainer();
+  const { widgetRoute, signInCode } = useWatch(linkInboxProvider);
+  useEffect(() => {
+    let mounted = true;
+    const page = { container, isShown: () => mounted, go: (location: string) => void router.go(location) };
+    const onSignInCode = () => {
+      const code = signInCode.value;
+      if (!code) return;
+      signInCode.value = null;
+      // The accounts code is loaded only when a mail link brings a code.
+      void import('../features/auth').then(({ continueFromMailLink }) =>
+        continueFromMailLink(page, code, { success: (m) => void toast.success(m), error: (m) => void toast.error(m) }),
+      );
+    };
+    onSignInCode();
+    const stop = signInCode.subscribe(onSignInCode);
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, [container, router, signInCode]);
   useEffect(() => {
     let mounted = true;
     const onWidgetDeepLink = () => {
-      const route = widgetDeepLink.value;
+      const route = widgetRoute.value;
       if (!route) return;
-      widgetDeepLink.value = null;
+      widgetRoute.value = null;
       // After the next frame, so the push never lands in the middle of a render.
       requestAnimationFrame(() => {
         if (mounted) void router.push(route);
       });
     };
-    const stop = widgetDeepLink.subscribe(onWidgetDeepLink);
+    const stop = widgetRoute.subscribe(onWidgetDeepLink);
     return () => {
       mounted = false;
       stop();
     };
-  }, [router]);
+  }, [router, widgetRoute]);
   return <RouterView router={router} />;
-}
-
-/** A fresh process, for tests. */
-export function resetLaunchLinkForTests(): void {
-  launchLinkHandled = false;
 }

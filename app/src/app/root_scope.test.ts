@@ -1,21 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { AccountDeletionMark } from '../core/backend/session';
 import { incomingLinkAction } from './deep_links';
-import { FIRST_GENERATION, ValueHolder, accountJustDeleted, nextGeneration } from './root_scope';
-
-afterEach(() => {
-  accountJustDeleted.value = false;
-});
+import { FIRST_GENERATION, ValueHolder, nextGeneration } from './root_scope';
 
 describe('scope generations', () => {
   it('ignores every event but a sign-out', () => {
+    const accountJustDeleted = new AccountDeletionMark();
     for (const event of ['INITIAL_SESSION', 'SIGNED_IN', 'TOKEN_REFRESHED', 'USER_UPDATED', 'PASSWORD_RECOVERY'] as const) {
-      expect(nextGeneration(FIRST_GENERATION, event)).toBe(FIRST_GENERATION);
+      expect(nextGeneration(FIRST_GENERATION, event, accountJustDeleted)).toBe(FIRST_GENERATION);
     }
   });
 
   it('starts a new scope at "/login" on each ordinary sign-out', () => {
-    const first = nextGeneration(FIRST_GENERATION, 'SIGNED_OUT');
-    const second = nextGeneration(first, 'SIGNED_OUT');
+    const accountJustDeleted = new AccountDeletionMark();
+    const first = nextGeneration(FIRST_GENERATION, 'SIGNED_OUT', accountJustDeleted);
+    const second = nextGeneration(first, 'SIGNED_OUT', accountJustDeleted);
     expect([first, second]).toEqual([
       { scopeKey: 1, forceLogin: true },
       { scopeKey: 2, forceLogin: true },
@@ -23,17 +22,19 @@ describe('scope generations', () => {
   });
 
   it('starts at "/" after an account deletion, once, and clears the flag', () => {
-    accountJustDeleted.value = true;
-    const afterDeletion = nextGeneration(FIRST_GENERATION, 'SIGNED_OUT');
+    const accountJustDeleted = new AccountDeletionMark();
+    accountJustDeleted.mark();
+    const afterDeletion = nextGeneration(FIRST_GENERATION, 'SIGNED_OUT', accountJustDeleted);
     expect(afterDeletion).toEqual({ scopeKey: 1, forceLogin: false });
-    expect(accountJustDeleted.value).toBe(false);
-    expect(nextGeneration(afterDeletion, 'SIGNED_OUT')).toEqual({ scopeKey: 2, forceLogin: true });
+    expect(accountJustDeleted.isMarked).toBe(false);
+    expect(nextGeneration(afterDeletion, 'SIGNED_OUT', accountJustDeleted)).toEqual({ scopeKey: 2, forceLogin: true });
   });
 
   it('leaves the deletion flag alone on other events', () => {
-    accountJustDeleted.value = true;
-    nextGeneration(FIRST_GENERATION, 'SIGNED_IN');
-    expect(accountJustDeleted.value).toBe(true);
+    const accountJustDeleted = new AccountDeletionMark();
+    accountJustDeleted.mark();
+    nextGeneration(FIRST_GENERATION, 'SIGNED_IN', accountJustDeleted);
+    expect(accountJustDeleted.isMarked).toBe(true);
   });
 });
 

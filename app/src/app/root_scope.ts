@@ -1,10 +1,6 @@
 import type { AuthChangeEvent } from '@supabase/supabase-js';
-
-/**
- * Set by the account-deletion flow right before it signs out, so that the next scope starts at
- * the splash page instead of the sign-in page. The root resets it on that signed-out event.
- */
-export const accountJustDeleted = { value: false };
+import type { AccountDeletionMark } from '../core/backend/session';
+import { provider } from '../core/state';
 
 /** One generation of the state scope: its key, and whether its router must start at "/login". */
 export interface ScopeGeneration {
@@ -16,12 +12,12 @@ export const FIRST_GENERATION: ScopeGeneration = { scopeKey: 0, forceLogin: fals
 
 /**
  * The generation after an auth event: a signed-out event ends the current one (nothing of the
- * previous user survives); every other event leaves it. Reads and resets `accountJustDeleted`.
+ * previous user survives); every other event leaves it. A sign-out right after an account
+ * deletion starts the next scope at "/" and takes the mark.
  */
-export function nextGeneration(current: ScopeGeneration, event: AuthChangeEvent): ScopeGeneration {
+export function nextGeneration(current: ScopeGeneration, event: AuthChangeEvent, deletion: AccountDeletionMark): ScopeGeneration {
   if (event !== 'SIGNED_OUT') return current;
-  const deleted = accountJustDeleted.value;
-  accountJustDeleted.value = false;
+  const deleted = deletion.take();
   return { scopeKey: current.scopeKey + 1, forceLogin: !deleted };
 }
 
@@ -46,5 +42,17 @@ export class ValueHolder<T> {
   }
 }
 
-/** The route a home-screen widget link asked for, until the app view pushes it. */
-export const widgetDeepLink = new ValueHolder<string>();
+/**
+ * What the root keeps across scopes about incoming links: whether the launch link has been
+ * handled (once per app, so a sign-in code is never exchanged twice), the route a
+ * home-screen widget link asked for and the one-time code a mail link brought, each until
+ * the app view takes it.
+ */
+export class LinkInbox {
+  launchHandled = false;
+  readonly widgetRoute = new ValueHolder<string>();
+  readonly signInCode = new ValueHolder<string>();
+}
+
+/** The root's link inbox, handed to every scope by the root. */
+export const linkInboxProvider = provider<LinkInbox>(() => new LinkInbox(), { keepAlive: true, name: 'linkInbox' });

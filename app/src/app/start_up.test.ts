@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
 import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
 import { backendClient } from '../core/backend/backend_client';
-import { latestSession } from '../core/router/session_snapshot';
 import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../features/health_log/services/health_log_reminder_service';
 import { WIDGET_APP_GROUP_ID } from '../features/home/services/widget_service';
 import { MedicationReminderService, resetMedicationReminderServiceForTests } from '../features/medication/services/medication_reminder_service';
@@ -48,7 +47,7 @@ describe('start-up', () => {
   it('prepares every facility in order and starts signed out without a stored session', async () => {
     const platform = createMemoryPlatform();
     platform.timeZone.name = 'Asia/Jakarta';
-    const { client } = await startUp({ makePlatform: async () => platform, backend: backend() });
+    const { client, session } = await startUp({ makePlatform: async () => platform, backend: backend() });
     expect(backendClient()).toBe(client);
     expect(platform.orientation.locked).toBe('portrait');
     expect(localTimeZone()).toBe('Asia/Jakarta');
@@ -56,7 +55,7 @@ describe('start-up', () => {
     expect(platform.notifications.callsOf('requestPermission')).toHaveLength(2);
     expect(platform.widgets.groupId).toBe(WIDGET_APP_GROUP_ID);
     expect(platform.ads.initialized).toBe(true);
-    expect(latestSession()).toBeNull();
+    expect(session.session).toBeNull();
   });
 
   it('restores the session the previous run stored before the first view', async () => {
@@ -67,16 +66,16 @@ describe('start-up', () => {
 
     // A new process over the same preferences.
     freshProcess();
-    await startUp({ makePlatform: async () => platform, backend: backend() });
-    expect(latestSession()?.user.email).toBe(email);
+    const second = await startUp({ makePlatform: async () => platform, backend: backend() });
+    expect(second.session.session?.user.email).toBe(email);
   });
 
   it('drops a stored session that cannot be restored and starts signed out', async () => {
     const platform = createMemoryPlatform();
     const key = `sb-${new URL(server.url).hostname.split('.')[0]}-auth-token`;
     await platform.preferences.setString(key, '{not json');
-    await startUp({ makePlatform: async () => platform, backend: backend() });
-    expect(latestSession()).toBeNull();
+    const { session } = await startUp({ makePlatform: async () => platform, backend: backend() });
+    expect(session.session).toBeNull();
   });
 });
 

@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createBackendClient, setBackendClient, type BackendConfig } from '../core/backend/backend_client';
-import { trackSession } from '../core/router/session_snapshot';
-import { MedicationReminderService } from '../features/medication/services/medication_reminder_service';
-import { HealthLogReminderService } from '../features/health_log/services/health_log_reminder_service';
-import { QuestReminderService } from '../features/quests/services/quest_reminder_service';
-import { WidgetService } from '../features/home/services/widget_service';
+import { SessionSource } from '../core/backend/session';
+import { MedicationReminderService } from '../features/medication/start';
+import { HealthLogReminderService } from '../features/health_log/start';
+import { QuestReminderService } from '../features/quests/start';
+import { WidgetService } from '../features/home/start';
 import type { Platform } from '../platform/platform';
 import { setPlatform } from '../platform/platform_provider';
 
@@ -17,6 +17,8 @@ export interface StartUpInput {
 export interface StartedApp {
   readonly platform: Platform;
   readonly client: SupabaseClient;
+  /** The one follower of the client's auth events, for the life of the process. */
+  readonly session: SessionSource;
 }
 
 /**
@@ -31,13 +33,15 @@ export async function startUp({ makePlatform, backend }: StartUpInput): Promise<
   // Sign-in links are completed by the root's link handler only, so each code is exchanged once.
   const client = createBackendClient(backend, platform.preferences, { detectSessionInUrl: false });
   setBackendClient(client);
-  // Restores the session stored by the previous run (one that cannot be restored is dropped).
-  await trackSession(client);
+  // Restores the session stored by the previous run (one that cannot be restored is dropped);
+  // the first view then knows at once who is signed in.
+  const session = new SessionSource(client);
+  await session.ready;
 
   await MedicationReminderService.init();
   await HealthLogReminderService.init();
   await QuestReminderService.init();
   await WidgetService.init();
   await platform.ads.initialize();
-  return { platform, client };
+  return { platform, client, session };
 }

@@ -1,24 +1,26 @@
+import { AppError, errorText } from '../core/errors';
+
+export type PlatformErrorCode = 'unavailable' | 'denied' | 'failed' | 'invalid';
+
 /**
  * A device facility that failed or is missing. Facilities throw this (never a raw
  * plugin error) so callers can tell which facility failed and why without parsing
  * plugin messages; the plugin's own error stays in `cause`.
  */
-export class PlatformError extends Error {
+export class PlatformError extends AppError<PlatformErrorCode> {
   override readonly name = 'PlatformError';
 
   constructor(
     readonly facility: string,
-    readonly code: 'unavailable' | 'denied' | 'failed' | 'invalid',
+    code: PlatformErrorCode,
     message: string,
     options?: { cause?: unknown },
   ) {
-    super(`${facility}: ${message}`, options);
+    super(code, `${facility}: ${message}`, options);
   }
 }
 
-/** The message of an unknown thrown value, for wrapping plugin failures. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return String(error);
-}
+/** The words of any thrown value, for wrapping plugin failures (the app's one `errorText`). */
+export { errorText };
+/** Kept for the Google sign-in layer, which another change moves over to `errorText`. */
+export const messageOf = errorText;

@@ -7,8 +7,8 @@ export type { DeviceInfo, DeviceInfoSource } from './device/device';
 export type { GoogleSignIn, GoogleSignInResult } from './google-sign-in/google-sign-in';
 export type { Haptics } from './haptics/haptics';
 export { HEALTH_DATA_TYPES, type HealthDataType, type HealthSample, type HealthStore } from './health/health';
-export type { CompressOptions, ImageCompression } from './image-compression/image-compression';
-export type { ImagePicker, ImageSource, PickedImage } from './image-picker/image-picker';
+export type { CompressOptions, ImageCompression } from './image_compression/image_compression';
+export type { ImagePicker, ImageSource, PickedImage } from './image_picker/image_picker';
 export type { AppLifecycle } from './lifecycle/lifecycle';
 export type { IncomingLinks } from './links/links';
 export type {
@@ -26,5 +26,5 @@ export type { OrientationLock } from './orientation/orientation';
 export type { Preferences } from './preferences/preferences';
 export type { FileBytes, FileSharing } from './share/share';
 export { isKnownTimeZone, type TimeZoneSource } from './time-zone/time-zone';
-export type { UrlLauncher } from './url-launcher/url-launcher';
+export type { UrlLauncher } from './url_launcher/url_launcher';
 export type { HomeWidgets } from './widgets/widgets';

@@ -5,8 +5,8 @@ import { MemoryDeviceInfo } from './device/device.memory';
 import { MemoryGoogleSignIn } from './google-sign-in/google-sign-in.memory';
 import { MemoryHaptics } from './haptics/haptics.memory';
 import { MemoryHealthStore } from './health/health.memory';
-import { MemoryImageCompression } from './image-compression/image-compression.memory';
-import { MemoryImagePicker } from './image-picker/image-picker.memory';
+import { MemoryImageCompression } from './image_compression/image_compression.memory';
+import { MemoryImagePicker } from './image_picker/image_picker.memory';
 import { MemoryAppLifecycle } from './lifecycle/lifecycle.memory';
 import { MemoryIncomingLinks } from './links/links.memory';
 import { MemoryLocalNotifications, type MemoryNotificationsOptions } from './notifications/notifications.memory';
@@ -15,7 +15,7 @@ import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/preferences.memory';
 import { MemoryFileSharing } from './share/share.memory';
 import { MemoryTimeZone } from './time-zone/time-zone.memory';
-import { MemoryUrlLauncher } from './url-launcher/url-launcher.memory';
+import { MemoryUrlLauncher } from './url_launcher/url_launcher.memory';
 import { MemoryHomeWidgets } from './widgets/widgets.memory';
 
 /** The in-memory facilities, typed as themselves so tests reach their controls without casts. */

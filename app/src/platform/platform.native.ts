@@ -1,12 +1,12 @@
 import { NoAds } from './ads/ads';
 import { WebAudio } from './audio/audio.web';
 import { NativeClipboard } from './clipboard/clipboard.native';
-import { CapacitorDeviceInfo } from './device/device.capacitor';
+import { CapacitorDeviceInfo } from './device/device.native';
 import { CapacitorGoogleSignIn } from './google-sign-in/google-sign-in.capacitor';
 import { NativeHaptics } from './haptics/haptics.native';
 import { NativeHealthStore } from './health/health.native';
-import { CanvasImageCompression } from './image-compression/image-compression.web';
-import { NativeImagePicker } from './image-picker/image-picker.native';
+import { CanvasImageCompression } from './image_compression/image_compression.web';
+import { NativeImagePicker } from './image_picker/image_picker.native';
 import { NativeAppLifecycle } from './lifecycle/lifecycle.native';
 import { NativeIncomingLinks } from './links/links.native';
 import { NativeLocalNotifications } from './notifications/notifications.native';
@@ -15,7 +15,7 @@ import type { Platform } from './platform';
 import { createNativePreferences } from './preferences/preferences.native';
 import { NativeFileSharing } from './share/share.native';
 import { IntlTimeZone } from './time-zone/time-zone';
-import { WebUrlLauncher } from './url-launcher/url-launcher.web';
+import { WebUrlLauncher } from './url_launcher/url_launcher.web';
 import { KeptHomeWidgets } from './widgets/widgets.web';
 
 /**

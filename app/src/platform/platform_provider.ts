@@ -1,9 +1,12 @@
-import { provider } from '../core/state';
 import type { Platform } from './platform';
 
 let current: Platform | undefined;
 
-/** Chosen once at start-up, before any service or view uses a device facility. */
+/**
+ * Chosen once at start-up, before any service or view uses a device facility. Views and
+ * notifiers read `platformProvider` (core/platform), which defaults to this; the reminder
+ * services, which run outside any container, read it here.
+ */
 export function setPlatform(platform: Platform): void {
   current = platform;
 }
@@ -13,6 +16,3 @@ export function platform(): Platform {
   if (!current) throw new Error('a device facility is used before start-up chose the platform');
   return current;
 }
-
-/** The device facilities as a provider, so tests can hand a container in-memory ones. */
-export const platformProvider = provider<Platform>(() => platform(), { keepAlive: true, name: 'platform' });

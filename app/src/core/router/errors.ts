@@ -1,3 +1,5 @@
+import { errorText } from '../errors';
+
 /** Why a navigation could not reach a page of its own; shown on the router's error page. */
 export type RouterError =
   | { readonly kind: 'redirect-loop'; readonly chain: readonly string[] }
@@ -11,8 +13,7 @@ export function describeRouterError(error: RouterError): string {
     case 'redirect-limit':
       return `More than ${error.limit} redirects: ${error.chain.join(' → ')}`;
     case 'redirect-failed': {
-      const reason = error.cause instanceof Error ? error.cause.message : String(error.cause);
-      return `Could not open ${error.location}: ${reason}`;
+      return `Could not open ${error.location}: ${errorText(error.cause)}`;
     }
   }
 }

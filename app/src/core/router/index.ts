@@ -46,3 +46,16 @@ export {
   type ShellOptions,
 } from './react/screen';
 export { EASE_OUT, EASE_OUT_CUBIC, TRANSITIONS, type TransitionSpec } from './react/transitions';
+export {
+  InvalidRouteFlagsError,
+  authStatusOf,
+  fade,
+  redirectFor,
+  routeAccessOf,
+  slide,
+  type AuthStatus,
+  type FeatureRoute,
+  type RouteAccess,
+  type ScreenLoader,
+  type SessionLike,
+} from './route_table';

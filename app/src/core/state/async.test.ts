@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AsyncValue } from './async-value';
+import { AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
 import { AsyncNotifier, asyncNotifierProvider, futureProvider, stateProvider, streamProvider, type StreamSink } from './providers';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import type { AsyncValue } from './async-value';
+import type { AsyncValue } from './async_value';
 import { ProviderContainer, ProviderCycleError, UNOBSERVED_GRACE_MS, type Ref } from './container';
 import {
   AsyncNotifier,

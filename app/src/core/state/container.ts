@@ -9,7 +9,7 @@
  *   yet, a one-off read) is given UNOBSERVED_GRACE_MS before that check.
  * - A value is published only when it differs by `Object.is`.
  */
-import { argKey } from './arg-key';
+import { argKey } from './arg_key';
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 

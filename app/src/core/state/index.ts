@@ -2,7 +2,7 @@
  * Providers and notifiers (how to read, watch, change and override them: see providers.ts).
  * The React bindings live in ./react so that this core runs in Node without a DOM.
  */
-export { AsyncValue, type AsyncStatus } from './async-value';
+export { AsyncValue, type AsyncStatus } from './async_value';
 export {
   ProviderContainer,
   ProviderCycleError,

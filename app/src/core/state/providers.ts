@@ -14,7 +14,7 @@
  *   (`(ref, arg) => …`, or `(arg) => new X(arg)` for notifiers); `family(arg)` is the
  *   member, the same provider for every equal argument.
  */
-import { AsyncValue } from './async-value';
+import { AsyncValue } from './async_value';
 import {
   Access,
   Provider,

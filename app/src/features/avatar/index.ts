@@ -1,6 +1,6 @@
 export { AvatarState, type AvatarStateChanges, type AvatarStateFields } from './models/avatar_state';
 export { AvatarNotifier, avatarNotifierProvider, type EquipBorderResult } from './providers/avatar_notifier';
-export { AvatarError, type AvatarErrorCode } from './providers/avatar_error';
+export { avatarErrors, type AvatarErrorCode } from './providers/avatar_error';
 export { DressedPenguin, DressedPenguinAnimated } from './widgets/DressedPenguin';
 export { PenguinAnimated } from './widgets/PenguinAnimated';
 export { ArtImage } from './widgets/PenguinArt';
@@ -10,3 +10,4 @@ export { itemAssetPath, clothingAssetPath } from './art/asset_paths';
 export { PENGUIN_IDLE_AVATAR, PENGUIN_WAVING } from './art/body_drawings';
 export { RoomBackground } from './widgets/RoomBackground';
 export { ROOMS, sceneOfRoom, type RoomInfo, type RoomScene } from './widgets/rooms/room_rules';
+export { avatarRoutes } from './routes';

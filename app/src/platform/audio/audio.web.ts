@@ -1,4 +1,4 @@
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import { checkVolume, type Audio, type AudioPlayer, type AudioState } from './audio';
 
 /** Resolves an asset path against where the app is served from. */
@@ -94,7 +94,7 @@ export class ElementAudioPlayer implements AudioPlayer {
       this.current = 'playing';
     } catch (error) {
       // Browsers refuse sound before the user has touched the page; the caller decides.
-      throw new PlatformError('audio', 'denied', messageOf(error), { cause: error });
+      throw new PlatformError('audio', 'denied', errorText(error), { cause: error });
     }
   }
 

@@ -1,5 +1,5 @@
 import { Clipboard as Plugin } from '@capacitor/clipboard';
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import type { Clipboard } from './clipboard';
 
 export class NativeClipboard implements Clipboard {
@@ -7,7 +7,7 @@ export class NativeClipboard implements Clipboard {
     try {
       await Plugin.write({ string: text });
     } catch (error) {
-      throw new PlatformError('clipboard', 'failed', messageOf(error), { cause: error });
+      throw new PlatformError('clipboard', 'failed', errorText(error), { cause: error });
     }
   }
 }

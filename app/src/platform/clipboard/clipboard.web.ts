@@ -1,4 +1,4 @@
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import type { Clipboard } from './clipboard';
 
 export class WebClipboard implements Clipboard {
@@ -8,7 +8,7 @@ export class WebClipboard implements Clipboard {
     try {
       await clipboard.writeText(text);
     } catch (error) {
-      throw new PlatformError('clipboard', 'denied', messageOf(error), { cause: error });
+      throw new PlatformError('clipboard', 'denied', errorText(error), { cause: error });
     }
   }
 }

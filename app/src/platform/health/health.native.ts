@@ -4,7 +4,7 @@ import {
   type HealthSample as PluginSample,
   type SleepState,
 } from '@capgo/capacitor-health';
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import type { HealthDataType, HealthSample, HealthStore } from './health';
 
 const PLUGIN_TYPE: Record<HealthDataType, PluginType> = {
@@ -76,7 +76,7 @@ async function call<T>(what: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    throw new PlatformError('health', 'failed', `${what}: ${messageOf(error)}`, { cause: error });
+    throw new PlatformError('health', 'failed', `${what}: ${errorText(error)}`, { cause: error });
   }
 }
 

@@ -1,5 +1,5 @@
 import { clock } from '../../core/utils/clock';
-import { PlatformError } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import { NotificationBook } from './book';
 import type {
   LocalNotifications,
@@ -73,7 +73,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
     try {
       this.book.put(request, clock.now());
     } catch (error) {
-      throw new PlatformError('notifications', 'invalid', error instanceof Error ? error.message : String(error), { cause: error });
+      throw new PlatformError('notifications', 'invalid', errorText(error), { cause: error });
     }
   }
 

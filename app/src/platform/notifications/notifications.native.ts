@@ -5,7 +5,7 @@ import {
   type Schedule,
   Weekday,
 } from '@capacitor/local-notifications';
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import {
   checkNotificationId,
   type LocalNotifications,
@@ -33,7 +33,7 @@ async function call<T>(what: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    throw new PlatformError('notifications', 'failed', `${what}: ${messageOf(error)}`, { cause: error });
+    throw new PlatformError('notifications', 'failed', `${what}: ${errorText(error)}`, { cause: error });
   }
 }
 

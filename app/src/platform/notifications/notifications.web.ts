@@ -1,5 +1,5 @@
 import { clock } from '../../core/utils/clock';
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import { NotificationBook } from './book';
 import type {
   LocalNotifications,
@@ -84,7 +84,7 @@ export class WebLocalNotifications implements LocalNotifications {
     try {
       this.book.put(request, this.now());
     } catch (error) {
-      throw new PlatformError('notifications', 'invalid', messageOf(error), { cause: error });
+      throw new PlatformError('notifications', 'invalid', errorText(error), { cause: error });
     }
     this.changed();
   }
@@ -119,7 +119,7 @@ export class WebLocalNotifications implements LocalNotifications {
     try {
       return (await this.api.requestPermission()) === 'granted';
     } catch (error) {
-      throw new PlatformError('notifications', 'failed', messageOf(error), { cause: error });
+      throw new PlatformError('notifications', 'failed', errorText(error), { cause: error });
     }
   }
 
@@ -150,7 +150,7 @@ export class WebLocalNotifications implements LocalNotifications {
     } catch (error) {
       // Some browsers (Android Chrome) only show notifications through a service worker;
       // there the notification is simply not shown.
-      console.warn('[notifications] the browser refused to show a notification:', messageOf(error));
+      console.warn('[notifications] the browser refused to show a notification:', errorText(error));
     }
   }
 
@@ -183,7 +183,7 @@ export class WebLocalNotifications implements LocalNotifications {
     try {
       this.storage?.setItem(WEB_NOTIFICATIONS_KEY, JSON.stringify(this.book.toJSON()));
     } catch (error) {
-      throw new PlatformError('notifications', 'failed', `could not store the schedule: ${messageOf(error)}`, { cause: error });
+      throw new PlatformError('notifications', 'failed', `could not store the schedule: ${errorText(error)}`, { cause: error });
     }
   }
 }

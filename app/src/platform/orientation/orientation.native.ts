@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import type { OrientationLock } from './orientation';
 
 /**
@@ -12,7 +12,7 @@ export class NativeOrientationLock implements OrientationLock {
     try {
       await ScreenOrientation.lock({ orientation: 'portrait' });
     } catch (error) {
-      throw new PlatformError('orientation', 'failed', messageOf(error), { cause: error });
+      throw new PlatformError('orientation', 'failed', errorText(error), { cause: error });
     }
   }
 }

@@ -1,10 +1,10 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { bytesToBase64 } from '../bytes';
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import type { FileBytes, FileSharing } from './share';
 
-const isCancel = (error: unknown) => /cancel/i.test(messageOf(error));
+const isCancel = (error: unknown) => /cancel/i.test(errorText(error));
 
 /**
  * Android sharing and saving. There is no system save dialog among the installed
@@ -17,7 +17,7 @@ export class NativeFileSharing implements FileSharing {
       await Share.share({ files: [uri], ...(options.subject ? { title: options.subject, dialogTitle: options.subject } : {}) });
     } catch (error) {
       if (isCancel(error)) return; // the user closed the sheet
-      throw new PlatformError('share', 'failed', messageOf(error), { cause: error });
+      throw new PlatformError('share', 'failed', errorText(error), { cause: error });
     }
   }
 
@@ -30,7 +30,7 @@ export class NativeFileSharing implements FileSharing {
       const result = await Filesystem.writeFile({ path: file.name, data: bytesToBase64(file.bytes), directory, recursive: true });
       return result.uri;
     } catch (error) {
-      throw new PlatformError('share', 'failed', `could not write ${file.name}: ${messageOf(error)}`, { cause: error });
+      throw new PlatformError('share', 'failed', `could not write ${file.name}: ${errorText(error)}`, { cause: error });
     }
   }
 }

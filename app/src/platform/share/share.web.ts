@@ -1,5 +1,5 @@
 import { bytesToBlob } from '../bytes';
-import { PlatformError, messageOf } from '../errors';
+import { PlatformError, errorText } from '../errors';
 import type { FileBytes, FileSharing } from './share';
 
 interface ShareCapableNavigator {
@@ -43,7 +43,7 @@ export class WebFileSharing implements FileSharing {
         return;
       } catch (error) {
         if (isAbort(error)) return; // the user closed the sheet
-        throw new PlatformError('share', 'failed', messageOf(error), { cause: error });
+        throw new PlatformError('share', 'failed', errorText(error), { cause: error });
       }
     }
     downloadFile(file, this.doc);

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appClient, startTestServer, type TestServer } from '../../features/auth/providers/auth_test_support';
+import { appClient, startTestServer, type TestServer } from '../../features/auth/providers/auth.test-support';
 import { signedInClient } from './signed_in_client.test-support';
 import { BadgeService, badgeName } from './badge_service';
 

@@ -1,6 +1,6 @@
 /** For tests: a new confirmed account, signed in through its own client of the local backend. */
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { appClient, confirmedAccount, newEmail, type TestServer } from '../../features/auth/providers/auth_test_support';
+import { appClient, confirmedAccount, newEmail, type TestServer } from '../../features/auth/providers/auth.test-support';
 
 export interface SignedInClient {
   client: SupabaseClient;

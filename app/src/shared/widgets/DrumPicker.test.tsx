@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '../../core/state/react';
 import { createMemoryPlatform } from '../../platform/platform.memory';
-import { platformProvider } from '../../platform/platform_provider';
+import { platformProvider } from '../../core/platform/platform_provider';
 import { DrumPicker } from './DrumPicker';
 import { drumRows, indexAtOffset, keyTarget, rowsPassed, snapOffset } from './wheel_geometry';
 

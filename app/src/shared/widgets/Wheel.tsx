@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
-import { platformProvider } from '../../platform/platform_provider';
+import { platformProvider } from '../../core/platform/platform_provider';
 import { clampIndex, drumRows, indexAtOffset, keyTarget, maxOffset, rowsPassed, snapOffset } from './wheel_geometry';
 import styles from './Wheel.module.css';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AsyncValue } from '../../../core/state';
 import { authNotifierProvider } from './auth_notifier';
 import { emailVerificationStatusProvider, hasSurveyCompletedProvider, isEmailVerifiedProvider } from './account_status_providers';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from './auth_test_support';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from './auth.test-support';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
+import { sessionSourceProvider } from '../../../core/backend/session';
 import { futureProvider, streamProvider } from '../../../core/state';
 
 const isConfirmed = (user: User): boolean => Boolean(user.email_confirmed_at);
@@ -11,13 +12,12 @@ const isConfirmed = (user: User): boolean => Boolean(user.email_confirmed_at);
 export const hasSurveyCompletedProvider = futureProvider<boolean>(
   async (ref) => {
     const client = ref.read(backendClientProvider);
-    const { data } = await client.auth.getSession();
-    const user = data.session?.user;
-    if (!user) return false;
+    const userId = await ref.read(sessionSourceProvider).currentUserId();
+    if (!userId) return false;
     const { data: row, error } = await client
       .from('profiles')
       .select('survey_completed')
-      .eq('id', user.id)
+      .eq('id', userId)
       .maybeSingle<{ survey_completed: boolean | null }>();
     if (error) throw error;
     return row?.survey_completed === true;
@@ -33,8 +33,7 @@ export const hasSurveyCompletedProvider = futureProvider<boolean>(
 export const isEmailVerifiedProvider = futureProvider<boolean>(
   async (ref) => {
     const client = ref.read(backendClientProvider);
-    const { data } = await client.auth.getSession();
-    if (!data.session) return false;
+    if (!(await ref.read(sessionSourceProvider).currentUserId())) return false;
     const { data: refreshed, error } = await client.auth.refreshSession();
     if (error) throw error;
     return refreshed.user ? isConfirmed(refreshed.user) : false;
@@ -48,27 +47,21 @@ export const isEmailVerifiedProvider = futureProvider<boolean>(
  */
 export const emailVerificationStatusProvider = streamProvider<boolean>(
   (ref) => (sink) => {
-    const client = ref.read(backendClientProvider);
+    const source = ref.read(sessionSourceProvider);
     let closed = false;
     let unsubscribe = (): void => {};
-    client.auth.getSession().then(
-      ({ data }) => {
-        if (closed) return;
-        const user = data.session?.user;
-        if (!user) {
-          sink.next(false);
-          return;
-        }
-        sink.next(isConfirmed(user));
-        // The client hands a new listener the current state first, then every change.
-        const { data: listening } = client.auth.onAuthStateChange((_event, session) => {
-          if (session) sink.next(isConfirmed(session.user));
-        });
-        if (closed) listening.subscription.unsubscribe();
-        else unsubscribe = () => listening.subscription.unsubscribe();
-      },
-      (error: unknown) => sink.error(error),
-    );
+    void source.ready.then(() => {
+      if (closed) return;
+      const user = source.session?.user;
+      if (!user) {
+        sink.next(false);
+        return;
+      }
+      sink.next(isConfirmed(user));
+      unsubscribe = source.subscribe((_event, session) => {
+        if (session) sink.next(isConfirmed(session.user));
+      });
+    });
     return () => {
       closed = true;
       unsubscribe();

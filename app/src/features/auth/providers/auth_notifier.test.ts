@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { errorText } from '../services/auth_error_messages';
+import { errorText } from '../../../core/errors';
 import { authNotifierProvider } from './auth_notifier';
 import {
   authFixture,
@@ -10,7 +10,7 @@ import {
   travel,
   type AuthFixture,
   type TestServer,
-} from './auth_test_support';
+} from './auth.test-support';
 
 let server: TestServer;
 beforeAll(async () => {

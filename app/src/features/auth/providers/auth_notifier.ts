@@ -1,7 +1,9 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
+import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
-import { platformProvider } from '../../../platform/platform_provider';
+import { newProfileColumns, updateOwnProfileProvider } from '../../../shared/services/own_profile';
+import { platformProvider } from '../../../core/platform/platform_provider';
 import { NotificationService } from '../../../shared/services/notification_service';
 import { accountErrors } from '../models/account_error';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
@@ -67,25 +69,34 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       const { data, error } = await client.auth.verifyOtp({ email: trimmedEmail, token: code, type: 'signup' });
       if (error) throw error;
       if (!data.user) throw accountErrors.noUserAfterVerification();
-      const { data: rows, error: updateError } = await client
-        .from('profiles')
-        .update({
-          email: trimmedEmail,
-          username: trimmedName,
-          display_name: trimmedName,
-          level: 1,
-          xp: 0,
-          coins: 0,
-          points: 0,
-          streak_days: 0,
-          survey_completed: false,
-          disease_type: '',
-        })
-        .eq('id', data.user.id)
-        .select('id');
-      if (updateError) throw updateError;
-      // An update that matched no row reports no error; without the row the account is not complete.
-      if (!rows || rows.length === 0) throw accountErrors.profileNotUpdated();
+      // Without the completed row the account is not complete: a row not reached is a failure.
+      await this.ref.read(updateOwnProfileProvider)(
+        newProfileColumns({ email: trimmedEmail, username: trimmedName, displayName: trimmedName }),
+      );
+    });
+  }
+
+  /** Completes the sign-in a mailed link began: its one-time code for a session. */
+  exchangeLinkCode(code: string): Promise<void> {
+    return this.run(async (client) => {
+      const { error } = await client.auth.exchangeCodeForSession(code);
+      if (error) throw error;
+    });
+  }
+
+  /**
+   * Completes a new account's profile row as the sign-up code does, for the signed-in user:
+   * `username` is the name chosen on this device when it is still known, else the one the
+   * account was made with.
+   */
+  completeNewProfile(username: string | null): Promise<void> {
+    return this.run(async () => {
+      const user = this.ref.read(sessionSourceProvider).session?.user;
+      if (!user) throw accountErrors.noUserAfterVerification();
+      const email = user.email ?? '';
+      const given = user.user_metadata?.username;
+      const name = (username ?? (typeof given === 'string' ? given : email.slice(0, Math.max(0, email.indexOf('@'))))).trim();
+      await this.ref.read(updateOwnProfileProvider)(newProfileColumns({ email, username: name, displayName: name }));
     });
   }
 
@@ -166,14 +177,13 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       // Google's web flow gives an ID token only; the backend needs nothing else.
       if (!answer.idToken) throw accountErrors.googleMissingIdToken();
       const client = this.client;
-      const { error } = await client.auth.signInWithIdToken({
+      const { data, error } = await client.auth.signInWithIdToken({
         provider: 'google',
         token: answer.idToken,
         ...(answer.accessToken ? { access_token: answer.accessToken } : {}),
       });
       if (error) throw error;
-      const { data } = await client.auth.getSession();
-      if (data.session) await ensureGoogleProfile(client, data.session.user);
+      if (data.user) await ensureGoogleProfile(client, data.user);
       this.state = AsyncValue.data(undefined);
       return true;
     } catch (error) {
@@ -194,16 +204,7 @@ async function ensureGoogleProfile(client: SupabaseClient, user: User): Promise<
   const fullName = user.user_metadata?.full_name;
   const { error: insertError } = await client.from('profiles').insert({
     id: user.id,
-    email,
-    username,
-    display_name: typeof fullName === 'string' && fullName !== '' ? fullName : username,
-    level: 1,
-    xp: 0,
-    coins: 0,
-    points: 0,
-    streak_days: 0,
-    survey_completed: false,
-    disease_type: '',
+    ...newProfileColumns({ email, username, displayName: typeof fullName === 'string' && fullName !== '' ? fullName : username }),
   });
   if (insertError) throw insertError;
 }

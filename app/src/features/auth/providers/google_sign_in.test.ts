@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorText } from '../services/auth_error_messages';
+import { errorText } from '../../../core/errors';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
 import { authNotifierProvider } from './auth_notifier';
-import { authFixture, newEmail, type AuthFixture, type TestServer } from './auth_test_support';
-import { GOOGLE_CLIENT_ID as CLIENT_ID, startGoogleTestServer, type GoogleTestServer } from './google_test_support';
+import { authFixture, newEmail, type AuthFixture, type TestServer } from './auth.test-support';
+import { GOOGLE_CLIENT_ID as CLIENT_ID, startGoogleTestServer, type GoogleTestServer } from './google.test-support';
 
 let google: GoogleTestServer;
 let server: TestServer;

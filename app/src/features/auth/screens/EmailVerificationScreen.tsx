@@ -12,9 +12,11 @@ import {
   VERIFICATION_SENT_MS,
   refreshVerificationStatus,
   resendVerification,
-} from './email_verification_flow';
+} from '../services/email_verification_flow';
 import styles from './recovery_screens.module.css';
-import { useAccountPage } from './use_account_page';
+import { useAccountPage } from '../providers/use_account_page';
+import { useSecondsLeft } from '../providers/use_seconds_left';
+import { cooldownLabel } from '../services/resend_cooldown';
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -26,6 +28,8 @@ export default function EmailVerificationScreen(): ReactNode {
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
+  const [resendAllowedAt, setResendAllowedAt] = useState<number | null>(null);
+  const waitSeconds = useSecondsLeft(resendAllowedAt);
 
   const confirmed = status.status === 'data' && status.value === true;
   // Once a frame with a confirmed address has been drawn, the survey comes next.
@@ -52,11 +56,13 @@ export default function EmailVerificationScreen(): ReactNode {
   };
 
   const resend = async (): Promise<void> => {
+    if (waitSeconds > 0) return;
     setError(null);
     const outcome = await resendVerification(page);
     if (!page.isShown()) return;
     if (outcome) {
       setError(outcome.error);
+      if (outcome.retryAfterSeconds !== undefined) setResendAllowedAt(Date.now() + outcome.retryAfterSeconds * 1000);
       return;
     }
     setSuccess(VERIFICATION_SENT_MESSAGE);
@@ -103,7 +109,11 @@ export default function EmailVerificationScreen(): ReactNode {
           )}
           <PrimaryButton text="I'VE VERIFIED MY EMAIL" isLoading={checking} onPressed={() => void refresh()} />
           <Gap size={16} />
-          <SecondaryButton text="RESEND VERIFICATION EMAIL" onPressed={() => void resend()} />
+          {waitSeconds > 0 ? (
+            <SecondaryButton text={cooldownLabel(waitSeconds)} />
+          ) : (
+            <SecondaryButton text="RESEND VERIFICATION EMAIL" onPressed={() => void resend()} />
+          )}
         </div>
       </AuthPage>
     ),

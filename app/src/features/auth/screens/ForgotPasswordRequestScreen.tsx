@@ -5,9 +5,9 @@ import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
 import { ErrorPanel, InfoPanel } from '../widgets/AuthPanels';
 import styles from './recovery_screens.module.css';
-import { requestPasswordReset, validateRecoveryEmail } from './recovery_flow';
-import { useAccountPage } from './use_account_page';
-import { useBackOrLogin } from './use_recovery_back';
+import { requestPasswordReset, validateRecoveryEmail } from '../services/recovery_flow';
+import { useAccountPage } from '../providers/use_account_page';
+import { useBackOrLogin } from '../providers/use_recovery_back';
 
 /** "/forgot-password-request": the address a recovery code is mailed to. */
 export default function ForgotPasswordRequestScreen(): ReactNode {

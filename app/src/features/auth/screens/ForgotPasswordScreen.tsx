@@ -14,9 +14,9 @@ import {
   setNewPassword,
   validateConfirmPassword,
   validateNewPassword,
-} from './recovery_flow';
-import { useAccountPage } from './use_account_page';
-import { useBackOrLogin } from './use_recovery_back';
+} from '../services/recovery_flow';
+import { useAccountPage } from '../providers/use_account_page';
+import { useBackOrLogin } from '../providers/use_recovery_back';
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const BULLETS = '\u2022'.repeat(8);

@@ -6,10 +6,10 @@ import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
 import { ErrorPanel } from '../widgets/AuthPanels';
 import styles from './LoginScreen.module.css';
-import { savedEmail, signInWithGoogle, signInWithPassword } from './login_flow';
-import { validateLoginEmail, validateLoginPassword } from './login_rules';
-import { ContinueWithGoogle, OrDivider } from './parts/ContinueWithGoogle';
-import { useAccountPage, useBackOrSplash } from './use_account_page';
+import { savedEmail, signInWithGoogle, signInWithPassword } from '../services/login_flow';
+import { validateLoginEmail, validateLoginPassword } from '../services/login_rules';
+import { ContinueWithGoogle, OrDivider } from '../widgets/ContinueWithGoogle';
+import { useAccountPage, useBackOrSplash } from '../providers/use_account_page';
 
 /** "/login": sign in with e-mail and password or with Google. */
 export default function LoginScreen(): ReactNode {

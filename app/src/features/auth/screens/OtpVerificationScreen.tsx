@@ -7,9 +7,11 @@ import { MessageIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge, LinkRow } from '../widgets/AuthPage';
 import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
 import styles from './recovery_screens.module.css';
-import { CODE_SENT_MESSAGE, RECOVERY_SUCCESS_MS, resendRecoveryCode, verifyRecoveryCode } from './recovery_flow';
-import { useAccountPage } from './use_account_page';
-import { useBackOrLogin } from './use_recovery_back';
+import { CODE_SENT_MESSAGE, RECOVERY_SUCCESS_MS, resendRecoveryCode, verifyRecoveryCode } from '../services/recovery_flow';
+import { useAccountPage } from '../providers/use_account_page';
+import { useBackOrLogin } from '../providers/use_recovery_back';
+import { useSecondsLeft } from '../providers/use_seconds_left';
+import { cooldownLabel } from '../services/resend_cooldown';
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -23,6 +25,8 @@ export default function OtpVerificationScreen(): ReactNode {
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [resending, setResending] = useState(false);
+  const [resendAllowedAt, setResendAllowedAt] = useState<number | null>(null);
+  const waitSeconds = useSecondsLeft(resendAllowedAt);
 
   const verify = async (): Promise<void> => {
     if (running) return;
@@ -32,6 +36,7 @@ export default function OtpVerificationScreen(): ReactNode {
   };
 
   const resend = async (): Promise<void> => {
+    if (resending || waitSeconds > 0) return;
     setResending(true);
     setError(null);
     setSuccess(null);
@@ -39,6 +44,7 @@ export default function OtpVerificationScreen(): ReactNode {
     if (!page.isShown()) return;
     if (outcome) {
       setError(outcome.error);
+      if (outcome.retryAfterSeconds !== undefined) setResendAllowedAt(Date.now() + outcome.retryAfterSeconds * 1000);
     } else {
       setSuccess(CODE_SENT_MESSAGE);
       await sleep(RECOVERY_SUCCESS_MS);
@@ -94,6 +100,8 @@ export default function OtpVerificationScreen(): ReactNode {
         <Gap size={16} />
         {resending ? (
           <SecondaryButton text="SENDING..." />
+        ) : waitSeconds > 0 ? (
+          <SecondaryButton text={cooldownLabel(waitSeconds)} />
         ) : (
           <SecondaryButton text="RESEND CODE" onPressed={() => void resend()} />
         )}

@@ -5,12 +5,12 @@ import { CustomTextField, Form, PasswordField, PrimaryButton, useFormController 
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
 import { ErrorPanel } from '../widgets/AuthPanels';
-import { signInWithGoogle } from './login_flow';
-import { ContinueWithGoogle, OrDivider } from './parts/ContinueWithGoogle';
+import { signInWithGoogle } from '../services/login_flow';
+import { ContinueWithGoogle, OrDivider } from '../widgets/ContinueWithGoogle';
 import styles from './SignUpScreen.module.css';
-import { requestSignup } from './signup_flow';
-import { validatePasswordRepeat, validateSignupEmail, validateSignupPassword, validateUsername } from './signup_rules';
-import { useAccountPage, useBackOrSplash } from './use_account_page';
+import { requestSignup } from '../services/signup_flow';
+import { validatePasswordRepeat, validateSignupEmail, validateSignupPassword, validateUsername } from '../services/signup_rules';
+import { useAccountPage, useBackOrSplash } from '../providers/use_account_page';
 
 /** "/signup": a new account by e-mail, confirmed with a mailed code; or Google, which needs none. */
 export default function SignUpScreen(): ReactNode {

@@ -6,20 +6,23 @@ import { MessageIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';
 import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
 import styles from './SignupOtpVerificationScreen.module.css';
-import { SignupCodeController } from './signup_code_controller';
-import { useAccountPage } from './use_account_page';
+import { SignupCodeController } from '../providers/signup_code_controller';
+import { useAccountPage } from '../providers/use_account_page';
+import { useSecondsLeft } from '../providers/use_seconds_left';
+import { cooldownLabel } from '../services/resend_cooldown';
 
 /** "/signup-otp-verification": the mailed 8-digit code confirms the new account. */
 export default function SignupOtpVerificationScreen(): ReactNode {
   const page = useAccountPage();
   const [controller] = useState(() => new SignupCodeController(page));
-  const { error, success, resending } = useSyncExternalStore(
+  const { error, success, resending, resendAllowedAt } = useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.state,
   );
   const running = useWatch(authNotifierProvider).isLoading;
   const pending = useWatch(pendingSignupProvider);
   const [code, setCode] = useState('');
+  const waitSeconds = useSecondsLeft(resendAllowedAt);
 
   const verify = (): void => {
     if (!running) void controller.verify(code);
@@ -70,6 +73,8 @@ export default function SignupOtpVerificationScreen(): ReactNode {
         <Gap size={16} />
         {resending ? (
           <SecondaryButton text="SENDING..." />
+        ) : waitSeconds > 0 ? (
+          <SecondaryButton text={cooldownLabel(waitSeconds)} />
         ) : (
           <SecondaryButton text="RESEND CODE" onPressed={() => void controller.resend()} />
         )}

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets';
-import { PenguinWaving } from './parts/PenguinWaving';
+import { PenguinWaving } from '../widgets/PenguinWaving';
 import styles from './SplashScreen.module.css';
-import { BUTTONS_DELAY_MS, BUTTONS_DURATION_MS, BUTTONS_FADE_SHARE, BUTTONS_START_OFFSET, ELASTIC_OUT_EASING } from './splash_motion';
+import { BUTTONS_DELAY_MS, BUTTONS_DURATION_MS, BUTTONS_FADE_SHARE, BUTTONS_START_OFFSET, ELASTIC_OUT_EASING } from '../widgets/splash_motion';
 
 const BRAND_GREEN = 0xff3dbd8d;
 const WHITE = 0xffffffff;

@@ -11,7 +11,7 @@ import {
   startTestServer,
   type AuthFixture,
   type TestServer,
-} from '../providers/auth_test_support';
+} from '../providers/auth.test-support';
 import EmailVerificationScreen from './EmailVerificationScreen';
 import ForgotPasswordRequestScreen from './ForgotPasswordRequestScreen';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
@@ -95,7 +95,7 @@ describe('password recovery screens', () => {
     expect(f.requests).toEqual([]);
   });
 
-  it('the code screen\'s resend reads "SENDING..." until its success text is gone', { timeout: 10_000 }, async () => {
+  it('the code screen\'s resend reads "SENDING..." until its success text is gone, then waits as the backend asks', { timeout: 10_000 }, async () => {
     const email = newEmail('resend-screen');
     await confirmedAccount(server, email, 'old-pass-1');
     const f = authFixture(server);
@@ -106,6 +106,16 @@ describe('password recovery screens', () => {
     expect(screen.getByRole('button', { name: 'SENDING...' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('OTP sent! Check your email.')).toBeNull(), { timeout: 3000 });
     expect(screen.getByRole('button', { name: 'RESEND CODE' })).toBeTruthy();
+
+    // Again at once: the backend asks to wait; the page says so and keeps resend off.
+    const mails = server.mails(email).length;
+    press('RESEND CODE');
+    expect(await screen.findByText(/^Please wait \d+ seconds before asking for a new code\.$/)).toBeTruthy();
+    const waiting = screen.getByRole('button', { name: /^RESEND IN \d+s$/ });
+    expect(waiting.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(waiting);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.mails(email)).toHaveLength(mails);
   });
 });
 

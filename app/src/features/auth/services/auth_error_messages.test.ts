@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import {
   GENERIC_ERROR_MESSAGE,
   emailVerificationMessages,
-  errorText,
   messageFor,
   newPasswordMessages,
   passwordResetRequestMessages,
@@ -11,6 +10,7 @@ import {
   textOrGeneric,
   type MessageTable,
 } from './auth_error_messages';
+import { errorText } from '../../../core/errors';
 
 describe('errorText', () => {
   it.each([
@@ -84,7 +84,7 @@ const screens: [screen: string, table: MessageTable, rows: [text: string, messag
       ['Token has expired or is invalid', 'Reset link has expired. Please request a new one.'],
       ['session expired', 'Reset link has expired. Please request a new one.'],
       ['Auth session missing!', GENERIC_ERROR_MESSAGE],
-      ['New password should be different from the old password.', GENERIC_ERROR_MESSAGE],
+      ['New password should be different from the old password.', 'Your new password must be different from the old one.'],
     ],
   ],
 ];

@@ -2,6 +2,8 @@
  * Turning a failed account action into the words a screen shows: each screen has its own
  * table of substrings, tested case-sensitively in order, first match wins.
  */
+import { errorText } from '../../../core/errors';
+import { cooldownMessage, cooldownSecondsOf } from './resend_cooldown';
 
 /** One row: any of the substrings (one or several) gives the message. */
 export type MessageRule = readonly [needles: string | readonly string[], message: string];
@@ -9,20 +11,6 @@ export type MessageTable = readonly MessageRule[];
 
 /** What a screen shows when its table has no row for an error. */
 export const GENERIC_ERROR_MESSAGE = 'Something went wrong. Please try again.';
-
-/**
- * The text an error is matched on. For Error values it is the message alone: the class
- * name (e.g. "AuthInvalidTokenResponseError") must not match a row by accident, and a screen
- * that shows the text itself shows a sentence. Nothing gives the empty text.
- */
-export function errorText(error: unknown): string {
-  if (error === null || error === undefined) return '';
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 /**
  * The message of the first row one of whose substrings occurs in the error's text; else the
@@ -39,6 +27,23 @@ export function messageFor(
     if (list.some((needle) => text.includes(needle))) return message;
   }
   return typeof fallback === 'string' ? fallback : fallback(text);
+}
+
+/** A failed request for a new code: the words to show, and how long to wait when it came too soon. */
+export interface ResendFailure {
+  readonly error: string;
+  readonly retryAfterSeconds?: number;
+}
+
+/** A resend that came too soon in the app's words with the seconds to wait; anything else by the table. */
+export function resendFailure(
+  error: unknown,
+  table: MessageTable,
+  fallback?: string | ((text: string) => string),
+): ResendFailure {
+  const seconds = cooldownSecondsOf(errorText(error));
+  if (seconds !== null) return { error: cooldownMessage(seconds), retryAfterSeconds: seconds };
+  return { error: messageFor(error, table, fallback) };
 }
 
 /** Unmatched errors shown as their own text, or the generic message when there is none. */
@@ -63,6 +68,7 @@ export const recoveryCodeMessages: MessageTable = [
 
 /** New-password screen. */
 export const newPasswordMessages: MessageTable = [
+  ['should be different from the old password', 'Your new password must be different from the old one.'],
   ['Password should be', 'Password must be at least 6 characters.'],
   ['mismatch', 'Passwords do not match.'],
   [['invalid', 'expired'], 'Reset link has expired. Please request a new one.'],

@@ -1,4 +1,4 @@
-import type { ShopItem, WearableType } from '../../shop/models/shop_item';
+import type { ShopItem, WearableType } from '../../shop';
 
 export interface AvatarStateFields {
   readonly coins: number;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authNotifierProvider } from '../../auth/providers/auth_notifier';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth_test_support';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
 import { ShopItem } from '../../shop/models/shop_item';
 import type { AvatarState } from '../models/avatar_state';
 import { avatarNotifierProvider, avatarStateFromRows } from './avatar_notifier';

@@ -2,9 +2,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { bool, cutInt, text, type Row } from '../../../shared/models/row_values';
-import { ShopItem, isWearableType, roomNumberOfCode, type WearableType } from '../../shop/models/shop_item';
+import { ShopItem, isWearableType, roomNumberOfCode, type WearableType } from '../../shop';
 import { AvatarState } from '../models/avatar_state';
-import { avatarErrors, failureText } from './avatar_error';
+import { avatarErrors } from './avatar_error';
+import { sessionSourceProvider } from '../../../core/backend/session';
+import { errorText } from '../../../core/errors';
+import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 
 /** The outcome of `equipBorder`: `ok`, or the failure's text. */
 export interface EquipBorderResult {
@@ -74,8 +77,7 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
   }
 
   private async userId(): Promise<string> {
-    const { data } = await this.client.auth.getSession();
-    const id = data.session?.user.id;
+    const id = await this.ref.read(sessionSourceProvider).currentUserId();
     if (!id) throw avatarErrors.signedOut();
     return id;
   }
@@ -157,11 +159,8 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
   }
 
   /** Writes equipped columns of the user's profile row; a write that reached no row fails. */
-  private async writeProfile(columns: Record<string, unknown>): Promise<void> {
-    const id = await this.userId();
-    const { data, error } = await this.client.from('profiles').update(columns).eq('id', id).select('id');
-    if (error) throw error;
-    if (!data || data.length === 0) throw avatarErrors.notUpdated();
+  private writeProfile(columns: Record<string, unknown>): Promise<void> {
+    return this.ref.read(updateOwnProfileProvider)(columns);
   }
 
   /** Moves the penguin to a room (written again when it already lives there). */
@@ -184,7 +183,7 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
     try {
       await this.writeProfile({ equipped_border_id: next });
     } catch (error) {
-      return { error: failureText(error), ok: false };
+      return { error: errorText(error), ok: false };
     }
     this.state = AsyncValue.data(state.copyWith({ equippedBorderId: next }));
     return { error: null, ok: true };

@@ -1,4 +1,4 @@
-import type { AnimatedBorderCode } from '../../shop/models/shop_item';
+import type { AnimatedBorderCode } from '../../shop';
 
 interface BorderSweep {
   /** Whole turns per animation cycle; negative turns run anticlockwise. */

@@ -5,7 +5,7 @@ import type { MemoryHealthStore } from '../../../platform/health/health.memory';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
 import { signedInClient, type SignedInClient } from '../../../shared/services/signed_in_client.test-support';
-import { startTestServer, type TestServer } from '../../auth/providers/auth_test_support';
+import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { localDayOf, sleepLoggedAt, stepsLoggedAt } from './health_sync_rows';
 import { deviceZone, runHealthSync } from './health_sync_service';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authNotifierProvider } from '../../auth/providers';
-import * as support from '../../auth/providers/auth_test_support';
-import type { TestServer } from '../../auth/providers/auth_test_support';
+import * as support from '../../auth/providers/auth.test-support';
+import type { TestServer } from '../../auth/providers/auth.test-support';
 import { surveyNotifierProvider } from './survey_provider';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider } from '../../../core/backend/backend_client';
+import { isAppError } from '../../../core/errors';
 import { Notifier, notifierProvider } from '../../../core/state';
+import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import {
   SurveyState,
   surveyAnswersProblem,
@@ -21,13 +21,6 @@ export type SurveySaveOutcome =
   | { readonly kind: 'invalid'; readonly message: string }
   /** The update failed, or it reached no profile row. */
   | { readonly kind: 'failed'; readonly error: unknown };
-
-export class ProfileNotUpdatedError extends Error {
-  constructor() {
-    super('No profile row was updated');
-    this.name = 'ProfileNotUpdatedError';
-  }
-}
 
 /**
  * The survey's answers. They live only in memory until `saveToProfile` writes them all to the
@@ -87,22 +80,11 @@ export class SurveyNotifier extends Notifier<SurveyState> {
     const answers = this.state;
     const problem = surveyAnswersProblem(answers);
     if (problem !== null) return { kind: 'invalid', message: problem };
-    const client: SupabaseClient = this.ref.read(backendClientProvider);
     try {
-      const { data: session } = await client.auth.getSession();
-      const user = session.session?.user;
-      if (!user) return { kind: 'signedOut' };
-      const { data, error } = await client
-        .from('profiles')
-        .update(surveyProfileUpdate(answers))
-        .eq('id', user.id)
-        .select('id');
-      if (error) return { kind: 'failed', error };
-      // An update that matched no row answers no error; it is still no save.
-      if (!data || data.length === 0) return { kind: 'failed', error: new ProfileNotUpdatedError() };
+      await this.ref.read(updateOwnProfileProvider)(surveyProfileUpdate(answers));
       return { kind: 'saved' };
     } catch (error) {
-      return { kind: 'failed', error };
+      return isAppError(error, 'signed_out') ? { kind: 'signedOut' } : { kind: 'failed', error };
     }
   }
 }

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { useRouter } from '../../../core/router';
-import { useNotifier } from '../../../core/state/react';
+import { platformProvider } from '../../../core/platform/platform_provider';
+import { useNotifier, useWatch } from '../../../core/state/react';
 import { PrimaryButton } from '../../../shared/widgets';
 import { surveyNotifierProvider } from '../providers/survey_provider';
 import { requestHealthPermission, requestNotificationPermission, SAVE_FAILED_MESSAGE } from '../services/survey_permissions';
@@ -14,6 +15,7 @@ const SNACK_MS = 4000;
 /** Step 8 "/survey-permissions": optional permissions, then the answers are saved. */
 export default function SurveyPermissionsScreen(): ReactNode {
   const router = useRouter();
+  const healthStore = useWatch(platformProvider).health;
   const survey = useNotifier(surveyNotifierProvider);
   const [notifications, setNotifications] = useState(false);
   const [health, setHealth] = useState(false);
@@ -75,7 +77,7 @@ export default function SurveyPermissionsScreen(): ReactNode {
           title="Health Connect"
           description="Read steps, heart rate & sleep — stored privately on your account. Never shared with advertisers or third parties."
           granted={health}
-          onTap={ask(requestHealthPermission, setHealth)}
+          onTap={ask(() => requestHealthPermission(healthStore), setHealth)}
         />
       </div>
     </SurveyScaffold>

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { toast } from 'sonner';
-import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils';
+import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { Spinner } from '../../../shared/widgets';
 import { TERMS_AGREEMENT_TEXT, TERMS_SECTIONS } from '../services/terms_content';
 import { continueFromTerms } from '../services/terms_flow';
@@ -12,7 +12,7 @@ import styles from './TermsScreen.module.css';
 /** "/terms": the terms of service and privacy policy, accepted once before the survey. */
 export default function TermsScreen(): ReactNode {
   const router = useRouter();
-  const client = useWatch(backendClientProvider);
+  const updateOwnProfile = useWatch(updateOwnProfileProvider);
   const [accepted, setAccepted] = useState(false);
   const [saving, setSaving] = useState(false);
   // A synchronous guard as well: two taps in one frame must not both start a write.
@@ -30,7 +30,7 @@ export default function TermsScreen(): ReactNode {
     busy.current = true;
     setSaving(true);
     const outcome = await continueFromTerms({
-      client,
+      updateOwnProfile,
       now: () => clock.now(),
       isShown: () => shown.current,
       push: (location) => router.push(location),

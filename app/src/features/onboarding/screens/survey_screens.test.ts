@@ -8,8 +8,8 @@ import { RouterView, createMemoryRouter, page, type AppRouter } from '../../../c
 import { ProviderScope, useWatch } from '../../../core/state/react';
 import { surveyNotifierProvider } from '../providers/survey_provider';
 import { authNotifierProvider } from '../../auth/providers';
-import * as support from '../../auth/providers/auth_test_support';
-import type { TestServer } from '../../auth/providers/auth_test_support';
+import * as support from '../../auth/providers/auth.test-support';
+import type { TestServer } from '../../auth/providers/auth.test-support';
 import SurveyBodyScreen from './SurveyBodyScreen';
 import SurveyDoneScreen from './SurveyDoneScreen';
 import SurveyPermissionsScreen from './SurveyPermissionsScreen';

@@ -7,10 +7,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { RouterView, createMemoryRouter, page, type AppRouter } from '../../../core/router';
 import { ProviderScope } from '../../../core/state/react';
-import { platformProvider } from '../../../platform/platform_provider';
+import { platformProvider } from '../../../core/platform/platform_provider';
 import { authNotifierProvider } from '../../auth/providers';
-import * as support from '../../auth/providers/auth_test_support';
-import type { TestServer } from '../../auth/providers/auth_test_support';
+import * as support from '../../auth/providers/auth.test-support';
+import type { TestServer } from '../../auth/providers/auth.test-support';
 import TermsScreen from './TermsScreen';
 
 // Accounts named "refuse-terms" have their acceptance turned down by the database.

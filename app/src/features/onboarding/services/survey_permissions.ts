@@ -1,6 +1,5 @@
 /** The permissions the survey's last step offers; each resolves to whether access was granted. */
-import { platform } from '../../../platform/platform_provider';
-import { HEALTH_DATA_TYPES } from '../../../platform/health/health';
+import { HEALTH_DATA_TYPES, type HealthStore } from '../../../platform/health/health';
 import { NotificationService } from '../../../shared/services/notification_service';
 
 export function requestNotificationPermission(): Promise<boolean> {
@@ -11,8 +10,7 @@ export function requestNotificationPermission(): Promise<boolean> {
  * Read access to the health store. A store that is not there (every browser) counts as
  * refused; a failing request too, since the step only shows granted or not.
  */
-export async function requestHealthPermission(): Promise<boolean> {
-  const { health } = platform();
+export async function requestHealthPermission(health: HealthStore): Promise<boolean> {
   try {
     if (!(await health.isAvailable())) return false;
     return await health.requestReadPermission(HEALTH_DATA_TYPES);

@@ -3,9 +3,9 @@
  * row as `terms_accepted_at`. A write that fails, or that finds no row to change, is a
  * failure the screen reports; it never passes for a success.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { errorText, isAppError } from '../../../core/errors';
 import { toUtcIso } from '../../../core/utils';
-import { errorText } from '../../auth/services/auth_error_messages';
+import type { UpdateOwnProfile } from '../../../shared/services/own_profile';
 
 export type TermsAcceptance =
   | { readonly kind: 'saved'; readonly acceptedAt: string }
@@ -13,29 +13,13 @@ export type TermsAcceptance =
   | { readonly kind: 'signedOut' }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export class ProfileRowMissingError extends Error {
-  constructor() {
-    super('Your profile was not found. Please sign in again.');
-    this.name = 'ProfileRowMissingError';
-  }
-}
-
-export async function recordTermsAcceptance(client: SupabaseClient, now: Date): Promise<TermsAcceptance> {
+export async function recordTermsAcceptance(updateOwnProfile: UpdateOwnProfile, now: Date): Promise<TermsAcceptance> {
+  const acceptedAt = toUtcIso(now);
   try {
-    const { data: session } = await client.auth.getSession();
-    const user = session.session?.user;
-    if (!user) return { kind: 'signedOut' };
-    const acceptedAt = toUtcIso(now);
-    const { data, error } = await client
-      .from('profiles')
-      .update({ terms_accepted_at: acceptedAt })
-      .eq('id', user.id)
-      .select('id');
-    if (error) return { kind: 'failed', error };
-    if (!data || data.length === 0) return { kind: 'failed', error: new ProfileRowMissingError() };
+    await updateOwnProfile({ terms_accepted_at: acceptedAt });
     return { kind: 'saved', acceptedAt };
   } catch (error) {
-    return { kind: 'failed', error };
+    return isAppError(error, 'signed_out') ? { kind: 'signedOut' } : { kind: 'failed', error };
   }
 }
 

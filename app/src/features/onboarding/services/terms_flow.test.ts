@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authNotifierProvider } from '../../auth/providers';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../auth/providers/auth_test_support';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { continueFromTerms, type TermsPage } from './terms_flow';
 
 // Accounts named "refuse-terms" have their acceptance turned down by the database, as a
@@ -38,7 +39,7 @@ async function termsPage(options: { signedIn: boolean; username?: string }) {
   }
   const pushes: string[] = [];
   const page: TermsPage = {
-    client: f.client,
+    updateOwnProfile: f.container.read(updateOwnProfileProvider),
     now: () => NOW,
     isShown: () => true,
     push: async (location) => void pushes.push(location),
@@ -72,12 +73,12 @@ describe('continuing from the terms', () => {
   });
 
   it('treats a write that found no profile row as failed', async () => {
-    const { page, pushes } = await termsPage({ signedIn: true });
-    const { data } = await page.client.auth.getSession();
+    const { f, page, pushes } = await termsPage({ signedIn: true });
+    const { data } = await f.client.auth.getSession();
     await server.ctx.db.query('delete from public.profiles where id = $1', [data.session!.user.id]);
     expect(await continueFromTerms(page)).toEqual({
       kind: 'failed',
-      message: 'Terms accept error: Your profile was not found. Please sign in again.',
+      message: 'Terms accept error: Your profile could not be saved. Please try again.',
     });
     expect(pushes).toEqual([]);
   });

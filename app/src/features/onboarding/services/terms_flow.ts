@@ -1,11 +1,11 @@
 /** The terms screen's "Continue": record the acceptance, then open the survey's first question. */
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { UpdateOwnProfile } from '../../../shared/services/own_profile';
 import { recordTermsAcceptance, termsFailureMessage } from './terms_acceptance';
 
 export const SURVEY_PATH = '/survey';
 
 export interface TermsPage {
-  readonly client: SupabaseClient;
+  readonly updateOwnProfile: UpdateOwnProfile;
   now(): Date;
   isShown(): boolean;
   /** Pushes a page; settles when it is popped again (or never shows). */
@@ -24,7 +24,7 @@ export type ContinueOutcome =
  * a second tap) for as long as the survey is on top.
  */
 export async function continueFromTerms(page: TermsPage): Promise<ContinueOutcome> {
-  const outcome = await recordTermsAcceptance(page.client, page.now());
+  const outcome = await recordTermsAcceptance(page.updateOwnProfile, page.now());
   if (outcome.kind === 'failed') return { kind: 'failed', message: termsFailureMessage(outcome.error) };
   if (page.isShown()) await page.push(SURVEY_PATH);
   return { kind: 'done' };

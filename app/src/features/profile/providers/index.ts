@@ -7,7 +7,7 @@ export {
   showcaseColumn,
   type ProfileUpdate,
 } from './profile_notifier';
-export { ProfileError, profileErrors, type ProfileErrorCode } from './profile_error';
+export { profileErrors, type ProfileErrorCode } from './profile_error';
 export {
   XP_PER_LEVEL,
   levelCeilingXp,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AsyncValue } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/providers/auth_notifier';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth_test_support';
-import { ProfileError } from './profile_error';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
+import { AppError } from '../../../core/errors';
 import { profileNotifierProvider, profileUpdateColumns, showcaseColumn, type ProfileState } from './profile_notifier';
 
 let server: TestServer;
@@ -57,8 +57,8 @@ describe('loading the profile', () => {
   it('fails signed out without asking the backend for a row', async () => {
     const f = authFixture(server);
     const error = await load(f).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ProfileError);
-    expect((error as ProfileError).code).toBe('signed_out');
+    expect(error).toBeInstanceOf(AppError);
+    expect((error as AppError).code).toBe('signed_out');
     expect(f.requests.filter((r) => r.includes('/rest/'))).toEqual([]);
   });
 
@@ -66,7 +66,7 @@ describe('loading the profile', () => {
     const f = await signedIn('gone');
     const row = await storedRow(f.userId);
     await server.serviceClient().from('profiles').delete().eq('id', f.userId);
-    expect(((await load(f).catch((e: unknown) => e)) as ProfileError).code).toBe('no_row');
+    expect(((await load(f).catch((e: unknown) => e)) as AppError).code).toBe('no_row');
     const { error } = await server.serviceClient().from('profiles').insert(row);
     expect(error).toBeNull();
     await notifier(f).refresh();
@@ -183,7 +183,7 @@ describe('profile writes', () => {
       name: 'an update that reached no row',
       spoil: (f: SignedIn) => server.serviceClient().from('profiles').delete().eq('id', f.userId).then(() => {}),
       write: (f: SignedIn) => notifier(f).updateCountry('ID'),
-      check: (e: unknown) => expect(e).toMatchObject({ name: 'ProfileError', code: 'not_updated' }),
+      check: (e: unknown) => expect(e).toMatchObject({ name: 'AppError', code: 'not_updated' }),
     },
   ])('a failed write throws $name to the caller and does not reload', async ({ spoil, write, check }) => {
     const f = await signedIn('fail');

@@ -5,6 +5,8 @@ import { ProfileModel } from '../../../shared/models/profile_model';
 import type { Row } from '../../../shared/models/row_values';
 import { levelFromXp } from './level_rules';
 import { profileErrors } from './profile_error';
+import { sessionSourceProvider } from '../../../core/backend/session';
+import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 
 /** The signed-in user's own profile row. */
 export class ProfileState {
@@ -91,8 +93,7 @@ export class ProfileNotifier extends AsyncNotifier<ProfileState> {
   }
 
   private async userId(): Promise<string> {
-    const { data } = await this.client.auth.getSession();
-    const id = data.session?.user.id;
+    const id = await this.ref.read(sessionSourceProvider).currentUserId();
     if (!id) throw profileErrors.signedOut();
     return id;
   }
@@ -115,10 +116,7 @@ export class ProfileNotifier extends AsyncNotifier<ProfileState> {
 
   /** Writes `columns` to the user's row, then reloads. An update that reached no row fails. */
   private async write(columns: Record<string, unknown>): Promise<void> {
-    const id = await this.userId();
-    const { data, error } = await this.client.from('profiles').update(columns).eq('id', id).select('id');
-    if (error) throw error;
-    if (!data || data.length === 0) throw profileErrors.notUpdated();
+    await this.ref.read(updateOwnProfileProvider)(columns);
     await this.refresh();
   }
 

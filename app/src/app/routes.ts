@@ -1,0 +1,36 @@
+import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/router';
+import { authRoutes } from '../features/auth/routes';
+import { avatarRoutes } from '../features/avatar/routes';
+import { onboardingRoutes } from '../features/onboarding/routes';
+import { profileRoutes } from '../features/profile/routes';
+import { questsRoutes } from '../features/quests/routes';
+import { shopRoutes } from '../features/shop/routes';
+import { UPCOMING_ROUTES } from './upcoming_routes';
+
+/** One tab of the tab shell: the path of its branch's only route, and the bar's label. */
+export interface TabSpec {
+  readonly path: string;
+  readonly label: string;
+}
+
+/** The four tabs, in bar order; each tab's route comes from its feature's table. */
+export const TABS: readonly TabSpec[] = [
+  { path: '/home', label: 'Home' },
+  { path: '/community', label: 'Community' },
+  { path: '/avatar', label: 'My Penguin' },
+  { path: '/profile', label: 'Profile' },
+];
+
+/** Every route of the app: the features' own tables, in matching order. */
+export const APP_ROUTES: readonly FeatureRoute[] = [
+  ...authRoutes,
+  ...onboardingRoutes,
+  ...avatarRoutes,
+  ...profileRoutes,
+  ...questsRoutes,
+  ...shopRoutes,
+  ...UPCOMING_ROUTES,
+];
+
+/** The redirect's page sets, derived from the whole table. */
+export const ROUTE_ACCESS: RouteAccess = routeAccessOf(APP_ROUTES);

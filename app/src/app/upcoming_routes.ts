@@ -1,0 +1,64 @@
+import { fade, slide, type FeatureRoute } from '../core/router';
+
+const guarded = { protected: true } as const;
+
+/**
+ * The routes of features whose folders are still to come (or have no route table yet), with
+ * their redirect flags, so that the redirect already knows every page. They match nothing
+ * until a screen is given. When a feature lands, its block moves into the feature's own
+ * `routes.ts`, exported from its `index.ts`.
+ */
+export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
+  // home
+  fade('/home', null, guarded),
+  // community
+  fade('/community', null, guarded),
+  slide('/community/add-friend', null, guarded),
+  slide('/community/create-group', null, guarded),
+  slide('/community/friend/:friendId', null),
+  slide('/community/group/:groupId', null),
+  // chatbot ("/chatbot/new" before the stored-session pattern)
+  fade('/chatbot', null, guarded),
+  slide('/chatbot/new', null, guarded),
+  slide('/chatbot/:sessionId', null),
+  // sos
+  slide('/sos', null, guarded),
+  slide('/sos/contacts', null, guarded),
+  // health_log (the scanning step shows the log page when it comes without its photo)
+  slide('/health-log', null, guarded),
+  slide('/health-log/scanning', null, { ...guarded, withoutExtra: null }),
+  slide('/health-log/confirm', null, guarded),
+  // health
+  slide('/health-detail', null, guarded),
+  slide('/sleep-detail', null),
+  slide('/steps-detail', null, guarded),
+  slide('/heart-rate-detail', null, guarded),
+  slide('/blood-pressure-detail', null, guarded),
+  slide('/blood-sugar-detail', null, guarded),
+  slide('/pattern-detector', null, guarded),
+  slide('/health-insights', null),
+  // nutrition (the scanning step shows the home page without its photo)
+  slide('/nutrition/scanning', null, { ...guarded, withoutExtra: null }),
+  slide('/nutrition/confirm', null, guarded),
+  slide('/nutrition/detail', null, guarded),
+  // medication (the scanning step shows the medication page without its photo)
+  slide('/medication', null, guarded),
+  slide('/medication/add', null, guarded),
+  slide('/medication/history', null, guarded),
+  slide('/medication/scanning', null, { ...guarded, withoutExtra: null }),
+  slide('/medication/scan-confirm', null, guarded),
+  slide('/medication/scan-tutorial', null, guarded),
+  // minigames (the games themselves are open)
+  slide('/minigames', null, guarded),
+  slide('/minigames/sugar-rush', null),
+  slide('/minigames/food-catcher', null),
+  slide('/minigames/block-puzzle', null),
+  // leaderboard
+  slide('/leaderboard', null, guarded),
+  // vouchers
+  slide('/vouchers', null, guarded),
+  slide('/vouchers/my-vouchers', null, guarded),
+  slide('/vouchers/display/:userVoucherId', null),
+  // hydration
+  slide('/hydration', null, guarded),
+];

@@ -1,0 +1,1 @@
+export { AppError, errorText, isAppError } from './app_error';

@@ -1,0 +1,3 @@
+/** What other parts of the app use of the accounts feature. */
+export { continueFromMailLink } from './services/signup_link_flow';
+export { authRoutes } from './routes';

@@ -1,0 +1,13 @@
+import { fade, slide, type FeatureRoute } from '../../core/router';
+
+/** The welcome, sign-in, sign-up and recovery pages: entry pages, and account pages an unconfirmed user may stay on. */
+export const authRoutes: readonly FeatureRoute[] = [
+  fade('/', () => import('./screens/SplashScreen'), { entry: true }),
+  slide('/login', () => import('./screens/LoginScreen'), { entry: true }),
+  slide('/signup', () => import('./screens/SignUpScreen'), { entry: true }),
+  slide('/signup-otp-verification', () => import('./screens/SignupOtpVerificationScreen'), { account: true }),
+  slide('/email-verification', () => import('./screens/EmailVerificationScreen'), { account: true }),
+  slide('/forgot-password-request', () => import('./screens/ForgotPasswordRequestScreen'), { account: true }),
+  slide('/otp-verification', () => import('./screens/OtpVerificationScreen'), { account: true }),
+  slide('/forgot-password', () => import('./screens/ForgotPasswordScreen'), { account: true }),
+];

@@ -1,0 +1,2 @@
+/** The services start-up prepares before the first view (kept apart from the feature's views). */
+export { HealthLogReminderService } from './services/health_log_reminder_service';

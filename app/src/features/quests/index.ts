@@ -1,0 +1,3 @@
+/** What other parts of the app use of the quests feature. */
+export { CoinEarningSheet, COIN_EARNING_WAYS, COIN_SHEET_TITLE, showCoinEarnSheet } from './widgets/CoinEarningSheet';
+export { questsRoutes } from './routes';

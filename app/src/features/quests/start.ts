@@ -1,0 +1,2 @@
+/** The services start-up prepares before the first view (kept apart from the feature's views). */
+export { QuestReminderService } from './services/quest_reminder_service';
