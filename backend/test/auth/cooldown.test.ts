@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../support/test_server';
-import { confirmedUser, newEmail, travel } from './support';
+import { describe, expect, it } from 'vitest';
+import type { TestServer } from '../support/test_server';
+import { confirmedUser, newEmail, serveForSuite, travel } from './support';
 
 type Request = (client: SupabaseClient, email: string) => Promise<{ error: { status?: number; code?: string; message: string } | null }>;
 
@@ -14,15 +14,7 @@ const REQUESTS: [string, Request][] = [
 /** A request repeated within the minimum interval between mails is answered alike for every address. */
 describe('answers within the mail cooldown', () => {
   let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  serveForSuite((started) => (server = started));
 
   const addresses: [string, () => Promise<string>][] = [
     ['unknown', async () => newEmail('unknown')],

@@ -1,11 +1,11 @@
 import bcrypt from 'bcryptjs';
 import { threadId } from 'node:worker_threads';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HashPool } from '../../server/auth/hash_pool';
 import { FIRST_HOLD_SECONDS, FREE_WRONG_PASSWORDS } from '../../server/auth/password_backoff';
 import { checkPassword, hashPassword, passwordHashing } from '../../server/auth/secrets';
-import { startTestServer, type TestServer } from '../support/test_server';
-import { confirmedUser, newEmail, travel } from './support';
+import type { TestServer } from '../support/test_server';
+import { confirmedUser, newEmail, serveForSuite, travel } from './support';
 
 const jobs = (pool: HashPool) => [...pool.finishedByThread().values()].reduce((a, b) => a + b, 0);
 
@@ -51,15 +51,7 @@ describe('password hashing off the request thread', () => {
 
 describe('backoff after wrong passwords', () => {
   let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  serveForSuite((started) => (server = started));
 
   const signIn = async (email: string, password: string) =>
     (await server.client().auth.signInWithPassword({ email, password })).error?.code ?? 'ok';

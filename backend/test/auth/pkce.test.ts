@@ -1,19 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../support/test_server';
-import { lastMail, newEmail, pkceClient, travel } from './support';
+import { describe, expect, it } from 'vitest';
+import type { TestServer } from '../support/test_server';
+import { lastMail, newEmail, pkceClient, serveForSuite, travel } from './support';
 
 describe('PKCE link exchange', () => {
   let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  serveForSuite((started) => (server = started));
 
   /** Opens the mailed link as a browser would and answers where it redirects to. */
   async function openLink(to: string): Promise<URL> {

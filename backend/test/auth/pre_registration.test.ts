@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startSession } from '../../server/auth/sessions';
-import { startTestServer, type TestServer } from '../support/test_server';
-import { lastMail, newEmail, travel } from './support';
+import type { TestServer } from '../support/test_server';
+import { lastMail, newEmail, serveForSuite, travel } from './support';
 
 /**
  * Someone signs up an address that is not theirs before its owner does. Whatever they set
@@ -9,15 +9,7 @@ import { lastMail, newEmail, travel } from './support';
  */
 describe('an address signed up by someone else first', () => {
   let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  serveForSuite((started) => (server = started));
 
   const squat = async (email: string) => {
     const { error } = await server.client().auth.signUp({

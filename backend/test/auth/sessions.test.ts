@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../support/test_server';
-import { confirmedUser, lastMail, newEmail, travel } from './support';
+import { describe, expect, it } from 'vitest';
+import type { TestServer } from '../support/test_server';
+import { confirmedUser, lastMail, newEmail, serveForSuite, travel } from './support';
 
 describe('sessions, account changes and recovery', () => {
   let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  serveForSuite((started) => (server = started));
 
   describe('refresh tokens', () => {
     it('rotates: each refresh answers a new pair, and the old access token keeps its session', async () => {

@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIGNUP_DATA_MAX_BYTES } from '../../server/auth/signup_data';
-import { startTestServer, type TestServer } from '../support/test_server';
-import { confirmedUser, lastMail, newEmail, travel } from './support';
+import type { TestServer } from '../support/test_server';
+import { confirmedUser, lastMail, newEmail, serveForSuite, travel } from './support';
 
 describe('sign-up with a mailed code', () => {
   let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  serveForSuite((started) => (server = started));
 
   it('answers the user without a session, mails an 8-digit code, and the code signs in', async () => {
     const email = newEmail();

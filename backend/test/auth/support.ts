@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { vi } from 'vitest';
-import type { TestServer } from '../support/test_server';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../support/test_server';
 
 let seq = 0;
 /** A fresh address per test, so tests sharing a server never meet. */
@@ -56,4 +56,22 @@ export function travel(seconds: number): void {
   const target = Date.now() + seconds * 1000;
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(target);
+}
+
+/**
+ * One in-memory server for the suite it is called in, handed to `use` once started; the
+ * clock is put back after each test, since several tests move it.
+ */
+export function serveForSuite(use: (server: TestServer) => void, opts?: Parameters<typeof startTestServer>[0]): void {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(opts);
+    use(server);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
