@@ -115,7 +115,11 @@ describe('scan-medical-device', () => {
       ['sugar below 1.0 mmol/L', sugar({ value: 0.9, unit: 'mmol/L' }), UNKNOWN],
       ['sugar above 35.0 mmol/L', sugar({ value: 35.1, unit: 'mmol/L' }), UNKNOWN],
       ['sugar with two decimals', sugar({ value: 6.25, unit: 'mmol/L' }), UNKNOWN],
-      ['sugar at 1.0 and 35.0 mmol/L', sugar({ value: 35, unit: 'mmol/L' }), { type: 'blood_sugar', confidence: 'high', value: 35, unit: 'mmol/L' }],
+      ['sugar at 1.0 mmol/L', sugar({ value: 1.0, unit: 'mmol/L' }), { type: 'blood_sugar', confidence: 'high', value: 1, unit: 'mmol/L' }],
+      ['sugar at 35.0 mmol/L', sugar({ value: 35, unit: 'mmol/L' }), { type: 'blood_sugar', confidence: 'high', value: 35, unit: 'mmol/L' }],
+      ['sugar read as 7.2 mmol/L, low confidence', sugar({ value: 7.2, unit: 'mmol/L', confidence: 'low' }), { type: 'blood_sugar', confidence: 'low', value: 7.2, unit: 'mmol/L' }],
+      ['sugar at 630 mg/dL', sugar({ value: 630, unit: 'mg/dL' }), { type: 'blood_sugar', confidence: 'high', value: 630, unit: 'mg/dL' }],
+      ['a sugar unit on a pressure reading is ignored', bp({ unit: 'mg/dL', value: 100 }), { type: 'blood_pressure', confidence: 'high', systolic: 128, diastolic: 84 }],
       ['sugar below 18 mg/dL', sugar({ value: 17, unit: 'mg/dL' }), UNKNOWN],
       ['sugar above 630 mg/dL', sugar({ value: 650, unit: 'mg/dL' }), UNKNOWN],
       ['sugar at 18 mg/dL', sugar({ value: 18, unit: 'mg/dL' }), { type: 'blood_sugar', confidence: 'high', value: 18, unit: 'mg/dL' }],
@@ -123,10 +127,6 @@ describe('scan-medical-device', () => {
       ['sugar without a value', sugar({ unit: 'mmol/L' }), UNKNOWN],
     ])('%s', async (_case, content, expected) => {
       expect(await answer({ kind: 'content', content })).toEqual({ status: 200, body: expected });
-    });
-
-    it('keeps 1.0 mmol/L, read back exactly', async () => {
-      expect((await answer({ kind: 'content', content: sugar({ value: 1.0, unit: 'mmol/L' }) })).body).toEqual({ type: 'blood_sugar', confidence: 'high', value: 1, unit: 'mmol/L' });
     });
   });
 
