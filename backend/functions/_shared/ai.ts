@@ -2,7 +2,7 @@
  * The AI functions' common path. A function states what it reads from the request, what it
  * asks the model and how it reads the reply; every call then goes the same way:
  * 405 (not a POST) → 400 (bad body) → 503 (no provider configured) → 429 (daily allowance
- * used up) → the provider call (504 on time-out, 502 on any failure or a reply of the wrong
+ * used up; 401 for a caller who is not signed in) → the provider call (504 on time-out, 502 on any failure or a reply of the wrong
  * form) → 200 with the function's answer.
  *
  * Nothing here logs or keeps the photo, the prompt, the reply or the key.
@@ -20,7 +20,7 @@ export { imagePart, readImageInput, type ImageInput } from './image_input';
 export { jsonReply, type ReplyReader } from './json_reply';
 
 export interface AiFunction<Input, Answer> {
-  /** Whose daily allowance a call takes. */
+  /** The daily allowance (a row of `ai_limits`) each call takes one from. */
   readonly kind: AiKind;
   readonly systemPrompt: string;
   readonly maxTokens: number;
