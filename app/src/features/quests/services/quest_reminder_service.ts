@@ -188,16 +188,12 @@ export const QuestReminderService = {
    * so a load after the last quest does not bring back tonight's reminder. Off: nothing
    * changes (an armed reminder stays armed).
    */
-  async scheduleQuestReminder({ doneToday = false }: { doneToday?: boolean } = {}): Promise<void> {
-    if (!(await QuestReminderService.getSettings()).questReminderEnabled) return;
-    await scheduleAt(NOTICES.questsIncomplete, nextLocalTime(QUEST_REMINDER_TIME, { after: clock.now(), notToday: doneToday }), 'daily');
-  },
+  scheduleQuestReminder: ({ doneToday = false }: { doneToday?: boolean } = {}): Promise<void> =>
+    scheduleIfOn('questReminderEnabled', NOTICES.questsIncomplete, () => nextLocalTime(QUEST_REMINDER_TIME, { after: clock.now(), notToday: doneToday }), 'daily'),
 
   /** The daily 21:00 streak reminder; with `doneToday` (the reward is claimed) from tomorrow. */
-  async scheduleStreakReminder({ doneToday = false }: { doneToday?: boolean } = {}): Promise<void> {
-    if (!(await QuestReminderService.getSettings()).streakReminderEnabled) return;
-    await scheduleAt(NOTICES.streak, nextLocalTime(STREAK_REMINDER_TIME, { after: clock.now(), notToday: doneToday }), 'daily');
-  },
+  scheduleStreakReminder: ({ doneToday = false }: { doneToday?: boolean } = {}): Promise<void> =>
+    scheduleIfOn('streakReminderEnabled', NOTICES.streak, () => nextLocalTime(STREAK_REMINDER_TIME, { after: clock.now(), notToday: doneToday }), 'daily'),
 
   /** Both daily reminders for a loaded quest day: neither comes back for today once it no longer matters. */
   async scheduleDayReminders(progress: QuestDayProgress): Promise<void> {
@@ -205,10 +201,8 @@ export const QuestReminderService = {
     await QuestReminderService.scheduleStreakReminder({ doneToday: progress.rewardsClaimed });
   },
 
-  async scheduleNightMarketReminder(): Promise<void> {
-    if (!(await QuestReminderService.getSettings()).nightMarketNotificationEnabled) return;
-    await scheduleAt(NOTICES.nightMarket, _nextWeekday(clock.now(), NIGHT_MARKET_TIME.weekday, NIGHT_MARKET_TIME.hour), 'weekly');
-  },
+  scheduleNightMarketReminder: (): Promise<void> =>
+    scheduleIfOn('nightMarketNotificationEnabled', NOTICES.nightMarket, () => _nextWeekday(clock.now(), NIGHT_MARKET_TIME.weekday, NIGHT_MARKET_TIME.hour), 'weekly'),
 
   /** No switch: the community load arms it. */
   scheduleEventEndingReminder(): Promise<void> {
@@ -220,35 +214,36 @@ export const QuestReminderService = {
   cancelNightMarketReminder: (): Promise<void> => quietly(() => questReminders.cancel(QUEST_NOTICE_IDS.nightMarket)),
   cancelEventEndingReminder: (): Promise<void> => quietly(() => questReminders.cancel(QUEST_NOTICE_IDS.eventsEnding)),
 
-  async showLevelUpNotification(level: number): Promise<void> {
-    if (!(await QuestReminderService.getSettings()).levelUpNotificationEnabled) return;
-    await quietly(() =>
-      questReminders.show(
-        content({
-          id: QUEST_NOTICE_IDS.levelUp,
-          channel: HEALTH_ALERT_CHANNEL,
-          title: '🎉 Level Up!',
-          body: `You've reached Level ${level}! Keep logging and completing quests.`,
-        }),
-      ),
-    );
-  },
+  showLevelUpNotification: (level: number): Promise<void> =>
+    showIfOn('levelUpNotificationEnabled', {
+      id: QUEST_NOTICE_IDS.levelUp,
+      channel: HEALTH_ALERT_CHANNEL,
+      title: '🎉 Level Up!',
+      body: `You've reached Level ${level}! Keep logging and completing quests.`,
+    }),
 
   /** `metric` as "Blood Pressure" or "Blood Sugar"; `value` with its unit, as the caller writes it. */
-  async showHealthRiskAlert(metric: string, value: string): Promise<void> {
-    if (!(await QuestReminderService.getSettings()).healthRiskNotificationEnabled) return;
-    await quietly(() =>
-      questReminders.show(
-        content({
-          id: QUEST_NOTICE_IDS.healthRisk,
-          channel: HEALTH_ALERT_CHANNEL,
-          title: '⚠️ High Health Reading Detected',
-          body: `Your ${metric} (${value}) is in the HIGH range. Consider consulting your doctor.`,
-        }),
-      ),
-    );
-  },
+  showHealthRiskAlert: (metric: string, value: string): Promise<void> =>
+    showIfOn('healthRiskNotificationEnabled', {
+      id: QUEST_NOTICE_IDS.healthRisk,
+      channel: HEALTH_ALERT_CHANNEL,
+      title: '⚠️ High Health Reading Detected',
+      body: `Your ${metric} (${value}) is in the HIGH range. Consider consulting your doctor.`,
+    }),
 };
+
+async function isOn(key: keyof QuestReminderSettings): Promise<boolean> {
+  return (await QuestReminderService.getSettings())[key];
+}
+
+/** Arms a repeating notice unless its switch is off (then an armed one stays armed). */
+async function scheduleIfOn(key: keyof QuestReminderSettings, notice: Notice, at: () => Date, repeat: Repeat): Promise<void> {
+  if (await isOn(key)) await scheduleAt(notice, at(), repeat);
+}
+
+async function showIfOn(key: keyof QuestReminderSettings, notice: Notice): Promise<void> {
+  if (await isOn(key)) await quietly(() => questReminders.show(content(notice)));
+}
 
 export function resetQuestReminderServiceForTests(): void {
   start.resetForTests();
