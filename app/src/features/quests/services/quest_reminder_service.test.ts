@@ -81,6 +81,19 @@ describe('the daily quest and streak reminders', () => {
     expect(device.notifications.scheduled(IDS.streak)).toMatchObject({ title: '🔥 Keep Your Streak Alive!', repeat: 'daily' });
   });
 
+  it('rolls over by calendar day, so tomorrow keeps 20:00 across a clock change', async () => {
+    await startAt('2026-05-04T12:00', 'UTC');
+    resetLocalTimeZoneForTests();
+    resetQuestReminderServiceForTests();
+    device.timeZone.name = 'America/New_York';
+    device.notifications.zone = 'America/New_York';
+    await Q.init();
+    // Saturday 31 October, 21:00 EDT; the clocks go back in the night: 20:00 EST is 01:00 UTC.
+    clock.set(new Date('2026-11-01T01:00:00Z'));
+    await Q.scheduleQuestReminder({ doneToday: true });
+    expect(firstAt(IDS.questsIncomplete)).toBe('2026-11-02T01:00:00.000Z');
+  });
+
   it('re-arming replaces the earlier schedule, and a reminder moved to tomorrow still rings every day after', async () => {
     await startAt('2026-05-04T10:00');
     await Q.scheduleQuestReminder();
