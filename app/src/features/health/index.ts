@@ -1,0 +1,10 @@
+export {
+  HealthScore,
+  HealthScoreService,
+  healthScoreBand,
+  SCORE_PERIOD_MS,
+  type HealthScoreLabels,
+  type PeriodTotals,
+  type RawScore,
+  type TypeTotals,
+} from './services/health_score_service';
