@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../features/auth/providers/auth_test_support';
+import { startTestServer, type TestServer } from '../../features/auth/providers/auth.test-support';
 import { readDisplayedRewards, SEEDED_REWARDS } from './economy_rules_reader';
 import { signedInClient } from './signed_in_client.test-support';
 

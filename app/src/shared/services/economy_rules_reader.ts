@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { malformedAnswer, type BackendError } from './backend_result';
+import type { AppError } from '../../core/errors';
+import { backendError, malformedAnswer } from './backend_result';
 
 /** What one reward pays. */
 export interface RewardAmounts {
@@ -60,7 +61,7 @@ function amountsOf(row: Record<string, unknown>): RewardAmounts | null {
 /** The rewards to show, and why the seeded amounts stand in for some or all of them (null: none do). */
 export interface DisplayedRewardsRead {
   readonly rewards: DisplayedRewards;
-  readonly error: BackendError | null;
+  readonly error: AppError | null;
 }
 
 /**
@@ -70,7 +71,7 @@ export interface DisplayedRewardsRead {
 export async function readDisplayedRewards(client: SupabaseClient): Promise<DisplayedRewardsRead> {
   const names = [RULE.questReward, RULE.bonusQuest, ...STREAK_MILESTONE_DAYS.map(RULE.milestone)];
   const { data, error } = await client.from('economy_rules').select(`rule, ${COLUMNS.join(', ')}`).in('rule', names);
-  if (error) return { rewards: SEEDED_REWARDS, error };
+  if (error) return { rewards: SEEDED_REWARDS, error: backendError(error) };
   const byRule = new Map<string, RewardAmounts>();
   let malformed = false;
   for (const row of (data ?? []) as unknown as Record<string, unknown>[]) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompletionsStandIn, type CompletionsStandIn } from '../../../../backend/test/functions/completions_stand_in';
-import { startTestServer, type TestServer } from '../../features/auth/providers/auth_test_support';
-import { MemoryImageCompression } from '../../platform/image-compression/image-compression.memory';
+import { startTestServer, type TestServer } from '../../features/auth/providers/auth.test-support';
+import { MemoryImageCompression } from '../../platform/image_compression/image_compression.memory';
 import { answerNumber, answerText, requestScan, SCAN_COMPRESSION, type ScanRequest } from './scan_request';
 import { signedInClient } from './signed_in_client.test-support';
 

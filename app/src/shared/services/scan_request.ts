@@ -5,8 +5,8 @@
  */
 import { bytesToBase64 } from '../../platform/bytes';
 import { localFileUrl } from '../../platform/files/local_file_url';
-import type { CompressOptions, ImageCompression } from '../../platform/image-compression/image-compression';
-import { imageMimeType } from '../../platform/image-picker/image-picker';
+import type { CompressOptions, ImageCompression } from '../../platform/image_compression/image_compression';
+import { imageMimeType } from '../../platform/image_picker/image_picker';
 
 export type ScanFunctionName = 'scan-medical-device' | 'analyze-food' | 'scan-medication';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayKey } from '../../core/utils';
-import { startTestServer, type TestServer } from '../../features/auth/providers/auth_test_support';
+import { startTestServer, type TestServer } from '../../features/auth/providers/auth.test-support';
 import { signedInClient } from './signed_in_client.test-support';
 import { levelUpFromAnswer, XpService } from './xp_service';
 
