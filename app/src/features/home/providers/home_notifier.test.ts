@@ -6,7 +6,9 @@ import { startTestServer, type TestServer } from '../../auth/providers/auth.test
 import { FALLBACK_QUESTS } from '../services/dashboard_rules';
 import { HealthConnectService } from '../services/health_connect_service';
 import { HEALTH_CONNECT_SOURCE } from '../services/health_sync_rows';
-import { homeNotifierProvider, SYNC_PERIOD_MS } from './home_notifier';
+import { HomeState } from '../models/home_state';
+import type { HealthSnapshot } from '../services/health_connect_service';
+import { homeNotifierProvider, patchWithSync, SYNC_PERIOD_MS } from './home_notifier';
 import { homeFixture, insertLogs, setProfile, type HomeFixture } from './home.test-support';
 
 let server: TestServer;
@@ -295,5 +297,21 @@ describe('the health-store sync', () => {
     f.notifier().stopPeriodicRefresh();
     vi.advanceTimersByTime(3 * SYNC_PERIOD_MS);
     expect(runs).toHaveBeenCalledTimes(afterReload + 1);
+  });
+});
+
+describe('patchWithSync', () => {
+  const held = HomeState.empty.copyWith({ latestHeartRate: 66, latestSteps: 1500, lastSleepHours: 6, systolic: 120, diastolic: 78, healthConnectAvailable: false });
+  const none: HealthSnapshot = { steps: null, heartRate: null, sleep: null, bloodPressure: null, bloodGlucose: null, bloodOxygen: null };
+  const at = localTime(0, 12, 30);
+  it.each<[string, Partial<HealthSnapshot>, Record<string, unknown>]>([
+    ['only blood oxygen: the values stay, the cache time moves', { bloodOxygen: 97 }, { latestHeartRate: 66, latestSteps: 1500, healthConnectAvailable: false, cachedAt: at }],
+    ['a sleep value alone does not mark the store connected', { sleep: 7.5 }, { lastSleepHours: 7.5, healthConnectAvailable: false }],
+    ['a heart rate: cut to whole beats, the store connected', { heartRate: 88.9 }, { latestHeartRate: 88, healthConnectAvailable: true }],
+    ['a pressure in the crisis range makes the risk high', { bloodPressure: { systolic: 185, diastolic: 100, at } }, { systolic: 185, diastolic: 100, healthRisk: 'high' }],
+  ])('%s', (_name, snapshot, want) => {
+    const next = patchWithSync(held, { status: 'synced', snapshot: { ...none, ...snapshot }, syncedAt: at, backfillError: null });
+    expect(next).toMatchObject(want);
+    expect(next.healthRisk).toBe(next.healthRiskDetails.risk);
   });
 });
