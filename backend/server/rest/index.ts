@@ -1,6 +1,8 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { actAs } from './caller';
+import type { QueryResult, Step } from '../db/executor';
+import { readJson } from '../gateway/json_body';
+import { asCaller } from './caller';
 import { fromDatabaseError, RestError, restErrors } from './errors';
 import { parseRange } from './parse_headers';
 import { Planner, RESERVED, UnknownName } from './plan';
@@ -41,16 +43,31 @@ export function restRoutes(ctx: ServerContext): Hono {
     }
   }
 
-  /** Runs the statement as the caller, in one transaction; a singular answer of ≠ 1 row rolls it back. */
+  /**
+   * Runs the statement as the caller, in one transaction, in one round trip where the answer
+   * needs no check; a singular answer of ≠ 1 row rolls a write back.
+   */
   async function run(req: RestRequest, st: Statement): Promise<Answer> {
+    // A body the reader refuses never reaches the database.
+    if (req.body) {
+      const read = readJson(req.body);
+      if (!read.ok) throw restErrors.invalidJson(read.detail);
+    }
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    type Row = { page: number; body?: string | null; total?: number; location?: string | null };
+    const singular = req.media.single && !st.scalar;
+    const check = (res: QueryResult<Row>) => {
+      const page = res.rows[0]?.page ?? 0;
+      return singular && page !== 1 ? restErrors.singular(page) : undefined;
+    };
     try {
-      return await ctx.db.transaction(async (tx) => {
-        await actAs(tx, req.caller, req.method === 'GET' || req.method === 'HEAD');
-        const res = await tx.query<{ page: number; body?: string | null; total?: number; location?: string | null }>(st.sql, st.params);
-        const row = res.rows[0] ?? { page: 0 };
-        if (req.media.single && !st.scalar && row.page !== 1) throw restErrors.singular(row.page);
-        return { page: row.page, body: row.body ?? null, total: row.total ?? null, location: row.location ?? null };
-      });
+      const steps = [asCaller(req.caller, readOnly), { text: st.sql, params: st.params as Step['params'], prepare: true }];
+      // A read has nothing to undo, so its check can come after the commit.
+      const res = await ctx.db.run<Row>(steps, singular && !readOnly ? check : undefined);
+      const refused = check(res);
+      if (refused) throw refused;
+      const row = res.rows[0] ?? { page: 0 };
+      return { page: row.page, body: row.body ?? null, total: row.total ?? null, location: row.location ?? null };
     } catch (err) {
       throw fromDatabaseError(err, req.caller.role !== 'anon');
     }
