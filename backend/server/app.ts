@@ -21,14 +21,12 @@ export function createApp(ctx: ServerContext): Hono {
       maxAge: 600,
     }),
   );
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: ctx.settings.maxBodyBytes,
-      onError: (c) =>
-        c.json({ code: 'PGRST413', message: 'Payload too large', details: null, hint: null }, 413),
-    }),
-  );
+  const limitBody = bodyLimit({
+    maxSize: ctx.settings.maxBodyBytes,
+    onError: (c) => c.json({ code: 'PGRST413', message: 'Payload too large', details: null, hint: null }, 413),
+  });
+  // GET and HEAD carry no body; asking for one would build a full Request object per read.
+  app.use('*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/functions/v1', functionsRoutes(ctx));

@@ -26,19 +26,52 @@ const parsers = { 1082: asText, 1114: asText, 1184: asText };
 const { serialize } = protocol;
 type Message = { name: string; status?: string };
 
-/** The messages of one batch: each step parsed, bound, described and run, then one Sync. */
-function batchMessage(steps: readonly Step[], prefix: readonly Uint8Array[] = []): Uint8Array {
+/** Statements kept prepared in the session, at most; texts beyond are parsed each time. */
+const PREPARED_MAX = 500;
+
+/**
+ * The messages of one batch: each step parsed (or bound to its prepared statement), bound,
+ * described and run, then one Sync. `names` holds the session's prepared statements; a name
+ * handed out here counts only once its batch succeeded (see `run`).
+ */
+function batchMessage(steps: readonly Step[], names: PreparedNames, prefix: readonly Uint8Array[] = []): Uint8Array {
   const parts: Uint8Array[] = [...prefix];
   for (const s of steps) {
+    const values = s.params.map((v) => (v === null ? null : String(v)));
+    const name = s.prepare ? names.nameOf(s.text) : undefined;
+    if (!name?.ready) parts.push(serialize.parse({ text: s.text, ...(name ? { name: name.name } : {}) }));
     parts.push(
-      serialize.parse({ text: s.text }),
-      serialize.bind({ values: s.params.map((v) => (v === null ? null : String(v))) }),
+      serialize.bind({ values, ...(name ? { statement: name.name } : {}) }),
       serialize.describe({ type: 'P' }),
       serialize.execute({}),
     );
   }
   parts.push(serialize.sync());
   return Buffer.concat(parts);
+}
+
+/** Names of the session's prepared statements, by text. */
+class PreparedNames {
+  private names = new Map<string, { name: string; ready: boolean }>();
+  private next = 0;
+
+  nameOf(text: string): { name: string; ready: boolean } | undefined {
+    const known = this.names.get(text);
+    if (known || this.names.size >= PREPARED_MAX) return known;
+    const entry = { name: `tovan_${++this.next}`, ready: false };
+    this.names.set(text, entry);
+    return entry;
+  }
+
+  /** The batch parsed its new statements: later batches only bind them. */
+  confirm(): void {
+    for (const entry of this.names.values()) entry.ready = true;
+  }
+
+  /** After a failed batch nobody knows which were parsed: the session drops them all. */
+  forget(): void {
+    this.names.clear();
+  }
 }
 
 const BEGIN = [serialize.parse({ text: 'BEGIN' }), serialize.bind({}), serialize.execute({})];
@@ -62,6 +95,7 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     });
   let pg = await open(snapshot);
   const lock = new SessionLock();
+  let names = new PreparedNames();
 
   /** Sends protocol messages as one call; the session lock is already held. */
   const send = async (message: Uint8Array): Promise<Message[]> =>
@@ -81,6 +115,13 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     const data = dataDir ? undefined : await pg.dumpDataDir('gzip');
     await pg.close().catch(() => undefined);
     pg = await open(data);
+    names = new PreparedNames();
+  }
+
+  /** Drops every prepared statement of the session, and their names with them. */
+  async function forgetPrepared(): Promise<void> {
+    names.forget();
+    await send(serialize.query('DEALLOCATE ALL'));
   }
 
   /** Runs `task` under the lock; a failure leaves the session checked (and mended) behind it. */
@@ -101,13 +142,15 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     return lock.hold(async () => {
       // Without a check the steps are one implicit transaction ending at the Sync: one call.
       // With one, they run in an explicit transaction that the check then commits or undoes.
-      const messages = await send(batchMessage(steps, check ? BEGIN : []));
+      const messages = await send(batchMessage(steps, names, check ? BEGIN : []));
       const failure = messages.find((m) => m.name === 'error');
       const status = statusOf(messages);
       if (failure) {
         await reset(status);
+        await forgetPrepared();
         throw failure;
       }
+      names.confirm();
       const sets = parse.parseResults(messages as Parameters<typeof parse.parseResults>[0], pg.parsers);
       const last = sets[sets.length - 1];
       const result = { rows: (last?.rows ?? []) as R[], rowCount: last?.affectedRows ?? last?.rows.length ?? 0 };

@@ -47,7 +47,9 @@ const REFUSALS: Record<RefusalReason, Omit<Refusal, 'reason'>> = {
 
 const refuse = (reason: RefusalReason): Decision => ({ ok: false, refusal: { reason, ...REFUSALS[reason] } });
 
+/** Compares in constant time for equal lengths; the keys' lengths are no secret. */
 function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);

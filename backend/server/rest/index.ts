@@ -6,6 +6,7 @@ import { asCaller } from './caller';
 import { fromDatabaseError, RestError, restErrors } from './errors';
 import { parseRange } from './parse_headers';
 import { Planner, RESERVED, UnknownName } from './plan';
+import { PlanCache } from './plan_cache';
 import { readRequest, type RestRequest } from './request';
 import { respond } from './respond';
 import { SchemaCacheHolder, type SchemaCache } from './schema_cache';
@@ -25,6 +26,7 @@ export function restRoutes(ctx: ServerContext): Hono {
   const holder = new SchemaCacheHolder(ctx.db);
   caches.set(ctx, holder);
   let lastReload = 0;
+  const reads = new PlanCache<SchemaCache>();
 
   /** Plans against the cache; a name it lacks reloads it once (a migration may just have run). */
   async function plan<T>(build: (p: Planner) => T): Promise<T> {
@@ -116,7 +118,13 @@ export function restRoutes(ctx: ServerContext): Hono {
       const name = c.req.param('relation') ?? '';
       if (req.method === 'GET' || req.method === 'HEAD') {
         const range = parseRange(c.req.header('range'));
-        const st = await plan((p) => readStatement(p, p.relation(name), req.params, range, req.prefer, req.media, ctx.settings.maxRows));
+        const st = await reads.read(
+          [req.method, name, c.req.header('accept') ?? '', c.req.header('prefer') ?? '', c.req.header('range') ?? ''],
+          req.params,
+          RESERVED,
+          () => holder.get(),
+          (params) => plan((p) => readStatement(p, p.relation(name), params, range, req.prefer, req.media, ctx.settings.maxRows)),
+        );
         return respond(req, st, await run(req, st), 'read', name);
       }
       const st = await plan((p) => {
