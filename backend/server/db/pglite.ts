@@ -26,6 +26,10 @@ const parsers = { 1082: asText, 1114: asText, 1184: asText };
 const { serialize } = protocol;
 type Message = { name: string; status?: string };
 
+const DESCRIBE_PORTAL = serialize.describe({ type: 'P' });
+const EXECUTE = serialize.execute({});
+const SYNC = serialize.sync();
+
 /** Statements kept prepared in the session, at most; texts beyond are parsed each time. */
 const PREPARED_MAX = 500;
 
@@ -40,13 +44,9 @@ function batchMessage(steps: readonly Step[], names: PreparedNames, prefix: read
     const values = s.params.map((v) => (v === null ? null : String(v)));
     const name = s.prepare ? names.nameOf(s.text) : undefined;
     if (!name?.ready) parts.push(serialize.parse({ text: s.text, ...(name ? { name: name.name } : {}) }));
-    parts.push(
-      serialize.bind({ values, ...(name ? { statement: name.name } : {}) }),
-      serialize.describe({ type: 'P' }),
-      serialize.execute({}),
-    );
+    parts.push(serialize.bind({ values, ...(name ? { statement: name.name } : {}) }), DESCRIBE_PORTAL, EXECUTE);
   }
-  parts.push(serialize.sync());
+  parts.push(SYNC);
   return Buffer.concat(parts);
 }
 
@@ -106,7 +106,7 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
   /** Brings the session back to idle, or replaces it. Never throws for the session's own state. */
   async function reset(known?: string): Promise<void> {
     try {
-      const status = known ?? statusOf(await send(serialize.sync()));
+      const status = known ?? statusOf(await send(SYNC));
       if (status === 'I') return;
       if (statusOf(await send(serialize.query('ROLLBACK'))) === 'I') return;
     } catch (_err) {
