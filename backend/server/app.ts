@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRoutes } from './auth/index';
@@ -40,12 +40,17 @@ export function createApp(ctx: ServerContext): Hono {
       headers.set('access-control-expose-headers', exposed.join(','));
     }
   });
-  const limitBody = bodyLimit({
-    maxSize: ctx.settings.maxBodyBytes,
-    onError: (c) => c.json({ code: 'PGRST413', message: 'Payload too large', details: null, hint: null }, 413),
+  const tooLarge = (c: Context) => c.json({ code: 'PGRST413', message: 'Payload too large', details: null, hint: null }, 413);
+  const limitBody = bodyLimit({ maxSize: ctx.settings.maxBodyBytes, onError: tooLarge });
+  // The declared length decides where there is one (Node's parser holds the body to it); only
+  // a chunked body is counted as it streams in. Either way the body is read once, later, straight
+  // from the socket: asking the request for its body stream here would build a whole Request.
+  app.use('*', (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const length = c.req.header('content-length');
+    if (length === undefined || c.req.header('transfer-encoding') !== undefined) return limitBody(c, next);
+    return parseInt(length, 10) > ctx.settings.maxBodyBytes ? Promise.resolve(tooLarge(c)) : next();
   });
-  // GET and HEAD carry no body; asking for one would build a full Request object per read.
-  app.use('*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/functions/v1', functionsRoutes(ctx));
