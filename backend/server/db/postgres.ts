@@ -82,11 +82,29 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     }
   }
 
+  /**
+   * Issues queries whose messages are buffered and sent in one write: on a pipelined connection
+   * each query would otherwise be a write of its own, and system calls cost more than the messages.
+   */
+  function corked<T>(client: pg.PoolClient, issue: () => T): T {
+    const stream = (client as pg.PoolClient & { connection?: { stream?: { cork?: () => void; uncork?: () => void } } }).connection?.stream;
+    stream?.cork?.();
+    try {
+      return issue();
+    } finally {
+      stream?.uncork?.();
+    }
+  }
+
   async function run<R>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>> {
     return withClient(async (client) => {
-      // Everything up to the answer goes out at once; without a check the COMMIT does too.
-      const sent = [client.query('BEGIN'), ...steps.map((s) => send<R>(client, s))];
-      if (!check) sent.push(client.query('COMMIT'));
+      // Everything up to the answer goes out at once, in one write; without a check the COMMIT
+      // does too.
+      const sent = corked(client, () => {
+        const queries = [client.query('BEGIN'), ...steps.map((s) => send<R>(client, s))];
+        if (!check) queries.push(client.query('COMMIT'));
+        return queries;
+      });
       const settled = await Promise.allSettled(sent);
       const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
       if (failed) throw failed.reason;

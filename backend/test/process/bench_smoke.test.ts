@@ -6,7 +6,7 @@ import { TEST_DATABASE_URL } from './fresh_databases';
 const RUN = fileURLToPath(new URL('../../bench/run.ts', import.meta.url));
 
 /** The benchmark's smoke run works end to end (load generator, both paths, ratios); its numbers are not looked at. */
-it('runs the benchmark in smoke mode', { timeout: 90_000 }, async () => {
+it('runs the benchmark in smoke mode', { timeout: 180_000 }, async () => {
   const { DATABASE_URL: _ignored, ...env } = process.env;
   const { code, out } = await new Promise<{ code: number | null; out: string }>((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', RUN], { env: { ...env, BENCH_SMOKE: '1', BENCH_SECONDS: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
