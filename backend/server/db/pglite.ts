@@ -103,7 +103,7 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
 
   const statusOf = (messages: Message[]) => messages.findLast((m) => m.name === 'readyForQuery')?.status;
 
-  /** Brings the session back to idle, or replaces it. Never throws for the session's own state. */
+  /** Brings the session back to idle, or replaces it (only a failure to reopen it is thrown). */
   async function reset(known?: string): Promise<void> {
     try {
       const status = known ?? statusOf(await send(SYNC));
@@ -138,13 +138,21 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
       return out;
     });
 
+  /** The first error among a call's messages, with the state the session is left in. */
+  const outcome = (messages: Message[]) => ({ failure: messages.find((m) => m.name === 'error'), status: statusOf(messages) });
+
   async function run<R>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>> {
     return lock.hold(async () => {
-      // Without a check the steps are one implicit transaction ending at the Sync: one call.
-      // With one, they run in an explicit transaction that the check then commits or undoes.
-      const messages = await send(batchMessage(steps, names, check ? BEGIN : []));
-      const failure = messages.find((m) => m.name === 'error');
-      const status = statusOf(messages);
+      let messages: Message[];
+      try {
+        // Without a check the steps are one implicit transaction ending at the Sync: one call.
+        // With one, they run in an explicit transaction that the check then commits or undoes.
+        messages = await send(batchMessage(steps, names, check ? BEGIN : []));
+      } catch (err) {
+        await reset();
+        throw err;
+      }
+      const { failure, status } = outcome(messages);
       if (failure) {
         await reset(status);
         await forgetPrepared();
@@ -159,9 +167,11 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
         return result;
       }
       const refused = check(result);
-      const end = statusOf(await send(serialize.query(refused ? 'ROLLBACK' : 'COMMIT')));
-      await reset(end);
+      // A COMMIT can still fail (a deferred constraint): then nothing was written, and that is the answer.
+      const end = outcome(await send(serialize.query(refused ? 'ROLLBACK' : 'COMMIT')));
+      await reset(end.status);
       if (refused) throw refused;
+      if (end.failure) throw end.failure;
       return result;
     });
   }

@@ -14,6 +14,12 @@ import { chooseFunction, rpcStatement } from './rpc';
 import { deleteStatement, insertStatement, parsePayload, readStatement, updateStatement, type Answer, type Statement } from './statements';
 
 const caches = new WeakMap<ServerContext, SchemaCacheHolder>();
+
+/** The planner binds texts and numbers only; anything else is a fault of the planner, not of the request. */
+function boundValue(v: unknown): Step['params'][number] {
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  throw new Error(`the planner bound a value of type ${typeof v}`);
+}
 /** A request naming something unknown reloads the cache at most this often. */
 const RELOAD_INTERVAL_MS = 250;
 
@@ -63,7 +69,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       return singular && page !== 1 ? restErrors.singular(page) : undefined;
     };
     try {
-      const steps = [asCaller(req.caller, readOnly), { text: st.sql, params: st.params as Step['params'], prepare: true }];
+      const steps = [asCaller(req.caller, readOnly), { text: st.sql, params: st.params.map(boundValue), prepare: true }];
       // A read has nothing to undo, so its check can come after the commit.
       const res = await ctx.db.run<Row>(steps, singular && !readOnly ? check : undefined);
       const refused = check(res);

@@ -17,7 +17,7 @@ describe.each(DATABASE_KINDS)('%s', (_kind, make, skip) => {
     beforeAll(async () => {
       await fresh.prepare();
       db = await fresh.open();
-      await db.exec('create table reset_probe (id int primary key)');
+      await db.exec('create table reset_probe (id int primary key, tag int, constraint reset_tag unique (tag) deferrable initially deferred)');
     });
     afterAll(async () => {
       await fresh.closeAll();
@@ -36,6 +36,14 @@ describe.each(DATABASE_KINDS)('%s', (_kind, make, skip) => {
       ])],
       ['a script that aborts the transaction it opened', () => db.exec('begin; insert into reset_probe values (102); select 1 / 0')],
       ['a check refusing the answer', () => db.run([{ text: 'insert into reset_probe values ($1) returning id', params: [103] }], () => new Error('refused'))],
+      ['a commit failing on a deferred constraint', () => db.run([
+        { text: 'insert into reset_probe values ($1, 7)', params: [104] },
+        { text: 'insert into reset_probe values ($1, 7) returning id', params: [105] },
+      ])],
+      ['a commit failing on a deferred constraint after the check accepted', () => db.run([
+        { text: 'insert into reset_probe values ($1, 7)', params: [106] },
+        { text: 'insert into reset_probe values ($1, 7) returning id', params: [107] },
+      ], () => undefined)],
     ])('after %s, nothing of it stays and the next queries succeed', async (_case, fail) => {
       await expect(fail()).rejects.toThrow();
       expect(await ids()).toEqual([]);
