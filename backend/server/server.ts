@@ -16,7 +16,7 @@ export interface RunningServer {
 }
 
 export async function openDatabase(settings: Settings, log?: (line: string) => void): Promise<Database> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, 10, log) : openPglite(settings.dataDir);
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, undefined, log) : openPglite(settings.dataDir);
 }
 
 /**
