@@ -118,6 +118,11 @@ describe('signed links and downloads', () => {
     expect(signedOut.error).toMatchObject({ status: 404 });
   });
 
+  it('answers whether an object exists by the same rule', async () => {
+    expect(await w.b.client.storage.from(BUCKET).exists(groupPath)).toMatchObject({ data: true, error: null });
+    expect((await w.c.client.storage.from(BUCKET).exists(groupPath)).data).toBe(false);
+  });
+
   it('lets no client delete an object; the service key may', async () => {
     const path = `dm/${w.a.id}/to-remove.png`;
     await w.a.client.storage.from(BUCKET).upload(path, PNG, { contentType: 'image/png' });

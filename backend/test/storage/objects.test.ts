@@ -96,6 +96,14 @@ describe('object uploads on a storage folder', () => {
     expect((await files()).objects).toContain(second!.version);
   });
 
+  it("lets the app's origin send the upload headers", async () => {
+    const res = await fetch(`${s.url}/storage/v1/object/${BUCKET}/dm/${w.a.id}/x.png`, {
+      method: 'OPTIONS',
+      headers: { origin: s.settings.siteUrl, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-upsert,authorization,apikey' },
+    });
+    expect(res.headers.get('access-control-allow-headers')).toContain('x-upsert');
+  });
+
   it('answers in the storage error shape when the body is over the server-wide cap', async () => {
     const res = await fetch(`${s.url}/storage/v1/object/${BUCKET}/dm/${w.a.id}/huge.png`, {
       method: 'POST',
