@@ -28,6 +28,7 @@ export const storageErrors = {
   forbidden: (message: string) => new StorageError(403, 'Unauthorized', message),
   bucketNotFound: () => new StorageError(404, 'Bucket not found', 'Bucket not found'),
   objectNotFound: () => new StorageError(404, 'not_found', 'Object not found'),
+  noRoute: () => new StorageError(404, 'not_found', 'No such storage route'),
   duplicate: () => new StorageError(409, 'Duplicate', 'The resource already exists'),
   bucketNotEmpty: () => new StorageError(409, 'InvalidRequest', 'The bucket you tried to delete is not empty'),
   tooLarge: () => new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),

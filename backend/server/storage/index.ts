@@ -69,6 +69,6 @@ export function storageRoutes(ctx: ServerContext): Hono {
     }),
   );
 
-  app.all('*', (c) => storageErrors.invalidRequest('No such storage route').respond(c));
+  app.all('*', (c) => storageErrors.noRoute().respond(c));
   return app;
 }

@@ -29,15 +29,15 @@ describe('object uploads on a storage folder', () => {
     const raw = await w.a.client.storage.from(BUCKET).upload(`dm/${w.a.id}/1.png`, PNG, { contentType: 'image/png', cacheControl: '3600' });
     expect(raw.error).toBeNull();
     expect(raw.data).toMatchObject({ path: `dm/${w.a.id}/1.png`, fullPath: `${BUCKET}/dm/${w.a.id}/1.png` });
-    const form = await w.a.client.storage.from(BUCKET).upload(`dm/${w.a.id}/2.jpeg`, new Blob([JPEG], { type: 'image/jpeg' }), { cacheControl: '60' });
+    const form = await w.a.client.storage.from(BUCKET).upload(`dm/${w.a.id}/2.jpeg`, new Blob([JPEG], { type: 'image/jpeg' }), { cacheControl: '60', metadata: { width: 4 } });
     expect(form.error).toBeNull();
-    const rows = await s.ctx.db.query<{ name: string; owner: string; metadata: Record<string, unknown> }>(
-      `select name, owner, metadata from storage.objects where owner = $1 order by name`,
+    const rows = await s.ctx.db.query<{ name: string; metadata: Record<string, unknown>; user_metadata: unknown }>(
+      `select name, metadata, user_metadata from storage.objects where owner = $1 order by name`,
       [w.a.id],
     );
-    expect(rows.rows.map((r) => [r.name, r.metadata.mimetype, r.metadata.size, r.metadata.cacheControl])).toEqual([
-      [`dm/${w.a.id}/1.png`, 'image/png', PNG.length, 'max-age=3600'],
-      [`dm/${w.a.id}/2.jpeg`, 'image/jpeg', JPEG.length, 'max-age=60'],
+    expect(rows.rows.map((r) => [r.name, r.metadata.mimetype, r.metadata.size, r.metadata.cacheControl, r.user_metadata])).toEqual([
+      [`dm/${w.a.id}/1.png`, 'image/png', PNG.length, 'max-age=3600', null],
+      [`dm/${w.a.id}/2.jpeg`, 'image/jpeg', JPEG.length, 'max-age=60', { width: 4 }],
     ]);
     expect(raw.data!.id).toMatch(/^[0-9a-f-]{36}$/);
     expect((await files()).objects).toHaveLength(2);
