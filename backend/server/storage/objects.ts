@@ -56,9 +56,9 @@ const ownerOf = (caller: Caller): string | null => (typeof caller.claims.sub ===
 
 const INSERT = `insert into storage.objects (bucket_id, name, owner, metadata, user_metadata, version)
   values ($1, $2, $3, $4::jsonb, $5::jsonb, $6)`;
+// Replacing the bytes keeps the object's owner (whose pictures it is goes by the first upload).
 const UPSERT = `${INSERT} on conflict (bucket_id, name) do update
-  set owner = excluded.owner, metadata = excluded.metadata, user_metadata = excluded.user_metadata,
-      version = excluded.version, updated_at = now()`;
+  set metadata = excluded.metadata, user_metadata = excluded.user_metadata, version = excluded.version, updated_at = now()`;
 const REPLACE = `update storage.objects
   set metadata = $3::jsonb, user_metadata = $4::jsonb, version = $5, updated_at = now()
   where bucket_id = $1 and name = $2`;

@@ -83,7 +83,7 @@ describe('object uploads on a storage folder', () => {
     }
   });
 
-  it('lets group members upload under the group and the service key replace a file', async () => {
+  it('lets group members upload under the group and the service key replace the file, keeping its owner', async () => {
     const path = `group/${w.group}/5.webp`;
     expect((await w.b.client.storage.from(BUCKET).upload(path, WEBP, { contentType: 'image/webp' })).error).toBeNull();
     const [first] = await objectRows(s, path);
@@ -94,6 +94,10 @@ describe('object uploads on a storage folder', () => {
     expect(second!.version).not.toBe(first!.version);
     await expect.poll(async () => (await files()).objects.includes(first!.version)).toBe(false);
     expect((await files()).objects).toContain(second!.version);
+    const upsert = await s.serviceClient().storage.from(BUCKET).upload(path, WEBP, { contentType: 'image/webp', upsert: true });
+    expect(upsert.data?.id).toBe(first!.id);
+    const owner = await s.ctx.db.query<{ owner: string }>(`select owner from storage.objects where name = $1`, [path]);
+    expect(owner.rows).toEqual([{ owner: w.b.id }]);
   });
 
   it("lets the app's origin send the upload headers", async () => {
