@@ -6,6 +6,8 @@ import type { ServerContext } from './context';
 import { functionsRoutes } from './functions/index';
 import { requestLog } from './http/request_log';
 import { restRoutes } from './rest/index';
+import { storageErrors } from './storage/errors';
+import { storageRoutes } from './storage/index';
 
 /** The whole HTTP surface of the local backend. */
 export function createApp(ctx: ServerContext): Hono {
@@ -15,7 +17,7 @@ export function createApp(ctx: ServerContext): Hono {
   const exposed = ['content-range', 'content-location', 'x-supabase-api-version'];
   const preflight = cors({
     origin: (origin) => (allowed(origin) ? origin : null),
-    allowHeaders: ['authorization', 'apikey', 'content-type', 'prefer', 'range', 'accept', 'accept-profile', 'content-profile', 'x-client-info', 'x-supabase-api-version', 'x-region'],
+    allowHeaders: ['authorization', 'apikey', 'content-type', 'prefer', 'range', 'accept', 'accept-profile', 'content-profile', 'x-client-info', 'x-supabase-api-version', 'x-region', 'x-upsert', 'x-metadata', 'cache-control'],
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     exposeHeaders: exposed,
     maxAge: 600,
@@ -40,7 +42,10 @@ export function createApp(ctx: ServerContext): Hono {
       headers.set('access-control-expose-headers', exposed.join(','));
     }
   });
-  const tooLarge = (c: Context) => c.json({ code: 'PGRST413', message: 'Payload too large', details: null, hint: null }, 413);
+  const tooLarge = (c: Context) =>
+    c.req.path.startsWith('/storage/v1/')
+      ? storageErrors.tooLarge().respond(c)
+      : c.json({ code: 'PGRST413', message: 'Payload too large', details: null, hint: null }, 413);
   const limitBody = bodyLimit({ maxSize: ctx.settings.maxBodyBytes, onError: tooLarge });
   // The declared length decides where there is one (Node's parser holds the body to it); only
   // a chunked body is counted as it streams in. Either way the body is read once, later, straight
@@ -54,6 +59,7 @@ export function createApp(ctx: ServerContext): Hono {
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/functions/v1', functionsRoutes(ctx));
+  app.route('/storage/v1', storageRoutes(ctx));
   // Object storage (/storage/v1) and realtime channels (/realtime/v1) mount here when built.
   app.notFound((c) => c.json({ code: 'PGRST404', message: 'Not found', details: null, hint: null }, 404));
   app.onError((err, c) => {

@@ -19,6 +19,10 @@ export async function openDatabase(settings: Settings, log?: (line: string) => v
   return settings.databaseUrl ? openPostgres(settings.databaseUrl, undefined, log) : openPglite(settings.dataDir);
 }
 
+async function stopBackground(ctx: ServerContext | undefined): Promise<void> {
+  for (const stop of ctx?.closing ?? []) await stop();
+}
+
 /**
  * Opens (or is given) the database, applies migrations and seed, and listens. Port 0 picks a
  * free port (tests).
@@ -30,12 +34,12 @@ export async function startServer(
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = opts.db ?? (await openDatabase(settings, log));
   const host = opts.host ?? '127.0.0.1';
-  let ctx: ServerContext;
+  let ctx: ServerContext | undefined;
   let server: ServerType;
   try {
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
-    ctx = { settings, db, mailer: createMailer(settings, log), log };
+    ctx = { settings, db, mailer: createMailer(settings, log), log, closing: [] };
     const app = createApp(ctx);
     // A port already in use is reported here, not as an uncaught error event.
     server = await new Promise<ServerType>((resolve, reject) => {
@@ -46,6 +50,7 @@ export async function startServer(
       s.once('error', reject);
     });
   } catch (err) {
+    await stopBackground(ctx);
     // A database this function opened is closed again; one it was given stays the caller's.
     if (!opts.db) await db.close().catch(() => undefined);
     throw err;
@@ -54,12 +59,14 @@ export async function startServer(
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${host}:${port}`;
   ctx.url = url;
+  const started = ctx;
   return {
     url,
     port,
     ctx,
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await stopBackground(started);
       await db.close();
     },
   };
