@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
 import type { ServerContext } from './context';
@@ -6,12 +7,14 @@ import { migrate } from './db/migrate';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createMailer } from './mail/mailer';
+import { attachRealtime, type Realtime } from './realtime/index';
 import type { Settings } from './settings';
 
 export interface RunningServer {
   url: string;
   port: number;
   ctx: ServerContext;
+  realtime: Realtime;
   close(): Promise<void>;
 }
 
@@ -32,6 +35,7 @@ export async function startServer(
   const host = opts.host ?? '127.0.0.1';
   let ctx: ServerContext;
   let server: ServerType;
+  let realtime: Realtime;
   try {
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
@@ -44,6 +48,10 @@ export async function startServer(
         resolve(s);
       });
       s.once('error', reject);
+    });
+    realtime = await attachRealtime(server as Server, ctx).catch(async (err: unknown) => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      throw err;
     });
   } catch (err) {
     // A database this function opened is closed again; one it was given stays the caller's.
@@ -58,7 +66,9 @@ export async function startServer(
     url,
     port,
     ctx,
+    realtime,
     async close() {
+      await realtime.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
     },
