@@ -7,14 +7,15 @@ describe('row changes over the realtime socket', () => {
   let a: User;
   let b: User;
   let c: User;
+  let d: User;
   beforeAll(async () => {
     s = await startTestServer();
-    [a, b, c] = await Promise.all([signedInUser(s), signedInUser(s), signedInUser(s)]);
+    [a, b, c, d] = await Promise.all([signedInUser(s), signedInUser(s), signedInUser(s), signedInUser(s)]);
     await befriend(a, b);
     await befriend(a, c);
   });
   afterAll(async () => {
-    for (const u of [a, b, c]) await u?.db.removeAllChannels();
+    for (const u of [a, b, c, d]) await u?.db.removeAllChannels();
     await s?.close();
   });
 
@@ -40,5 +41,68 @@ describe('row changes over the realtime socket', () => {
     await dm(a, c, 'hello c');
     const { before } = await lc.until((e) => contentOf(e) === 'hello c');
     expect(before).toEqual([]);
+  });
+
+  it('eq filters pick the rows: the receiver of a direct message, the addressee of a request', async () => {
+    const dmChannel = await listen(b, `dm_${b.id}_${a.id}`, [
+      { event: 'INSERT', table: 'messages', filter: `receiver_id=eq.${b.id}` },
+      { event: 'UPDATE', table: 'messages' },
+      { event: 'DELETE', table: 'messages' },
+    ]);
+    const requests = await listen(b, `friendships_${b.id}`, [
+      { event: 'INSERT', table: 'friendships', filter: `addressee_id=eq.${b.id}` },
+      { event: 'UPDATE', table: 'friendships', filter: `addressee_id=eq.${b.id}` },
+    ]);
+    await dm(b, a, 'from b');
+    await dm(a, b, 'from a');
+    const first = await dmChannel.until(() => true);
+    expect([first.event.eventType, contentOf(first.event)]).toEqual(['INSERT', 'from a']);
+
+    const own = await b.db.from('friendships').insert({ requester_id: b.id, addressee_id: d.id }).select('id').single();
+    expect(own.error).toBeNull();
+    const asked = await c.db.from('friendships').insert({ requester_id: c.id, addressee_id: b.id }).select('id').single();
+    const accepted = await b.db.from('friendships').update({ status: 'accepted' }).eq('id', asked.data!.id);
+    expect(accepted.error).toBeNull();
+    const { event, before } = await requests.until((e) => e.eventType === 'UPDATE');
+    expect(before.map((e) => e.new)).toEqual([expect.objectContaining({ id: asked.data!.id, requester_id: c.id, status: 'pending' })]);
+    expect(event.new).toMatchObject({ id: asked.data!.id, status: 'accepted' });
+  });
+
+  it('a member removed from a group gets nothing of it from then on', async () => {
+    const group = await a.db.from('group_chats').insert({ name: 'Walkers', created_by: a.id }).select('id').single();
+    const g = group.data!.id as string;
+    const members = await a.db.from('group_chat_members').insert([a, b, c].map((u) => ({ group_id: g, user_id: u.id })));
+    expect(members.error).toBeNull();
+    const specs = [
+      { event: 'INSERT', table: 'messages', filter: `group_id=eq.${g}` },
+      { event: 'UPDATE', table: 'messages' },
+      { event: 'DELETE', table: 'messages' },
+    ] as const;
+    const lb = await listen(b, `group_${g}`, specs);
+    // C's channel also hears direct messages to C: the one sent last marks the end of the test.
+    const lc = await listen(c, `group_${g}`, [...specs, { event: 'INSERT', table: 'messages', filter: `receiver_id=eq.${c.id}` }]);
+    const say = async (content: string) => {
+      const { data, error } = await a.db.from('messages').insert({ sender_id: a.id, group_id: g, content }).select('id').single();
+      expect(error).toBeNull();
+      return data!.id as string;
+    };
+    const early = await say('before');
+    expect(contentOf((await lc.until(() => true)).event)).toBe('before');
+
+    expect((await a.db.from('group_chat_members').delete().eq('group_id', g).eq('user_id', c.id)).error).toBeNull();
+    const late = await say('after');
+    expect((await a.db.from('messages').update({ content: 'before, edited' }).eq('id', early)).error).toBeNull();
+    expect((await a.db.from('messages').delete().eq('id', late)).error).toBeNull();
+    await dm(a, c, 'the end');
+
+    const { before } = await lc.until((e) => contentOf(e) === 'the end', { from: 1 });
+    expect(before).toEqual([]);
+    const seenByB = await lb.until((e) => e.eventType === 'DELETE');
+    expect(seenByB.before.map((e) => [e.eventType, contentOf(e)])).toEqual([
+      ['INSERT', 'before'],
+      ['INSERT', 'after'],
+      ['UPDATE', 'before, edited'],
+    ]);
+    expect(seenByB.event.old).toEqual({ id: late });
   });
 });
