@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../support/test_server';
-import { befriend, contentOf, dm, listen, signedInUser, type User } from './support';
+import type { TestServer } from '../support/test_server';
+import { befriend, contentOf, DATABASES, dm, listen, signedInUser, startOn, type User } from './support';
 
-describe('row changes over the realtime socket', () => {
+describe.each(DATABASES)('row changes over the realtime socket on $name', ({ postgres, skip }) => {
   let s: TestServer;
   let a: User;
   let b: User;
   let c: User;
   let d: User;
   beforeAll(async () => {
-    s = await startTestServer();
+    if (skip) return;
+    s = await startOn(postgres);
     [a, b, c, d] = await Promise.all([signedInUser(s), signedInUser(s), signedInUser(s), signedInUser(s)]);
     await befriend(a, b);
     await befriend(a, c);
@@ -19,12 +20,18 @@ describe('row changes over the realtime socket', () => {
     await s?.close();
   });
 
-  it('a direct message reaches its two parties, insert to delete, and nobody else', async () => {
+  it.skipIf(skip)('a direct message reaches its two parties, insert to delete, and nobody else', async () => {
     const all = [{ event: '*', table: 'messages' }] as const;
     const [la, lb, lc] = await Promise.all([listen(a, `community_messages_${a.id}`, all), listen(b, `community_messages_${b.id}`, all), listen(c, `community_messages_${c.id}`, all)]);
+    // Each write waits for its event: an insert or update is read again at delivery, so one
+    // drained after a later delete of its row would rightly not be delivered.
+    const seenByBoth = (n: number) => Promise.all([la, lb].map((l) => l.until(() => l.events.length >= n)));
     const id = await dm(a, b, 'hello b');
+    await seenByBoth(1);
     expect((await a.db.from('messages').update({ content: 'hello b!' }).eq('id', id)).error).toBeNull();
+    await seenByBoth(2);
     expect((await b.db.from('messages').update({ read_at: new Date().toISOString() }).eq('id', id)).error).toBeNull();
+    await seenByBoth(3);
     expect((await a.db.from('messages').delete().eq('id', id)).error).toBeNull();
     for (const l of [la, lb]) {
       const { event: gone, before } = await l.until((e) => e.eventType === 'DELETE');
@@ -33,7 +40,7 @@ describe('row changes over the realtime socket', () => {
         ['UPDATE', 'hello b!'],
         ['UPDATE', 'hello b!'],
       ]);
-      expect(before[1]!.new).toMatchObject({ id, is_edited: true, sender_id: a.id, receiver_id: b.id });
+      expect(before[1]!.new).toMatchObject({ id, is_edited: true, sender_id: a.id, receiver_id: b.id, read_at: null });
       expect(typeof before[2]!.new.read_at).toBe('string');
       expect(gone.old).toEqual({ id });
     }
@@ -43,7 +50,7 @@ describe('row changes over the realtime socket', () => {
     expect(before).toEqual([]);
   });
 
-  it('eq filters pick the rows: the receiver of a direct message, the addressee of a request', async () => {
+  it.skipIf(skip)('eq filters pick the rows: the receiver of a direct message, the addressee of a request', async () => {
     const dmChannel = await listen(b, `dm_${b.id}_${a.id}`, [
       { event: 'INSERT', table: 'messages', filter: `receiver_id=eq.${b.id}` },
       { event: 'UPDATE', table: 'messages' },
@@ -68,7 +75,7 @@ describe('row changes over the realtime socket', () => {
     expect(event.new).toMatchObject({ id: asked.data!.id, status: 'accepted' });
   });
 
-  it('a member removed from a group gets nothing of it from then on', async () => {
+  it.skipIf(skip)('a member removed from a group gets nothing of it from then on', async () => {
     const group = await a.db.from('group_chats').insert({ name: 'Walkers', created_by: a.id }).select('id').single();
     const g = group.data!.id as string;
     const members = await a.db.from('group_chat_members').insert([a, b, c].map((u) => ({ group_id: g, user_id: u.id })));

@@ -1,25 +1,39 @@
 import { createClient, type RealtimeChannel, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { lastMail, newEmail } from '../auth/support';
-import type { TestServer } from '../support/test_server';
+import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
+import { startTestServer, type TestServer } from '../support/test_server';
+
+/** The databases every realtime behaviour is checked on; PostgreSQL only with TEST_DATABASE_URL. */
+export const DATABASES = [
+  { name: 'PGlite', postgres: false, skip: false },
+  { name: 'PostgreSQL', postgres: true, skip: !TEST_DATABASE_URL },
+] as const;
+
+/** A test server on the database kind asked for; `close` also drops a PostgreSQL database it made. */
+export async function startOn(postgres: boolean, env: Record<string, string> = {}): Promise<TestServer> {
+  if (!postgres) return startTestServer({ env });
+  const database = await createPostgresDatabase(TEST_DATABASE_URL!);
+  const s = await startTestServer({ env, settings: { databaseUrl: database.url } });
+  return {
+    ...s,
+    async close() {
+      await s.close();
+      await database.drop();
+    },
+  };
+}
 
 export interface User {
   id: string;
   db: SupabaseClient;
 }
 
-/**
- * A confirmed, signed-in account whose client is made as the app makes it, except that it
- * keeps its session in memory. `heartbeatMs` shortens the realtime heartbeat, on which the
- * library also fetches (and, near expiry, refreshes) the access token.
- */
-export async function signedInUser(s: TestServer, opts: { heartbeatMs?: number } = {}): Promise<User> {
+/** A confirmed account, signed in on a client made as the app makes it (session kept in memory). */
+export async function signedInUser(s: TestServer): Promise<User> {
   const db = createClient(s.url, s.settings.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: {
-      transport: WebSocket as unknown as WebSocketLikeConstructor,
-      ...(opts.heartbeatMs ? { heartbeatIntervalMs: opts.heartbeatMs } : {}),
-    },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
   const email = newEmail('rt');
   const up = await db.auth.signUp({ email, password: 'secret-pass-1' });
@@ -54,6 +68,8 @@ export interface ChangeEvent {
 export interface Listener {
   channel: RealtimeChannel;
   events: ChangeEvent[];
+  /** How often the channel reported it was subscribed (again after each rejoin). */
+  subscribed(): number;
   /** Waits for the first event (from `from` on) that `match` accepts; answers it and the events before it. */
   until(match: (e: ChangeEvent) => boolean, opts?: { from?: number; timeoutMs?: number }): Promise<{ event: ChangeEvent; before: ChangeEvent[] }>;
 }
@@ -64,6 +80,7 @@ export type Spec = { event: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; table: string;
 export function listen(user: User, name: string, specs: readonly Spec[]): Promise<Listener> {
   const events: ChangeEvent[] = [];
   const waiters = new Set<() => void>();
+  let subscribed = 0;
   let channel = user.db.channel(name);
   for (const spec of specs) {
     channel = channel.on('postgres_changes', { schema: 'public', ...spec } as never, (payload: ChangeEvent) => {
@@ -74,6 +91,7 @@ export function listen(user: User, name: string, specs: readonly Spec[]): Promis
   const listener: Listener = {
     channel,
     events,
+    subscribed: () => subscribed,
     until(match, { from = 0, timeoutMs = 5000 } = {}) {
       return new Promise((resolve, reject) => {
         const check = () => {
@@ -94,7 +112,10 @@ export function listen(user: User, name: string, specs: readonly Spec[]): Promis
   };
   return new Promise((resolve, reject) => {
     channel.subscribe((status, err) => {
-      if (status === 'SUBSCRIBED') resolve(listener);
+      if (status === 'SUBSCRIBED') {
+        subscribed += 1;
+        resolve(listener);
+      }
       else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
     });
   });
