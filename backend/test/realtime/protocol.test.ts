@@ -1,5 +1,9 @@
+import { once } from 'node:events';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { attachRealtime } from '../../server/realtime/index';
 import { userToken } from '../rest/support';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { befriend, dm, listen, signedInUser, type User } from './support';
@@ -7,8 +11,11 @@ import { befriend, dm, listen, signedInUser, type User } from './support';
 type Raw = [string | null, string | null, string, string, Record<string, unknown>];
 
 /** A bare socket speaking the frames by hand, for what the client library never sends. */
-async function rawSocket(s: TestServer): Promise<{ send(f: Raw): void; next(match: (f: Raw) => boolean): Promise<Raw>; frames: Raw[]; close(): void }> {
-  const ws = new WebSocket(`${s.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${s.settings.anonKey}&vsn=2.0.0`);
+async function rawSocket(
+  s: TestServer,
+  base = s.url,
+): Promise<{ send(f: Raw): void; next(match: (f: Raw) => boolean): Promise<Raw>; frames: Raw[]; close(): void; ws: WebSocket }> {
+  const ws = new WebSocket(`${base.replace('http', 'ws')}/realtime/v1/websocket?apikey=${s.settings.anonKey}&vsn=2.0.0`);
   const frames: Raw[] = [];
   const waiters = new Set<() => void>();
   ws.on('message', (data) => {
@@ -17,6 +24,7 @@ async function rawSocket(s: TestServer): Promise<{ send(f: Raw): void; next(matc
   });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   return {
+    ws,
     frames,
     send: (f) => ws.send(JSON.stringify(f)),
     next: (match) =>
@@ -133,5 +141,26 @@ describe('the realtime socket protocol', () => {
     if (token === 'expired') await u.db.realtime.setAuth(await userToken(s, u.id, {}, -60));
     await expect(listen(u, 'refused', specs)).rejects.toThrow(reason);
     await u.db.removeAllChannels();
+  });
+
+  it('closes a socket that stays silent, not one that sends heartbeats', async () => {
+    const http = createServer();
+    http.listen(0, '127.0.0.1');
+    await once(http, 'listening');
+    const rt = await attachRealtime(http, s.ctx, { idleCloseMs: 300 });
+    try {
+      const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+      const [silent, beating] = await Promise.all([rawSocket(s, base), rawSocket(s, base)]);
+      let ref = 0;
+      const beat = setInterval(() => beating.send([null, String(++ref), 'phoenix', 'heartbeat', {}]), 100);
+      const [code] = (await once(silent.ws, 'close')) as [number];
+      expect(code).toBe(1000);
+      expect(beating.ws.readyState).toBe(WebSocket.OPEN);
+      clearInterval(beat);
+      await once(beating.ws, 'close');
+    } finally {
+      await rt.close();
+      http.close();
+    }
   });
 });
