@@ -68,6 +68,8 @@ describe.each(DATABASES)('row changes over the realtime socket on $name', ({ pos
     const own = await b.db.from('friendships').insert({ requester_id: b.id, addressee_id: d.id }).select('id').single();
     expect(own.error).toBeNull();
     const asked = await c.db.from('friendships').insert({ requester_id: c.id, addressee_id: b.id }).select('id').single();
+    // The insert's row is read at delivery: accepting only once it arrived keeps it "pending".
+    await requests.until((e) => e.eventType === 'INSERT');
     const accepted = await b.db.from('friendships').update({ status: 'accepted' }).eq('id', asked.data!.id);
     expect(accepted.error).toBeNull();
     const { event, before } = await requests.until((e) => e.eventType === 'UPDATE');
