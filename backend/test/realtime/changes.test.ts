@@ -100,6 +100,7 @@ describe.each(DATABASES)('row changes over the realtime socket on $name', ({ pos
 
     expect((await a.db.from('group_chat_members').delete().eq('group_id', g).eq('user_id', c.id)).error).toBeNull();
     const late = await say('after');
+    await lb.until((e) => contentOf(e) === 'after');
     expect((await a.db.from('messages').update({ content: 'before, edited' }).eq('id', early)).error).toBeNull();
     expect((await a.db.from('messages').delete().eq('id', late)).error).toBeNull();
     await dm(a, c, 'the end');

@@ -84,6 +84,11 @@ describe('the realtime socket protocol', () => {
     expect((await ws.next(replyTo('2')))[4]).toEqual({ status: 'ok', response: { postgres_changes: [] } });
     ws.send(['2', '3', 'realtime:plain', 'broadcast', { type: 'broadcast', event: 'hi', payload: {} }]);
     expect((await ws.next(replyTo('3')))[4]).toMatchObject({ status: 'error', response: { reason: expect.stringContaining('not served') } });
+    // The library's binary broadcast push: kind 3, the lengths of join_ref, ref, topic, event
+    // and metadata, the payload encoding (1: JSON), those texts, then the payload.
+    const [joinRef, ref, topic, event] = ['2', '31', 'realtime:plain', 'hi'];
+    ws.ws.send(Buffer.concat([Buffer.from([3, joinRef.length, ref.length, topic.length, event.length, 0, 1]), Buffer.from(joinRef + ref + topic + event + '{}')]));
+    expect((await ws.next(replyTo('31')))[4]).toEqual({ status: 'error', response: { reason: 'broadcast is not supported' } });
     ws.send(['2', '4', 'realtime:plain', 'phx_leave', {}]);
     expect((await ws.next(replyTo('4')))[4]).toEqual({ status: 'ok', response: {} });
     expect(await ws.next((f) => f[3] === 'phx_close')).toEqual(['2', null, 'realtime:plain', 'phx_close', {}]);
