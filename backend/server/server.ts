@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
 import type { ServerContext } from './context';
@@ -6,12 +7,14 @@ import { migrate } from './db/migrate';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createMailer } from './mail/mailer';
+import { attachRealtime, type Realtime } from './realtime/index';
 import type { Settings } from './settings';
 
 export interface RunningServer {
   url: string;
   port: number;
   ctx: ServerContext;
+  realtime: Realtime;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,7 @@ export async function startServer(
   const host = opts.host ?? '127.0.0.1';
   let ctx: ServerContext | undefined;
   let server: ServerType;
+  let realtime: Realtime;
   try {
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
@@ -48,6 +52,10 @@ export async function startServer(
         resolve(s);
       });
       s.once('error', reject);
+    });
+    realtime = await attachRealtime(server as Server, ctx).catch(async (err: unknown) => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      throw err;
     });
   } catch (err) {
     await stopBackground(ctx);
@@ -64,7 +72,9 @@ export async function startServer(
     url,
     port,
     ctx,
+    realtime,
     async close() {
+      await realtime.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await stopBackground(started);
       await db.close();

@@ -45,7 +45,19 @@ export interface Database extends Queryable {
    * error of any step rolls all of them back and is thrown; so is an error `check` returns.
    */
   run<R = Record<string, unknown>>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>>;
+  /**
+   * Calls `onNotice` after each committed NOTIFY on `channel` (a plain lower-case identifier);
+   * answers a function that stops listening. Notices are hints, not data: one sent while the
+   * listening session was being replaced is lost, so a caller keeps a fallback poll.
+   */
+  listen?(channel: string, onNotice: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+/** Channel names `listen` accepts: spelled into LISTEN as they are, so never outside input. */
+export function checkChannelName(channel: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(channel)) throw new Error(`not a plain channel name: ${channel}`);
+  return channel;
 }
 
 /** Serialises work on one session: each task starts when the one before has settled. */

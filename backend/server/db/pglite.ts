@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { parse, PGlite, protocol } from '@electric-sql/pglite';
-import { SessionLock, type BatchCheck, type Database, type Queryable, type QueryResult, type Step } from './executor';
+import { checkChannelName, SessionLock, type BatchCheck, type Database, type Queryable, type QueryResult, type Step } from './executor';
 
 function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
   return {
@@ -93,7 +93,15 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
       ...(dataDir ? { dataDir } : {}),
       ...(data ? { loadDataDir: data } : {}),
     });
+  // Channels listened on, and their callbacks; kept here so that a replaced instance listens again.
+  const listeners = new Map<string, Set<() => void>>();
+  const notify = (channel: string) => listeners.get(channel)?.forEach((cb) => cb());
+  const listenAll = async (instance: PGlite) => {
+    instance.onNotification(notify);
+    for (const channel of listeners.keys()) await instance.exec(`LISTEN ${channel}`);
+  };
   let pg = await open(snapshot);
+  await listenAll(pg);
   const lock = new SessionLock();
   let names = new PreparedNames();
 
@@ -116,6 +124,8 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     await pg.close().catch(() => undefined);
     pg = await open(data);
     names = new PreparedNames();
+    // The new instance knows nothing of the old one's channels.
+    await listenAll(pg);
   }
 
   /** Drops every prepared statement of the session, and their names with them. */
@@ -182,6 +192,24 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     exec: (sql) => guarded(() => wrap(pg).exec(sql), true),
     transaction: (fn) => guarded(() => pg.transaction((tx) => fn(wrap(tx)))),
     run,
+    listen: (name, onNotice) =>
+      guarded(async () => {
+        const channel = checkChannelName(name);
+        let set = listeners.get(channel);
+        if (!set) {
+          set = new Set();
+          listeners.set(channel, set);
+          await pg.exec(`LISTEN ${channel}`);
+        }
+        const own = () => onNotice();
+        set.add(own);
+        return async () => {
+          set.delete(own);
+          if (set.size || listeners.get(channel) !== set) return;
+          listeners.delete(channel);
+          await guarded(() => pg.exec(`UNLISTEN ${channel}`));
+        };
+      }),
     close: () => lock.hold(() => pg.close()),
     dump: () => lock.hold(() => pg.dumpDataDir('gzip')),
   };

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import pg from 'pg';
-import type { BatchCheck, Database, Queryable, QueryResult, Step } from './executor';
+import { checkChannelName, type BatchCheck, type Database, type Queryable, type QueryResult, type Step } from './executor';
 
 // Keep timestamps and dates as the text Postgres sends; the server's JSON is built by
 // Postgres itself, and anything read here is passed on, not interpreted.
@@ -119,8 +119,58 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     });
   }
 
+  /**
+   * Listening takes a connection of its own, outside the pool (a pooled one goes back to other
+   * work). A lost one is opened again after a second; notices meanwhile are lost.
+   */
+  const listening = new Set<{ stop(): Promise<void> }>();
+  async function listen(name: string, onNotice: () => void): Promise<() => Promise<void>> {
+    const channel = checkChannelName(name);
+    let client: pg.Client | undefined;
+    let stopped = false;
+    const lost = (c: pg.Client, why: string) => {
+      if (client !== c || stopped) return;
+      client = undefined;
+      log?.(`[db] listening connection lost: ${why}`);
+      c.end().catch(() => undefined); // already broken; its own error was just logged
+      // A failed attempt calls `lost` itself, which schedules the next one.
+      setTimeout(() => void open().catch(() => undefined), 1000).unref();
+    };
+    async function open(): Promise<void> {
+      if (stopped) return;
+      const c = new pg.Client({ connectionString: url });
+      client = c;
+      c.on('notification', (n) => n.channel === channel && onNotice());
+      c.on('error', (err) => lost(c, err.message));
+      c.on('end', () => lost(c, 'closed by the server'));
+      try {
+        await c.connect();
+        await c.query(`LISTEN ${channel}`);
+      } catch (err) {
+        lost(c, (err as Error).message);
+        throw err;
+      }
+    }
+    const entry = {
+      async stop() {
+        stopped = true;
+        listening.delete(entry);
+        await client?.end();
+      },
+    };
+    listening.add(entry);
+    try {
+      await open();
+    } catch (err) {
+      await entry.stop().catch(() => undefined); // the connect error below is the one to report
+      throw err;
+    }
+    return () => entry.stop();
+  }
+
   return {
     kind: 'postgres',
+    listen,
     query: (sql, params) => withClient((client) => wrap(client).query(sql, params)),
     exec: (sql) => withClient((client) => wrap(client).exec(sql)),
     async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -133,6 +183,7 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     },
     run,
     async close() {
+      await Promise.all([...listening].map((l) => l.stop()));
       await pool.end();
     },
   };
