@@ -11,6 +11,12 @@ export interface BenchCase {
 const postId = (i: number) => 1 + (i % (BENCH_AUTHORS * BENCH_POSTS_PER_AUTHOR));
 const authorId = (i: number) => 1 + (i % BENCH_AUTHORS);
 
+/** A request that does no database work: HTTP, routing and the key check alone. */
+export const FLOOR_CASE: Pick<BenchCase, 'name' | 'http'> = {
+  name: 'http floor',
+  http: () => ({ path: '/auth/v1/health', init: {} }),
+};
+
 export const BENCH_CASES: BenchCase[] = [
   {
     name: 'select by id',
@@ -60,16 +66,13 @@ export function clientHeaders(anonKey: string): Record<string, string> {
   return { apikey: anonKey, authorization: `Bearer ${anonKey}`, 'x-client-info': 'supabase-js-node/2.109.0', 'accept-profile': 'public' };
 }
 
-export function httpCall(baseUrl: string, anonKey: string, c: BenchCase): (i: number) => Promise<void> {
-  const common = clientHeaders(anonKey);
-  return async (i) => {
-    const { path, init } = c.http(i);
-    const headers = { ...common, ...(init.headers as Record<string, string> | undefined) };
-    if (init.method === 'POST') headers['content-profile'] = 'public';
-    const res = await fetch(`${baseUrl}${path}`, { ...init, headers });
-    const body = await res.text();
-    if (!res.ok) throw new Error(`${c.name}: HTTP ${res.status} ${body.slice(0, 200)}`);
-  };
+/** The i-th request of a case as the client library sends it: path, method, headers, body. */
+export function httpRequest(anonKey: string, c: Pick<BenchCase, 'http'>, i: number): { path: string; method: string; headers: Record<string, string>; body?: string } {
+  const { path, init } = c.http(i);
+  const method = init.method ?? 'GET';
+  const headers = { ...clientHeaders(anonKey), ...(init.headers as Record<string, string> | undefined) };
+  if (method === 'POST') headers['content-profile'] = 'public';
+  return { path, method, headers, ...(typeof init.body === 'string' ? { body: init.body } : {}) };
 }
 
 export function dbCall(db: Queryable, c: BenchCase): (i: number) => Promise<void> {

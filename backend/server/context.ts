@@ -20,6 +20,8 @@ export interface ServerContext {
   db: Database;
   mailer: Mailer;
   log: (line: string) => void;
+  /** Background work (timers, connections) to stop when the server closes, before the database does. */
+  closing: (() => Promise<void>)[];
   /** Where the server listens (`http://host:port`), set once it does. */
   url?: string;
 }

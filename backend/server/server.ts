@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
 import type { ServerContext } from './context';
@@ -6,17 +7,23 @@ import { migrate } from './db/migrate';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createMailer } from './mail/mailer';
+import { attachRealtime, type Realtime } from './realtime/index';
 import type { Settings } from './settings';
 
 export interface RunningServer {
   url: string;
   port: number;
   ctx: ServerContext;
+  realtime: Realtime;
   close(): Promise<void>;
 }
 
 export async function openDatabase(settings: Settings, log?: (line: string) => void): Promise<Database> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, 10, log) : openPglite(settings.dataDir);
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, undefined, log) : openPglite(settings.dataDir);
+}
+
+async function stopBackground(ctx: ServerContext | undefined): Promise<void> {
+  for (const stop of ctx?.closing ?? []) await stop();
 }
 
 /**
@@ -30,12 +37,13 @@ export async function startServer(
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = opts.db ?? (await openDatabase(settings, log));
   const host = opts.host ?? '127.0.0.1';
-  let ctx: ServerContext;
+  let ctx: ServerContext | undefined;
   let server: ServerType;
+  let realtime: Realtime;
   try {
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
-    ctx = { settings, db, mailer: createMailer(settings, log), log };
+    ctx = { settings, db, mailer: createMailer(settings, log), log, closing: [] };
     const app = createApp(ctx);
     // A port already in use is reported here, not as an uncaught error event.
     server = await new Promise<ServerType>((resolve, reject) => {
@@ -45,7 +53,12 @@ export async function startServer(
       });
       s.once('error', reject);
     });
+    realtime = await attachRealtime(server as Server, ctx).catch(async (err: unknown) => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      throw err;
+    });
   } catch (err) {
+    await stopBackground(ctx);
     // A database this function opened is closed again; one it was given stays the caller's.
     if (!opts.db) await db.close().catch(() => undefined);
     throw err;
@@ -54,12 +67,16 @@ export async function startServer(
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${host}:${port}`;
   ctx.url = url;
+  const started = ctx;
   return {
     url,
     port,
     ctx,
+    realtime,
     async close() {
+      await realtime.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await stopBackground(started);
       await db.close();
     },
   };

@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { jwtVerify, SignJWT } from 'jose';
 
@@ -28,6 +29,8 @@ export interface Settings {
   serviceKey: string;
   /** PGlite data folder for development; undefined means in memory. */
   dataDir: string | undefined;
+  /** Folder of stored objects' files; undefined means in memory. */
+  storageDir: string | undefined;
   /** A real PostgreSQL instead of PGlite when set. */
   databaseUrl: string | undefined;
   smtp: SmtpSettings | undefined;
@@ -88,6 +91,12 @@ async function checkApiKey(name: string, key: string, secret: string, role: 'ano
   if (claimed !== role) throw new Error(`${name} must carry the role "${role}"`);
 }
 
+/** `STORAGE_DIR`, else in memory with an in-memory database, else `storage` beside the PGlite folder. */
+function storageDir(env: Record<string, string | undefined>): string | undefined {
+  const dir = env.STORAGE_DIR || (env.DATA_DIR === 'memory' ? 'memory' : join(dirname(env.DATA_DIR || './.data/db'), 'storage'));
+  return dir === 'memory' ? undefined : dir;
+}
+
 export async function loadSettings(
   env: Record<string, string | undefined> = process.env,
   overrides: Partial<Settings> = {},
@@ -125,6 +134,7 @@ export async function loadSettings(
     anonKey: env.ANON_KEY || (await signApiKey(jwtSecret, 'anon')),
     serviceKey: env.SERVICE_ROLE_KEY || (await signApiKey(jwtSecret, 'service_role')),
     dataDir: env.DATA_DIR === 'memory' ? undefined : env.DATA_DIR || './.data/db',
+    storageDir: storageDir(env),
     databaseUrl: env.DATABASE_URL || undefined,
     smtp,
     otpLength: num(env.OTP_LENGTH, 8),

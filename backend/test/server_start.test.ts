@@ -31,4 +31,20 @@ describe('server process', () => {
     const bad = await fetch(`${server.url}/rest/v1/x`, { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' } });
     expect(bad.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it.each([
+    ['a REST read', '/rest/v1/x'],
+    ['an auth route', '/auth/v1/settings'],
+    ['a refusal', '/functions/v1/nope'],
+  ])('gives %s its CORS headers for the app origin only', async (_case, path) => {
+    const headers = { apikey: server.settings.anonKey };
+    const ok = await fetch(`${server.url}${path}`, { headers: { ...headers, origin: 'http://127.0.0.1:5173' } });
+    await ok.arrayBuffer();
+    expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(ok.headers.get('access-control-expose-headers')).toContain('content-range');
+    expect(ok.headers.get('vary')).toMatch(/origin/i);
+    const bad = await fetch(`${server.url}${path}`, { headers: { ...headers, origin: 'http://evil.example' } });
+    await bad.arrayBuffer();
+    expect(bad.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });

@@ -1,8 +1,10 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db/executor';
+import { identifyRequest, type Caller, type Refusal } from '../gateway/caller';
+import { readJson } from '../gateway/json_body';
+import type { Claims } from '../gateway/token';
 import { AuthError, errors } from './errors';
-import { requestToken, TokenError, verifyToken, type Claims } from './jwt';
 import { sessionExists } from './sessions';
 import { findUserById, type UserRow } from './users';
 
@@ -23,12 +25,9 @@ export type Body = Record<string, unknown>;
 export async function readBody(c: Context): Promise<Body> {
   const text = await c.req.text();
   if (!text.trim()) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (err) {
-    throw errors.badJson(err instanceof Error ? err.message : 'invalid JSON');
-  }
+  const read = readJson(text);
+  if (!read.ok) throw errors.badJson(read.detail);
+  const value = read.value;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw errors.badJson('expected an object');
   return value as Body;
 }
@@ -101,20 +100,33 @@ export function redirectTarget(ctx: ServerContext, requested: string | undefined
   return allowed.includes(url.origin) ? requested : site;
 }
 
-function bearer(c: Context): string {
-  const header = c.req.header('authorization');
-  const token = header ? requestToken(c.req.raw.headers) : undefined;
-  if (!token) throw errors.noAuthorization();
-  return token;
+/** A gateway refusal in the auth service's error shape. */
+function authRefusal(r: Refusal): AuthError {
+  switch (r.reason) {
+    case 'no_api_key':
+      return errors.noApiKey();
+    case 'invalid_api_key':
+      return errors.badApiKey();
+    case 'malformed_authorization':
+      return errors.noAuthorization();
+    case 'expired_token':
+    case 'invalid_token':
+      return errors.badJwt(r.message);
+  }
 }
 
-async function verified(ctx: ServerContext, token: string): Promise<Claims> {
-  try {
-    return await verifyToken(ctx.settings.jwtSecret, token);
-  } catch (err) {
-    if (err instanceof TokenError) throw errors.badJwt(err.message);
-    throw err;
-  }
+/** The caller as the gateway decides it (made once per request). */
+async function caller(c: Context, ctx: ServerContext): Promise<Caller> {
+  const decision = await identifyRequest(c.req.raw, ctx.settings);
+  if (!decision.ok) throw authRefusal(decision.refusal);
+  return decision.caller;
+}
+
+/** The claims of the request's bearer token; the API key alone is no one's session. */
+async function bearerClaims(c: Context, ctx: ServerContext): Promise<Claims> {
+  const who = await caller(c, ctx);
+  if (!who.bearer) throw errors.noAuthorization();
+  return who.claims;
 }
 
 export interface SignedIn {
@@ -125,7 +137,7 @@ export interface SignedIn {
 
 /** The signed-in caller: a valid access token whose user and session still exist. */
 export async function requireUser(c: Context, ctx: ServerContext, q: Queryable): Promise<SignedIn> {
-  const claims = await verified(ctx, bearer(c));
+  const claims = await bearerClaims(c, ctx);
   const sub = claims.sub;
   if (!sub || !UUID.test(sub)) throw errors.missingSub();
   const sessionId = typeof claims.session_id === 'string' ? claims.session_id : undefined;
@@ -139,19 +151,11 @@ export async function requireUser(c: Context, ctx: ServerContext, q: Queryable):
 
 /** The service key (or another token with the service role) is required. */
 export async function requireServiceRole(c: Context, ctx: ServerContext): Promise<void> {
-  const claims = await verified(ctx, bearer(c));
+  const claims = await bearerClaims(c, ctx);
   if (claims.role !== 'service_role') throw errors.notAdmin();
 }
 
 /** Every route but the mailed links needs one of the API keys, as behind the hosted gateway. */
 export async function requireApiKey(c: Context, ctx: ServerContext): Promise<void> {
-  const key = c.req.header('apikey') ?? c.req.query('apikey');
-  if (!key) throw errors.noApiKey();
-  try {
-    const claims = await verifyToken(ctx.settings.jwtSecret, key);
-    if (claims.role !== 'anon' && claims.role !== 'service_role') throw errors.badApiKey();
-  } catch (err) {
-    if (err instanceof TokenError) throw errors.badApiKey();
-    throw err;
-  }
+  await caller(c, ctx);
 }

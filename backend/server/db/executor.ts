@@ -2,6 +2,11 @@
  * One small interface over the two databases the server can run on: embedded PGlite (the
  * default; in memory for tests, a data folder for development) and a real PostgreSQL reached
  * through a node-postgres pool when DATABASE_URL is set.
+ *
+ * Both keep the same promise: whatever fails inside a transaction, the session it ran on is
+ * back to idle before it serves anything else. A failed transaction ends with a ROLLBACK whose
+ * outcome is checked; a session found in an open, aborted or unknown state is rolled back, and
+ * replaced when even that does not bring it back to idle.
  */
 export interface QueryResult<R = Record<string, unknown>> {
   rows: R[];
@@ -16,9 +21,52 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** One statement of a batch. Its values are texts, numbers, booleans or null. */
+export interface Step {
+  text: string;
+  params: readonly (string | number | boolean | null)[];
+  /**
+   * Worth preparing once per connection: a text that recurs (PostgreSQL keeps a bounded number
+   * of such statements per connection; PGlite ignores it).
+   */
+  prepare?: boolean;
+}
+
+/** Decides, from the last statement's answer, whether a batch's writes stand: an error undoes them. */
+export type BatchCheck<R> = (result: QueryResult<R>) => Error | undefined;
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` inside BEGIN … COMMIT; any throw rolls the whole transaction back. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs `steps` in order in one transaction and answers the last one's rows, in as few round
+   * trips as the driver allows (one, unless `check` must see the answer before the commit). An
+   * error of any step rolls all of them back and is thrown; so is an error `check` returns.
+   */
+  run<R = Record<string, unknown>>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>>;
+  /**
+   * Calls `onNotice` after each committed NOTIFY on `channel` (a plain lower-case identifier);
+   * answers a function that stops listening. Notices are hints, not data: one sent while the
+   * listening session was being replaced is lost, so a caller keeps a fallback poll.
+   */
+  listen?(channel: string, onNotice: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+/** Channel names `listen` accepts: spelled into LISTEN as they are, so never outside input. */
+export function checkChannelName(channel: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(channel)) throw new Error(`not a plain channel name: ${channel}`);
+  return channel;
+}
+
+/** Serialises work on one session: each task starts when the one before has settled. */
+export class SessionLock {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  hold<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task, task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
 }

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from './executor';
+import { checkChannelName, type BatchCheck, type Database, type Queryable, type QueryResult, type Step } from './executor';
 
 // Keep timestamps and dates as the text Postgres sends; the server's JSON is built by
 // Postgres itself, and anything read here is passed on, not interpreted.
@@ -8,7 +10,7 @@ const types = {
     [1082, 1114, 1184].includes(oid) ? (v: string) => v : pg.types.getTypeParser(oid, format),
 };
 
-function wrap(client: pg.Pool | pg.PoolClient): Queryable {
+function wrap(client: pg.PoolClient): Queryable {
   return {
     async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
       const res = await client.query({ text: sql, values: params as unknown[], types });
@@ -21,34 +23,167 @@ function wrap(client: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-export async function openPostgres(url: string, max = 10, log?: (line: string) => void): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max });
+/** One connection per core by default: more only queue inside the database. */
+export const DEFAULT_POOL_SIZE = availableParallelism();
+/** Statements kept prepared per connection, at most; texts beyond run unnamed. */
+const PREPARED_MAX = 500;
+
+/**
+ * A real PostgreSQL through a pool of connections, each pipelined: a batch's statements are
+ * written together and answered in one round trip. Every connection is checked before it goes
+ * back to the pool: one left inside a transaction (open or aborted) is rolled back, and one
+ * whose rollback fails, or whose state is unknown, is destroyed rather than reused.
+ */
+export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (line: string) => void): Promise<Database> {
+  // Timestamps read back in UTC ("…+00:00") whatever the server's or database's own zone is.
+  const pool = new pg.Pool({ connectionString: url, max, options: '-c TimeZone=UTC', pipeline: true } as pg.PoolConfig);
   // An idle connection the database drops (restart, administrator, network) is removed from the
   // pool, and the next request opens a new one; without a listener the event would end the process.
   pool.on('error', (err) => log?.(`[db] idle connection lost: ${err.message}`));
   // Fail at start-up, not on the first request, when the database is unreachable.
   const probe = await pool.connect();
   probe.release();
-  const base = wrap(pool);
+
+  const prepared = new Map<string, string>();
+  /** A name per recurring text, the same on every connection (node-postgres prepares it once on each). */
+  function nameOf(step: Step): string | undefined {
+    if (!step.prepare) return undefined;
+    const known = prepared.get(step.text);
+    if (known || prepared.size >= PREPARED_MAX) return known;
+    const name = `tovan_${createHash('sha256').update(step.text).digest('base64url').slice(0, 24)}`;
+    prepared.set(step.text, name);
+    return name;
+  }
+  const send = <R>(client: pg.PoolClient, step: Step): Promise<pg.QueryResult & { rows: R[] }> =>
+    client.query({ text: step.text, values: step.params as unknown[], types, name: nameOf(step) });
+
+  /** Returns the connection to the pool only once it is idle again. */
+  async function release(client: pg.PoolClient): Promise<void> {
+    const status = (client as pg.PoolClient & { getTransactionStatus(): string | null }).getTransactionStatus();
+    if (status === 'I') return client.release();
+    try {
+      await client.query('ROLLBACK');
+      const after = (client as pg.PoolClient & { getTransactionStatus(): string | null }).getTransactionStatus();
+      if (after === 'I') return client.release();
+      log?.(`[db] connection still in state ${after ?? 'unknown'} after a rollback; replaced`);
+      client.release(true);
+    } catch (err) {
+      log?.(`[db] rollback failed (${(err as Error).message}); connection replaced`);
+      client.release(true);
+    }
+  }
+
+  async function withClient<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    try {
+      return await fn(client);
+    } finally {
+      await release(client);
+    }
+  }
+
+  /**
+   * Issues queries whose messages are buffered and sent in one write: on a pipelined connection
+   * each query would otherwise be a write of its own, and system calls cost more than the messages.
+   */
+  function corked<T>(client: pg.PoolClient, issue: () => T): T {
+    const stream = (client as pg.PoolClient & { connection?: { stream?: { cork?: () => void; uncork?: () => void } } }).connection?.stream;
+    stream?.cork?.();
+    try {
+      return issue();
+    } finally {
+      stream?.uncork?.();
+    }
+  }
+
+  async function run<R>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>> {
+    return withClient(async (client) => {
+      // Everything up to the answer goes out at once, in one write; without a check the COMMIT
+      // does too.
+      const sent = corked(client, () => {
+        const queries = [client.query('BEGIN'), ...steps.map((s) => send<R>(client, s))];
+        if (!check) queries.push(client.query('COMMIT'));
+        return queries;
+      });
+      const settled = await Promise.allSettled(sent);
+      const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+      if (failed) throw failed.reason;
+      const last = settled[steps.length] as PromiseFulfilledResult<pg.QueryResult & { rows: R[] }>;
+      const result = { rows: last.value.rows, rowCount: last.value.rowCount ?? last.value.rows.length };
+      if (check) {
+        const refused = check(result);
+        await client.query(refused ? 'ROLLBACK' : 'COMMIT');
+        if (refused) throw refused;
+      }
+      return result;
+    });
+  }
+
+  /**
+   * Listening takes a connection of its own, outside the pool (a pooled one goes back to other
+   * work). A lost one is opened again after a second; notices meanwhile are lost.
+   */
+  const listening = new Set<{ stop(): Promise<void> }>();
+  async function listen(name: string, onNotice: () => void): Promise<() => Promise<void>> {
+    const channel = checkChannelName(name);
+    let client: pg.Client | undefined;
+    let stopped = false;
+    const lost = (c: pg.Client, why: string) => {
+      if (client !== c || stopped) return;
+      client = undefined;
+      log?.(`[db] listening connection lost: ${why}`);
+      c.end().catch(() => undefined); // already broken; its own error was just logged
+      // A failed attempt calls `lost` itself, which schedules the next one.
+      setTimeout(() => void open().catch(() => undefined), 1000).unref();
+    };
+    async function open(): Promise<void> {
+      if (stopped) return;
+      const c = new pg.Client({ connectionString: url });
+      client = c;
+      c.on('notification', (n) => n.channel === channel && onNotice());
+      c.on('error', (err) => lost(c, err.message));
+      c.on('end', () => lost(c, 'closed by the server'));
+      try {
+        await c.connect();
+        await c.query(`LISTEN ${channel}`);
+      } catch (err) {
+        lost(c, (err as Error).message);
+        throw err;
+      }
+    }
+    const entry = {
+      async stop() {
+        stopped = true;
+        listening.delete(entry);
+        await client?.end();
+      },
+    };
+    listening.add(entry);
+    try {
+      await open();
+    } catch (err) {
+      await entry.stop().catch(() => undefined); // the connect error below is the one to report
+      throw err;
+    }
+    return () => entry.stop();
+  }
+
   return {
     kind: 'postgres',
-    query: base.query,
+    listen,
+    query: (sql, params) => withClient((client) => wrap(client).query(sql, params)),
+    exec: (sql) => withClient((client) => wrap(client).exec(sql)),
     async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
-      try {
+      return withClient(async (client) => {
         await client.query('BEGIN');
         const out = await fn(wrap(client));
         await client.query('COMMIT');
         return out;
-      } catch (err) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw err;
-      } finally {
-        client.release();
-      }
+      });
     },
-    exec: base.exec,
+    run,
     async close() {
+      await Promise.all([...listening].map((l) => l.stop()));
       await pool.end();
     },
   };

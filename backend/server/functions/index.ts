@@ -1,7 +1,6 @@
-import { timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { verifyToken } from '../auth/jwt';
 import type { ServerContext } from '../context';
+import { identify, type RefusalReason } from '../gateway/caller';
 import { functionCatalogue, type FunctionCatalogue } from './catalogue';
 import type { FunctionEnv } from './handler';
 
@@ -27,31 +26,25 @@ const refuse = (c: Context, r: Refusal) => c.json({ code: r.code, message: r.mes
 
 const NOT_FOUND: Refusal = { status: 404, code: 'NOT_FOUND', message: 'Requested function was not found' };
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
+/** A gateway refusal in the function gateway's wording; why a token failed is not the caller's business. */
+const REFUSALS: Record<RefusalReason, Refusal> = {
+  no_api_key: { status: 401, code: 'UNAUTHORIZED_NO_API_KEY', message: 'No API key found in request' },
+  invalid_api_key: { status: 401, code: 'UNAUTHORIZED_INVALID_API_KEY', message: 'Invalid API key' },
+  malformed_authorization: { status: 401, code: 'UNAUTHORIZED_INVALID_JWT_FORMAT', message: 'Invalid JWT' },
+  expired_token: { status: 401, code: 'UNAUTHORIZED_INVALID_JWT', message: 'Invalid JWT' },
+  invalid_token: { status: 401, code: 'UNAUTHORIZED_INVALID_JWT', message: 'Invalid JWT' },
+};
 
-/** Why the request may not call a function, or undefined when it may. */
-async function checkCaller(headers: Headers, ctx: ServerContext): Promise<Refusal | undefined> {
-  const { settings } = ctx;
-  const apikey = headers.get('apikey');
-  if (!apikey) return { status: 401, code: 'UNAUTHORIZED_NO_API_KEY', message: 'No API key found in request' };
-  if (!sameText(apikey, settings.anonKey) && !sameText(apikey, settings.serviceKey)) {
-    return { status: 401, code: 'UNAUTHORIZED_INVALID_API_KEY', message: 'Invalid API key' };
-  }
-  const authorization = headers.get('authorization');
-  if (!authorization) {
+/**
+ * Why the request may not call a function, or undefined when it may. Beyond the gateway's
+ * decision a function needs a bearer token (the client library always sends one: the key or the
+ * user's access token).
+ */
+async function checkCaller(req: Request, ctx: ServerContext): Promise<Refusal | undefined> {
+  const decision = await identify(req.headers, new URL(req.url).searchParams, ctx.settings);
+  if (!decision.ok) return REFUSALS[decision.refusal.reason];
+  if (!decision.caller.bearer) {
     return { status: 401, code: 'UNAUTHORIZED_NO_AUTH_HEADER', message: 'Missing authorization header' };
-  }
-  const token = /^Bearer\s+(\S+)$/i.exec(authorization)?.[1];
-  if (!token) return { status: 401, code: 'UNAUTHORIZED_INVALID_JWT_FORMAT', message: 'Invalid JWT' };
-  try {
-    await verifyToken(settings.jwtSecret, token);
-  } catch (_err) {
-    // The reason (expired, bad signature, no role) is not the caller's business.
-    return { status: 401, code: 'UNAUTHORIZED_INVALID_JWT', message: 'Invalid JWT' };
   }
   return undefined;
 }
@@ -69,7 +62,7 @@ function functionEnv(ctx: ServerContext): FunctionEnv {
 }
 
 async function invokeFunction(c: Context, ctx: ServerContext, catalogue: FunctionCatalogue): Promise<Response> {
-  const refusal = await checkCaller(c.req.raw.headers, ctx);
+  const refusal = await checkCaller(c.req.raw, ctx);
   if (refusal) return refuse(c, refusal);
   const name = c.req.param('name') ?? '';
   const found = await catalogue.load(name);

@@ -1,14 +1,22 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
-import { actAs } from './caller';
+import type { Step } from '../db/executor';
+import { asCaller } from './caller';
 import { errorResponse, fromDatabaseError, RestError, restErrors } from './errors';
 import { Planner, UnknownName, type Plan } from './plan';
+import { PlanCache } from './plan_cache';
 import { readRequest, type RestRequest } from './request';
-import { answerOf, respond, type AnswerRow } from './respond';
+import { answerOf, refusalOf, respond, type AnswerRow } from './respond';
 import { SchemaCacheHolder, type SchemaCache } from './schema_cache';
 import { buildStatement, type Answer, type Statement } from './statements';
 
 const caches = new WeakMap<ServerContext, SchemaCacheHolder>();
+
+/** The planner binds texts and numbers only; anything else is a fault of the planner, not of the request. */
+function boundValue(v: unknown): Step['params'][number] {
+  if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v;
+  throw new Error(`the planner bound a value of type ${typeof v}`);
+}
 /** A request naming something unknown reloads the cache at most this often. */
 const RELOAD_INTERVAL_MS = 250;
 
@@ -21,6 +29,7 @@ export function restRoutes(ctx: ServerContext): Hono {
   const holder = new SchemaCacheHolder(ctx.db);
   caches.set(ctx, holder);
   let lastReload = 0;
+  const planned = new PlanCache<SchemaCache>();
 
   /** Plans against the cache; a name it lacks reloads it once (a migration may just have run). */
   async function plan(req: RestRequest): Promise<Plan> {
@@ -39,15 +48,19 @@ export function restRoutes(ctx: ServerContext): Hono {
     }
   }
 
-  /** Runs the statement as the caller, in one transaction; a singular answer of ≠ 1 row rolls it back. */
+  /**
+   * Runs the statement as the caller, in one transaction and one round trip: the claims, the
+   * role and the statement go as one batch. A write whose answer the request may refuse (a
+   * singular answer of ≠ 1 row, more rows than `max-affected`) is checked before the commit, so
+   * the refusal rolls it back; a read has nothing to undo, so its check comes after.
+   */
   async function run(req: RestRequest, st: Statement): Promise<Answer> {
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    const steps = [asCaller(req.caller, readOnly), { text: st.sql, params: st.params.map(boundValue), prepare: true }];
+    const refusable = !readOnly && ((req.media.single && !st.scalar) || st.maxAffected !== undefined);
     try {
-      return await ctx.db.transaction(async (tx) => {
-        await actAs(tx, req.caller, req.method === 'GET' || req.method === 'HEAD');
-        const res = await tx.query<AnswerRow>(st.sql, st.params);
-        // Throws (rolling the transaction back) for an answer the request refuses.
-        return answerOf(req, st, res.rows[0]);
-      });
+      const res = await ctx.db.run<AnswerRow>(steps, refusable ? (r) => refusalOf(req, st, r.rows[0]) : undefined);
+      return answerOf(req, st, res.rows[0]);
     } catch (err) {
       throw fromDatabaseError(err, req.caller.role !== 'anon');
     }
@@ -69,7 +82,8 @@ export function restRoutes(ctx: ServerContext): Hono {
     handle(async (c) => {
       const name = (kind === 'rpc' ? c.req.param('fn') : c.req.param('relation')) ?? '';
       const req = await readRequest(c, ctx, { kind, name });
-      const st = buildStatement(await plan(req));
+      const reads = req.target.kind === 'relation' && (req.method === 'GET' || req.method === 'HEAD');
+      const st = reads ? await planned.read(req, () => holder.get(), async (r) => buildStatement(await plan(r))) : buildStatement(await plan(req));
       return respond(req, st, await run(req, st));
     });
 

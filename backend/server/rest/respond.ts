@@ -1,4 +1,4 @@
-import { restErrors } from './errors';
+import { restErrors, type RestError } from './errors';
 import type { RestRequest } from './request';
 import type { Answer, Statement } from './statements';
 
@@ -12,13 +12,22 @@ export interface AnswerRow {
 }
 
 /**
- * The statement's answer row, checked against what the request demands: one row for a singular
- * answer, no more changed rows than `max-affected`. Thrown inside the transaction, so it rolls back.
+ * Why the request refuses the statement's answer row, if it does: not one row for a singular
+ * answer, more changed rows than `max-affected`. Checked inside a write's transaction, so a
+ * refusal rolls the write back.
  */
+export function refusalOf(req: RestRequest, st: Statement, row: AnswerRow | undefined): RestError | undefined {
+  const page = row?.page ?? 0;
+  if (req.media.single && !st.scalar && page !== 1) return restErrors.singular(page);
+  if (st.maxAffected !== undefined && page > st.maxAffected) return restErrors.maxAffected(page);
+  return undefined;
+}
+
+/** The statement's answer row, checked against what the request demands (see `refusalOf`). */
 export function answerOf(req: RestRequest, st: Statement, row: AnswerRow | undefined): Answer {
+  const refused = refusalOf(req, st, row);
+  if (refused) throw refused;
   const r = row ?? { page: 0 };
-  if (req.media.single && !st.scalar && r.page !== 1) throw restErrors.singular(r.page);
-  if (st.maxAffected !== undefined && r.page > st.maxAffected) throw restErrors.maxAffected(r.page);
   return { page: r.page, body: r.body ?? null, total: r.total ?? null, location: r.location ?? null, inserted: r.inserted ?? null };
 }
 

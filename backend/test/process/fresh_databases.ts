@@ -90,3 +90,9 @@ export function freshPostgres(baseUrl: string): FreshDatabases {
 }
 
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL;
+
+/** Both kinds, for `describe.each`: name, how to make them, and whether to skip (no PostgreSQL given). */
+export const DATABASE_KINDS: [string, () => FreshDatabases, boolean][] = [
+  ['PGlite', freshPglite, false],
+  ['PostgreSQL', () => freshPostgres(TEST_DATABASE_URL ?? ''), !TEST_DATABASE_URL],
+];

@@ -200,6 +200,13 @@ describe('/functions/v1/:name', () => {
     });
   });
 
+  it('gives a relayed answer, whose headers are fixed, its CORS headers too', async () => {
+    const res = await call('relay', { headers: { ...keyed(server.settings.anonKey), origin: 'http://127.0.0.1:5173' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(await res.json()).toMatchObject({ name: 'Tovan auth' });
+  });
+
   it('answers the app origin preflight without a token', async () => {
     const res = await call('echo', {
       method: 'OPTIONS',

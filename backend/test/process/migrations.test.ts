@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/executor';
 import { migrate } from '../../server/db/migrate';
-import { freshPglite, freshPostgres, TEST_DATABASE_URL, type FreshDatabases } from './fresh_databases';
+import { DATABASE_KINDS } from './fresh_databases';
 
 const FIXTURES = fileURLToPath(new URL('../fixtures/migrations/', import.meta.url));
 const dirs = (name: string, root = FIXTURES) => ({ migrations: join(root, name, 'migrations'), seed: join(root, name, 'seed') });
@@ -15,12 +15,8 @@ const applied = async (db: Database) =>
 const exists = async (db: Database, relation: string) =>
   (await db.query<{ r: string | null }>('select to_regclass($1)::text as r', [relation])).rows[0]!.r !== null;
 
-const kinds: [string, () => FreshDatabases, boolean][] = [
-  ['PGlite', freshPglite, false],
-  ['PostgreSQL', () => freshPostgres(TEST_DATABASE_URL ?? ''), !TEST_DATABASE_URL],
-];
 
-describe.each(kinds)('%s', (_kind, make, skip) => {
+describe.each(DATABASE_KINDS)('%s', (_kind, make, skip) => {
   describe.skipIf(skip)('migrations and transactions', () => {
     const fresh = make();
     beforeAll(async () => {

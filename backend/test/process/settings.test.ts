@@ -1,6 +1,7 @@
 import { decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { signToken, verifyToken } from '../../server/auth/jwt';
+import { signToken } from '../../server/auth/jwt';
+import { verifyToken } from '../../server/gateway/token';
 import { DEV_JWT_SECRET, loadSettings, signApiKey } from '../../server/settings';
 
 const SECRET = 'a-production-secret-of-enough-length-0123456789';

@@ -47,6 +47,7 @@ export async function openTestPostgres(baseUrl: string): Promise<Database> {
     query: (sql, params) => db.query(sql, params),
     exec: (sql) => db.exec(sql),
     transaction: (fn) => db.transaction(fn),
+    run: (steps, check) => db.run(steps, check),
     async close() {
       await db.close();
       await created.drop();

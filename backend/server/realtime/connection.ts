@@ -1,0 +1,120 @@
+import { SessionLock } from '../db/executor';
+import type { VerifiedClaims } from '../gateway/token';
+import { accessOnJoin, accessOnRefresh, readToken } from './access';
+import { bindingReply, readBindings } from './bindings';
+import type { Subscription } from './delivery';
+import { reply, type Frame } from './frames';
+import type { TableColumns } from './tables';
+
+const HEARTBEAT_TOPIC = 'phoenix';
+const TOPIC_PREFIX = 'realtime:';
+
+export interface ConnectionDeps {
+  jwtSecret: string;
+  columns: TableColumns;
+  /** Claims of the API key the socket connected with: a join without a token acts with them. */
+  keyClaims: VerifiedClaims;
+  nextBindingId(): number;
+  send(frame: Frame): void;
+}
+
+/**
+ * The channels of one socket and the protocol on them: heartbeat, join, leave and token
+ * refresh. Frames are handled one after another in arrival order, so a token pushed right
+ * after a join applies to that join.
+ */
+export class Connection {
+  readonly channels = new Map<string, Subscription>();
+  private readonly order = new SessionLock();
+
+  constructor(private readonly deps: ConnectionDeps) {}
+
+  handle(frame: Frame): Promise<void> {
+    return this.order.hold(() => this.dispatch(frame));
+  }
+
+  private async dispatch(frame: Frame): Promise<void> {
+    const { send } = this.deps;
+    if (frame.topic === HEARTBEAT_TOPIC) {
+      if (frame.event === 'heartbeat') send(reply(frame, 'ok', {}));
+      else send(reply(frame, 'error', { reason: `unknown event "${frame.event}" on topic phoenix` }));
+      return;
+    }
+    switch (frame.event) {
+      case 'phx_join':
+        return this.join(frame);
+      case 'phx_leave':
+        return this.leave(frame);
+      case 'access_token':
+        return this.refresh(frame);
+      default: {
+        const joined = this.channels.get(frame.topic);
+        const reason = joined ? `event "${frame.event}" is not served (only postgres_changes)` : 'unmatched topic';
+        send(reply(frame, 'error', { reason }));
+      }
+    }
+  }
+
+  private async join(frame: Frame): Promise<void> {
+    const { send } = this.deps;
+    const refuse = (reason: string) => send(reply(frame, 'error', { reason }));
+    if (!frame.topic.startsWith(TOPIC_PREFIX) || frame.topic.length === TOPIC_PREFIX.length) {
+      return refuse(`topic must be "${TOPIC_PREFIX}<name>"`);
+    }
+    // A join on a topic already joined replaces that join (the client rejoins after an error).
+    this.channels.delete(frame.topic);
+    const config = (frame.payload.config ?? {}) as Record<string, unknown>;
+    if (typeof config !== 'object' || config === null) return refuse('config must be an object');
+    if (config.private === true) return refuse('private channels are not supported');
+    if ((config.presence as { enabled?: unknown } | undefined)?.enabled === true) return refuse('presence is not supported');
+
+    let claims = this.deps.keyClaims;
+    if (frame.payload.access_token !== undefined) {
+      const token = await readToken(this.deps.jwtSecret, frame.payload.access_token);
+      if (!token.ok) return refuse(token.reason);
+      claims = token.claims;
+    }
+    const start = accessOnJoin(claims);
+    if (!start.ok) return refuse(start.reason);
+    const read = readBindings(config.postgres_changes, this.deps.columns, this.deps.nextBindingId);
+    if (!read.ok) return refuse(read.reason);
+
+    this.channels.set(frame.topic, { topic: frame.topic, joinRef: frame.joinRef, bindings: read.bindings, access: start.access, send });
+    send(reply(frame, 'ok', { postgres_changes: read.bindings.map(bindingReply) }));
+    if (read.bindings.length) {
+      send(this.system(frame, 'ok', 'Subscribed to PostgreSQL', 'postgres_changes'));
+    }
+  }
+
+  private async leave(frame: Frame): Promise<void> {
+    this.channels.delete(frame.topic);
+    this.deps.send(reply(frame, 'ok', {}));
+    this.deps.send({ joinRef: frame.joinRef, ref: null, topic: frame.topic, event: 'phx_close', payload: {} });
+  }
+
+  private async refresh(frame: Frame): Promise<void> {
+    const channel = this.channels.get(frame.topic);
+    if (!channel) return this.deps.send(reply(frame, 'error', { reason: 'unmatched topic' }));
+    const token = await readToken(this.deps.jwtSecret, frame.payload.access_token);
+    if (!token.ok) {
+      // An expired token changes nothing (the adopted one's own expiry pauses deliveries);
+      // one that is not this server's stops them.
+      if (!token.expired) channel.access = { kind: 'stopped' };
+      const message = token.expired ? 'Token has expired' : 'Invalid token; deliveries stopped';
+      return this.deps.send(this.system(frame, 'error', message, 'system'));
+    }
+    const next = accessOnRefresh(channel.access, token.claims);
+    channel.access = next.access;
+    if (next.refusal) this.deps.send(this.system(frame, 'error', next.refusal, 'system'));
+  }
+
+  private system(frame: Frame, status: 'ok' | 'error', message: string, extension: string): Frame {
+    return {
+      joinRef: this.channels.get(frame.topic)?.joinRef ?? frame.joinRef,
+      ref: null,
+      topic: frame.topic,
+      event: 'system',
+      payload: { extension, status, message, channel: frame.topic.slice(TOPIC_PREFIX.length) },
+    };
+  }
+}

@@ -1,0 +1,114 @@
+import { randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+
+/**
+ * Where objects' bytes live: a folder (`STORAGE_DIR`) or memory. Files are named by the
+ * object's version (a fresh UUID per write, never a client's text). A write goes to a
+ * temporary file first and is moved into place only once its row is in the database.
+ */
+export interface FileStore {
+  /** A new temporary file to write an upload into. */
+  begin(): Promise<PendingFile>;
+  /** The bytes of a stored file, or undefined when it is not there. */
+  open(version: string): Promise<{ size: number; body: ReadableStream<Uint8Array> } | undefined>;
+  /** Removes a stored file; one already gone is no error. */
+  remove(version: string): Promise<void>;
+}
+
+export interface PendingFile {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the temporary file and moves it into place under `version`. */
+  place(version: string): Promise<void>;
+  /** Drops the temporary file. */
+  discard(): Promise<void>;
+}
+
+const VERSION = /^[0-9a-f-]{36}$/;
+
+/** Versions come from the database; this guards the file system against anything else. */
+function checked(version: string): string {
+  if (!VERSION.test(version)) throw new Error('not a file version');
+  return version;
+}
+
+export function memoryFileStore(): FileStore {
+  const files = new Map<string, Uint8Array<ArrayBuffer>>();
+  return {
+    async begin() {
+      const chunks: Buffer[] = [];
+      return {
+        async write(chunk) {
+          chunks.push(Buffer.from(chunk));
+        },
+        async place(version) {
+          files.set(checked(version), new Uint8Array(Buffer.concat(chunks)));
+        },
+        async discard() {
+          chunks.length = 0;
+        },
+      };
+    },
+    async open(version) {
+      const bytes = files.get(checked(version));
+      if (!bytes) return undefined;
+      return { size: bytes.length, body: new Blob([bytes]).stream() };
+    },
+    async remove(version) {
+      files.delete(checked(version));
+    },
+  };
+}
+
+export async function diskFileStore(dir: string): Promise<FileStore> {
+  const tmp = join(dir, 'tmp');
+  const objects = join(dir, 'objects');
+  await mkdir(objects, { recursive: true });
+  // Temporary files left by a server that stopped mid-upload belong to no row.
+  await rm(tmp, { recursive: true, force: true });
+  await mkdir(tmp, { recursive: true });
+  const finalPath = (version: string) => join(objects, checked(version));
+  return {
+    async begin() {
+      const path = join(tmp, randomUUID());
+      const out: WriteStream = createWriteStream(path, { flags: 'wx' });
+      await new Promise<void>((resolve, reject) => {
+        out.once('open', () => resolve());
+        out.once('error', reject);
+      });
+      let failed: Error | undefined;
+      out.on('error', (err) => (failed = err));
+      const end = () => new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+      return {
+        async write(chunk) {
+          if (failed) throw failed;
+          if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        },
+        async place(version) {
+          await end();
+          if (failed) throw failed;
+          await rename(path, finalPath(version));
+        },
+        async discard() {
+          if (!out.closed) out.destroy();
+          await rm(path, { force: true });
+        },
+      };
+    },
+    async open(version) {
+      const path = finalPath(version);
+      try {
+        const { size } = await stat(path);
+        return { size, body: Readable.toWeb(createReadStream(path)) as ReadableStream<Uint8Array> };
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw err;
+      }
+    },
+    async remove(version) {
+      await rm(finalPath(version), { force: true });
+    },
+  };
+}

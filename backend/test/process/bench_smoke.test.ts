@@ -1,0 +1,23 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { expect, it } from 'vitest';
+import { TEST_DATABASE_URL } from './fresh_databases';
+
+const RUN = fileURLToPath(new URL('../../bench/run.ts', import.meta.url));
+
+/** The benchmark's smoke run works end to end (load generator, both paths, ratios); its numbers are not looked at. */
+it('runs the benchmark in smoke mode', { timeout: 180_000 }, async () => {
+  const { DATABASE_URL: _ignored, ...env } = process.env;
+  const { code, out } = await new Promise<{ code: number | null; out: string }>((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', RUN], { env: { ...env, BENCH_SMOKE: '1', BENCH_SECONDS: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let text = '';
+    child.stdout.on('data', (d: Buffer) => (text += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (text += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (c) => resolve({ code: c, out: text }));
+  });
+  expect(out).toMatch(/^PGlite +select by id +1 conns +\d+\.\d+x/m);
+  if (TEST_DATABASE_URL) expect(out).toMatch(/^PostgreSQL +select by id +16 conns +\d+\.\d+x/m);
+  expect(out).not.toMatch(/failed calls/);
+  expect(code, out).toBe(0);
+});
