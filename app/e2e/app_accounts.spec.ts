@@ -12,6 +12,8 @@ async function signUp(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('button', { name: 'Sign up' }).click();
   await expect(page).toHaveURL(/\/signup$/);
+  // The sign-in page has an Email field too: wait until the sign-up page is the one on top.
+  await expect(top(page).getByLabel('Re-enter Password')).toBeVisible();
   await top(page).getByLabel('Email').fill(email);
   await top(page).getByLabel('Username').fill('newcomer');
   await top(page).getByLabel('Password', { exact: true }).fill('secret-pass-1');

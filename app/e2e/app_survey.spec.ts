@@ -13,6 +13,8 @@ async function newVerifiedAccount(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'GET STARTED!' }).click();
   await page.getByRole('button', { name: 'Sign up' }).click();
+  // The sign-in page has an Email field too: wait until the sign-up page is the one on top.
+  await expect(top(page).getByLabel('Re-enter Password')).toBeVisible();
   await top(page).getByLabel('Email').fill(email);
   await top(page).getByLabel('Username').fill('surveyor');
   await top(page).getByLabel('Password', { exact: true }).fill('secret-pass-1');

@@ -13,6 +13,8 @@ test('a user who forgot the password sets a new one with the mailed code and sig
   await page.goto('/login');
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page).toHaveURL(/\/forgot-password-request$/);
+  // The sign-in page below has an Email field too: wait until this page is the one on top.
+  await expect(top(page).getByRole('button', { name: 'SEND RESET EMAIL' })).toBeVisible();
   await top(page).getByLabel('Email').fill(`  ${account.email} `);
   await settled(page);
   await page.screenshot({ path: shot('recovery-request-390') });
