@@ -86,7 +86,7 @@ export function ReorderableCards<K extends string>({ ids, editing, renderCard, g
                   onPointerUp={end}
                   onPointerCancel={end}
                 >
-                  <HomeIcon name="dragHandle" size={16} />
+                  <HomeIcon name="dragHandle" size={14} />
                 </button>
               </div>
             ) : (
