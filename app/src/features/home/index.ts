@@ -5,3 +5,4 @@ export { HealthRisk, HEALTH_RISKS, EMPTY_HEALTH_RISK_DETAILS, type HealthRiskDet
 export { HOME_CARD_IDS, type HomeCardId } from './services/home_card_order';
 export { HealthConnectService, type HealthSnapshot } from './services/health_connect_service';
 export { buildHealthRiskDetails } from './services/health_risk_assessment';
+export { homeRoutes } from './routes';
