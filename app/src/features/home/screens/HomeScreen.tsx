@@ -3,22 +3,21 @@ import { toast } from 'sonner';
 import { errorText } from '../../../core/errors';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { useRouter } from '../../../core/router';
-import { useContainer, useListen, useNotifier, useRead, useWatch } from '../../../core/state/react';
+import { useListen, useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils';
 import { BannerAdWidget } from '../../../shared/widgets/BannerAdWidget';
 import { WalkthroughOverlay } from '../../onboarding';
 import { AppHeader } from '../../profile';
 import { HomeState } from '../models/home_state';
-import { homeCardOrderProvider, homeEditModeProvider, homeNotifierProvider, writeMissedDoses } from '../providers';
+import { homeCardOrderProvider, homeEditModeProvider, homeNotifierProvider, saveQuickLogProvider, writeMissedDoses, type QuickLogKind } from '../providers';
 import { hasActivityToday } from '../widgets/greeting_rules';
 import { GreetingRow } from '../widgets/GreetingRow';
 import { cardGap, HomeCard } from '../widgets/HomeCards';
 import { HomeIcon } from '../widgets/HomeIcons';
 import { ErrorLayout, ShimmerLayout } from '../widgets/HomeLayouts';
-import { QuickLogSheet, type QuickLogKind } from '../widgets/QuickLogSheet';
+import { QuickLogSheet } from '../widgets/QuickLogSheet';
 import { ReorderableCards } from '../widgets/ReorderableCards';
 import { usePullToRefresh } from '../widgets/PullToRefresh';
-import { useQuickLogWriter } from './quick_log_writer';
 import styles from './HomeScreen.module.css';
 
 const localHour = (): number => clock.now().getHours();
@@ -27,13 +26,12 @@ const localHour = (): number => clock.now().getHours();
 export default function HomeScreen(): ReactNode {
   const router = useRouter();
   const read = useRead();
-  const container = useContainer();
   const home = useWatch(homeNotifierProvider);
   const editing = useWatch(homeEditModeProvider);
   const order = useWatch(homeCardOrderProvider);
   const notifier = useNotifier(homeNotifierProvider);
   const platform = useWatch(platformProvider);
-  const writeQuickLog = useQuickLogWriter();
+  const saveQuickLog = useWatch(saveQuickLogProvider);
 
   const [showWalkthrough, setShowWalkthrough] = useState(false);
   const [entranceRun, setEntranceRun] = useState(0);
@@ -101,13 +99,9 @@ export default function HomeScreen(): ReactNode {
   const push = useCallback((location: string) => void router.push(location), [router]);
 
   const saveLog = (kind: QuickLogKind, value: number): void => {
-    void writeQuickLog(kind, value).then((outcome) => {
-      if (outcome.ok) {
-        // After a sign-out during the writes the dashboard is gone; nothing to reload.
-        if (mounted.current) container.invalidate(homeNotifierProvider);
-        return;
-      }
-      toast.error(`Failed to log: ${errorText(outcome.error)}`);
+    // The save reloads the dashboard itself; only a failure has something to show.
+    void saveQuickLog(kind, value).then((outcome) => {
+      if (outcome.status === 'failed') toast.error(`Failed to log: ${errorText(outcome.error)}`);
     });
   };
 

@@ -8,7 +8,7 @@ import { PenguinSceneCard } from './PenguinSceneCard';
 import { QuickActionsRow } from './QuickActionsRow';
 import { SHORTCUT_SLOTS, ShortcutRow } from './ShortcutRow';
 import { VitalsRow } from './VitalsRow';
-import type { QuickLogKind } from './QuickLogSheet';
+import type { QuickLogKind } from '../providers';
 
 /** The card entrances run on one 1200-ms controller; each card plays in its own share of it. */
 export const CARD_ENTRANCE_MS = 1200;
@@ -69,7 +69,7 @@ function CardContent({ id, state, editing, entranceRun, openLog, push, hour }: H
           heartRate={state.latestHeartRate}
           steps={state.latestSteps}
           sleepHours={state.lastSleepHours}
-          onLogHeartRate={() => openLog('heart_rate')}
+          onLogHeartRate={() => openLog('heartRate')}
           onLogSteps={() => openLog('steps')}
           onLogSleep={() => openLog('sleep')}
           push={push}

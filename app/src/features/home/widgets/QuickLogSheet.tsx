@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DrumPicker } from '../../../shared/widgets/DrumPicker';
-import { HR_ITEMS, HR_START_INDEX, hrOfIndex, parseStepsText, SLEEP_ITEMS, SLEEP_START_INDEX, sleepOfIndex } from './card_rules';
+import { parseStepsText, type QuickLogKind } from '../providers';
+import { HR_ITEMS, HR_START_INDEX, hrOfIndex, SLEEP_ITEMS, SLEEP_START_INDEX, sleepOfIndex } from './card_rules';
 import { HomeSheet, SheetHandle } from './HomeSheet';
 import styles from './QuickLogSheet.module.css';
-
-export type QuickLogKind = 'heart_rate' | 'steps' | 'sleep';
 
 interface SheetLook {
   readonly title: string;
@@ -14,7 +13,7 @@ interface SheetLook {
 }
 
 export const QUICK_LOG_LOOKS: Readonly<Record<QuickLogKind, SheetLook>> = {
-  heart_rate: { title: 'Log Heart Rate', question: 'What is your resting heart rate?', button: 'LOG HEART RATE', color: '#F44336' },
+  heartRate: { title: 'Log Heart Rate', question: 'What is your resting heart rate?', button: 'LOG HEART RATE', color: '#F44336' },
   steps: { title: 'Log Steps', question: 'How many steps did you walk today?', button: 'LOG STEPS', color: '#2196F3' },
   sleep: { title: "Log Last Night's Sleep", question: 'How many hours did you sleep?', button: 'LOG SLEEP', color: 'var(--color-primary)' },
 };
@@ -30,7 +29,7 @@ export interface QuickLogSheetProps {
 /** The three quick log sheets of the vitals row: a wheel of bpm, a steps field, a wheel of hours. */
 export function QuickLogSheet({ kind, onClose, onSave }: QuickLogSheetProps): ReactNode {
   // Keeps the last sheet drawn while it slides out.
-  const [shown, setShown] = useState<QuickLogKind>(kind ?? 'heart_rate');
+  const [shown, setShown] = useState<QuickLogKind>(kind ?? 'heartRate');
   const [session, setSession] = useState(0);
   useEffect(() => {
     if (kind !== null) {
@@ -66,7 +65,7 @@ function SheetBody({ kind, onSave }: { readonly kind: QuickLogKind; readonly onS
   }, [kind]);
 
   const save = (): void => {
-    if (kind === 'heart_rate') return onSave(hr.current);
+    if (kind === 'heartRate') return onSave(hr.current);
     if (kind === 'sleep') return onSave(sleep.current);
     const steps = parseStepsText(stepsText);
     // Anything but a whole number from 1 to 99 999 leaves the sheet open.
@@ -79,7 +78,7 @@ function SheetBody({ kind, onSave }: { readonly kind: QuickLogKind; readonly onS
       <h2 className={styles.title}>{look.title}</h2>
       <p className={styles.question}>{look.question}</p>
       <div className={styles.input}>
-        {kind === 'heart_rate' ? (
+        {kind === 'heartRate' ? (
           <DrumPicker items={HR_ITEMS} initialIndex={HR_START_INDEX} itemExtent={54} width={160} label="Heart rate" onChange={(i) => (hr.current = hrOfIndex(i))} />
         ) : kind === 'sleep' ? (
           <DrumPicker items={SLEEP_ITEMS} initialIndex={SLEEP_START_INDEX} itemExtent={54} width={140} label="Hours of sleep" onChange={(i) => (sleep.current = sleepOfIndex(i))} />

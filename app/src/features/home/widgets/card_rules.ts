@@ -25,19 +25,6 @@ export function questProgress(quests: readonly { readonly completed: boolean }[]
   return { done, total, progress: total >= 1 ? done / total : 0 };
 }
 
-export const MAX_STEPS_LOG = 99_999;
-
-/**
- * The step count typed into the steps sheet: digits only once every "," is removed, from 1
- * to 99 999; null for anything else.
- */
-export function parseStepsText(text: string): number | null {
-  const digits = text.replaceAll(',', '');
-  if (!/^\d+$/.test(digits)) return null;
-  const steps = Number(digits);
-  return steps >= 1 && steps <= MAX_STEPS_LOG ? steps : null;
-}
-
 const TILE_MIN = 36;
 const TILE_MAX = 52;
 const TILE_GAP = 8;
