@@ -2,6 +2,8 @@
  * Not part of the app: served by app/e2e/home_harness for looking at the home screen by eye,
  * with fixed dashboards instead of the backend. `?view=` picks one:
  *   loading | error | new | low | moderate | high | lowsugar | crisis | edit | room2 | odd_room
+ * `&prefs=web` keeps preferences in the browser's storage (so a reload keeps a card order);
+ * `&tour=1` shows the walkthrough.
  */
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -11,6 +13,7 @@ import { applyTheme } from '../../../core/theme';
 import { RouterView, createMemoryRouter, page } from '../../../core/router';
 import { ProviderScope } from '../../../core/state/react';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
+import { createWebPlatform } from '../../../platform/platform.web';
 import { setPlatform } from '../../../platform/platform_provider';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
@@ -137,7 +140,7 @@ class ShownAvatar extends AvatarNotifier {
   override async equipRoom(): Promise<void> {}
 }
 
-const device = createMemoryPlatform();
+const device = params.get('prefs') === 'web' ? createWebPlatform() : createMemoryPlatform();
 // The tour only when asked for.
 if (params.get('tour') !== '1') void device.preferences.setBool('has_seen_walkthrough', true);
 setPlatform(device);
