@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { toast } from 'sonner';
-import { errorText } from '../../../core/errors';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { useRouter } from '../../../core/router';
 import { useListen, useNotifier, useRead, useWatch } from '../../../core/state/react';
@@ -16,6 +14,7 @@ import { cardGap, HomeCard } from '../widgets/HomeCards';
 import { HomeIcon } from '../widgets/HomeIcons';
 import { ErrorLayout, ShimmerLayout } from '../widgets/HomeLayouts';
 import { QuickLogSheet } from '../widgets/QuickLogSheet';
+import { saveAndReport } from '../widgets/quick_log_report';
 import { ReorderableCards } from '../widgets/ReorderableCards';
 import { usePullToRefresh } from '../widgets/PullToRefresh';
 import styles from './HomeScreen.module.css';
@@ -98,12 +97,7 @@ export default function HomeScreen(): ReactNode {
 
   const push = useCallback((location: string) => void router.push(location), [router]);
 
-  const saveLog = (kind: QuickLogKind, value: number): void => {
-    // The save reloads the dashboard itself; only a failure has something to show.
-    void saveQuickLog(kind, value).then((outcome) => {
-      if (outcome.status === 'failed') toast.error(`Failed to log: ${errorText(outcome.error)}`);
-    });
-  };
+  const saveLog = (kind: QuickLogKind, value: number): void => void saveAndReport(saveQuickLog, kind, value);
 
   let body: ReactNode;
   if (home.hasError) body = <ErrorLayout onRetry={() => void refresh()} />;

@@ -6,7 +6,9 @@ import { ProviderScope } from '../../../core/state/react';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
 import { CRISIS_BP_ADVICE, LOW_BLOOD_SUGAR_ADVICE } from '../services/health_risk_assessment';
 import { HealthRiskBanner } from './HealthRiskBanner';
+import { Toaster } from 'sonner';
 import { QuickLogSheet } from './QuickLogSheet';
+import { saveAndReport } from './quick_log_report';
 import { ReorderableCards } from './ReorderableCards';
 import { VitalsRow } from './VitalsRow';
 
@@ -122,6 +124,17 @@ describe('quick log sheets', () => {
     } else {
       expect(onSave).toHaveBeenCalledWith('steps', saved);
     }
+  });
+});
+
+describe('reporting a quick log', () => {
+  it('a failed write shows "Failed to log: " with the error; a saved one shows nothing', async () => {
+    render(<Toaster />);
+    await act(() => saveAndReport(() => Promise.resolve({ status: 'saved' }), 'heartRate', 72));
+    await act(() => saveAndReport(() => Promise.resolve({ status: 'signed_out' }), 'heartRate', 72));
+    expect(screen.queryByText(/Failed to log/)).toBeNull();
+    await act(() => saveAndReport(() => Promise.resolve({ status: 'failed', error: new Error('the network is down') }), 'steps', 500));
+    expect(await screen.findByText(/^Failed to log: .*network is down/)).toBeTruthy();
   });
 });
 
