@@ -5,6 +5,7 @@ import { confirmedAccount, startSignedIn } from './support/accounts';
 
 /** The page on top: pages below stay mounted (and hidden). */
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
+const shot = (name: string) => `/tmp/home-${name}.png`;
 const tour = (page: Page) => page.getByRole('dialog', { name: 'Log your health data' });
 
 async function openHome(page: Page): Promise<void> {
@@ -25,8 +26,11 @@ test('a signed-in user sees the header and the cards; the walkthrough shows on t
   await expect(home.locator('[data-room="0"]')).toBeVisible();
 
   await expect(tour(page)).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('walkthrough') });
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(tour(page)).toHaveCount(0);
+  await page.screenshot({ path: shot('new-user') });
 
   await page.reload();
   await expect(top(page).getByText("TODAY'S TASKS")).toBeVisible();
@@ -43,6 +47,8 @@ test('quick-logging 72 bpm shows 72 on the heart-rate tile', async ({ page }) =>
   await page.getByRole('button', { name: 'LOG HEART RATE' }).click();
   await expect(top(page).getByRole('button', { name: 'Heart rate: 72 bpm' })).toBeVisible();
   await expect(top(page).getByText('Tap to log')).toHaveCount(2);
+  await page.waitForTimeout(1300);
+  await page.screenshot({ path: shot('after-quick-log') });
 });
 
 test('a user who has not accepted the terms is sent to "/terms"', async ({ page }) => {

@@ -64,3 +64,11 @@ export async function startSignedIn(page: Page, account: Account): Promise<void>
     [SESSION_PREFERENCE, JSON.stringify(account.storedSession)] as const,
   );
 }
+
+/**
+ * Marks the first-run walkthrough as seen on this browser, for tests about the pages under it:
+ * otherwise its dimmed layer takes every tap on the home tab and the tab bar.
+ */
+export async function walkthroughSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tovan.pref.has_seen_walkthrough', 'true'));
+}
