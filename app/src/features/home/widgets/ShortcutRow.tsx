@@ -39,19 +39,23 @@ function ShortcutButton({ shortcut, index, side, labelSize, run, push }: {
   readonly run: number;
   readonly push: (location: string) => void;
 }): ReactNode {
-  const ref = useRef<HTMLButtonElement>(null);
-  useEntrance(ref, run, SHORTCUT_SLOTS[index] ?? { start: 0, end: 1 }, SHORTCUT_ENTRANCE_MS, EASE_OUT_BACK);
-  const attach = (el: HTMLButtonElement | null): void => {
-    ref.current = el;
-    if (shortcut.route === '/health-log') walkthroughHealthLogKey.ref(el);
-  };
+  // The entrance moves the inside only: the button's own box, which the walkthrough lights, stays put.
+  const inner = useRef<HTMLSpanElement>(null);
+  useEntrance(inner, run, SHORTCUT_SLOTS[index] ?? { start: 0, end: 1 }, SHORTCUT_ENTRANCE_MS, EASE_OUT_BACK);
   return (
-    <button ref={attach} type="button" className={styles.button} onClick={() => push(shortcut.route)}>
-      <span className={styles.tile} style={{ width: side, height: side, borderRadius: 0.29 * side }}>
-        <ShortcutIdle route={shortcut.route} />
-      </span>
-      <span className={styles.label} style={{ fontSize: labelSize }}>
-        {shortcut.label}
+    <button
+      ref={shortcut.route === '/health-log' ? walkthroughHealthLogKey.ref : undefined}
+      type="button"
+      className={styles.button}
+      onClick={() => push(shortcut.route)}
+    >
+      <span ref={inner} className={styles.inner}>
+        <span className={styles.tile} style={{ width: side, height: side, borderRadius: 0.29 * side }}>
+          <ShortcutIdle route={shortcut.route} />
+        </span>
+        <span className={styles.label} style={{ fontSize: labelSize }}>
+          {shortcut.label}
+        </span>
       </span>
     </button>
   );
