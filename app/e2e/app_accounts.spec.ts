@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { confirmedAccount } from './support/accounts';
+import { confirmedAccount, walkthroughSeen } from './support/accounts';
 import { mailedCode, newEmail } from './support/backend';
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
@@ -47,7 +47,8 @@ test('leaving the sign-up code page signs out and starts over at "/login"', asyn
 });
 
 test('a returning user signs in, lands on the tab shell and can switch tabs', async ({ page }) => {
-  const account = await confirmedAccount('returning', { surveyCompleted: true });
+  const account = await confirmedAccount('returning', { surveyCompleted: true, termsAccepted: true });
+  await walkthroughSeen(page);
   await page.goto('/login');
   await top(page).getByLabel('Email').fill(account.email);
   await top(page).getByLabel('Password', { exact: true }).fill(account.password);

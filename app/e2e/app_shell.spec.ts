@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { confirmedAccount, startSignedIn, type Account } from './support/accounts';
+import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
 
 let account: Account;
 test.beforeAll(async () => {
-  account = await confirmedAccount('shell');
+  account = await confirmedAccount('shell', { termsAccepted: true });
 });
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Main tabs' });
@@ -11,6 +11,7 @@ const shot = (name: string) => `test-results/screens/${name}.png`;
 
 async function openSignedIn(page: Page): Promise<void> {
   await startSignedIn(page, account);
+  await walkthroughSeen(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await expect(tabs(page)).toBeVisible();

@@ -15,7 +15,7 @@ export interface Account {
 }
 
 /** Signs up and confirms an account through the real backend, as the app would. */
-export async function confirmedAccount(tag = 'user', options: { surveyCompleted?: boolean } = {}): Promise<Account> {
+export async function confirmedAccount(tag = 'user', options: { surveyCompleted?: boolean; termsAccepted?: boolean } = {}): Promise<Account> {
   const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
   const storage = new Map<string, string>();
   const client = createClient(E2E_BACKEND_URL, settings.anonKey, {
@@ -38,9 +38,13 @@ export async function confirmedAccount(tag = 'user', options: { surveyCompleted?
   if (error) throw error;
   const { error: verifyError } = await client.auth.verifyOtp({ email, token: await mailedCode(email), type: 'signup' });
   if (verifyError) throw verifyError;
-  if (options.surveyCompleted) {
-    const { data, error: updateError } = await client.from('profiles').update({ survey_completed: true }).eq('email', email).select('id');
-    if (updateError || data?.length !== 1) throw new Error(`could not mark the survey done: ${updateError?.message ?? 'no row'}`);
+  const changes = {
+    ...(options.surveyCompleted ? { survey_completed: true } : {}),
+    ...(options.termsAccepted ? { terms_accepted_at: new Date().toISOString() } : {}),
+  };
+  if (Object.keys(changes).length > 0) {
+    const { data, error: updateError } = await client.from('profiles').update(changes).eq('email', email).select('id');
+    if (updateError || data?.length !== 1) throw new Error(`could not update the new profile: ${updateError?.message ?? 'no row'}`);
   }
   const storedSession = storage.get('sb-127-auth-token');
   if (!storedSession) throw new Error('the client kept no session');
@@ -59,4 +63,12 @@ export async function startSignedIn(page: Page, account: Account): Promise<void>
     },
     [SESSION_PREFERENCE, JSON.stringify(account.storedSession)] as const,
   );
+}
+
+/**
+ * Marks the first-run walkthrough as seen on this browser, for tests about the pages under it:
+ * otherwise its dimmed layer takes every tap on the home tab and the tab bar.
+ */
+export async function walkthroughSeen(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('tovan.pref.has_seen_walkthrough', 'true'));
 }

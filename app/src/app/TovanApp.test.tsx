@@ -39,6 +39,8 @@ beforeAll(async () => {
   installDom();
   ({ act, cleanup, render } = await import('@testing-library/react'));
   ({ TovanApp } = await import('./TovanApp'));
+  // The home tab's code, loaded once here, so the first test's wait for "/home" is not spent on it.
+  await import('../features/home/screens/HomeScreen');
 });
 afterAll(async () => {
   await server?.close();
@@ -92,9 +94,21 @@ async function until(check: () => boolean): Promise<void> {
 
 const current = () => routers.at(-1)!.router;
 
+/**
+ * A confirmed user who has accepted the terms: the home tab then stays on top, where it
+ * would otherwise push the terms page once its data arrives.
+ */
+async function homeUser(email: string): ReturnType<typeof confirmedUser> {
+  const user = await confirmedUser(server, email);
+  const { data } = await user.client.auth.getUser();
+  const { error } = await server.serviceClient().from('profiles').update({ terms_accepted_at: new Date().toISOString() }).eq('id', data.user!.id);
+  if (error) throw error;
+  return user;
+}
+
 describe('application root', () => {
   it('cold start with a confirmed session: "/" then the home tab', async () => {
-    const { client } = await confirmedUser(server, newEmail('cold'));
+    const { client } = await homeUser(newEmail('cold'));
     await mountApp(client);
     expect(routers).toHaveLength(1);
     expect(routers[0]!.options.initialLocation).toBe('/');
@@ -102,7 +116,7 @@ describe('application root', () => {
   });
 
   it('a sign-out replaces the router with one that starts at "/login"; a second one again', async () => {
-    const { client, email, password } = await confirmedUser(server, newEmail('signout'));
+    const { client, email, password } = await homeUser(newEmail('signout'));
     await mountApp(client);
     const first = current();
     routers[0]!.scope.read(userStateProvider.notifier).set('first user data');
@@ -131,7 +145,7 @@ describe('application root', () => {
   });
 
   it('after an account deletion the new router starts at "/", and the flag is reset', async () => {
-    const { client, email, password } = await confirmedUser(server, newEmail('deleted'));
+    const { client, email, password } = await homeUser(newEmail('deleted'));
     await mountApp(client);
     session.accountDeletion.mark();
     await act(async () => {
@@ -153,7 +167,7 @@ describe('application root', () => {
   });
 
   it('a sign-out after the root is gone changes nothing', async () => {
-    const { client } = await confirmedUser(server, newEmail('unmounted'));
+    const { client } = await homeUser(newEmail('unmounted'));
     await mountApp(client);
     cleanup();
     session.accountDeletion.mark();
@@ -164,7 +178,7 @@ describe('application root', () => {
   });
 
   it('a widget link pushes its route over the current page; the redirect still applies', async () => {
-    const { client } = await confirmedUser(server, newEmail('widget'));
+    const { client } = await homeUser(newEmail('widget'));
     await mountApp(client);
     await until(() => current().location === '/home');
     act(() => platform.links.open('tovan://open/quests?tab=1'));

@@ -1,6 +1,155 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { platformProvider } from '../../../core/platform/platform_provider';
+import { useRouter } from '../../../core/router';
+import { useListen, useNotifier, useRead, useWatch } from '../../../core/state/react';
+import { clock } from '../../../core/utils';
+import { BannerAdWidget } from '../../../shared/widgets/BannerAdWidget';
+import { WalkthroughOverlay } from '../../onboarding';
+import { AppHeader } from '../../profile';
+import { HomeState } from '../models/home_state';
+import { homeCardOrderProvider, homeEditModeProvider, homeNotifierProvider, saveQuickLogProvider, writeMissedDoses, type QuickLogKind } from '../providers';
+import { hasActivityToday } from '../widgets/greeting_rules';
+import { GreetingRow } from '../widgets/GreetingRow';
+import { cardGap, HomeCard } from '../widgets/HomeCards';
+import { HomeIcon } from '../widgets/HomeIcons';
+import { ErrorLayout, ShimmerLayout } from '../widgets/HomeLayouts';
+import { QuickLogSheet } from '../widgets/QuickLogSheet';
+import { saveAndReport } from '../widgets/quick_log_report';
+import { ReorderableCards } from '../widgets/ReorderableCards';
+import { usePullToRefresh } from '../widgets/PullToRefresh';
+import styles from './HomeScreen.module.css';
 
-/** The dashboard's page; its cards are still to come. */
+const localHour = (): number => clock.now().getHours();
+
+/** "/home": the dashboard of the signed-in user, its cards in the user's order. */
 export default function HomeScreen(): ReactNode {
-  return <h1>Home</h1>;
+  const router = useRouter();
+  const read = useRead();
+  const home = useWatch(homeNotifierProvider);
+  const editing = useWatch(homeEditModeProvider);
+  const order = useWatch(homeCardOrderProvider);
+  const notifier = useNotifier(homeNotifierProvider);
+  const platform = useWatch(platformProvider);
+  const saveQuickLog = useWatch(saveQuickLogProvider);
+
+  const [showWalkthrough, setShowWalkthrough] = useState(false);
+  const [entranceRun, setEntranceRun] = useState(0);
+  // Pull-to-refresh and retry show the placeholders until their reload ends; an
+  // invalidation from elsewhere keeps the dashboard on screen while it reloads.
+  const [refreshing, setRefreshing] = useState(false);
+  const [sheet, setSheet] = useState<QuickLogKind | null>(null);
+  const termsChecked = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    notifier.startPeriodicRefresh();
+    const offResume = platform.lifecycle.onResume(() => {
+      void notifier.refreshQuests();
+      notifier.startPeriodicRefresh();
+      writeMissedDoses();
+    });
+    const offPause = platform.lifecycle.onPause(() => notifier.stopPeriodicRefresh());
+    void WalkthroughOverlay.hasBeenSeen()
+      .then((seen) => {
+        if (!seen && mounted.current) setShowWalkthrough(true);
+      })
+      // Without the preference the tour is simply not shown this time.
+      .catch(() => {});
+    writeMissedDoses();
+    return () => {
+      mounted.current = false;
+      offResume();
+      offPause();
+      notifier.stopPeriodicRefresh();
+    };
+  }, [notifier, platform]);
+
+  // A full load (first data, a reload, a retry) replays the entrances and, the first time,
+  // checks the terms; a value patched in by the sync or the quest refresh changes neither.
+  useListen(
+    homeNotifierProvider,
+    (previous, next) => {
+      if (!next.hasValue || next.isLoading) return;
+      if (previous !== undefined && !previous.isLoading) return;
+      setEntranceRun((n) => n + 1);
+      if (termsChecked.current) return;
+      termsChecked.current = true;
+      const profile = next.value?.profile ?? null;
+      if (profile && profile.termsAcceptedAt === null) {
+        requestAnimationFrame(() => {
+          if (mounted.current) void router.push('/terms');
+        });
+      }
+    },
+    { fireImmediately: true },
+  );
+
+  const refresh = useCallback(async (): Promise<void> => {
+    setRefreshing(true);
+    try {
+      await notifier.refresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [notifier]);
+  const pull = usePullToRefresh(refresh);
+
+  const push = useCallback((location: string) => void router.push(location), [router]);
+
+  const saveLog = (kind: QuickLogKind, value: number): void => void saveAndReport(saveQuickLog, kind, value);
+
+  let body: ReactNode;
+  if (home.hasError) body = <ErrorLayout onRetry={() => void refresh()} />;
+  else if (refreshing || !home.hasValue) body = <ShimmerLayout />;
+  else {
+    const state = home.value ?? HomeState.empty;
+    const profile = state.profile;
+    body = (
+      <div className={styles.scroll} {...pull.handlers}>
+        <pull.Indicator />
+        <div className={styles.top}>
+          <AppHeader />
+          <div className={styles.greeting}>
+            <GreetingRow
+              name={profile?.username ?? ''}
+              streak={profile?.streakDays ?? 0}
+              active={hasActivityToday(state)}
+              hour={localHour()}
+              onStreakTap={() => push('/streak')}
+            />
+          </div>
+        </div>
+        {editing ? (
+          <div className={styles.hintBar}>
+            <HomeIcon name="dragHandle" size={18} />
+            <span className={styles.hintText}>Drag cards to rearrange your home screen</span>
+            <button type="button" className={styles.done} onClick={() => read(homeEditModeProvider.notifier).set(false)}>
+              Done
+            </button>
+          </div>
+        ) : null}
+        <div className={styles.cards}>
+          <ReorderableCards
+            ids={order}
+            editing={editing}
+            gapBelow={(id) => cardGap(id, editing)}
+            onReorder={(from, to) => void read(homeCardOrderProvider.notifier).reorder(from, to)}
+            renderCard={(id) => (
+              <HomeCard id={id} state={state} editing={editing} entranceRun={entranceRun} openLog={setSheet} push={push} hour={localHour} />
+            )}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.body}>{body}</div>
+      <BannerAdWidget />
+      <QuickLogSheet kind={sheet} onClose={() => setSheet(null)} onSave={saveLog} />
+      {showWalkthrough ? <WalkthroughOverlay onDone={() => setShowWalkthrough(false)} /> : null}
+    </div>
+  );
 }

@@ -1,0 +1,96 @@
+import { useRef, type ReactNode } from 'react';
+import type { HomeState } from '../models/home_state';
+import type { HomeCardId } from '../services/home_card_order';
+import { DailyQuestCard } from './DailyQuestCard';
+import { EASE_OUT_CUBIC, useEntrance, type EntranceSlot } from './entrance';
+import { HealthRiskBanner } from './HealthRiskBanner';
+import { PenguinSceneCard } from './PenguinSceneCard';
+import { QuickActionsRow } from './QuickActionsRow';
+import { SHORTCUT_SLOTS, ShortcutRow } from './ShortcutRow';
+import { VitalsRow } from './VitalsRow';
+import type { QuickLogKind } from '../providers';
+
+/** The card entrances run on one 1200-ms controller; each card plays in its own share of it. */
+export const CARD_ENTRANCE_MS = 1200;
+export const CARD_ENTRANCES: Readonly<Partial<Record<HomeCardId, EntranceSlot>>> = {
+  health_cards: { start: 0, end: 0.45 },
+  quests: { start: 0.08, end: 0.53 },
+  health_risk_card: { start: 0.16, end: 0.61 },
+  vitals_row: { start: 0.24, end: 0.69 },
+  sos_chat: { start: 0.52, end: 0.97 },
+};
+
+/** Gap below a card: 12 under the entering cards, 16 under the penguin and the shortcuts. */
+export function cardGap(id: HomeCardId, editing: boolean): number {
+  // The mini health cards draw nothing yet; outside edit mode they take no room either.
+  if (id === 'health_cards' && !editing) return 0;
+  return CARD_ENTRANCES[id] ? 12 : 16;
+}
+
+export interface HomeCardProps {
+  readonly id: HomeCardId;
+  readonly state: HomeState;
+  readonly editing: boolean;
+  /** Changes each time the entrances are to play again (0: not yet). */
+  readonly entranceRun: number;
+  readonly openLog: (kind: QuickLogKind) => void;
+  readonly push: (location: string) => void;
+  readonly hour: () => number;
+}
+
+function CardEntrance({ slot, run, children }: { readonly slot: EntranceSlot; readonly run: number; readonly children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useEntrance(ref, run, slot, CARD_ENTRANCE_MS, EASE_OUT_CUBIC);
+  return <div ref={ref}>{children}</div>;
+}
+
+function CardContent({ id, state, editing, entranceRun, openLog, push, hour }: HomeCardProps): ReactNode {
+  switch (id) {
+    case 'penguin':
+      return <PenguinSceneCard state={state} push={push} hour={hour} />;
+    case 'shortcuts':
+      return <ShortcutRow slots={SHORTCUT_SLOTS.length} entranceRun={entranceRun} push={push} />;
+    case 'health_cards':
+      return editing ? <div style={{ height: 44 }} aria-label="Health cards" /> : null;
+    case 'quests':
+      return <DailyQuestCard quests={state.quests} onTap={() => push('/quests')} />;
+    case 'health_risk_card':
+      return (
+        <HealthRiskBanner
+          risk={state.healthRisk}
+          score={state.healthRiskDetails.score}
+          recommendation={state.healthRiskDetails.recommendation}
+          onTap={() => push('/health-insights')}
+        />
+      );
+    case 'vitals_row':
+      return (
+        <VitalsRow
+          heartRate={state.latestHeartRate}
+          steps={state.latestSteps}
+          sleepHours={state.lastSleepHours}
+          onLogHeartRate={() => openLog('heartRate')}
+          onLogSteps={() => openLog('steps')}
+          onLogSleep={() => openLog('sleep')}
+          push={push}
+        />
+      );
+    case 'sos_chat':
+      return <QuickActionsRow push={push} />;
+    default:
+      return null;
+  }
+}
+
+/** One card of the home list, entering with its share of the staggered entrance when it has one. */
+export function HomeCard(props: HomeCardProps): ReactNode {
+  const slot = CARD_ENTRANCES[props.id];
+  const content = <CardContent {...props} />;
+  return slot ? (
+    <CardEntrance slot={slot} run={props.entranceRun}>
+      {content}
+    </CardEntrance>
+  ) : (
+    content
+  );
+}
