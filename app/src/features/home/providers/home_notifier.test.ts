@@ -272,6 +272,21 @@ describe('the health-store sync', () => {
     expect(state.value?.healthRisk).not.toBe('low');
   });
 
+  it('a sync that fails outright, or outlives its scope, leaves the dashboard as it was and rejects nothing', async () => {
+    const f = await homeFixture(server, 'failing-sync');
+    await loaded(f);
+    const before = f.container.read(homeNotifierProvider).value;
+    vi.spyOn(HealthConnectService, 'fetchAll').mockRejectedValue(new Error('store gone'));
+    await expect(f.notifier().manualRefresh()).resolves.toBeUndefined();
+    expect(f.container.read(homeNotifierProvider).value).toBe(before);
+    // A scope thrown away while its sync runs (sign-out) must not leave a rejected promise behind.
+    vi.spyOn(HealthConnectService, 'fetchAll').mockImplementation(async () => {
+      f.container.dispose();
+      throw new Error('store gone');
+    });
+    await expect(f.notifier().manualRefresh()).resolves.toBeUndefined();
+  });
+
   it('every 30 seconds while on, through reloads, and not after it is stopped', async () => {
     const f = await homeFixture(server, 'periodic');
     f.platform.health.samples = [sample('heartRate', 70, localTime(0, 11, 59))];

@@ -140,17 +140,22 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
   }
 
   private async syncOnce(userId: string, loadedCachedAt: Date | null | undefined): Promise<void> {
-    const result = await runHealthSync({
-      client: this.client,
-      userId,
-      zone: deviceZone(),
-      heldCachedAt: loadedCachedAt !== undefined ? loadedCachedAt : (this.held()?.cachedAt ?? null),
-      updateProfile: this.ref.read(updateOwnProfileProvider),
-    });
-    // A run that wrote nothing, or stopped at a failed write, leaves the dashboard as it is;
-    // the next run tries again, and the sync has nothing to show the user.
-    if (result.status !== 'synced') return;
-    this.patchHeld((held) => patchWithSync(held, result));
+    try {
+      const result = await runHealthSync({
+        client: this.client,
+        userId,
+        zone: deviceZone(),
+        heldCachedAt: loadedCachedAt !== undefined ? loadedCachedAt : (this.held()?.cachedAt ?? null),
+        updateProfile: this.ref.read(updateOwnProfileProvider),
+      });
+      // A run that wrote nothing, or stopped at a failed write, leaves the dashboard as it is;
+      // the next run tries again, and the sync has nothing to show the user.
+      if (result.status !== 'synced') return;
+      this.patchHeld((held) => patchWithSync(held, result));
+    } catch {
+      // Background work: a sync that fails outright (the store or the network gone, or a run
+      // that outlived its scope at sign-out) shows nothing and is left for the next run.
+    }
   }
 
   /** Loads the dashboard again, showing the loading state meanwhile; a failure becomes the error state. */
