@@ -42,8 +42,9 @@ describe('scan-medical-device', () => {
   };
 
   beforeAll(async () => {
-    // The hang case waits out this limit instead of the 45-second default.
-    process.env.AI_TIMEOUT_MS = '300';
+    // The hang cases wait out this limit instead of the 45-second default; it still leaves a
+    // 5 MiB photo on a loaded machine the time to reach the stand-in and come back.
+    process.env.AI_TIMEOUT_MS = '2000';
     ai = await startCompletionsStandIn();
     server = await startTestServer({
       settings: { logRequests: true, maxBodyBytes: 16 * MiB, ai: { baseUrl: ai.url, apiKey: AI_KEY, model: 'stand-in-model' } },
