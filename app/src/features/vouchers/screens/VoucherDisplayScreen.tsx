@@ -7,7 +7,7 @@ import { categoryEmoji } from '../models/voucher_category';
 import { voucherDisplayProvider } from '../providers/my_vouchers_notifier';
 import { shareText, voucherDisplayValues, type VoucherDisplayValues } from '../services/voucher_display_values';
 import { PageFailed, PageLoading, VoucherPage, monoClass } from '../widgets/VoucherPage';
-import { SNACK_GREEN, snack } from '../widgets/snack';
+import { SNACK_GREEN, snack } from '../../../shared/widgets';
 import styles from './VoucherDisplayScreen.module.css';
 
 /** The QR code's edge and its white quiet zone, in pixels. */

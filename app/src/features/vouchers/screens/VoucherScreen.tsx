@@ -10,7 +10,7 @@ import { cardFlags, categoryCount, entranceDelayMs } from '../services/card_flag
 import { redemptionFailureText } from '../services/voucher_display_rules';
 import { PageFailed, PageLoading, VoucherPage } from '../widgets/VoucherPage';
 import { PullToRefresh } from '../widgets/PullToRefresh';
-import { SNACK_RED, snack } from '../widgets/snack';
+import { SNACK_RED, snack } from '../../../shared/widgets';
 import { useCountUp } from '../widgets/use_count_up';
 import styles from './VoucherScreen.module.css';
 
