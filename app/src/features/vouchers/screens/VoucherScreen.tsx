@@ -239,7 +239,9 @@ function VoucherDetailSheet({ detail, onClose, onConfirm }: { detail: { voucher:
               <span className={styles.sheetBalance}>{`Your balance: ${shown.coins} coins`}</span>
               {shown.voucher.terms !== null ? (
                 <div className={styles.sheetTerms}>
-                  <span aria-hidden="true">ⓘ</span>
+                  <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+                    <path fill="currentColor" d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z" />
+                  </svg>
                   <span>{shown.voucher.terms}</span>
                 </div>
               ) : null}
