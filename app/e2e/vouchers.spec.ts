@@ -46,6 +46,15 @@ test('redeem a voucher, show it at the till, come back to a lower balance and on
   await page.screenshot({ path: shot('vouchers-tips-open-390') });
   await page.getByText('How to earn more coins').click();
 
+  await page.getByRole('tab', { name: /Clinic/ }).click();
+  await expect(page.getByText('Sold Out', { exact: true })).toBeVisible();
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: shot('vouchers-clinic-soldout-390') });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('vouchers-clinic-wide') });
+  await page.setViewportSize({ width: 390, height: 844 });
+
   await page.getByRole('tab', { name: /Food/ }).click();
   const card = page.locator('[data-testid="voucher-card"][data-enabled="true"]').filter({ hasText: 'GreenBowl' });
   await card.click();
