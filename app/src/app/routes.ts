@@ -6,6 +6,7 @@ import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
 import { shopRoutes } from '../features/shop/routes';
+import { vouchersRoutes } from '../features/vouchers/routes';
 import { UPCOMING_ROUTES } from './upcoming_routes';
 
 /** One tab of the tab shell: the path of its branch's only route, and the bar's label. */
@@ -31,6 +32,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...profileRoutes,
   ...questsRoutes,
   ...shopRoutes,
+  ...vouchersRoutes,
   ...UPCOMING_ROUTES,
 ];
 

@@ -53,10 +53,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/minigames/block-puzzle', null),
   // leaderboard
   slide('/leaderboard', null, guarded),
-  // vouchers
-  slide('/vouchers', null, guarded),
-  slide('/vouchers/my-vouchers', null, guarded),
-  slide('/vouchers/display/:userVoucherId', null),
   // hydration
   slide('/hydration', null, guarded),
 ];

@@ -131,7 +131,7 @@ describe('the app’s calls', () => {
     expect(inventory.data).toEqual([{ item_id: shopItem?.id }]);
 
     const [voucher] = await sql<{ id: string }>(
-      `insert into vouchers (slug, title, partner_name, coin_cost) values ('t_client_v', 'Check-up', 'Clinic Plus', 120) returning id`,
+      `insert into vouchers (slug, title, partner_name, coin_cost, country) values ('t_client_v', 'Check-up', 'Clinic Plus', 120, 'OTHER') returning id`,
     );
     const redeemed = await a.client.rpc('redeem_voucher', { p_voucher_id: voucher?.id });
     expect(redeemed.data).toMatchObject({ success: true, coins: 300, remaining_stock: 99 });

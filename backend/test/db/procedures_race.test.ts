@@ -164,8 +164,8 @@ describe.each(backends)('concurrent calls on %s', (_name, open) => {
 
   it.skipIf(!open)('the last voucher in stock goes to one user', async () => {
     const { rows } = await db.query<{ id: string }>(
-      `insert into vouchers (slug, title, partner_name, coin_cost, total_stock, remaining_stock)
-       values ($1, 'Last one', 'Clinic', 50, 1, 1) returning id`,
+      `insert into vouchers (slug, title, partner_name, coin_cost, total_stock, remaining_stock, country)
+       values ($1, 'Last one', 'Clinic', 50, 1, 1, 'OTHER') returning id`,
       [`t_race_${randomBytes(4).toString('hex')}`],
     );
     const voucherId = rows[0]?.id;

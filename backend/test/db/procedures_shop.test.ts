@@ -188,12 +188,14 @@ describe('redeem_voucher', () => {
     const v = {
       slug: `t_${Math.random().toString(36).slice(2)}`, title: 'Free check', partner_name: 'Pharmacy One',
       coin_cost: 50, total_stock: 10, remaining_stock: 10, is_active: true, discount_text: '10% off', expiry_date: null,
+      // the test users have no country, so they are offered the catch-all's vouchers
+      country: 'OTHER',
       ...values,
     };
     const { rows } = await db.query<{ id: string }>(
-      `insert into vouchers (slug, title, partner_name, coin_cost, total_stock, remaining_stock, is_active, discount_text, expiry_date)
-       values ($1, $2, $3, $4, $5, $6, $7, $8, $9) returning id`,
-      [v.slug, v.title, v.partner_name, v.coin_cost, v.total_stock, v.remaining_stock, v.is_active, v.discount_text, v.expiry_date],
+      `insert into vouchers (slug, title, partner_name, coin_cost, total_stock, remaining_stock, is_active, discount_text, expiry_date, country)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) returning id`,
+      [v.slug, v.title, v.partner_name, v.coin_cost, v.total_stock, v.remaining_stock, v.is_active, v.discount_text, v.expiry_date, v.country],
     );
     return rows[0]?.id ?? '';
   }
@@ -237,6 +239,7 @@ describe('redeem_voucher', () => {
     { name: 'a sold-out voucher', coins: 100, voucher: { remaining_stock: 0 }, reason: 'sold_out' },
     { name: 'an inactive voucher', coins: 100, voucher: { is_active: false }, reason: 'inactive' },
     { name: 'an expired voucher', coins: 100, voucher: { expiry_date: '2020-01-01T00:00:00Z' }, reason: 'expired' },
+    { name: "another country's voucher", coins: 100, voucher: { country: 'BN' }, reason: 'not_in_your_country' },
   ])('refuses $name and changes nothing', async ({ coins, voucher: values, reason }) => {
     const u = await user(coins);
     const v = await voucher(values);
@@ -247,6 +250,26 @@ describe('redeem_voucher', () => {
     expect(await balances(u)).toMatchObject({ coins });
     const { rows } = await db.query('select 1 from user_vouchers where user_id = $1', [u]);
     expect(rows).toEqual([]);
+  });
+
+  it('takes exactly the cost, leaving 0', async () => {
+    const u = await user(50);
+    const res = await redeem(u, await voucher());
+    expect(res.ok && res.r).toMatchObject({ success: true, coins: 0 });
+  });
+
+  it.each([
+    { country: 'Brunei', voucher: 'BN' },
+    { country: ' bn ', voucher: 'BN' },
+    { country: 'united KINGDOM', voucher: 'GB' },
+    { country: 'Atlantis', voucher: 'OTHER' },
+  ])('offers a $voucher voucher to a profile in "$country"', async ({ country, voucher: code }) => {
+    const u = await user(100);
+    await db.query('update profiles set country = $2 where id = $1', [u, country]);
+    const res = await redeem(u, await voucher({ country: code }));
+    expect(res.ok && res.r).toMatchObject({ success: true, coins: 50 });
+    const other = await redeem(u, await voucher({ country: code === 'OTHER' ? 'BN' : 'OTHER' }));
+    expect(other.ok && other.r).toEqual({ success: false, reason: 'not_in_your_country', coins: 50 });
   });
 
   it('refuses an unknown voucher and a signed-out caller', async () => {

@@ -11,3 +11,5 @@ export { PENGUIN_IDLE_AVATAR, PENGUIN_WAVING } from './art/body_drawings';
 export { RoomBackground } from './widgets/RoomBackground';
 export { ROOMS, sceneOfRoom, type RoomInfo, type RoomScene } from './widgets/rooms/room_rules';
 export { avatarRoutes } from './routes';
+export { PenguinAvatar, type PenguinAvatarProps } from './widgets/PenguinAvatar';
+export { penguinAvatarCacheProvider, type PenguinAvatarData } from './services/penguin_avatar_cache';

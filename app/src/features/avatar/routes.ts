@@ -1,4 +1,4 @@
 import { fade, type FeatureRoute } from '../../core/router';
 
-/** The penguin's tab; its screen is still to come. */
-export const avatarRoutes: readonly FeatureRoute[] = [fade('/avatar', null, { protected: true })];
+/** The penguin's tab, "My Penguin". */
+export const avatarRoutes: readonly FeatureRoute[] = [fade('/avatar', () => import('./screens/AvatarScreen'), { protected: true })];

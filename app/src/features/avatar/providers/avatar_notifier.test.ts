@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authNotifierProvider } from '../../auth/providers/auth_notifier';
 import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
+import { AppError } from '../../../core/errors';
 import { ShopItem } from '../../shop/models/shop_item';
 import type { AvatarState } from '../models/avatar_state';
 import { avatarNotifierProvider, avatarStateFromRows } from './avatar_notifier';
@@ -139,9 +140,24 @@ describe('equipping wearables', () => {
   it('refuses a wearable the user does not own: nothing is written and the worn one stays', async () => {
     const f = await userOwning(['+hat_beanie']);
     const before = await load(f);
-    await notifier(f).equipItem(itemOf('hat_crown'));
+    expect(await notifier(f).equipItem(itemOf('hat_crown'))).toBe(false);
     expect(current(f)).toBe(before);
     expect(writes(f)).toEqual([]);
+    expect((await stored(f.userId)).worn).toEqual(['hat_beanie']);
+  });
+
+  it('answers true for a done equip and false, keeping the state and the error, for a failed one', async () => {
+    const f = await userOwning(['hat_beanie', 'room_space']);
+    await load(f);
+    expect(await notifier(f).equipItem(itemOf('hat_beanie'))).toBe(true);
+    expect(notifier(f).lastEquipError).toBeNull();
+    const worn = current(f);
+    // The session ends under the notifier: every write now fails before it is sent.
+    await f.client.auth.signOut();
+    expect(await notifier(f).equipItem(itemOf('hat_beanie'))).toBe(false);
+    expect(await notifier(f).equipItem(itemOf('room_space'))).toBe(false);
+    expect(current(f)).toBe(worn);
+    expect(notifier(f).lastEquipError).toBeInstanceOf(AppError);
     expect((await stored(f.userId)).worn).toEqual(['hat_beanie']);
   });
 });

@@ -6,7 +6,10 @@ import { ShopItem, isWearableType, roomNumberOfCode, type WearableType } from '.
 import { AvatarState } from '../models/avatar_state';
 import { avatarErrors } from './avatar_error';
 import { sessionSourceProvider } from '../../../core/backend/session';
+import type { AppError} from '../../../core/errors';
 import { errorText } from '../../../core/errors';
+import { backendError } from '../../../shared/services/backend_result';
+import { penguinAvatarCacheProvider } from '../services/penguin_avatar_cache';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 
 /** The outcome of `equipBorder`: `ok`, or the failure's text. */
@@ -68,6 +71,9 @@ export function applyEquip(state: AvatarState, item: ShopItem, wasEquipped: bool
  * publishes the locally changed state instead of reloading.
  */
 export class AvatarNotifier extends AsyncNotifier<AvatarState> {
+  /** Why the last equip operation failed; null after one that succeeded. */
+  lastEquipError: AppError | null = null;
+
   build(): Promise<AvatarState> {
     return this.load();
   }
@@ -108,15 +114,15 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
   /**
    * Puts an item on or takes it off: a room, border or background goes to the profile row; a
    * wearable toggles (the worn one of its type comes off, another replaces it). An item the
-   * user does not own is refused before anything is written. Failures change nothing here.
+   * user does not own is refused before anything is written. Failures change nothing here:
+   * the answer is false and `lastEquipError` says why.
    */
-  async equipItem(item: ShopItem): Promise<void> {
+  async equipItem(item: ShopItem): Promise<boolean> {
     switch (item.itemType) {
       case 'ROOM':
         return this.equipRoom(roomNumberOfCode(item.itemCode));
       case 'BORDER':
-        await this.equipBorder(item.itemCode);
-        return;
+        return (await this.equipBorder(item.itemCode)).ok;
       case 'BACKGROUND':
         return this.equipBackground(item.itemCode);
       default:
@@ -124,12 +130,34 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
     }
   }
 
-  private async toggleWearable(item: ShopItem): Promise<void> {
+  /**
+   * Publishes the outcome of an equip write: the new state, or the failure kept for the caller
+   * (the state stays as it was). A success also drops the user's own penguin from the cache of
+   * other users' penguins, so lists that show it draw the change.
+   */
+  private async settle(result: AsyncValue<AvatarState>): Promise<boolean> {
+    if (!result.hasValue) {
+      this.lastEquipError = backendError(result.error as { message: string });
+      return false;
+    }
+    this.state = result;
+    this.lastEquipError = null;
+    const id = await this.ref.read(sessionSourceProvider).currentUserId();
+    if (id) this.ref.read(penguinAvatarCacheProvider).drop(id);
+    return true;
+  }
+
+  private refuse(error: AppError): false {
+    this.lastEquipError = error;
+    return false;
+  }
+
+  private async toggleWearable(item: ShopItem): Promise<boolean> {
     const state = this.current();
-    if (!state) return;
+    if (!state) return this.refuse(avatarErrors.notLoaded());
     // Without this the first write below would take off the worn item of the type and the
     // second would reach no row: the user would lose the worn one for nothing.
-    if (!state.inventory.some((owned) => owned.id === item.id)) return;
+    if (!state.inventory.some((owned) => owned.id === item.id)) return this.refuse(avatarErrors.notUpdated());
     const wasEquipped = equippedByType(state, item.itemType)?.id === item.id;
     const sameType = state.inventory.filter((owned) => owned.itemType === item.itemType).map((owned) => owned.id);
     const result = await AsyncValue.guard(async () => {
@@ -154,8 +182,8 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
       }
       return applyEquip(state, item, wasEquipped);
     });
-    // A failure is dropped on purpose: the wardrobe keeps showing what it showed.
-    if (result.hasValue) this.state = result;
+    // On failure the wardrobe keeps showing what it showed.
+    return this.settle(result);
   }
 
   /** Writes equipped columns of the user's profile row; a write that reached no row fails. */
@@ -164,42 +192,44 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
   }
 
   /** Moves the penguin to a room (written again when it already lives there). */
-  async equipRoom(room: number): Promise<void> {
+  async equipRoom(room: number): Promise<boolean> {
     const state = this.current();
-    if (!state) return;
+    if (!state) return this.refuse(avatarErrors.notLoaded());
     const result = await AsyncValue.guard(async () => {
       await this.writeProfile({ equipped_room: room });
       return state.copyWith({ equippedRoom: room });
     });
-    // Dropped on purpose: the room picker shows the room that stays.
-    if (result.hasValue) this.state = result;
+    // On failure the room picker shows the room that stays.
+    return this.settle(result);
   }
 
   /** Equips a border, or takes it off when it is the one equipped; tells why a write failed. */
   async equipBorder(itemCode: string): Promise<EquipBorderResult> {
     const state = this.current();
-    if (!state) return { error: avatarErrors.notLoaded().message, ok: false };
-    const next = itemCode === state.equippedBorderId ? '' : itemCode;
-    try {
-      await this.writeProfile({ equipped_border_id: next });
-    } catch (error) {
-      return { error: errorText(error), ok: false };
+    if (!state) {
+      this.lastEquipError = avatarErrors.notLoaded();
+      return { error: this.lastEquipError.message, ok: false };
     }
-    this.state = AsyncValue.data(state.copyWith({ equippedBorderId: next }));
+    const next = itemCode === state.equippedBorderId ? '' : itemCode;
+    const result = await AsyncValue.guard(async () => {
+      await this.writeProfile({ equipped_border_id: next });
+      return state.copyWith({ equippedBorderId: next });
+    });
+    if (!(await this.settle(result))) return { error: errorText(this.lastEquipError), ok: false };
     return { error: null, ok: true };
   }
 
   /** Equips a profile background, or takes it off when it is the one equipped. */
-  async equipBackground(itemCode: string): Promise<void> {
+  async equipBackground(itemCode: string): Promise<boolean> {
     const state = this.current();
-    if (!state) return;
+    if (!state) return this.refuse(avatarErrors.notLoaded());
     const next = itemCode === state.equippedBackgroundId ? '' : itemCode;
     const result = await AsyncValue.guard(async () => {
       await this.writeProfile({ equipped_background_id: next });
       return state.copyWith({ equippedBackgroundId: next });
     });
-    // Dropped on purpose: the decoration sheet keeps showing the background that stays.
-    if (result.hasValue) this.state = result;
+    // On failure the decoration sheet keeps showing the background that stays.
+    return this.settle(result);
   }
 }
 

@@ -1,0 +1,2 @@
+/** What other parts of the app use of the vouchers feature. */
+export { vouchersRoutes } from './routes';
