@@ -137,7 +137,9 @@ class ShownAvatar extends AvatarNotifier {
       }),
     );
   }
-  override async equipRoom(): Promise<void> {}
+  override async equipRoom(): Promise<boolean> {
+    return true;
+  }
 }
 
 const device = params.get('prefs') === 'web' ? createWebPlatform() : createMemoryPlatform();

@@ -33,8 +33,9 @@ class Avatar extends AvatarNotifier {
       }),
     );
   }
-  override async equipRoom(room: number): Promise<void> {
+  override async equipRoom(room: number): Promise<boolean> {
     equipped.push(room);
+    return true;
   }
 }
 
