@@ -11,3 +11,4 @@ export { PENGUIN_IDLE_AVATAR, PENGUIN_WAVING } from './art/body_drawings';
 export { RoomBackground } from './widgets/RoomBackground';
 export { ROOMS, sceneOfRoom, type RoomInfo, type RoomScene } from './widgets/rooms/room_rules';
 export { avatarRoutes } from './routes';
+export { drawingFor } from './art/asset_registry';
