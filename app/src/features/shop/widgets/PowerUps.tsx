@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useWatch, useNotifier } from '../../../core/state/react';
 import { AdService } from '../../../shared/services/rewarded_ad_service';
+import { SHIELD_MESSAGES, watchAdForCoins } from '../services/power_ups';
 import { Spinner } from '../../../shared/widgets';
 import { STREAK_SHIELD_COST, shopNotifierProvider } from '../providers/shop_notifier';
 import { SHOP_TEXTS } from './shop_look';
@@ -41,14 +42,10 @@ export function WatchAdCard(): ReactNode {
   const tap = async (): Promise<void> => {
     if (busy || !left) return;
     setBusy(true);
-    const earned = await AdService.showRewarded();
+    const { reward } = await watchAdForCoins(shop);
     if (!mounted.current) return;
-    if (earned) {
-      const result = await shop.awardAdCoins();
-      if (!mounted.current) return;
-      if (result.ok) snack(`🪙 ${SHOP_TEXTS.adCoins}`, SNACK_GREEN, 3000);
-      if (result.remainingToday !== null) setRemaining(result.remainingToday);
-    }
+    if (reward?.ok) snack(`🪙 ${SHOP_TEXTS.adCoins}`, SNACK_GREEN, 3000);
+    if (reward && reward.remainingToday !== null) setRemaining(reward.remainingToday);
     setBusy(false);
   };
 
@@ -74,13 +71,6 @@ export function WatchAdCard(): ReactNode {
   );
 }
 
-const SHIELD_TEXT = {
-  shield_limit: SHOP_TEXTS.shieldLimit,
-  insufficient_coins: SHOP_TEXTS.shieldCoins,
-  network: SHOP_TEXTS.shieldNetwork,
-  not_loaded: SHOP_TEXTS.shieldNetwork,
-} as const;
-
 /** Buy a streak shield for 80 coins; the server keeps the limit of three. */
 export function StreakShieldCard(): ReactNode {
   const shop = useNotifier(shopNotifierProvider);
@@ -102,8 +92,8 @@ export function StreakShieldCard(): ReactNode {
     const outcome = await shop.buyStreakShield();
     if (!mounted.current) return;
     setBusy(false);
-    if (outcome === 'ok') snack(SHOP_TEXTS.shieldBought, SNACK_ICE, 4000);
-    else snack(SHIELD_TEXT[outcome], SNACK_RED);
+    if (outcome === 'ok') snack(SHIELD_MESSAGES.ok, SNACK_ICE, 4000);
+    else snack(SHIELD_MESSAGES[outcome], SNACK_RED);
   };
 
   return (

@@ -1,20 +1,37 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 const STRIPES = 10;
 const HEIGHT = 64;
 const BAR = 10;
 
+/** The width of the element, following its resizes; `initial` until measured. */
+function useWidth(initial: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(initial);
+  useEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    setWidth(node.clientWidth || initial);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(node.clientWidth || initial));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [initial]);
+  return { ref, width };
+}
+
 /**
- * The striped awning under the shop's header: a dark-red bar and ten red and white stripes,
- * each ending in a shaded scallop. Drawn for a width of 400 and stretched across; the
- * scallop radius is (height − 10) / 2.
+ * The striped awning under the shop's header: a dark-red bar and ten red and white stripes
+ * across the width, each ending in a shaded scallop of radius (height − 10) / 2 centred that
+ * radius right of the stripe's left edge (so on a narrow screen neighbours overlap).
  */
 export function ShopAwning(): ReactNode {
-  const width = 400;
+  const { ref, width } = useWidth(390);
   const stripe = width / STRIPES;
   const r = (HEIGHT - BAR) / 2;
   return (
-    <svg width="100%" height={HEIGHT} viewBox={`0 0 ${width} ${HEIGHT}`} preserveAspectRatio="none" aria-hidden="true" style={{ display: 'block' }}>
+    <div ref={ref} style={{ width: '100%', height: HEIGHT }}>
+    <svg width={width} height={HEIGHT} viewBox={`0 0 ${width} ${HEIGHT}`} aria-hidden="true" style={{ display: 'block' }}>
       <defs>
         <linearGradient id="awning-red" x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor="#E53935" />
@@ -42,5 +59,6 @@ export function ShopAwning(): ReactNode {
         );
       })}
     </svg>
+    </div>
   );
 }

@@ -43,8 +43,4 @@ export const SHOP_TEXTS = {
   packFailed: 'Pack purchase failed. Please try again.',
   offerChanged: 'This offer has changed — the shop was refreshed',
   adCoins: '+50 coins added!',
-  shieldBought: '❄️ Streak Shield purchased!',
-  shieldLimit: 'You already have the maximum 3 shields',
-  shieldCoins: 'Not enough coins (need 80 🪙)',
-  shieldNetwork: "Couldn't buy the shield — check your connection",
 } as const;
