@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ArtImage, PENGUIN_IDLE_AVATAR, clothingAssetPath, drawingFor } from '../../avatar';
 import type { ShopItem } from '../models/shop_item';
 import styles from './ItemThumbnail.module.css';
@@ -216,18 +216,48 @@ function BackgroundThumbnail({ code }: { readonly code: string }): ReactNode {
 /** A clothes hanger, for a wearable whose picture cannot be drawn. */
 function HangerIcon(): ReactNode {
   return (
-    <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true">
+    <svg width={40} height={40} viewBox="0 0 24 24" aria-hidden="true" data-fixed="">
       <path d="M12 4a2.5 2.5 0 0 0-2.5 2.5h1.6a.9.9 0 1 1 1.5.7c-.6.4-1.4 1-1.4 2.1v.6L2.6 15.6A1.4 1.4 0 0 0 3.4 18h17.2a1.4 1.4 0 0 0 .8-2.4L12.8 10v-.4c0-.3.3-.6.8-.9A2.5 2.5 0 0 0 12 4Zm0 7.6 7.5 4.8h-15Z" fill="#BDBDBD" />
     </svg>
   );
 }
 
+/**
+ * Clothing is drawn where it sits on the penguin, a small part of the drawing's frame; the
+ * pictures of one item are framed together on what they draw, so the item fills its box.
+ */
+function useFittedPictures() {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const svgs = [...(box.current?.querySelectorAll<SVGSVGElement>('svg:not([data-fixed])') ?? [])];
+    const boxes = svgs.flatMap((svg) => {
+      try {
+        const b = svg.getBBox();
+        return b.width > 0 && b.height > 0 ? [b] : [];
+      } catch {
+        // no layout to measure (a document without rendering): the drawing's own frame stays
+        return [];
+      }
+    });
+    if (boxes.length === 0) return;
+    const left = Math.min(...boxes.map((b) => b.x));
+    const top = Math.min(...boxes.map((b) => b.y));
+    const right = Math.max(...boxes.map((b) => b.x + b.width));
+    const bottom = Math.max(...boxes.map((b) => b.y + b.height));
+    const pad = Math.max(right - left, bottom - top) * 0.08;
+    const viewBox = `${left - pad} ${top - pad} ${right - left + 2 * pad} ${bottom - top + 2 * pad}`;
+    for (const svg of svgs) svg.setAttribute('viewBox', viewBox);
+  });
+  return box;
+}
+
 function PictureThumbnail({ item }: { readonly item: ShopItem }): ReactNode {
   const front = clothingAssetPath(item.imageUrl);
   const back = item.imageUrlBack ? clothingAssetPath(item.imageUrlBack) : '';
+  const box = useFittedPictures();
   if (front === '') return <div className={styles.picture} />;
   return (
-    <div className={styles.picture}>
+    <div className={styles.picture} ref={box}>
       {back !== '' && drawingFor(back) ? (
         <span className={styles.pictureLayer}>
           <ArtImage asset={back} size={96} />
