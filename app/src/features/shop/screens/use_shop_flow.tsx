@@ -9,7 +9,8 @@ import type { PurchaseResult } from '../providers/shop_outcomes';
 import type { PackFigures } from '../services/pack_figures';
 import type { SheetBalances } from '../widgets/BuySheets';
 import { CelebrationIcon } from '../widgets/UnlockOverlay';
-import { SHOP_TEXTS, isProfileDecoration } from '../widgets/shop_look';
+import { refusalResponse } from '../services/purchase_refusals';
+import { isProfileDecoration } from '../widgets/shop_look';
 import { SNACK_RED, snack } from '../widgets/snack';
 
 /** The one sheet the shop shows at a time. */
@@ -86,25 +87,26 @@ export function useShopFlow() {
     setSheet({ kind: 'funds', diamonds: item.isDiamondItem, price: overridePrice ?? item.price, balance: state.balanceFor(item) });
   }, []);
 
-  /** What a refused or failed purchase shows; true when it was handled as a refusal. */
+  /** What a refused or failed purchase shows. */
   const refused = useCallback(
-    (result: PurchaseResult, diamonds: boolean, price: number, failedText: string): void => {
-      switch (result.outcome) {
-        case 'already_owned':
+    (result: PurchaseResult, diamonds: boolean, price: number, pack: boolean): void => {
+      if (result.outcome === 'ok') return;
+      const response = refusalResponse(result.outcome, pack);
+      switch (response.kind) {
+        case 'reload':
           void shop.refresh();
           return;
-        case 'insufficient_balance': {
+        case 'funds': {
           const balance = diamonds ? result.diamonds : result.coins;
           setSheet({ kind: 'funds', diamonds, price, balance: balance ?? 0 });
           return;
         }
-        case 'offer_not_available':
-        case 'event_not_active':
+        case 'reload_and_tell':
           void shop.refresh();
-          snack(SHOP_TEXTS.offerChanged, SNACK_RED);
+          snack(response.text, SNACK_RED);
           return;
-        default:
-          snack(failedText, SNACK_RED);
+        case 'tell':
+          snack(response.text, SNACK_RED);
       }
     },
     [shop],
@@ -115,7 +117,7 @@ export function useShopFlow() {
       setSheet(null);
       const result = await shop.buyItem(item, price < item.price ? price : undefined);
       if (!mounted.current) return;
-      if (result.outcome !== 'ok') return refused(result, item.isDiamondItem, price, SHOP_TEXTS.purchaseFailed);
+      if (result.outcome !== 'ok') return refused(result, item.isDiamondItem, price, false);
       await avatar.refresh();
       if (mounted.current && isProfileDecoration(item.itemType)) await avatar.equipItem(item);
       if (!mounted.current) return;
@@ -135,7 +137,7 @@ export function useShopFlow() {
       setSheet(null);
       const result = await shop.buyPack(figures.packItems, figures.inDiamonds, figures.packPrice);
       if (!mounted.current) return;
-      if (result.outcome !== 'ok') return refused(result, figures.inDiamonds, figures.packPrice, SHOP_TEXTS.packFailed);
+      if (result.outcome !== 'ok') return refused(result, figures.inDiamonds, figures.packPrice, true);
       await avatar.refresh();
       if (!mounted.current) return;
       celebrate({

@@ -4,7 +4,7 @@ import { AdService } from '../../../shared/services/rewarded_ad_service';
 import { SHIELD_MESSAGES, watchAdForCoins } from '../services/power_ups';
 import { Spinner } from '../../../shared/widgets';
 import { STREAK_SHIELD_COST, shopNotifierProvider } from '../providers/shop_notifier';
-import { SHOP_TEXTS } from './shop_look';
+import { AD_COINS_TEXT } from './shop_look';
 import { SNACK_GREEN, SNACK_ICE, SNACK_RED, snack } from './snack';
 import styles from './ShopSections.module.css';
 
@@ -44,7 +44,7 @@ export function WatchAdCard(): ReactNode {
     setBusy(true);
     const { reward } = await watchAdForCoins(shop);
     if (!mounted.current) return;
-    if (reward?.ok) snack(`🪙 ${SHOP_TEXTS.adCoins}`, SNACK_GREEN, 3000);
+    if (reward?.ok) snack(`🪙 ${AD_COINS_TEXT}`, SNACK_GREEN, 3000);
     if (reward && reward.remainingToday !== null) setRemaining(reward.remainingToday);
     setBusy(false);
   };

@@ -37,10 +37,5 @@ export const EARNING_TILES: Readonly<Record<'coins' | 'diamonds', readonly { emo
   diamonds: [{ emoji: '🎁', title: 'Special Events', subtitle: 'Watch for limited-time diamond rewards' }],
 };
 
-/** Snack-bar texts of the shop. */
-export const SHOP_TEXTS = {
-  purchaseFailed: 'Purchase failed. Please try again.',
-  packFailed: 'Pack purchase failed. Please try again.',
-  offerChanged: 'This offer has changed — the shop was refreshed',
-  adCoins: '+50 coins added!',
-} as const;
+/** The snack bar of a paid advertisement. */
+export const AD_COINS_TEXT = '+50 coins added!';
