@@ -121,6 +121,39 @@ test('a night-market border is bought at its discount and equipped at once', asy
   await expect(night.getByRole('button', { name: 'Owned ✓' })).toBeVisible({ timeout: 5000 });
 });
 
+test('an offer that changed meanwhile is refused; the shop reloads and says so', async ({ page }) => {
+  // two unowned items; owning the second on another device redraws the first one's discount
+  const pairs: [string, string][] = [['border_neon', 'hat_beanie'], ['border_gold', 'hat_crown'], ['bg_galaxy', 'cape_red'], ['room_space', 'top_hoodie']];
+  let chosen: { account: ShopAccount; offered: string; other: string; before: number; after: number } | null = null;
+  for (const [offered, other] of pairs) {
+    const account = await shopAccount('changed', { coins: 5000, diamonds: 500 }, catalogue.map((i) => i.itemCode).filter((c) => c !== offered && c !== other));
+    const open = catalogue.filter((i) => i.itemCode !== 'border_rainbow');
+    const owned = (extra: string[]) => new Set(open.filter((i) => i.itemCode !== offered && (i.itemCode !== other || extra.includes(other))).map((i) => i.id));
+    const discountOf = (ownedIds: Set<string>) => computeNightMarket(open, ownedIds, account.id, new Set()).find((s) => s.item.itemCode === offered)?.discountedPrice ?? -1;
+    const before = discountOf(owned([]));
+    const after = discountOf(owned([other]));
+    if (before !== after) {
+      chosen = { account, offered, other, before, after };
+      break;
+    }
+  }
+  if (!chosen) throw new Error('no pair whose offer changes');
+  const { account, offered, other, before, after } = chosen;
+  await openShop(page, account);
+  const night = page.locator(`[data-testid="night-card"][data-item="${offered}"]`);
+  await night.scrollIntoViewIfNeeded();
+  await expect(night.getByText(String(before), { exact: true })).toBeVisible();
+  const item = catalogue.find((i) => i.itemCode === other);
+  await service.from('user_inventory').insert({ user_id: account.id, item_id: item?.id });
+  await night.getByRole('button', { name: 'Buy' }).click();
+  await page.getByRole('dialog', { name: /^Buy / }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('This offer has changed — the shop was refreshed')).toBeVisible();
+  await expect(night.getByText(String(after), { exact: true })).toBeVisible();
+  await page.screenshot({ path: shot('shop-offer-changed-390') });
+  const { data } = await service.from('profiles').select('coins, diamonds').eq('id', account.id).single();
+  expect(data).toEqual({ coins: 5000, diamonds: 500 });
+});
+
 test('a short balance opens the insufficient-funds sheet', async ({ page }) => {
   const account = await shopAccount('short', { coins: 3, diamonds: 0 });
   await openShop(page, account);
