@@ -91,6 +91,8 @@ describe('registered routes', () => {
     await router.idle();
     expect(router.top?.content.kind).toBe('route');
     await router.go('/shop');
+    expect(router.top?.content.kind).toBe('route');
+    await router.go('/change-email');
     expect(router.top?.content.kind).toBe('not-found');
     await router.go('/profile');
     expect((rendered(router).props as { label?: string }).label).toBe('Profile');

@@ -65,7 +65,7 @@ describe('the app’s calls', () => {
     const a = await signedIn();
     const big = await a.client.rpc('grant_economy', { p_coins: 5000 });
     expect(big.data).toBeNull();
-    expect(big.error?.message).toContain('p_coins may be at most 50');
+    expect(big.error?.message).toContain('p_coins may be at most 25');
     const negative = await a.client.rpc('spend_economy', { p_coins: -25 });
     expect(negative.error?.message).toContain('must not be negative');
     expect(await balances(a.id)).toMatchObject({ coins: 0 });
@@ -125,8 +125,8 @@ describe('the app’s calls', () => {
     const [shopItem] = await sql<{ id: string }>(
       `insert into marketplace_items (item_code, name, item_type, price) values ('t_client_hat', 'Client hat', 'HAT', 100) returning id`,
     );
-    const bought = await a.client.rpc('purchase_items', { p_item_ids: [shopItem?.id], p_currency: 'coins', p_price: 80 });
-    expect(bought.data).toMatchObject({ success: true, coins: 420 });
+    const bought = await a.client.rpc('purchase_items', { p_item_ids: [shopItem?.id], p_currency: 'coins', p_price: 100 });
+    expect(bought.data).toMatchObject({ success: true, coins: 400 });
     const inventory = await a.client.from('user_inventory').select('item_id');
     expect(inventory.data).toEqual([{ item_id: shopItem?.id }]);
 
@@ -134,7 +134,7 @@ describe('the app’s calls', () => {
       `insert into vouchers (slug, title, partner_name, coin_cost, country) values ('t_client_v', 'Check-up', 'Clinic Plus', 120, 'OTHER') returning id`,
     );
     const redeemed = await a.client.rpc('redeem_voucher', { p_voucher_id: voucher?.id });
-    expect(redeemed.data).toMatchObject({ success: true, coins: 300, remaining_stock: 99 });
+    expect(redeemed.data).toMatchObject({ success: true, coins: 280, remaining_stock: 99 });
     const mine = await a.client.from('user_vouchers').select('id, code, status');
     expect(mine.data).toEqual([{ id: (redeemed.data as Json).id, code: (redeemed.data as Json).code, status: 'active' }]);
   });

@@ -42,7 +42,8 @@ describe('grant_economy', () => {
     { args: { p_xp: -1 }, message: 'p_xp must not be negative' },
     { args: { p_coins: -25 }, message: 'p_coins must not be negative' },
     { args: { p_xp: 26 }, message: 'p_xp may be at most 25' },
-    { args: { p_coins: 51 }, message: 'p_coins may be at most 50' },
+    { args: { p_coins: 26 }, message: 'p_coins may be at most 25' },
+    { args: { p_coins: 50 }, message: 'p_coins may be at most 25' },
     { args: { p_points: 11 }, message: 'p_points may be at most 10' },
     { args: { p_diamonds: 1 }, message: 'p_diamonds may be at most 0' },
     { args: { p_xp: 25, p_local_date: utcDay(2) }, message: "is no time zone's date now" },
@@ -87,11 +88,11 @@ describe('grant_economy', () => {
 
   it('caps coins per day; the level-up coins do not use the allowance', async () => {
     const u = await createUser(db);
-    for (let i = 0; i < 7; i++) await call(u, 'grant_economy', { p_coins: 50 });
-    await call(u, 'grant_economy', { p_coins: 25 });
-    expect(await call(u, 'grant_economy', { p_coins: 50 })).toMatchObject({ coins_granted: 25, capped: true, coins: 400 });
+    for (let i = 0; i < 15; i++) await call(u, 'grant_economy', { p_coins: 25 });
+    await call(u, 'grant_economy', { p_coins: 10 });
+    expect(await call(u, 'grant_economy', { p_coins: 25 })).toMatchObject({ coins_granted: 15, capped: true, coins: 400 });
     await setProfile(u, { xp: 490 });
-    expect(await call(u, 'grant_economy', { p_xp: 25, p_coins: 50 })).toMatchObject({
+    expect(await call(u, 'grant_economy', { p_xp: 25, p_coins: 25 })).toMatchObject({
       coins_granted: 0, level_up: true, coins_bonus: 10, coins: 410,
     });
   });

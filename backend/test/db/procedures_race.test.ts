@@ -136,9 +136,16 @@ describe.each(backends)('concurrent calls on %s', (_name, open) => {
 
   it.skipIf(!open)('the daily caps hold', async () => {
     const u = await userWith();
-    await burst(12, u, 'public.grant_economy(p_coins => 50)');
+    await burst(20, u, 'public.grant_economy(p_coins => 25)');
     await burst(6, u, 'public.grant_minigame_economy(p_xp => 90)');
     expect(await row('select coins, xp from profiles where id = $1', [u])).toEqual({ coins: 400, xp: 200 });
+  });
+
+  it.skipIf(!open)('advertisement rewards stop at three a day', async () => {
+    const u = await userWith();
+    const answers = await burst(6, u, "public.grant_ad_reward(p_kind => 'shop_coins')");
+    expect(answers.filter((a) => a.success === true)).toHaveLength(3);
+    expect(await row('select coins from profiles where id = $1', [u])).toEqual({ coins: 150 });
   });
 
   it.skipIf(!open)('a badge is paid once', async () => {

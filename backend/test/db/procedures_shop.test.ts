@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/executor';
 import { createUser } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { procedureCaller, type Json, type ProcedureCaller } from './procedures_support';
+import { procedureCaller, utcDay, type Json, type ProcedureCaller } from './procedures_support';
 
 let server: TestServer;
 let db: Database;
@@ -18,6 +18,13 @@ const ITEMS: [code: string, type: string, price: number, diamond: boolean, event
   ['t_ev_shoes_40', 'SHOES', 40, false, 'testweek'],
   ['t_ev_acc_35', 'ACCESSORY', 35, false, 'testweek'],
   ['t_ev_hat_d20', 'HAT', 20, true, 'testweek'],
+  ['t_old_hat_60', 'HAT', 60, false, 'oldweek'],
+];
+
+/** An event running today (as every zone counts it) and one that has ended. */
+const EVENTS: [id: string, startsOn: string, endsOn: string][] = [
+  ['testweek', utcDay(-3), utcDay(3)],
+  ['oldweek', utcDay(-20), utcDay(-10)],
 ];
 
 beforeAll(async () => {
@@ -31,6 +38,13 @@ beforeAll(async () => {
       [code, type, price, diamond, event],
     );
     item[code] = rows[0]?.id ?? '';
+  }
+  for (const [id, startsOn, endsOn] of EVENTS) {
+    await db.query(
+      `insert into shop_events (id, name, starts_on, ends_on, gradient_start, gradient_end, pack_discount_percent)
+       values ($1, $1, $2, $3, '#000000', '#FFFFFF', 20)`,
+      [id, startsOn, endsOn],
+    );
   }
 });
 afterAll(async () => {
@@ -56,8 +70,39 @@ async function purchase(u: string | null, codes: string[], args: { currency?: st
     p_currency: args.currency ?? 'coins',
     p_price: args.price ?? null,
     p_pack_code: args.pack ?? null,
+    p_local_date: utcDay(),
   });
 }
+
+interface Offer {
+  item_id: string;
+  item_code: string;
+  list_price: number;
+  discount_percent: number;
+  discounted_price: number;
+  is_diamond_item: boolean;
+}
+
+/** A user's night market for the week of a day, as the server computes it. */
+async function offers(u: string, day = utcDay()): Promise<Offer[]> {
+  const { rows } = await db.query<Offer>(
+    `select o.item_id, m.item_code, o.list_price, o.discount_percent, o.discounted_price, m.is_diamond_item
+     from night_market_offers($1, $2) o join marketplace_items m on m.id = o.item_id order by o.slot`,
+    [u, day],
+  );
+  return rows;
+}
+
+/** A user with plenty of both currencies and one of their offers this week that lies below its list price. */
+async function userWithOffer(): Promise<{ u: string; offer: Offer }> {
+  for (;;) {
+    const u = await user(5000, 5000);
+    const offer = (await offers(u)).find((o) => o.discounted_price < o.list_price);
+    if (offer) return { u, offer };
+  }
+}
+
+const currencyOf = (o: Offer): string => (o.is_diamond_item ? 'diamonds' : 'coins');
 
 async function owned(u: string): Promise<string[]> {
   const { rows } = await db.query<{ item_code: string }>(
@@ -75,8 +120,7 @@ async function balances(u: string): Promise<Json> {
 describe('purchase_items: one item', () => {
   it.each([
     { name: 'list price', code: 't_hat_100', coins: 150, price: null, left: 50 },
-    { name: '30 % off', code: 't_hat_100', coins: 150, price: 70, left: 80 },
-    { name: '30 % off 25, rounded half up to 18', code: 't_hat_25', coins: 18, price: 18, left: 0 },
+    { name: 'the list price named', code: 't_hat_25', coins: 30, price: 25, left: 5 },
     { name: 'exactly the balance', code: 't_hat_100', coins: 100, price: 100, left: 0 },
   ])('$name', async ({ code, coins, price, left }) => {
     const u = await user(coins);
@@ -94,9 +138,8 @@ describe('purchase_items: one item', () => {
   });
 
   it.each([
-    { name: 'a price below 30 % off', code: 't_hat_100', currency: 'coins', price: 69, error: 'outside the offer range 70 to 100' },
-    { name: 'a price above the list price', code: 't_hat_100', currency: 'coins', price: 101, error: 'outside the offer range' },
-    { name: '17 for an item of 25', code: 't_hat_25', currency: 'coins', price: 17, error: 'outside the offer range 18 to 25' },
+    { name: 'a price above the list price', code: 't_hat_100', currency: 'coins', price: 101, error: 'above the list price 100' },
+    { name: 'a negative price', code: 't_hat_100', currency: 'coins', price: -1, error: 'must not be negative' },
     { name: 'a diamond item for coins', code: 't_cape_d10', currency: 'coins', price: null, error: 'not sold for coins' },
     { name: 'a coin item for diamonds', code: 't_hat_100', currency: 'diamonds', price: null, error: 'not sold for diamonds' },
     { name: 'an unknown currency', code: 't_hat_100', currency: 'gold', price: null, error: "p_currency must be 'coins' or 'diamonds'" },
@@ -145,6 +188,104 @@ describe('purchase_items: one item', () => {
   });
 });
 
+describe('purchase_items: night-market discounts', () => {
+  it('sells one of the caller\'s offers at its discounted price', async () => {
+    const { u, offer } = await userWithOffer();
+    const res = await attemptRpc(u, 'purchase_items', {
+      p_item_ids: [offer.item_id], p_currency: currencyOf(offer), p_price: offer.discounted_price, p_local_date: utcDay(),
+    });
+    expect(res.ok && res.r).toMatchObject({ success: true, price: offer.discounted_price, item_ids: [offer.item_id] });
+    expect(await owned(u)).toEqual([offer.item_code]);
+    expect(await balances(u)).toEqual({
+      coins: 5000 - (offer.is_diamond_item ? 0 : offer.discounted_price),
+      diamonds: 5000 - (offer.is_diamond_item ? offer.discounted_price : 0),
+    });
+  });
+
+  async function notOffered(u: string): Promise<Offer> {
+    const mine = new Set((await offers(u)).map((o) => o.item_id));
+    const { rows } = await db.query<Offer>(
+      `select id as item_id, item_code, price as list_price, 25 as discount_percent, round(price * 0.75)::integer as discounted_price, is_diamond_item
+       from marketplace_items where price >= 10 and event_tag is null order by item_code`,
+    );
+    const other = rows.find((r) => !mine.has(r.item_id));
+    if (!other) throw new Error('every item is offered');
+    return other;
+  }
+
+  async function staleOffer(u: string): Promise<Offer | undefined> {
+    const now = await offers(u);
+    return (await offers(u, utcDay(-7))).find(
+      (o) => o.discounted_price < o.list_price && !now.some((n) => n.item_id === o.item_id && n.discounted_price === o.discounted_price),
+    );
+  }
+
+  it.each([
+    { name: 'last week\'s discount', pick: staleOffer },
+    { name: 'a discount on an item not offered', pick: notOffered },
+    {
+      name: 'an offered item at another discount',
+      pick: async (u: string) => {
+        const o = (await offers(u)).find((x) => x.discounted_price - 1 < x.list_price && x.discounted_price > 1);
+        return o && { ...o, discounted_price: o.discounted_price - 1 };
+      },
+    },
+  ])('refuses $name as offer_not_available and changes nothing', async ({ pick }) => {
+    let u = await user(5000, 5000);
+    let o = await pick(u);
+    while (!o) {
+      u = await user(5000, 5000);
+      o = await pick(u);
+    }
+    const res = await attemptRpc(u, 'purchase_items', {
+      p_item_ids: [o.item_id], p_currency: currencyOf(o), p_price: o.discounted_price, p_local_date: utcDay(),
+    });
+    expect(res.ok && res.r).toEqual({ success: false, reason: 'offer_not_available', coins: 5000, diamonds: 5000 });
+    expect(await owned(u)).toEqual([]);
+    expect(await balances(u)).toEqual({ coins: 5000, diamonds: 5000 });
+  });
+
+  it('the same item at its list price is always sold', async () => {
+    const u = await user(5000, 5000);
+    const o = await notOffered(u);
+    const res = await attemptRpc(u, 'purchase_items', {
+      p_item_ids: [o.item_id], p_currency: currencyOf(o), p_price: o.list_price, p_local_date: utcDay(),
+    });
+    expect(res.ok && res.r).toMatchObject({ success: true, price: o.list_price });
+  });
+});
+
+describe('night_market_offers', () => {
+  it('offers at most four unowned items outside the running event, each 20 to 30 % off', async () => {
+    const u = await user(0);
+    await db.query(
+      `insert into user_inventory (user_id, item_id) select $1, id from marketplace_items where item_code like 'hat%' or item_code like 'room%'`,
+      [u],
+    );
+    const list = await offers(u);
+    expect(list).toHaveLength(4);
+    for (const o of list) {
+      expect(o.item_code).not.toMatch(/^(hat|room)|^t_ev_|^border_rainbow$/);
+      expect(o.discount_percent).toBeGreaterThanOrEqual(20);
+      expect(o.discount_percent).toBeLessThanOrEqual(30);
+      expect(o.discounted_price).toBe(Math.round((o.list_price * (100 - o.discount_percent)) / 100));
+    }
+  });
+
+  it('keeps a week\'s offers from Monday to Sunday and draws again the next Monday', async () => {
+    const u = await user(0);
+    const [monday, sunday, nextMonday] = [await offers(u, '2030-01-07'), await offers(u, '2030-01-13'), await offers(u, '2030-01-14')];
+    expect(monday).toHaveLength(4);
+    expect(sunday).toEqual(monday);
+    expect(nextMonday).not.toEqual(monday);
+  });
+
+  it('is internal to the server', async () => {
+    const u = await user(0);
+    expect(await rpc.attempt(u, 'night_market_offers', { p_user: u, p_local_date: utcDay() })).not.toBeNull();
+  });
+});
+
 describe('purchase_items: event pack', () => {
   const coinPack = ['t_ev_top_50', 't_ev_shoes_40', 't_ev_acc_35'];
 
@@ -164,7 +305,18 @@ describe('purchase_items: event pack', () => {
   });
 
   it.each([
-    { name: 'more than 20 % off', codes: coinPack, currency: 'coins', price: 99, error: 'outside the offer range 100 to 125' },
+    { name: 'more than the event\'s 20 % off', codes: coinPack, price: 99, pack: 'testweek' },
+    { name: 'an event that has ended', codes: ['t_old_hat_60'], price: 48, pack: 'oldweek' },
+    { name: 'an event that has ended, at its list price', codes: ['t_old_hat_60'], price: null, pack: 'oldweek' },
+  ])('refuses $name as event_not_active and changes nothing', async ({ codes, price, pack }) => {
+    const u = await user(1000, 1000);
+    const res = await purchase(u, codes, { price, pack });
+    expect(res.ok && res.r).toEqual({ success: false, reason: 'event_not_active', coins: 1000, diamonds: 1000 });
+    expect(await owned(u)).toEqual([]);
+    expect(await balances(u)).toEqual({ coins: 1000, diamonds: 1000 });
+  });
+
+  it.each([
     { name: 'mixed currencies', codes: [...coinPack, 't_ev_hat_d20'], currency: 'coins', price: null, error: 'not sold for coins' },
     { name: 'an item of no event', codes: [...coinPack, 't_hat_25'], currency: 'coins', price: null, error: 'must belong to it' },
   ])('refuses $name and changes nothing', async ({ codes, currency, price, error }) => {

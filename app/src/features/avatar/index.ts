@@ -13,3 +13,4 @@ export { ROOMS, sceneOfRoom, type RoomInfo, type RoomScene } from './widgets/roo
 export { avatarRoutes } from './routes';
 export { PenguinAvatar, type PenguinAvatarProps } from './widgets/PenguinAvatar';
 export { penguinAvatarCacheProvider, type PenguinAvatarData } from './services/penguin_avatar_cache';
+export { drawingFor } from './art/asset_registry';

@@ -1,4 +1,4 @@
 import { slide, type FeatureRoute } from '../../core/router';
 
-/** The shop; its screen is still to come. */
-export const shopRoutes: readonly FeatureRoute[] = [slide('/shop', null, { protected: true })];
+/** The shop, a page above the tab shell. */
+export const shopRoutes: readonly FeatureRoute[] = [slide('/shop', () => import('./screens/ShopScreen'), { protected: true })];

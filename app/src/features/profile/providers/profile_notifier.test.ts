@@ -78,12 +78,12 @@ describe('balances', () => {
   it('change through the economy procedures and show after a reload', async () => {
     const f = await signedIn('grant');
     await load(f);
-    const { error } = await f.client.rpc('grant_economy', { p_xp: 25, p_coins: 50 });
+    const { error } = await f.client.rpc('grant_economy', { p_xp: 25, p_coins: 25 });
     expect(error).toBeNull();
     // Nothing changes in the state until it reloads.
     expect(f.container.read(profileNotifierProvider).value?.profile.coins).toBe(0);
     await notifier(f).refresh();
-    expect(f.container.read(profileNotifierProvider).value?.profile).toMatchObject({ xp: 25, coins: 50, level: 1 });
+    expect(f.container.read(profileNotifierProvider).value?.profile).toMatchObject({ xp: 25, coins: 25, level: 1 });
   });
 
   it('are not changed by a direct write of the client', async () => {
