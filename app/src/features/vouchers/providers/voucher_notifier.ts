@@ -4,6 +4,7 @@ import { normaliseCountryCode } from '../../../core/utils/country';
 import { cutInt, type Row } from '../../../shared/models/row_values';
 import { avatarNotifierProvider } from '../../avatar';
 import { profileNotifierProvider } from '../../profile';
+import { shopNotifierProvider } from '../../shop';
 import { redeemed, refusalOf, refused, type RedeemResult } from '../models/redeem_result';
 import { ALL_CATEGORIES, VoucherModel, VoucherState } from '../models/voucher';
 import { myVouchersProvider } from './my_vouchers_notifier';
@@ -102,6 +103,7 @@ export class VoucherNotifier extends AsyncNotifier<VoucherState> {
     }
     this.ref.invalidate(avatarNotifierProvider);
     this.ref.invalidate(profileNotifierProvider);
+    this.ref.invalidate(shopNotifierProvider);
     this.ref.invalidate(myVouchersProvider);
   }
 
