@@ -70,6 +70,8 @@ describe('app router', () => {
   it('takes a restored confirmed session from "/" straight to the home tab', async () => {
     const { client } = await confirmedUser(server, newEmail('cold'));
     const { router, container } = await routerFor(client);
+    // The home screen's code loads before the page is shown.
+    await router.idle();
     expect(router.location).toBe('/home');
     container.dispose();
   });

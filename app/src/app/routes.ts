@@ -1,6 +1,7 @@
 import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/router';
 import { authRoutes } from '../features/auth/routes';
 import { avatarRoutes } from '../features/avatar/routes';
+import { homeRoutes } from '../features/home/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
@@ -25,6 +26,7 @@ export const TABS: readonly TabSpec[] = [
 export const APP_ROUTES: readonly FeatureRoute[] = [
   ...authRoutes,
   ...onboardingRoutes,
+  ...homeRoutes,
   ...avatarRoutes,
   ...profileRoutes,
   ...questsRoutes,

@@ -9,8 +9,6 @@ const guarded = { protected: true } as const;
  * `routes.ts`, exported from its `index.ts`.
  */
 export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
-  // home
-  fade('/home', null, guarded),
   // community
   fade('/community', null, guarded),
   slide('/community/add-friend', null, guarded),

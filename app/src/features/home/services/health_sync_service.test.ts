@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { ProviderContainer } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
+import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { HEALTH_DATA_TYPES, type HealthDataType, type HealthSample } from '../../../platform/health/health';
 import type { MemoryHealthStore } from '../../../platform/health/health.memory';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
@@ -56,7 +59,10 @@ const walk = (daysAgo: number, steps: number) =>
 type Account = SignedInClient;
 const signedIn = (tag: string) => signedInClient(server, tag);
 
-const sync = (a: Account, heldCachedAt: Date | null = null) => runHealthSync({ client: a.client, userId: a.userId, zone, heldCachedAt });
+const updateProfileOf = (client: Account['client']) =>
+  new ProviderContainer({ overrides: [backendClientProvider.overrideWithValue(client)] }).read(updateOwnProfileProvider);
+const sync = (a: Account, heldCachedAt: Date | null = null) =>
+  runHealthSync({ client: a.client, userId: a.userId, zone, heldCachedAt, updateProfile: updateProfileOf(a.client) });
 
 interface Stored {
   type: string;
@@ -203,7 +209,7 @@ describe('runHealthSync', () => {
     for (const t of HEALTH_DATA_TYPES) store.granted.add(t);
     const signedOut = { client: server.client(), userId: a.userId };
     const result = await sync(signedOut);
-    // Signed out, the profile update matches no row, and the reading insert is refused.
+    // Signed out, the profile write is refused before anything is sent.
     expect(result.status).toBe('failed');
     expect(await stored(a.userId)).toEqual([]);
   });

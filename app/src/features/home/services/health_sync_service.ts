@@ -20,6 +20,7 @@ import {
   type StoredDayRow,
 } from './health_sync_rows';
 import { readAllRows } from '../../../shared/services/paged_reader';
+import type { UpdateOwnProfile } from '../../../shared/services/own_profile';
 
 /** The key of one reading; inserts on it skip rows already stored. */
 const READING_KEY = 'user_id,type,logged_at';
@@ -32,6 +33,8 @@ export interface HealthSyncInput {
   readonly zone: string;
   /** `cachedAt` of the dashboard held now, if any: decides whether missing cache values are cleared. */
   readonly heldCachedAt: Date | null;
+  /** Writes the user's own profile row (the cached store values). */
+  readonly updateProfile: UpdateOwnProfile;
 }
 
 export type HealthSyncResult =
@@ -145,7 +148,7 @@ export async function runHealthSync(input: HealthSyncInput): Promise<HealthSyncR
   if (!snapshotHasValues(snapshot)) return { status: 'no_data' };
   const now = clock.now();
   try {
-    await check(client.from('profiles').update(cacheColumns(snapshot, now, input.heldCachedAt, zone)).eq('id', userId));
+    await input.updateProfile(cacheColumns(snapshot, now, input.heldCachedAt, zone));
     if (snapshot.bloodPressure && !(await hasRowToday(client, userId, LOG_TYPE_TEXT.bloodPressure, now, zone))) {
       await insertNew(client, [bloodPressureRow(userId, snapshot.bloodPressure)]);
     }

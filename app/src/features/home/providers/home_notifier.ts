@@ -1,0 +1,208 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { sessionSourceProvider } from '../../../core/backend/session';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
+import { dayKey, localDateArg } from '../../../core/utils/day';
+import { BadgeService } from '../../../shared/services/badge_service';
+import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
+import { homeErrors } from '../models/home_error';
+import type { HomeState } from '../models/home_state';
+import { FALLBACK_QUESTS } from '../services/dashboard_rules';
+import { loadDashboard, readQuests } from '../services/dashboard_reads';
+import { HealthConnectService } from '../services/health_connect_service';
+import { buildHealthRiskDetails } from '../services/health_risk_assessment';
+import { deviceZone, runHealthSync, type HealthSyncResult } from '../services/health_sync_service';
+
+/** How often the health store is synced while the home screen keeps the periodic refresh on. */
+export const SYNC_PERIOD_MS = 30_000;
+
+/** Whether an answer of `grant_daily_login_bonus` says a bonus was paid now. */
+function bonusGranted(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && (answer as Record<string, unknown>)['granted'] === true;
+}
+
+/** The held dashboard with the store's newest values and a risk estimate worked out again. */
+export function patchWithSync(held: HomeState, result: Extract<HealthSyncResult, { status: 'synced' }>): HomeState {
+  const { snapshot } = result;
+  const heartRate = snapshot.heartRate !== null ? Math.trunc(snapshot.heartRate) : held.latestHeartRate;
+  const steps = snapshot.steps !== null ? Math.trunc(snapshot.steps) : held.latestSteps;
+  const sleep = snapshot.sleep ?? held.lastSleepHours;
+  const systolic = snapshot.bloodPressure?.systolic ?? held.systolic;
+  const diastolic = snapshot.bloodPressure?.diastolic ?? held.diastolic;
+  const bloodSugar = snapshot.bloodGlucose?.mmolL ?? held.bloodSugar;
+  const details = buildHealthRiskDetails({
+    bloodSugar,
+    bpHistory: held.bpHistory,
+    sugarHistory: held.sugarHistory,
+    systolic,
+    diastolic,
+    sleep,
+    heartRate,
+    steps,
+    profile: held.profile,
+  });
+  const readVitals = snapshot.heartRate !== null || snapshot.steps !== null || snapshot.bloodPressure !== null;
+  return held.copyWith({
+    latestHeartRate: heartRate,
+    latestSteps: steps,
+    lastSleepHours: sleep,
+    systolic,
+    diastolic,
+    bloodSugar,
+    healthRisk: details.risk,
+    healthRiskDetails: details,
+    healthConnectAvailable: readVitals ? true : held.healthConnectAvailable,
+    cachedAt: result.syncedAt,
+  });
+}
+
+/**
+ * The signed-in user's dashboard. Every load reads it afresh in one batch, asks for the
+ * day's login bonus and syncs the health store once; while the home screen asks for it the
+ * sync also runs every 30 seconds. One sync runs at a time: a run asked for while another
+ * is under way is that run, so overlapping starts (the load's, the screen's, the timer's)
+ * never read the same "not stored yet" twice.
+ */
+export class HomeNotifier extends AsyncNotifier<HomeState> {
+  /** The signed-in user, known from the first load on. */
+  private userId: string | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The periodic refresh is on (it outlives a reload, which stops the timer for its duration). */
+  private periodic = false;
+  private running: Promise<void> | null = null;
+
+  build(): Promise<HomeState> {
+    // A reload runs the disposers; the periodic refresh carries on with the new build.
+    this.ref.onDispose(() => this.clearTimer());
+    if (this.periodic) this.startTimer();
+    return this.load();
+  }
+
+  private get client(): SupabaseClient {
+    return this.ref.read(backendClientProvider);
+  }
+
+  /** The dashboard held now, loaded or kept through a reload; null when none is. */
+  private held(): HomeState | null {
+    const state = this.state;
+    return state.hasValue ? (state.value as HomeState) : null;
+  }
+
+  /** Replaces the held dashboard by `change(held)`, keeping the state's status; nothing when none is held. */
+  private patchHeld(change: (held: HomeState) => HomeState): void {
+    const state = this.state;
+    if (!state.hasValue) return;
+    const next = AsyncValue.data(change(state.value as HomeState));
+    if (state.status === 'data') this.state = next;
+    else if (state.status === 'loading') this.state = AsyncValue.loading<HomeState>().withPrevious(next);
+    else this.state = AsyncValue.error<HomeState>(state.error, state.stack).withPrevious(next);
+  }
+
+  private async load(): Promise<HomeState> {
+    const userId = await this.ref.read(sessionSourceProvider).currentUserId();
+    if (!userId) throw homeErrors.signedOut();
+    this.userId = userId;
+    const held = this.held();
+    const client = this.client;
+    const loaded = await loadDashboard({ client, userId, heldConnected: held?.healthConnectAvailable ?? null });
+    void this.grantLoginBonus(client);
+    void this.sync(loaded.cachedAt);
+    return loaded;
+  }
+
+  /**
+   * The day's login bonus, for the user's local day; a bonus paid now runs the badge check.
+   * Neither may hold up or fail the dashboard, and the backend pays each day once, so a
+   * failure is left for the next load to retry.
+   */
+  private async grantLoginBonus(client: SupabaseClient): Promise<void> {
+    try {
+      const { data, error } = await client.rpc('grant_daily_login_bonus', localDateArg());
+      if (error || !bonusGranted(data)) return;
+      await BadgeService.checkAndGrant(client, dayKey());
+    } catch {
+      // A transport failure: as above, the next load asks again.
+    }
+  }
+
+  /**
+   * One health-store sync, or the one already running. `loadedCachedAt` is the cache time of
+   * a load that has not been published yet; otherwise the held dashboard's is used.
+   */
+  private sync(loadedCachedAt?: Date | null): Promise<void> {
+    if (this.running) return this.running;
+    const userId = this.userId;
+    if (!userId) return Promise.resolve();
+    this.running = this.syncOnce(userId, loadedCachedAt).finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async syncOnce(userId: string, loadedCachedAt: Date | null | undefined): Promise<void> {
+    const result = await runHealthSync({
+      client: this.client,
+      userId,
+      zone: deviceZone(),
+      heldCachedAt: loadedCachedAt !== undefined ? loadedCachedAt : (this.held()?.cachedAt ?? null),
+      updateProfile: this.ref.read(updateOwnProfileProvider),
+    });
+    // A run that wrote nothing, or stopped at a failed write, leaves the dashboard as it is;
+    // the next run tries again, and the sync has nothing to show the user.
+    if (result.status !== 'synced') return;
+    this.patchHeld((held) => patchWithSync(held, result));
+  }
+
+  /** Loads the dashboard again, showing the loading state meanwhile; a failure becomes the error state. */
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(() => this.load());
+  }
+
+  /** One health-store sync now (or the running one); resolves when it has ended. Nothing before the first load. */
+  async manualRefresh(): Promise<void> {
+    if (!this.userId) return;
+    await this.sync();
+  }
+
+  /**
+   * Reads today's quests again and patches them into the held dashboard. When they cannot be
+   * read the quests shown stay; with none shown, the day's usual four stand in.
+   */
+  async refreshQuests(): Promise<void> {
+    const userId = this.userId;
+    if (!userId || !this.held()) return;
+    const connected = await HealthConnectService.hasPermissions();
+    const quests = await readQuests(this.client, userId, connected);
+    this.patchHeld((held) => held.copyWith({ quests: quests ?? (held.quests.length > 0 ? held.quests : FALLBACK_QUESTS) }));
+  }
+
+  /** Syncs the health store now and then every 30 seconds until stopped. */
+  startPeriodicRefresh(): void {
+    this.clearTimer();
+    this.periodic = true;
+    void this.sync();
+    this.startTimer();
+  }
+
+  stopPeriodicRefresh(): void {
+    this.periodic = false;
+    this.clearTimer();
+  }
+
+  private startTimer(): void {
+    this.clearTimer();
+    this.timer = setInterval(() => void this.sync(), SYNC_PERIOD_MS);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+/** The dashboard; kept for the whole signed-in scope, whoever watches it. */
+export const homeNotifierProvider = asyncNotifierProvider(() => new HomeNotifier(), {
+  keepAlive: true,
+  name: 'homeNotifier',
+});

@@ -1,0 +1,13 @@
+export { HomeNotifier, SYNC_PERIOD_MS, homeNotifierProvider } from './home_notifier';
+export { homeEditModeProvider } from './home_edit_mode';
+export { HomeCardOrderNotifier, homeCardOrderProvider } from './home_card_order_notifier';
+export { connectMissedDoseWriter, writeMissedDoses, type MissedDoseWriter } from './medication_hook';
+export {
+  MAX_QUICK_LOG_STEPS,
+  MIN_QUICK_LOG_STEPS,
+  parseStepsText,
+  saveQuickLogProvider,
+  type QuickLogKind,
+  type QuickLogOutcome,
+  type SaveQuickLog,
+} from './quick_log';

@@ -1,0 +1,216 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { clock } from '../../../core/utils/clock';
+import { dayBounds, dayBoundsIso, dayKey, type DayBoundsIso } from '../../../core/utils/day';
+import { HealthLogModel, LOG_TYPE_TEXT, LogType } from '../../../shared/models/health_log_model';
+import { MealModel } from '../../../shared/models/meal_model';
+import type { ProfileModel } from '../../../shared/models/profile_model';
+import { lenientDateTime, optionalCutInt, optionalReal, type Row } from '../../../shared/models/row_values';
+import { profileFromRow } from '../../profile';
+import { homeErrors } from '../models/home_error';
+import { HomeState, type QuestItem } from '../models/home_state';
+import { HealthConnectService } from './health_connect_service';
+import { buildHealthRiskDetails } from './health_risk_assessment';
+import { HEALTH_CONNECT_SOURCE } from './health_sync_rows';
+import { highestValue, questsFrom, todaysWearables, type QuestCatalogueRow } from './dashboard_rules';
+
+/** Readings shown in each of the two short histories. */
+const HISTORY_ROWS = 7;
+
+interface Answer<T> {
+  data: T | null;
+  error: unknown;
+}
+
+/** The rows of an answer, or its error thrown. */
+async function rowsOf<T>(query: PromiseLike<Answer<T[]>>): Promise<T[]> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return data ?? [];
+}
+
+/** The rows of an answer, or `fallback` when the read failed. */
+async function rowsOr<T>(query: PromiseLike<Answer<T[]>>, fallback: T[]): Promise<T[]> {
+  try {
+    return await rowsOf(query);
+  } catch {
+    return fallback;
+  }
+}
+
+const logs = (client: SupabaseClient, userId: string) => client.from('health_logs').select('*').eq('user_id', userId);
+
+/**
+ * Whether the user logged any reading of their own today: rows the health-store sync wrote
+ * do not count, or the back-filled steps would tick "log health data" off every morning.
+ */
+function ownLogToday(client: SupabaseClient, userId: string, today: DayBoundsIso) {
+  return client
+    .from('health_logs')
+    .select('id')
+    .eq('user_id', userId)
+    .gte('logged_at', today.start)
+    .lt('logged_at', today.end)
+    .or(`source.is.null,source.neq.${HEALTH_CONNECT_SOURCE}`)
+    .limit(1);
+}
+
+const catalogue = (client: SupabaseClient) => client.from('daily_tasks').select('id, title, quest_type').order('id');
+
+const completedToday = (client: SupabaseClient, userId: string, key: string) =>
+  client.from('user_daily_tasks').select('task_id, completed').eq('user_id', userId).eq('task_date', key).eq('completed', true);
+
+const completedIds = (rows: readonly { task_id: number }[]): Set<number> => new Set(rows.map((r) => r.task_id));
+
+/**
+ * Today's quests on their own, or null when any of their reads failed (the caller keeps
+ * what it shows).
+ */
+export async function readQuests(client: SupabaseClient, userId: string, connected: boolean, now: Date = clock.now()): Promise<QuestItem[] | null> {
+  try {
+    const today = dayBoundsIso(dayBounds(now));
+    const tasks = await rowsOf<QuestCatalogueRow>(catalogue(client));
+    const done = await rowsOf<{ task_id: number }>(completedToday(client, userId, dayKey(now)));
+    const own = await rowsOf(ownLogToday(client, userId, today));
+    return questsFrom({ catalogue: tasks, completedIds: completedIds(done), loggedToday: own.length > 0, connected });
+  } catch {
+    return null;
+  }
+}
+
+export interface DashboardLoad {
+  readonly client: SupabaseClient;
+  readonly userId: string;
+  /**
+   * The connected flag the quest list uses: that of the dashboard held now, or null when
+   * none is held (the permission check of this load decides then).
+   */
+  readonly heldConnected: boolean | null;
+}
+
+const whole = (value: number | null): number | null => (value === null ? null : Math.trunc(value));
+
+function oneProfile(rows: readonly Row[]): ProfileModel {
+  if (rows.length === 0) throw homeErrors.noProfile();
+  if (rows.length > 1) throw homeErrors.severalProfiles();
+  return profileFromRow(rows[0] as Row);
+}
+
+function mealsOf(rows: readonly Row[]): MealModel[] {
+  try {
+    return rows.map((row) => MealModel.fromJson(row));
+  } catch {
+    // A meal row this app cannot read hides the meals, not the whole dashboard.
+    return [];
+  }
+}
+
+/**
+ * The whole dashboard in one batch of concurrent reads. Fails when the profile or any of the
+ * vitals could not be read (after every read has finished); the permission check, the meals
+ * and the quests fall back instead.
+ */
+export async function loadDashboard(input: DashboardLoad, now: Date = clock.now()): Promise<HomeState> {
+  const { client, userId } = input;
+  const key = dayKey(now);
+  const today = dayBoundsIso(dayBounds(now));
+  const inToday = <Q extends { gte(c: string, v: string): Q; lt(c: string, v: string): Q }>(q: Q): Q =>
+    q.gte('logged_at', today.start).lt('logged_at', today.end);
+
+  const required = Promise.allSettled([
+    rowsOf<Row>(client.from('profiles').select('*').eq('id', userId)),
+    rowsOf<Row>(inToday(logs(client, userId).in('type', [LOG_TYPE_TEXT.steps, LOG_TYPE_TEXT.sleep])).order('logged_at', { ascending: false })),
+    rowsOf<Row>(
+      inToday(logs(client, userId).eq('type', LOG_TYPE_TEXT.heartRate))
+        .order('value', { ascending: false, nullsFirst: false })
+        .limit(1),
+    ),
+    rowsOf<Row>(logs(client, userId).eq('type', LOG_TYPE_TEXT.bloodPressure).order('logged_at', { ascending: false }).limit(HISTORY_ROWS)),
+    rowsOf<Row>(logs(client, userId).eq('type', LOG_TYPE_TEXT.bloodSugar).order('logged_at', { ascending: false }).limit(HISTORY_ROWS)),
+    rowsOf<Row>(
+      inToday(client.from('health_logs').select('value').eq('user_id', userId).eq('type', LOG_TYPE_TEXT.water))
+        .order('logged_at', { ascending: false })
+        .limit(1),
+    ),
+  ]);
+  const [permitted, mealRows, tasks, done, own, settled] = await Promise.all([
+    HealthConnectService.hasPermissions(),
+    rowsOr<Row>(inToday(client.from('meals').select('*').eq('user_id', userId)).order('logged_at', { ascending: false }), []),
+    rowsOr<QuestCatalogueRow>(catalogue(client), []),
+    rowsOr<{ task_id: number }>(completedToday(client, userId, key), []),
+    rowsOr(ownLogToday(client, userId, today), []),
+    required,
+  ]);
+  const failed = settled.find((s) => s.status === 'rejected');
+  if (failed) throw failed.reason;
+  const [profileRows, dailyRows, heartRateRows, bpRows, sugarRows, waterRows] = settled.map((s) => (s as PromiseFulfilledResult<Row[]>).value) as [
+    Row[],
+    Row[],
+    Row[],
+    Row[],
+    Row[],
+    Row[],
+  ];
+
+  const profile = oneProfile(profileRows);
+  const profileRow = profileRows[0] as Row;
+  const bpHistory = bpRows.map((r) => HealthLogModel.fromJson(r)).reverse();
+  const sugarHistory = sugarRows.map((r) => HealthLogModel.fromJson(r)).reverse();
+  const daily = dailyRows.map((r) => HealthLogModel.fromJson(r));
+  const topHeartRate = heartRateRows.map((r) => HealthLogModel.fromJson(r));
+  const waterGlassesToday = whole(waterRows[0] ? optionalReal(waterRows[0], 'value') : null) ?? 0;
+
+  const connected = input.heldConnected ?? permitted;
+  const quests = questsFrom({ catalogue: tasks, completedIds: completedIds(done), loggedToday: own.length > 0, connected });
+
+  const cachedAt = lenientDateTime(profileRow, 'cached_at');
+  const highestOf = (type: LogType) => highestValue(daily.filter((r) => r.type === type).map((r) => r.value));
+  const wearables = todaysWearables(
+    {
+      heartRate: optionalCutInt(profileRow, 'cached_heart_rate'),
+      steps: optionalCutInt(profileRow, 'cached_steps'),
+      sleep: optionalReal(profileRow, 'cached_sleep'),
+      cachedAt,
+    },
+    {
+      heartRate: whole(highestValue(topHeartRate.map((r) => r.value))),
+      steps: whole(highestOf(LogType.steps)),
+      sleep: highestOf(LogType.sleep),
+    },
+    now,
+  );
+
+  const latestBp = bpHistory.at(-1) ?? null;
+  const systolic = latestBp?.valueSystolic ?? null;
+  const diastolic = latestBp?.valueDiastolic ?? null;
+  const bloodSugar = sugarHistory.at(-1)?.value ?? null;
+  const details = buildHealthRiskDetails({
+    bloodSugar,
+    bpHistory,
+    sugarHistory,
+    systolic,
+    diastolic,
+    sleep: wearables.sleep,
+    heartRate: wearables.heartRate,
+    steps: wearables.steps,
+    profile,
+  });
+
+  return new HomeState({
+    profile,
+    latestHeartRate: wearables.heartRate,
+    latestSteps: wearables.steps,
+    lastSleepHours: wearables.sleep,
+    healthConnectAvailable: permitted,
+    systolic,
+    diastolic,
+    bloodSugar,
+    healthRisk: details.risk,
+    healthRiskDetails: details,
+    bpHistory,
+    sugarHistory,
+    quests,
+    cachedAt,
+    waterGlassesToday,
+    todayMeals: mealsOf(mealRows),
+  });
+}
