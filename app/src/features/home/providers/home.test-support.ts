@@ -1,0 +1,95 @@
+/** For tests of the home feature: a signed-in user's container on the local backend, with the in-memory device facilities. */
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { platformProvider } from '../../../core/platform/platform_provider';
+import { ProviderContainer } from '../../../core/state';
+import { HEALTH_DATA_TYPES } from '../../../platform/health/health';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/platform.memory';
+import { setPlatform } from '../../../platform/platform_provider';
+import { confirmedAccount, newEmail, type TestServer } from '../../auth/providers/auth.test-support';
+import type { HomeState } from '../models/home_state';
+import { homeNotifierProvider, type HomeNotifier } from './home_notifier';
+
+export interface HomeFixture {
+  client: SupabaseClient;
+  userId: string;
+  container: ProviderContainer;
+  platform: MemoryPlatform;
+  /** Requests sent, as "METHOD /path". */
+  requests: string[];
+  /**
+   * Paths ("/rest/v1/daily_tasks") whose requests fail with a server error, for the failure
+   * paths; every other request goes to the server.
+   */
+  unreachable: Set<string>;
+  load(): Promise<HomeState>;
+  notifier(): HomeNotifier;
+}
+
+const PASSWORD = 'secret-pass-1';
+
+/** A new confirmed account, signed in; its store grants every permission unless `connected` is false. */
+export async function homeFixture(server: TestServer, tag: string, options: { connected?: boolean } = {}): Promise<HomeFixture> {
+  const email = newEmail(tag);
+  const userId = await confirmedAccount(server, email, PASSWORD);
+  const requests: string[] = [];
+  const unreachable = new Set<string>();
+  const storage = new Map<string, string>();
+  const client = createClient(server.url, server.settings.anonKey, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (k: string) => storage.get(k) ?? null,
+        setItem: (k: string, v: string) => void storage.set(k, v),
+        removeItem: (k: string) => void storage.delete(k),
+      },
+    },
+    global: {
+      fetch: (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = new URL(input instanceof Request ? input.url : String(input));
+        requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+        if (unreachable.has(url.pathname)) {
+          // An answer the client library does not retry, so the failure path runs at once.
+          const body = JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' });
+          return Promise.resolve(new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }));
+        }
+        return fetch(input, init);
+      },
+    },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw error;
+
+  const platform = createMemoryPlatform();
+  setPlatform(platform);
+  if (options.connected !== false) for (const t of HEALTH_DATA_TYPES) platform.health.granted.add(t);
+  const container = new ProviderContainer({
+    overrides: [backendClientProvider.overrideWithValue(client), platformProvider.overrideWithValue(platform)],
+  });
+  return {
+    client,
+    userId,
+    container,
+    platform,
+    requests,
+    unreachable,
+    load: () => container.read(homeNotifierProvider.future),
+    notifier: () => container.read(homeNotifierProvider.notifier),
+  };
+}
+
+/** Writes rows as the backend's owner, around the app's own rules. */
+export async function insertLogs(server: TestServer, userId: string, rows: Record<string, unknown>[]): Promise<void> {
+  if (rows.length === 0) return;
+  const { error } = await server.serviceClient().from('health_logs').insert(rows.map((r) => ({ user_id: userId, ...r })));
+  if (error) throw error;
+}
+
+export async function setProfile(server: TestServer, userId: string, values: Record<string, unknown>): Promise<void> {
+  const { error } = await server.serviceClient().from('profiles').update(values).eq('id', userId);
+  if (error) throw error;
+}
