@@ -10,13 +10,17 @@ import { defaultCardOrder, loadStoredCardOrder, reorderCards, storeCardOrder, ty
  */
 export class HomeCardOrderNotifier extends Notifier<readonly HomeCardId[]> {
   private reordered = false;
-  /** Settles when the stored order has been read and applied (or dropped after a reorder). */
-  loaded: Promise<void> = Promise.resolve();
+  private loading: Promise<void> = Promise.resolve();
 
   build(): readonly HomeCardId[] {
     this.reordered = false;
-    this.loaded = this.load(this.ref.read(platformProvider).preferences);
+    this.loading = this.load(this.ref.read(platformProvider).preferences);
     return defaultCardOrder();
+  }
+
+  /** Settles when the stored order has been read and applied (or dropped after a reorder). Never rejects. */
+  get loaded(): Promise<void> {
+    return this.loading;
   }
 
   private async load(preferences: Preferences): Promise<void> {
