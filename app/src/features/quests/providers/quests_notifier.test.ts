@@ -156,6 +156,35 @@ describe('a day of quests on the local backend', () => {
     expect((await profile(f))['last_active_date']).toBeNull();
   });
 
+  it('a completion that reaches a level sets it pending once and shows the level-up notice; a claim reaching 7 days sets the milestone and updates the widget', async () => {
+    const f = await fixture('levels');
+    const yesterday = dayKey(new Date(clock.now().getFullYear(), clock.now().getMonth(), clock.now().getDate() - 1, 12));
+    const { error } = await server
+      .serviceClient()
+      .from('profiles')
+      .update({ xp: 490, level: 1, streak_days: 6, last_active_date: yesterday })
+      .eq('id', f.userId);
+    if (error) throw error;
+    await f.load();
+    const [first, ...rest] = f.state().quests.filter((q) => !q.completed);
+    await notifier(f).markQuestComplete(first!.taskTitle);
+    const levelUp = f.state().pendingLevelUp;
+    expect(levelUp).toEqual({ level: 2, coins: 10 });
+    await expect.poll(() => f.device.notifications.shown.map((n) => n.id)).toContain(QUEST_NOTICE_IDS.levelUp);
+    // The next completion without a new level keeps the same pending level-up object.
+    await notifier(f).markQuestComplete(rest[0]!.taskTitle);
+    expect(f.state().pendingLevelUp).toBe(levelUp);
+    for (const q of rest.slice(1)) await notifier(f).markQuestComplete(q.taskTitle);
+
+    expect(await notifier(f).claimRewards()).toEqual({ kind: 'claimed', streakDays: 7, milestone: 7 });
+    expect(f.state()).toMatchObject({ pendingStreakMilestone: 7, streakDays: 7 });
+    await expect.poll(() => f.device.widgets.values.get('quest_completed')).toBe(f.state().totalCount);
+    expect(f.device.widgets.values.get('quest_list')).toContain(`• ${f.state().quests[0]!.title}`);
+    // A reload clears what was pending.
+    f.container.invalidate(questsNotifierProvider);
+    expect(await f.load()).toMatchObject({ pendingLevelUp: null, pendingStreakMilestone: null, rewardsClaimed: true });
+  });
+
   it('a claim with a quest open sends nothing', async () => {
     const f = await fixture('open');
     await f.load();
