@@ -84,6 +84,7 @@ test('from the quests board: log, mark the manual quests done, claim, celebrate,
   await expect(page.getByText('+25 XP  +10 pts').first()).toBeVisible();
   await expect(page.getByText('5 / 5')).toBeVisible();
   await expect(claimButton(page)).toHaveText('CLAIM REWARDS! 🎉');
+  await expect(page.getByText(/\+25 XP/)).toHaveCount(0, { timeout: 6000 });
   await page.screenshot({ path: shot('claimable-390') });
 
   // While the claim runs the bar shows its spinner.
@@ -111,6 +112,7 @@ test('from the quests board: log, mark the manual quests done, claim, celebrate,
   await expect(page.getByText('1 Days', { exact: true })).toBeVisible();
   await expect(page.getByText('Claimed today — keep the streak alive!')).toBeVisible();
   await expect(page.locator('[data-active="true"]')).toHaveCount(1);
+  await page.waitForTimeout(500); // the slide
   await page.screenshot({ path: shot('streak-390'), fullPage: true });
 
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -168,6 +170,7 @@ test('a completion that reaches level 5 and a claim that reaches a 7-day streak 
   await page.getByRole('button', { name: /day streak/ }).click();
   await expect(page.getByText('7 Days', { exact: true })).toBeVisible();
   await expect(page.locator('[data-milestone="7"]')).toHaveAttribute('data-reached', 'true');
+  await page.waitForTimeout(500); // the slide
   await page.screenshot({ path: shot('streak-milestone-390'), fullPage: true });
 });
 

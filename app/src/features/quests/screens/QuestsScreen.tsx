@@ -8,7 +8,7 @@ import { clock } from '../../../core/utils/clock';
 import { SEEDED_REWARDS } from '../../../shared/services/economy_rules_reader';
 import { QUEST_COMPLETION_GRANT } from '../../../shared/services/xp_service';
 import { showLevelUpDialog } from '../../../shared/widgets/LevelUpDialog';
-import { Responsive, ShimmerBox } from '../../../shared/widgets';
+import { Responsive, ShimmerBox, Spinner } from '../../../shared/widgets';
 import { homeNotifierProvider } from '../../home';
 import type { QuestDetail } from '../models/quest_models';
 import type { QuestsState } from '../models/quests_state';
@@ -20,6 +20,7 @@ import { BonusQuestCard, QuestCard } from '../widgets/QuestCards';
 import { StreakMilestoneDialog } from '../widgets/StreakMilestoneDialog';
 import { BLANK_MEAL_FORM, nextMilestone, plural, progressOf, questGoRoute, todayLabel } from '../widgets/quest_view_rules';
 import styles from './QuestsScreen.module.css';
+import { useAnimatedProgress, usePullToRefresh } from './quests_screen_motion';
 
 const RING = 78;
 const RING_STROKE = 7;
@@ -27,7 +28,7 @@ const RING_R = (RING - RING_STROKE) / 2;
 const RING_LENGTH = 2 * Math.PI * RING_R;
 
 function Header({ state }: { readonly state: QuestsState }): ReactNode {
-  const progress = progressOf(state);
+  const progress = useAnimatedProgress(progressOf(state));
   const reward = state.rewards.questReward;
   return (
     <section className={styles.header} aria-label="Today's mission">
@@ -225,6 +226,13 @@ export default function QuestsScreen(): ReactNode {
     if (mounted.current) container.invalidate(questsNotifierProvider);
   };
 
+  const scroller = useRef<HTMLDivElement>(null);
+  const refreshing = usePullToRefresh(scroller, async () => {
+    container.invalidate(questsNotifierProvider);
+    await container.read(questsNotifierProvider.future).catch(() => undefined);
+    void container.read(homeNotifierProvider.notifier).refreshQuests();
+  });
+
   const closeCelebration = useCallback(() => setCelebration(null), []);
   const state = held(value);
 
@@ -272,7 +280,14 @@ export default function QuestsScreen(): ReactNode {
         </button>
         <h1 className={styles.appTitle}>Daily Quests</h1>
       </header>
-      <div className={styles.content}>{Responsive.constrain(<div className={styles.frame}>{body}</div>)}</div>
+      <div className={styles.content} ref={scroller}>
+        {refreshing && (
+          <div className={styles.refreshing}>
+            <Spinner size={28} strokeWidth={2.5} label="Refreshing quests" />
+          </div>
+        )}
+        {Responsive.constrain(<div className={styles.frame}>{body}</div>)}
+      </div>
       {celebration !== null && state && <CelebrationOverlay streak={celebration} reward={state.rewards.questReward} onClose={closeCelebration} />}
       <StreakMilestoneDialog milestone={milestone} rewards={state?.rewards ?? SEEDED_REWARDS} onClose={() => setMilestone(null)} />
     </main>
