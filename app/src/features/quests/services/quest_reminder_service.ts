@@ -232,8 +232,14 @@ export const QuestReminderService = {
     }),
 };
 
+/** Whether a switch is on; false when the device's preferences cannot be reached at all (nothing is armed or shown then). */
 async function isOn(key: keyof QuestReminderSettings): Promise<boolean> {
-  return (await QuestReminderService.getSettings())[key];
+  try {
+    return (await QuestReminderService.getSettings())[key];
+  } catch {
+    // No device facilities (yet): like a failed schedule, this leaves no trace.
+    return false;
+  }
 }
 
 /** Arms a repeating notice unless its switch is off (then an armed one stays armed). */
