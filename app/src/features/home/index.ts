@@ -6,3 +6,4 @@ export { HOME_CARD_IDS, type HomeCardId } from './services/home_card_order';
 export { HealthConnectService, type HealthSnapshot } from './services/health_connect_service';
 export { buildHealthRiskDetails } from './services/health_risk_assessment';
 export { homeRoutes } from './routes';
+export { WidgetService } from './services/widget_service';
