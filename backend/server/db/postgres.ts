@@ -57,13 +57,20 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
   const send = <R>(client: pg.PoolClient, step: Step): Promise<pg.QueryResult & { rows: R[] }> =>
     client.query({ text: step.text, values: step.params as unknown[], types, name: nameOf(step) });
 
-  /** Returns the connection to the pool only once it is idle again. */
-  async function release(client: pg.PoolClient): Promise<void> {
-    const status = (client as pg.PoolClient & { getTransactionStatus(): string | null }).getTransactionStatus();
-    if (status === 'I') return client.release();
+  const statusOf = (client: pg.PoolClient): string | null =>
+    (client as pg.PoolClient & { getTransactionStatus(): string | null }).getTransactionStatus();
+
+  /**
+   * Returns the connection to the pool only once it is idle again. After a failure the status
+   * the driver holds may predate the server's answer to the failed statement (an error can be
+   * reported before the "ready" message that carries the new state), so a failed connection is
+   * always rolled back, and judged by the state that rollback's answer reports.
+   */
+  async function release(client: pg.PoolClient, failed: boolean): Promise<void> {
+    if (!failed && statusOf(client) === 'I') return client.release();
     try {
       await client.query('ROLLBACK');
-      const after = (client as pg.PoolClient & { getTransactionStatus(): string | null }).getTransactionStatus();
+      const after = statusOf(client);
       if (after === 'I') return client.release();
       log?.(`[db] connection still in state ${after ?? 'unknown'} after a rollback; replaced`);
       client.release(true);
@@ -75,10 +82,13 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
 
   async function withClient<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
+    let failed = true;
     try {
-      return await fn(client);
+      const result = await fn(client);
+      failed = false;
+      return result;
     } finally {
-      await release(client);
+      await release(client, failed);
     }
   }
 

@@ -1,4 +1,6 @@
 import { useRef, type ReactNode } from 'react';
+import { useWatch } from '../../../core/state/react';
+import { questsNotifierProvider } from '../../quests';
 import type { HomeState } from '../models/home_state';
 import type { HomeCardId } from '../services/home_card_order';
 import { DailyQuestCard } from './DailyQuestCard';
@@ -44,6 +46,12 @@ function CardEntrance({ slot, run, children }: { readonly slot: EntranceSlot; re
   return <div ref={ref}>{children}</div>;
 }
 
+/** The quest card counts the quests state's own list (none while it loads), the same quests the quests page shows. */
+function TodaysQuests({ push }: { readonly push: (location: string) => void }): ReactNode {
+  const quests = useWatch(questsNotifierProvider).value?.quests ?? [];
+  return <DailyQuestCard quests={quests} onTap={() => push('/quests')} />;
+}
+
 function CardContent({ id, state, editing, entranceRun, openLog, push, hour }: HomeCardProps): ReactNode {
   switch (id) {
     case 'penguin':
@@ -53,7 +61,7 @@ function CardContent({ id, state, editing, entranceRun, openLog, push, hour }: H
     case 'health_cards':
       return editing ? <div style={{ height: 44 }} aria-label="Health cards" /> : null;
     case 'quests':
-      return <DailyQuestCard quests={state.quests} onTap={() => push('/quests')} />;
+      return <TodaysQuests push={push} />;
     case 'health_risk_card':
       return (
         <HealthRiskBanner
