@@ -50,13 +50,14 @@ test('quick-logging 72 bpm shows 72 on the heart-rate tile', async ({ page }) =>
   await page.waitForTimeout(1300);
   await page.screenshot({ path: shot('after-quick-log') });
 
-  // Pages still to come open as "not found", and back leads home again.
-  for (const target of [top(page).getByText('Medication', { exact: true }), top(page).getByRole('button', { name: /^Streak / })]) {
-    await target.click();
-    await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
-    await page.goBack();
-    await expect(top(page).getByText("TODAY'S TASKS")).toBeVisible();
-  }
+  // A page still to come opens as "not found", and back leads home again.
+  await top(page).getByText('Medication', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await page.goBack();
+  await expect(top(page).getByText("TODAY'S TASKS")).toBeVisible();
+  // The streak pill leads to the streak page.
+  await top(page).getByRole('button', { name: /^Streak / }).click();
+  await expect(page).toHaveURL(/\/streak$/);
 });
 
 test('a user who has not accepted the terms is sent to "/terms"', async ({ page }) => {

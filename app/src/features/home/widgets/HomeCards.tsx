@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../../../core/state/react';
 import { questsNotifierProvider } from '../../quests';
 import type { HomeState } from '../models/home_state';
@@ -52,10 +52,17 @@ function TodaysQuests({ push }: { readonly push: (location: string) => void }): 
   return <DailyQuestCard quests={quests} onTap={() => push('/quests')} />;
 }
 
+/** The penguin's lines count the same quests as the quest card: the quests state's, once it has them. */
+function TodaysPenguin({ state, push, hour }: Pick<HomeCardProps, 'state' | 'push' | 'hour'>): ReactNode {
+  const quests = useWatch(questsNotifierProvider).value?.quests;
+  const shown = useMemo(() => (quests ? { ...state, quests } : state), [state, quests]);
+  return <PenguinSceneCard state={shown} push={push} hour={hour} />;
+}
+
 function CardContent({ id, state, editing, entranceRun, openLog, push, hour }: HomeCardProps): ReactNode {
   switch (id) {
     case 'penguin':
-      return <PenguinSceneCard state={state} push={push} hour={hour} />;
+      return <TodaysPenguin state={state} push={push} hour={hour} />;
     case 'shortcuts':
       return <ShortcutRow slots={SHORTCUT_SLOTS.length} entranceRun={entranceRun} push={push} />;
     case 'health_cards':
