@@ -6,6 +6,7 @@ import { clock } from '../../../core/utils/clock';
 import { localDateArg } from '../../../core/utils/day';
 import { cutInt, optionalCutInt, type Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../profile';
+import { questsNotifierProvider } from '../../quests';
 import { EventConfig, findActiveEvent } from '../models/shop_event';
 import { RETIRED_BORDER_CODE, ShopItem } from '../models/shop_item';
 import { ShopState } from '../models/shop_state';
@@ -224,6 +225,8 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     if (latest && coins !== null) this.state = AsyncValue.data(latest.copyWith({ coins }));
     if (answer['success'] === true) {
       this.ref.invalidate(profileNotifierProvider);
+      // The quests and streak views show the shields held.
+      this.ref.invalidate(questsNotifierProvider);
       return 'ok';
     }
     const reason = answer['reason'];
