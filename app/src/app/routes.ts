@@ -1,5 +1,6 @@
 import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/router';
 import { authRoutes } from '../features/auth/routes';
+import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
 import { homeRoutes } from '../features/home/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
@@ -31,6 +32,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...profileRoutes,
   ...questsRoutes,
   ...shopRoutes,
+  ...communityRoutes,
   ...UPCOMING_ROUTES,
 ];
 

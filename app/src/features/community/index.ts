@@ -31,3 +31,5 @@ export { formatDate, formatTime, isSameDay } from './models/message_time';
 export { dmMarkerKey, groupMarkerKey } from './services/community_reads';
 export { FAILURE_PREFIX, failureDetail, failureText, type OperationResult } from './services/community_operation';
 export { LiveChannel, resubscribeDelay, type LiveChannelOptions, type RowChange, type RowChangeBinding } from './services/live_channel';
+export { communityRoutes } from './routes';
+export { SwipeToReply, type SwipeToReplyProps } from './widgets/SwipeToReply';
