@@ -20,6 +20,8 @@ import {
 import styles from './AddFriendScreen.module.css';
 
 const SNACK_MS = 4000;
+const GREEN_SNACK = { duration: SNACK_MS, style: { background: 'var(--color-primary)', color: 'var(--color-white)', border: 0 } };
+const RED_SNACK = { duration: SNACK_MS, style: { background: 'var(--color-error)', color: 'var(--color-white)', border: 0 } };
 
 const CHIPS: Record<Chip, { label: string; className: string }> = {
   friends: { label: 'Friends ✓', className: styles.chipFriends! },
@@ -137,9 +139,9 @@ export default function AddFriendScreen(): ReactNode {
     if (!shown.current) return;
     if (result.ok && relation) {
       setRelation(otherId, relation);
-      toast.success('Friend request sent! 🎉', { duration: SNACK_MS });
+      toast.success('Friend request sent! 🎉', GREEN_SNACK);
     } else if (!result.ok) {
-      toast.error(failureText(FAILURE_PREFIX.sendRequest, result.error), { duration: SNACK_MS });
+      toast.error(failureText(FAILURE_PREFIX.sendRequest, result.error), RED_SNACK);
     }
   };
 
@@ -151,9 +153,9 @@ export default function AddFriendScreen(): ReactNode {
     if (!shown.current) return;
     if (result.ok) {
       setRelation(otherId, { id: relationId, status: 'accepted', isSentByMe: false });
-      toast.success('Friend request accepted! 🎉', { duration: SNACK_MS });
+      toast.success('Friend request accepted! 🎉', GREEN_SNACK);
     } else {
-      toast.error(failureText(FAILURE_PREFIX.accept, result.error), { duration: SNACK_MS });
+      toast.error(failureText(FAILURE_PREFIX.accept, result.error), RED_SNACK);
     }
   };
 

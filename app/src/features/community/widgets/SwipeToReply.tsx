@@ -5,7 +5,7 @@ import { replyIconOpacity, swipeMove, SWIPE_REST, type SwipeState } from './swip
 import styles from './SwipeToReply.module.css';
 
 export interface SwipeToReplyProps {
-  readonly children: ReactNode;
+  readonly children?: ReactNode;
   readonly onReply: () => void;
 }
 
