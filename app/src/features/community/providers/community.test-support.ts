@@ -21,6 +21,8 @@ export interface Member {
   unreachable: Set<string>;
   /** Paths whose requests wait this many ms before they go out. */
   delayed: Map<string, number>;
+  /** Paths answered with this JSON body (200) instead of by the server. */
+  canned: Map<string, unknown>;
   notifier(): CommunityNotifier;
   load(): ReturnType<ProviderContainer['read']>;
   dispose(): Promise<void>;
@@ -39,6 +41,7 @@ export async function member(server: TestServer, tag: string, extra: Record<stri
   const requests: string[] = [];
   const unreachable = new Set<string>();
   const delayed = new Map<string, number>();
+  const canned = new Map<string, unknown>();
   const storage = new Map<string, string>();
   const client = createClient(server.url, server.settings.anonKey, {
     auth: {
@@ -57,6 +60,9 @@ export async function member(server: TestServer, tag: string, extra: Record<stri
         requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
         const wait = delayed.get(url.pathname);
         if (wait) await new Promise((r) => setTimeout(r, wait));
+        if (canned.has(url.pathname)) {
+          return new Response(JSON.stringify(canned.get(url.pathname)), { status: 200, headers: { 'content-type': 'application/json' } });
+        }
         if (unreachable.has(url.pathname)) {
           const body = JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' });
           return new Response(body, { status: 500, headers: { 'content-type': 'application/json' } });
@@ -82,6 +88,7 @@ export async function member(server: TestServer, tag: string, extra: Record<stri
     requests,
     unreachable,
     delayed,
+    canned,
     notifier: () => container.read(communityProvider.notifier),
     load: () => container.read(communityProvider.future),
     async dispose() {

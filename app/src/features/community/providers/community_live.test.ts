@@ -158,6 +158,18 @@ describe('live community updates', () => {
     await channel.close();
   });
 
+  it('a failed first load opens no channel; the first successful reload opens them', async () => {
+    const b = await user('late');
+    // a friendships row without its ids cannot be read: the whole load fails
+    b.canned.set('/rest/v1/friendships', [{ id: null, requester_id: null, addressee_id: null, status: 'accepted' }]);
+    await expect(b.load()).rejects.toThrow();
+    expect(b.notifier().liveChannelNames).toEqual([]);
+    b.canned.clear();
+    await b.notifier().refresh();
+    expect(b.container.read(communityProvider).status).toBe('data');
+    await vi.waitFor(() => expect(b.client.getChannels().map((c) => c.state)).toEqual(['joined', 'joined']), { timeout: 5000, interval: 20 });
+  });
+
   it('waits 1, 2, 4 … seconds between attempts, at most 30', () => {
     expect([0, 1, 2, 3, 4, 5, 6, 10].map(resubscribeDelay)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000]);
   });
