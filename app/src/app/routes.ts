@@ -1,5 +1,6 @@
 import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/router';
 import { authRoutes } from '../features/auth/routes';
+import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
 import { homeRoutes } from '../features/home/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
@@ -33,6 +34,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...questsRoutes,
   ...shopRoutes,
   ...vouchersRoutes,
+  ...communityRoutes,
   ...UPCOMING_ROUTES,
 ];
 

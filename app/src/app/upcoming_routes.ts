@@ -10,8 +10,6 @@ const guarded = { protected: true } as const;
  */
 export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   // community
-  fade('/community', null, guarded),
-  slide('/community/add-friend', null, guarded),
   slide('/community/create-group', null, guarded),
   slide('/community/friend/:friendId', null),
   slide('/community/group/:groupId', null),

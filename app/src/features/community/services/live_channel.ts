@@ -1,0 +1,121 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+/** One row-change binding of a channel (schema "public"); `filter` as "column=eq.value". */
+export interface RowChangeBinding {
+  readonly event: 'INSERT' | 'UPDATE' | 'DELETE' | '*';
+  readonly table: string;
+  readonly filter?: string;
+}
+
+/** What a change event carries, as the client library hands it over. */
+export interface RowChange {
+  readonly eventType: string;
+  readonly table: string;
+  readonly new: Readonly<Record<string, unknown>>;
+  readonly old: Readonly<Record<string, unknown>>;
+}
+
+/** Waits between attempts to subscribe again: 1, 2, 4 … seconds, at most 30. */
+export const RESUBSCRIBE_FIRST_MS = 1000;
+export const RESUBSCRIBE_MAX_MS = 30_000;
+
+export function resubscribeDelay(attempt: number): number {
+  return Math.min(RESUBSCRIBE_MAX_MS, RESUBSCRIBE_FIRST_MS * 2 ** Math.max(0, attempt));
+}
+
+export interface LiveChannelOptions {
+  readonly client: SupabaseClient;
+  readonly name: string;
+  readonly bindings: readonly RowChangeBinding[];
+  readonly onChange: (change: RowChange) => void;
+  /** Each time the channel is subscribed again after it had been (changes may have been missed meanwhile). */
+  readonly onResume?: () => void;
+}
+
+/**
+ * A realtime channel that stays subscribed: when the server refuses or drops it, the join
+ * times out or the channel closes without being asked to, it is made again with the current
+ * access token after a back-off (1, 2, 4 … 30 s, from 1 s again once it is subscribed). The
+ * library's own rejoin after a reconnect still happens; this covers what it gives up on.
+ */
+export class LiveChannel {
+  private channel: RealtimeChannel | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private attempt = 0;
+  private subscribedOnce = false;
+  private closed = false;
+
+  constructor(private readonly options: LiveChannelOptions) {}
+
+  get name(): string {
+    return this.options.name;
+  }
+
+  /** Whether the channel is subscribed right now. */
+  get isSubscribed(): boolean {
+    return this.channel?.state === 'joined';
+  }
+
+  open(): void {
+    if (this.closed || this.channel) return;
+    const { client, name, bindings, onChange } = this.options;
+    let channel = client.channel(name);
+    for (const binding of bindings) {
+      channel = channel.on('postgres_changes', { schema: 'public', ...binding } as never, (payload: RowChange) => {
+        if (this.channel === channel) onChange(payload);
+      });
+    }
+    this.channel = channel;
+    channel.subscribe((status) => {
+      if (this.channel !== channel || this.closed) return;
+      if (status === 'SUBSCRIBED') {
+        this.attempt = 0;
+        if (this.subscribedOnce) this.options.onResume?.();
+        this.subscribedOnce = true;
+      } else {
+        this.scheduleResubscribe();
+      }
+    });
+  }
+
+  private scheduleResubscribe(): void {
+    if (this.retry !== null || this.closed) return;
+    const delay = resubscribeDelay(this.attempt);
+    this.attempt += 1;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.resubscribe();
+    }, delay);
+  }
+
+  private async resubscribe(): Promise<void> {
+    const { client } = this.options;
+    const old = this.channel;
+    this.channel = null;
+    if (old) {
+      const removal = client.removeChannel(old);
+      // A channel that cannot talk to the server leaves at once; otherwise wait for the leave,
+      // or the client would hand the same topic's old channel back.
+      if (client.getChannels().includes(old)) await removal;
+    }
+    try {
+      // A refused join is often an expired token: join again with the session's current one.
+      const { data } = await client.auth.getSession();
+      if (data.session) await client.realtime.setAuth(data.session.access_token);
+    } catch {
+      // Without a fresh token the join goes ahead with the one held; a refusal retries later.
+    }
+    if (this.closed) return;
+    this.open();
+  }
+
+  /** Unsubscribes for good and stops any retry. */
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    const channel = this.channel;
+    this.channel = null;
+    if (channel) await this.options.client.removeChannel(channel);
+  }
+}
