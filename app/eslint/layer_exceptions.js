@@ -15,4 +15,11 @@ export const layerExceptions = [
     to: 'core/utils/clock',
     reason: 'dependency-free time source shared by every layer',
   },
+  {
+    // The quest claim updates the home-screen widget, whose store the home feature keeps but
+    // does not offer through its index yet; drop this once it does.
+    from: 'features/quests/services/quests_widget',
+    to: 'features/home/services/widget_service',
+    reason: 'home feature does not export its widget service yet',
+  },
 ];

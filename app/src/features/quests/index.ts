@@ -1,3 +1,15 @@
-/** What other parts of the app use of the quests feature. */
+/** What other parts of the app use of the quests feature (views stay behind the lazy routes). */
 export { CoinEarningSheet, COIN_EARNING_WAYS, COIN_SHEET_TITLE, showCoinEarnSheet } from './widgets/CoinEarningSheet';
 export { questsRoutes } from './routes';
+export {
+  markQuestComplete,
+  QuestsNotifier,
+  questsNotifierProvider,
+  type BonusOutcome,
+  type ClaimOutcome,
+  type ProviderReader,
+  type QuestCompletion,
+} from './providers/quests_notifier';
+export { QuestsState, FALLBACK_QUESTS, type QuestsStateFields, type QuestsStatePatch } from './models/quests_state';
+export type { BonusQuest, QuestDetail } from './models/quest_models';
+export { QUEST_TITLES } from './providers/quest_selection';

@@ -1,0 +1,153 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { dayBounds, dayBoundsIso, dayKey } from '../../../core/utils/day';
+import { readDisplayedRewards } from '../../../shared/services/economy_rules_reader';
+import { bool, cutInt, optionalReal, optionalText, type Row } from '../../../shared/models/row_values';
+import { HealthScoreService } from '../../health';
+import { HealthConnectService } from '../../home';
+import { completedBonusQuest } from '../models/quest_models';
+import { QuestsState } from '../models/quests_state';
+import { _selectBonusPool, bonusQuestFor } from '../providers/bonus_quests';
+import {
+  _selectQuestsForProfile,
+  autoCompletions,
+  conditionsOf,
+  dayOfYear,
+  dressQuests,
+  isSugarHigh,
+  isSystolicHigh,
+  loggedToday,
+  stepGoalFor,
+} from '../providers/quest_selection';
+
+interface Answer<T> {
+  data: T | null;
+  error: unknown;
+}
+
+/** The rows of an answer, or its error thrown (one failed read fails the day's batch). */
+async function rowsOf(query: PromiseLike<Answer<unknown>>): Promise<Row[]> {
+  const { data, error } = await query;
+  if (error) throw error;
+  if (data === null) return [];
+  return (Array.isArray(data) ? data : [data]) as Row[];
+}
+
+export interface CatalogueRow {
+  readonly id: number;
+  readonly title: string;
+}
+
+/** One day read and worked out: the state, the catalogue's title → id map and the quests today's data completed. */
+export interface QuestDay {
+  readonly state: QuestsState;
+  readonly taskIds: ReadonlyMap<string, number>;
+  /** Catalogue titles to record, in the fixed order. */
+  readonly autoComplete: readonly string[];
+}
+
+/** The catalogue, highest id first. */
+export const catalogueQuery = (client: SupabaseClient) => client.from('daily_tasks').select('id, title').order('id', { ascending: false, nullsFirst: false });
+
+function catalogueRows(rows: readonly Row[]): CatalogueRow[] {
+  return rows.flatMap((row) => {
+    const id = row['id'];
+    const title = row['title'];
+    return typeof id === 'number' && typeof title === 'string' ? [{ id, title }] : [];
+  });
+}
+
+export const taskIdMap = (rows: readonly CatalogueRow[]): Map<string, number> => new Map(rows.map((r) => [r.title, r.id]));
+
+/**
+ * Reads the user's local day `now` in one batch and works out its quests, streak and bonus
+ * quest. Timestamps are bounded by the instants of local midnight and the next one; the
+ * quest records by the local day key. Throws when any read fails or an answer has the wrong
+ * shape; the caller then shows the stand-by day.
+ */
+export async function readQuestDay(client: SupabaseClient, userId: string, now: Date): Promise<QuestDay> {
+  const today = dayKey(now);
+  const bounds = dayBoundsIso(dayBounds(now));
+  const logs = () => client.from('health_logs').select('*').eq('user_id', userId);
+  const [catalogue, done, profiles, todaysLogs, medications, meals, score, lastBp, lastSugar, taken, water, rewards] = await Promise.all([
+    rowsOf(catalogueQuery(client)),
+    rowsOf(client.from('user_daily_tasks').select('task_id, completed').eq('user_id', userId).eq('task_date', today)),
+    rowsOf(
+      client
+        .from('profiles')
+        .select('streak_days, cached_steps, last_active_date, disease_type, streak_freeze_count, last_bonus_quest_date')
+        .eq('id', userId)
+        .single(),
+    ),
+    rowsOf(client.from('health_logs').select('type, source').eq('user_id', userId).gte('logged_at', bounds.start).lt('logged_at', bounds.end)),
+    rowsOf(client.from('medications').select('id').eq('user_id', userId).limit(1)),
+    rowsOf(client.from('meals').select('id').eq('user_id', userId).gte('logged_at', bounds.start).lt('logged_at', bounds.end).limit(1)),
+    HealthScoreService.calculate(client, now),
+    rowsOf(logs().eq('type', 'blood_pressure').order('logged_at', { ascending: false }).limit(1)),
+    rowsOf(logs().eq('type', 'blood_sugar').order('logged_at', { ascending: false }).limit(1)),
+    rowsOf(
+      client
+        .from('medication_logs')
+        .select('id')
+        .eq('user_id', userId)
+        .eq('status', 'taken')
+        .gte('scheduled_time', bounds.start)
+        .lt('scheduled_time', bounds.end)
+        .limit(1),
+    ),
+    rowsOf(
+      logs().eq('type', 'water').gte('logged_at', bounds.start).lt('logged_at', bounds.end).order('logged_at', { ascending: false }).limit(1),
+    ),
+    // Never fails: the seeded amounts stand in for rules that cannot be read.
+    readDisplayedRewards(client),
+  ]);
+  if (score.error) throw score.error;
+  const profile = profiles[0];
+  if (!profile) throw new Error('no profile row');
+
+  const rows = catalogueRows(catalogue);
+  const { hasDiabetes, hasHypertension } = conditionsOf(optionalText(profile, 'disease_type'));
+  const hasMedications = medications.length > 0;
+  const healthConnected = await HealthConnectService.hasPermissions();
+  const cachedSteps = cutInt(profile, 'cached_steps', 0);
+  const stepsToday = healthConnected ? Math.trunc((await HealthConnectService.getSteps()) ?? cachedSteps) : cachedSteps;
+  const systolic = lastBp[0] ? optionalReal(lastBp[0], 'value_systolic') : null;
+  const sugar = lastSugar[0] ? optionalReal(lastSugar[0], 'value') : null;
+  const waterValue = water[0] ? optionalReal(water[0], 'value') : null;
+
+  const selected = _selectQuestsForProfile(new Set(rows.map((r) => r.title)), dayOfYear(now), hasMedications, hasDiabetes, hasHypertension);
+  const dressed = dressQuests(rows, selected, {
+    completedTaskIds: new Set(done.filter((r) => bool(r, 'completed', false)).map((r) => String(r['task_id']))),
+    hasDiabetes,
+    hasHypertension,
+    tookMedicationToday: taken.length > 0,
+    healthConnected,
+    stepsToday,
+    stepGoal: stepGoalFor(score.data.steps),
+    logged: loggedToday(todaysLogs.map((r) => ({ type: String(r['type']), source: optionalText(r, 'source') }))),
+    mealToday: meals.length > 0,
+    waterGlasses: waterValue === null ? 0 : Math.trunc(waterValue),
+    lastSystolicHigh: systolic !== null && isSystolicHigh(systolic),
+    lastSugarHigh: sugar !== null && isSugarHigh(sugar),
+    sleepScore: score.data.sleep,
+    stepsScore: score.data.steps,
+  });
+
+  const s = score.data;
+  const pool = _selectBonusPool(s.bp, s.bs, hasDiabetes, hasHypertension, s.sleep, s.steps);
+  const bonus = bonusQuestFor(pool, today, optionalText(profile, 'last_bonus_quest_date'));
+
+  const state = new QuestsState({
+    quests: dressed.map((d) => d.quest),
+    streakDays: cutInt(profile, 'streak_days', 0),
+    streakFreezeCount: cutInt(profile, 'streak_freeze_count', 0),
+    stepsToday,
+    rewardsClaimed: optionalText(profile, 'last_active_date') === today,
+    hasMedications,
+    healthConnected,
+    pendingLevelUp: null,
+    bonusQuest: bonus.completed ? completedBonusQuest(bonus) : bonus,
+    pendingStreakMilestone: null,
+    rewards: rewards.rewards,
+  });
+  return { state, taskIds: taskIdMap(rows), autoComplete: autoCompletions(dressed) };
+}
