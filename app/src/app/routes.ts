@@ -1,6 +1,7 @@
 import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/router';
 import { authRoutes } from '../features/auth/routes';
 import { avatarRoutes } from '../features/avatar/routes';
+import { healthLogRoutes } from '../features/health_log/routes';
 import { homeRoutes } from '../features/home/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
@@ -27,6 +28,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...authRoutes,
   ...onboardingRoutes,
   ...homeRoutes,
+  ...healthLogRoutes,
   ...avatarRoutes,
   ...profileRoutes,
   ...questsRoutes,
