@@ -167,6 +167,7 @@ test('a photo the AI cannot read: the undetected banner, the default wheels, sav
   await expect(page).toHaveURL(/\/health-log\/confirm$/);
   await expect(page.getByText('Scanned from photo')).toBeVisible();
   await expect(page.getByTestId('reading-value')).toContainText('120 / 80');
+  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('banner-undetected-thumbnail') });
   await setBp(page, 132, 86);
   await page.getByRole('button', { name: 'LOG READING' }).click();
@@ -180,6 +181,7 @@ test('a photo the AI reads: the values pre-filled, the sure banner and the pulse
   await expect(page.getByText('Reading detected — adjust if needed')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('reading-value')).toContainText('128 / 84');
   await expect(page.getByText('Pulse: 72 bpm detected')).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('banner-detected-pulse') });
   await page.getByRole('button', { name: 'LOG READING' }).click();
   await expect(page.getByText('BP: 128/84 mmHg')).toBeVisible();
@@ -192,5 +194,6 @@ test('a sugar read in mg/dL: converted on the wheel, the note and the low-confid
   await expect(page.getByText('Low confidence — please verify the values')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('reading-value')).toContainText('7.0');
   await expect(page.getByText('Converted from 126 mg/dL')).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('banner-low-conversion') });
 });
