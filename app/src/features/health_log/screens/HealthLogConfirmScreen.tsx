@@ -74,7 +74,7 @@ export default function HealthLogConfirmScreen(): ReactNode {
         />
         {args.conversionNote && (
           <div className={styles.notePill}>
-            <span aria-hidden="true">ⓘ</span> {args.conversionNote}
+            <span aria-hidden="true">ℹ️</span> {args.conversionNote}
           </div>
         )}
         {args.pulse !== null && (
