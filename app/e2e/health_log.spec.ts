@@ -155,6 +155,10 @@ test('the bell shows the slots a day; the sheet adds one and saves', async ({ pa
   await sheet.getByRole('button', { name: 'Save Reminder Settings' }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('bell-pill')).toHaveText('2/day');
+
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shot('wide-1000') });
 });
 
 test('a photo the AI cannot read: the undetected banner, the default wheels, saved as dialled', async ({ page }) => {
@@ -196,4 +200,9 @@ test('a sugar read in mg/dL: converted on the wheel, the note and the low-confid
   await expect(page.getByText('Converted from 126 mg/dL')).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('banner-low-conversion') });
+
+  // "Retake" closes the confirmation and asks for the photo's source again.
+  await page.getByRole('button', { name: 'Retake' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose Image Source' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 });
