@@ -162,7 +162,8 @@ test('the bell shows the slots a day; the sheet adds one and saves', async ({ pa
 });
 
 test('a photo the AI cannot read: the undetected banner, the default wheels, saved as dialled', async ({ page }) => {
-  await setAiReply({ status: 500 });
+  // A slow failure, so the scanning screen stays long enough to be seen.
+  await setAiReply({ status: 500, delayMs: 2500 });
   await openHome(page);
   await pickPhoto(page);
   await expect(page.getByRole('heading', { name: 'Scanning...' })).toBeVisible();

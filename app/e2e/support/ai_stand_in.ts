@@ -1,7 +1,8 @@
 /** Steers the browser tests' stand-in chat-completions endpoint (see ai_stand_in_server.ts). */
 import { AI_STAND_IN_PORT } from '../harness/port';
 
-export type AiReply = { content: string } | { status: number };
+/** `delayMs`: how long the stand-in waits before answering. */
+export type AiReply = ({ content: string } | { status: number }) & { delayMs?: number };
 
 /** Sets what the stand-in answers from now on. */
 export async function setAiReply(next: AiReply): Promise<void> {

@@ -7,7 +7,8 @@
 import { createServer } from 'node:http';
 import { AI_STAND_IN_PORT } from '../harness/port';
 
-export type Reply = { content: string } | { status: number };
+/** `delayMs`: how long to wait before answering. */
+export type Reply = ({ content: string } | { status: number }) & { delayMs?: number };
 let reply: Reply = { status: 500 };
 
 const server = createServer((req, res) => {
@@ -23,13 +24,16 @@ const server = createServer((req, res) => {
       res.writeHead(200).end('ok');
       return;
     }
-    if ('status' in reply) {
-      res.writeHead(reply.status, { 'content-type': 'application/json' }).end('{"error":{"message":"stand-in failure"}}');
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'application/json' }).end(
-      JSON.stringify({ id: 'stand-in', object: 'chat.completion', choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: reply.content } }] }),
-    );
+    const answer = reply;
+    setTimeout(() => {
+      if ('status' in answer) {
+        res.writeHead(answer.status, { 'content-type': 'application/json' }).end('{"error":{"message":"stand-in failure"}}');
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({ id: 'stand-in', object: 'chat.completion', choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: answer.content } }] }),
+      );
+    }, answer.delayMs ?? 0);
   });
 });
 server.listen(AI_STAND_IN_PORT, '127.0.0.1');
