@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { APP_PORT, HARNESS_PORT } from './e2e/harness/port';
+import { AI_STAND_IN_PORT, APP_PORT, HARNESS_PORT } from './e2e/harness/port';
 import { E2E_BACKEND_PORT } from './e2e/support/backend';
 import { findChromium } from './e2e/support/chromium';
 
@@ -24,6 +24,13 @@ export default defineConfig({
   },
   webServer: [
     {
+      // A stand-in chat-completions endpoint for the backend's AI functions; tests set its replies.
+      command: 'node --import tsx e2e/support/ai_stand_in_server.ts',
+      url: `http://127.0.0.1:${AI_STAND_IN_PORT}/_health`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+    },
+    {
       // The local backend in memory on a port of its own; the e2e build points the app at it.
       command: 'npm run start -w backend',
       cwd: '..',
@@ -31,6 +38,9 @@ export default defineConfig({
         PORT: String(E2E_BACKEND_PORT),
         DATA_DIR: 'memory',
         LOG_REQUESTS: 'false',
+        AI_BASE_URL: `http://127.0.0.1:${AI_STAND_IN_PORT}`,
+        AI_API_KEY: 'e2e-stand-in',
+        AI_MODEL: 'stand-in',
         CORS_ORIGINS: [PORT, HARNESS_PORT].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]).join(','),
       },
       url: `http://127.0.0.1:${E2E_BACKEND_PORT}/auth/v1/_dev/mailbox`,

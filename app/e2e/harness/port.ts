@@ -10,3 +10,5 @@ export const APP_PORT = 4173 + offset;
 export const HARNESS_PORT = 4174 + offset;
 /** The in-memory local backend of the browser tests. */
 export const BACKEND_PORT = 54329 + offset;
+/** The stand-in chat-completions endpoint the in-memory backend's AI functions call. */
+export const AI_STAND_IN_PORT = 54339 + offset;

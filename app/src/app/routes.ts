@@ -2,6 +2,7 @@ import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/rout
 import { authRoutes } from '../features/auth/routes';
 import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
+import { healthLogRoutes } from '../features/health_log/routes';
 import { homeRoutes } from '../features/home/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
@@ -29,6 +30,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...authRoutes,
   ...onboardingRoutes,
   ...homeRoutes,
+  ...healthLogRoutes,
   ...avatarRoutes,
   ...profileRoutes,
   ...questsRoutes,

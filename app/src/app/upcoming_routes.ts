@@ -20,10 +20,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   // sos
   slide('/sos', null, guarded),
   slide('/sos/contacts', null, guarded),
-  // health_log (the scanning step shows the log page when it comes without its photo)
-  slide('/health-log', null, guarded),
-  slide('/health-log/scanning', null, { ...guarded, withoutExtra: null }),
-  slide('/health-log/confirm', null, guarded),
   // health
   slide('/health-detail', null, guarded),
   slide('/sleep-detail', null),

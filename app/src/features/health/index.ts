@@ -8,3 +8,4 @@ export {
   type RawScore,
   type TypeTotals,
 } from './services/health_score_service';
+export { AnalysisRiskCard, type AnalysisRiskCardProps } from './widgets/AnalysisRiskCard';

@@ -4,6 +4,13 @@ export { HomeState, questItem, type HomeStateFields, type HomeStatePatch, type Q
 export { HealthRisk, HEALTH_RISKS, EMPTY_HEALTH_RISK_DETAILS, type HealthRiskDetails } from './models/health_risk';
 export { HOME_CARD_IDS, type HomeCardId } from './services/home_card_order';
 export { HealthConnectService, type HealthSnapshot } from './services/health_connect_service';
-export { buildHealthRiskDetails } from './services/health_risk_assessment';
+export {
+  buildHealthRiskDetails,
+  CRISIS_BP_ADVICE,
+  isCrisisBloodPressure,
+  isLowBloodSugar,
+  LOW_BLOOD_SUGAR_ADVICE,
+  SEVERE_LOW_BLOOD_SUGAR_MMOL,
+} from './services/health_risk_assessment';
 export { homeRoutes } from './routes';
 export { WidgetService } from './services/widget_service';
