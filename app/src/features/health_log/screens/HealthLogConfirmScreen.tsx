@@ -92,7 +92,7 @@ export default function HealthLogConfirmScreen(): ReactNode {
           </div>
         )}
       </div>
-      <LogReadingPanel saving={saving} onLog={() => save(reading, { pulse: logPulse ? args.pulse : null, checkBadges: true })} />
+      <LogReadingPanel saving={saving} onLog={() => save(reading, { pulse: logPulse ? args.pulse : null, checkBadges: true, alertIfHigh: true })} />
       {overlay}
     </main>
   );

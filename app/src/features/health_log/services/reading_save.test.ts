@@ -106,6 +106,16 @@ describe('saving a reading on the local backend', () => {
     expect(await logs(f)).toMatchObject([{ type: 'blood_sugar', value: 3.9 }]);
   });
 
+  it.each([
+    ['a high scanned reading raises the alert', { metric: 'blood_pressure', systolic: 150, diastolic: 95 }, { alertIfHigh: true }, 1],
+    ['a normal scanned reading does not', { metric: 'blood_pressure', systolic: 118, diastolic: 76 }, { alertIfHigh: true }, 0],
+    ['a high reading dialled by hand does not', { metric: 'blood_pressure', systolic: 150, diastolic: 95 }, {}, 0],
+  ] as const)('%s', async (_name, reading, options, alerts) => {
+    const f = await homeFixture(server, 'hl-alert');
+    expect((await saveReading(f.container, reading, options)).kind).toBe('saved');
+    expect(f.platform.notifications.shown.filter((n) => n.title === '⚠️ High Health Reading Detected')).toHaveLength(alerts);
+  });
+
   it('a failed insert stores nothing, grants nothing and says why', async () => {
     const f = await homeFixture(server, 'hl-insert-fails');
     f.unreachable.add('/rest/v1/health_logs');

@@ -14,10 +14,10 @@ import { dayKey } from '../../../core/utils/day';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { XpService } from '../../../shared/services/xp_service';
 import { homeNotifierProvider } from '../../home';
-import { markQuestComplete } from '../../quests';
+import { markQuestComplete, QuestReminderService } from '../../quests';
 import { healthLogNotifierProvider } from '../providers/health_log_notifier';
 import { HealthLogReminderService } from './health_log_reminder_service';
-import { computeRisk, type SavedReading, type SavedReadingRisk } from './reading_rules';
+import { computeRisk, highReadingAlert, type SavedReading, type SavedReadingRisk } from './reading_rules';
 
 /** XP for each saved reading (one grant, also when a pulse row comes with it). */
 export const READING_XP = { xp: 25, points: 0 } as const;
@@ -43,6 +43,8 @@ export interface SaveOptions {
   readonly pulse?: number | null;
   /** Scanned readings also run the badge check. */
   readonly checkBadges?: boolean;
+  /** Scanned readings in the high range also raise the health alert (when its switch is on). */
+  readonly alertIfHigh?: boolean;
 }
 
 export type SaveOutcome =
@@ -85,6 +87,8 @@ export async function saveReading(container: ProviderContainer, reading: SavedRe
   });
   await bestEffort(() => markQuestComplete(container, LOG_HEALTH_QUEST));
   if (options.checkBadges) void BadgeService.checkAndGrant(client, localDate);
+  const alert = options.alertIfHigh ? highReadingAlert(reading) : null;
+  if (alert) await bestEffort(() => QuestReminderService.showHealthRiskAlert(alert.metric, alert.value));
   container.invalidate(homeNotifierProvider);
   container.invalidate(healthLogNotifierProvider);
   return { kind: 'saved', risk: computeRisk(reading) };

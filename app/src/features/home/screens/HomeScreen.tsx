@@ -133,7 +133,7 @@ export default function HomeScreen(): ReactNode {
           <ReorderableCards
             ids={order}
             editing={editing}
-            gapBelow={(id) => cardGap(id, editing)}
+            gapBelow={cardGap}
             onReorder={(from, to) => void read(homeCardOrderProvider.notifier).reorder(from, to)}
             renderCard={(id) => (
               <HomeCard id={id} state={state} editing={editing} entranceRun={entranceRun} openLog={setSheet} push={push} hour={localHour} />

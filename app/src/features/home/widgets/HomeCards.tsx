@@ -1,5 +1,6 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../../../core/state/react';
+import { MiniHealthCards } from '../../health_log';
 import { questsNotifierProvider } from '../../quests';
 import type { HomeState } from '../models/home_state';
 import type { HomeCardId } from '../services/home_card_order';
@@ -23,9 +24,7 @@ export const CARD_ENTRANCES: Readonly<Partial<Record<HomeCardId, EntranceSlot>>>
 };
 
 /** Gap below a card: 12 under the entering cards, 16 under the penguin and the shortcuts. */
-export function cardGap(id: HomeCardId, editing: boolean): number {
-  // The mini health cards draw nothing yet; outside edit mode they take no room either.
-  if (id === 'health_cards' && !editing) return 0;
+export function cardGap(id: HomeCardId): number {
   return CARD_ENTRANCES[id] ? 12 : 16;
 }
 
@@ -59,14 +58,14 @@ function TodaysPenguin({ state, push, hour }: Pick<HomeCardProps, 'state' | 'pus
   return <PenguinSceneCard state={shown} push={push} hour={hour} />;
 }
 
-function CardContent({ id, state, editing, entranceRun, openLog, push, hour }: HomeCardProps): ReactNode {
+function CardContent({ id, state, entranceRun, openLog, push, hour }: HomeCardProps): ReactNode {
   switch (id) {
     case 'penguin':
       return <TodaysPenguin state={state} push={push} hour={hour} />;
     case 'shortcuts':
       return <ShortcutRow slots={SHORTCUT_SLOTS.length} entranceRun={entranceRun} push={push} />;
     case 'health_cards':
-      return editing ? <div style={{ height: 44 }} aria-label="Health cards" /> : null;
+      return <MiniHealthCards data={state} />;
     case 'quests':
       return <TodaysQuests push={push} />;
     case 'health_risk_card':
