@@ -1,13 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { setAiReply } from './support/ai_stand_in';
-import { confirmedAccount, startSignedIn, type Account } from './support/accounts';
+import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
 
 // The AI stand-in answers one reply at a time for the whole backend: these tests take turns.
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 let account: Account;
 test.beforeAll(async () => {
-  account = await confirmedAccount('healthlog', { surveyCompleted: true });
+  // Past the terms and the first-visit walkthrough, which would otherwise cover the home page.
+  account = await confirmedAccount('healthlog', { surveyCompleted: true, termsAccepted: true });
 });
 test.afterAll(async () => {
   await setAiReply({ status: 500 });
@@ -22,6 +23,7 @@ const PNG = Buffer.from(
 );
 
 async function openHome(page: Page): Promise<void> {
+  await walkthroughSeen(page);
   await startSignedIn(page, account);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
