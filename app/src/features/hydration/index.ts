@@ -1,0 +1,2 @@
+export { DAILY_WATER_GOAL, HydrationState } from './models/hydration_state';
+export { HydrationNotifier, hydrationProvider } from './providers/hydration_notifier';
