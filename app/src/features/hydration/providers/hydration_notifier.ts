@@ -58,21 +58,29 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
     return uid;
   }
 
-  private async _load(): Promise<HydrationState> {
-    const todayKey = dayKey(clock.now());
-    const { start, end } = dayBoundsIso(todayBounds());
+  /**
+   * The user's water rows stamped in [start, end): the latest alone, or all of them oldest
+   * first so that, read in order, a day's latest row is the one that stays.
+   */
+  private async dayRows(columns: string, start: string, end: string, which: 'latest' | 'all'): Promise<Row[]> {
     const uid = await this._uid();
-    const { data, error } = await this.client
+    const query = this.client
       .from('health_logs')
-      .select('value')
+      .select(columns)
       .eq('user_id', uid)
       .eq('type', WATER)
       .gte('logged_at', start)
       .lt('logged_at', end)
-      .order('logged_at', { ascending: false })
-      .limit(1);
+      .order('logged_at', { ascending: which === 'all' });
+    const { data, error } = await (which === 'latest' ? query.limit(1) : query);
     if (error) throw error;
-    const row = (data as Row[])[0];
+    return data as unknown as Row[];
+  }
+
+  private async _load(): Promise<HydrationState> {
+    const todayKey = dayKey(clock.now());
+    const { start, end } = dayBoundsIso(todayBounds());
+    const row = (await this.dayRows('value', start, end, 'latest'))[0];
     const loaded = row ? cutInt(row, 'value', 0) : 0;
     this.stored.set(todayKey, loaded);
     // Days a week or month load (or a tap) put in the map meanwhile stay; a tap on today
@@ -117,17 +125,8 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   private async write(count: number, date: Date): Promise<void> {
     const uid = await this._uid();
     const { start, end } = dayBoundsIso(dayBounds(date));
-    const found = await this.client
-      .from('health_logs')
-      .select('id')
-      .eq('user_id', uid)
-      .eq('type', WATER)
-      .gte('logged_at', start)
-      .lt('logged_at', end)
-      .order('logged_at', { ascending: false })
-      .limit(1);
-    if (found.error) throw found.error;
-    const id = (found.data as { id: string }[])[0]?.id;
+    const found = (await this.dayRows('id', start, end, 'latest'))[0];
+    const id = found === undefined ? undefined : String(found['id']);
     if (id !== undefined) {
       const { error } =
         count > 0
@@ -163,17 +162,7 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   private async loadRange(start: Date, end: Date): Promise<void> {
     let rows: Row[];
     try {
-      const uid = await this._uid();
-      const { data, error } = await this.client
-        .from('health_logs')
-        .select('value, logged_at')
-        .eq('user_id', uid)
-        .eq('type', WATER)
-        .gte('logged_at', toUtcIso(start))
-        .lt('logged_at', toUtcIso(end))
-        .order('logged_at', { ascending: true });
-      if (error) throw error;
-      rows = data as Row[];
+      rows = await this.dayRows('value, logged_at', toUtcIso(start), toUtcIso(end), 'all');
     } catch {
       // A failed load leaves the counts as they were; the next opening loads again.
       return;
