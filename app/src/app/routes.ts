@@ -4,6 +4,7 @@ import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
 import { healthLogRoutes } from '../features/health_log/routes';
 import { homeRoutes } from '../features/home/routes';
+import { hydrationRoutes } from '../features/hydration/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
@@ -37,6 +38,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...shopRoutes,
   ...vouchersRoutes,
   ...communityRoutes,
+  ...hydrationRoutes,
   ...UPCOMING_ROUTES,
 ];
 

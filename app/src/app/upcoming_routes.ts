@@ -47,6 +47,4 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/minigames/block-puzzle', null),
   // leaderboard
   slide('/leaderboard', null, guarded),
-  // hydration
-  slide('/hydration', null, guarded),
 ];

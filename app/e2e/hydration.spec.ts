@@ -1,0 +1,32 @@
+import { expect, test, type Page } from '@playwright/test';
+import { confirmedAccount, startSignedIn } from './support/accounts';
+
+const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
+
+test('the water tracker fills to its goal and shows the month', async ({ page }) => {
+  const account = await confirmedAccount('wateruser', { surveyCompleted: true, termsAccepted: true });
+  await startSignedIn(page, account);
+  await page.goto('/hydration');
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: 'Hydration' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Log Water' })).toBeEnabled();
+  await expect(screen.getByRole('button', { name: 'Next week' })).toBeDisabled();
+
+  await screen.getByRole('button', { name: 'Glass 3' }).click();
+  await expect(screen.getByText('3', { exact: true })).toBeVisible();
+  await page.screenshot({ path: '/tmp/hydration-three.png' });
+  for (let i = 0; i < 5; i++) await screen.getByRole('button', { name: 'Log Water' }).click();
+  await expect(screen.getByRole('button', { name: 'Goal Reached! 🎉' })).toBeDisabled();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/hydration-goal.png' });
+
+  // The count is the stored one: a fresh load shows it again.
+  await page.reload();
+  await expect(top(page).getByRole('button', { name: 'Goal Reached! 🎉' })).toBeVisible();
+
+  await top(page).getByRole('button', { name: 'Month view' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Monthly water' });
+  await expect(sheet.getByRole('button', { name: 'Next month' })).toBeDisabled();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/hydration-month.png' });
+});

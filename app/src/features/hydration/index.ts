@@ -1,0 +1,3 @@
+export { DAILY_WATER_GOAL, HydrationState } from './models/hydration_state';
+export { HydrationNotifier, hydrationProvider } from './providers/hydration_notifier';
+export { hydrationRoutes } from './routes';

@@ -1,0 +1,45 @@
+import { dayKey } from '../../../core/utils/day';
+
+/** Glasses of water that make a day's goal; one glass is 250 ml. */
+export const DAILY_WATER_GOAL = 8;
+
+/** The water tracker's counts: today's, and every day loaded or changed so far. Immutable. */
+export class HydrationState {
+  readonly dailyGoal = DAILY_WATER_GOAL;
+
+  private constructor(
+    readonly glassesToday: number,
+    /** Counts by "yyyy-MM-dd" local day key; a day absent from the map counts 0. */
+    readonly glassesByDate: ReadonlyMap<string, number>,
+  ) {}
+
+  static readonly empty: HydrationState = new HydrationState(0, new Map());
+
+  static of(glassesToday: number, glassesByDate: ReadonlyMap<string, number>): HydrationState {
+    return new HydrationState(glassesToday, new Map(glassesByDate));
+  }
+
+  /** The "yyyy-MM-dd" key of a local date. */
+  static dateKey(date: Date): string {
+    return dayKey(date);
+  }
+
+  glassesForKey(key: string): number {
+    return this.glassesByDate.get(key) ?? 0;
+  }
+
+  glassesForDate(date: Date): number {
+    return this.glassesForKey(dayKey(date));
+  }
+
+  copyWith(changes: { glassesToday?: number; glassesByDate: ReadonlyMap<string, number> }): HydrationState {
+    return HydrationState.of(changes.glassesToday ?? this.glassesToday, changes.glassesByDate);
+  }
+
+  /** This state with one day's count set; today's count follows when the day is today. */
+  withDay(key: string, count: number, todayKey: string): HydrationState {
+    const map = new Map(this.glassesByDate);
+    map.set(key, count);
+    return this.copyWith({ glassesByDate: map, glassesToday: key === todayKey ? count : this.glassesToday });
+  }
+}

@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { ProviderContainer } from '../../../core/state';
+import { clock } from '../../../core/utils/clock';
+import { dayKey } from '../../../core/utils/day';
+import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { homeFixture, insertLogs, type HomeFixture } from '../../home/providers/home.test-support';
+import { HydrationState } from '../models/hydration_state';
+import { hydrationProvider, waterStampOf, type HydrationNotifier } from './hydration_notifier';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const NOON = (() => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12);
+})();
+const day = (fromToday: number, hours = 0, minutes = 0) =>
+  new Date(NOON.getFullYear(), NOON.getMonth(), NOON.getDate() + fromToday, hours, minutes);
+
+beforeEach(() => clock.set(day(0, 9, 30)));
+afterEach(() => clock.reset());
+
+const notifierOf = (container: ProviderContainer): HydrationNotifier => container.read(hydrationProvider.notifier);
+const valueOf = (container: ProviderContainer): HydrationState =>
+  container.read(hydrationProvider).value ?? HydrationState.empty;
+
+async function waterRows(f: HomeFixture) {
+  const { data, error } = await server
+    .serviceClient()
+    .from('health_logs')
+    .select('id, value, unit, logged_at')
+    .eq('user_id', f.userId)
+    .eq('type', 'water')
+    .order('logged_at');
+  if (error) throw error;
+  return (data as { id: string; value: number; unit: string; logged_at: string }[]).map((r) => ({
+    ...r,
+    at: new Date(r.logged_at).getTime(),
+  }));
+}
+
+const writes = (f: HomeFixture) => f.requests.filter((r) => r.endsWith('/health_logs') && !r.startsWith('GET'));
+
+describe('changing a day', () => {
+  it('keeps one row per day however fast the taps come, stamped 12:00 local', async () => {
+    const f = await homeFixture(server, 'water-taps');
+    await f.container.read(hydrationProvider.future);
+    const n = notifierOf(f.container);
+    await Promise.all([1, 2, 3, 4, 5].map((c) => n.setGlassesForDate(c, day(0))));
+    const rows = await waterRows(f);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ value: 5, unit: 'glasses', at: day(0, 12).getTime() });
+    expect(valueOf(f.container).glassesToday).toBe(5);
+  });
+
+  it('keeps one row when two devices write the same day at once', async () => {
+    const f = await homeFixture(server, 'water-two');
+    const other = new ProviderContainer({ overrides: [backendClientProvider.overrideWithValue(f.client)] });
+    await Promise.all([f.container.read(hydrationProvider.future), other.read(hydrationProvider.future)]);
+    await Promise.all([notifierOf(f.container).setGlassesForDate(2, day(-1)), notifierOf(other).setGlassesForDate(3, day(-1))]);
+    const rows = await waterRows(f);
+    expect(rows).toHaveLength(1);
+    expect([2, 3]).toContain(rows[0]!.value);
+  });
+
+  it('stamps a past day at its own noon, and an update keeps the stamp', async () => {
+    const f = await homeFixture(server, 'water-past');
+    clock.set(day(0, 23, 10));
+    await f.container.read(hydrationProvider.future);
+    const n = notifierOf(f.container);
+    await n.setGlassesForDate(3, day(-2, 7));
+    expect(await waterRows(f)).toMatchObject([{ value: 3, at: day(-2, 12).getTime() }]);
+    expect(waterStampOf(day(-2, 7))).toBe(day(-2, 12).toISOString());
+    // Another day's change leaves today's count alone.
+    expect(valueOf(f.container)).toMatchObject({ glassesToday: 0 });
+    expect(valueOf(f.container).glassesForDate(day(-2))).toBe(3);
+
+    await insertLogs(server, f.userId, [{ type: 'water', value: 1, unit: 'glasses', logged_at: day(0, 8).toISOString() }]);
+    await n.setGlassesForDate(4, day(0));
+    const today = (await waterRows(f)).filter((r) => dayKey(new Date(r.at)) === dayKey(day(0)));
+    expect(today).toMatchObject([{ value: 4, at: day(0, 8).getTime() }]);
+  });
+
+  it('removes the row at 0, and writes nothing for 0 on a day without one', async () => {
+    const f = await homeFixture(server, 'water-zero');
+    await f.container.read(hydrationProvider.future);
+    const n = notifierOf(f.container);
+    await n.setGlassesForDate(2, day(0));
+    await n.setGlassesForDate(0, day(0));
+    expect(await waterRows(f)).toEqual([]);
+    expect(valueOf(f.container).glassesToday).toBe(0);
+    const before = writes(f).length;
+    await n.setGlassesForDate(0, day(-1));
+    expect(writes(f).length).toBe(before);
+  });
+
+  it('changes only the later of two rows of one day', async () => {
+    const f = await homeFixture(server, 'water-dupe');
+    await insertLogs(server, f.userId, [
+      { type: 'water', value: 2, unit: 'glasses', logged_at: day(-1, 9).toISOString() },
+      { type: 'water', value: 6, unit: 'glasses', logged_at: day(-1, 12).toISOString() },
+    ]);
+    await f.container.read(hydrationProvider.future);
+    await notifierOf(f.container).setGlassesForDate(7, day(-1));
+    expect((await waterRows(f)).map((r) => r.value)).toEqual([2, 7]);
+  });
+
+  it('shows a change at once and puts back only that day when the write fails', async () => {
+    const f = await homeFixture(server, 'water-fail');
+    await insertLogs(server, f.userId, [{ type: 'water', value: 4, unit: 'glasses', logged_at: day(0, 12).toISOString() }]);
+    const n = notifierOf(f.container);
+    await f.container.read(hydrationProvider.future);
+    await n.setGlassesForDate(2, day(-1));
+    f.unreachable.add('/rest/v1/health_logs');
+    const seen: number[] = [];
+    f.container.listen(hydrationProvider, (_p, next) => seen.push(next.value?.glassesToday ?? -1));
+    const done = n.setGlassesForDate(5, day(0));
+    expect(valueOf(f.container).glassesToday).toBe(5);
+    await done;
+    expect(seen).toEqual([5, 4]);
+    expect(valueOf(f.container).glassesForDate(day(-1))).toBe(2);
+    f.unreachable.clear();
+    expect((await waterRows(f)).map((r) => r.value)).toEqual([2, 4]);
+  });
+
+  it('after a failed first load, a tap still shows and is written', async () => {
+    const f = await homeFixture(server, 'water-late');
+    f.unreachable.add('/rest/v1/health_logs');
+    await expect(f.container.read(hydrationProvider.future)).rejects.toBeTruthy();
+    f.unreachable.clear();
+    await notifierOf(f.container).setGlassesForDate(1, day(0));
+    expect(valueOf(f.container).glassesToday).toBe(1);
+    expect(await waterRows(f)).toMatchObject([{ value: 1 }]);
+  });
+});
+
+describe('loading', () => {
+  it('reads today as a whole number, the latest row of the day winning', async () => {
+    const cases: { name: string; rows: { value: number | null; at: Date }[]; want: number }[] = [
+      { name: 'fraction', rows: [{ value: 2.7, at: day(0, 12) }], want: 2 },
+      { name: 'no value', rows: [{ value: null, at: day(0, 12) }], want: 0 },
+      { name: 'two rows', rows: [{ value: 3, at: day(0, 8) }, { value: 6, at: day(0, 12) }], want: 6 },
+      { name: 'yesterday only', rows: [{ value: 5, at: day(-1, 23, 59) }], want: 0 },
+    ];
+    for (const c of cases) {
+      const f = await homeFixture(server, `water-load-${c.name.replaceAll(' ', '-')}`);
+      await insertLogs(server, f.userId, c.rows.map((r) => ({ type: 'water', value: r.value, unit: 'glasses', logged_at: r.at.toISOString() })));
+      const state = await f.container.read(hydrationProvider.future);
+      expect({ name: c.name, today: state.glassesToday, key: state.glassesForDate(day(0)), goal: state.dailyGoal }).toEqual({
+        name: c.name,
+        today: c.want,
+        key: c.want,
+        goal: 8,
+      });
+    }
+  });
+
+  it('merges a week and a month by local day, and never drops a day', async () => {
+    const f = await homeFixture(server, 'water-week');
+    // Monday 2 March 2026 to Sunday 8 March; 9 March is outside the week.
+    clock.set(new Date(2026, 2, 20, 10));
+    await insertLogs(server, f.userId, [
+      { type: 'water', value: 3, logged_at: new Date(2026, 2, 2, 12).toISOString() },
+      { type: 'water', value: 1, logged_at: new Date(2026, 2, 8, 8).toISOString() },
+      { type: 'water', value: 4, logged_at: new Date(2026, 2, 8, 12).toISOString() },
+      { type: 'water', value: 7, logged_at: new Date(2026, 2, 9, 0).toISOString() },
+      { type: 'water', value: 2, logged_at: new Date(2026, 1, 28, 12).toISOString() },
+    ]);
+    await f.container.read(hydrationProvider.future);
+    const n = notifierOf(f.container);
+    await n.loadWeek(new Date(2026, 2, 2));
+    const week = valueOf(f.container);
+    expect([2, 8, 9].map((d) => week.glassesForDate(new Date(2026, 2, d)))).toEqual([3, 4, 0]);
+    await n.loadMonth(new Date(2026, 2, 17));
+    const month = valueOf(f.container);
+    expect([2, 8, 9].map((d) => month.glassesForDate(new Date(2026, 2, d)))).toEqual([3, 4, 7]);
+    expect(month.glassesForDate(new Date(2026, 1, 28))).toBe(0);
+    // Rows removed elsewhere are not forgotten until the day changes here; an empty range keeps the map.
+    await n.loadWeek(new Date(2026, 0, 5));
+    expect(valueOf(f.container).glassesByDate).toEqual(month.glassesByDate);
+  });
+
+  it('keeps the counts for the whole session', async () => {
+    const f = await homeFixture(server, 'water-alive');
+    const stop = f.container.listen(hydrationProvider, () => {});
+    await f.container.read(hydrationProvider.future);
+    await notifierOf(f.container).setGlassesForDate(2, day(-3));
+    stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(valueOf(f.container).glassesForDate(day(-3))).toBe(2);
+  });
+});

@@ -1,0 +1,158 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useRouter } from '../../../core/router';
+import { useNotifier, useWatch } from '../../../core/state/react';
+import { clock } from '../../../core/utils/clock';
+import { dayKey } from '../../../core/utils/day';
+import { Responsive } from '../../../shared/widgets';
+import { DAILY_WATER_GOAL, HydrationState } from '../models/hydration_state';
+import { hydrationProvider } from '../providers/hydration_notifier';
+import {
+  canShowNextWeek,
+  countAfterGlassTap,
+  isFutureDate,
+  localMidnight,
+  monthStart,
+  WEEKDAY_LABELS,
+  weekDays,
+  weekOffsetOf,
+  weekStartAt,
+} from '../services/water_calendar';
+import { MonthlyCalendarSheet } from '../widgets/MonthlyCalendarSheet';
+import { WaterGlass } from '../widgets/WaterGlass';
+import styles from './HydrationScreen.module.css';
+
+const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long' });
+
+/** The water tracker: a week strip, the selected day's eight glasses and a button adding one. */
+export default function HydrationScreen(): ReactNode {
+  const router = useRouter();
+  const notifier = useNotifier(hydrationProvider);
+  const state = useWatch(hydrationProvider).value ?? HydrationState.empty;
+  const today = localMidnight(clock.now());
+  const [selectedDate, setSelectedDate] = useState(today);
+  const [weekOffset, setWeekOffset] = useState(0);
+  const [monthOpen, setMonthOpen] = useState(false);
+  const weekStart = weekStartAt(today, weekOffset);
+  const weekStartTime = weekStart.getTime();
+  const selectedIsFuture = isFutureDate(selectedDate, today);
+  const nextWeekActive = canShowNextWeek(weekStart, today);
+
+  // Every week shown is read afresh: the screen's opening, each step and each pick in the month.
+  useEffect(() => {
+    void notifier.loadWeek(new Date(weekStartTime));
+  }, [notifier, weekStartTime]);
+
+  const count = state.glassesForDate(selectedDate);
+  const goalReached = count >= DAILY_WATER_GOAL;
+  const canLog = !goalReached && !selectedIsFuture;
+  const setCount = (n: number): void => void notifier.setGlassesForDate(n, selectedDate);
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => (router.canPop() ? router.pop() : void router.go('/home'))}>
+          ←
+        </button>
+        <h1 className={styles.title}>Hydration</h1>
+        <span className={styles.back} aria-hidden="true" />
+      </header>
+      <div className={styles.content}>
+        {Responsive.constrain(
+          <div className={styles.column}>
+            <section className={styles.card}>
+              <div className={styles.weekHeader}>
+                <span className={styles.month}>{MONTH.format(weekStart)}</span>
+                <span className={styles.spacer} />
+                <button type="button" className={styles.chevron} aria-label="Previous week" onClick={() => setWeekOffset(weekOffset - 1)}>
+                  ‹
+                </button>
+                <button
+                  type="button"
+                  className={styles.chevron}
+                  style={{ color: nextWeekActive ? '#666666' : '#CCCCCC' }}
+                  aria-label="Next week"
+                  disabled={!nextWeekActive}
+                  onClick={() => {
+                    if (nextWeekActive) setWeekOffset(weekOffset + 1);
+                  }}
+                >
+                  ›
+                </button>
+                <button type="button" className={styles.expand} aria-label="Month view" onClick={() => setMonthOpen(true)}>
+                  ⤢
+                </button>
+              </div>
+              <div className={styles.week}>
+                {weekDays(weekStart).map((day, i) => {
+                  const future = isFutureDate(day, today);
+                  const selected = dayKey(day) === dayKey(selectedDate);
+                  const hasWater = state.glassesForDate(day) >= 1;
+                  const look = selected ? styles.daySelected : future ? styles.dayFuture : hasWater ? styles.dayWater : '';
+                  return (
+                    <button
+                      type="button"
+                      key={dayKey(day)}
+                      className={`${styles.day} ${look}`}
+                      disabled={future}
+                      aria-label={dayKey(day)}
+                      aria-pressed={selected}
+                      onClick={() => setSelectedDate(day)}
+                    >
+                      <span className={styles.dayLabel}>{WEEKDAY_LABELS[i]}</span>
+                      <span className={styles.dot} />
+                      <span className={styles.dayNumber}>{day.getDate()}</span>
+                    </button>
+                  );
+                })}
+              </div>
+            </section>
+
+            <div className={styles.banner}>
+              <span aria-hidden="true">💧</span>
+              <span>Each glass of water represents 250ml, always remember to stay hydrated!</span>
+            </div>
+
+            <section className={styles.card}>
+              <p className={styles.count}>
+                <span className={styles.countDigits}>{count}</span>
+                <span className={styles.countGoal}> / 8 Glasses</span>
+              </p>
+              <div className={styles.glasses}>
+                {Array.from({ length: DAILY_WATER_GOAL }, (_, i) => (
+                  <WaterGlass
+                    key={i}
+                    filled={i < count}
+                    label={`Glass ${i + 1}`}
+                    onTap={selectedIsFuture ? undefined : () => setCount(countAfterGlassTap(i, count))}
+                  />
+                ))}
+              </div>
+              <p className={styles.hint}>Tap a glass to add or remove water</p>
+            </section>
+          </div>,
+        )}
+      </div>
+      <footer className={styles.bottomBar}>
+        <button
+          type="button"
+          className={`${styles.logButton} ${canLog ? '' : goalReached ? styles.logDone : styles.logOff}`}
+          disabled={!canLog}
+          onClick={() => setCount(count + 1)}
+        >
+          {goalReached ? 'Goal Reached! 🎉' : 'Log Water'}
+        </button>
+      </footer>
+      {monthOpen && (
+        <MonthlyCalendarSheet
+          initialMonth={monthStart(weekStart)}
+          selectedDate={selectedDate}
+          onClose={() => setMonthOpen(false)}
+          onDateSelected={(date) => {
+            setSelectedDate(localMidnight(date));
+            setWeekOffset(weekOffsetOf(date, today));
+          }}
+        />
+      )}
+    </div>
+  );
+}
