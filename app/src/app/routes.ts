@@ -7,6 +7,7 @@ import { homeRoutes } from '../features/home/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
+import { sosRoutes } from '../features/sos/routes';
 import { shopRoutes } from '../features/shop/routes';
 import { vouchersRoutes } from '../features/vouchers/routes';
 import { UPCOMING_ROUTES } from './upcoming_routes';
@@ -37,6 +38,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...shopRoutes,
   ...vouchersRoutes,
   ...communityRoutes,
+  ...sosRoutes,
   ...UPCOMING_ROUTES,
 ];
 
