@@ -57,7 +57,8 @@ test('with the backend out of reach, SOS shows the kept contact and number and a
   await page.route(`${E2E_BACKEND_URL}/**`, (route) => route.abort('internetdisconnected'));
   await page.goto('/sos');
   await expect(top(page).getByRole('button', { name: /Call Ambulance \(112\)/ })).toBeVisible();
-  // The client library retries a failed read a few times before the kept copy shows.
+  // The kept copy shows at once, while the client library still retries the failed reads.
+  await expect(top(page).getByText('Dad', { exact: true })).toBeVisible({ timeout: 3000 });
   await expect(top(page).getByText('Could not load contacts')).toBeVisible({ timeout: 30_000 });
   await expect(top(page).getByText('Dad', { exact: true })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Retry' })).toBeVisible();

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../auth/providers/auth.test
 import { homeFixture, setProfile, type HomeFixture } from '../../home/providers/home.test-support';
 import { EmergencyContact } from '../models/emergency_contact';
 import type { SOSState } from '../models/sos_state';
-import { sosNotifierProvider } from './sos_notifier';
+import { keptSosProvider, sosNotifierProvider } from './sos_notifier';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -100,6 +100,8 @@ describe('SOSNotifier', () => {
     f.unreachable.add('/rest/v1/emergency_contacts');
     f.unreachable.add('/rest/v1/profiles');
     f.container.invalidate(sosNotifierProvider);
+    const kept = await f.container.read(keptSosProvider.future);
+    expect([kept?.emergencyNumber, kept?.contacts.map((c) => c.name)]).toEqual(['000', ['Ann']]);
     const offline = await load(f);
     expect(offline.contactsFailed).toBe(true);
     expect(offline.emergencyNumber).toBe('000');

@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AppError } from '../../../core/errors';
 import { platformProvider } from '../../../core/platform/platform_provider';
-import { AsyncNotifier, asyncNotifierProvider } from '../../../core/state';
+import { AsyncNotifier, asyncNotifierProvider, futureProvider } from '../../../core/state';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../profile';
@@ -127,3 +127,18 @@ export class SOSNotifier extends AsyncNotifier<SOSState> {
 }
 
 export const sosNotifierProvider = asyncNotifierProvider(() => new SOSNotifier(), { keepAlive: true, name: 'sos' });
+
+/**
+ * The kept copy alone, for the moments before the first load settles: offline the client
+ * library retries for several seconds, and the screen must not offer a worse number meanwhile.
+ */
+export const keptSosProvider = futureProvider<SOSState | null>(
+  async (ref) => {
+    const me = await ref.read(sessionSourceProvider).currentUserId();
+    if (!me) return null;
+    const kept = await readSosCache(ref.read(platformProvider).preferences, me).catch(() => null);
+    if (!kept) return null;
+    return new SOSState(kept.contacts, kept.emergencyNumber ?? DEFAULT_EMERGENCY_NUMBER, false, false);
+  },
+  { name: 'keptSos' },
+);

@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '../../../core/state/react';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import type { EmergencyContact } from '../models/emergency_contact';
 import { DEFAULT_EMERGENCY_NUMBER } from '../models/emergency_number';
-import { sosNotifierProvider } from '../providers/sos_notifier';
+import { keptSosProvider, sosNotifierProvider } from '../providers/sos_notifier';
 import { useDial } from '../widgets/sos_dial';
 import styles from './SosScreen.module.css';
 
@@ -16,9 +16,10 @@ export default function SosScreen(): ReactNode {
   const router = useRouter();
   const container = useContainer();
   const sos = useWatch(sosNotifierProvider);
+  const kept = useWatch(keptSosProvider);
   const dial = useDial();
   const [asking, setAsking] = useState<string | null>(null);
-  const state = sos.value;
+  const state = sos.value ?? (sos.hasError ? undefined : (kept.value ?? undefined));
   // The ambulance number is offered in every state: a failed or slow load must never hide it.
   const number = state?.emergencyNumber ?? DEFAULT_EMERGENCY_NUMBER;
   const invalidate = (): void => container.invalidate(sosNotifierProvider);
