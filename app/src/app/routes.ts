@@ -8,6 +8,7 @@ import { hydrationRoutes } from '../features/hydration/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
+import { sosRoutes } from '../features/sos/routes';
 import { shopRoutes } from '../features/shop/routes';
 import { vouchersRoutes } from '../features/vouchers/routes';
 import { UPCOMING_ROUTES } from './upcoming_routes';
@@ -39,6 +40,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...vouchersRoutes,
   ...communityRoutes,
   ...hydrationRoutes,
+  ...sosRoutes,
   ...UPCOMING_ROUTES,
 ];
 

@@ -17,9 +17,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   fade('/chatbot', null, guarded),
   slide('/chatbot/new', null, guarded),
   slide('/chatbot/:sessionId', null),
-  // sos
-  slide('/sos', null, guarded),
-  slide('/sos/contacts', null, guarded),
   // health
   slide('/health-detail', null, guarded),
   slide('/sleep-detail', null),

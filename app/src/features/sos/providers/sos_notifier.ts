@@ -1,0 +1,144 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { sessionSourceProvider } from '../../../core/backend/session';
+import { AppError } from '../../../core/errors';
+import { platformProvider } from '../../../core/platform/platform_provider';
+import { AsyncNotifier, asyncNotifierProvider, futureProvider } from '../../../core/state';
+import type { Preferences } from '../../../platform/preferences/preferences';
+import type { Row } from '../../../shared/models/row_values';
+import { profileNotifierProvider } from '../../profile';
+import { EmergencyContact } from '../models/emergency_contact';
+import { DEFAULT_EMERGENCY_NUMBER, emergencyNumberFor, hasCountry } from '../models/emergency_number';
+import { SOSState } from '../models/sos_state';
+import { readSosCache, writeSosCache } from '../services/sos_cache';
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+async function settle<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/**
+ * The user's emergency contacts and the country's emergency number. The two load apart, and
+ * the last good copy of each is kept on the phone: the screen must offer a number to call
+ * offline, on a failed load and without a profile row. Only the contact writes fail.
+ */
+export class SOSNotifier extends AsyncNotifier<SOSState> {
+  build(): Promise<SOSState> {
+    return this.load();
+  }
+
+  private get client(): SupabaseClient {
+    return this.ref.read(backendClientProvider);
+  }
+
+  private get prefs(): Preferences {
+    return this.ref.read(platformProvider).preferences;
+  }
+
+  private async userId(): Promise<string> {
+    const id = await this.ref.read(sessionSourceProvider).currentUserId();
+    if (!id) throw new AppError('signed_out', 'Not signed in');
+    return id;
+  }
+
+  private async readContacts(me: string): Promise<EmergencyContact[]> {
+    const { data, error } = await this.client
+      .from('emergency_contacts')
+      .select('*')
+      .eq('user_id', me)
+      .order('is_primary', { ascending: false })
+      .order('created_at', { ascending: true });
+    if (error) throw error;
+    return ((data ?? []) as Row[]).map((row) => EmergencyContact.fromJson(row));
+  }
+
+  private async readCountry(): Promise<string | null> {
+    const profile = await this.ref.read(profileNotifierProvider.future);
+    return profile.profile.country;
+  }
+
+  private async load(): Promise<SOSState> {
+    const me = await this.ref.read(sessionSourceProvider).currentUserId();
+    if (!me) return new SOSState([], DEFAULT_EMERGENCY_NUMBER, false, false);
+    const [contacts, country, cached] = await Promise.all([
+      settle(() => this.readContacts(me)),
+      settle(() => this.readCountry()),
+      // No copy (or an unreadable store) just means nothing to fall back on.
+      readSosCache(this.prefs, me).catch(() => null),
+    ]);
+    // A failed profile read is tried again on the next load.
+    if (!country.ok) this.ref.invalidate(profileNotifierProvider);
+    const list = contacts.ok ? contacts.value : (cached?.contacts ?? []);
+    const number = country.ok ? emergencyNumberFor(country.value) : (cached?.emergencyNumber ?? DEFAULT_EMERGENCY_NUMBER);
+    if (contacts.ok || country.ok) {
+      await writeSosCache(this.prefs, me, {
+        contacts: list,
+        emergencyNumber: country.ok ? number : (cached?.emergencyNumber ?? null),
+      }).catch(() => {
+        // Only the offline copy is lost; the screen has what it needs.
+      });
+    }
+    return new SOSState(list, number, country.ok && !hasCountry(country.value), !contacts.ok);
+  }
+
+  /** Marks no contact of the user primary, except `keep`. */
+  private async clearPrimary(me: string, keep: string | null): Promise<void> {
+    let query = this.client.from('emergency_contacts').update({ is_primary: false }).eq('user_id', me).eq('is_primary', true);
+    if (keep) query = query.neq('id', keep);
+    const { error } = await query;
+    if (error) throw error;
+  }
+
+  /** Stores a new contact of the signed-in user; a primary one takes the mark from the others. */
+  async addContact(contact: EmergencyContact): Promise<void> {
+    const me = await this.userId();
+    if (contact.isPrimary) await this.clearPrimary(me, null);
+    const { error } = await this.client.from('emergency_contacts').insert(contact.toInsertJson(me));
+    if (error) throw error;
+    this.ref.invalidate(sosNotifierProvider);
+  }
+
+  /** Stores the contact's name, phone, relationship and primary mark. */
+  async updateContact(contact: EmergencyContact): Promise<void> {
+    const me = await this.userId();
+    if (contact.isPrimary) await this.clearPrimary(me, contact.id);
+    const { data, error } = await this.client
+      .from('emergency_contacts')
+      .update({ name: contact.name, phone: contact.phone, relationship: contact.relationship, is_primary: contact.isPrimary })
+      .eq('id', contact.id)
+      .eq('user_id', me)
+      .select('id');
+    if (error) throw error;
+    if ((data ?? []).length === 0) throw new AppError('not_found', 'This contact no longer exists');
+    this.ref.invalidate(sosNotifierProvider);
+  }
+
+  async deleteContact(id: string): Promise<void> {
+    const me = await this.userId();
+    const { error } = await this.client.from('emergency_contacts').delete().eq('id', id).eq('user_id', me);
+    if (error) throw error;
+    this.ref.invalidate(sosNotifierProvider);
+  }
+}
+
+export const sosNotifierProvider = asyncNotifierProvider(() => new SOSNotifier(), { keepAlive: true, name: 'sos' });
+
+/**
+ * The kept copy alone, for the moments before the first load settles: offline the client
+ * library retries for several seconds, and the screen must not offer a worse number meanwhile.
+ */
+export const keptSosProvider = futureProvider<SOSState | null>(
+  async (ref) => {
+    const me = await ref.read(sessionSourceProvider).currentUserId();
+    if (!me) return null;
+    const kept = await readSosCache(ref.read(platformProvider).preferences, me).catch(() => null);
+    if (!kept) return null;
+    return new SOSState(kept.contacts, kept.emergencyNumber ?? DEFAULT_EMERGENCY_NUMBER, false, false);
+  },
+  { name: 'keptSos' },
+);
