@@ -73,9 +73,9 @@ test('from the quests board: log, mark the manual quests done, claim, celebrate,
   // "Go →" opens where the quest is done; coming back reloads the day.
   const goQuest = page.locator('article[data-completed="false"]').filter({ has: page.getByRole('button', { name: 'Go →' }) }).first();
   await goQuest.getByRole('button', { name: 'Go →' }).click();
-  await expect(page.getByText('Page not found')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/quests$/);
   await page.goBack();
-  await expect(page.getByText('Page not found')).toBeHidden();
+  await expect(page).toHaveURL(/\/quests$/);
   await expect(page.locator('article[data-completed="true"]').first()).toBeVisible();
   await expect(claimButton(page)).toHaveText('Complete All Tasks First');
   await page.screenshot({ path: shot('some-done-390'), fullPage: true });
