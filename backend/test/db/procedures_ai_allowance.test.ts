@@ -47,7 +47,7 @@ describe.each(backends)('consume_ai_allowance on %s', (_name, open) => {
 
   it.skipIf(!open)('refuses an unknown kind, the signed-out and clients at the tables', async () => {
     const u = await createUser(db);
-    expect(await attemptAs(db, u, "select public.consume_ai_allowance('chat')")).toMatchObject({ ok: false, error: 'unknown AI kind' });
+    expect(await attemptAs(db, u, "select public.consume_ai_allowance('weather')")).toMatchObject({ ok: false, error: 'unknown AI kind' });
     expect(await attemptAs(db, null, "select public.consume_ai_allowance('scan')")).toMatchObject({ ok: false, error: expect.stringMatching(/permission denied/) });
     for (const [sql, params] of [
       ['select * from ai_usage', []],
@@ -59,6 +59,14 @@ describe.each(backends)('consume_ai_allowance on %s', (_name, open) => {
       expect(await attemptAs(db, u, sql, params)).toMatchObject({ ok: false, error: expect.stringMatching(/permission denied/) });
     }
     expect(await rows(u)).toBe(0);
+  });
+
+  it.skipIf(!open)('each kind keeps its own limit and count', async () => {
+    const u = await createUser(db);
+    await backdate(u, 60, '1 hour');
+    expect(await consume(u, 'scan')).toMatchObject({ allowed: false, limit: 60 });
+    expect(await consume(u, 'insight')).toEqual({ allowed: true, used: 1, limit: 12 });
+    expect(await consume(u, 'chat')).toEqual({ allowed: true, used: 1, limit: 100 });
   });
 
   it.skipIf(!open)("a user's calls go with the account", async () => {
