@@ -4,8 +4,6 @@ import { fade, slide, type FeatureRoute } from '../../core/router';
 export const profileRoutes: readonly FeatureRoute[] = [
   fade('/profile', null, { protected: true }),
   slide('/profile/notifications', null, { protected: true }),
-  slide('/change-email', null, { protected: true }),
-  slide('/email-change-otp', null, { protected: true }),
   slide('/help', null, { protected: true }),
   slide('/admin', null, { protected: true, adminOnly: true }),
 ];
