@@ -8,6 +8,7 @@ import { hydrationRoutes } from '../features/hydration/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
+import { settingsRoutes } from '../features/settings/routes';
 import { sosRoutes } from '../features/sos/routes';
 import { shopRoutes } from '../features/shop/routes';
 import { vouchersRoutes } from '../features/vouchers/routes';
@@ -41,6 +42,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...communityRoutes,
   ...hydrationRoutes,
   ...sosRoutes,
+  ...settingsRoutes,
   ...UPCOMING_ROUTES,
 ];
 

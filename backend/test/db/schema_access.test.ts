@@ -122,7 +122,7 @@ const subjects: Record<string, Subject> = {
     delete: 'delete from chatbot_messages where id = $1 returning id',
   },
   ai_health_insights: ownRows('ai_health_insights', 'metric, date, insight', `'steps', current_date, 'Good'`, `insight = 'x'`),
-  emergency_contacts: ownRows('emergency_contacts', 'name, phone', `'Mum', '+6731234567'`, `phone = '1'`),
+  emergency_contacts: ownRows('emergency_contacts', 'name, phone', `'Mum', '+6731234567'`, `phone = '999'`),
   profiles: {
     make: async (owner) => owner,
     insert: async (owner) => {

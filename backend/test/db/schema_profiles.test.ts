@@ -129,13 +129,13 @@ describe('protected columns', () => {
 });
 
 describe('administrator', () => {
-  it('reads every profile but changes only their own', async () => {
+  it("reads and changes only their own profile; other users' rows stay private", async () => {
     const a = await createUser(db);
     const b = await createUser(db);
     const admin = await createUser(db);
     await db.query('update profiles set is_admin = true where id = $1', [admin]);
     expect((await queryAs(db, a, 'select id from profiles where id in ($1, $2)', [a, b])).rows).toEqual([{ id: a }]);
-    expect((await queryAs(db, admin, 'select id from profiles where id in ($1, $2)', [a, b])).rows).toHaveLength(2);
+    expect((await queryAs(db, admin, 'select id from profiles where id in ($1, $2, $3)', [a, b, admin])).rows).toEqual([{ id: admin }]);
     const res = await attemptAs(db, admin, "update profiles set display_name = 'x' where id = $1 returning id", [a]);
     expect(res).toMatchObject({ ok: true, rows: [] });
   });

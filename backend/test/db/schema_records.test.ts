@@ -87,7 +87,7 @@ describe('quest records', () => {
 describe('single-row rules', () => {
   it('a user has at most one primary emergency contact', async () => {
     const me = await createUser(db);
-    const sql = `insert into emergency_contacts (user_id, name, phone, is_primary) values ($1, 'A', '1', $2)`;
+    const sql = `insert into emergency_contacts (user_id, name, phone, is_primary) values ($1, 'A', '999', $2)`;
     expect((await attemptAs(db, me, sql, [me, true])).ok).toBe(true);
     expect((await attemptAs(db, me, sql, [me, false])).ok).toBe(true);
     expect((await attemptAs(db, me, sql, [me, true])).ok).toBe(false);
@@ -102,12 +102,13 @@ describe('single-row rules', () => {
     expect((await db.query('select count(*)::int as n from ai_health_insights where user_id = $1', [me])).rows).toEqual([{ n: 1 }]);
   });
 
-  it('an administrator reads every reading; a user only their own', async () => {
+  it("an administrator, like every user, reads only their own readings", async () => {
     const admin = await createUser(db);
     const user = await createUser(db);
     await db.query('update profiles set is_admin = true where id = $1', [admin]);
     await db.query(`insert into health_logs (user_id, type, value) values ($1, 'steps', 10)`, [user]);
-    expect((await queryAs(db, admin, 'select 1 from health_logs where user_id = $1', [user])).rows).toHaveLength(1);
+    expect((await queryAs(db, admin, 'select 1 from health_logs where user_id = $1', [user])).rows).toHaveLength(0);
+    expect((await queryAs(db, user, 'select 1 from health_logs where user_id = $1', [user])).rows).toHaveLength(1);
     expect((await queryAs(db, admin, `update health_logs set value = 1 where user_id = $1 returning id`, [user])).rows).toHaveLength(0);
   });
 });

@@ -127,7 +127,7 @@ const subjects: Record<string, Subject> = {
     patch: { content: 'x' },
   },
   ai_health_insights: simple('ai_health_insights', { metric: 'steps', date: '2026-05-01', insight: 'Good' }, { insight: 'x' }),
-  emergency_contacts: simple('emergency_contacts', { name: 'Mum', phone: '+6731234567' }, { phone: '1' }),
+  emergency_contacts: simple('emergency_contacts', { name: 'Mum', phone: '+6731234567' }, { phone: '999' }),
   user_inventory: {
     key: 'id',
     make: async (owner) => one('insert into user_inventory (user_id, item_id) values ($1, $2) returning id as k', [owner, await itemId('hat_beanie')]),

@@ -9,3 +9,4 @@ export {
   successTint,
   type BoxShadow,
 } from './app_colors';
+export { BuildSettings } from './build_settings';

@@ -9,3 +9,4 @@ export {
 } from './services/health_log_reminder_service';
 export { VisionScanService } from './services/vision_scan_service';
 export { MiniHealthCards, type MiniHealthCardsData } from './widgets/MiniHealthCards';
+export { addSlot, canAddSlot, MAX_REMINDER_SLOTS, removeSlot, replaceSlot, slotLabel } from './widgets/reminder_sheet_rules';

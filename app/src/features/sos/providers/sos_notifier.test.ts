@@ -73,6 +73,7 @@ describe('SOSNotifier', () => {
     await notifier(f).addContact(draft('Ann', '0123', true));
     const before = await load(f);
     f.unreachable.add('/rest/v1/emergency_contacts');
+    f.unreachable.add('/rest/v1/rpc/save_emergency_contact');
     await expect(notifier(f).addContact(draft('Ben', '0456'))).rejects.toBeTruthy();
     await expect(notifier(f).deleteContact(before.contacts[0]!.id)).rejects.toBeTruthy();
     expect(f.container.read(sosNotifierProvider).value).toBe(before);

@@ -86,36 +86,35 @@ export class SOSNotifier extends AsyncNotifier<SOSState> {
     return new SOSState(list, number, country.ok && !hasCountry(country.value), !contacts.ok);
   }
 
-  /** Marks no contact of the user primary, except `keep`. */
-  private async clearPrimary(me: string, keep: string | null): Promise<void> {
-    let query = this.client.from('emergency_contacts').update({ is_primary: false }).eq('user_id', me).eq('is_primary', true);
-    if (keep) query = query.neq('id', keep);
-    const { error } = await query;
-    if (error) throw error;
+  /**
+   * Stores a contact of the signed-in user, new (empty id) or existing, in one transaction on
+   * the server: a primary one takes the mark from the others there, so a failure or two saves
+   * at once never leave none or two.
+   */
+  private async save(contact: EmergencyContact): Promise<void> {
+    await this.userId();
+    const { error } = await this.client.rpc('save_emergency_contact', {
+      p_id: contact.id === '' ? null : contact.id,
+      p_name: contact.name,
+      p_phone: contact.phone,
+      p_relationship: contact.relationship,
+      p_is_primary: contact.isPrimary,
+    });
+    if (error) {
+      if (error.message === 'Unknown contact') throw new AppError('not_found', 'This contact no longer exists');
+      throw error;
+    }
+    this.ref.invalidate(sosNotifierProvider);
   }
 
-  /** Stores a new contact of the signed-in user; a primary one takes the mark from the others. */
   async addContact(contact: EmergencyContact): Promise<void> {
-    const me = await this.userId();
-    if (contact.isPrimary) await this.clearPrimary(me, null);
-    const { error } = await this.client.from('emergency_contacts').insert(contact.toInsertJson(me));
-    if (error) throw error;
-    this.ref.invalidate(sosNotifierProvider);
+    return this.save(new EmergencyContact('', contact.name, contact.phone, contact.relationship, contact.isPrimary, contact.createdAt));
   }
 
   /** Stores the contact's name, phone, relationship and primary mark. */
   async updateContact(contact: EmergencyContact): Promise<void> {
-    const me = await this.userId();
-    if (contact.isPrimary) await this.clearPrimary(me, contact.id);
-    const { data, error } = await this.client
-      .from('emergency_contacts')
-      .update({ name: contact.name, phone: contact.phone, relationship: contact.relationship, is_primary: contact.isPrimary })
-      .eq('id', contact.id)
-      .eq('user_id', me)
-      .select('id');
-    if (error) throw error;
-    if ((data ?? []).length === 0) throw new AppError('not_found', 'This contact no longer exists');
-    this.ref.invalidate(sosNotifierProvider);
+    if (contact.id === '') throw new AppError('not_found', 'This contact no longer exists');
+    return this.save(contact);
   }
 
   async deleteContact(id: string): Promise<void> {

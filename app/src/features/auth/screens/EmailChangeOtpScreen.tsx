@@ -1,0 +1,103 @@
+import { useState, type ReactNode } from 'react';
+import { useRouteState, useRouter } from '../../../core/router';
+import { useWatch } from '../../../core/state/react';
+import { CustomTextField, PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { authNotifierProvider } from '../providers';
+import { useAccountPage } from '../providers/use_account_page';
+import { CHANGE_EMAIL_PATH, CODE_RESENT_MESSAGE, confirmEmailChange, resendEmailChangeCode } from '../services/email_change_flow';
+import { RECOVERY_SUCCESS_MS } from '../services/recovery_flow';
+import { MessageIcon } from '../widgets/AuthIcons';
+import { AuthHeading, AuthPage, Gap, IconBadge, LinkRow } from '../widgets/AuthPage';
+import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
+import styles from './email_change.module.css';
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** "/email-change-otp?email=…": the code mailed to the new address confirms the move. */
+export default function EmailChangeOtpScreen(): ReactNode {
+  const email = useRouteState().query.email ?? '';
+  const page = useAccountPage();
+  const router = useRouter();
+  const running = useWatch(authNotifierProvider).isLoading;
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [resending, setResending] = useState(false);
+  const back = (): void => {
+    if (!router.pop()) void router.go(CHANGE_EMAIL_PATH);
+  };
+
+  const verify = async (): Promise<void> => {
+    if (running) return;
+    setError(null);
+    const outcome = await confirmEmailChange(page, email, code);
+    if (outcome !== null && page.isShown()) setError(outcome);
+  };
+
+  const resend = async (): Promise<void> => {
+    if (resending) return;
+    setResending(true);
+    const outcome = await resendEmailChangeCode(page, email);
+    if (!page.isShown()) return;
+    if (outcome !== null) {
+      setError(outcome);
+    } else {
+      setSuccess(CODE_RESENT_MESSAGE);
+      await sleep(RECOVERY_SUCCESS_MS);
+      if (page.isShown()) setSuccess(null);
+    }
+    if (page.isShown()) setResending(false);
+  };
+
+  return (
+    <AuthPage onBack={back}>
+      <div className={styles.column}>
+        <AuthHeading
+          title="VERIFY NEW EMAIL"
+          subtitle={
+            <>
+              We sent an 8-digit code to <strong className={styles.currentEmail}>{email}</strong>
+            </>
+          }
+        />
+        <Gap size={32} />
+        <IconBadge size={80}>
+          <MessageIcon />
+        </IconBadge>
+        <Gap size={24} />
+        <InfoPanel centered>Enter the 8-digit code sent to your new email address. The code expires in 10 minutes.</InfoPanel>
+        <Gap size={24} />
+        <CustomTextField
+          label="OTP Code"
+          hint="12345678"
+          value={code}
+          onChange={setCode}
+          keyboardType="number"
+          textInputAction="done"
+          onSubmitted={() => void verify()}
+          autoComplete="one-time-code"
+          name="code"
+        />
+        <Gap size={16} />
+        {error === null ? null : (
+          <>
+            <ErrorPanel message={error} />
+            <Gap size={16} />
+          </>
+        )}
+        {success === null ? null : (
+          <>
+            <SuccessPanel message={success} />
+            <Gap size={16} />
+          </>
+        )}
+        <Gap size={8} />
+        <PrimaryButton text="VERIFY EMAIL" isLoading={running} onPressed={() => void verify()} />
+        <Gap size={16} />
+        {resending ? <SecondaryButton text="SENDING..." /> : <SecondaryButton text="RESEND CODE" onPressed={() => void resend()} />}
+        <Gap size={24} />
+        <LinkRow text="Wrong email? " link="Go back" onLink={back} />
+      </div>
+    </AuthPage>
+  );
+}

@@ -1,0 +1,47 @@
+/** For the settings page tests: one page of a signed-in user on the local backend, with in-memory device facilities. */
+import { render } from '@testing-library/react';
+import { Toaster } from 'sonner';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { platformProvider } from '../../../core/platform/platform_provider';
+import { RouterView, createMemoryRouter, page, type AppRouter, type ScreenComponent } from '../../../core/router';
+import { ProviderScope } from '../../../core/state/react';
+import type { HomeFixture } from '../../home/providers/home.test-support';
+
+// The dialogs dispatch events on document nodes, which take only the document's own event classes.
+for (const name of ['EventTarget', 'Event', 'CustomEvent', 'FocusEvent', 'KeyboardEvent', 'PointerEvent', 'MouseEvent'] as const) {
+  const own = (window as unknown as Record<string, unknown>)[name];
+  if (own) Object.defineProperty(globalThis, name, { configurable: true, writable: true, value: own });
+}
+globalThis.requestAnimationFrame ??= (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0) as unknown as number;
+window.matchMedia ??= ((query: string) =>
+  ({ matches: false, media: query, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {} }) as unknown as MediaQueryList);
+
+/** A placeholder page that names its path. */
+const placeholder = (path: string): ScreenComponent => {
+  const Placeholder: ScreenComponent = () => <p data-testid="elsewhere">{path}</p>;
+  return Placeholder;
+};
+
+/**
+ * Mounts `component` at `path`, pushed on top of "/below" (so closing it has somewhere to go),
+ * with every `others` path as a placeholder page.
+ */
+export function mountPage(f: HomeFixture, path: string, component: ScreenComponent, others: readonly string[] = []): AppRouter {
+  const router = createMemoryRouter(
+    {
+      routes: [page('/below', { component: placeholder('/below') }), page(path, { component }), ...others.map((p) => page(p, { component: placeholder(p) }))],
+      initialLocation: '/below',
+    },
+    ['/below'],
+  );
+  render(
+    <>
+      <ProviderScope overrides={[backendClientProvider.overrideWithValue(f.client), platformProvider.overrideWithValue(f.platform)]}>
+        <RouterView router={router} />
+      </ProviderScope>
+      <Toaster />
+    </>,
+  );
+  void router.push(path);
+  return router;
+}
