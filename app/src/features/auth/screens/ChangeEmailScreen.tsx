@@ -8,7 +8,7 @@ import { useAccountPage } from '../providers/use_account_page';
 import { PROFILE_PATH, requestEmailChange, validateNewEmail } from '../services/email_change_flow';
 import { MailIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap } from '../widgets/AuthPage';
-import { ErrorPanel } from '../widgets/AuthPanels';
+import { PanelMessages } from '../widgets/AuthPanels';
 import styles from './email_change.module.css';
 
 /** "/change-email": the new address of the account; the service mails it a code. */
@@ -58,12 +58,7 @@ export default function ChangeEmailScreen(): ReactNode {
           name="email"
         />
         <Gap size={16} />
-        {error === null ? null : (
-          <>
-            <ErrorPanel message={error} />
-            <Gap size={16} />
-          </>
-        )}
+        <PanelMessages error={error} />
         <Gap size={8} />
         <PrimaryButton text="SEND CONFIRMATION" isLoading={running} onPressed={() => void submit()} />
       </Form>

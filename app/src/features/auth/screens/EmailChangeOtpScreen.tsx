@@ -8,7 +8,7 @@ import { CHANGE_EMAIL_PATH, CODE_RESENT_MESSAGE, confirmEmailChange, resendEmail
 import { RECOVERY_SUCCESS_MS } from '../services/recovery_flow';
 import { MessageIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge, LinkRow } from '../widgets/AuthPage';
-import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
+import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';
 import styles from './email_change.module.css';
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -79,18 +79,7 @@ export default function EmailChangeOtpScreen(): ReactNode {
           name="code"
         />
         <Gap size={16} />
-        {error === null ? null : (
-          <>
-            <ErrorPanel message={error} />
-            <Gap size={16} />
-          </>
-        )}
-        {success === null ? null : (
-          <>
-            <SuccessPanel message={success} />
-            <Gap size={16} />
-          </>
-        )}
+        <PanelMessages error={error} success={success} />
         <Gap size={8} />
         <PrimaryButton text="VERIFY EMAIL" isLoading={running} onPressed={() => void verify()} />
         <Gap size={16} />

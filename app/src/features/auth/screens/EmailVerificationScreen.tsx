@@ -5,7 +5,7 @@ import { PrimaryButton, SecondaryButton, Spinner } from '../../../shared/widgets
 import { emailVerificationStatusProvider } from '../providers';
 import { MailIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';
-import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
+import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';
 import {
   SURVEY_INTRO_PATH,
   VERIFICATION_SENT_MESSAGE,
@@ -95,18 +95,7 @@ export default function EmailVerificationScreen(): ReactNode {
             {'\n1. Check your email inbox\n2. Click the verification link\n3. Come back here and continue'}
           </InfoPanel>
           <Gap size={24} />
-          {error === null ? null : (
-            <>
-              <ErrorPanel message={error} />
-              <Gap size={16} />
-            </>
-          )}
-          {success === null ? null : (
-            <>
-              <SuccessPanel message={success} />
-              <Gap size={16} />
-            </>
-          )}
+          <PanelMessages error={error} success={success} />
           <PrimaryButton text="I'VE VERIFIED MY EMAIL" isLoading={checking} onPressed={() => void refresh()} />
           <Gap size={16} />
           {waitSeconds > 0 ? (

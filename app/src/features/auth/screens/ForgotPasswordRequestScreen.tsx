@@ -3,7 +3,7 @@ import { useWatch } from '../../../core/state/react';
 import { CustomTextField, Form, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
-import { ErrorPanel, InfoPanel } from '../widgets/AuthPanels';
+import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';
 import styles from './recovery_screens.module.css';
 import { requestPasswordReset, validateRecoveryEmail } from '../services/recovery_flow';
 import { useAccountPage } from '../providers/use_account_page';
@@ -48,12 +48,7 @@ export default function ForgotPasswordRequestScreen(): ReactNode {
           name="email"
         />
         <Gap size={16} />
-        {error === null ? null : (
-          <>
-            <ErrorPanel message={error} />
-            <Gap size={16} />
-          </>
-        )}
+        <PanelMessages error={error} />
         <Gap size={8} />
         <PrimaryButton text="SEND RESET EMAIL" isLoading={running} onPressed={() => void submit()} />
         <Gap size={24} />

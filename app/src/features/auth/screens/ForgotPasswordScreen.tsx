@@ -4,7 +4,7 @@ import { useWatch } from '../../../core/state/react';
 import { Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
-import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
+import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';
 import styles from './recovery_screens.module.css';
 import {
   LOGIN_PATH,
@@ -81,18 +81,7 @@ export default function ForgotPasswordScreen(): ReactNode {
           name="confirm-password"
         />
         <Gap size={16} />
-        {error === null ? null : (
-          <>
-            <ErrorPanel message={error} />
-            <Gap size={16} />
-          </>
-        )}
-        {success === null ? null : (
-          <>
-            <SuccessPanel message={success} />
-            <Gap size={16} />
-          </>
-        )}
+        <PanelMessages error={error} success={success} />
         <Gap size={8} />
         <PrimaryButton text="RESET PASSWORD" isLoading={running} onPressed={() => void submit()} />
         <Gap size={24} />

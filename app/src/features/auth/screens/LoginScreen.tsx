@@ -4,7 +4,7 @@ import { useWatch } from '../../../core/state/react';
 import { CustomTextField, Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
-import { ErrorPanel } from '../widgets/AuthPanels';
+import { PanelMessages } from '../widgets/AuthPanels';
 import styles from './LoginScreen.module.css';
 import { savedEmail, signInWithGoogle, signInWithPassword } from '../services/login_flow';
 import { validateLoginEmail, validateLoginPassword } from '../services/login_rules';
@@ -92,12 +92,7 @@ export default function LoginScreen(): ReactNode {
           </button>
         </div>
         <Gap size={16} />
-        {error === null ? null : (
-          <>
-            <ErrorPanel message={error} />
-            <Gap size={16} />
-          </>
-        )}
+        <PanelMessages error={error} />
         <PrimaryButton text="LOGIN" isLoading={running} onPressed={() => void signIn()} />
         <Gap size={24} />
         <OrDivider />

@@ -5,7 +5,7 @@ import { CustomTextField, PrimaryButton, SecondaryButton } from '../../../shared
 import { authNotifierProvider } from '../providers';
 import { MessageIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge, LinkRow } from '../widgets/AuthPage';
-import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
+import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';
 import styles from './recovery_screens.module.css';
 import { CODE_SENT_MESSAGE, RECOVERY_SUCCESS_MS, resendRecoveryCode, verifyRecoveryCode } from '../services/recovery_flow';
 import { useAccountPage } from '../providers/use_account_page';
@@ -83,18 +83,7 @@ export default function OtpVerificationScreen(): ReactNode {
           name="code"
         />
         <Gap size={16} />
-        {error === null ? null : (
-          <>
-            <ErrorPanel message={error} />
-            <Gap size={16} />
-          </>
-        )}
-        {success === null ? null : (
-          <>
-            <SuccessPanel message={success} />
-            <Gap size={16} />
-          </>
-        )}
+        <PanelMessages error={error} success={success} />
         <div className={styles.fill} />
         <PrimaryButton text="VERIFY CODE" isLoading={running} onPressed={() => void verify()} />
         <Gap size={16} />

@@ -4,7 +4,7 @@ import { useWatch } from '../../../core/state/react';
 import { CustomTextField, Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
-import { ErrorPanel } from '../widgets/AuthPanels';
+import { PanelMessages } from '../widgets/AuthPanels';
 import { signInWithGoogle } from '../services/login_flow';
 import { ContinueWithGoogle, OrDivider } from '../widgets/ContinueWithGoogle';
 import styles from './SignUpScreen.module.css';
@@ -92,12 +92,7 @@ export default function SignUpScreen(): ReactNode {
           validator={(text) => validatePasswordRepeat(text, password)}
         />
         <Gap size={24} />
-        {error === null ? null : (
-          <>
-            <ErrorPanel message={error} />
-            <Gap size={16} />
-          </>
-        )}
+        <PanelMessages error={error} />
         <PrimaryButton text="SIGN UP" isLoading={running} onPressed={() => void signUp()} />
         <Gap size={24} />
         <OrDivider />

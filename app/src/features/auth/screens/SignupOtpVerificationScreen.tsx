@@ -4,7 +4,7 @@ import { CustomTextField, PrimaryButton, SecondaryButton } from '../../../shared
 import { authNotifierProvider, pendingSignupProvider } from '../providers';
 import { MessageIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';
-import { ErrorPanel, InfoPanel, SuccessPanel } from '../widgets/AuthPanels';
+import { InfoPanel, PanelMessages, SuccessPanel } from '../widgets/AuthPanels';
 import styles from './SignupOtpVerificationScreen.module.css';
 import { SignupCodeController } from '../providers/signup_code_controller';
 import { useAccountPage } from '../providers/use_account_page';
@@ -62,12 +62,7 @@ export default function SignupOtpVerificationScreen(): ReactNode {
             <Gap size={16} />
           </>
         )}
-        {error === null ? null : (
-          <>
-            <ErrorPanel message={error} />
-            <Gap size={16} />
-          </>
-        )}
+        <PanelMessages error={error} />
         <Gap size={8} />
         <PrimaryButton text="VERIFY & CREATE ACCOUNT" isLoading={running} onPressed={verify} />
         <Gap size={16} />

@@ -30,3 +30,23 @@ export function SuccessPanel({ message }: { readonly message: string }): ReactNo
 export function InfoPanel({ children, centered = false }: { readonly children: ReactNode; readonly centered?: boolean }): ReactNode {
   return <div className={`${styles.info} text-bodyMedium`} data-centered={centered}>{children}</div>;
 }
+
+/** The page's error and success messages, each with the room below it; nothing for a null one. */
+export function PanelMessages({ error = null, success = null }: { readonly error?: string | null; readonly success?: string | null }): ReactNode {
+  return (
+    <>
+      {error === null ? null : (
+        <>
+          <ErrorPanel message={error} />
+          <div style={{ height: 16, flex: 'none' }} />
+        </>
+      )}
+      {success === null ? null : (
+        <>
+          <SuccessPanel message={success} />
+          <div style={{ height: 16, flex: 'none' }} />
+        </>
+      )}
+    </>
+  );
+}

@@ -6,15 +6,7 @@ import { platformProvider } from '../../../core/platform/platform_provider';
 import { RouterView, createMemoryRouter, page, type AppRouter, type ScreenComponent } from '../../../core/router';
 import { ProviderScope } from '../../../core/state/react';
 import type { HomeFixture } from '../../home/providers/home.test-support';
-
-// The dialogs dispatch events on document nodes, which take only the document's own event classes.
-for (const name of ['EventTarget', 'Event', 'CustomEvent', 'FocusEvent', 'KeyboardEvent', 'PointerEvent', 'MouseEvent'] as const) {
-  const own = (window as unknown as Record<string, unknown>)[name];
-  if (own) Object.defineProperty(globalThis, name, { configurable: true, writable: true, value: own });
-}
-globalThis.requestAnimationFrame ??= (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0) as unknown as number;
-window.matchMedia ??= ((query: string) =>
-  ({ matches: false, media: query, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {} }) as unknown as MediaQueryList);
+import '../../../shared/widgets/dialog_dom.test-support';
 
 /** A placeholder page that names its path. */
 const placeholder = (path: string): ScreenComponent => {

@@ -9,16 +9,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/pla
 import { setPlatform } from '../../../platform/platform_provider';
 import type { SignedInClient } from '../../../shared/services/signed_in_client.test-support';
 import type { TestServer } from '../../auth/providers/auth.test-support';
-
-// The dialogs dispatch events on document nodes, which take only the document's own event classes.
-for (const name of ['EventTarget', 'Event', 'CustomEvent', 'FocusEvent', 'KeyboardEvent', 'PointerEvent', 'MouseEvent'] as const) {
-  const own = (window as unknown as Record<string, unknown>)[name];
-  if (own) Object.defineProperty(globalThis, name, { configurable: true, writable: true, value: own });
-}
-// jsdom has no animation frames or media queries of its own.
-globalThis.requestAnimationFrame ??= (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0) as unknown as number;
-window.matchMedia ??= ((query: string) =>
-  ({ matches: false, media: query, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {} }) as unknown as MediaQueryList);
+import '../../../shared/widgets/dialog_dom.test-support';
 
 const Placeholder = () => <p>placeholder</p>;
 
