@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { useRouteState, useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { CustomTextField, PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { PrimaryButton, SecondaryButton } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
 import { useAccountPage } from '../providers/use_account_page';
 import { CHANGE_EMAIL_PATH, CODE_RESENT_MESSAGE, confirmEmailChange, resendEmailChangeCode } from '../services/email_change_flow';
 import { RECOVERY_SUCCESS_MS } from '../services/recovery_flow';
-import { MessageIcon } from '../widgets/AuthIcons';
-import { AuthHeading, AuthPage, Gap, IconBadge, LinkRow } from '../widgets/AuthPage';
-import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';
+import { CodeEntry } from '../widgets/CodeEntry';
+import { AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
+import { PanelMessages } from '../widgets/AuthPanels';
 import styles from './email_change.module.css';
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -52,33 +52,14 @@ export default function EmailChangeOtpScreen(): ReactNode {
   return (
     <AuthPage onBack={back}>
       <div className={styles.column}>
-        <AuthHeading
+        <CodeEntry
           title="VERIFY NEW EMAIL"
-          subtitle={
-            <>
-              We sent an 8-digit code to <strong className={styles.currentEmail}>{email}</strong>
-            </>
-          }
+          email={email}
+          info="Enter the 8-digit code sent to your new email address. The code expires in 10 minutes."
+          code={code}
+          onCode={setCode}
+          onSubmit={() => void verify()}
         />
-        <Gap size={32} />
-        <IconBadge size={80}>
-          <MessageIcon />
-        </IconBadge>
-        <Gap size={24} />
-        <InfoPanel centered>Enter the 8-digit code sent to your new email address. The code expires in 10 minutes.</InfoPanel>
-        <Gap size={24} />
-        <CustomTextField
-          label="OTP Code"
-          hint="12345678"
-          value={code}
-          onChange={setCode}
-          keyboardType="number"
-          textInputAction="done"
-          onSubmitted={() => void verify()}
-          autoComplete="one-time-code"
-          name="code"
-        />
-        <Gap size={16} />
         <PanelMessages error={error} success={success} />
         <Gap size={8} />
         <PrimaryButton text="VERIFY EMAIL" isLoading={running} onPressed={() => void verify()} />

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { useRouteState } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { CustomTextField, PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { PrimaryButton, SecondaryButton } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
-import { MessageIcon } from '../widgets/AuthIcons';
-import { AuthHeading, AuthPage, Gap, IconBadge, LinkRow } from '../widgets/AuthPage';
-import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';
+import { CodeEntry } from '../widgets/CodeEntry';
+import { AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
+import { PanelMessages } from '../widgets/AuthPanels';
 import styles from './recovery_screens.module.css';
 import { CODE_SENT_MESSAGE, RECOVERY_SUCCESS_MS, resendRecoveryCode, verifyRecoveryCode } from '../services/recovery_flow';
 import { useAccountPage } from '../providers/use_account_page';
@@ -56,33 +56,14 @@ export default function OtpVerificationScreen(): ReactNode {
   return (
     <AuthPage onBack={back}>
       <div className={styles.column}>
-        <AuthHeading
+        <CodeEntry
           title="ENTER OTP CODE"
-          subtitle={
-            <>
-              We sent an 8-digit code to <strong className={styles.email}>{email}</strong>
-            </>
-          }
+          email={email}
+          info="Enter the 8-digit code we sent to your email. The code will expire in 10 minutes."
+          code={code}
+          onCode={setCode}
+          onSubmit={() => void verify()}
         />
-        <Gap size={32} />
-        <IconBadge size={80}>
-          <MessageIcon />
-        </IconBadge>
-        <Gap size={24} />
-        <InfoPanel centered>Enter the 8-digit code we sent to your email. The code will expire in 10 minutes.</InfoPanel>
-        <Gap size={24} />
-        <CustomTextField
-          label="OTP Code"
-          hint="12345678"
-          value={code}
-          onChange={setCode}
-          keyboardType="number"
-          textInputAction="done"
-          onSubmitted={() => void verify()}
-          autoComplete="one-time-code"
-          name="code"
-        />
-        <Gap size={16} />
         <PanelMessages error={error} success={success} />
         <div className={styles.fill} />
         <PrimaryButton text="VERIFY CODE" isLoading={running} onPressed={() => void verify()} />
