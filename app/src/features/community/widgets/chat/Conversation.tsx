@@ -179,7 +179,7 @@ export function Conversation<M extends Listed>(props: ConversationProps<M>): Rea
         {list}
       </div>
       {mode.kind !== 'none' ? (
-        <div className={styles.modeBar}>
+        <div className={styles.modeBar} data-testid="mode-bar">
           <span className={mode.kind === 'reply' ? styles.modeStripGreen : styles.modeStripBlue} />
           <div className={styles.modeText}>
             <div className={mode.kind === 'reply' ? styles.modeTitleGreen : styles.modeTitleBlue}>
