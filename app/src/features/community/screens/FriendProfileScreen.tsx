@@ -6,8 +6,8 @@ import { countryFlag, countryName } from '../../../core/utils/country';
 import { cutInt, optionalText, type Row } from '../../../shared/models/row_values';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { PenguinAvatar } from '../../avatar';
-import { levelCeilingXp, levelProgress, levelTitle, xpStillNeeded } from '../../profile';
-import { formatJoinDate, headerGradient, streakText } from '../models/friend_profile_rules';
+import { BadgeGlyph, badgeVisualMeta, levelCeilingXp, levelProgress, levelTitle, xpStillNeeded, type BadgeVisual } from '../../profile';
+import { formatJoinDate, headerGradient, showcasedIds, streakText } from '../models/friend_profile_rules';
 import { Icon } from '../widgets/icons';
 import styles from './FriendProfileScreen.module.css';
 
@@ -45,6 +45,11 @@ export default function FriendProfileScreen({ route }: ScreenProps): ReactNode {
   const streak = row ? cutInt(row, 'streak_days', 0) : 0;
   const background = (row && optionalText(row, 'equipped_background_id')) ?? '';
   const country = row ? optionalText(row, 'country') : null;
+  const badges = row
+    ? showcasedIds(row['showcased_badge_ids'], row['show_badges_on_profile'])
+        .map((id) => badgeVisualMeta(id))
+        .filter((b): b is BadgeVisual => b !== null)
+    : [];
 
   return (
     <div className={styles.page}>
@@ -60,6 +65,23 @@ export default function FriendProfileScreen({ route }: ScreenProps): ReactNode {
         <span className={styles.pill}>
           ⭐ Level {level} · {levelTitle(level)}
         </span>
+        {badges.length > 0 ? (
+          <div className={styles.badges}>
+            <span className={styles.badgesCaption}>Showcased Badges</span>
+            <div className={styles.badgeChips}>
+              {badges.map((badge) => (
+                <span
+                  key={badge.name}
+                  className={styles.badgeChip}
+                  style={{ background: `linear-gradient(90deg, ${badge.startColor}, ${badge.endColor})` }}
+                >
+                  <BadgeGlyph badge={badge} size={14} />
+                  {badge.name}
+                </span>
+              ))}
+            </div>
+          </div>
+        ) : null}
         {row ? (
           <div className={styles.xp}>
             <div className={styles.xpLine}>
