@@ -209,3 +209,121 @@ test('a signed-out link to a friend profile or a group goes to the start page', 
     await expect(page).toHaveURL(/\/$/);
   }
 });
+
+test('the chats tab with requests and long lists, its shimmer and error; boards with moves; failed edits and deletes say so', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
+  const service = createClient(E2E_BACKEND_URL, settings.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  const me = await person(browser, 'mia');
+  const friends: Person[] = [];
+  for (let i = 0; i < 6; i += 1) {
+    const f = await person(browser, `fr${i}`);
+    await befriend(me, f);
+    friends.push(f);
+    await f.page.context().close();
+  }
+  const asker = await person(browser, 'asker');
+  await asker.client.from('friendships').insert({ requester_id: asker.id, addressee_id: me.id });
+  await asker.page.context().close();
+  for (const [i, name] of ['Runners', 'Sugar Watch', 'Early Birds', 'Yoga'].entries()) {
+    const { data } = await service.from('group_chats').insert({ name, created_by: me.id }).select('id').single();
+    const gid = (data as { id: string }).id;
+    await service.from('group_chat_members').insert([{ group_id: gid, user_id: me.id }, { group_id: gid, user_id: friends[i]!.id }]);
+  }
+  const weekStart = new Date();
+  for (const [i, p] of [me, ...friends].entries()) {
+    await service.from('profiles').update({ points: 100 + i * 40, weekly_points: 10 + ((i * 37) % 90), weekly_reset_at: weekStart.toISOString(), streak_days: i * 8 }).eq('id', p.id);
+  }
+  await service.from('messages').insert({ sender_id: friends[0]!.id, receiver_id: me.id, content: '> Are we walking?\nYes, at 7 🚶' });
+
+  // The first load, held back, shows the placeholder.
+  const page = me.page;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${E2E_BACKEND_URL}/rest/v1/leaderboard_view*`, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/community');
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+  await page.screenshot({ path: shot('shimmer') });
+  release();
+  await expect(top(page).getByText('FRIEND REQUESTS (1)')).toBeVisible();
+  await expect(top(page).getByTestId('friend-card')).toHaveCount(5);
+  await expect(top(page).getByText('+ 1 more friend')).toBeVisible();
+  await expect(top(page).getByText('+ 1 more group')).toBeVisible();
+  await expect(top(page).getByTestId('friend-card').first()).toContainText('Yes, at 7 🚶');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('chats-full'), fullPage: true });
+  await top(page).getByText('+ 1 more friend').click();
+  await expect(top(page).getByTestId('friend-card')).toHaveCount(6);
+  await expect(top(page).getByText('Show less')).toBeVisible();
+
+  // Boards: the first visit shows NEW, the next one what moved on that board.
+  await top(page).getByRole('tab', { name: 'LEADERBOARD' }).click();
+  await expect(top(page).getByTestId('board-row').first()).toContainText('NEW');
+  await top(page).getByRole('tab', { name: 'CHATS' }).click();
+  await service.from('profiles').update({ points: 1000 }).eq('id', friends[0]!.id);
+  await top(page).getByRole('tab', { name: 'LEADERBOARD' }).click();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.reload();
+  await top(page).getByRole('tab', { name: 'LEADERBOARD' }).click();
+  await expect(top(page).getByTestId('podium-1')).toContainText('1000 pts');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: shot('leaderboard-moves'), fullPage: true });
+  await top(page).getByRole('tab', { name: 'THIS WEEK' }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('leaderboard-weekly'), fullPage: true });
+  await top(page).getByRole('tab', { name: 'EVENTS' }).click();
+  await top(page).getByTestId('event-card').first().click();
+  await expect(top(page).getByTestId('participant')).toHaveCount(7);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('event-participants'), fullPage: true });
+
+  // A load that cannot be read shows the error, and Retry brings the page back.
+  const broken = `${E2E_BACKEND_URL}/rest/v1/friendships*`;
+  await page.route(broken, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[{"status":"accepted"}]' }));
+  await page.reload();
+  await expect(top(page).getByText('Failed to load community')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: shot('error') });
+  await page.unroute(broken);
+  await top(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(top(page).getByTestId('friend-card').first()).toBeVisible();
+
+  // A failed edit and a failed delete say so, and the list keeps what is stored.
+  await top(page).getByTestId('friend-card').first().click();
+  await top(page).getByLabel('Message').fill('See you there');
+  await top(page).getByRole('button', { name: 'Send' }).click();
+  const mine = bubbles(page, 'See you there');
+  await expect(mine).toHaveAttribute('data-id', /.+/);
+  await page.route(`${E2E_BACKEND_URL}/rest/v1/messages*`, (route) =>
+    ['PATCH', 'DELETE'].includes(route.request().method()) ? route.fulfill({ status: 500, body: '{"message":"down"}' }) : route.continue(),
+  );
+  await mine.locator('[data-swipe-offset] > div').last().click({ button: 'right' });
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(top(page).getByTestId('mode-bar')).toContainText('Editing message');
+  await page.screenshot({ path: shot('edit-bar') });
+  await top(page).getByLabel('Message').fill('See you at 8');
+  await top(page).getByRole('button', { name: 'Save edit' }).click();
+  await expect(page.getByText('Could not edit message')).toBeVisible();
+  await expect(mine).toBeVisible();
+  await mine.locator('[data-swipe-offset] > div').last().click({ button: 'right' });
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
+  await expect(page.getByText('Could not delete message')).toBeVisible();
+  await expect(mine).toBeVisible();
+  await page.unroute(`${E2E_BACKEND_URL}/rest/v1/messages*`);
+
+  // The add-member sheet searches among friends only.
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByTestId('group-card').first().click();
+  await top(page).getByRole('button', { name: 'Group menu' }).click();
+  await page.getByRole('button', { name: 'Add Member' }).click();
+  await page.getByLabel('Search your friends').fill('fr');
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toHaveCount(5);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('add-member') });
+});
