@@ -4,6 +4,7 @@ import { createApp } from './app';
 import type { ServerContext } from './context';
 import type { Database } from './db/executor';
 import { migrate } from './db/migrate';
+import { startWeeklyPrizes } from './jobs/weekly_prizes';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createMailer } from './mail/mailer';
@@ -45,6 +46,7 @@ export async function startServer(
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
     ctx = { settings, db, mailer: createMailer(settings, log), log, closing: [] };
     const app = createApp(ctx);
+    startWeeklyPrizes(ctx);
     // A port already in use is reported here, not as an uncaught error event.
     server = await new Promise<ServerType>((resolve, reject) => {
       const s = serve({ fetch: app.fetch, port: settings.port, hostname: host }, () => {

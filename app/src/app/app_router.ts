@@ -111,7 +111,7 @@ export const appRouterProvider = provider<AppRouter>(
       routes: buildRoutes(() => adminRedirect(client, auth.session?.user.id ?? null)),
       initialLocation: ref.read(initialRouteProvider),
       startAtHistoryLocation: ref.read(startAtAddressBarProvider),
-      redirect: (target) => redirectFor(ROUTE_ACCESS, authStatusOf(auth.session), target.path),
+      redirect: (target) => redirectFor(ROUTE_ACCESS, authStatusOf(auth.session), target.path, target.pattern),
       refreshListenable: auth,
     });
     ref.onDispose(() => router.dispose());

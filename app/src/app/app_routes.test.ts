@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { InvalidRouteFlagsError, authStatusOf, redirectFor as redirectOver, routeAccessOf, slide, type AuthStatus } from '../core/router';
 import { APP_ROUTES, ROUTE_ACCESS, TABS } from './routes';
 
-const redirectFor = (status: AuthStatus, location: string) => redirectOver(ROUTE_ACCESS, status, location);
+/** The pattern of the route a sample location was made from (the router hands it to the redirect). */
+const patternOf = (location: string) => APP_ROUTES.find((route) => route.path.includes(':') && locationOf(route.path) === location)?.path ?? null;
+const redirectFor = (status: AuthStatus, location: string) => redirectOver(ROUTE_ACCESS, status, location, patternOf(location));
 const PROTECTED_PAGES = ROUTE_ACCESS.protected;
 
 /** A location of each route: parameters filled with a sample value. */
@@ -21,16 +23,16 @@ const ONBOARDING = [
 const OPEN = [
   ...ENTRY, ...ACCOUNT, '/streak', '/sleep-detail', '/health-insights',
   '/minigames/sugar-rush', '/minigames/food-catcher', '/minigames/block-puzzle',
-  '/chatbot/x1', '/vouchers/display/x1', '/community/friend/x1', '/community/group/x1',
+  '/chatbot/x1', '/vouchers/display/x1',
 ];
 
 const redirectedSet = (status: AuthStatus) =>
   new Set(ALL_LOCATIONS.filter((location) => redirectFor(status, location) !== null));
 
 describe('route table', () => {
-  it('has 65 top-level routes and four tabs, each tab a route of its feature, with unique paths', () => {
+  it('has 66 top-level routes and four tabs, each tab a route of its feature, with unique paths', () => {
     const tabPaths = TABS.map((t) => t.path);
-    expect(ALL_ROUTES.filter((r) => !tabPaths.includes(r.path))).toHaveLength(65);
+    expect(ALL_ROUTES.filter((r) => !tabPaths.includes(r.path))).toHaveLength(66);
     expect(TABS.map((t) => [t.path, t.label])).toEqual([
       ['/home', 'Home'], ['/community', 'Community'], ['/avatar', 'My Penguin'], ['/profile', 'Profile'],
     ]);
@@ -43,10 +45,11 @@ describe('route table', () => {
     expect(paths.indexOf('/chatbot/new')).toBeLessThan(paths.indexOf('/chatbot/:sessionId'));
   });
 
-  it('protects exactly the 51 locations outside the open ones, each a route of the table', () => {
-    expect(PROTECTED_PAGES.size).toBe(51);
-    for (const page of PROTECTED_PAGES) expect(ALL_LOCATIONS).toContain(page);
-    expect(ALL_LOCATIONS.filter((l) => !OPEN.includes(l)).sort()).toEqual([...PROTECTED_PAGES].sort());
+  it('protects exactly the 54 locations outside the open ones, each a route of the table', () => {
+    expect(PROTECTED_PAGES.size).toBe(54);
+    const protectedLocations = [...PROTECTED_PAGES].map(locationOf);
+    for (const page of protectedLocations) expect(ALL_LOCATIONS).toContain(page);
+    expect(ALL_LOCATIONS.filter((l) => !OPEN.includes(l)).sort()).toEqual(protectedLocations.sort());
   });
 });
 
@@ -104,7 +107,8 @@ describe('page sets derived from route flags', () => {
     expect([[...access.entry], [...access.account], [...access.protected], [...access.onboarding]]).toEqual([
       ['/a'], ['/b'], ['/b', '/c'], ['/c'],
     ]);
-    expect(() => routeAccessOf([slide('/d/:id', null, { protected: true })])).toThrow(InvalidRouteFlagsError);
+    expect(() => routeAccessOf([slide('/d/:id', null, { entry: true })])).toThrow(InvalidRouteFlagsError);
+    expect([...routeAccessOf([slide('/d/:id', null, { protected: true })]).protected]).toEqual(['/d/:id']);
   });
 });
 

@@ -9,10 +9,6 @@ const guarded = { protected: true } as const;
  * `routes.ts`, exported from its `index.ts`.
  */
 export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
-  // community
-  slide('/community/create-group', null, guarded),
-  slide('/community/friend/:friendId', null),
-  slide('/community/group/:groupId', null),
   // chatbot ("/chatbot/new" before the stored-session pattern)
   fade('/chatbot', null, guarded),
   slide('/chatbot/new', null, guarded),
@@ -42,6 +38,4 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/minigames/sugar-rush', null),
   slide('/minigames/food-catcher', null),
   slide('/minigames/block-puzzle', null),
-  // leaderboard
-  slide('/leaderboard', null, guarded),
 ];

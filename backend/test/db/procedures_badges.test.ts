@@ -38,11 +38,11 @@ async function logs(user: string, entries: [type: string, value: number | null][
 }
 
 /** One completed quest of the title on each of `days` consecutive past days. */
-async function quests(user: string, title: string, days: number): Promise<void> {
+async function quests(user: string, title: string, days: number, completed = true): Promise<void> {
   await db.query(
     `insert into user_daily_tasks (user_id, task_id, task_date, completed)
-     select $1, d.id, current_date - g, true from daily_tasks d, generate_series(1, $3::int) g where d.title = $2`,
-    [user, title, days],
+     select $1, d.id, current_date - g, $4 from daily_tasks d, generate_series(1, $3::int) g where d.title = $2`,
+    [user, title, days, completed],
   );
 }
 
@@ -134,5 +134,68 @@ describe('claim_badge_rewards', () => {
     expect(forged.error).not.toBeNull();
     const { rows } = await db.query('select 1 from user_badges where user_id = $1', [b]);
     expect(rows).toEqual([]);
+  });
+});
+
+const NOTHING = {
+  streak_days: 0,
+  completed_quests: 0,
+  medication_checkins: 0,
+  health_logs: 0,
+  blood_sugar_logs: 0,
+  blood_pressure_logs: 0,
+  heart_rate_logs: 0,
+  best_steps: 0,
+};
+
+const progress = (user: string): Promise<Json> => rpc.call(user, 'badge_progress');
+
+describe('badge_progress', () => {
+  it('answers zero counts for a new user', async () => {
+    expect(await progress(await createUser(db))).toEqual(NOTHING);
+  });
+
+  it('counts the seeded logs, quests and cached steps the way the award rule does', async () => {
+    const u = await createUser(db);
+    await logs(u, [
+      ...Array.from({ length: 7 }, () => ['Blood_Pressure', null] as [string, null]),
+      ['blood_sugar', 6],
+      ['heart_rate', 70],
+      ['steps', 8500.7],
+      ['water', 2],
+    ]);
+    await quests(u, 'Take Medication', 3);
+    await quests(u, 'Log a Meal', 2);
+    await db.query('update profiles set streak_days = 4, cached_steps = 6000 where id = $1', [u]);
+    expect(await progress(u)).toEqual({
+      streak_days: 4,
+      completed_quests: 5,
+      medication_checkins: 3,
+      health_logs: 11,
+      blood_sugar_logs: 1,
+      blood_pressure_logs: 7,
+      heart_rate_logs: 1,
+      best_steps: 8500,
+    });
+    await db.query('update profiles set cached_steps = 12000 where id = $1', [u]);
+    expect(await progress(u)).toMatchObject({ best_steps: 12000 });
+  });
+
+  it('leaves out quests that were not completed and rows of other users', async () => {
+    const a = await createUser(db);
+    const b = await createUser(db);
+    await quests(a, 'Log a Meal', 4, false);
+    await logs(b, [['water', 1]]);
+    await quests(b, 'Take Medication', 2);
+    expect(await progress(a)).toEqual(NOTHING);
+  });
+
+  it('answers 401 without a signed-in user', async () => {
+    const res = await fetch(`${server.url}/rest/v1/rpc/badge_progress`, {
+      method: 'POST',
+      headers: { apikey: server.settings.anonKey, Authorization: `Bearer ${server.settings.anonKey}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(res.status).toBe(401);
   });
 });

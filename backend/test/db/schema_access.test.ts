@@ -53,6 +53,11 @@ async function item(code: string): Promise<string> {
 async function friends(a: string, b: string): Promise<void> {
   await db.query(`insert into friendships (requester_id, addressee_id, status) values ($1, $2, 'accepted')`, [a, b]);
 }
+async function friendOf(owner: string): Promise<string> {
+  const friend = await createUser(db);
+  await friends(owner, friend);
+  return friend;
+}
 async function group(owner: string): Promise<string> {
   const id = await one(`insert into group_chats (name, created_by) values ('g', $1) returning id as k`, [owner]);
   await db.query(`insert into group_chat_members (group_id, user_id) values ($1, $2)`, [id, owner]);
@@ -189,7 +194,7 @@ const subjects: Record<string, Subject> = {
     make: group,
     insert: async (owner) => ({
       sql: `insert into group_chat_members (group_id, user_id) values ($1, $2) returning group_id`,
-      params: [await group(owner), await createUser(db)],
+      params: [await group(owner), await friendOf(owner)],
     }),
     select: 'select group_id from group_chat_members where group_id = $1',
     update: 'update group_chat_members set joined_at = now() where group_id = $1 returning group_id',

@@ -172,13 +172,10 @@ describe('groups', () => {
     const creator = await createUser(db);
     const member = await createUser(db);
     const outsider = await createUser(db);
-    const group = await asCreator(creator);
-    await queryAs(db, creator, 'insert into group_chat_members (group_id, user_id) values ($1, $2), ($1, $3)', [group, creator, member]);
+    await db.query(`insert into friendships (requester_id, addressee_id, status) values ($1, $2, 'accepted')`, [creator, member]);
+    const { rows } = await queryAs<{ g: { id: string } }>(db, creator, 'select public.create_group($1, $2) as g', ['Walkers', [member]]);
+    const group = rows[0]!.g.id;
     return { creator, member, outsider, group };
-  }
-  async function asCreator(creator: string): Promise<string> {
-    const { rows } = await queryAs<{ id: string }>(db, creator, `insert into group_chats (name, created_by) values ('Walkers', $1) returning id`, [creator]);
-    return rows[0]!.id;
   }
 
   it('the creator makes a group and adds its first members', async () => {
@@ -188,11 +185,15 @@ describe('groups', () => {
   });
 
   it.each([
-    { who: 'member', ok: true },
-    { who: 'outsider', ok: false },
-  ])('a $who adding someone: allowed $ok', async ({ who, ok }) => {
+    { who: 'member', friends: true, ok: true },
+    { who: 'member', friends: false, ok: false },
+    { who: 'outsider', friends: true, ok: false },
+  ])('a $who adding someone (friends: $friends): allowed $ok', async ({ who, friends, ok }) => {
     const g = await newGroup();
     const newcomer = await createUser(db);
+    if (friends) {
+      await db.query(`insert into friendships (requester_id, addressee_id, status) values ($1, $2, 'accepted')`, [who === 'member' ? g.member : g.outsider, newcomer]);
+    }
     const res = await attemptAs(db, who === 'member' ? g.member : g.outsider, 'insert into group_chat_members (group_id, user_id) values ($1, $2)', [
       g.group,
       newcomer,

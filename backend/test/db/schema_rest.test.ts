@@ -133,10 +133,10 @@ describe('embeds', () => {
   it('group members embed their public profiles', async () => {
     const a = await signedIn();
     const b = await signedIn();
-    const group = await a.client.from('group_chats').insert({ name: 'Walkers', created_by: a.id }).select('id').single();
+    await sql(`insert into friendships (requester_id, addressee_id, status) values ($1, $2, 'accepted')`, [a.id, b.id]);
+    const group = await a.client.rpc('create_group', { p_name: 'Walkers', p_member_ids: [b.id] });
+    expect(group.error).toBeNull();
     const gid = (group.data as { id: string }).id;
-    const members = await a.client.from('group_chat_members').insert([{ group_id: gid, user_id: a.id }, { group_id: gid, user_id: b.id }]);
-    expect(members.error).toBeNull();
     const { data } = await b.client.from('group_chat_members').select('user_id, profiles_public!user_id(username, level)').eq('group_id', gid);
     expect(data).toHaveLength(2);
     expect(data).toContainEqual({ user_id: a.id, profiles_public: { username: a.id.slice(0, 8), level: 1 } });

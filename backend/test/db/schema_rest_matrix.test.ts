@@ -164,7 +164,8 @@ const subjects: Record<string, Subject> = {
   group_chat_members: {
     key: 'group_id',
     make: groupOf,
-    row: async (owner) => ({ group_id: await groupOf(owner), user_id: await newUser() }),
+    // members are the adder's friends
+    row: async (owner) => ({ group_id: await groupOf(owner), user_id: await friendOf(owner) }),
     patch: { joined_at: new Date().toISOString() },
   },
   messages: {

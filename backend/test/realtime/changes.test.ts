@@ -78,10 +78,9 @@ describe.each(DATABASES)('row changes over the realtime socket on $name', ({ pos
   });
 
   it.skipIf(skip)('a member removed from a group gets nothing of it from then on', async () => {
-    const group = await a.db.from('group_chats').insert({ name: 'Walkers', created_by: a.id }).select('id').single();
-    const g = group.data!.id as string;
-    const members = await a.db.from('group_chat_members').insert([a, b, c].map((u) => ({ group_id: g, user_id: u.id })));
-    expect(members.error).toBeNull();
+    const group = await a.db.rpc('create_group', { p_name: 'Walkers', p_member_ids: [b.id, c.id] });
+    expect(group.error).toBeNull();
+    const g = (group.data as { id: string }).id;
     const specs = [
       { event: 'INSERT', table: 'messages', filter: `group_id=eq.${g}` },
       { event: 'UPDATE', table: 'messages' },

@@ -19,7 +19,7 @@ export interface FeatureRoute {
    * comes without one. Null while that screen is still to come (the route is then left out).
    */
   readonly withoutExtra?: ScreenLoader | null;
-  /** Needs a signed-in user. Compared as a whole location, so such a route has no path parameter. */
+  /** Needs a signed-in user. The only flag a route with a path parameter may carry (matched by its pattern). */
   readonly protected?: boolean;
   /** An onboarding page, which a signed-in user with an unconfirmed address may walk through. */
   readonly onboarding?: boolean;
@@ -61,9 +61,10 @@ export class InvalidRouteFlagsError extends Error {
 export function routeAccessOf(routes: readonly FeatureRoute[]): RouteAccess {
   const pathsWith = (flag: 'entry' | 'account' | 'onboarding' | 'protected') => {
     const paths = routes.filter((route) => route[flag] === true).map((route) => route.path);
-    // The sets are compared with whole locations: a pattern with a parameter would never match.
+    // The other sets are compared with whole locations: a pattern with a parameter would never
+    // match. A protected pattern is compared with the matched route's pattern.
     const patterned = paths.find((path) => path.includes(':'));
-    if (patterned) throw new InvalidRouteFlagsError(`${patterned}: a route with a path parameter cannot be ${flag}`);
+    if (patterned && flag !== 'protected') throw new InvalidRouteFlagsError(`${patterned}: a route with a path parameter cannot be ${flag}`);
     return new Set(paths);
   };
   return {
@@ -90,14 +91,16 @@ export function authStatusOf(session: SessionLike | null | undefined): AuthStatu
 
 /**
  * The global redirect: where a user of this status on this matched location (path without the
- * query) is sent instead, or null to stay. First rule that applies wins.
+ * query; `pattern` the matched route's pattern) is sent instead, or null to stay. First rule
+ * that applies wins.
  */
-export function redirectFor(access: RouteAccess, status: AuthStatus, path: string): string | null {
+export function redirectFor(access: RouteAccess, status: AuthStatus, path: string, pattern: string | null = null): string | null {
+  const isProtected = access.protected.has(path) || (pattern !== null && access.protected.has(pattern));
   if (status === 'confirmed') return access.entry.has(path) ? '/home' : null;
   if (status === 'unconfirmed') {
     if (access.entry.has(path)) return '/email-verification';
-    if (!access.account.has(path) && access.protected.has(path) && !access.onboarding.has(path)) return '/email-verification';
+    if (!access.account.has(path) && isProtected && !access.onboarding.has(path)) return '/email-verification';
     return null;
   }
-  return access.protected.has(path) ? '/' : null;
+  return isProtected ? '/' : null;
 }

@@ -20,7 +20,8 @@ interface MessageFields {
   readonly isEdited: boolean;
 }
 
-export type MessagePatch = Partial<Pick<MessageFields, 'id' | 'content' | 'isEdited'>>;
+/** What changes of a listed message: its text, or the id and server time its insert answered. */
+export type MessagePatch = Partial<Pick<MessageFields, 'id' | 'content' | 'isEdited' | 'sentAt'>>;
 
 /** One direct message as a chat shows it. `id` is empty until the insert answers. */
 export class DmMessage implements MessageFields {

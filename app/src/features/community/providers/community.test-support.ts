@@ -123,13 +123,17 @@ export async function insertMessages(server: TestServer, rows: Record<string, un
   if (error) throw error;
 }
 
-/** A group made by `creator` with these members besides the creator; answers its id. */
-export async function group(creator: Member, name: string, members: Member[]): Promise<string> {
-  const { data, error } = await creator.client.from('group_chats').insert({ name, created_by: creator.id }).select('id').single();
+/**
+ * A group made by `creator` with these members besides the creator, written as the backend's
+ * owner (a fixture: the members need not be the creator's friends); answers its id.
+ */
+export async function group(server: TestServer, creator: Member, name: string, members: Member[]): Promise<string> {
+  const service = server.serviceClient();
+  const { data, error } = await service.from('group_chats').insert({ name, created_by: creator.id }).select('id').single();
   if (error) throw error;
   const id = (data as { id: string }).id;
   const rows = [creator, ...members].map((m) => ({ group_id: id, user_id: m.id }));
-  const res = await creator.client.from('group_chat_members').insert(rows);
+  const res = await service.from('group_chat_members').insert(rows);
   if (res.error) throw res.error;
   return id;
 }

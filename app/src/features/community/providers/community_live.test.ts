@@ -104,7 +104,7 @@ describe('live community updates', () => {
     await sendDm(a, b, 'direct');
     await vi.waitFor(() => expect(dm.map((e) => e.new.content)).toEqual(['direct']));
 
-    const gid = await group(a, 'Trio', [b, c]);
+    const gid = await group(server, a, 'Trio', [b, c]);
     const inGroupB = await recorder(b, `group_${gid}`, [{ event: 'INSERT', table: 'messages', filter: `group_id=eq.${gid}` }]);
     const inGroupC = await recorder(c, `group_${gid}`, [{ event: 'INSERT', table: 'messages', filter: `group_id=eq.${gid}` }]);
     const post = async (content: string) => {

@@ -55,7 +55,7 @@ describe('the community load', () => {
       { sender_id: me.id, receiver_id: talker.id, content: 'my reply', sent_at: iso(30_000) },
     ]);
     await me.platform.preferences.setString(dmMarkerKey(talker.id), iso(50_000));
-    const gid = await group(top[0]!, 'Walkers', [me]);
+    const gid = await group(server, top[0]!, 'Walkers', [me]);
     await insertMessages(server, [{ sender_id: top[0]!.id, group_id: gid, content: 'hello group', sent_at: iso(10_000) }]);
 
     // the reminder services reach the device facilities without a container

@@ -82,8 +82,8 @@ describe('friendship life cycle', () => {
 describe('group membership', () => {
   it('leave: the group goes at once and stays gone after the reload; a failed leave brings it back', async () => {
     const [me, owner] = [await user('lv'), await user('lvo')];
-    const kept = await group(owner, 'Kept', [me]);
-    const left = await group(owner, 'Left', [me]);
+    const kept = await group(server, owner, 'Kept', [me]);
+    const left = await group(server, owner, 'Left', [me]);
     await me.load();
     me.unreachable.add('/rest/v1/group_chat_members');
     expect((await me.notifier().leaveGroup(kept)).ok).toBe(false);
@@ -97,7 +97,7 @@ describe('group membership', () => {
 
   it('only the creator removes another member', async () => {
     const [owner, a, b] = [await user('rm'), await user('rma'), await user('rmb')];
-    const gid = await group(owner, 'G', [a, b]);
+    const gid = await group(server, owner, 'G', [a, b]);
     const refused = await a.notifier().removeMember(gid, b.id);
     expect(refused.ok).toBe(false);
     expect(await owner.notifier().removeMember(gid, b.id)).toEqual({ ok: true });
@@ -105,7 +105,7 @@ describe('group membership', () => {
 
   it('before any data: no local copy, the write still runs', async () => {
     const [me, owner] = [await user('early'), await user('earlyo')];
-    const gid = await group(owner, 'Early', [me]);
+    const gid = await group(server, owner, 'Early', [me]);
     expect(await me.notifier().leaveGroup(gid)).toEqual({ ok: true });
     expect(held(me).groupChats).toEqual([]);
   });

@@ -117,7 +117,7 @@ function board(leaderboard: readonly Row[], key: string): LeaderboardEntry[] {
  * (a friendships row without ids) fails the load.
  */
 export async function loadCommunity({ client, userId, preferences, report = () => {} }: CommunityReadDeps): Promise<CommunityState> {
-  const [profileRow, accepted, pending, memberships, leaderboard] = await Promise.all([
+  const [profileRow, accepted, pending, memberships, leaderboard, weeklyRows] = await Promise.all([
     safeQuery(client.from('profiles').select('*').eq('id', userId).maybeSingle<Row>(), null, report),
     safeQuery(
       client.from('friendships').select('id, requester_id, addressee_id, status').or(`requester_id.eq.${userId},addressee_id.eq.${userId}`).eq('status', 'accepted'),
@@ -127,6 +127,13 @@ export async function loadCommunity({ client, userId, preferences, report = () =
     safeQuery(client.from('friendships').select('id, requester_id').eq('addressee_id', userId).eq('status', 'pending'), [], report),
     safeQuery(client.from('group_chat_members').select('group_id, group_chats(*)').eq('user_id', userId), [], report),
     safeQuery(client.from('leaderboard_view').select('*').eq('is_staff', false).order('rank', { ascending: true }).limit(LEADERBOARD_READ), [], report),
+    // The week's board is read by this week's points, so it holds whoever leads the week (and
+    // is paid for it), not only those among the all-time leaders.
+    safeQuery(
+      client.from('leaderboard_view').select('*').eq('is_staff', false).gt('weekly_points', 0).order('weekly_points', { ascending: false }).order('id').limit(BOARD_SIZE),
+      [],
+      report,
+    ),
   ]);
 
   const friendIds: string[] = [];
@@ -204,7 +211,7 @@ export async function loadCommunity({ client, userId, preferences, report = () =
     pendingRequests,
     groupChats,
     allTimeEntries: board(boardRows, 'points'),
-    weeklyEntries: board(boardRows, 'weekly_points'),
+    weeklyEntries: rows(weeklyRows).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     friendsEntries: [...rows(friendsBoardRows)].sort(byPointsDesc('points')).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     myProfile: parseProfile(profileRow as Row | null),
   });

@@ -1,0 +1,132 @@
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
+import { clientLosingReadsOf, insertLogs } from '../insights.test-support';
+import { packageFontLoader } from './report_fonts.test-support';
+import { WeeklyReportService } from './weekly_report_service';
+
+const standardFontDataUrl = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts/');
+
+/** The text of every page. */
+async function pdfText(bytes: Uint8Array): Promise<{ pages: string[] }> {
+  const doc = await getDocument({ data: bytes.slice(), standardFontDataUrl, isEvalSupported: false }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n += 1) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''));
+  }
+  await doc.destroy();
+  return { pages };
+}
+
+const MINUTE = 60_000;
+
+describe('WeeklyReportService.generate', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { MAX_ROWS: '1000' } });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  async function patient(tag: string, fullName: string): Promise<{ client: Awaited<ReturnType<typeof signedInClient>>['client']; userId: string }> {
+    const user = await signedInClient(server, tag);
+    const { error } = await server
+      .serviceClient()
+      .from('profiles')
+      .update({ full_name: fullName, age: 58, sex: 'prefer_not_to_say', height_cm: 0, weight_kg: 80, disease_type: 'hypertension', hypertension_stage: 'stage1' })
+      .eq('id', user.userId);
+    if (error) throw error;
+    return user;
+  }
+
+  it('without its font files the report is still made, in the standard fonts', async () => {
+    const { client, userId } = await patient('report-std', 'Иван');
+    const { data, error } = await WeeklyReportService.generate(client, userId, {
+      loadFont: () => Promise.reject(new Error('no fonts here')),
+    });
+    expect(error).toBeNull();
+    const { pages } = await pdfText(data!);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toContain('????');
+    expect(pages[0]).toContain('DISCLAIMER');
+    expect(pages[0]).toContain('Page 1 of 1');
+  });
+
+  it('a week of per-minute heart rate and a Cyrillic name: every reading day, every section, numbered pages', async () => {
+    const { client, userId } = await patient('report', 'Олена Коваленко');
+    const now = Date.now();
+    const today = new Date();
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6).getTime();
+    const rows: Record<string, unknown>[] = [];
+    for (let t = start; t < now; t += MINUTE) {
+      rows.push({ user_id: userId, type: 'heart_rate', value: 70 + ((t / MINUTE) % 9), unit: 'bpm', logged_at: new Date(t).toISOString() });
+    }
+    const at = (daysBack: number): string => new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysBack, 0, 30).toISOString();
+    for (let d = 0; d < 7; d += 1) {
+      rows.push({ user_id: userId, type: 'steps', value: 4000 + d * 500, unit: 'steps', logged_at: at(d) });
+      rows.push({ user_id: userId, type: 'sleep', value: 6 + d * 0.2, unit: 'hours', logged_at: at(d) });
+      rows.push({ user_id: userId, type: 'blood_sugar', value: 6 + d * 0.1, unit: 'mmol/L', logged_at: at(d) });
+    }
+    rows.push({ user_id: userId, type: 'blood_pressure', value_systolic: 118, value_diastolic: 95, unit: 'mmHg', logged_at: at(1) });
+    // before the period: not in the report
+    rows.push({ user_id: userId, type: 'blood_pressure', value_systolic: 190, value_diastolic: 100, unit: 'mmHg', logged_at: at(7) });
+    expect(rows.length).toBeGreaterThan(8000);
+    await insertLogs(server, rows);
+
+    const { data, error } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
+    expect(error).toBeNull();
+    expect(new TextDecoder().decode(data!.slice(0, 5))).toBe('%PDF-');
+    const { pages } = await pdfText(data!);
+    const all = pages.join('\n').replace(/[ \t]+/g, ' ');
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((page, i) => {
+      expect(page).toContain(`Page ${i + 1} of ${pages.length}`);
+      expect(page).toContain('Weekly Health Report');
+    });
+    for (const text of [
+      'Олена Коваленко',
+      'Weekly Summary',
+      'BP Blood Pressure',
+      'BS Blood Glucose',
+      'HR Heart Rate',
+      'ST Daily Steps',
+      'ZZ Sleep Duration',
+      'Clinical Notes',
+      'DISCLAIMER',
+      'Conditions: Hypertension (Stage 1)',
+      '118 mmHg 95 mmHg Stage 2',
+    ]) {
+      expect(all).toContain(text);
+    }
+    expect(all).not.toContain('190 mmHg');
+    expect(all).not.toMatch(/BMI|Female|Male/);
+    // the heart rate section has one row per local day: seven, each at noon
+    expect(all.match(/12:00 PM \d+ bpm/g)).toHaveLength(7);
+  });
+
+  it('any text can be set: Vietnamese and Greek in the bundled faces, letters no face has as missing-glyph boxes', async () => {
+    const { client, userId } = await patient('report-any', 'Nguyễn Thị Ánh · Ελένη · 漢字 😀');
+    const { data, error } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
+    expect(error).toBeNull();
+    const [first] = (await pdfText(data!)).pages;
+    expect(first).toContain('Nguyễn Thị Ánh');
+    expect(first).toContain('Ελένη');
+  });
+
+  it('a failed read of the week fails the report; a failed profile read only loses the name', async () => {
+    const lostWeek = await clientLosingReadsOf(server, 'health_logs');
+    const week = await WeeklyReportService.generate(lostWeek.client, lostWeek.userId, { loadFont: packageFontLoader });
+    expect(week.data).toBeNull();
+    expect(week.error?.message).toBe('health_logs could not be read');
+
+    const lostProfile = await clientLosingReadsOf(server, 'profiles');
+    const report = await WeeklyReportService.generate(lostProfile.client, lostProfile.userId, { loadFont: packageFontLoader });
+    expect(report.error).toBeNull();
+    expect((await pdfText(report.data!)).pages[0]).toContain('Patient');
+  });
+});
