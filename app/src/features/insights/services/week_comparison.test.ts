@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appClient, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
+import { clientLosingReadsOf, insertLogs } from '../insights.test-support';
+import type { LogRow } from '../models/log_row';
+import { bmiChip, bpChip, compareWeeks, comparisonChips, computeWeekComparison, stepsChip, sugarChip, weekAvg } from './week_comparison';
+
+const GREEN = '#43A047';
+const RED = '#D32F2F';
+const TEAL = '#3DBD8D';
+const AMBER = '#F59E0B';
+const GREY = '#9E9E9E';
+
+describe('weekAvg', () => {
+  const rows: LogRow[] = [
+    { type: 'steps', value: 0 },
+    { type: 'steps', value: 4000 },
+    { type: 'steps', value: null },
+    { type: 'steps', value: 6000 },
+    { type: 'blood_pressure', value_systolic: 130 },
+    { type: 'blood_pressure', value_systolic: null },
+  ];
+  it.each([
+    { type: 'steps', column: 'value' as const, avg: 5000 },
+    { type: 'blood_pressure', column: 'value_systolic' as const, avg: 130 },
+    { type: 'blood_sugar', column: 'value' as const, avg: null },
+  ])('$type $column: $avg', ({ type, column, avg }) => {
+    expect(weekAvg(rows, type, column)).toBe(avg);
+  });
+});
+
+describe('the split', () => {
+  it('is by instant: a "+00:00" text just after the bound is this week, one just before is last week', () => {
+    const bound = new Date('2025-03-05T10:00:00.000Z');
+    const c = compareWeeks(
+      [
+        { type: 'blood_pressure', value_systolic: 140, logged_at: '2025-03-05T10:00:00+00:00' },
+        { type: 'blood_pressure', value_systolic: 120, logged_at: '2025-03-05T09:59:59.999+00:00' },
+        { type: 'blood_pressure', value_systolic: 150, logged_at: '2025-03-05T12:30:00+02:00' },
+        { type: 'steps', value: 5000, logged_at: '2025-03-01T10:00:00+00:00' },
+      ],
+      bound,
+    );
+    expect(c).toEqual({ bpDelta: 145 - 120, sugarDelta: null, stepsDelta: null, sugarThisWeek: null });
+  });
+});
+
+describe('chips', () => {
+  it.each([
+    { chip: bpChip(1), value: 'Stable', color: GREY },
+    { chip: bpChip(-1), value: 'Stable', color: GREY },
+    { chip: bpChip(1.4), value: '↑ 1 mmHg', color: RED },
+    { chip: bpChip(-2.5), value: '↓ 3 mmHg', color: GREEN },
+    { chip: stepsChip(200), value: 'Stable', color: GREY },
+    { chip: stepsChip(200.5), value: '↑ 201/day', color: TEAL },
+    { chip: stepsChip(-650), value: '↓ 650/day', color: RED },
+    { chip: sugarChip(0.3, 6), value: 'Stable', color: GREY },
+    { chip: sugarChip(-0.46, 6), value: '↓ 0.5 mmol/L', color: GREEN },
+    { chip: sugarChip(0.8, 9), value: '↑ 0.8 mmol/L', color: RED },
+    // falling into the low range is no good news
+    { chip: sugarChip(-0.9, 3.6), value: '↓ 0.9 mmol/L · Low', color: RED },
+    { chip: bmiChip(24.9, 'Normal'), value: '24.9 — Normal', color: GREEN },
+    { chip: bmiChip(25.0, 'Overweight'), value: '25.0 — Overweight', color: AMBER },
+    { chip: bmiChip(29.9, 'Overweight'), value: '29.9 — Overweight', color: AMBER },
+    { chip: bmiChip(30.0, 'Obese (Class I)'), value: '30.0 — Obese (Class I)', color: RED },
+    { chip: bmiChip(18.4, 'Underweight'), value: '18.4 — Underweight', color: AMBER },
+  ])('$chip.label $chip.value', ({ chip, value, color }) => {
+    expect([chip.value, chip.color]).toEqual([value, color]);
+  });
+
+  it('only the values that exist, in order; a BMI alone without a comparison', () => {
+    expect(comparisonChips({ bpDelta: 2, sugarDelta: 0.1, stepsDelta: null, sugarThisWeek: 6 }, null, 'Unknown').map((c) => c.label)).toEqual(['BP', 'Sugar']);
+    expect(comparisonChips(null, 22.5, 'Normal').map((c) => c.label)).toEqual(['BMI']);
+    expect(comparisonChips(null, null, 'Unknown')).toEqual([]);
+  });
+});
+
+describe('the read', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { MAX_ROWS: '1000' } });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('without a user there is no comparison and no read; a failed read rejects', async () => {
+    const { client, requests } = appClient(server);
+    expect(await computeWeekComparison(client, '')).toBeNull();
+    expect(requests).toEqual([]);
+    const lost = await clientLosingReadsOf(server, 'health_logs');
+    await expect(computeWeekComparison(lost.client, lost.userId)).rejects.toMatchObject({ message: 'health_logs could not be read' });
+  });
+
+  it('two weeks of per-minute readings are read to their end', async () => {
+    const { client, userId } = await signedInClient(server, 'weeks');
+    const now = Date.now();
+    const rows: Record<string, unknown>[] = [];
+    // every 3 minutes for 14 days: 6,720 step rows, 500 last week and 700 this week
+    for (let t = now - 14 * 86_400_000 + 60_000; t < now; t += 3 * 60_000) {
+      rows.push({ user_id: userId, type: 'steps', value: t < now - 7 * 86_400_000 ? 500 : 700, logged_at: new Date(t).toISOString() });
+    }
+    rows.push({ user_id: userId, type: 'blood_sugar', value: 7, logged_at: new Date(now - 10 * 86_400_000).toISOString() });
+    rows.push({ user_id: userId, type: 'blood_sugar', value: 6.4, logged_at: new Date(now - 86_400_000).toISOString() });
+    await insertLogs(server, rows);
+    const c = await computeWeekComparison(client, userId);
+    expect(c?.stepsDelta).toBe(200);
+    expect(c?.sugarDelta).toBeCloseTo(-0.6, 10);
+    expect(c?.bpDelta).toBeNull();
+  });
+});
