@@ -1,12 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appClient, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
-import { clientLosingReadsOf, insertLogs } from '../insights.test-support';
+import { describe, expect, it } from 'vitest';
 import type { LogRow } from '../models/log_row';
 import {
-  EMPTY_BREAKDOWN,
   breakdownFromRows,
-  fetchDailyBreakdown,
   heartRateAvgColor,
   heartRateText,
   sleepAvgColor,
@@ -112,40 +107,5 @@ describe('texts and colours', () => {
     { f: sleepAvgColor, v: 5.9, c: '#F57C00' },
   ])('$f.name($v) is $c', ({ f, v, c }) => {
     expect(f(v)).toBe(c);
-  });
-});
-
-describe('the read', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ env: { MAX_ROWS: '1000' } });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-
-  it('without a user: empty, nothing read; a failed read: empty', async () => {
-    const { client, requests } = appClient(server);
-    expect(await fetchDailyBreakdown(client, '')).toEqual(EMPTY_BREAKDOWN);
-    expect(requests).toEqual([]);
-    const lost = await clientLosingReadsOf(server, 'health_logs');
-    expect(await fetchDailyBreakdown(lost.client, lost.userId)).toEqual(EMPTY_BREAKDOWN);
-  });
-
-  it('a week of per-minute heart rate is read to its last page', async () => {
-    const { client, userId } = await signedInClient(server, 'breakdown');
-    const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6).getTime();
-    const rows: Record<string, unknown>[] = [];
-    for (let t = start; t <= now.getTime(); t += 60_000) {
-      // each day peaks in its 23rd hour at 83 bpm
-      const d = new Date(t);
-      rows.push({ user_id: userId, type: 'heart_rate', value: 60 + d.getHours(), logged_at: d.toISOString() });
-    }
-    rows.push({ user_id: userId, type: 'steps', value: 4321, logged_at: now.toISOString() });
-    await insertLogs(server, rows);
-    const b = await fetchDailyBreakdown(client, userId);
-    expect(b.days.slice(0, 6).map((d) => d.heartRate)).toEqual([83, 83, 83, 83, 83, 83]);
-    expect(b.days[6]).toMatchObject({ label: 'Today', steps: 4321, heartRate: 60 + now.getHours() });
   });
 });

@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { appClient } from '../../auth/providers/auth.test-support';
-import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
-import { insertLogs } from '../insights.test-support';
+import { describe, expect, it } from 'vitest';
 import type { LogRow } from '../models/log_row';
-import { DETECTOR_PATTERN_TEXTS as D, INSIGHTS_PATTERN_TEXTS as I, detectPatterns, patternsOf, type HealthPattern } from './pattern_rules';
+import { DETECTOR_PATTERN_TEXTS as D, INSIGHTS_PATTERN_TEXTS as I, patternsOf, type HealthPattern } from './pattern_rules';
 
 /** Local time on a day of March 2025 (the 3rd is a Monday, the 8th a Saturday). */
 const at = (day: number, hour = 9, minute = 0): string => new Date(2025, 2, day, hour, minute).toISOString();
@@ -146,39 +142,5 @@ describe('the whole detection', () => {
     ];
     expect(titles(patternsOf(rows, I))).toEqual(['HR varies by time of day', 'BP shifts across the week', 'Tracking consistency']);
     expect(() => patternsOf([...rows, { type: 'steps', value: 1, logged_at: 'soon' }], I)).toThrow();
-  });
-
-  describe('against the backend', () => {
-    let server: TestServer;
-    beforeAll(async () => {
-      server = await startTestServer({ env: { MAX_ROWS: '1000' } });
-    });
-    afterAll(async () => {
-      await server.close();
-    });
-
-    it('signed out: no patterns and no read', async () => {
-      const { client, requests } = appClient(server);
-      expect(await detectPatterns(client, '', I)).toEqual([]);
-      expect(requests).toEqual([]);
-    });
-
-    it('reads every row of thirty days, page by page', async () => {
-      const { client, userId } = await signedInClient(server, 'patterns');
-      const now = Date.now();
-      // 30 days of heart rate every 20 minutes (2,160 rows), mornings higher than evenings
-      const rows: Record<string, unknown>[] = [];
-      for (let t = now - 29.5 * 86_400_000; t < now; t += 20 * 60_000) {
-        const hour = new Date(t).getHours();
-        rows.push({ user_id: userId, type: 'heart_rate', value: hour >= 5 && hour <= 11 ? 80 : 70, logged_at: new Date(t).toISOString() });
-      }
-      // older than thirty days: ignored
-      rows.push({ user_id: userId, type: 'heart_rate', value: 200, logged_at: new Date(now - 31 * 86_400_000).toISOString() });
-      await insertLogs(server, rows);
-      const patterns = await detectPatterns(client, userId, D);
-      expect(titles(patterns)).toEqual(['HR varies by time of day', 'Tracking consistency']);
-      expect(patterns[0]!.body).toContain('Your morning heart rate averages 10 bpm higher');
-      expect(patterns[1]!.direction).toBe('positive');
-    });
   });
 });

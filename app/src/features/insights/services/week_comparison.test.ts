@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appClient, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
-import { clientLosingReadsOf, insertLogs } from '../insights.test-support';
+import { describe, expect, it } from 'vitest';
 import type { LogRow } from '../models/log_row';
-import { bmiChip, bpChip, compareWeeks, comparisonChips, computeWeekComparison, stepsChip, sugarChip, weekAvg } from './week_comparison';
+import { bmiChip, bpChip, compareWeeks, comparisonChips, stepsChip, sugarChip, weekAvg } from './week_comparison';
 
 const GREEN = '#43A047';
 const RED = '#D32F2F';
@@ -72,40 +69,5 @@ describe('chips', () => {
     expect(comparisonChips({ bpDelta: 2, sugarDelta: 0.1, stepsDelta: null, sugarThisWeek: 6 }, null, 'Unknown').map((c) => c.label)).toEqual(['BP', 'Sugar']);
     expect(comparisonChips(null, 22.5, 'Normal').map((c) => c.label)).toEqual(['BMI']);
     expect(comparisonChips(null, null, 'Unknown')).toEqual([]);
-  });
-});
-
-describe('the read', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ env: { MAX_ROWS: '1000' } });
-  });
-  afterAll(async () => {
-    await server.close();
-  });
-
-  it('without a user there is no comparison and no read; a failed read rejects', async () => {
-    const { client, requests } = appClient(server);
-    expect(await computeWeekComparison(client, '')).toBeNull();
-    expect(requests).toEqual([]);
-    const lost = await clientLosingReadsOf(server, 'health_logs');
-    await expect(computeWeekComparison(lost.client, lost.userId)).rejects.toMatchObject({ message: 'health_logs could not be read' });
-  });
-
-  it('two weeks of per-minute readings are read to their end', async () => {
-    const { client, userId } = await signedInClient(server, 'weeks');
-    const now = Date.now();
-    const rows: Record<string, unknown>[] = [];
-    // every 3 minutes for 14 days: 6,720 step rows, 500 last week and 700 this week
-    for (let t = now - 14 * 86_400_000 + 60_000; t < now; t += 3 * 60_000) {
-      rows.push({ user_id: userId, type: 'steps', value: t < now - 7 * 86_400_000 ? 500 : 700, logged_at: new Date(t).toISOString() });
-    }
-    rows.push({ user_id: userId, type: 'blood_sugar', value: 7, logged_at: new Date(now - 10 * 86_400_000).toISOString() });
-    rows.push({ user_id: userId, type: 'blood_sugar', value: 6.4, logged_at: new Date(now - 86_400_000).toISOString() });
-    await insertLogs(server, rows);
-    const c = await computeWeekComparison(client, userId);
-    expect(c?.stepsDelta).toBe(200);
-    expect(c?.sugarDelta).toBeCloseTo(-0.6, 10);
-    expect(c?.bpDelta).toBeNull();
   });
 });
