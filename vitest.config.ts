@@ -24,7 +24,12 @@ export default defineConfig({
         test: {
           environment: 'node',
           name: `app-tz-${name}`,
-          include: ['src/core/utils/**/*.test.ts', 'src/features/community/models/message_time.test.ts'],
+          include: [
+            'src/core/utils/**/*.test.ts',
+            'src/features/community/models/message_time.test.ts',
+            // the reports' and insights' day rules (their backend reads are tested once, in the app project)
+            'src/features/insights/services/{weekly_report_content,pattern_rules,daily_breakdown,week_comparison}.test.ts',
+          ],
           env: { TZ: tz },
         },
       })),

@@ -20,8 +20,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/heart-rate-detail', null, guarded),
   slide('/blood-pressure-detail', null, guarded),
   slide('/blood-sugar-detail', null, guarded),
-  slide('/pattern-detector', null, guarded),
-  slide('/health-insights', null),
   // nutrition (the scanning step shows the home page without its photo)
   slide('/nutrition/scanning', null, { ...guarded, withoutExtra: null }),
   slide('/nutrition/confirm', null, guarded),
