@@ -1,5 +1,6 @@
 import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/router';
 import { authRoutes } from '../features/auth/routes';
+import { chatbotRoutes } from '../features/chatbot/routes';
 import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
 import { healthLogRoutes } from '../features/health_log/routes';
@@ -41,6 +42,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...communityRoutes,
   ...hydrationRoutes,
   ...sosRoutes,
+  ...chatbotRoutes,
   ...UPCOMING_ROUTES,
 ];
 

@@ -1,4 +1,4 @@
-import { fade, slide, type FeatureRoute } from '../core/router';
+import { slide, type FeatureRoute } from '../core/router';
 
 const guarded = { protected: true } as const;
 
@@ -13,10 +13,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/community/create-group', null, guarded),
   slide('/community/friend/:friendId', null),
   slide('/community/group/:groupId', null),
-  // chatbot ("/chatbot/new" before the stored-session pattern)
-  fade('/chatbot', null, guarded),
-  slide('/chatbot/new', null, guarded),
-  slide('/chatbot/:sessionId', null),
   // health
   slide('/health-detail', null, guarded),
   slide('/sleep-detail', null),
