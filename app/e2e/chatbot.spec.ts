@@ -46,10 +46,11 @@ test('a topic starter, a Markdown answer, a retry after a failure, rename, back 
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('list-empty') });
 
-  await setAiReply({ content: MARKDOWN_ANSWER, delayMs: 1500 });
+  await setAiReply({ content: MARKDOWN_ANSWER, delayMs: 2500 });
   await top(page).getByRole('button', { name: /Heart & BP/ }).click();
   await expect(top(page).getByTestId('user-bubble')).toHaveText('Give me advice on managing my blood pressure and heart health.');
   await expect(top(page).getByTestId('typing')).toBeVisible();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: shot('typing') });
   const answer = top(page).getByTestId('assistant-bubble');
   await expect(answer.locator('strong')).toHaveText('heart plan');

@@ -145,7 +145,8 @@ function SessionCard({ session, age, onOpen, onSwiped }: SessionCardProps): Reac
   };
   return (
     <li className={styles.cardSlot} data-testid="chat-session-card">
-      <div className={styles.deleteBehind} aria-hidden="true">
+      {/* The card is see-through: the red area shows only while it is dragged. */}
+      <div className={styles.deleteBehind} style={{ opacity: dx < 0 ? 1 : 0 }} aria-hidden="true">
         <ChatIcon name="bin" size={24} />
       </div>
       <div

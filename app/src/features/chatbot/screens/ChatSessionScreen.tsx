@@ -57,7 +57,7 @@ export default function ChatSessionScreen({ route }: ScreenProps): ReactNode {
   const initialSent = useRef(false);
   const height = useVisibleHeight();
 
-  const userId = (): string => container.read(sessionSourceProvider).session?.user.id ?? '';
+  const userId = async (): Promise<string> => (await container.read(sessionSourceProvider).currentUserId()) ?? '';
 
   const scrollToBottom = (): void => {
     requestAnimationFrame(() => {
@@ -92,7 +92,7 @@ export default function ChatSessionScreen({ route }: ScreenProps): ReactNode {
   const sendText = async (text: string): Promise<void> => {
     if (text.trim() === '') return;
     setInput('');
-    const outcome = await notifier.sendMessage(text, userId());
+    const outcome = await notifier.sendMessage(text, await userId());
     if (!shown.current || outcome === 'taken' || outcome === 'empty') return;
     giveBack(text);
     const notice = refusalNotice(outcome);
@@ -143,7 +143,9 @@ export default function ChatSessionScreen({ route }: ScreenProps): ReactNode {
           () => snack('Could not copy the message', SNACK_RED, 2000),
         );
     } else if (what === 'retry') {
-      void notifier.retryLastError(userId()).then((outcome) => {
+      void userId()
+        .then((id) => notifier.retryLastError(id))
+        .then((outcome) => {
         const notice = refusalNotice(outcome);
         if (notice && shown.current) snack(notice, SNACK_RED, 3000);
       });
