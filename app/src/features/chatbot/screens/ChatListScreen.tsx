@@ -9,7 +9,7 @@ import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../avatar';
 import { NEW_SESSION_ID, type ChatSession } from '../models/chat_models';
 import { chatListProvider } from '../providers/chat_list_provider';
 import { chatSessionProvider } from '../providers/chat_session_provider';
-import { formatRelativeTime } from '../services/chat_time';
+import { _formatRelativeTime } from '../services/chat_time';
 import { ChatIcon } from '../widgets/ChatIcons';
 import { DeleteChatDialog } from '../widgets/DeleteChatDialog';
 import { LIST_TOPICS } from '../widgets/topics';
@@ -69,7 +69,7 @@ export default function ChatListScreen(): ReactNode {
           {(list.value ?? [])
             .filter((s) => !leaving.has(s.id))
             .map((s) => (
-              <SessionCard key={s.id} session={s} age={formatRelativeTime(s.lastMessageAt, now)} onOpen={() => void router.push(`/chatbot/${s.id}`)} onSwiped={() => setAsking(s)} />
+              <SessionCard key={s.id} session={s} age={_formatRelativeTime(s.lastMessageAt, now)} onOpen={() => void router.push(`/chatbot/${s.id}`)} onSwiped={() => setAsking(s)} />
             ))}
         </ul>
       </section>

@@ -12,7 +12,7 @@ import { HomeSheet, SheetHandle } from '../../home';
 import { NEW_SESSION_ID, type ChatMessage, type ChatSessionState } from '../models/chat_models';
 import { chatListProvider } from '../providers/chat_list_provider';
 import { chatSessionProvider, DAILY_MESSAGE_LIMIT, ERROR_BUBBLE_TEXT, type SendOutcome } from '../providers/chat_session_provider';
-import { formatTime, showsTimeLabel } from '../services/chat_time';
+import { _formatTime, showsTimeLabel } from '../services/chat_time';
 import { AnswerMarkdown } from '../widgets/AnswerMarkdown';
 import { ChatIcon } from '../widgets/ChatIcons';
 import { DeleteChatDialog } from '../widgets/DeleteChatDialog';
@@ -282,7 +282,7 @@ function MessageList({ state, onOptions }: { readonly state: ChatSessionState; r
     <div className={styles.messages}>
       {state.messages.map((m, i) => (
         <div key={`${i}:${m.id}`} className={styles.entry}>
-          {showsTimeLabel(state.messages, i) ? <div className={styles.timeLabel}>{formatTime(m.sentAt)}</div> : null}
+          {showsTimeLabel(state.messages, i) ? <div className={styles.timeLabel}>{_formatTime(m.sentAt)}</div> : null}
           <Bubble message={m} onOptions={() => onOptions(m)} />
         </div>
       ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chatMessage } from '../models/chat_models';
-import { formatRelativeTime, formatTime, showsTimeLabel } from './chat_time';
+import { _formatRelativeTime, _formatTime, showsTimeLabel } from './chat_time';
 
 const now = new Date(2026, 6, 20, 12, 0, 0);
 const ago = (ms: number) => new Date(now.getTime() - ms);
@@ -17,7 +17,7 @@ describe('relative times', () => {
     ['6 days', ago(6 * 24 * 60 * MIN + MIN), '6d ago'],
     ['the 3rd of July, local', new Date(2026, 6, 3, 0, 30), '3/7'],
   ])('%s', (_case, time, text) => {
-    expect(formatRelativeTime(time, now)).toBe(text);
+    expect(_formatRelativeTime(time, now)).toBe(text);
   });
 });
 
@@ -28,7 +28,7 @@ describe('clock times', () => {
     [13, 5, '1:05 PM'],
     [11, 59, '11:59 AM'],
   ])('%i:%i', (h, m, text) => {
-    expect(formatTime(new Date(2026, 0, 1, h, m))).toBe(text);
+    expect(_formatTime(new Date(2026, 0, 1, h, m))).toBe(text);
   });
 });
 

@@ -8,7 +8,7 @@ const DAY_MS = 24 * HOUR_MS;
 export const TIME_LABEL_GAP_MINUTES = 5;
 
 /** A thread's age: "now", "5m ago", "3h ago", "Yesterday", "4d ago", then the local day and month ("3/7"). */
-export function formatRelativeTime(time: Date, now: Date): string {
+export function _formatRelativeTime(time: Date, now: Date): string {
   const ms = now.getTime() - time.getTime();
   if (ms < MINUTE_MS) return 'now';
   if (ms < HOUR_MS) return `${Math.floor(ms / MINUTE_MS)}m ago`;
@@ -20,7 +20,7 @@ export function formatRelativeTime(time: Date, now: Date): string {
 }
 
 /** The local time on a 12-hour clock: "12:07 AM", "12:00 PM", "1:05 PM". */
-export function formatTime(time: Date): string {
+export function _formatTime(time: Date): string {
   const h = time.getHours();
   const hour = h % 12 === 0 ? 12 : h % 12;
   return `${hour}:${String(time.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
