@@ -1,5 +1,6 @@
 import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/router';
 import { authRoutes } from '../features/auth/routes';
+import { chatbotRoutes } from '../features/chatbot/routes';
 import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
 import { healthLogRoutes } from '../features/health_log/routes';
@@ -45,6 +46,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...sosRoutes,
   ...settingsRoutes,
   ...insightsRoutes,
+  ...chatbotRoutes,
   ...UPCOMING_ROUTES,
 ];
 

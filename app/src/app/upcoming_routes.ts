@@ -1,4 +1,4 @@
-import { fade, slide, type FeatureRoute } from '../core/router';
+import { slide, type FeatureRoute } from '../core/router';
 
 const guarded = { protected: true } as const;
 
@@ -9,10 +9,6 @@ const guarded = { protected: true } as const;
  * `routes.ts`, exported from its `index.ts`.
  */
 export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
-  // chatbot ("/chatbot/new" before the stored-session pattern)
-  fade('/chatbot', null, guarded),
-  slide('/chatbot/new', null, guarded),
-  slide('/chatbot/:sessionId', null),
   // health
   slide('/health-detail', null, guarded),
   slide('/sleep-detail', null),

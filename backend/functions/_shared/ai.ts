@@ -10,24 +10,29 @@
 import type { FunctionHandler } from '../../server/functions/handler';
 import { aiSettings, type AiEnv } from './ai_settings';
 import { consumeAllowance, type AiKind } from './allowance';
-import { complete, type UserContentPart } from './completions';
+import { complete, type ChatTurn, type UserContentPart } from './completions';
 import { failureResponse, failure, jsonResponse, readJsonBody, type Step } from './http';
 import type { ReplyReader } from './json_reply';
 
 export type { AiKind } from './allowance';
-export type { UserContentPart } from './completions';
+export type { ChatTurn, UserContentPart } from './completions';
 export { imagePart, readImageInput, type ImageInput } from './image_input';
 export { jsonReply, type ReplyReader } from './json_reply';
+export { textReply } from './text_reply';
 
 export interface AiFunction<Input, Answer> {
   /** The daily allowance (a row of `ai_limits`) each call takes one from. */
   readonly kind: AiKind;
   readonly systemPrompt: string;
   readonly maxTokens: number;
+  /** The largest request body taken, in bytes; past it the call is answered 400. */
+  readonly maxBodyBytes?: number;
   /** Checks the request body; a failure is answered as it is (400). */
   readInput(body: unknown): Step<Input>;
   /** The user message's parts for one request. */
   userContent(input: Input): readonly UserContentPart[];
+  /** Earlier turns of a conversation, sent before the user message. */
+  history?(input: Input): readonly ChatTurn[];
   /** Turns the model's reply text into the answer, or a failure (502). */
   readonly reply: ReplyReader<Answer>;
 }
@@ -38,7 +43,7 @@ export function aiFunction<Input, Answer>(fn: AiFunction<Input, Answer>): Functi
   return async (req, env: AiEnv) => {
     try {
       if (req.method !== 'POST') return failureResponse(failure(405, 'Use POST'));
-      const body = await readJsonBody(req);
+      const body = await readJsonBody(req, fn.maxBodyBytes);
       if (!body.ok) return failureResponse(body.failure);
       const input = fn.readInput(body.value);
       if (!input.ok) return failureResponse(input.failure);
@@ -49,6 +54,7 @@ export function aiFunction<Input, Answer>(fn: AiFunction<Input, Answer>): Functi
       const reply = await complete(settings, {
         systemPrompt: fn.systemPrompt,
         userContent: fn.userContent(input.value),
+        history: fn.history?.(input.value),
         maxTokens: fn.maxTokens,
         responseFormat: fn.reply.responseFormat,
       });

@@ -3,9 +3,17 @@ import { done, failed, isRecord, type Step } from './http';
 
 export type UserContentPart = { type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } };
 
+/** An earlier turn of a conversation, sent between the system message and the new user message. */
+export interface ChatTurn {
+  readonly role: 'user' | 'assistant';
+  readonly content: string;
+}
+
 export interface CompletionRequest {
   readonly systemPrompt: string;
   readonly userContent: readonly UserContentPart[];
+  /** Earlier turns, oldest first; none for a one-shot request. */
+  readonly history?: readonly ChatTurn[] | undefined;
   readonly maxTokens: number;
   readonly responseFormat?: { type: 'json_object' } | undefined;
 }
@@ -25,6 +33,7 @@ export async function complete(settings: AiSettings, request: CompletionRequest)
     max_tokens: request.maxTokens,
     messages: [
       { role: 'system', content: request.systemPrompt },
+      ...(request.history ?? []).map((turn) => ({ role: turn.role, content: turn.content })),
       { role: 'user', content: request.userContent },
     ],
   };

@@ -24,8 +24,11 @@ export type Step<T> = { ok: true; value: T } | { ok: false; failure: Failure };
 export const done = <T>(value: T): Step<T> => ({ ok: true, value });
 export const failed = (status: ErrorStatus, error: string): { ok: false; failure: Failure } => ({ ok: false, failure: failure(status, error) });
 
-/** The request's JSON body; anything else is the caller's mistake. */
-export async function readJsonBody(req: Request): Promise<Step<unknown>> {
+/** The request's JSON body, of at most `maxBytes` when given; anything else is the caller's mistake. */
+export async function readJsonBody(req: Request, maxBytes?: number): Promise<Step<unknown>> {
+  const tooLarge = () => failed(400, `The request body must be at most ${maxBytes} bytes`);
+  const declared = Number(req.headers.get('content-length') ?? '');
+  if (maxBytes !== undefined && Number.isFinite(declared) && declared > maxBytes) return tooLarge();
   let text: string;
   try {
     text = await req.text();
@@ -33,6 +36,7 @@ export async function readJsonBody(req: Request): Promise<Step<unknown>> {
     // A broken upload; its details say nothing the caller can act on.
     return failed(400, 'The request body could not be read');
   }
+  if (maxBytes !== undefined && new TextEncoder().encode(text).length > maxBytes) return tooLarge();
   try {
     return done(JSON.parse(text) as unknown);
   } catch (_err) {

@@ -266,7 +266,8 @@ const expected: Record<string, Row> = {
   medication_logs: OWN_ROWS,
   user_daily_tasks: { ...OWN_ROWS, update: ['denied', 'denied'] },
   chatbot_threads: OWN_ROWS,
-  chatbot_messages: OWN_ROWS,
+  // a stored message is never changed
+  chatbot_messages: { ...OWN_ROWS, update: ['denied', 'denied'] },
   ai_health_insights: OWN_ROWS,
   emergency_contacts: OWN_ROWS,
   // inventory rows come only from the purchase procedure; unequipped items stay private

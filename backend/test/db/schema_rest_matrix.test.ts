@@ -194,7 +194,8 @@ const expected: Record<string, Row> = {
   medication_logs: OWN,
   user_daily_tasks: { ...OWN, update: ['denied', 'denied'] },
   chatbot_threads: OWN,
-  chatbot_messages: OWN,
+  // a stored message is never changed
+  chatbot_messages: { ...OWN, update: ['denied', 'denied'] },
   ai_health_insights: OWN,
   emergency_contacts: OWN,
   user_inventory: { select: ['ok', 'empty'], insert: ['denied', 'denied'], update: ['ok', 'empty'], delete: ['denied', 'denied'] },
