@@ -26,10 +26,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/blood-sugar-detail', null, guarded),
   slide('/pattern-detector', null, guarded),
   slide('/health-insights', null),
-  // nutrition (the scanning step shows the home page without its photo)
-  slide('/nutrition/scanning', null, { ...guarded, withoutExtra: null }),
-  slide('/nutrition/confirm', null, guarded),
-  slide('/nutrition/detail', null, guarded),
   // medication (the scanning step shows the medication page without its photo)
   slide('/medication', null, guarded),
   slide('/medication/add', null, guarded),
