@@ -47,17 +47,19 @@ function ScoreRing({ shown, color }: { readonly shown: number; readonly color: s
     <div className={styles.ring}>
       <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} aria-hidden="true">
         <circle cx={RING / 2} cy={RING / 2} r={RING_R} fill="none" stroke="rgb(255 255 255 / 20%)" strokeWidth={RING_STROKE} />
-        <circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={RING_R}
-          fill="none"
-          stroke={color}
-          strokeWidth={RING_STROKE}
-          strokeLinecap="round"
-          strokeDasharray={`${(RING_LENGTH * shown) / 100} ${RING_LENGTH}`}
-          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-        />
+        {shown > 0 && (
+          <circle
+            cx={RING / 2}
+            cy={RING / 2}
+            r={RING_R}
+            fill="none"
+            stroke={color}
+            strokeWidth={RING_STROKE}
+            strokeLinecap="round"
+            strokeDasharray={`${(RING_LENGTH * shown) / 100} ${RING_LENGTH}`}
+            transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+          />
+        )}
       </svg>
       <div className={styles.ringCenter}>
         <span className={styles.score} data-testid="nutrition-score">
@@ -139,7 +141,7 @@ function Page({ state, goal, shownFraction, onLogMeal, onBack, onRange }: {
           </button>
           <h1 className={styles.title}>Nutrition Analysis</h1>
           <button type="button" className={styles.logPill} onClick={onLogMeal}>
-            <span aria-hidden="true">＋</span> Log Meal
+            <span aria-hidden="true">+</span> Log Meal
           </button>
         </div>
         <div className={styles.ringBlock}>
