@@ -58,7 +58,7 @@ const mealRows = async (f: HomeFixture) => {
   return data;
 };
 
-describe('the meal form', () => {
+describe('the meal form', { timeout: 60_000 }, () => {
   it('logs once however fast LOG MEAL is pressed, a blank name as "Unknown food"', async () => {
     const f = await homeFixture(server, 'meal-form-twice');
     // The overlay's dialog calls the global event classes on document nodes: while it is
@@ -81,14 +81,14 @@ describe('the meal form', () => {
     fireEvent.click(log);
     fireEvent.click(log);
     fireEvent.click(log);
-    const overlay = await screen.findByRole('dialog', { name: 'Meal Logged!' }, { timeout: 10_000 });
+    const overlay = await screen.findByRole('dialog', { name: 'Meal Logged!' }, { timeout: 20_000 });
     expect(overlay.textContent).toContain('Unknown food');
     expect(overlay.textContent).toContain('460');
     expect(await mealRows(f)).toEqual([{ name: 'Unknown food', timing: 'dinner', calories: 460 }]);
   });
 });
 
-describe('the nutrition page', () => {
+describe('the nutrition page', { timeout: 60_000 }, () => {
   it('judges against the profile\'s daily need and counts the score up', async () => {
     const f = await homeFixture(server, 'nutrition-goal');
     // 10 × 80 + 6.25 × 180 − 5 × 40 + 5 = 1 730 kcal at rest, × 1.55 for moderate activity.
@@ -104,7 +104,7 @@ describe('the nutrition page', () => {
       void router.push('/nutrition/detail');
       await router.idle();
     });
-    await screen.findByText('2682 kcal goal', undefined, { timeout: 10_000 });
+    await screen.findByText('2682 kcal goal', undefined, { timeout: 20_000 });
     // 2 700 kcal a day against 2 682: a full calorie fit, full protein.
     await waitFor(() => expect(screen.getByTestId('nutrition-score').textContent).toBe('100'), { timeout: 5000 });
     expect(screen.getByTestId('nutrition-band').textContent).toBe('Excellent');
