@@ -29,6 +29,7 @@ export default defineConfig({
             'src/features/community/models/message_time.test.ts',
             // the reports' and insights' day rules (their backend reads are tested once, in the app project)
             'src/features/insights/services/{weekly_report_content,pattern_rules,daily_breakdown,week_comparison}.test.ts',
+            'src/features/nutrition/models/*.test.ts',
           ],
           env: { TZ: tz },
         },

@@ -4,9 +4,10 @@ import { chatbotRoutes } from '../features/chatbot/routes';
 import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
 import { healthLogRoutes } from '../features/health_log/routes';
-import { homeRoutes } from '../features/home/routes';
+import { homeRoutes, loadHomeScreen } from '../features/home/routes';
 import { hydrationRoutes } from '../features/hydration/routes';
 import { insightsRoutes } from '../features/insights/routes';
+import { nutritionRoutes } from '../features/nutrition/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
@@ -43,6 +44,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...vouchersRoutes,
   ...communityRoutes,
   ...hydrationRoutes,
+  ...nutritionRoutes(loadHomeScreen),
   ...sosRoutes,
   ...settingsRoutes,
   ...insightsRoutes,

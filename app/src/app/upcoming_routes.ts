@@ -16,10 +16,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/heart-rate-detail', null, guarded),
   slide('/blood-pressure-detail', null, guarded),
   slide('/blood-sugar-detail', null, guarded),
-  // nutrition (the scanning step shows the home page without its photo)
-  slide('/nutrition/scanning', null, { ...guarded, withoutExtra: null }),
-  slide('/nutrition/confirm', null, guarded),
-  slide('/nutrition/detail', null, guarded),
   // medication (the scanning step shows the medication page without its photo)
   slide('/medication', null, guarded),
   slide('/medication/add', null, guarded),

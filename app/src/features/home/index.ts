@@ -15,3 +15,4 @@ export {
 export { homeRoutes } from './routes';
 export { WidgetService } from './services/widget_service';
 export { HomeSheet, SheetHandle, type HomeSheetProps } from './widgets/HomeSheet';
+export { usePullToRefresh, type PullToRefresh } from './widgets/PullToRefresh';

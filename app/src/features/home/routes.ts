@@ -1,4 +1,7 @@
-import { fade, type FeatureRoute } from '../../core/router';
+import { fade, type FeatureRoute, type ScreenLoader } from '../../core/router';
+
+/** The dashboard's screen, also shown by other features' routes that open without their arguments. */
+export const loadHomeScreen: ScreenLoader = () => import('./screens/HomeScreen');
 
 /** The home tab: the dashboard. */
-export const homeRoutes: readonly FeatureRoute[] = [fade('/home', () => import('./screens/HomeScreen'), { protected: true })];
+export const homeRoutes: readonly FeatureRoute[] = [fade('/home', loadHomeScreen, { protected: true })];

@@ -129,14 +129,22 @@ describe('changing a day', () => {
     expect((await waterRows(f)).map((r) => r.value)).toEqual([2, 4]);
   });
 
-  it('after a failed first load, a tap still shows and is written', async () => {
+  it('after a failed first load, taps wait for a load of the week and then count from what is stored', async () => {
     const f = await homeFixture(server, 'water-late');
+    await insertLogs(server, f.userId, [{ type: 'water', value: 5, unit: 'glasses', logged_at: waterStampOf(day(0)) }]);
     f.unreachable.add('/rest/v1/health_logs');
     await expect(f.container.read(hydrationProvider.future)).rejects.toBeTruthy();
+    const n = notifierOf(f.container);
+    await n.loadWeek(day(-6));
     f.unreachable.clear();
-    await notifierOf(f.container).setGlassesForDate(1, day(0));
-    expect(valueOf(f.container).glassesToday).toBe(1);
-    expect(await waterRows(f)).toMatchObject([{ value: 1 }]);
+    // Today's 5 glasses were never read: a tap reading 0 + 1 must not replace them.
+    await n.setGlassesForDate(1, day(0));
+    expect(valueOf(f.container).glassesToday).toBe(0);
+    expect(await waterRows(f)).toMatchObject([{ value: 5 }]);
+    await n.loadWeek(day(-6));
+    expect(valueOf(f.container).glassesForDate(day(0))).toBe(5);
+    await n.setGlassesForDate(6, day(0));
+    expect(await waterRows(f)).toMatchObject([{ value: 6 }]);
   });
 });
 

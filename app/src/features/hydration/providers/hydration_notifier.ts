@@ -20,6 +20,13 @@ export function waterStampOf(date: Date): string {
   return toUtcIso(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 12));
 }
 
+/** The day keys of the local days in [start, end). */
+function dayKeysOf(start: Date, end: Date): string[] {
+  const keys: string[] = [];
+  for (let d = start; d < end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) keys.push(dayKey(d));
+  return keys;
+}
+
 /**
  * The signed-in user's glasses of water per local day, one `health_logs` row a day holding the
  * day's whole count. Changes show at once and are written one after another, so quick taps
@@ -35,9 +42,19 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   private readonly stored = new Map<string, number>();
   /** The count shown before the first of a day's unsettled changes. */
   private readonly shownBefore = new Map<string, number>();
+  /** Days whose last read failed, so that the count shown for them is not what is stored. */
+  private readonly unread = new Set<string>();
 
-  build(): Promise<HydrationState> {
-    return this._load();
+  async build(): Promise<HydrationState> {
+    const todayKey = dayKey(clock.now());
+    try {
+      const state = await this._load();
+      this.unread.delete(todayKey);
+      return state;
+    } catch (error) {
+      this.unread.add(todayKey);
+      throw error;
+    }
   }
 
   private get client(): SupabaseClient {
@@ -94,6 +111,9 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   setGlassesForDate(count: number, date: Date): Promise<void> {
     const glasses = Math.max(0, Math.trunc(count));
     const key = dayKey(date);
+    // The read of this day failed, so it shows 0 whatever is stored: a tap would count from 0
+    // and overwrite the stored glasses. Taps wait until a load of its week succeeds.
+    if (this.unread.has(key)) return Promise.resolve();
     if (!this.pending.has(key)) this.shownBefore.set(key, this.current().glassesForKey(key));
     this.publish(this.current().withDay(key, glasses, dayKey(clock.now())));
     this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
@@ -103,6 +123,7 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
       try {
         await this.write(glasses, date);
         this.stored.set(key, glasses);
+        this.unread.delete(key);
       } catch {
         // Not reported: the count on screen going back is the whole answer to a failed write.
         ok = false;
@@ -164,9 +185,12 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
     try {
       rows = await this.dayRows('value, logged_at', toUtcIso(start), toUtcIso(end), 'all');
     } catch {
-      // A failed load leaves the counts as they were; the next opening loads again.
+      // A failed load leaves the counts as they were; the next opening loads again. Until
+      // then the days that were never read cannot be changed.
+      for (const key of dayKeysOf(start, end)) if (!this.stored.has(key)) this.unread.add(key);
       return;
     }
+    for (const key of dayKeysOf(start, end)) this.unread.delete(key);
     if (rows.length === 0) return;
     const base = this.current();
     const map = new Map(base.glassesByDate);

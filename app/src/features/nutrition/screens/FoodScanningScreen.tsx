@@ -1,0 +1,73 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import { useRouteState, useRouter } from '../../../core/router';
+import { useRead } from '../../../core/state/react';
+import { CrossImage } from '../../../shared/widgets';
+import { FOOD_SCAN_FALLBACK, FoodScanService } from '../services/food_scan_service';
+import { formFromScan, mealFormExtra } from '../services/meal_form';
+import styles from './FoodScanningScreen.module.css';
+
+/** Pause before the upload, so the photo is seen under the scan line. */
+const SCAN_DELAY_MS = 600;
+/** The line sweeps once per cycle; the dots grow every quarter of it. */
+const CYCLE_MS = 1800;
+const DOT_STEPS = 4;
+
+/** The meal photo under a sweeping line while the server reads it; then the meal form in its place. */
+export default function FoodScanningScreen(): ReactNode {
+  const router = useRouter();
+  const read = useRead();
+  const extra = useRouteState().extra ?? {};
+  const imagePath = typeof extra['imagePath'] === 'string' ? extra['imagePath'] : '';
+  const [dots, setDots] = useState(0);
+
+  useEffect(() => {
+    const timer = setInterval(() => setDots((d) => (d + 1) % DOT_STEPS), CYCLE_MS / DOT_STEPS);
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      await new Promise((resolve) => setTimeout(resolve, SCAN_DELAY_MS));
+      let answer: Record<string, unknown>;
+      try {
+        answer = await FoodScanService.analyzeFood(imagePath, read(backendClientProvider));
+      } catch {
+        // The service does not throw; should it all the same, the form opens to be filled in by hand.
+        answer = { ...FOOD_SCAN_FALLBACK };
+      }
+      // Gone back meanwhile: the answer is dropped.
+      if (!open) return;
+      router.pop();
+      void router.push('/nutrition/confirm', { extra: mealFormExtra(formFromScan(answer, imagePath)) });
+    })();
+    return () => {
+      open = false;
+    };
+    // The scan runs once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <main className={styles.screen}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+          ←
+        </button>
+        <h1 className={styles.title}>Scanning...</h1>
+        <span className={styles.back} />
+      </header>
+      <div className={styles.center}>
+        <div className={styles.photo}>
+          <CrossImage path={imagePath} height={300} alt="Meal being analysed" />
+          <div className={styles.line} aria-hidden="true" />
+        </div>
+        <p className={styles.analysing} aria-live="polite">
+          Analysing your meal{'.'.repeat(dots)}
+        </p>
+        <p className={styles.using}>Using AI to identify your food</p>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,63 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import type { MealModel } from '../../../shared/models/meal_model';
+import { whole } from '../services/nutrition_rules';
+import styles from './MealLoggedOverlay.module.css';
+
+export interface MealLoggedOverlayProps {
+  readonly meal: MealModel;
+  readonly onDone: () => void;
+  readonly onViewHistory: () => void;
+}
+
+/** The full-screen confirmation of a logged meal; only its buttons close it. */
+export function MealLoggedOverlay({ meal, onDone, onViewHistory }: MealLoggedOverlayProps): ReactNode {
+  const figures: readonly [string, string][] = [
+    [whole(meal.calories ?? 0), 'kcal'],
+    [`${whole(meal.carbs ?? 0)}g`, 'Carbs'],
+    [`${whole(meal.protein ?? 0)}g`, 'Protein'],
+    [`${whole(meal.fat ?? 0)}g`, 'Fat'],
+  ];
+  return (
+    <Dialog.Root open>
+      <Dialog.Portal>
+        <Dialog.Content
+          className={styles.overlay}
+          aria-describedby={undefined}
+          onPointerDownOutside={(e) => e.preventDefault()}
+          onEscapeKeyDown={(e) => e.preventDefault()}
+        >
+          <div className={styles.check} aria-hidden="true">
+            ✓
+          </div>
+          <Dialog.Title className={styles.logged}>Meal Logged!</Dialog.Title>
+          <p className={styles.earned}>+25 XP earned</p>
+          <div className={styles.summary}>
+            <div className={styles.summaryHead}>
+              <span aria-hidden="true">🍽️</span>
+              <span className={styles.summaryName} data-testid="logged-meal-name">
+                {meal.name}
+              </span>
+            </div>
+            <div className={styles.figures}>
+              {figures.map(([value, label]) => (
+                <div key={label} className={styles.figure}>
+                  <span className={styles.figureValue}>{value}</span>
+                  <span className={styles.figureLabel}>{label}</span>
+                </div>
+              ))}
+            </div>
+            <div className={styles.overlayButtons}>
+              <button type="button" className={styles.doneButton} onClick={onDone}>
+                Done
+              </button>
+              <button type="button" className={styles.historyButton} onClick={onViewHistory}>
+                View History
+              </button>
+            </div>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
