@@ -30,13 +30,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/nutrition/scanning', null, { ...guarded, withoutExtra: null }),
   slide('/nutrition/confirm', null, guarded),
   slide('/nutrition/detail', null, guarded),
-  // medication (the scanning step shows the medication page without its photo)
-  slide('/medication', null, guarded),
-  slide('/medication/add', null, guarded),
-  slide('/medication/history', null, guarded),
-  slide('/medication/scanning', null, { ...guarded, withoutExtra: null }),
-  slide('/medication/scan-confirm', null, guarded),
-  slide('/medication/scan-tutorial', null, guarded),
   // minigames (the games themselves are open)
   slide('/minigames', null, guarded),
   slide('/minigames/sugar-rush', null),

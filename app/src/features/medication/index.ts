@@ -1,4 +1,5 @@
 /** What other parts of the app use of the medication feature (its screens stay behind the lazy routes). */
+export { medicationRoutes } from './routes';
 export {
   MedicationNotifier,
   medicationNotifierProvider,
