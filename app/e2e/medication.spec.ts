@@ -92,6 +92,7 @@ test('add a medicine with two times, take it, undo, history, swipe it away; its 
   await expect(top(page).getByRole('heading', { name: 'Medication History' })).toBeVisible();
   await expect(top(page).getByText('1/1 taken')).toBeVisible();
   await expect(top(page).getByText('Today')).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('history') });
   await top(page).getByRole('button', { name: 'Back' }).click();
 
@@ -109,6 +110,7 @@ test('add a medicine with two times, take it, undo, history, swipe it away; its 
   await swipe();
   const dialog = page.getByRole('dialog', { name: 'Delete Metformin?' });
   await expect(dialog.getByText('This will remove the medication and all its reminders.')).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('delete-dialog') });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
@@ -122,6 +124,7 @@ test('add a medicine with two times, take it, undo, history, swipe it away; its 
   await expect(top(page).getByText('Unknown')).toBeVisible();
   await expect(top(page).getByText('1 of 1 doses taken in last 7 days')).toBeVisible();
   await expect(top(page).getByText('100%')).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('history-unknown') });
 });
 
@@ -140,10 +143,12 @@ test('a label photo without AI opens the form with an empty name and the low-con
     await (await chooser).setFiles({ name: 'box.png', mimeType: 'image/png', buffer: PNG });
     await expect(top(page).getByRole('heading', { name: 'Scanning...' })).toBeVisible();
     await expect(top(page).getByText('Using AI to read your medication')).toBeVisible();
-    await page.screenshot({ path: shot('scanning') });
+    await page.waitForTimeout(500);
+  await page.screenshot({ path: shot('scanning') });
     await expect(top(page).getByText('Low confidence — please verify the details below')).toBeVisible({ timeout: 15_000 });
     await expect(top(page).getByLabel('Medication Name')).toHaveValue('');
-    await page.screenshot({ path: shot('form-scanned') });
+    await page.waitForTimeout(500);
+  await page.screenshot({ path: shot('form-scanned') });
     await top(page).getByRole('button', { name: 'Save Medication' }).click();
     await expect(top(page).getByText('Name is required')).toBeVisible();
     // Closing the form returns to the tips.
@@ -180,7 +185,8 @@ test('looks: placeholders, a failed load with Retry, a missed dose, the edit for
     await page.waitForTimeout(500);
     await page.screenshot({ path: shot('missed-sheet') });
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.screenshot({ path: shot('missed') });
+    await page.waitForTimeout(500);
+  await page.screenshot({ path: shot('missed') });
   }
 
   slow = true;
@@ -192,6 +198,7 @@ test('looks: placeholders, a failed load with Retry, a missed dose, the edit for
   failing = true;
   await page.reload();
   await expect(top(page).getByText('Could not load medications')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
   await page.screenshot({ path: shot('error') });
   failing = false;
   await top(page).getByRole('button', { name: 'Retry' }).click();
@@ -205,6 +212,30 @@ test('looks: placeholders, a failed load with Retry, a missed dose, the edit for
   await page.screenshot({ path: shot('form-edit'), fullPage: true });
   await top(page).getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Metformin updated!')).toBeVisible();
+
+  // The history's other two bands, from records the page is given: a pending dose, a missed one, a deleted medicine's.
+  const iso = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
+  const rec = (id: string, hoursAgo: number, status: string | null, medications: unknown = { name: 'Metformin', icon: '💊' }) => ({
+    id, medication_id: medications ? 'm1' : null, scheduled_time: iso(hoursAgo), taken_at: null, status, medications,
+  });
+  let records: unknown[] = [];
+  await page.route(`${E2E_BACKEND_URL}/rest/v1/medication_logs?select=id*`, (route) => {
+    // One page: later pages of the paged read are empty.
+    const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? 0);
+    return route.fulfill({ json: offset > 0 ? [] : records });
+  });
+  for (const [name, list, label] of [
+    ['history-attention', [rec('a', -2, null), rec('b', 2, 'taken'), rec('c', 26, 'missed', null)], 'Needs attention'],
+    ['history-missed-many', [rec('d', 3, 'missed'), rec('e', 27, 'missed'), rec('f', 50, null)], 'Missed many doses'],
+  ] as const) {
+    records = [...list];
+    await top(page).getByRole('button', { name: 'History →' }).click();
+    await expect(top(page).getByText(label)).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: shot(name) });
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(top(page).getByRole('heading', { name: 'My Medications', level: 1 })).toBeVisible();
+  }
 
   await page.setViewportSize({ width: 1100, height: 800 });
   await page.waitForTimeout(400);

@@ -112,7 +112,7 @@ export default function AddMedicationScreen(): ReactNode {
             </div>
           ) : banner === false ? (
             <div className={`${styles.banner} ${styles.low}`} role="status">
-              ⓘ Low confidence — please verify the details below
+              ℹ️ Low confidence — please verify the details below
             </div>
           ) : null}
           {editing ? (

@@ -33,7 +33,7 @@ export default function MedicationScanConfirmScreen(): ReactNode {
         <div className={common.content}>
           <div className={own.photo}>{imagePath ? <CrossImage path={imagePath} height={200} alt="The scanned label" /> : null}</div>
           <div className={`${styles.banner} ${high ? styles.good : styles.low}`} role="status">
-            {high ? '✓ High confidence — looks good!' : 'ⓘ Low confidence — please verify below'}
+            {high ? '✓ High confidence — looks good!' : 'ℹ️ Low confidence — please verify below'}
           </div>
           <section className={common.card}>
             <label className={common.label} htmlFor="scan-name">
