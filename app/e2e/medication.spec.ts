@@ -154,6 +154,13 @@ test('a label photo without AI opens the form with an empty name and the low-con
     // Closing the form returns to the tips.
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expect(top(page).getByRole('heading', { name: 'Scan a Medication' })).toBeVisible();
+
+    // The review page is registered but no page leads to it; opened by its address it starts empty and unsure.
+    await page.goto('/medication/scan-confirm');
+    await expect(top(page).getByText('Low confidence — please verify below')).toBeVisible();
+    await expect(top(page).getByLabel('Medication Name')).toHaveValue('');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot('scan-confirm') });
   } finally {
     await setAiReply({ status: 500 });
   }
