@@ -372,7 +372,8 @@ function MedicineCard({ medication, style, notifier, onEdit }: { medication: Med
           <strong className={styles.name}>{medication.name}</strong>
           <span className={styles.sub}>{subtitle}</span>
         </span>
-        <label className={styles.switch} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+        {/* A tap on the switch toggles only; a swipe may start on it like anywhere on the card. */}
+        <label className={styles.switch} onClick={(e) => e.stopPropagation()}>
           <input
             type="checkbox"
             role="switch"
