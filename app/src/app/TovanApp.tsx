@@ -11,6 +11,8 @@ import { platformProvider } from '../core/platform/platform_provider';
 import type { IncomingLinks } from '../platform/links/links';
 import type { Platform } from '../platform/platform';
 import { platform } from '../platform/platform_provider';
+import { connectMissedDoseWriter } from '../features/home/start';
+import { missedDoseWriterFor } from '../features/medication/start';
 import { incomingLinkAction } from './deep_links';
 import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, type ScopeGeneration } from './root_scope';
 
@@ -117,6 +119,8 @@ function AppRoot(): ReactNode {
   const router = useWatch(appRouterProvider);
   const container = useContainer();
   const { widgetRoute, signInCode } = useWatch(linkInboxProvider);
+  // The home screen's missed-dose bookkeeping runs in this scope's medication state.
+  useEffect(() => connectMissedDoseWriter(missedDoseWriterFor(container)), [container]);
   useEffect(() => {
     let mounted = true;
     const page = { container, isShown: () => mounted, go: (location: string) => void router.go(location) };

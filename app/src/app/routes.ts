@@ -8,6 +8,7 @@ import { homeRoutes, loadHomeScreen } from '../features/home/routes';
 import { hydrationRoutes } from '../features/hydration/routes';
 import { insightsRoutes } from '../features/insights/routes';
 import { nutritionRoutes } from '../features/nutrition/routes';
+import { medicationRoutes } from '../features/medication/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
@@ -45,6 +46,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...communityRoutes,
   ...hydrationRoutes,
   ...nutritionRoutes(loadHomeScreen),
+  ...medicationRoutes,
   ...sosRoutes,
   ...settingsRoutes,
   ...insightsRoutes,

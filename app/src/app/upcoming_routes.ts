@@ -16,13 +16,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/heart-rate-detail', null, guarded),
   slide('/blood-pressure-detail', null, guarded),
   slide('/blood-sugar-detail', null, guarded),
-  // medication (the scanning step shows the medication page without its photo)
-  slide('/medication', null, guarded),
-  slide('/medication/add', null, guarded),
-  slide('/medication/history', null, guarded),
-  slide('/medication/scanning', null, { ...guarded, withoutExtra: null }),
-  slide('/medication/scan-confirm', null, guarded),
-  slide('/medication/scan-tutorial', null, guarded),
   // minigames (the games themselves are open)
   slide('/minigames', null, guarded),
   slide('/minigames/sugar-rush', null),

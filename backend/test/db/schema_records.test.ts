@@ -44,7 +44,7 @@ describe('rows that point at other rows of the user', () => {
     expect((await attemptAs(db, me, sql, [me, id, 'taken'])).ok).toBe(false);
   });
 
-  it("deleting a medicine removes its dose records; deleting a thread keeps its messages", async () => {
+  it('deleting a medicine keeps its dose records, pointing at no medicine; deleting a thread keeps its messages', async () => {
     const me = await createUser(db);
     const med = await first<{ id: string }>(`insert into medications (user_id, name) values ($1, 'x') returning id`, [me]);
     await db.query(`insert into medication_logs (user_id, medication_id, scheduled_time, status) values ($1, $2, now(), 'taken')`, [me, med.id]);
@@ -52,8 +52,29 @@ describe('rows that point at other rows of the user', () => {
     await db.query(`insert into chatbot_messages (user_id, chat_id, role, content) values ($1, $2, 'user', 'hi')`, [me, thread.id]);
     await queryAs(db, me, 'delete from medications where id = $1', [med.id]);
     await queryAs(db, me, 'delete from chatbot_threads where id = $1', [thread.id]);
-    expect((await db.query('select 1 from medication_logs where user_id = $1', [me])).rows).toHaveLength(0);
+    expect((await db.query('select medication_id, status from medication_logs where user_id = $1', [me])).rows).toEqual([
+      { medication_id: null, status: 'taken' },
+    ]);
     expect((await db.query('select chat_id from chatbot_messages where user_id = $1', [me])).rows).toEqual([{ chat_id: null }]);
+    // A record of no medicine may also be written, and is still only the writer's own.
+    const sql = `insert into medication_logs (user_id, medication_id, scheduled_time, status) values ($1, null, now(), 'missed')`;
+    expect((await attemptAs(db, me, sql, [me])).ok).toBe(true);
+  });
+
+  it.each([
+    { what: 'two dose times', times: '["08:00","23:59"]', days: '["mon","sun"]', ok: true },
+    { what: 'no times and no days', times: '[]', days: '[]', ok: true },
+    { what: 'an hour of 24', times: '["24:00"]', days: '["mon"]', ok: false },
+    { what: 'a minute of 60', times: '["08:60"]', days: '["mon"]', ok: false },
+    { what: 'an unpadded hour', times: '["8:00"]', days: '["mon"]', ok: false },
+    { what: 'seconds', times: '["08:00:00"]', days: '["mon"]', ok: false },
+    { what: 'a number for a time', times: '[800]', days: '["mon"]', ok: false },
+    { what: 'a day name in full', times: '["08:00"]', days: '["monday"]', ok: false },
+    { what: 'a day code in capitals', times: '["08:00"]', days: '["Mon"]', ok: false },
+  ])('a medicine with $what: accepted $ok', async ({ times, days, ok }) => {
+    const me = await createUser(db);
+    const res = await attemptAs(db, me, `insert into medications (user_id, name, times, days) values ($1, 'x', $2::jsonb, $3::jsonb)`, [me, times, days]);
+    expect(res.ok).toBe(ok);
   });
 });
 

@@ -1,2 +1,16 @@
 /** The services start-up prepares before the first view (kept apart from the feature's views). */
+import type { ProviderContainer } from '../../core/state';
+
 export { MedicationReminderService } from './services/medication_reminder_service';
+
+/**
+ * The home screen's missed-dose hook for one state scope. The medication state is loaded with
+ * the hook's first call, so it stays out of the first chunk.
+ */
+export function missedDoseWriterFor(container: ProviderContainer): () => Promise<void> {
+  let hook: Promise<() => Promise<void>> | null = null;
+  return async () => {
+    hook ??= import('./providers/home_hook').then(({ medicationHomeHook }) => medicationHomeHook(container));
+    await (await hook)();
+  };
+}

@@ -188,7 +188,7 @@ describe('AuthNotifier: sign-in and password recovery', () => {
 });
 
 describe('AuthNotifier.signOut', () => {
-  it('cancels every pending notification before the backend is told, then the session is gone', async () => {
+  it('cancels every pending notification and empties both widgets before the backend is told, then the session is gone', async () => {
     const email = newEmail('out');
     await confirmedAccount(server, email, 'secret-pass-1');
     const f = authFixture(server);
@@ -203,6 +203,9 @@ describe('AuthNotifier.signOut', () => {
       mode: 'inexactAllowWhileIdle',
     });
     await f.platform.preferences.setString('medication_reminder_suppressed_slots', '["2026-01-01|m1|08:00"]');
+    await f.platform.widgets.saveValue('med_pending_count', 2);
+    await f.platform.widgets.saveValue('med_pending_list', 'Metformin');
+    await f.platform.widgets.saveValue('quest_list', '• Walk 5000 Steps');
 
     const order: string[] = [];
     const cancelAll = f.platform.notifications.cancelAll.bind(f.platform.notifications);
@@ -219,6 +222,13 @@ describe('AuthNotifier.signOut', () => {
     expect(order).toEqual(['notifications cancelled', 'signed out']);
     expect(await f.platform.notifications.pending()).toEqual([]);
     expect(await f.platform.preferences.getString('medication_reminder_suppressed_slots')).toBeNull();
+    // Neither widget keeps the signed-out user's medicines or quests.
+    expect(Object.fromEntries(f.platform.widgets.values)).toMatchObject({
+      med_pending_count: 0,
+      med_pending_list: 'No pending medications today',
+      quest_completed: 0,
+      quest_list: 'No quests today',
+    });
     const { data } = await f.client.auth.getSession();
     expect(data.session).toBeNull();
   });

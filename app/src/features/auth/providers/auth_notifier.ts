@@ -5,6 +5,7 @@ import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
 import { newProfileColumns, updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { NotificationService } from '../../../shared/services/notification_service';
+import { WidgetService } from '../../home';
 import { accountErrors } from '../models/account_error';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
 
@@ -150,10 +151,11 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
     });
   }
 
-  /** Nothing of this account may ring after it is gone: pending notifications go first. */
+  /** Nothing of this account may ring or stay on the home screen after it is gone: notifications and widgets go first. */
   signOut(): Promise<void> {
     return this.run(async (client) => {
       await NotificationService.cancelAllPending();
+      await WidgetService.clearAll();
       const { error } = await client.auth.signOut();
       if (error) throw error;
     });

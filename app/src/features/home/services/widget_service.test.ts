@@ -49,3 +49,31 @@ describe('WidgetService.updateQuests', () => {
     expect(device.widgets.values.get('quest_list')).toBe('No quests today');
   });
 });
+
+describe('WidgetService.updateMedication and clearAll', () => {
+  it('saves the pending count and up to four names, then redraws the medication widget', async () => {
+    await WidgetService.updateMedication(6, ['Metformin', 'Aspirin', 'Amlodipine', 'Insulin', 'Vitamin D']);
+    expect(Object.fromEntries(device.widgets.values)).toEqual({
+      med_pending_count: 6,
+      med_pending_list: 'Metformin\nAspirin\nAmlodipine\nInsulin\n+1 more',
+    });
+    expect(device.widgets.updates).toEqual(['com.dev.tovan.widgets.MedicationWidget']);
+    await WidgetService.updateMedication(0, []);
+    expect(device.widgets.values.get('med_pending_list')).toBe('No pending medications today');
+  });
+
+  it('clearAll empties both widgets, and still clears one when the other cannot be', async () => {
+    await WidgetService.updateQuests(2, ['Walk'], 3);
+    await WidgetService.updateMedication(1, ['Metformin']);
+    await WidgetService.clearAll();
+    expect(Object.fromEntries(device.widgets.values)).toEqual({
+      quest_completed: 0,
+      quest_total: 0,
+      quest_list: 'No quests today',
+      med_pending_count: 0,
+      med_pending_list: 'No pending medications today',
+    });
+    device.widgets.failUpdate = new Error('no widget host');
+    await expect(WidgetService.clearAll()).resolves.toBeUndefined();
+  });
+});

@@ -11,6 +11,13 @@ export const QUESTS_WIDGET = {
   listKey: 'quest_list',
 } as const;
 
+/** The Android provider class of the medication widget, and the values it draws. */
+export const MEDICATION_WIDGET = {
+  provider: 'com.dev.tovan.widgets.MedicationWidget',
+  countKey: 'med_pending_count',
+  listKey: 'med_pending_list',
+} as const;
+
 /** The most entries a widget lists; the rest are counted on a last line. */
 export const WIDGET_LIST_ENTRIES = 4;
 
@@ -23,6 +30,7 @@ export interface WidgetListStyle {
 }
 
 export const QUEST_LIST_STYLE: WidgetListStyle = { empty: 'No quests today', prefix: '• ' };
+export const MEDICATION_LIST_STYLE: WidgetListStyle = { empty: 'No pending medications today', prefix: '' };
 
 /** The first four entries, one a line, and "+<n> more" for the rest. */
 export function widgetListText(entries: readonly string[], style: WidgetListStyle): string {
@@ -53,5 +61,30 @@ export const WidgetService = {
       widgets.saveValue(QUESTS_WIDGET.listKey, widgetListText(titles, QUEST_LIST_STYLE)),
     ]);
     await widgets.updateWidget(QUESTS_WIDGET.provider);
+  },
+
+  /**
+   * Saves today's pending doses (how many, and the names of their medicines), then asks for the
+   * medication widget to be redrawn. Fails like `updateQuests`.
+   */
+  async updateMedication(count: number, names: readonly string[]): Promise<void> {
+    const { widgets } = platform();
+    await Promise.all([
+      widgets.saveValue(MEDICATION_WIDGET.countKey, count),
+      widgets.saveValue(MEDICATION_WIDGET.listKey, widgetListText(names, MEDICATION_LIST_STYLE)),
+    ]);
+    await widgets.updateWidget(MEDICATION_WIDGET.provider);
+  },
+
+  /**
+   * Empties both widgets (no quests, no pending doses), so that nothing of a signed-out user
+   * stays on the home screen. Never fails: each widget is cleared on its own, and one that
+   * cannot be cleared keeps its values until the next user's first update.
+   */
+  async clearAll(): Promise<void> {
+    await Promise.all([
+      WidgetService.updateQuests(0, [], 0).catch(() => undefined),
+      WidgetService.updateMedication(0, []).catch(() => undefined),
+    ]);
   },
 };
