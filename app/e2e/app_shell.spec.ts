@@ -29,7 +29,7 @@ test('tapping tabs switches branches; the active label turns green', async ({ pa
   await community.click();
   await expect(page).toHaveURL(/\/community$/);
   await expect(community).toHaveAttribute('aria-current', 'page');
-  await expect(page.getByRole('heading', { name: 'Community' })).toBeVisible();
+  await expect(page.getByText('LEADERBOARD', { exact: true })).toBeVisible();
   await expect(community.locator('span').last()).toHaveCSS('color', 'rgb(61, 189, 141)');
   await expect(community.locator('span').last()).toHaveCSS('font-weight', '700');
   const home = tabs(page).getByRole('button', { name: 'Home' });

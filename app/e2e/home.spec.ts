@@ -50,9 +50,9 @@ test('quick-logging 72 bpm shows 72 on the heart-rate tile', async ({ page }) =>
   await page.waitForTimeout(1300);
   await page.screenshot({ path: shot('after-quick-log') });
 
-  // A page still to come opens as "not found", and back leads home again.
+  // The medication card leads to its page, and back leads home again.
   await top(page).getByText('Medication', { exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await expect(page).toHaveURL(/\/medication$/);
   await page.goBack();
   await expect(top(page).getByText("TODAY'S TASKS")).toBeVisible();
   // The streak pill leads to the streak page.
