@@ -94,7 +94,7 @@ describe('registered routes', () => {
     expect(router.top?.content.kind).toBe('route');
     await router.go('/change-email');
     expect(router.top?.content.kind).toBe('not-found');
-    await router.go('/profile');
-    expect((rendered(router).props as { label?: string }).label).toBe('Profile');
+    await router.go('/community');
+    expect((rendered(router).props as { label?: string }).label).toBe('Community');
   });
 });

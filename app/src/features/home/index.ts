@@ -14,3 +14,4 @@ export {
 } from './services/health_risk_assessment';
 export { homeRoutes } from './routes';
 export { WidgetService } from './services/widget_service';
+export { HomeSheet, SheetHandle, type HomeSheetProps } from './widgets/HomeSheet';

@@ -1,8 +1,8 @@
 import { fade, slide, type FeatureRoute } from '../../core/router';
 
-/** The profile tab and the pages it opens; their screens are still to come. */
+/** The profile tab and the pages it opens. */
 export const profileRoutes: readonly FeatureRoute[] = [
-  fade('/profile', null, { protected: true }),
+  fade('/profile', () => import('./screens/ProfileScreen'), { protected: true }),
   slide('/profile/notifications', null, { protected: true }),
   slide('/change-email', null, { protected: true }),
   slide('/email-change-otp', null, { protected: true }),
