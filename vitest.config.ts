@@ -24,7 +24,11 @@ export default defineConfig({
         test: {
           environment: 'node',
           name: `app-tz-${name}`,
-          include: ['src/core/utils/**/*.test.ts', 'src/features/community/models/message_time.test.ts'],
+          include: [
+            'src/core/utils/**/*.test.ts',
+            'src/features/community/models/message_time.test.ts',
+            'src/features/profile/services/activity_calendar.test.ts',
+          ],
           env: { TZ: tz },
         },
       })),
