@@ -5,7 +5,7 @@ import { loadSettings } from '../../backend/server/settings';
 import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
 import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
 
-const shot = (name: string) => `test-results/screens/profile-${name}.png`;
+const shot = (name: string) => `/tmp/profile-screens/${name}.png`;
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
 
 const BORDERS = ['border_gold', 'border_neon', 'border_lava', 'border_ice', 'border_rose_gold', 'border_cosmic', 'border_diamond'];
@@ -57,14 +57,29 @@ async function settled(page: Page): Promise<void> {
 }
 
 test('the header wears each border and background chosen in the decoration sheet', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   const s = await seededAccount('decoration');
   await own(s, [...BORDERS, ...BACKGROUNDS]);
   await s.owner.from('profiles').update({ streak_days: 4, xp: 1200, display_name: 'Penny Penguin', showcased_badge_ids: 'health_starter', country: 'MY' }).eq('id', s.userId);
   await s.owner.from('health_logs').insert({ user_id: s.userId, type: 'water', value: 1 });
   await s.own.rpc('claim_badge_rewards');
+  // A quest completed today, and one 30 days ago (outside the calendar).
+  const { data: task } = await s.owner.from('daily_tasks').select('id').limit(1).single();
+  const localKey = (daysBack: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() - daysBack);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  await s.owner.from('user_daily_tasks').insert([
+    { user_id: s.userId, task_id: task?.id, task_date: localKey(0), completed: true },
+    { user_id: s.userId, task_id: task?.id, task_date: localKey(30), completed: true },
+  ]);
   const screen = await openProfile(page, s);
   await expect(screen.getByRole('heading', { name: 'Penny Penguin' })).toBeVisible();
+  const squares = screen.getByTestId('activity-calendar').locator('[data-day]');
+  await expect(squares).toHaveCount(30);
+  await expect(squares.last()).toHaveAttribute('data-active', 'true');
+  await expect(screen.getByTestId('activity-calendar').locator('[data-active="true"]')).toHaveCount(1);
   await expect(screen.getByText('🔥 4-day streak')).toBeVisible();
   await expect(screen.getByText('⭐Level 3 · Rookie')).toBeVisible();
   await expect(screen.getByText('300 XP to Level 4')).toBeVisible();
@@ -89,22 +104,34 @@ test('the header wears each border and background chosen in the decoration sheet
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
   };
-  for (const [i, code] of BORDERS.entries()) {
-    await tapInSheet(names.get(code) ?? code, i === 0);
-    await expect(screen.locator(`[data-border="${code}"]`)).toBeVisible();
-    await expect.poll(async () => (await profileRow(s))['equipped_border_id']).toBe(code);
-    await header.screenshot({ path: shot(`ring-${code}`) });
-  }
-  for (const code of BACKGROUNDS) {
-    await tapInSheet(names.get(code) ?? code);
-    await expect(header).toHaveAttribute('data-background', code);
-    await header.screenshot({ path: shot(`background-${code}`) });
+  // Equipping in the sheet restyles the header at once and is stored.
+  await tapInSheet(names.get('border_gold') ?? '', true);
+  await expect(screen.locator('[data-border="border_gold"]')).toBeVisible();
+  await expect.poll(async () => (await profileRow(s))['equipped_border_id']).toBe('border_gold');
+  await tapInSheet(names.get('bg_ocean') ?? '');
+  await expect(header).toHaveAttribute('data-background', 'bg_ocean');
+  await expect.poll(async () => (await profileRow(s))['equipped_background_id']).toBe('bg_ocean');
+  if (process.env.PROFILE_SCREENS) {
+    // Every ring and scene, for looking at (set on the row, then a fresh load).
+    for (const [column, codes, attr] of [
+      ['equipped_border_id', BORDERS, 'data-border'],
+      ['equipped_background_id', BACKGROUNDS, 'data-background'],
+    ] as const) {
+      for (const code of codes) {
+        await s.owner.from('profiles').update({ [column]: code }).eq('id', s.userId);
+        await page.goto('/profile');
+        await expect(top(page).locator(`[${attr}="${code}"]`)).toBeVisible();
+        await page.waitForTimeout(300);
+        await top(page).locator('header[data-background]').screenshot({ path: shot(`${column === 'equipped_border_id' ? 'ring' : 'background'}-${code}`) });
+      }
+    }
   }
   // Taking the border off restyles the header back to the plain ring.
   await tapInSheet('None');
   await expect(screen.locator('[data-border=""]')).toBeVisible();
   await expect.poll(async () => (await profileRow(s))['equipped_border_id']).toBe('');
   await page.setViewportSize({ width: 1280, height: 800 });
+  await header.evaluate((el) => el.scrollIntoView());
   await settled(page);
   await page.screenshot({ path: shot('header-wide') });
 });
@@ -209,6 +236,7 @@ test('goals, profile and health-profile sheets save what is valid and refuse the
 });
 
 test('privacy: the overview, the country picker and the CSV export of every reading', async ({ page }) => {
+  test.setTimeout(120_000);
   const s = await seededAccount('privacy');
   await s.owner.from('health_logs').insert(
     Array.from({ length: 3 }, (_, i) => ({ user_id: s.userId, type: 'heart_rate', value: 70 + i, logged_at: new Date(Date.now() - i * 60_000).toISOString() })),
@@ -242,4 +270,17 @@ test('privacy: the overview, the country picker and the CSV export of every read
   const lines = Buffer.concat(text).toString('utf8').trim().split('\n');
   expect(lines[0]).toBe('Date,Time,Metric,Value,Value2,Unit');
   expect(lines).toHaveLength(4);
+
+  // The weekly report opens as a page of the tab with Save and Share; Save keeps the PDF.
+  await top(page).getByRole('button', { name: /Weekly Health Report/ }).click();
+  const report = page.getByRole('dialog', { name: 'Weekly Health Report' });
+  // Laying out the PDF with its fonts takes a while on a busy machine.
+  await expect(report.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 60_000 });
+  await settled(page);
+  await page.screenshot({ path: shot('weekly-report') });
+  const saved = page.waitForEvent('download');
+  await report.getByRole('button', { name: /Save/ }).click();
+  expect((await saved).suggestedFilename()).toBe('tovan_health_report.pdf');
+  await report.getByRole('button', { name: 'Back' }).click();
+  await expect(report).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../../core/state/react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { Spinner } from '../../../shared/widgets/Spinner';
@@ -52,6 +52,7 @@ export function GoalsSheetBody({ profile, onSaved, toast }: { readonly profile: 
             max={s.max}
             step={(s.max - s.min) / s.divisions}
             value={goals[s.key]}
+            style={{ '--fill': `${((goals[s.key] - s.min) / (s.max - s.min)) * 100}%` } as CSSProperties}
             onChange={(e) => {
               const v = s.keep(Number(e.target.value));
               setGoals((g) => ({ ...g, [s.key]: v }));

@@ -42,14 +42,11 @@ function Wave({ color, phase, bottom }: { color: string; phase: number; bottom: 
   const w = 400;
   const h = 60;
   return (
-    <svg
-      viewBox={`0 0 ${w} ${h}`}
-      preserveAspectRatio="none"
-      style={{ position: 'absolute', left: -20, right: -20, bottom, height: h, width: 'calc(100% + 40px)' }}
-      aria-hidden="true"
-    >
-      <path d={wavePath(w, h, phase)} fill={color} />
-    </svg>
+    <div style={{ position: 'absolute', left: -20, right: -20, bottom, height: h }}>
+      <svg viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none" width="100%" height={h} style={{ display: 'block' }} aria-hidden="true">
+        <path d={wavePath(w, h, phase)} fill={color} />
+      </svg>
+    </div>
   );
 }
 

@@ -42,7 +42,7 @@ export function PrivacySheetBody({
     <div className={styles.body}>
       <SheetHandle width={40} />
       <div style={{ height: 14 }} />
-      <ActionSheetTile icon="ⓘ" title="Privacy Overview" subtitle="How your data is used and protected" onTap={onOverview} />
+      <ActionSheetTile icon="🔒" title="Privacy Overview" subtitle="How your data is used and protected" onTap={onOverview} />
       <ActionSheetTile icon="⬇" title="Export My Data" subtitle="Download a CSV of all your health logs" onTap={onExport} />
       <ActionSheetTile icon="📄" title="Privacy Policy" subtitle="Read our full privacy policy" onTap={onPolicy} />
     </div>

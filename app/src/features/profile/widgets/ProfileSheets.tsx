@@ -25,6 +25,9 @@ export interface ProfileSheetsProps {
   readonly onOpenPolicy: () => void;
 }
 
+/** How long a sheet takes to slide away. */
+const SHEET_CLOSE_MS = 500;
+
 const LABELS: Readonly<Record<ProfileSheet['kind'], string>> = {
   goals: 'Health Goals',
   editProfile: 'Edit Profile',
@@ -36,6 +39,11 @@ const LABELS: Readonly<Record<ProfileSheet['kind'], string>> = {
 /** The profile page's sheets; each opening starts from what it was given. */
 export function ProfileSheets({ sheet, onClose, toast, onExportMyData, onOpenPolicy }: ProfileSheetsProps): ReactNode {
   const [overview, setOverview] = useState(false);
+  // A privacy action runs once its sheet has slid away, so nothing opens on top of it.
+  const closeThen = (action: () => void): void => {
+    onClose();
+    setTimeout(action, SHEET_CLOSE_MS);
+  };
   // The content is kept while the sheet slides out, then dropped.
   const [shown, setShown] = useState<{ readonly sheet: ProfileSheet; readonly opening: number } | null>(null);
   if (sheet && sheet !== shown?.sheet) setShown({ sheet, opening: (shown?.opening ?? 0) + 1 });
@@ -52,18 +60,9 @@ export function ProfileSheets({ sheet, onClose, toast, onExportMyData, onOpenPol
       case 'privacy':
         return (
           <PrivacySheetBody
-            onOverview={() => {
-              onClose();
-              setOverview(true);
-            }}
-            onExport={() => {
-              onClose();
-              onExportMyData();
-            }}
-            onPolicy={() => {
-              onClose();
-              onOpenPolicy();
-            }}
+            onOverview={() => closeThen(() => setOverview(true))}
+            onExport={() => closeThen(onExportMyData)}
+            onPolicy={() => closeThen(onOpenPolicy)}
           />
         );
     }
