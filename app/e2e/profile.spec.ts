@@ -276,6 +276,7 @@ test('privacy: the overview, the country picker and the CSV export of every read
   const report = page.getByRole('dialog', { name: 'Weekly Health Report' });
   // Laying out the PDF with its fonts takes a while on a busy machine.
   await expect(report.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 60_000 });
+  await expect(report.getByRole('img', { name: 'Page 1' })).toBeVisible({ timeout: 20_000 });
   await settled(page);
   await page.screenshot({ path: shot('weekly-report') });
   const saved = page.waitForEvent('download');

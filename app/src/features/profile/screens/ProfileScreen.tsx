@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
@@ -148,17 +149,24 @@ export default function ProfileScreen(): ReactNode {
         onOpenPolicy={openPolicy}
       />
       {report ? <WeeklyReportPage pdf={report} onClose={() => setReport(null)} /> : null}
-      {exporting ? (
-        <div className={styles.overlay} role="dialog" aria-label="Exporting">
-          <Spinner label="Exporting" />
-        </div>
-      ) : null}
-      {generating ? (
-        <div className={styles.overlay} role="dialog" aria-label="Generating report">
-          <Spinner label="Generating report" />
-          <span className={styles.overlayText}>Generating report...</span>
-        </div>
-      ) : null}
+      {/* Over the whole app, tab bar included: nothing can be used while a file is made. */}
+      {exporting
+        ? createPortal(
+            <div className={styles.overlay} role="dialog" aria-label="Exporting">
+              <Spinner label="Exporting" />
+            </div>,
+            document.body,
+          )
+        : null}
+      {generating
+        ? createPortal(
+            <div className={styles.overlay} role="dialog" aria-label="Generating report">
+              <Spinner label="Generating report" />
+              <span className={styles.overlayText}>Generating report...</span>
+            </div>,
+            document.body,
+          )
+        : null}
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useRead } from '../../../core/state/react';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { saveReport, shareReport } from '../services/data_export';
+import { PdfPages } from './PdfPages';
 import styles from './WeeklyReportPage.module.css';
 
 /**
@@ -11,8 +12,6 @@ import styles from './WeeklyReportPage.module.css';
  */
 export function WeeklyReportPage({ pdf, onClose }: { readonly pdf: Uint8Array; readonly onClose: () => void }): ReactNode {
   const read = useRead();
-  const url = useMemo(() => URL.createObjectURL(new Blob([pdf.slice()], { type: 'application/pdf' })), [pdf]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const sharing = () => read(platformProvider).sharing;
   const fail = (error: unknown) => snack(`Failed to share report: ${error instanceof Error ? error.message : String(error)}`, SNACK_RED, 3000);
   return (
@@ -29,7 +28,7 @@ export function WeeklyReportPage({ pdf, onClose }: { readonly pdf: Uint8Array; r
           ⤴
         </button>
       </header>
-      <iframe className={styles.preview} title="Report pages" src={`${url}#toolbar=0&navpanes=0`} />
+      <PdfPages pdf={pdf} />
     </div>
   );
 }
