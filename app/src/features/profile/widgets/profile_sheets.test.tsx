@@ -10,6 +10,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { profileNotifierProvider } from '../providers/profile_notifier';
 import { COUNTRY_FAILED, CountryPickerBody } from './CountryPicker';
+import { ConnectedDevicesCard } from './ConnectedDevicesCard';
 import { GOALS_FAILED, GOALS_SAVED, GoalsSheetBody } from './GoalsSheet';
 
 let server: TestServer;
@@ -22,8 +23,13 @@ afterAll(async () => {
 afterEach(cleanup);
 
 /** A signed-in user (body weight 25 kg) and a sheet body drawn for them; what it toasts and how often it closed. */
-async function mounted(tag: string, body: (profile: ProfileModel, toast: (m: string) => void, close: () => void) => ReactNode) {
-  const f = await homeFixture(server, tag);
+async function mounted(
+  tag: string,
+  body: (profile: ProfileModel, toast: (m: string) => void, close: () => void) => ReactNode,
+  store: { connected?: boolean; available?: boolean } = {},
+) {
+  const f = await homeFixture(server, tag, { connected: store.connected ?? true });
+  f.platform.health.available = store.available ?? true;
   await setProfile(server, f.userId, { weight_kg: 25 });
   const { profile } = await f.container.read(profileNotifierProvider.future);
   const toasts: string[] = [];
@@ -60,5 +66,31 @@ describe('the country picker', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Singapore/ })));
     await flush();
     expect(toasts).toEqual([COUNTRY_FAILED]);
+  });
+});
+
+describe('the connected devices card', () => {
+  it('settles on "Not connected" without a health store, and connecting changes nothing', async () => {
+    await mounted('nostore', () => <ConnectedDevicesCard />, { connected: false, available: false });
+    await flush();
+    expect(screen.getByText('Not connected')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Connect Health Connect/ })));
+    await flush();
+    expect(screen.getByText('Not connected')).toBeTruthy();
+  });
+
+  it('a denied request stays "Not connected"; a granted one offers Manage and Sync Now', async () => {
+    const { f } = await mounted('grant', () => <ConnectedDevicesCard />, { connected: false });
+    await flush();
+    f.platform.health.grantOnRequest = () => [];
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Connect Health Connect/ })));
+    await flush();
+    expect(screen.getByText('Not connected')).toBeTruthy();
+    f.platform.health.grantOnRequest = null;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Connect Health Connect/ })));
+    await flush();
+    expect(screen.getByText('Connected')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Manage/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Sync Now/ })).toBeTruthy();
   });
 });
