@@ -30,6 +30,7 @@ export default defineConfig({
             // the reports' and insights' day rules (their backend reads are tested once, in the app project)
             'src/features/insights/services/{weekly_report_content,pattern_rules,daily_breakdown,week_comparison}.test.ts',
             'src/features/nutrition/models/*.test.ts',
+            'src/features/profile/services/activity_calendar.test.ts',
           ],
           env: { TZ: tz },
         },

@@ -99,6 +99,6 @@ describe('registered routes', () => {
       expect(router.top?.content.kind).toBe('not-found');
     }
     await router.go('/profile');
-    expect((rendered(router).props as { label?: string }).label).toBe('Profile');
+    expect(router.top?.content.kind).toBe('route');
   });
 });

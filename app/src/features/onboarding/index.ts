@@ -2,3 +2,4 @@
 export { onboardingRoutes } from './routes';
 export { WalkthroughOverlay } from './widgets/walkthrough_overlay';
 export { walkthroughHealthLogKey, walkthroughStreakPillKey } from './widgets/walkthrough_keys';
+export { AGE_MAX, AGE_MIN, HEIGHT_MAX_CM, HEIGHT_MIN_CM, WEIGHT_ERROR, WEIGHT_MAX_KG, WEIGHT_MIN_KG, isValidWeight } from './models/survey_state';

@@ -1,6 +1,6 @@
 import { fade, type FeatureRoute } from '../../core/router';
 
-/** The profile tab; its screen is still to come. */
+/** The profile tab. */
 export const profileRoutes: readonly FeatureRoute[] = [
-  fade('/profile', null, { protected: true }),
+  fade('/profile', () => import('./screens/ProfileScreen'), { protected: true }),
 ];

@@ -11,6 +11,7 @@ const isCancel = (error: unknown) => /cancel/i.test(errorText(error));
  * plugins: a saved file goes to the public Documents folder under its own name.
  */
 export class NativeFileSharing implements FileSharing {
+  /** The shared copy lives in the cache only while the sheet is open; it is deleted when the sheet returns, also after a failure. */
   async shareFile(file: FileBytes, options: { subject?: string } = {}): Promise<void> {
     const uri = await this.write(file, Directory.Cache);
     try {
@@ -18,6 +19,9 @@ export class NativeFileSharing implements FileSharing {
     } catch (error) {
       if (isCancel(error)) return; // the user closed the sheet
       throw new PlatformError('share', 'failed', errorText(error), { cause: error });
+    } finally {
+      // A copy that cannot be deleted is left to the system's cache clean-up; the share itself stands.
+      await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache }).catch(() => undefined);
     }
   }
 

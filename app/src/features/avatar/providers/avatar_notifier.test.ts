@@ -212,13 +212,15 @@ describe('equipping the room, border and background', () => {
     expect((await stored(f.userId)).border).toBe('');
   });
 
-  it('toggles an owned background, and silently keeps it when an unowned one is refused', async () => {
+  it('toggles an owned background, and keeps it when an unowned one is refused, telling why', async () => {
     const f = await userOwning(['bg_ocean']);
     await load(f);
-    await notifier(f).equipBackground('bg_ocean');
+    expect(await notifier(f).equipBackground('bg_ocean')).toEqual({ error: null, ok: true });
     expect(current(f)?.equippedBackgroundId).toBe('bg_ocean');
     const worn = current(f);
-    await notifier(f).equipBackground('bg_galaxy');
+    const refused = await notifier(f).equipBackground('bg_galaxy');
+    expect(refused.ok).toBe(false);
+    expect(refused.error).toMatch(/bg_galaxy is not owned/);
     expect(current(f)).toBe(worn);
     expect((await stored(f.userId)).background).toBe('bg_ocean');
     await notifier(f).equipItem(itemOf('bg_ocean'));

@@ -124,7 +124,7 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
       case 'BORDER':
         return (await this.equipBorder(item.itemCode)).ok;
       case 'BACKGROUND':
-        return this.equipBackground(item.itemCode);
+        return (await this.equipBackground(item.itemCode)).ok;
       default:
         return this.toggleWearable(item);
     }
@@ -219,17 +219,21 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
     return { error: null, ok: true };
   }
 
-  /** Equips a profile background, or takes it off when it is the one equipped. */
-  async equipBackground(itemCode: string): Promise<boolean> {
+  /** Equips a profile background, or takes it off when it is the one equipped; tells why a write failed. */
+  async equipBackground(itemCode: string): Promise<EquipBorderResult> {
     const state = this.current();
-    if (!state) return this.refuse(avatarErrors.notLoaded());
+    if (!state) {
+      this.lastEquipError = avatarErrors.notLoaded();
+      return { error: this.lastEquipError.message, ok: false };
+    }
     const next = itemCode === state.equippedBackgroundId ? '' : itemCode;
     const result = await AsyncValue.guard(async () => {
       await this.writeProfile({ equipped_background_id: next });
       return state.copyWith({ equippedBackgroundId: next });
     });
     // On failure the decoration sheet keeps showing the background that stays.
-    return this.settle(result);
+    if (!(await this.settle(result))) return { error: errorText(this.lastEquipError), ok: false };
+    return { error: null, ok: true };
   }
 }
 

@@ -7,6 +7,7 @@ import { levelFromXp } from './level_rules';
 import { profileErrors } from './profile_error';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
+import { goalColumns, type Goals } from '../models/goals_rules';
 
 /** The signed-in user's own profile row. */
 export class ProfileState {
@@ -127,6 +128,11 @@ export class ProfileNotifier extends AsyncNotifier<ProfileState> {
 
   updateCountry(countryCode: string): Promise<void> {
     return this.write({ country: countryCode });
+  }
+
+  /** The six personal targets (`target_*` columns), written together. */
+  updateGoals(goals: Goals): Promise<void> {
+    return this.write(goalColumns(goals));
   }
 
   /** Whether badges show on the profile, and which (at most three, in their order). */
