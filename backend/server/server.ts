@@ -7,6 +7,7 @@ import { migrate } from './db/migrate';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createMailer } from './mail/mailer';
+import { startMinigameWeekSettlement } from './jobs/minigame_weeks';
 import { attachRealtime, type Realtime } from './realtime/index';
 import type { Settings } from './settings';
 
@@ -44,6 +45,7 @@ export async function startServer(
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
     ctx = { settings, db, mailer: createMailer(settings, log), log, closing: [] };
+    startMinigameWeekSettlement(ctx);
     const app = createApp(ctx);
     // A port already in use is reported here, not as an uncaught error event.
     server = await new Promise<ServerType>((resolve, reject) => {
