@@ -5,6 +5,7 @@ import { avatarRoutes } from '../features/avatar/routes';
 import { healthLogRoutes } from '../features/health_log/routes';
 import { homeRoutes } from '../features/home/routes';
 import { hydrationRoutes } from '../features/hydration/routes';
+import { minigamesRoutes } from '../features/minigames/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
@@ -41,6 +42,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...communityRoutes,
   ...hydrationRoutes,
   ...sosRoutes,
+  ...minigamesRoutes,
   ...UPCOMING_ROUTES,
 ];
 

@@ -37,11 +37,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/medication/scanning', null, { ...guarded, withoutExtra: null }),
   slide('/medication/scan-confirm', null, guarded),
   slide('/medication/scan-tutorial', null, guarded),
-  // minigames (the games themselves are open)
-  slide('/minigames', null, guarded),
-  slide('/minigames/sugar-rush', null),
-  slide('/minigames/food-catcher', null),
-  slide('/minigames/block-puzzle', null),
   // leaderboard
   slide('/leaderboard', null, guarded),
 ];
