@@ -12,6 +12,7 @@ import { showGameSettings, useAnyMuted } from '../../widgets/GameSettingsDialog'
 import { RuleRow } from '../../widgets/RuleRow';
 import '../../widgets/pixel_font';
 import { BlockPuzzleGame, OVERLAY_GAME_OVER, OVERLAY_HUD, OVERLAY_START } from './block_puzzle_game';
+import type { BlockPuzzleRules, RandomSource } from './block_puzzle_rules';
 import styles from './BlockPuzzleScreen.module.css';
 
 const ACCENT = '#42A5F5';
@@ -188,8 +189,14 @@ function BpGameOver({ game, onQuit }: { readonly game: BlockPuzzleGame; readonly
   );
 }
 
+export interface BlockPuzzlePageProps {
+  /** Runs once the game has loaded and dealt its first run (a prepared position). */
+  readonly prepare?: (rules: BlockPuzzleRules) => void;
+  readonly random?: RandomSource;
+}
+
 /** Block Puzzle: the game view with its heads-up display, start card and game-over card. */
-export default function BlockPuzzleScreen(): ReactNode {
+export function BlockPuzzlePage({ prepare, random }: BlockPuzzlePageProps): ReactNode {
   const router = useRouter();
   const read = useRead();
   const rewardContext = useRewardContext();
@@ -199,6 +206,8 @@ export default function BlockPuzzleScreen(): ReactNode {
       audio: facilities.audio,
       preferences: facilities.preferences,
       newRunId,
+      ...(random ? { random } : {}),
+      ...(prepare ? { prepare } : {}),
       // Paid at the game over itself, once per report; leaving the page pays nothing.
       onGameOver: (rewards, runId) => void grantMinigameRewards(rewardContext(), { ...rewards, runId }),
     });
@@ -219,4 +228,8 @@ export default function BlockPuzzleScreen(): ReactNode {
       />
     </div>
   );
+}
+
+export default function BlockPuzzleScreen(): ReactNode {
+  return <BlockPuzzlePage />;
 }

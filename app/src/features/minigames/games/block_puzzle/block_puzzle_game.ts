@@ -42,6 +42,8 @@ export interface BlockPuzzleDeps {
   readonly preferences: Preferences;
   readonly random?: RandomSource;
   readonly newRunId: () => string;
+  /** Runs once the first run is dealt (a prepared position). */
+  readonly prepare?: (rules: BlockPuzzleRules) => void;
   /** Every game over, with the run's id (kept through revives). */
   readonly onGameOver: (rewards: GameOverRewards, runId: string) => void;
 }
@@ -96,6 +98,7 @@ export class BlockPuzzleGame extends Game {
     }
     this.rules.bestScore = best;
     this.rules.newGame();
+    this.deps.prepare?.(this.rules);
     this.add(new BoardComponent(this));
     this.add(new HandComponent(this));
     this.add(new DragGhostComponent(this));
