@@ -9,16 +9,17 @@ import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
 const SHOTS = process.env.MINIGAME_SHOTS ?? '/tmp/minigame-shots';
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
-async function openHub(page: Page, tag: string): Promise<void> {
+async function openHub(page: Page, tag: string): Promise<Account> {
   const account = await confirmedAccount(tag, { surveyCompleted: true, termsAccepted: true });
   await startSignedIn(page, account);
   await walkthroughSeen(page);
   await page.goto('/minigames');
   await expect(page.getByRole('heading', { name: 'Minigames' })).toBeVisible();
+  return account;
 }
 
 test('the hub shows the backend\'s caps; a quiz round runs to its results and is paid', async ({ page }) => {
-  await openHub(page, 'quizzer');
+  const account = await openHub(page, 'quizzer');
   await expect(page.getByText('Daily cap: 200 XP · 300 🪙 · Earn 💎 on leaderboard')).toBeVisible();
   await expect(page.getByText('Up to 90 XP')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -45,6 +46,9 @@ test('the hub shows the backend\'s caps; a quiz round runs to its results and is
   await expect(page.getByText(/XP earned/)).toBeVisible();
   await page.waitForTimeout(500);
   await shot(page, 'quiz-results');
+  // The round is paid once: a failed medium round at the least, 10 XP, 1 coin and 8 points.
+  await expect.poll(async () => (await balances(account)).minigame_points).toBeGreaterThanOrEqual(8);
+  expect((await balances(account)).xp).toBeGreaterThanOrEqual(10);
 
   await page.getByRole('button', { name: 'Back to Games' }).click();
   await expect(page.getByRole('heading', { name: 'Minigames' })).toBeVisible();
