@@ -101,6 +101,10 @@ const sounds: Record<string, Float32Array> = {
   health_quiz: loop([69, 72, 76, 72, 71, 74, 77, 74, 69, 72, 76, 79, 77, 76, 74, 71], [45, 50, 45, 52], 0.2, 'square'),
   // Steady and thoughtful for the puzzle.
   block_puzzle_bg: loop([64, null, 67, 71, 69, null, 67, 64, 62, null, 65, 69, 67, null, 64, null], [40, 45, 43, 38], 0.3, 'triangle'),
+  // Bouncy and bright for the meadow.
+  food_catcher: loop([67, 71, 74, 79, 76, 74, 71, 74, 67, 71, 74, 72, 71, 69, 67, null], [43, 48, 50, 43], 0.18, 'square'),
+  // Driving for the night run.
+  sugar_rush: loop([64, 64, 71, 64, 67, 64, 74, 72, 64, 64, 71, 64, 69, 67, 66, 62], [40, 40, 45, 47], 0.15, 'square'),
   correct_answer: render(0.3, [
     { at: 0, length: 0.12, midi: 79, wave: 'square', gain: 0.35 },
     { at: 0.1, length: 0.2, midi: 84, wave: 'square', gain: 0.35 },

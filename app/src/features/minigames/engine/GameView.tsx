@@ -1,4 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { platformProvider } from '../../../core/platform/platform_provider';
+import { useRead } from '../../../core/state/react';
 import { ExcaliburHost } from './excalibur_host';
 import type { Game } from './game';
 import styles from './GameView.module.css';
@@ -13,6 +15,18 @@ export function GameView<G extends Game>({ game, overlays }: { readonly game: G;
     (notify) => game.overlays.active.subscribe(notify),
     () => game.overlays.active.value,
   );
+
+  const read = useRead();
+  // The app in the background pauses the game (its clock included) until it comes back.
+  useEffect(() => {
+    const lifecycle = read(platformProvider).lifecycle;
+    const stopPause = lifecycle.onPause(() => game.pause());
+    const stopResume = lifecycle.onResume(() => game.resume());
+    return () => {
+      stopPause();
+      stopResume();
+    };
+  }, [game, read]);
 
   useEffect(() => {
     const canvas = canvasRef.current;

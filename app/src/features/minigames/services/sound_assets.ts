@@ -11,6 +11,8 @@ export const SOUND_ASSETS = {
   failedGame: 'audio/failed_game.wav',
   blockPuzzleMusic: 'audio/block_puzzle_bg.wav',
   blast: 'audio/blast.wav',
+  foodCatcherMusic: 'audio/food_catcher.wav',
+  sugarRushMusic: 'audio/sugar_rush.wav',
 } as const;
 
 export type SoundAsset = (typeof SOUND_ASSETS)[keyof typeof SOUND_ASSETS];
