@@ -4,7 +4,7 @@ import { AdService } from '../../../../shared/services/rewarded_ad_service';
 import type { Game } from '../../engine/game';
 import { GameView } from '../../engine/GameView';
 import { useRewardContext } from '../../screens/use_reward_context';
-import { grantMinigameAdDouble, grantMinigameRewards, newRunId } from '../../services/minigame_rewards';
+import { ArcadeRunPayer } from '../../services/arcade_run_payer';
 import type { ObservableValue } from '../../services/observable_value';
 import { showGameSettings, useFlag } from '../../widgets/GameSettingsDialog';
 import { RuleRow } from '../../widgets/RuleRow';
@@ -121,29 +121,18 @@ export function ArcadeScreen<G extends ArcadeGame>({ makeGame, look }: { readonl
   const rewardContext = useRewardContext();
   const [pending, setPending] = useState<RunRewards | null>(null);
   const [coinMultiplier, setCoinMultiplier] = useState(1);
-  const runId = useRef(newRunId());
-  const granted = useRef<Promise<void> | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [payer] = useState(() => new ArcadeRunPayer(rewardContext));
 
   const [game] = useState(() =>
     makeGame((rewards, reason) => {
       setPending(rewards);
       setCoinMultiplier(1);
-      // A run is paid as it ends by time or lives, so closing the app on the result card loses
-      // nothing; the back button ends a run unpaid.
-      granted.current = reason === 'quit' ? null : grantMinigameRewards(rewardContext(), { ...rewards, runId: runId.current });
+      void payer.ended(rewards, reason);
     }),
   );
 
   const start = (): void => {
-    runId.current = newRunId();
-    granted.current = null;
+    payer.started();
     game.startGame();
   };
   const close = (): void => {
@@ -156,11 +145,7 @@ export function ArcadeScreen<G extends ArcadeGame>({ makeGame, look }: { readonl
   };
   const adWatched = (): void => {
     setCoinMultiplier(2);
-    const run = runId.current;
-    const paid = granted.current;
-    const client = rewardContext().client;
-    // After the run's own grant has settled: the server doubles what that run was paid.
-    void (paid ?? Promise.resolve()).then(() => grantMinigameAdDouble(client, run));
+    void payer.adWatched();
   };
 
   return (
