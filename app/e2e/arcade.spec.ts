@@ -2,6 +2,7 @@ import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSettings } from '../../backend/server/settings';
+import { HARNESS_PORT } from './harness/port';
 import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
 import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
 
@@ -67,6 +68,10 @@ test('Food Catcher: taps move the catcher, a pause freezes the clock, the run en
   await shot(page, 'fc-result');
   await expect.poll(async () => (await balances(account)).minigame_points, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
   const paid = await balances(account);
+  // No advertising SDK: the offer comes back unclaimed and the coins stay single.
+  await card.getByRole('button', { name: 'Watch Ad for 2× Coins' }).click();
+  await expect(card.getByRole('button', { name: 'Watch Ad for 2× Coins' })).toBeEnabled();
+  await expect(card.getByText('(2×!)')).toHaveCount(0);
   await card.getByRole('button', { name: 'Quit' }).click();
   await expect(page.getByRole('heading', { name: 'Minigames' })).toBeVisible();
   expect(await balances(account)).toEqual(paid);
@@ -97,4 +102,20 @@ test('Sugar Rush: jumps, the third hit ends the run, Retry starts a new one', as
   await expect(page.getByLabel('3 lives')).toBeVisible();
   await page.clock.runFor(1500);
   await shot(page, 'sr-play');
+});
+
+test('looks: a watched ad doubles the coins on the result card; the settings have no effects row', async ({ page }) => {
+  await page.clock.install();
+  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/minigames.html?view=sr&ads=earned`);
+  await page.getByRole('dialog', { name: 'SUGAR RUSH' }).getByRole('button', { name: /RUN!/ }).click();
+  await page.getByRole('button', { name: 'Sound settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'SETTINGS' })).toBeVisible();
+  await expect(page.getByRole('group', { name: '♦ SFX' })).toHaveCount(0);
+  await page.getByRole('button', { name: /CLOSE/ }).click();
+  for (let i = 0; i < 30 && !(await page.getByRole('dialog', { name: 'Game Over!' }).isVisible()); i++) await page.clock.runFor(1000);
+  const card = page.getByRole('dialog', { name: 'Game Over!' });
+  await card.getByRole('button', { name: 'Watch Ad for 2× Coins' }).click();
+  await expect(card.getByText('2× Coins Claimed!')).toBeVisible();
+  await expect(card.getByText(/🪙 \d+ \(2×!\)/)).toBeVisible();
+  await shot(page, 'sr-result-doubled');
 });

@@ -7,6 +7,8 @@
  *       cell ends the run (every other cell of a checkerboard filled, squares dealt after it)
  *   ?view=settings&set=bp|fc|sr   the sound settings dialog in a game's colours
  *   ?view=leaderboard&state=loading|error|empty|pinned
+ *   ?view=fc|sr&ads=earned   Food Catcher or Sugar Rush signed out (nothing is paid), with an
+ *       advertisement that is always watched, for the result card's doubled coins
  */
 import { createClient } from '@supabase/supabase-js';
 import { StrictMode, createElement as h, type ReactNode } from 'react';
@@ -21,6 +23,8 @@ import { ProviderScope } from '../../src/core/state/react';
 import { applyTheme } from '../../src/core/theme';
 import { dayKey } from '../../src/core/utils/day';
 import { BlockPuzzlePage } from '../../src/features/minigames/games/block_puzzle/BlockPuzzleScreen';
+import FoodCatcherScreen from '../../src/features/minigames/games/food_catcher/FoodCatcherScreen';
+import SugarRushScreen from '../../src/features/minigames/games/sugar_rush/SugarRushScreen';
 import { PIECE_SHAPES, emptyBoard, type BlockPuzzleRules } from '../../src/features/minigames/games/block_puzzle/block_puzzle_rules';
 import { MinigamesLeaderboardScreen } from '../../src/features/minigames/leaderboard/MinigamesLeaderboardScreen';
 import { minigamesAlltimeProvider, minigamesLeaderboardProvider } from '../../src/features/minigames/leaderboard/leaderboard_providers';
@@ -89,6 +93,9 @@ async function start(): Promise<void> {
     const set = SETS[(params.get('set') ?? 'bp') as keyof typeof SETS] ?? SETS.bp;
     screen = () => h('div', { style: { position: 'fixed', inset: 0, background: set.background } });
     queueMicrotask(() => showGameSettings(set));
+  } else if (view === 'fc' || view === 'sr') {
+    overrides = [backendClientProvider.overrideWithValue(createClient('http://127.0.0.1:9', 'harness', { auth: { persistSession: false, autoRefreshToken: false } }))];
+    screen = () => h(view === 'fc' ? FoodCatcherScreen : SugarRushScreen);
   } else {
     overrides = leaderOverrides(params.get('state') ?? 'pinned');
     screen = () => h(MinigamesLeaderboardScreen, { onClose: () => {} });
