@@ -8,6 +8,7 @@ import { startWeeklyPrizes } from './jobs/weekly_prizes';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createMailer } from './mail/mailer';
+import { startMinigameWeekSettlement } from './jobs/minigame_weeks';
 import { attachRealtime, type Realtime } from './realtime/index';
 import type { Settings } from './settings';
 
@@ -45,6 +46,7 @@ export async function startServer(
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
     ctx = { settings, db, mailer: createMailer(settings, log), log, closing: [] };
+    startMinigameWeekSettlement(ctx);
     const app = createApp(ctx);
     startWeeklyPrizes(ctx);
     // A port already in use is reported here, not as an uncaught error event.

@@ -9,6 +9,7 @@ import { hydrationRoutes } from '../features/hydration/routes';
 import { insightsRoutes } from '../features/insights/routes';
 import { nutritionRoutes } from '../features/nutrition/routes';
 import { medicationRoutes } from '../features/medication/routes';
+import { minigamesRoutes } from '../features/minigames/routes';
 import { onboardingRoutes } from '../features/onboarding/routes';
 import { profileRoutes } from '../features/profile/routes';
 import { questsRoutes } from '../features/quests/routes';
@@ -51,6 +52,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...settingsRoutes,
   ...insightsRoutes,
   ...chatbotRoutes,
+  ...minigamesRoutes,
   ...UPCOMING_ROUTES,
 ];
 

@@ -16,9 +16,4 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/heart-rate-detail', null, guarded),
   slide('/blood-pressure-detail', null, guarded),
   slide('/blood-sugar-detail', null, guarded),
-  // minigames (the games themselves are open)
-  slide('/minigames', null, guarded),
-  slide('/minigames/sugar-rush', null),
-  slide('/minigames/food-catcher', null),
-  slide('/minigames/block-puzzle', null),
 ];

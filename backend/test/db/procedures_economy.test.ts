@@ -200,12 +200,18 @@ describe('grant_minigame_economy', () => {
     expect(await profile(u)).toMatchObject({ minigame_points: 510, weekly_minigame_points: 10 });
   });
 
+  it('cuts amounts above the per-call limit to it, pays them and reports the cut', async () => {
+    const u = await createUser(db);
+    expect(await call(u, 'grant_minigame_economy', { p_xp: 91, p_coins: 120, p_points: 10, p_minigame_points: 46 })).toMatchObject({
+      xp_granted: 90, coins_granted: 100, xp_capped: true, coins_capped: true,
+      minigame_points_granted: 45, minigame_points_capped: true,
+    });
+    expect(await profile(u)).toMatchObject({ xp: 90, coins: 100, points: 0, minigame_points: 45 });
+  });
+
   it.each([
-    { args: { p_xp: 91 }, message: 'p_xp may be at most 90' },
-    { args: { p_coins: 101 }, message: 'p_coins may be at most 100' },
-    { args: { p_minigame_points: 46 }, message: 'p_minigame_points may be at most 45' },
-    { args: { p_points: 10 }, message: 'p_points may be at most 0' },
     { args: { p_xp: -5 }, message: 'p_xp must not be negative' },
+    { args: { p_coins: -1 }, message: 'p_coins must not be negative' },
   ])('refuses $args', async ({ args, message }) => {
     const u = await createUser(db);
     expect(await attempt(u, 'grant_minigame_economy', args)).toContain(message);

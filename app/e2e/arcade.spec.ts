@@ -1,0 +1,121 @@
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { expect, test, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { loadSettings } from '../../backend/server/settings';
+import { HARNESS_PORT } from './harness/port';
+import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
+import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
+
+const SHOTS = process.env.MINIGAME_SHOTS ?? '/tmp/minigame-shots';
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+async function balances(account: Account): Promise<{ xp: number; coins: number; minigame_points: number }> {
+  const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
+  const client = createClient(E2E_BACKEND_URL, settings.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  if (error) throw error;
+  const { data, error: readError } = await client.from('profiles').select('xp, coins, minigame_points').eq('email', account.email).single();
+  if (readError) throw readError;
+  return data as { xp: number; coins: number; minigame_points: number };
+}
+
+async function openGame(page: Page, tag: string, card: string): Promise<Account> {
+  const account = await confirmedAccount(tag, { surveyCompleted: true, termsAccepted: true });
+  await page.clock.install();
+  await startSignedIn(page, account);
+  await walkthroughSeen(page);
+  await page.goto('/minigames');
+  await page.getByRole('article', { name: card }).getByRole('button', { name: /Play Now/ }).click();
+  return account;
+}
+
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+test('Food Catcher: taps move the catcher, a pause freezes the clock, the run ends on time and is paid once', async ({ page }) => {
+  const account = await openGame(page, 'catcher', 'Food Catcher');
+  const start = page.getByRole('dialog', { name: 'FOOD CATCHER' });
+  await expect(start).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await shot(page, 'fc-start');
+  await start.getByRole('button', { name: /START/ }).click();
+  const canvas = (await page.getByTestId('game-canvas').boundingBox())!;
+  await page.clock.runFor(3000);
+  await page.mouse.click(canvas.x + 5, canvas.y + canvas.height * 0.6);
+  await page.clock.runFor(1500);
+  await expect(page.getByText('⏱ 41s')).toBeVisible();
+  await shot(page, 'fc-play');
+
+  await setVisibility(page, 'hidden');
+  await page.clock.runFor(10_000);
+  await expect(page.getByText('⏱ 41s')).toBeVisible();
+  await setVisibility(page, 'visible');
+  await page.mouse.click(canvas.x + canvas.width - 2, canvas.y + canvas.height * 0.6);
+  await page.clock.runFor(32_000);
+  await expect(page.getByText(/⏱ \d+s/)).toBeVisible();
+  await shot(page, 'fc-late');
+  await page.clock.runFor(20_000);
+
+  const card = page.getByRole('dialog', { name: 'Time\'s Up!' });
+  await expect(card).toBeVisible();
+  await expect(card.getByText(/⭐ \+\d+ XP/)).toBeVisible();
+  await shot(page, 'fc-result');
+  await expect.poll(async () => (await balances(account)).minigame_points, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
+  const paid = await balances(account);
+  // No advertising SDK: the offer comes back unclaimed and the coins stay single.
+  await card.getByRole('button', { name: 'Watch Ad for 2× Coins' }).click();
+  await expect(card.getByRole('button', { name: 'Watch Ad for 2× Coins' })).toBeEnabled();
+  await expect(card.getByText('(2×!)')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Quit' }).click();
+  await expect(page.getByRole('heading', { name: 'Minigames' })).toBeVisible();
+  expect(await balances(account)).toEqual(paid);
+});
+
+test('Sugar Rush: jumps, the third hit ends the run, Retry starts a new one', async ({ page }) => {
+  await openGame(page, 'runner', 'Sugar Rush');
+  const start = page.getByRole('dialog', { name: 'SUGAR RUSH' });
+  await expect(start).toBeVisible();
+  await shot(page, 'sr-start');
+  await start.getByRole('button', { name: /RUN!/ }).click();
+  const canvas = (await page.getByTestId('game-canvas').boundingBox())!;
+  await page.clock.runFor(2000);
+  await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+  await page.clock.runFor(150);
+  await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+  await page.clock.runFor(200);
+  await shot(page, 'sr-jump');
+  for (let i = 0; i < 30 && !(await page.getByRole('dialog', { name: 'Game Over!' }).isVisible()); i++) await page.clock.runFor(1000);
+  const card = page.getByRole('dialog', { name: 'Game Over!' });
+  await expect(card).toBeVisible();
+  await expect(page.getByLabel('0 lives')).toBeVisible();
+  await expect(card.getByText(/Best: \d+ m/)).toBeVisible();
+  await expect(card.getByText('🏆 New Best!')).toBeVisible();
+  await shot(page, 'sr-result');
+  await card.getByRole('button', { name: 'Retry' }).click();
+  await expect(card).toBeHidden();
+  await expect(page.getByLabel('3 lives')).toBeVisible();
+  await page.clock.runFor(1500);
+  await shot(page, 'sr-play');
+});
+
+test('looks: a watched ad doubles the coins on the result card; the settings have no effects row', async ({ page }) => {
+  await page.clock.install();
+  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/minigames.html?view=sr&ads=earned`);
+  await page.getByRole('dialog', { name: 'SUGAR RUSH' }).getByRole('button', { name: /RUN!/ }).click();
+  await page.getByRole('button', { name: 'Sound settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'SETTINGS' })).toBeVisible();
+  await expect(page.getByRole('group', { name: '♦ SFX' })).toHaveCount(0);
+  await page.getByRole('button', { name: /CLOSE/ }).click();
+  for (let i = 0; i < 30 && !(await page.getByRole('dialog', { name: 'Game Over!' }).isVisible()); i++) await page.clock.runFor(1000);
+  const card = page.getByRole('dialog', { name: 'Game Over!' });
+  await card.getByRole('button', { name: 'Watch Ad for 2× Coins' }).click();
+  await expect(card.getByText('2× Coins Claimed!')).toBeVisible();
+  await expect(card.getByText(/🪙 \d+ \(2×!\)/)).toBeVisible();
+  await shot(page, 'sr-result-doubled');
+});
