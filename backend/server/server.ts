@@ -4,11 +4,10 @@ import { createApp } from './app';
 import type { ServerContext } from './context';
 import type { Database } from './db/executor';
 import { migrate } from './db/migrate';
-import { startWeeklyPrizes } from './jobs/weekly_prizes';
+import { startWeeklySettlements } from './jobs/weekly_settlements';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createMailer } from './mail/mailer';
-import { startMinigameWeekSettlement } from './jobs/minigame_weeks';
 import { attachRealtime, type Realtime } from './realtime/index';
 import type { Settings } from './settings';
 
@@ -46,9 +45,8 @@ export async function startServer(
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
     ctx = { settings, db, mailer: createMailer(settings, log), log, closing: [] };
-    startMinigameWeekSettlement(ctx);
     const app = createApp(ctx);
-    startWeeklyPrizes(ctx);
+    startWeeklySettlements(ctx);
     // A port already in use is reported here, not as an uncaught error event.
     server = await new Promise<ServerType>((resolve, reject) => {
       const s = serve({ fetch: app.fetch, port: settings.port, hostname: host }, () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/executor';
-import { settleMinigameWeeks } from '../../server/jobs/minigame_weeks';
+import { settleMinigameWeeks } from '../../server/jobs/weekly_settlements';
 import { createUser, type Caller } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { procedureCaller, profileRow, setProfile, zoneDay, type Json, type ProcedureCaller } from './procedures_support';
