@@ -18,6 +18,8 @@ export type { AiKind } from './allowance';
 export type { UserContentPart } from './completions';
 export { imagePart, readImageInput, type ImageInput } from './image_input';
 export { jsonReply, type ReplyReader } from './json_reply';
+export { textReply } from './text_reply';
+export { textMember } from './text_input';
 
 export interface AiFunction<Input, Answer> {
   /** The daily allowance (a row of `ai_limits`) each call takes one from. */
