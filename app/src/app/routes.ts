@@ -2,6 +2,7 @@ import { routeAccessOf, type FeatureRoute, type RouteAccess } from '../core/rout
 import { authRoutes } from '../features/auth/routes';
 import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
+import { healthRoutes } from '../features/health/routes';
 import { healthLogRoutes } from '../features/health_log/routes';
 import { homeRoutes } from '../features/home/routes';
 import { hydrationRoutes } from '../features/hydration/routes';
@@ -33,6 +34,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...onboardingRoutes,
   ...homeRoutes,
   ...healthLogRoutes,
+  ...healthRoutes,
   ...avatarRoutes,
   ...profileRoutes,
   ...questsRoutes,

@@ -22,8 +22,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/sleep-detail', null),
   slide('/steps-detail', null, guarded),
   slide('/heart-rate-detail', null, guarded),
-  slide('/blood-pressure-detail', null, guarded),
-  slide('/blood-sugar-detail', null, guarded),
   slide('/pattern-detector', null, guarded),
   slide('/health-insights', null),
   // nutrition (the scanning step shows the home page without its photo)

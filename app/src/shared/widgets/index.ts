@@ -16,3 +16,4 @@ export { CrossImage, type CrossImageProps } from './CrossImage';
 export { Responsive, RESPONSIVE_MAX_WIDTH } from './Responsive';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { snack, SNACK_GREEN, SNACK_RED } from './snack';
+export { PullToRefresh } from './PullToRefresh';

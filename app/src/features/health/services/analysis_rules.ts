@@ -1,14 +1,9 @@
 import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
+import type { InsightChip } from '../widgets/InsightChipsRow';
 import { VITAL_COLORS } from './vital_colors';
 
 /** A tile of the insight chips row, as the rules describe it. */
-export interface ChipSpec {
-  readonly label: string;
-  readonly value: string;
-  readonly valueColor: string;
-  readonly badge?: string;
-  readonly badgeColor?: string;
-}
+export type ChipSpec = InsightChip;
 
 /** The rule-based rating of the latest reading that the analyzer card shows. */
 export interface AnalyzerSpec {

@@ -6,7 +6,7 @@ import type { UserVoucherModel } from '../models/voucher';
 import { categoryColor, categoryEmoji } from '../models/voucher_category';
 import { myVouchersProvider } from '../providers/my_vouchers_notifier';
 import { formatVoucherDate, partialCode, statusBadge } from '../services/voucher_display_rules';
-import { PullToRefresh } from '../widgets/PullToRefresh';
+import { PullToRefresh } from '../../../shared/widgets';
 import { PageFailed, PageLoading, VoucherPage, monoClass } from '../widgets/VoucherPage';
 import styles from './MyVouchersScreen.module.css';
 

@@ -9,8 +9,7 @@ import { voucherProvider } from '../providers/voucher_notifier';
 import { cardFlags, categoryCount, entranceDelayMs } from '../services/card_flags';
 import { redemptionFailureText } from '../services/voucher_display_rules';
 import { PageFailed, PageLoading, VoucherPage } from '../widgets/VoucherPage';
-import { PullToRefresh } from '../widgets/PullToRefresh';
-import { SNACK_RED, snack } from '../../../shared/widgets';
+import { PullToRefresh, SNACK_RED, snack } from '../../../shared/widgets';
 import { useCountUp } from '../widgets/use_count_up';
 import styles from './VoucherScreen.module.css';
 

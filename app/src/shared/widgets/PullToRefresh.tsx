@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Spinner } from '../../../shared/widgets';
+import { Spinner } from './Spinner';
 
 /** How far a pull from the top must go before letting go reloads. */
 const PULL_TRIGGER_PX = 64;

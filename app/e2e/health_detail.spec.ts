@@ -1,0 +1,204 @@
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { loadSettings } from '../../backend/server/settings';
+import { setAiReply } from './support/ai_stand_in';
+import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
+import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
+
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
+const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
+
+interface Reading {
+  readonly type: 'blood_pressure' | 'blood_sugar';
+  readonly daysAgo: number;
+  readonly sys?: number;
+  readonly dia?: number;
+  readonly value?: number;
+}
+
+/** Stores readings and profile values as the account's own user, through the real backend. */
+async function seed(account: Account, readings: readonly Reading[], profile: Record<string, unknown> = {}): Promise<void> {
+  const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
+  const session = JSON.parse(account.storedSession) as { access_token: string; user: { id: string } };
+  const client = createClient(E2E_BACKEND_URL, settings.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${session.access_token}` } },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  const now = Date.now();
+  if (readings.length > 0) {
+    const rows = readings.map((r, i) => ({
+      user_id: session.user.id,
+      type: r.type,
+      value: r.value ?? null,
+      value_systolic: r.sys ?? null,
+      value_diastolic: r.dia ?? null,
+      unit: r.type === 'blood_pressure' ? 'mmHg' : 'mmol/L',
+      // A minute apart within a day, so no two rows share an instant.
+      logged_at: new Date(now - r.daysAgo * 86_400_000 - (i + 1) * 60_000).toISOString(),
+    }));
+    const { error } = await client.from('health_logs').insert(rows);
+    if (error) throw error;
+  }
+  if (Object.keys(profile).length > 0) {
+    const { error } = await client.from('profiles').update(profile).eq('id', session.user.id);
+    if (error) throw error;
+  }
+}
+
+async function signedIn(page: Page, tag: string, readings: readonly Reading[], profile: Record<string, unknown> = {}): Promise<void> {
+  const account = await confirmedAccount(tag, { surveyCompleted: true, termsAccepted: true });
+  await seed(account, readings, profile);
+  await startSignedIn(page, account);
+  await walkthroughSeen(page);
+}
+
+/** A pull down from the top of the page's scroller, as a finger does it. */
+async function pullToRefresh(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(150)] }));
+    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(320)] }));
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+  });
+  void page;
+}
+
+const pressures = (n: number, start = 0): Reading[] =>
+  Array.from({ length: n }, (_, i) => ({ type: 'blood_pressure', daysAgo: start + n - 1 - i, sys: 112 + ((i * 7) % 34), dia: 72 + ((i * 5) % 19) }));
+
+test('blood pressure: from the dashboard card, 30 days, a pull to refresh, the analyzer and its insight', async ({ page }) => {
+  // 30 readings, one a day; the newest is 131/87, which marks this test's insight request.
+  const readings = [...pressures(29, 1), { type: 'blood_pressure', daysAgo: 0, sys: 131, dia: 87 } as const];
+  await signedIn(page, 'bpdetail', readings, { hypertension_stage: 'stage1', age: 54 });
+  await setAiReply({ match: '131/87 mmHg', content: 'Your pressure has been fairly steady this month. A short walk after dinner helps.', delayMs: 800 });
+  await page.goto('/home');
+  await top(page).getByRole('button', { name: 'Blood Pressure' }).click();
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: 'Blood Pressure Analysis' })).toBeVisible();
+  await expect(screen.getByTestId('latest-line')).toHaveText('131/87 mmHg');
+  await expect(screen.getByText('Generating your personal AI insight…')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/bp-7d-waiting.png` });
+  // The ring fills once to its score.
+  const ring = screen.getByTestId('score-number');
+  await expect(ring).not.toHaveText('0');
+  const seven = await screen.getByTestId('history-row').count();
+  expect(seven).toBe(7);
+
+  await screen.getByRole('button', { name: '30d' }).click();
+  await expect(screen.getByRole('button', { name: '30d' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByTestId('history-row')).toHaveCount(30);
+  await expect(screen.getByRole('region', { name: 'AI Personal Insight' })).toContainText('fairly steady this month');
+  const score = await ring.textContent();
+
+  await pullToRefresh(page, screen.getByTestId('responsive-constrain').locator('..'));
+  await expect(screen.getByRole('button', { name: '30d' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByTestId('history-row')).toHaveCount(30);
+  await expect(ring).toHaveText(score ?? '');
+  await expect(screen.getByTestId('trend-chart').locator('.recharts-reference-area')).not.toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/bp-30d.png` });
+  await screen.getByTestId('trend-chart').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/bp-30d-chart.png` });
+
+  const analyzer = screen.getByRole('region', { name: 'AI BP Analyzer' });
+  await analyzer.getByRole('button', { name: /What does this mean/ }).click();
+  await expect(analyzer.getByText(/Borderline elevations often reverse|Persistent hypertension/)).toBeVisible();
+  await expect(screen.getByRole('region', { name: 'AI Personal Insight' })).toContainText('fairly steady this month');
+  await analyzer.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/bp-analyzer-open.png` });
+
+  // Back and in again: 7 days, and the day's insight comes from the cache.
+  await screen.getByRole('button', { name: 'Back' }).first().click();
+  // Gone from the page, not only hidden: its exit has played and the screen is closed.
+  await expect(page.locator('h1', { hasText: 'Blood Pressure Analysis' })).toHaveCount(0);
+  await setAiReply({ match: '131/87 mmHg', status: 500 });
+  await top(page).getByRole('button', { name: 'Blood Pressure' }).click();
+  await expect(top(page).getByRole('button', { name: '7d' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(top(page).getByRole('region', { name: 'AI Personal Insight' })).toContainText('fairly steady this month');
+});
+
+test('blood sugar: from the dashboard card, 30 days, a pull to refresh, the analyzer and its insight', async ({ page }) => {
+  const readings: Reading[] = [
+    ...Array.from({ length: 20 }, (_, i): Reading => ({ type: 'blood_sugar', daysAgo: 20 - i, value: 5.2 + ((i * 7) % 40) / 10 })),
+    { type: 'blood_sugar', daysAgo: 0, value: 9.0 },
+    { type: 'blood_sugar', daysAgo: 0, value: 8.5 },
+    { type: 'blood_sugar', daysAgo: 0, value: 8.8 },
+  ];
+  await signedIn(page, 'bsdetail', readings, { diabetes_type: 'type2' });
+  await setAiReply({ match: '8.8 mmol/L\\n  ', content: 'Three readings in your target range in a row — well done.' });
+  await page.goto('/home');
+  await top(page).getByRole('button', { name: 'Blood Sugar' }).click();
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: 'Blood Sugar Analysis' })).toBeVisible();
+  await expect(screen.getByTestId('verdict-card')).toContainText('consecutive readings in your target range — excellent control.');
+
+  await screen.getByRole('button', { name: '30d' }).click();
+  await expect(screen.getByRole('button', { name: '30d' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByTestId('history-row')).toHaveCount(23);
+  await pullToRefresh(page, screen.getByTestId('responsive-constrain').locator('..'));
+  await expect(screen.getByTestId('history-row')).toHaveCount(23);
+  await expect(screen.getByRole('button', { name: '30d' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: `${SHOTS}/bs-30d.png` });
+
+  const analyzer = screen.getByRole('region', { name: 'AI Glucose Analyzer' });
+  await analyzer.getByRole('button', { name: /What does this mean/ }).click();
+  await expect(screen.getByRole('region', { name: 'AI Personal Insight' })).toContainText('well done');
+  await analyzer.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/bs-analyzer-open.png` });
+});
+
+test('a type 2 user at 9.0, 8.5 and 8.8 mmol/L reads the streak and 100% in range, in green', async ({ page }) => {
+  await signedIn(page, 'bstype2', [
+    { type: 'blood_sugar', daysAgo: 0, value: 9.0 },
+    { type: 'blood_sugar', daysAgo: 0, value: 8.5 },
+    { type: 'blood_sugar', daysAgo: 0, value: 8.8 },
+  ], { diabetes_type: 'type2' });
+  await page.goto('/blood-sugar-detail');
+  const screen = top(page);
+  await expect(screen.getByTestId('verdict-card')).toContainText('3 consecutive readings in your target range — excellent control.');
+  const chip = screen.getByTestId('insight-chip').filter({ hasText: 'In target range' });
+  await expect(chip).toContainText('100%');
+  await expect(chip.locator('span').nth(1)).toHaveCSS('color', 'rgb(61, 189, 141)');
+});
+
+test('the empty, single-reading, absent-insight and failed-load views, and a wide window', async ({ page }) => {
+  await signedIn(page, 'detailviews', []);
+  await page.goto('/blood-pressure-detail');
+  const screen = top(page);
+  await expect(screen.getByText('No blood pressure data yet')).toBeVisible();
+  await expect(screen.getByTestId('status-pill')).toHaveText('No Data');
+  await expect(screen.getByTestId('latest-line')).toHaveText('No data yet - log BP reading');
+  await page.screenshot({ path: `${SHOTS}/bp-empty.png` });
+  await page.goto('/blood-sugar-detail');
+  await expect(top(page).getByText('No blood sugar data yet')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/bs-empty.png` });
+});
+
+test('one reading, without an insight when the AI fails, and the failed load with Retry', async ({ page }) => {
+  await signedIn(page, 'detailone', [{ type: 'blood_pressure', daysAgo: 0, sys: 117, dia: 77 }]);
+  await setAiReply({ match: '117/77 mmHg', status: 500 });
+  await page.goto('/blood-pressure-detail');
+  const screen = top(page);
+  await expect(screen.getByTestId('verdict-card')).toContainText('100% of readings below 130 mmHg — solid BP control.');
+  await expect(screen.getByRole('region', { name: 'AI BP Analyzer' })).toContainText('Latest 117/77 mmHg — healthy range');
+  await expect(screen.getByText('Generating your personal AI insight…')).toHaveCount(0);
+  await expect(screen.getByRole('region', { name: 'AI Personal Insight' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/bp-one.png` });
+
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.screenshot({ path: `${SHOTS}/bp-wide.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The backend out of reach: the error view; Retry loads again once it answers.
+  await page.route('**/rest/v1/health_logs*', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"unreachable"}' }),
+  );
+  await screen.getByRole('button', { name: '14d' }).click();
+  await expect(screen.getByText('Failed to load')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/bp-failed.png` });
+  await page.unroute('**/rest/v1/health_logs*');
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen.getByTestId('verdict-card')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '7d' })).toHaveAttribute('aria-pressed', 'true');
+});

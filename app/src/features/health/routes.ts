@@ -1,0 +1,7 @@
+import { slide, type FeatureRoute } from '../../core/router';
+
+/** The vital-sign detail screens, each opened on top of the current page. */
+export const healthRoutes: readonly FeatureRoute[] = [
+  slide('/blood-pressure-detail', () => import('./screens/BloodPressureDetailScreen'), { protected: true }),
+  slide('/blood-sugar-detail', () => import('./screens/BloodSugarDetailScreen'), { protected: true }),
+];
