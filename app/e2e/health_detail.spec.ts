@@ -15,6 +15,8 @@ interface Reading {
   readonly sys?: number;
   readonly dia?: number;
   readonly value?: number;
+  /** The instant, when not `daysAgo` from now. */
+  readonly at?: Date;
 }
 
 /** Stores readings and profile values as the account's own user, through the real backend. */
@@ -36,7 +38,7 @@ async function seed(account: Account, readings: readonly Reading[], profile: Rec
       value_diastolic: r.dia ?? null,
       unit: r.type === 'blood_pressure' ? 'mmHg' : 'mmol/L',
       // A minute apart within a day, so no two rows share an instant.
-      logged_at: new Date(now - r.daysAgo * 86_400_000 - (i + 1) * 60_000).toISOString(),
+      logged_at: (r.at ?? new Date(now - r.daysAgo * 86_400_000 - (i + 1) * 60_000)).toISOString(),
     }));
     const { error } = await client.from('health_logs').insert(rows);
     if (error) throw error;
@@ -201,4 +203,24 @@ test('one reading, without an insight when the AI fails, and the failed load wit
   await screen.getByRole('button', { name: 'Retry' }).click();
   await expect(screen.getByTestId('verdict-card')).toBeVisible();
   await expect(screen.getByRole('button', { name: '7d' })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test.describe('in UTC+8', () => {
+  test.use({ timezoneId: 'Asia/Singapore' });
+
+  test('a reading at 07:00 local time is dated by its local day in the chart, its tooltip and the history', async ({ page }) => {
+    // Yesterday in Singapore, 07:00 there: 23:00 UTC of the day before.
+    const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Singapore' }).format(Date.now() - 86_400_000).split('-').map(Number);
+    const at = new Date(Date.UTC(y ?? 0, (m ?? 1) - 1, (d ?? 1) - 1, 23, 0));
+    await signedIn(page, 'detailzone', [{ type: 'blood_sugar', daysAgo: 1, value: 6.4, at }]);
+    await page.goto('/blood-sugar-detail');
+    const screen = top(page);
+    const chart = screen.getByTestId('trend-chart');
+    await expect(chart.getByText(`${d}/${m}`, { exact: true })).toBeVisible();
+    await expect(screen.getByTestId('history-day')).toContainText('Yesterday');
+    await expect(screen.getByTestId('history-row')).toContainText('7:00 AM');
+    await chart.locator('.recharts-line-dot').first().hover();
+    await expect(chart.getByText('6.4 mmol/L')).toBeVisible();
+    await expect(chart.locator('[class*="tooltipDate"]')).toHaveText(`${d}/${m}`);
+  });
 });

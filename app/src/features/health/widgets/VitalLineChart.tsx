@@ -27,9 +27,13 @@ type Row = Record<string, number>;
 function TrendTooltip({ model, props }: { readonly model: LineChartModel; readonly props: TooltipContentProps }): ReactNode {
   if (!props.active || props.payload.length === 0) return null;
   const index = Number(props.label);
-  const lines = props.payload.flatMap((entry) =>
-    typeof entry.value === 'number' && typeof entry.dataKey === 'string' ? [model.tooltipLine(entry.dataKey, entry.value)] : [],
-  );
+  // One line per series: the shaded area under a line carries the same key and value.
+  const seen = new Set<string>();
+  const lines = props.payload.flatMap((entry) => {
+    if (entry.type === 'none' || typeof entry.value !== 'number' || typeof entry.dataKey !== 'string' || seen.has(entry.dataKey)) return [];
+    seen.add(entry.dataKey);
+    return [model.tooltipLine(entry.dataKey, entry.value)];
+  });
   return (
     <div className={styles.tooltip} style={{ background: model.tooltipBackground }}>
       <span className={styles.tooltipDate}>{model.dates[index] ?? ''}</span>
