@@ -10,7 +10,7 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
 
 interface Reading {
-  readonly type: 'blood_pressure' | 'blood_sugar';
+  readonly type: 'blood_pressure' | 'blood_sugar' | 'heart_rate';
   readonly daysAgo: number;
   readonly sys?: number;
   readonly dia?: number;
@@ -36,7 +36,7 @@ async function seed(account: Account, readings: readonly Reading[], profile: Rec
       value: r.value ?? null,
       value_systolic: r.sys ?? null,
       value_diastolic: r.dia ?? null,
-      unit: r.type === 'blood_pressure' ? 'mmHg' : 'mmol/L',
+      unit: r.type === 'blood_pressure' ? 'mmHg' : r.type === 'heart_rate' ? 'bpm' : 'mmol/L',
       // A minute apart within a day, so no two rows share an instant.
       logged_at: (r.at ?? new Date(now - r.daysAgo * 86_400_000 - (i + 1) * 60_000)).toISOString(),
     }));
@@ -223,4 +223,59 @@ test.describe('in UTC+8', () => {
     await expect(chart.getByText('6.4 mmol/L')).toBeVisible();
     await expect(chart.locator('[class*="tooltipDate"]')).toHaveText(`${d}/${m}`);
   });
+});
+
+/** Turns a wheel by keyboard until its value index is `target`. */
+async function dialTo(wheel: Locator, target: number): Promise<void> {
+  await wheel.focus();
+  for (;;) {
+    const now = Number(await wheel.getAttribute('aria-valuenow'));
+    if (now === target) break;
+    const diff = target - now;
+    await wheel.press(Math.abs(diff) >= 5 ? (diff > 0 ? 'PageDown' : 'PageUp') : diff > 0 ? 'ArrowDown' : 'ArrowUp');
+    await expect(wheel).not.toHaveAttribute('aria-valuenow', String(now));
+    await wheel.page().waitForTimeout(300);
+  }
+}
+
+test('heart rate: from the dashboard tile, today, and 80 bpm logged by hand into the history and the dashboard', async ({ page }) => {
+  const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
+  const today = [40, 30, 20].filter((m) => minutesAgo(m).getDate() === new Date().getDate());
+  await signedIn(
+    page,
+    'hrdetail',
+    [
+      ...Array.from({ length: 6 }, (_, i): Reading => ({ type: 'heart_rate', daysAgo: 6 - i, value: 64 + i * 3 })),
+      ...today.map((m, i): Reading => ({ type: 'heart_rate', daysAgo: 0, value: 70 + i, at: minutesAgo(m) })),
+    ],
+    { cached_heart_rate: 71, cached_at: new Date().toISOString() },
+  );
+  await setAiReply({ match: 'Heart rate readings', content: 'Your resting heart rate sits nicely in the healthy zone.' });
+  await page.goto('/home');
+  await top(page).getByRole('button', { name: 'Heart rate: 71 bpm' }).click();
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: 'Heart Rate Analysis' })).toBeVisible();
+  await expect(screen.getByRole('region', { name: 'AI Personal Insight' })).toContainText('healthy zone');
+  await page.screenshot({ path: `${SHOTS}/hr-7d.png` });
+
+  await screen.getByRole('button', { name: '24h' }).click();
+  await expect(screen.getByRole('button', { name: '24h' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByTestId('today-chart')).toBeVisible();
+  await expect(screen.getByText('Connect a smartwatch via Health Connect to see minute-by-minute heart rate all day.')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/hr-24h.png` });
+
+  await screen.getByRole('button', { name: 'Log HR' }).click();
+  const wheel = page.getByRole('spinbutton', { name: 'Heart rate' });
+  await expect(wheel).toHaveAttribute('aria-valuetext', '72 bpm');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/hr-log-sheet.png` });
+  await dialTo(wheel, 40);
+  await expect(wheel).toHaveAttribute('aria-valuetext', '80 bpm');
+  await page.getByRole('button', { name: 'LOG HEART RATE' }).click();
+  await expect(screen.getByTestId('history-row').first()).toContainText('80 bpm');
+  await expect(screen.getByTestId('now-dot')).toBeVisible();
+  await expect(screen.getByTestId('latest-line')).toHaveText('80 bpm');
+  await page.screenshot({ path: `${SHOTS}/hr-24h-logged.png` });
+  await screen.getByRole('button', { name: 'Back' }).first().click();
+  await expect(top(page).getByRole('button', { name: 'Heart rate: 80 bpm' })).toBeVisible();
 });

@@ -21,7 +21,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/health-detail', null, guarded),
   slide('/sleep-detail', null),
   slide('/steps-detail', null, guarded),
-  slide('/heart-rate-detail', null, guarded),
   slide('/pattern-detector', null, guarded),
   slide('/health-insights', null),
   // nutrition (the scanning step shows the home page without its photo)

@@ -4,4 +4,5 @@ import { slide, type FeatureRoute } from '../../core/router';
 export const healthRoutes: readonly FeatureRoute[] = [
   slide('/blood-pressure-detail', () => import('./screens/BloodPressureDetailScreen'), { protected: true }),
   slide('/blood-sugar-detail', () => import('./screens/BloodSugarDetailScreen'), { protected: true }),
+  slide('/heart-rate-detail', () => import('./screens/HeartRateDetailScreen'), { protected: true }),
 ];

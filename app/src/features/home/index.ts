@@ -14,3 +14,4 @@ export {
 } from './services/health_risk_assessment';
 export { homeRoutes } from './routes';
 export { WidgetService } from './services/widget_service';
+export { QuickLogSheet, type QuickLogSheetProps } from './widgets/QuickLogSheet';

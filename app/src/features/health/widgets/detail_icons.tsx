@@ -20,3 +20,12 @@ export const DropIcon = ({ size = 18 }: { readonly size?: number }): ReactNode =
   icon(size, <path d="M12 3s6 6.5 6 11a6 6 0 0 1-12 0c0-4.5 6-11 6-11z" />);
 
 export const BackIcon = ({ size = 22 }: { readonly size?: number }): ReactNode => icon(size, <path d="M15 5l-7 7 7 7" />);
+
+export const WatchIcon = ({ size = 16 }: { readonly size?: number }): ReactNode =>
+  icon(size, <path d="M9 3h6l1 4H8zM9 21h6l1-4H8zM7 7h10v10H7zM12 10v2.5l1.5 1" />);
+
+export const HeartFilledIcon = ({ size = 18 }: { readonly size?: number }): ReactNode => (
+  <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+    <path d="M12 20.5s-7.4-4.6-9.6-9.3A5.2 5.2 0 0 1 12 5.8a5.2 5.2 0 0 1 9.6 5.4C19.4 15.9 12 20.5 12 20.5z" />
+  </svg>
+);
