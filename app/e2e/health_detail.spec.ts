@@ -10,7 +10,7 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
 
 interface Reading {
-  readonly type: 'blood_pressure' | 'blood_sugar' | 'heart_rate';
+  readonly type: 'blood_pressure' | 'blood_sugar' | 'heart_rate' | 'steps';
   readonly daysAgo: number;
   readonly sys?: number;
   readonly dia?: number;
@@ -36,7 +36,7 @@ async function seed(account: Account, readings: readonly Reading[], profile: Rec
       value: r.value ?? null,
       value_systolic: r.sys ?? null,
       value_diastolic: r.dia ?? null,
-      unit: r.type === 'blood_pressure' ? 'mmHg' : r.type === 'heart_rate' ? 'bpm' : 'mmol/L',
+      unit: ({ blood_pressure: 'mmHg', heart_rate: 'bpm', steps: 'steps', blood_sugar: 'mmol/L' } as const)[r.type],
       // A minute apart within a day, so no two rows share an instant.
       logged_at: (r.at ?? new Date(now - r.daysAgo * 86_400_000 - (i + 1) * 60_000)).toISOString(),
     }));
@@ -278,4 +278,49 @@ test('heart rate: from the dashboard tile, today, and 80 bpm logged by hand into
   await page.screenshot({ path: `${SHOTS}/hr-24h-logged.png` });
   await screen.getByRole('button', { name: 'Back' }).first().click();
   await expect(top(page).getByRole('button', { name: 'Heart rate: 80 bpm' })).toBeVisible();
+});
+
+test('steps: bars, then "12,500" logged by hand as 12500 into the chart, the history and the dashboard', async ({ page }) => {
+  await signedIn(
+    page,
+    'stepsdetail',
+    Array.from({ length: 5 }, (_, i): Reading => ({ type: 'steps', daysAgo: 5 - i, value: 4200 + i * 1900 })),
+    { activity_level: 'light', cached_steps: 11800, cached_at: new Date().toISOString() },
+  );
+  await setAiReply({ match: 'Step count (most recent', content: 'You are close to your step goal most days.' });
+  await page.goto('/home');
+  await top(page).getByRole('button', { name: /^Steps: / }).click();
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: 'Steps Analysis' })).toBeVisible();
+  await expect(screen.getByTestId('steps-bars')).toBeVisible();
+  await expect(screen.getByText('Target (8k)')).toBeVisible();
+  await expect(screen.getByRole('region', { name: 'AI Personal Insight' })).toContainText('close to your step goal');
+  await page.screenshot({ path: `${SHOTS}/steps-bars.png` });
+
+  await screen.getByRole('button', { name: 'Log Steps' }).click();
+  const field = page.getByRole('textbox', { name: 'Steps' });
+  await expect(field).toBeFocused();
+  await field.fill('100000');
+  await page.getByRole('button', { name: 'LOG STEPS' }).click();
+  await expect(field).toBeVisible();
+  await field.fill('12,500');
+  await page.screenshot({ path: `${SHOTS}/steps-log-sheet.png` });
+  await page.getByRole('button', { name: 'LOG STEPS' }).click();
+  await expect(screen.getByTestId('latest-line')).toHaveText('12500 steps recorded');
+  await expect(screen.getByTestId('history-row').first()).toContainText('12,500 steps');
+  await expect(screen.getByTestId('status-pill')).toHaveText('Excellent');
+  await page.screenshot({ path: `${SHOTS}/steps-logged.png` });
+  await screen.getByRole('button', { name: 'Back' }).first().click();
+  await expect(top(page).getByRole('button', { name: 'Steps: 12500 steps' })).toBeVisible();
+});
+
+test('steps: eight readings or more draw the line with the goal line', async ({ page }) => {
+  await signedIn(page, 'stepsline', Array.from({ length: 12 }, (_, i): Reading => ({ type: 'steps', daysAgo: 12 - i, value: 5000 + ((i * 1700) % 7000) })));
+  await page.goto('/steps-detail');
+  const screen = top(page);
+  await screen.getByRole('button', { name: '14d' }).click();
+  await expect(screen.getByTestId('steps-line')).toBeVisible();
+  await expect(screen.getByText('Goal line (10k)')).toBeVisible();
+  await screen.getByTestId('steps-line').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/steps-line.png` });
 });

@@ -20,7 +20,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   // health
   slide('/health-detail', null, guarded),
   slide('/sleep-detail', null),
-  slide('/steps-detail', null, guarded),
   slide('/pattern-detector', null, guarded),
   slide('/health-insights', null),
   // nutrition (the scanning step shows the home page without its photo)

@@ -5,4 +5,5 @@ export const healthRoutes: readonly FeatureRoute[] = [
   slide('/blood-pressure-detail', () => import('./screens/BloodPressureDetailScreen'), { protected: true }),
   slide('/blood-sugar-detail', () => import('./screens/BloodSugarDetailScreen'), { protected: true }),
   slide('/heart-rate-detail', () => import('./screens/HeartRateDetailScreen'), { protected: true }),
+  slide('/steps-detail', () => import('./screens/StepsDetailScreen'), { protected: true }),
 ];

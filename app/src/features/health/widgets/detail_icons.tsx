@@ -29,3 +29,6 @@ export const HeartFilledIcon = ({ size = 18 }: { readonly size?: number }): Reac
     <path d="M12 20.5s-7.4-4.6-9.6-9.3A5.2 5.2 0 0 1 12 5.8a5.2 5.2 0 0 1 9.6 5.4C19.4 15.9 12 20.5 12 20.5z" />
   </svg>
 );
+
+export const WalkIcon = ({ size = 18 }: { readonly size?: number }): ReactNode =>
+  icon(size, <path d="M13 4.5a1.5 1.5 0 1 0 0-.01M10 21l2-6 2 2v5M8 12l2-4 3 1 2 3 3 1M10 8l-1 5" />);
