@@ -10,7 +10,7 @@ const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
 
 interface Reading {
-  readonly type: 'blood_pressure' | 'blood_sugar' | 'heart_rate' | 'steps';
+  readonly type: 'blood_pressure' | 'blood_sugar' | 'heart_rate' | 'steps' | 'sleep';
   readonly daysAgo: number;
   readonly sys?: number;
   readonly dia?: number;
@@ -36,7 +36,7 @@ async function seed(account: Account, readings: readonly Reading[], profile: Rec
       value: r.value ?? null,
       value_systolic: r.sys ?? null,
       value_diastolic: r.dia ?? null,
-      unit: ({ blood_pressure: 'mmHg', heart_rate: 'bpm', steps: 'steps', blood_sugar: 'mmol/L' } as const)[r.type],
+      unit: ({ blood_pressure: 'mmHg', heart_rate: 'bpm', steps: 'steps', blood_sugar: 'mmol/L', sleep: 'hrs' } as const)[r.type],
       // A minute apart within a day, so no two rows share an instant.
       logged_at: (r.at ?? new Date(now - r.daysAgo * 86_400_000 - (i + 1) * 60_000)).toISOString(),
     }));
@@ -323,4 +323,27 @@ test('steps: eight readings or more draw the line with the goal line', async ({ 
   await expect(screen.getByText('Goal line (10k)')).toBeVisible();
   await screen.getByTestId('steps-line').scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/steps-line.png` });
+});
+
+test('sleep: estimated stages in a browser, bars, and 7.5 h logged by hand', async ({ page }) => {
+  await signedIn(page, 'sleepdetail', [6.2, 7.1, 8.0, 5.4].map((value, i): Reading => ({ type: 'sleep', daysAgo: 4 - i, value })));
+  await page.goto('/sleep-detail');
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: 'Sleep Analysis' })).toBeVisible();
+  await expect(screen.getByTestId('stages-badge')).toHaveText('Estimated');
+  await expect(screen.getByTestId('sleep-bars')).toBeVisible();
+  await expect(screen.getByRole('region', { name: 'AI Sleep Analyzer' })).toContainText('SLEEP DEPRIVED');
+  await page.screenshot({ path: `${SHOTS}/sleep-estimated.png` });
+  await screen.getByTestId('sleep-bars').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/sleep-bars.png` });
+
+  await screen.getByRole('button', { name: 'Log Sleep' }).click();
+  const wheel = page.getByRole('spinbutton', { name: 'Hours of sleep' });
+  await expect(wheel).toHaveAttribute('aria-valuetext', '7.0 hrs');
+  await dialTo(wheel, 15);
+  await page.getByRole('button', { name: 'LOG SLEEP' }).click();
+  await expect(screen.getByTestId('latest-line')).toHaveText('7.5 hrs slept');
+  await expect(screen.getByTestId('history-row').first()).toContainText('7.5 hrs');
+  await expect(screen.getByRole('region', { name: 'AI Sleep Analyzer' })).toContainText('OPTIMAL');
+  await page.screenshot({ path: `${SHOTS}/sleep-logged.png` });
 });

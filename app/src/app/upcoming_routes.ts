@@ -19,7 +19,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/chatbot/:sessionId', null),
   // health
   slide('/health-detail', null, guarded),
-  slide('/sleep-detail', null),
   slide('/pattern-detector', null, guarded),
   slide('/health-insights', null),
   // nutrition (the scanning step shows the home page without its photo)
