@@ -24,7 +24,7 @@ export default defineConfig({
         test: {
           environment: 'node',
           name: `app-tz-${name}`,
-          include: ['src/core/utils/**/*.test.ts', 'src/features/community/models/message_time.test.ts', 'src/features/health/services/detail_dates.test.ts'],
+          include: ['src/core/utils/**/*.test.ts', 'src/features/community/models/message_time.test.ts', 'src/features/health/services/detail_dates.test.ts', 'src/features/health/services/generic_rules.test.ts'],
           env: { TZ: tz },
         },
       })),

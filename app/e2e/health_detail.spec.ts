@@ -347,3 +347,28 @@ test('sleep: estimated stages in a browser, bars, and 7.5 h logged by hand', asy
   await expect(screen.getByRole('region', { name: 'AI Sleep Analyzer' })).toContainText('OPTIMAL');
   await page.screenshot({ path: `${SHOTS}/sleep-logged.png` });
 });
+
+test('the generic detail screen: blood sugar 3.2 reads Low with a LOW risk card; no type shows blood pressure', async ({ page }) => {
+  await signedIn(page, 'genericdetail', [
+    { type: 'blood_sugar', daysAgo: 1, value: 5.8 },
+    { type: 'blood_sugar', daysAgo: 0, value: 3.2 },
+  ]);
+  await page.goto('/health-detail?type=blood_sugar');
+  const screen = top(page);
+  await expect(screen.getByRole('heading', { name: 'Blood Sugar' })).toBeVisible();
+  await expect(screen.getByTestId('summary-value')).toHaveText('3.2');
+  await expect(screen.getByRole('region', { name: 'Summary' }).getByTestId('status-badge')).toHaveText('Low');
+  const risk = screen.getByRole('region', { name: 'Health Risk' });
+  await expect(risk).toContainText('LOW');
+  await expect(risk).toContainText('Blood sugar 3.2 mmol/L is below safe range (<4.0)');
+  await expect(screen.getByRole('button', { name: '+ Log New Reading' })).toBeVisible();
+  await expect(screen.getByTestId('trend-chart').locator('.recharts-line-dot').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/generic-sugar.png` });
+  await screen.getByRole('region', { name: 'Reading History' }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/generic-sugar-history.png` });
+
+  await page.goto('/health-detail');
+  await expect(top(page).getByRole('heading', { name: 'Blood Pressure' })).toBeVisible();
+  await expect(top(page).getByText('No readings yet')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/generic-empty.png` });
+});

@@ -18,7 +18,6 @@ export const UPCOMING_ROUTES: readonly FeatureRoute[] = [
   slide('/chatbot/new', null, guarded),
   slide('/chatbot/:sessionId', null),
   // health
-  slide('/health-detail', null, guarded),
   slide('/pattern-detector', null, guarded),
   slide('/health-insights', null),
   // nutrition (the scanning step shows the home page without its photo)

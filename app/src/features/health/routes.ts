@@ -7,4 +7,5 @@ export const healthRoutes: readonly FeatureRoute[] = [
   slide('/heart-rate-detail', () => import('./screens/HeartRateDetailScreen'), { protected: true }),
   slide('/steps-detail', () => import('./screens/StepsDetailScreen'), { protected: true }),
   slide('/sleep-detail', () => import('./screens/SleepDetailScreen')),
+  slide('/health-detail', () => import('./screens/HealthDetailScreen'), { protected: true }),
 ];

@@ -104,4 +104,12 @@ export interface LineChartModel {
   readonly tooltipBackground: string;
   /** One tooltip line of a touched point. */
   tooltipLine(seriesKey: string, value: number): string;
+  /** The tooltip's first line per position, when not `dates`. */
+  readonly tooltipTitles?: readonly string[];
+  /** The left labels, when not the whole number. */
+  readonly yLabel?: (value: number) => string;
+  /** No shaded area under the lines. */
+  readonly noArea?: boolean;
+  /** Bars in these colours instead of a line (one series). */
+  readonly barColor?: (value: number) => string;
 }

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import {
   Area,
+  Bar,
   CartesianGrid,
+  Cell,
   ComposedChart,
   Line,
   ReferenceArea,
@@ -36,7 +38,7 @@ function TrendTooltip({ model, props }: { readonly model: LineChartModel; readon
   });
   return (
     <div className={styles.tooltip} style={{ background: model.tooltipBackground }}>
-      <span className={styles.tooltipDate}>{model.dates[index] ?? ''}</span>
+      <span className={styles.tooltipDate}>{(model.tooltipTitles ?? model.dates)[index] ?? ''}</span>
       {lines.map((line) => (
         <span key={line}>{line}</span>
       ))}
@@ -83,7 +85,7 @@ export default function VitalLineChart({ model, height = 280 }: { readonly model
             tickLine={false}
             axisLine={false}
             tick={{ fontSize: 11, fill: '#9E9E9E' }}
-            tickFormatter={(v: number) => String(Math.round(v))}
+            tickFormatter={model.yLabel ?? ((v: number) => String(Math.round(v)))}
           />
           {model.referenceLines.map((l) => (
             <ReferenceLine
@@ -98,31 +100,34 @@ export default function VitalLineChart({ model, height = 280 }: { readonly model
                 : {})}
             />
           ))}
-          {model.series.map((s) => (
-            <Area
-              key={`area-${s.key}`}
-              dataKey={s.key}
-              type={curve}
-              stroke="none"
-              fill={`url(#fill-${s.key})`}
-              tooltipType="none"
-              isAnimationActive={false}
-              activeDot={false}
-            />
-          ))}
-          {model.series.map((s) => (
-            <Line
-              key={s.key}
-              dataKey={s.key}
-              name={s.name}
-              type={curve}
-              stroke={s.color}
-              strokeWidth={2.5}
-              dot={{ r: 3.5, fill: s.dotFill, stroke: '#fff', strokeWidth: 1.5 }}
-              activeDot={{ r: 5, fill: s.dotFill, stroke: '#fff', strokeWidth: 2 }}
-              isAnimationActive={false}
-            />
-          ))}
+          {model.barColor
+            ? model.series.map((s) => (
+                <Bar key={s.key} dataKey={s.key} name={s.name} barSize={14} radius={[6, 6, 0, 0]} isAnimationActive={false}>
+                  {s.values.map((v, i) => (
+                    <Cell key={i} fill={model.barColor?.(v) ?? s.color} />
+                  ))}
+                </Bar>
+              ))
+            : [
+                ...(model.noArea
+                  ? []
+                  : model.series.map((s) => (
+                      <Area key={`area-${s.key}`} dataKey={s.key} type={curve} stroke="none" fill={`url(#fill-${s.key})`} tooltipType="none" isAnimationActive={false} activeDot={false} />
+                    ))),
+                ...model.series.map((s) => (
+                  <Line
+                    key={s.key}
+                    dataKey={s.key}
+                    name={s.name}
+                    type={curve}
+                    stroke={s.color}
+                    strokeWidth={2.5}
+                    dot={{ r: 3.5, fill: s.dotFill, stroke: '#fff', strokeWidth: 1.5 }}
+                    activeDot={{ r: 5, fill: s.dotFill, stroke: '#fff', strokeWidth: 2 }}
+                    isAnimationActive={false}
+                  />
+                )),
+              ]}
           <Tooltip content={(props) => <TrendTooltip model={model} props={props} />} cursor={{ stroke: '#BDBDBD', strokeDasharray: '3 3' }} />
         </ComposedChart>
       </ResponsiveContainer>
