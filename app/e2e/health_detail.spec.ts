@@ -372,3 +372,50 @@ test('the generic detail screen: blood sugar 3.2 reads Low with a LOW risk card;
   await expect(top(page).getByText('No readings yet')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/generic-empty.png` });
 });
+
+test('a failed save keeps the screen as it was and says so', async ({ page }) => {
+  await signedIn(page, 'stepsfail', [{ type: 'steps', daysAgo: 1, value: 4321 }]);
+  await page.goto('/steps-detail');
+  const screen = top(page);
+  await expect(screen.getByTestId('latest-line')).toHaveText('4321 steps recorded');
+  await page.route('**/rest/v1/health_logs*', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"the backend is unreachable"}' })
+      : route.continue(),
+  );
+  await screen.getByRole('button', { name: 'Log Steps' }).click();
+  await page.getByRole('textbox', { name: 'Steps' }).fill('5000');
+  await page.getByRole('button', { name: 'LOG STEPS' }).click();
+  await expect(page.getByText('Failed to save: the backend is unreachable')).toBeVisible();
+  await expect(screen.getByTestId('latest-line')).toHaveText('4321 steps recorded');
+});
+
+test('the generic screen for every kind and an unknown type', async ({ page }) => {
+  await signedIn(page, 'genericall', [
+    { type: 'blood_pressure', daysAgo: 1, sys: 118, dia: 76 },
+    { type: 'blood_pressure', daysAgo: 0, sys: 120, dia: 79 },
+    { type: 'heart_rate', daysAgo: 0, value: 45 },
+    { type: 'sleep', daysAgo: 0, value: 6.5 },
+    { type: 'steps', daysAgo: 0, value: 600 },
+  ]);
+  const cases = [
+    ['blood_pressure', 'Blood Pressure', 'Elevated'],
+    ['heart_rate', 'Heart Rate', 'Bradycardia'],
+    ['sleep', 'Sleep', 'Fair'],
+    ['steps', 'Daily Steps', 'Active'],
+    ['water', 'Blood Sugar', null],
+  ] as const;
+  for (const [type, title, badge] of cases) {
+    await page.goto(`/health-detail?type=${type}`);
+    const screen = top(page);
+    await expect(screen.getByRole('heading', { name: title })).toBeVisible();
+    if (badge) {
+      await expect(screen.getByRole('region', { name: 'Summary' }).getByTestId('status-badge')).toHaveText(badge);
+      await expect(screen.getByTestId('trend-chart').locator('.recharts-surface')).toBeVisible();
+    } else {
+      await expect(screen.getByText('No readings yet')).toBeVisible();
+    }
+    await page.screenshot({ path: `${SHOTS}/generic-${type}.png` });
+  }
+  await expect(top(page).getByRole('button', { name: '+ Log New Reading' })).toBeVisible();
+});

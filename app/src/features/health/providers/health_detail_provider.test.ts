@@ -119,6 +119,18 @@ describe('healthDetailProvider against the server', () => {
     stop();
   });
 
+  it('loads a heart rate synced once a minute whole over 90 days', async () => {
+    const f = await homeFixture(server, 'detail-minutes');
+    const now = Date.now();
+    const rows = Array.from({ length: 6000 }, (_, i) => ({ type: 'heart_rate', value: 60 + (i % 30), unit: 'bpm', logged_at: new Date(now - (6000 - i) * 60_000).toISOString() }));
+    for (let i = 0; i < rows.length; i += 2000) await insertLogs(server, f.userId, rows.slice(i, i + 2000));
+    const stop = f.container.listen(healthDetailProvider('heart_rate'), () => {});
+    await f.container.read(healthDetailProvider('heart_rate').future);
+    await notifier(f.container, 'heart_rate').changeRange(90);
+    expect(valueOf(f.container, 'heart_rate').requireValue.readings).toHaveLength(6000);
+    stop();
+  });
+
   it('opens at 7 days; a new range shows loading, then its rows; refresh and Retry keep the last loaded range', async () => {
     const f = await homeFixture(server, 'detail-range');
     const now = Date.now();
