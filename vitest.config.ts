@@ -31,6 +31,8 @@ export default defineConfig({
             'src/features/insights/services/{weekly_report_content,pattern_rules,daily_breakdown,week_comparison}.test.ts',
             'src/features/nutrition/models/*.test.ts',
             'src/features/profile/services/activity_calendar.test.ts',
+            'src/features/health/services/detail_dates.test.ts',
+            'src/features/health/services/generic_rules.test.ts',
           ],
           env: { TZ: tz },
         },

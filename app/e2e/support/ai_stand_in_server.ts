@@ -7,16 +7,23 @@
 import { createServer } from 'node:http';
 import { AI_STAND_IN_PORT } from '../harness/port';
 
-/** `delayMs`: how long to wait before answering. */
-export type Reply = ({ content: string } | { status: number }) & { delayMs?: number };
+/**
+ * `delayMs`: how long to wait before answering. `match`: the reply is only for requests whose
+ * body contains this text (the newest such reply wins), so tests running side by side can each
+ * answer their own requests; without it, it answers every other request.
+ */
+export type Reply = ({ content: string } | { status: number }) & { delayMs?: number; match?: string };
 let reply: Reply = { status: 500 };
+const matched: Reply[] = [];
 
 const server = createServer((req, res) => {
   const chunks: Buffer[] = [];
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
     if (req.url === '/_reply' && req.method === 'POST') {
-      reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply;
+      const next = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Reply;
+      if (next.match === undefined) reply = next;
+      else matched.unshift(next);
       res.writeHead(204).end();
       return;
     }
@@ -24,7 +31,8 @@ const server = createServer((req, res) => {
       res.writeHead(200).end('ok');
       return;
     }
-    const answer = reply;
+    const body = Buffer.concat(chunks).toString('utf8');
+    const answer = matched.find((m) => m.match !== undefined && body.includes(m.match)) ?? reply;
     setTimeout(() => {
       if ('status' in answer) {
         res.writeHead(answer.status, { 'content-type': 'application/json' }).end('{"error":{"message":"stand-in failure"}}');

@@ -1,4 +1,3 @@
-import { UPCOMING_ROUTES } from './upcoming_routes';
 import { createElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Router, fade, slide, type AppRoute, type AppRouter, type ScreenComponent, type ScreenLoader, type ScreenProps } from '../core/router';
@@ -87,17 +86,14 @@ describe('registered routes', () => {
     expect(router.location).toBe('/streak');
   });
 
-  it('builds the app\'s own table: its screens open, a route still to come matches nothing', async () => {
+  it('builds the app\'s own table: its screens open, an unknown path matches nothing', async () => {
     const router = routerOver(buildRoutes(noGuard), '/login');
     await router.idle();
     expect(router.top?.content.kind).toBe('route');
     await router.go('/shop');
     expect(router.top?.content.kind).toBe('route');
-    const upcoming = UPCOMING_ROUTES.find((r) => !r.path.includes(':'))?.path;
-    if (upcoming) {
-      await router.go(upcoming);
-      expect(router.top?.content.kind).toBe('not-found');
-    }
+    await router.go('/no-such-page');
+    expect(router.top?.content.kind).toBe('not-found');
     await router.go('/profile');
     expect(router.top?.content.kind).toBe('route');
   });

@@ -3,6 +3,7 @@ import { authRoutes } from '../features/auth/routes';
 import { chatbotRoutes } from '../features/chatbot/routes';
 import { communityRoutes } from '../features/community/routes';
 import { avatarRoutes } from '../features/avatar/routes';
+import { healthRoutes } from '../features/health/routes';
 import { healthLogRoutes } from '../features/health_log/routes';
 import { homeRoutes, loadHomeScreen } from '../features/home/routes';
 import { hydrationRoutes } from '../features/hydration/routes';
@@ -17,7 +18,6 @@ import { settingsRoutes } from '../features/settings/routes';
 import { sosRoutes } from '../features/sos/routes';
 import { shopRoutes } from '../features/shop/routes';
 import { vouchersRoutes } from '../features/vouchers/routes';
-import { UPCOMING_ROUTES } from './upcoming_routes';
 
 /** One tab of the tab shell: the path of its branch's only route, and the bar's label. */
 export interface TabSpec {
@@ -39,6 +39,7 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...onboardingRoutes,
   ...homeRoutes,
   ...healthLogRoutes,
+  ...healthRoutes,
   ...avatarRoutes,
   ...profileRoutes,
   ...questsRoutes,
@@ -53,7 +54,6 @@ export const APP_ROUTES: readonly FeatureRoute[] = [
   ...insightsRoutes,
   ...chatbotRoutes,
   ...minigamesRoutes,
-  ...UPCOMING_ROUTES,
 ];
 
 /** The redirect's page sets, derived from the whole table. */

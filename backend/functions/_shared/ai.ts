@@ -19,6 +19,7 @@ export type { ChatTurn, UserContentPart } from './completions';
 export { imagePart, readImageInput, type ImageInput } from './image_input';
 export { jsonReply, type ReplyReader } from './json_reply';
 export { textReply } from './text_reply';
+export { textMember } from './text_input';
 
 export interface AiFunction<Input, Answer> {
   /** The daily allowance (a row of `ai_limits`) each call takes one from. */

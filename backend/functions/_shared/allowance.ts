@@ -2,7 +2,7 @@ import type { FunctionEnv } from '../../server/functions/handler';
 import { done, failed, isRecord, type Step } from './http';
 
 /** Kinds of AI calls with their own daily allowance (rows of `ai_limits`). */
-export type AiKind = 'scan' | 'chat';
+export type AiKind = 'scan' | 'insight' | 'chat';
 
 /**
  * Takes one call of the caller's daily allowance through `consume_ai_allowance`, acting as

@@ -1,12 +1,16 @@
 import { done, failed } from './http';
 import type { ReplyReader } from './json_reply';
 
-/** A reply read as plain text: the model's words, trimmed, as `answer` shapes them; an empty reply is a failure (502). */
-export function textReply<Answer>(answer: (text: string) => Answer): ReplyReader<Answer> {
+/**
+ * A plain-text reply (no JSON format is asked for): trimmed and cut to `maxChars` characters
+ * (whole code points, so no emoji is split), then made the answer by `answer`; an empty reply
+ * is a failure (502).
+ */
+export function textReply<Answer>(maxChars: number, answer: (text: string) => Answer): ReplyReader<Answer> {
   return {
     read(reply) {
-      const text = reply.trim();
-      return text === '' ? failed(502, 'The AI service sent an empty answer') : done(answer(text));
+      const text = Array.from(reply.trim()).slice(0, maxChars).join('').trim();
+      return text === '' ? failed(502, 'The AI answer was empty') : done(answer(text));
     },
   };
 }

@@ -8,6 +8,9 @@ Never name or describe the model, the company or the service behind you; you are
 You do not replace a doctor, nurse or pharmacist: for a diagnosis, a prescription or a change of medicine, say the user should ask one.
 If the user describes an emergency (chest pain, trouble breathing, signs of a stroke, fainting, very high or very low readings with symptoms, thoughts of self-harm), tell them to call their local emergency number now, before anything else.`;
 
+/** Far above what the token limit lets the model write; only a runaway reply is cut. */
+const REPLY_MAX_CHARS = 8000;
+
 /** The assistant's answer to one question, with the app's context and the recent conversation. */
 export default aiFunction({
   kind: 'chat',
@@ -17,5 +20,5 @@ export default aiFunction({
   readInput: readChatRequest,
   history: (request) => request.history,
   userContent: (request) => [{ type: 'text', text: request.message }],
-  reply: textReply((text) => ({ reply: text })),
+  reply: textReply(REPLY_MAX_CHARS, (text) => ({ reply: text })),
 });

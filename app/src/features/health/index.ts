@@ -12,3 +12,14 @@ export { AnalysisRangeSelector, type AnalysisRangeOption, type AnalysisRangeSele
 export { AnalysisRiskCard, type AnalysisRiskCardProps } from './widgets/AnalysisRiskCard';
 export { HealthVerdictCard, type HealthVerdictCardProps } from './widgets/HealthVerdictCard';
 export { InsightChipsRow, type InsightChip, type InsightChipsRowProps } from './widgets/InsightChipsRow';
+export { healthRoutes } from './routes';
+export {
+  DEFAULT_RANGE_DAYS,
+  HealthDetailNotifier,
+  HealthDetailState,
+  healthDetailProvider,
+  type PressureReading,
+  type ValueReading,
+} from './providers/health_detail_provider';
+export { AiInsightService, type InsightMetric } from './services/ai_insight_service';
+export { PremiumAiInsightCard } from './widgets/PremiumAiInsightCard';

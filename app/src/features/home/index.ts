@@ -16,3 +16,4 @@ export { homeRoutes } from './routes';
 export { WidgetService } from './services/widget_service';
 export { HomeSheet, SheetHandle, type HomeSheetProps } from './widgets/HomeSheet';
 export { usePullToRefresh, type PullToRefresh } from './widgets/PullToRefresh';
+export { QuickLogSheet, type QuickLogSheetProps } from './widgets/QuickLogSheet';

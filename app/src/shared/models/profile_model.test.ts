@@ -252,6 +252,8 @@ describe('bmiCategory', () => {
   it('is Unknown without height or weight', () => {
     expect(read({ weight_kg: 70 }).bmiCategory).toBe('Unknown');
     expect(read({ height_cm: 175 }).bmiCategory).toBe('Unknown');
+    expect(read({ weight_kg: 70, height_cm: 0 }).bmiCategory).toBe('Unknown');
+    expect(read({ weight_kg: 0, height_cm: 175 }).bmiCategory).toBe('Unknown');
   });
 });
 

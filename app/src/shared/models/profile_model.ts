@@ -252,11 +252,10 @@ export class ProfileModel {
     return weightKg / (metres * metres);
   }
 
-  /** The BMI class of height and weight, or "Unknown" without either. */
+  /** The BMI class of height and weight, or "Unknown" without a BMI (either missing or not above 0). */
   get bmiCategory(): string {
-    if (this.heightCm === null || this.weightKg === null) return 'Unknown';
-    const metres = this.heightCm / 100;
-    const bmi = this.weightKg / (metres * metres);
+    const bmi = this.bmi;
+    if (bmi === null) return 'Unknown';
     for (const [lowerBound, name] of BMI_CLASSES) {
       if (bmi >= lowerBound) return name;
     }

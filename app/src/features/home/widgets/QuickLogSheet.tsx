@@ -24,10 +24,12 @@ export interface QuickLogSheetProps {
   readonly onClose: () => void;
   /** Called with the value once the sheet has accepted it; the sheet closes first. */
   readonly onSave: (kind: QuickLogKind, value: number) => void;
+  /** The button's colour, when the sheet opens from a screen with an accent of its own. */
+  readonly color?: string;
 }
 
 /** The three quick log sheets of the vitals row: a wheel of bpm, a steps field, a wheel of hours. */
-export function QuickLogSheet({ kind, onClose, onSave }: QuickLogSheetProps): ReactNode {
+export function QuickLogSheet({ kind, onClose, onSave, color }: QuickLogSheetProps): ReactNode {
   // Keeps the last sheet drawn while it slides out.
   const [shown, setShown] = useState<QuickLogKind>(kind ?? 'heartRate');
   const [session, setSession] = useState(0);
@@ -46,7 +48,7 @@ export function QuickLogSheet({ kind, onClose, onSave }: QuickLogSheetProps): Re
       bottom={24}
       maxHeight={shown === 'steps' ? '100vh' : '86vh'}
     >
-      <SheetBody key={`${shown}-${session}`} kind={shown} onSave={(value) => {
+      <SheetBody key={`${shown}-${session}`} kind={shown} color={color} onSave={(value) => {
         onClose();
         onSave(shown, value);
       }} />
@@ -54,7 +56,7 @@ export function QuickLogSheet({ kind, onClose, onSave }: QuickLogSheetProps): Re
   );
 }
 
-function SheetBody({ kind, onSave }: { readonly kind: QuickLogKind; readonly onSave: (value: number) => void }): ReactNode {
+function SheetBody({ kind, color, onSave }: { readonly kind: QuickLogKind; readonly color: string | undefined; readonly onSave: (value: number) => void }): ReactNode {
   const look = QUICK_LOG_LOOKS[kind];
   const hr = useRef(hrOfIndex(HR_START_INDEX));
   const sleep = useRef(sleepOfIndex(SLEEP_START_INDEX));
@@ -98,7 +100,7 @@ function SheetBody({ kind, onSave }: { readonly kind: QuickLogKind; readonly onS
           </label>
         )}
       </div>
-      <button type="button" className={styles.button} style={{ background: look.color }} onClick={save}>
+      <button type="button" className={styles.button} style={{ background: color ?? look.color }} onClick={save}>
         {look.button}
       </button>
     </div>

@@ -1,0 +1,218 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useRouteState, useRouter } from '../../../core/router';
+import { useNotifier, useWatch } from '../../../core/state/react';
+import { clock } from '../../../core/utils/clock';
+import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
+import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../avatar';
+import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
+import { genericChartModel } from '../services/generic_chart';
+import {
+  dateHeader,
+  GENERIC_COLORS as G,
+  GENERIC_TITLES,
+  GENERIC_UNITS,
+  genericKind,
+  genericList,
+  genericRisk,
+  genericStats,
+  genericStatus,
+  genericSummary,
+  genericTip,
+  genericValueText,
+  hasLogButton,
+  type GenericKind,
+} from '../services/generic_rules';
+import type { Status } from '../services/vital_colors';
+import { AnalysisRiskCard } from '../widgets/AnalysisRiskCard';
+import { BackIcon } from '../widgets/detail_icons';
+import { TrendChartCard } from '../widgets/TrendChartCard';
+import styles from './HealthDetailScreen.module.css';
+
+const RANGES = [
+  { days: 7, label: '7 Days' },
+  { days: 14, label: '14 Days' },
+  { days: 30, label: '30 Days' },
+  { days: 90, label: '3 Months' },
+] as const;
+
+const StatusBadge = ({ status }: { readonly status: Status }): ReactNode => (
+  <span className={styles.badge} style={{ '--c': status.color } as CSSProperties} data-testid="status-badge">
+    {status.word}
+  </span>
+);
+
+function SummaryCard({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+  const s = genericSummary(kind, state);
+  return (
+    <section className={styles.card} aria-label="Summary">
+      <div className={styles.summary}>
+        <div className={styles.summaryLeft}>
+          <span className={styles.caption}>{s.caption}</span>
+          <span className={styles.big} data-testid="summary-value">
+            {s.value}
+          </span>
+          <span className={styles.unit}>{GENERIC_UNITS[kind]}</span>
+          {s.latest && <StatusBadge status={genericStatus(kind, s.latest)} />}
+          {kind === 'hr' && (s.latest?.value ?? 0) > 100 && <span className={`${styles.badge} ${styles.warning}`}>⚠️ Tachycardia Warning</span>}
+        </div>
+        <div className={styles.summaryRight}>
+          {s.stats.map((m) => (
+            <div key={m.label} className={styles.mini}>
+              <span>{m.label}</span>
+              <strong>{m.value}</strong>
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function RiskSection({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+  if (kind === 'bp' || kind === 'sugar') {
+    const risk = genericRisk(kind, state.readings);
+    if (!risk) return null;
+    return <AnalysisRiskCard title="Health Risk" {...risk} accent={G.green} icon={<span aria-hidden="true">⚠</span>} normalLabel="NORMAL" />;
+  }
+  const tip = genericTip(kind, state.readings.at(-1)?.value ?? 0);
+  return (
+    <div className={styles.tip} style={{ '--c': tip.color } as CSSProperties} data-testid="tip-box">
+      <span aria-hidden="true">💡</span>
+      <span>{tip.text}</span>
+    </div>
+  );
+}
+
+function History({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+  const now = clock.now();
+  const groups = new Map<string, typeof state.readings>();
+  for (const r of [...state.readings].reverse()) {
+    const label = dateHeader(r.loggedAt, now);
+    groups.set(label, [...(groups.get(label) ?? []), r]);
+  }
+  const time = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+  return (
+    <section aria-label="Reading History">
+      <h2 className={styles.historyTitle}>Reading History</h2>
+      {[...groups.entries()].map(([label, rows]) => (
+        <div key={label}>
+          <h3 className={styles.dateHeader}>{label}</h3>
+          {rows.map((r, i) => {
+            const status = genericStatus(kind, r);
+            return (
+              <div key={i} className={styles.row} style={{ '--c': status.color } as CSSProperties} data-testid="reading-row">
+                <span className={styles.bar} />
+                <div className={styles.rowValue}>
+                  <strong>{genericValueText(kind, r)}</strong>
+                  <span>{GENERIC_UNITS[kind]}</span>
+                </div>
+                <div className={styles.rowRight}>
+                  <StatusBadge status={status} />
+                  <small>{time.format(r.loggedAt)}</small>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** "/health-detail?type=…": any one kind of reading with its own rules, risk, trend and history. */
+export default function HealthDetailScreen(): ReactNode {
+  const type = useRouteState().query['type'] ?? 'blood_pressure';
+  const kind = genericKind(type);
+  const router = useRouter();
+  const detail = useWatch(healthDetailProvider(type));
+  const notifier = useNotifier(healthDetailProvider(type));
+
+  let body: ReactNode;
+  if (detail.status === 'loading') body = <div className={styles.centre}><Spinner color={G.green} label="Loading" /></div>;
+  else if (detail.status === 'error' || detail.value === undefined)
+    body = (
+      <div className={styles.centre}>
+        <p>Failed to load</p>
+        <button type="button" className={styles.retry} onClick={() => void notifier.refresh()}>
+          Retry
+        </button>
+      </div>
+    );
+  else {
+    const state = detail.value;
+    const has = state.readings.length > 0;
+    body = (
+      <PullToRefresh onRefresh={() => notifier.refresh()} color={G.green}>
+        {Responsive.constrain(
+          <div className={styles.list}>
+            <SummaryCard kind={kind} state={state} />
+            <div className={styles.chips} role="group" aria-label="Range">
+              {RANGES.map((r) => (
+                <button
+                  key={r.days}
+                  type="button"
+                  className={r.days === state.rangeDays ? `${styles.chip} ${styles.selected}` : styles.chip}
+                  aria-pressed={r.days === state.rangeDays}
+                  onClick={() => void notifier.changeRange(r.days)}
+                >
+                  {r.label}
+                </button>
+              ))}
+            </div>
+            {has ? (
+              <TrendChartCard
+                title="Trend"
+                legend={
+                  kind === 'bp'
+                    ? [{ color: '#FF6B6B', label: 'Systolic' }, { color: G.green, label: 'Diastolic' }]
+                    : kind === 'sugar'
+                      ? [{ color: G.red, label: 'High (11.0)' }, { color: G.orange, label: 'Borderline (7.8)' }, { color: G.blue, label: 'Low (4.0)' }]
+                      : []
+                }
+                model={genericChartModel(kind, state)}
+              />
+            ) : (
+              <section className={styles.empty} aria-label="No readings yet">
+                <ArtImage asset={PENGUIN_IDLE_AVATAR} size={100} label="Penguin" />
+                <strong>No readings yet</strong>
+                <span>Start logging to see your trends</span>
+              </section>
+            )}
+            {has && genericList(kind, state).length > 0 && (
+              <div className={styles.stats}>
+                {genericStats(kind, state).map((c) => (
+                  <div key={c.label} className={styles.stat} style={c.tint ? { background: `color-mix(in srgb, ${c.tint} 8%, #fff)` } : undefined}>
+                    <span>{c.label}</span>
+                    <strong>{c.value}</strong>
+                  </div>
+                ))}
+              </div>
+            )}
+            {has && <RiskSection kind={kind} state={state} />}
+            {has && <History kind={kind} state={state} />}
+            <div style={{ height: 20 }} />
+          </div>,
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => (router.canPop() ? router.pop() : void router.go('/home'))}>
+          <BackIcon />
+        </button>
+        <h1 className={styles.title}>{GENERIC_TITLES[kind]}</h1>
+      </header>
+      <div className={styles.body}>{body}</div>
+      {hasLogButton(kind) && (
+        <footer className={styles.footer}>
+          <button type="button" className={styles.logButton} onClick={() => void router.push('/health-log')}>
+            + Log New Reading
+          </button>
+        </footer>
+      )}
+    </div>
+  );
+}
