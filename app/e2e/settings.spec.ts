@@ -74,3 +74,45 @@ test('the admin page shows the figures to an administrator only', async ({ page 
   await expect(top(page).getByText('7-Day Retention')).toBeVisible();
   await page.screenshot({ path: shot('admin'), fullPage: true });
 });
+
+test('the settings tab: sign-out leads to sign-in, deleting the account to the welcome page', async ({ page }) => {
+  test.setTimeout(60_000);
+  const account = await signedIn(page, 'leaver');
+  await page.goto('/profile');
+  await top(page).getByRole('tab', { name: 'Settings' }).click();
+  await expect(top(page).getByText('Customize Home')).toBeVisible();
+  await expect(top(page).getByText('Admin Dashboard')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('tab'), fullPage: true });
+
+  await top(page).getByText('Sign Out', { exact: true }).click();
+  await expect(page.getByText('Are you sure you want to sign out?')).toBeVisible();
+  await page.screenshot({ path: shot('sign-out-dialog') });
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await top(page).getByRole('button', { name: /Delete account/ }).click();
+  await expect(page.getByText('This action cannot be undone.')).toBeVisible();
+  await page.screenshot({ path: shot('delete-dialog') });
+  await page.getByRole('button', { name: 'Delete Permanently' }).click();
+  await expect(page).toHaveURL(/\/$/, { timeout: 30_000 });
+
+  const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
+  const client = createClient(E2E_BACKEND_URL, settings.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  expect(error).not.toBeNull();
+});
+
+test('an administrator sees the admin card; signing out ends at the sign-in page', async ({ page }) => {
+  const account = await signedIn(page, 'chief2');
+  await makeAdmin(account.email);
+  await page.goto('/profile');
+  await top(page).getByRole('tab', { name: 'Settings' }).click();
+  await expect(top(page).getByText('Admin Dashboard')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('tab-admin'), fullPage: true });
+  await top(page).getByText('Sign Out', { exact: true }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+});
