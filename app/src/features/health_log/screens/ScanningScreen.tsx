@@ -1,15 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useRouteState, useRouter } from '../../../core/router';
 import { useRead } from '../../../core/state/react';
 import { CrossImage } from '../../../shared/widgets';
+import { useGrowingDots, useScanOnce } from '../../../shared/widgets/scan_steps';
 import { confirmExtra, mapScanAnswer } from '../services/scan_mapping';
 import { VisionScanService } from '../services/vision_scan_service';
 import common from './HealthLogScreen.module.css';
 import styles from './ScanningScreen.module.css';
 
-/** Pause before the upload, so the photo is seen under the scan line. */
-const SCAN_DELAY_MS = 600;
 const DOT_STEP_MS = 450;
 
 /** The photo under a sweeping line while the server reads it; then the confirmation screen in its place. */
@@ -19,29 +18,15 @@ export default function ScanningScreen(): ReactNode {
   const extra = useRouteState().extra ?? {};
   const imagePath = typeof extra['imagePath'] === 'string' ? extra['imagePath'] : '';
   const onRetake = extra['onRetake'];
-  const [dots, setDots] = useState(0);
+  const dots = useGrowingDots(DOT_STEP_MS);
 
-  useEffect(() => {
-    const timer = setInterval(() => setDots((d) => (d + 1) % 4), DOT_STEP_MS);
-    return () => clearInterval(timer);
-  }, []);
-
-  useEffect(() => {
-    let open = true;
-    void (async () => {
-      await new Promise((resolve) => setTimeout(resolve, SCAN_DELAY_MS));
-      const answer = await VisionScanService.scan(imagePath, read(backendClientProvider));
-      // Gone Back meanwhile: the answer is dropped.
-      if (!open) return;
+  useScanOnce(
+    () => VisionScanService.scan(imagePath, read(backendClientProvider)),
+    (answer) => {
       router.pop();
       void router.push('/health-log/confirm', { extra: confirmExtra(mapScanAnswer(answer), imagePath || null, onRetake) });
-    })();
-    return () => {
-      open = false;
-    };
-    // The scan runs once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   return (
     <main className={`${common.screen} ${styles.screen}`}>

@@ -1,14 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useRouteState, useRouter } from '../../../core/router';
 import { useRead } from '../../../core/state/react';
 import { CrossImage } from '../../../shared/widgets';
+import { useGrowingDots, useScanOnce } from '../../../shared/widgets/scan_steps';
 import { MED_SCAN_FALLBACK, MedicationScanService, scanPrefill } from '../services/medication_scan_service';
 import common from './medication.module.css';
 import styles from './MedicationScanningScreen.module.css';
 
-/** Pause before the upload, so the photo is seen under the scan line. */
-const SCAN_DELAY_MS = 600;
 const DOT_STEP_MS = 450;
 
 /** "/medication/scanning": the photo under a moving line while the label is read; then the form in its place. */
@@ -17,29 +16,15 @@ export default function MedicationScanningScreen(): ReactNode {
   const read = useRead();
   const extra = useRouteState().extra ?? {};
   const imagePath = typeof extra['imagePath'] === 'string' ? extra['imagePath'] : '';
-  const [dots, setDots] = useState(0);
+  const dots = useGrowingDots(DOT_STEP_MS);
 
-  useEffect(() => {
-    const timer = setInterval(() => setDots((d) => (d + 1) % 4), DOT_STEP_MS);
-    return () => clearInterval(timer);
-  }, []);
-
-  useEffect(() => {
-    let open = true;
-    void (async () => {
-      await new Promise((resolve) => setTimeout(resolve, SCAN_DELAY_MS));
-      const answer = await MedicationScanService.scanMedication(imagePath, read(backendClientProvider)).catch(() => ({ ...MED_SCAN_FALLBACK }));
-      // Gone back meanwhile: the answer is dropped.
-      if (!open) return;
+  useScanOnce(
+    () => MedicationScanService.scanMedication(imagePath, read(backendClientProvider)).catch(() => ({ ...MED_SCAN_FALLBACK })),
+    (answer) => {
       router.pop();
       void router.push('/medication/add', { extra: { ...scanPrefill(answer) } });
-    })();
-    return () => {
-      open = false;
-    };
-    // The scan runs once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   return (
     <main className={`${common.screen} ${styles.screen}`}>

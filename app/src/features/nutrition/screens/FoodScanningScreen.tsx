@@ -1,14 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useRouteState, useRouter } from '../../../core/router';
 import { useRead } from '../../../core/state/react';
 import { CrossImage } from '../../../shared/widgets';
+import { useGrowingDots, useScanOnce } from '../../../shared/widgets/scan_steps';
 import { FOOD_SCAN_FALLBACK, FoodScanService } from '../services/food_scan_service';
 import { formFromScan, mealFormExtra } from '../services/meal_form';
 import styles from './FoodScanningScreen.module.css';
 
-/** Pause before the upload, so the photo is seen under the scan line. */
-const SCAN_DELAY_MS = 600;
 /** The line sweeps once per cycle; the dots grow every quarter of it. */
 const CYCLE_MS = 1800;
 const DOT_STEPS = 4;
@@ -19,35 +18,16 @@ export default function FoodScanningScreen(): ReactNode {
   const read = useRead();
   const extra = useRouteState().extra ?? {};
   const imagePath = typeof extra['imagePath'] === 'string' ? extra['imagePath'] : '';
-  const [dots, setDots] = useState(0);
+  const dots = useGrowingDots(CYCLE_MS / DOT_STEPS, DOT_STEPS);
 
-  useEffect(() => {
-    const timer = setInterval(() => setDots((d) => (d + 1) % DOT_STEPS), CYCLE_MS / DOT_STEPS);
-    return () => clearInterval(timer);
-  }, []);
-
-  useEffect(() => {
-    let open = true;
-    void (async () => {
-      await new Promise((resolve) => setTimeout(resolve, SCAN_DELAY_MS));
-      let answer: Record<string, unknown>;
-      try {
-        answer = await FoodScanService.analyzeFood(imagePath, read(backendClientProvider));
-      } catch {
-        // The service does not throw; should it all the same, the form opens to be filled in by hand.
-        answer = { ...FOOD_SCAN_FALLBACK };
-      }
-      // Gone back meanwhile: the answer is dropped.
-      if (!open) return;
+  useScanOnce(
+    // The service does not throw; should it all the same, the form opens to be filled in by hand.
+    (): Promise<Record<string, unknown>> => FoodScanService.analyzeFood(imagePath, read(backendClientProvider)).catch(() => ({ ...FOOD_SCAN_FALLBACK })),
+    (answer) => {
       router.pop();
       void router.push('/nutrition/confirm', { extra: mealFormExtra(formFromScan(answer, imagePath)) });
-    })();
-    return () => {
-      open = false;
-    };
-    // The scan runs once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   return (
     <main className={styles.screen}>
