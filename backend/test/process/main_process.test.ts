@@ -57,7 +57,9 @@ describe('npm run backend', () => {
     } finally {
       await stop(s);
     }
-    await expect(fetch(`${url}/nowhere`)).rejects.toThrow();
+    // The server's process is gone. (Asking its old port is no proof: with many test servers
+    // starting on port 0 at once, the system may hand that port to another one at once.)
+    expect(s.child.exitCode ?? s.child.signalCode).not.toBeNull();
   }, 90_000);
 
   it('refuses to start in production mode with the default secret', async () => {
