@@ -65,16 +65,22 @@ function penguin(pose: Pose): string {
     <path d="M11 25 q13 5 27 0 v3.5 q-13 5 -27 0 z" fill="${SCARF}"/>
     <path d="M13 27 l-4 8 4 1 3 -7 z" fill="#C62828"/>
     <ellipse cx="19" cy="12" rx="4" ry="2" fill="#3A4A6E" opacity="0.7"/>
-    ${eyes}${mouth}${tint}
+    ${tint}${eyes}${mouth}
   </g>${extra}`;
 }
 
 /** Frames 0–5: walk, walk, idle, jump, hurt, happy. */
 const SHEET_POSES: readonly Pose[] = ['walkA', 'walkB', 'idle', 'jump', 'hurt', 'happy'];
 
+/** A pale rim around the penguin, so its dark back reads on the night city as on the meadow. */
+const RIM = `<defs><filter id="rim" x="-10%" y="-10%" width="120%" height="120%">
+  <feMorphology in="SourceAlpha" operator="dilate" radius="0.8" result="grown"/>
+  <feFlood flood-color="#DDE7FF"/><feComposite in2="grown" operator="in" result="rim"/>
+  <feMerge><feMergeNode in="rim"/><feMergeNode in="SourceGraphic"/></feMerge></filter></defs>`;
+
 function penguinSheet(): string {
-  const frames = SHEET_POSES.map((p, n) => `<g transform="translate(${48 * n} 0)">${penguin(p)}</g>`).join('');
-  return svg(48 * SHEET_POSES.length, 48, frames, 48 * SHEET_POSES.length, 48);
+  const frames = SHEET_POSES.map((p, n) => `<g transform="translate(${48 * n} 0)"><g filter="url(#rim)">${penguin(p)}</g></g>`).join('');
+  return svg(48 * SHEET_POSES.length, 48, frames, 48 * SHEET_POSES.length, 48, RIM);
 }
 
 // ---- foods and specials, in a 64 × 64 box ----
