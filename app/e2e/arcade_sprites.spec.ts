@@ -47,3 +47,17 @@ test('the meadow and the night city mid-run, with the sprites in play', async ({
   await shot(page, 'sr-jump');
   expect(sprites.filter((u) => u.includes('/sr/'))).toHaveLength(6);
 });
+
+test('the meadow at a wide window keeps its lanes, hill and sprites in proportion', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const account = await confirmedAccount('sprites-wide', { surveyCompleted: true, termsAccepted: true });
+  await page.clock.install();
+  await startSignedIn(page, account);
+  await walkthroughSeen(page);
+  await page.goto('/minigames');
+  await page.getByRole('article', { name: 'Food Catcher' }).getByRole('button', { name: /Play Now/ }).click();
+  await page.getByRole('dialog', { name: 'FOOD CATCHER' }).getByRole('button', { name: /START/ }).click();
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId('game-canvas')).toBeVisible();
+  await shot(page, 'fc-wide');
+});
