@@ -28,6 +28,31 @@ export class ImageCache {
     return image;
   }
 
+  /**
+   * Loads each picture of `urls` (asset key → public path) and answers the keys that failed.
+   * Outside a browser (the memory host of tests) there is nothing to decode: every key fails
+   * and the components that wanted them draw nothing.
+   */
+  async loadAll(urls: Readonly<Record<string, string>>): Promise<string[]> {
+    if (typeof Image === 'undefined') return Object.keys(urls);
+    const failed: string[] = [];
+    await Promise.all(
+      Object.entries(urls).map(async ([key, url]) => {
+        try {
+          await this.load(key, url);
+        } catch {
+          failed.push(key);
+        }
+      }),
+    );
+    return failed;
+  }
+
+  /** The picture of `key` when it is loaded. */
+  find(key: string): CanvasImageSource | null {
+    return this.images.get(key) ?? null;
+  }
+
   clear(): void {
     this.images.clear();
   }

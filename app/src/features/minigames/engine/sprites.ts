@@ -23,7 +23,6 @@ export class SpriteSheet {
 
 /** Frames of a sheet shown one after another, `stepSeconds` each. */
 export interface SpriteAnimation {
-  readonly sheet: SpriteSheet;
   readonly frames: readonly number[];
   readonly stepSeconds: number;
   /** False: stays on the last frame. */
@@ -38,24 +37,26 @@ export function frameAt(animation: SpriteAnimation, elapsed: number): number {
   return animation.frames[i]!;
 }
 
-/** One frame of a sheet. */
+/** One picture drawn over the whole box; nothing until it is loaded. */
 export class SpriteComponent extends Component {
-  constructor(
-    readonly sheet: SpriteSheet,
-    public frame = 0,
-  ) {
-    super();
-  }
+  picture: CanvasImageSource | null = null;
 
   render(ctx: CanvasRenderingContext2D): void {
-    this.sheet.drawFrame(ctx, this.frame, 0, 0, this.width, this.height);
+    if (this.picture) ctx.drawImage(this.picture, 0, 0, this.width, this.height);
   }
 }
 
-/** Named animations, one of which plays; changing the state starts its animation from its first frame. */
+/**
+ * Named animations of one sheet, one of which plays; changing the state starts its animation
+ * from its first frame. The states and their timing work before the sheet is loaded; until
+ * then nothing is drawn.
+ */
 export class SpriteAnimationGroupComponent<S extends string> extends Component {
   private elapsed = 0;
   private state: S;
+  sheet: SpriteSheet | null = null;
+  /** Draw mirrored about the box's vertical middle. */
+  flipped = false;
 
   constructor(
     readonly animations: Readonly<Record<S, SpriteAnimation>>,
@@ -75,6 +76,7 @@ export class SpriteAnimationGroupComponent<S extends string> extends Component {
     this.elapsed = 0;
   }
 
+  /** Advances the current animation; subclasses call this first in their own step. */
   override update(dt: number): void {
     this.elapsed += dt;
   }
@@ -83,7 +85,21 @@ export class SpriteAnimationGroupComponent<S extends string> extends Component {
     return frameAt(this.animations[this.state], this.elapsed);
   }
 
+  /** Draws the current frame over the box. */
+  protected drawFrame(ctx: CanvasRenderingContext2D): void {
+    if (!this.sheet) return;
+    ctx.save();
+    if (this.flipped) {
+      ctx.translate(this.width, 0);
+      ctx.scale(-1, 1);
+    }
+    // the sheets are small pixel pictures drawn larger: keep their pixels sharp
+    ctx.imageSmoothingEnabled = false;
+    this.sheet.drawFrame(ctx, this.frame, 0, 0, this.width, this.height);
+    ctx.restore();
+  }
+
   render(ctx: CanvasRenderingContext2D): void {
-    this.animations[this.state].sheet.drawFrame(ctx, this.frame, 0, 0, this.width, this.height);
+    this.drawFrame(ctx);
   }
 }

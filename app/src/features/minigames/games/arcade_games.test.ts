@@ -42,16 +42,17 @@ describe('FoodCatcherGame', () => {
 
   it('taps move the catcher only while a run is on, to lane 0 and lane 4 at the edges', async () => {
     const { game, host } = await started(scripted([], 0.999));
+    // the catcher glides (a share of the gap each frame): give it time to settle
     game.onTapDown({ x: 389.9, y: 500 });
-    frames(host, 0.5);
+    frames(host, 1.5);
     const catcher = game.components.find((c) => c.priority === 5)!;
     expect(catcher.x).toBeCloseTo(4.5 * 78, 3);
     game.onTapDown({ x: 0, y: 500 });
-    frames(host, 0.5);
+    frames(host, 1.5);
     expect(catcher.x).toBeCloseTo(0.5 * 78, 3);
     game.endGame('quit');
     game.onTapDown({ x: 389, y: 500 });
-    frames(host, 0.5);
+    frames(host, 1.5);
     expect(catcher.x).toBeCloseTo(0.5 * 78, 3);
   });
 

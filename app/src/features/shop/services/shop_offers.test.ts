@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { describe, expect, it } from 'vitest';
 import { ShopItem } from '../models/shop_item';
-import { SeededRandom, offerSeedHash, shuffled } from './seeded_random';
+import { SeededRandom, offerSeedHash, shuffled } from '../../../shared/services/seeded_random';
 import { computeDailySlots, computeNightMarket, discountedPrice, weekIndex } from './shop_offers';
 
 const item = (code: string, price = 100, diamond = false, eventTag: string | null = null): ShopItem =>

@@ -1,7 +1,7 @@
 import { clock } from '../../../core/utils/clock';
 import type { NightMarketSlot } from '../models/shop_state';
 import type { ShopItem } from '../models/shop_item';
-import { SeededRandom, offerSeedHash, shuffled } from './seeded_random';
+import { SeededRandom, offerSeedHash, shuffled } from '../../../shared/services/seeded_random';
 
 /** Night-market offers per week. */
 export const NIGHT_MARKET_SLOTS = 4;

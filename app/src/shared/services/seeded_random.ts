@@ -1,7 +1,8 @@
 /**
- * The seeded draws behind the shop's personal offers. The database draws the night market the
- * same way to check a discount it is asked to honour, so every step here is fixed: change one
- * and the server refuses the offers the app shows.
+ * The app's one seeded generator: the draws behind the shop's personal offers and the fixed
+ * scenery of the arcade games. The database draws the shop's night market the same way to check
+ * a discount it is asked to honour, so every step here is fixed: change one and the server
+ * refuses the offers the app shows.
  */
 
 const TWO_POW_31 = 2_147_483_648;
@@ -40,6 +41,17 @@ export class SeededRandom {
     if (Number.isSafeInteger(scaled)) return (scaled - (scaled % MODULUS)) / MODULUS;
     // only for n beyond about 4 million, far above any list the shop draws from
     return Number((BigInt(this.state) * BigInt(n)) / BigInt(MODULUS));
+  }
+
+  /** A number in (0, 1): the next state over the modulus. */
+  nextDouble(): number {
+    this.state = (this.state * MULTIPLIER) % MODULUS;
+    return this.state / MODULUS;
+  }
+
+  /** True for the lower half of `nextDouble`. */
+  nextBool(): boolean {
+    return this.nextDouble() < 0.5;
   }
 }
 

@@ -16,6 +16,18 @@ describe('offerSeedHash', () => {
 });
 
 describe('SeededRandom', () => {
+  it('draws fractions and booleans from the same sequence (seed 1: 16807 / M, then 282475249 / M)', () => {
+    const M = 2_147_483_647;
+    const r = new SeededRandom(1);
+    expect(r.nextDouble()).toBe(16807 / M);
+    expect(r.nextDouble()).toBe(282475249 / M);
+    // 1622650073 / M ≈ 0.756: the upper half
+    expect(r.nextBool()).toBe(false);
+    const many = Array.from({ length: 1000 }, () => r.nextDouble());
+    expect(Math.min(...many)).toBeGreaterThan(0);
+    expect(Math.max(...many)).toBeLessThan(1);
+  });
+
   it('is the minimal standard generator (seed 1: 16807, 282475249, 1622650073)', () => {
     const r = new SeededRandom(1);
     const M = 2_147_483_647;

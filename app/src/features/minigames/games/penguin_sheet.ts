@@ -1,0 +1,3 @@
+/** The penguin sheet both arcade characters are cut from: one row of 48 × 48 frames. */
+export const PENGUIN_SHEET = 'sprites/minigames/penguin_sheet.png';
+export const PENGUIN_FRAME = 48;
