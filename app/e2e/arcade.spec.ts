@@ -53,8 +53,11 @@ test('Food Catcher: taps move the catcher, a pause freezes the clock, the run en
   await shot(page, 'fc-play');
 
   await setVisibility(page, 'hidden');
+  // Whatever second the pause caught, ten hidden seconds leave it standing.
+  const frozen = (await page.getByText(/⏱ \d+s/).textContent()) ?? '';
+  expect(frozen).toMatch(/⏱ 4[01]s/);
   await page.clock.runFor(10_000);
-  await expect(page.getByText('⏱ 41s')).toBeVisible();
+  await expect(page.getByText(frozen, { exact: true })).toBeVisible();
   await setVisibility(page, 'visible');
   await page.mouse.click(canvas.x + canvas.width - 2, canvas.y + canvas.height * 0.6);
   await page.clock.runFor(32_000);
