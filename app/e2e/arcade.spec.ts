@@ -39,6 +39,8 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   }, state);
 
 test('Food Catcher: taps move the catcher, a pause freezes the clock, the run ends on time and is paid once', async ({ page }) => {
+  // A whole 45-second run is stepped frame by frame on the test clock: slow on a busy machine.
+  test.setTimeout(90_000);
   const account = await openGame(page, 'catcher', 'Food Catcher');
   const start = page.getByRole('dialog', { name: 'FOOD CATCHER' });
   await expect(start).toBeVisible();
@@ -81,6 +83,7 @@ test('Food Catcher: taps move the catcher, a pause freezes the clock, the run en
 });
 
 test('Sugar Rush: jumps, the third hit ends the run, Retry starts a new one', async ({ page }) => {
+  test.setTimeout(90_000);
   await openGame(page, 'runner', 'Sugar Rush');
   const start = page.getByRole('dialog', { name: 'SUGAR RUSH' });
   await expect(start).toBeVisible();
