@@ -1,13 +1,11 @@
 import type { Audio } from '../../../../platform/audio/audio';
-import { assetUrls } from '../../engine/asset_url';
-import { Game, type Vec } from '../../engine/game';
-import { SpriteSheet } from '../../engine/sprites';
-import { GameAudioSettings } from '../../services/game_audio_settings';
-import { GameMusic } from '../../services/game_sounds';
+import type { Vec } from '../../engine/game';
+import type { SpriteSheet } from '../../engine/sprites';
 import { ObservableValue } from '../../services/observable_value';
 import { SOUND_ASSETS } from '../../services/sound_assets';
+import { ArcadeGame } from '../arcade/arcade_game';
 import type { RunEndReason, RunRewards } from '../run_end';
-import { PENGUIN_FRAME, PENGUIN_SHEET } from '../penguin_sheet';
+import { PENGUIN_SHEET } from '../penguin_sheet';
 import { FcBgComponent } from './components/bg_component';
 import { CatcherComponent } from './components/catcher_component';
 import { FC_PICTURES, FoodItemComponent } from './components/food_item_component';
@@ -26,7 +24,7 @@ export interface FoodCatcherDeps {
 }
 
 /** Food Catcher on the engine: items fall in five lanes onto the penguin; its clock is the game's time. */
-export class FoodCatcherGame extends Game implements FcScene {
+export class FoodCatcherGame extends ArcadeGame<FoodCatcherRules> implements FcScene {
   readonly rules: FoodCatcherRules;
   readonly scoreNotifier = new ObservableValue(0);
   readonly livesNotifier = new ObservableValue(3);
@@ -34,22 +32,16 @@ export class FoodCatcherGame extends Game implements FcScene {
   readonly multiplierNotifier = new ObservableValue(1);
   readonly coinsNotifier = new ObservableValue(0);
   private catcher: CatcherComponent | null = null;
-  private music: GameMusic | null = null;
   private readonly random: RandomSource;
 
-  constructor(private readonly deps: FoodCatcherDeps) {
-    super();
+  constructor(deps: FoodCatcherDeps) {
+    super(deps.audio, SOUND_ASSETS.foodCatcherMusic, FC_SPRITES);
     this.backgroundColor = FC_BACKGROUND;
     this.random = deps.random ?? Math.random;
     this.rules = new FoodCatcherRules(this.random, {
       // the picture comes from the game's random source; the spin is only looks
       spawn: (type, lane) => this.add(new FoodItemComponent(this, type, lane, this.random(), Math.random())),
-      onGameOver: (rewards, reason) => {
-        void this.music?.pause();
-        deps.onGameOver(rewards, reason);
-        this.overlays.remove('start');
-        this.overlays.add('gameOver');
-      },
+      onGameOver: (rewards, reason) => this.finishRun(deps.onGameOver, rewards, reason),
       onChange: () => this.publish(),
     });
   }
@@ -90,54 +82,24 @@ export class FoodCatcherGame extends Game implements FcScene {
     this.coinsNotifier.value = this.rules.coinsCollected;
   }
 
-  protected async onLoad(): Promise<void> {
-    await GameAudioSettings.load();
-    this.music = new GameMusic(this.deps.audio, SOUND_ASSETS.foodCatcherMusic);
-    // a picture that does not load leaves its component undrawn; the run itself works without it
-    await this.images.loadAll(assetUrls(FC_SPRITES));
+  protected addScene(penguin: SpriteSheet | null): void {
     this.add(new FcBgComponent(this));
     this.catcher = new CatcherComponent(this);
-    const sheet = this.images.find(PENGUIN_SHEET);
-    if (sheet) this.catcher.sheet = new SpriteSheet(sheet as HTMLImageElement, PENGUIN_FRAME, PENGUIN_FRAME);
+    if (penguin) this.catcher.sheet = penguin;
     this.catcher.resetToCenter();
     this.add(this.catcher);
-    this.overlays.add('hud');
-    this.overlays.add('start');
   }
 
-  protected override onRemove(): void {
-    this.music?.release();
-  }
-
-  protected override update(dt: number): void {
-    this.rules.step(dt);
-  }
-
-  startGame(): void {
+  protected removeRunParts(): void {
     for (const part of [...this.components]) if (part instanceof FoodItemComponent) this.remove(part);
-    this.rules.startGame();
+  }
+
+  protected resetCharacter(): void {
     this.catcher?.resetToCenter();
-    this.overlays.remove('start');
-    this.overlays.remove('gameOver');
-    void this.music?.restart();
-  }
-
-  endGame(reason: RunEndReason): void {
-    this.rules.endGame(reason);
-  }
-
-  override pause(): void {
-    super.pause();
-    void this.music?.pause();
-  }
-
-  override resume(): void {
-    super.resume();
-    if (this.rules.isPlaying) void this.music?.resume();
   }
 
   override onTapDown(at: Vec): void {
-    if (!this.rules.isPlaying || this.rules.isOver || this.paused.value) return;
+    if (!this.takesInput) return;
     this.catcher?.moveTo(laneForTap(at.x, this.width));
   }
 }

@@ -1,13 +1,10 @@
 import type { Audio } from '../../../../platform/audio/audio';
-import { assetUrls } from '../../engine/asset_url';
-import { Game } from '../../engine/game';
-import { SpriteSheet } from '../../engine/sprites';
-import { GameAudioSettings } from '../../services/game_audio_settings';
-import { GameMusic } from '../../services/game_sounds';
+import type { SpriteSheet } from '../../engine/sprites';
 import { ObservableValue } from '../../services/observable_value';
 import { SOUND_ASSETS } from '../../services/sound_assets';
+import { ArcadeGame } from '../arcade/arcade_game';
 import type { RunEndReason, RunRewards } from '../run_end';
-import { PENGUIN_FRAME, PENGUIN_SHEET } from '../penguin_sheet';
+import { PENGUIN_SHEET } from '../penguin_sheet';
 import { SrBgComponent } from './components/bg_component';
 import { ObstacleComponent, SR_PICTURES } from './components/obstacle_component';
 import { RunnerComponent } from './components/runner_component';
@@ -25,27 +22,21 @@ export interface SugarRushDeps {
 }
 
 /** Sugar Rush on the engine: the runner jumps sugary obstacles and collects coins until its third hit. */
-export class SugarRushGame extends Game implements SrScene {
+export class SugarRushGame extends ArcadeGame<SugarRushRules> implements SrScene {
   readonly rules: SugarRushRules;
   readonly distanceNotifier = new ObservableValue(0);
   readonly livesNotifier = new ObservableValue(3);
   readonly coinsNotifier = new ObservableValue(0);
   private runner: RunnerComponent | null = null;
-  private music: GameMusic | null = null;
   private readonly random: RandomSource;
 
-  constructor(private readonly deps: SugarRushDeps) {
-    super();
+  constructor(deps: SugarRushDeps) {
+    super(deps.audio, SOUND_ASSETS.sugarRushMusic, SR_SPRITES);
     this.backgroundColor = SR_BACKGROUND;
     this.random = deps.random ?? Math.random;
     this.rules = new SugarRushRules(this.random, {
       spawn: (type) => this.add(new ObstacleComponent(this, type, this.random())),
-      onGameOver: (rewards, reason) => {
-        void this.music?.pause();
-        deps.onGameOver(rewards, reason);
-        this.overlays.remove('start');
-        this.overlays.add('gameOver');
-      },
+      onGameOver: (rewards, reason) => this.finishRun(deps.onGameOver, rewards, reason),
       onChange: () => {
         this.distanceNotifier.value = this.rules.distance;
         this.livesNotifier.value = this.rules.lives;
@@ -74,53 +65,23 @@ export class SugarRushGame extends Game implements SrScene {
     this.rules.loseLife();
   }
 
-  protected async onLoad(): Promise<void> {
-    await GameAudioSettings.load();
-    this.music = new GameMusic(this.deps.audio, SOUND_ASSETS.sugarRushMusic);
-    // a picture that does not load leaves its component undrawn; the run itself works without it
-    await this.images.loadAll(assetUrls(SR_SPRITES));
+  protected addScene(penguin: SpriteSheet | null): void {
     this.add(new SrBgComponent(this));
     this.runner = new RunnerComponent(this);
-    const sheet = this.images.find(PENGUIN_SHEET);
-    if (sheet) this.runner.sheet = new SpriteSheet(sheet as HTMLImageElement, PENGUIN_FRAME, PENGUIN_FRAME);
+    if (penguin) this.runner.sheet = penguin;
     this.add(this.runner);
-    this.overlays.add('hud');
-    this.overlays.add('start');
   }
 
-  protected override onRemove(): void {
-    this.music?.release();
-  }
-
-  protected override update(dt: number): void {
-    this.rules.step(dt);
-  }
-
-  startGame(): void {
+  protected removeRunParts(): void {
     for (const part of [...this.components]) if (part instanceof ObstacleComponent) this.remove(part);
-    this.rules.startGame();
+  }
+
+  protected resetCharacter(): void {
     this.runner?.resetState();
-    this.overlays.remove('start');
-    this.overlays.remove('gameOver');
-    void this.music?.restart();
-  }
-
-  endGame(reason: RunEndReason): void {
-    this.rules.endGame(reason);
-  }
-
-  override pause(): void {
-    super.pause();
-    void this.music?.pause();
-  }
-
-  override resume(): void {
-    super.resume();
-    if (this.rules.isPlaying) void this.music?.resume();
   }
 
   override onTapDown(): void {
-    if (!this.rules.isPlaying || this.rules.isOver || this.paused.value) return;
+    if (!this.takesInput) return;
     this.runner?.jump();
   }
 }
