@@ -3,7 +3,8 @@ import type { Queryable } from '../db/executor';
 import { accountMail, type AccountMailKind } from '../mail/templates';
 import { iso } from './clock';
 import { issueCode, type CodePurpose, type PendingSignup } from './codes';
-import { checkMailAllowed, recordMail } from './rate_limits';
+import type { AuthError } from './errors';
+import { checkMailAllowed, mailRefusal, recordMail } from './rate_limits';
 
 /** Where a mailed link leads: this server's verify route, then back to `redirectTo`. */
 export interface LinkTarget {
@@ -52,6 +53,15 @@ export async function mailCode(
   await ctx.mailer.send(
     accountMail(opts.kind, { to: opts.to, code, link: url.toString(), ttlSeconds: ctx.settings.otpTtlSeconds }),
   );
+}
+
+/** Why a mail of `kind` to `to` may not be sent now (the per-address limits), or undefined. */
+export function mailLimitRefusal(
+  ctx: ServerContext,
+  q: Queryable,
+  opts: { to: string; kind: AccountMailKind; at: Date },
+): Promise<AuthError | undefined> {
+  return mailRefusal(q, ctx.settings, { email: opts.to, purpose: PURPOSE[opts.kind], at: opts.at });
 }
 
 /**

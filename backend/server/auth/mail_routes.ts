@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { now } from './clock';
-import { countWithoutMail, mailCode, type LinkTarget } from './delivery';
+import type { PendingSignup } from './codes';
+import { countWithoutMail, mailCode, mailLimitRefusal, type LinkTarget } from './delivery';
 import { errors } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
 import { currentPendingSignup, replacePendingSignup } from './pending_signup';
@@ -32,9 +33,14 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
       user = await createEmailUser(q, { email, passwordHash: null, data, at });
     }
     const kind = isConfirmed(user) ? 'magiclink' : 'signup';
-    // For an unconfirmed address this is a sign-up without a password, replacing the pending one.
-    const signup =
-      kind === 'signup' ? await replacePendingSignup(q, user, { email, passwordHash: null, data, at }) : undefined;
+    // For an unconfirmed address this is a sign-up without a password, replacing the pending one
+    // even when the mail limits hold its code back (as a sign-up with a password does).
+    let signup: PendingSignup | undefined;
+    if (kind === 'signup') {
+      signup = await replacePendingSignup(q, user, { email, passwordHash: null, data, at });
+      const held = await mailLimitRefusal(ctx, q, { to: email, kind, at });
+      if (held) return held;
+    }
     if (pkce) await createFlowState(q, { userId: user.id, pkce, kind, at });
     await mailCode(ctx, q, { userId: user.id, to: email, kind, link, at, signup });
   });

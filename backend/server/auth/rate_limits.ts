@@ -1,7 +1,7 @@
 import type { Queryable } from '../db/executor';
 import type { Settings } from '../settings';
 import { iso } from './clock';
-import { errors } from './errors';
+import { errors, type AuthError } from './errors';
 
 /** The least time between two mails of one kind to one address, as on the hosted service. */
 export const MIN_SECONDS_BETWEEN_MAILS = 60;
@@ -10,14 +10,14 @@ const HOUR_MS = 3600_000;
 const MINUTE_MS = 60_000;
 
 /**
- * Refuses a send that comes too soon after the previous one of the same kind to the same
- * address, or that would exceed the address's hourly allowance.
+ * The refusal of a send that comes too soon after the previous one of the same kind to the
+ * same address, or that would exceed the address's hourly allowance; undefined when allowed.
  */
-export async function checkMailAllowed(
+export async function mailRefusal(
   q: Queryable,
   settings: Settings,
   opts: { email: string; purpose: string; at: Date },
-): Promise<void> {
+): Promise<AuthError | undefined> {
   const { rows } = await q.query<{ last: string | null; hour: number }>(
     `select to_json(max(sent_at) filter (where purpose = $2)) #>> '{}' as last, count(*)::int as hour
      from auth.mail_sends where email = lower($1) and sent_at > $3`,
@@ -26,9 +26,20 @@ export async function checkMailAllowed(
   const row = rows[0];
   if (row?.last) {
     const wait = new Date(row.last).getTime() + MIN_SECONDS_BETWEEN_MAILS * 1000 - opts.at.getTime();
-    if (wait > 0) throw errors.sendTooSoon(Math.trunc(wait / 1000));
+    if (wait > 0) return errors.sendTooSoon(Math.trunc(wait / 1000));
   }
-  if ((row?.hour ?? 0) >= settings.rateLimits.emailsPerAddressPerHour) throw errors.emailRateLimit();
+  if ((row?.hour ?? 0) >= settings.rateLimits.emailsPerAddressPerHour) return errors.emailRateLimit();
+  return undefined;
+}
+
+/** Throws the refusal of `mailRefusal`, if any. */
+export async function checkMailAllowed(
+  q: Queryable,
+  settings: Settings,
+  opts: { email: string; purpose: string; at: Date },
+): Promise<void> {
+  const refusal = await mailRefusal(q, settings, opts);
+  if (refusal) throw refusal;
 }
 
 export async function recordMail(q: Queryable, opts: { email: string; purpose: string; at: Date }): Promise<void> {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { iso, now } from './clock';
-import { countWithoutMail, mailCode } from './delivery';
+import { countWithoutMail, mailCode, mailLimitRefusal } from './delivery';
 import { AuthError } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
 import { replacePendingSignup } from './pending_signup';
@@ -14,7 +14,8 @@ import { createEmailUser, findUserByEmail, isConfirmed, userJson } from './users
 /**
  * Sign-up with e-mail and password. The address must be confirmed with the mailed code before
  * the first sign-in, so the answer is the user without a session. Until then the sign-up is
- * only pending (see pending_signup.ts): a later sign-up of the same address replaces it.
+ * only pending (see pending_signup.ts): a later sign-up of the same address replaces it, even
+ * one refused for coming too soon after the previous mail.
  *
  * An address that already belongs to a confirmed account is answered the way the hosted
  * service answers it while confirmations are required: a made-up user with no identities,
@@ -39,8 +40,12 @@ export async function signup(c: Context, ctx: ServerContext): Promise<Response> 
       return disguisedUser(email, data, at);
     }
     const user = existing ?? (await createEmailUser(q, { email, passwordHash, data, at }));
-    // An unconfirmed account's sign-up is replaced by this one, whose code is mailed now.
+    // An unconfirmed account's sign-up is replaced by this one, whose code is mailed now. When
+    // the address's mail limits hold that code back, the sign-up is kept all the same and the
+    // codes mailed for earlier ones stay void: the refusal is answered after it commits.
     const signup = await replacePendingSignup(q, user, { email, passwordHash, data, at });
+    const held = await mailLimitRefusal(ctx, q, { to: email, kind: 'signup', at });
+    if (held) return held;
     if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'signup', at });
     await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at, signup });
     return (await userJson(q, user.id))!;

@@ -58,7 +58,9 @@ async function apply(q: Queryable, used: UsedCode, at: Date): Promise<string | A
       [user.id, used.email, iso(at)],
     );
   }
-  if (!isConfirmed(user) && used.purpose !== 'email_change') await settlePendingSignup(q, user, used.signup, at);
+  if (!isConfirmed(user) && used.purpose !== 'email_change' && !(await settlePendingSignup(q, user, used.signup, at))) {
+    return errors.otpExpired();
+  }
   await confirmEmail(q, user.id, at);
   await touchSignIn(q, user.id, 'email', at);
   return user.id;
