@@ -7,6 +7,8 @@ import { startTestServer, type TestServer } from '../support/test_server';
 const deep = (depth: number, open: string, close: string) => open.repeat(depth) + '1' + close.repeat(depth);
 const DEEP_OBJECT = deep(10_000, '{"a":', '}');
 const DEEP_ARRAY = deep(10_000, '[', ']');
+/** About 8 MB: within the body size cap, but a million values for the database to walk. */
+const MILLION_TIMES = `[${Array.from({ length: 1_000_000 }, () => '"08:00"').join(',')}]`;
 
 const kinds: [string, boolean][] = [
   ['PGlite', false],
@@ -32,30 +34,61 @@ describe.each(kinds)('a hostile body on %s', (kind, skip) => {
       ['an rpc array argument nested 10,000 deep', '/rpc/sum_ids', `{"ids":${DEEP_ARRAY}}`],
       ['an insert the caller may not make, nested 10,000 deep', '/notes', `{"body":${DEEP_OBJECT}}`],
       ['an rpc argument of more than a mebibyte of text', '/rpc/greet', JSON.stringify({ name: 'x'.repeat(1024 * 1024 + 10) })],
-    ])('%s', async (_case, path, body) => {
+      ['an rpc array argument of a million values', '/rpc/medication_times_valid', `{"p_times":${MILLION_TIMES}}`],
+    ])('%s', async (name, path, body) => {
       const hostile = await raw(s, path, json(body));
       expect(hostile.status).toBe(400);
       expect(hostile.json).toMatchObject({ code: 'PGRST102', message: 'Empty or invalid json' });
 
       // Another user, on REST and on auth, right after.
       const b = await userClient(s, USER_B);
-      const note = await b.from('notes').insert({ body: `after ${path}` }).select('body').single();
+      const note = await b.from('notes').insert({ body: `after ${name}` }).select('body').single();
       expect(note.error).toBeNull();
-      expect((await b.from('notes').select('body').eq('body', `after ${path}`)).data).toHaveLength(1);
+      expect((await b.from('notes').select('body').eq('body', `after ${name}`)).data).toHaveLength(1);
       const signIn = await s.client().auth.signInWithPassword({ email: 'a@example.com', password: 'not-the-password' });
       expect(signIn.error).toMatchObject({ status: 400, code: 'invalid_credentials' });
     });
 
-    it('on the auth service too, in its own error shape', async () => {
-      const res = await fetch(`${s.url}/auth/v1/signup`, {
-        method: 'POST',
-        headers: { apikey: s.settings.anonKey, 'content-type': 'application/json' },
-        body: `{"email":"deep@example.com","password":"long-enough","data":${DEEP_OBJECT}}`,
+    it('a million values, four times at once, are refused while another user reads and writes as usual', async () => {
+      const b = await userClient(s, USER_B);
+      const body = `{"p_times":${MILLION_TIMES}}`;
+      const [hostile, others] = await Promise.all([
+        Promise.all(Array.from({ length: 4 }, () => raw(s, '/rpc/medication_times_valid', json(body)))),
+        (async () => {
+          const written = await b.from('notes').insert({ body: 'during the flood' }).select('body').single();
+          const read = await b.from('notes').select('body').eq('body', 'during the flood');
+          return [written.error, read.error, read.data?.length];
+        })(),
+      ]);
+      expect(hostile.map((h) => [h.status, (h.json as { code?: string }).code])).toEqual(Array(4).fill([400, 'PGRST102']));
+      expect(others).toEqual([null, null, 1]);
+    });
+
+    const families: [string, string, Record<string, string>, (body: string) => string, Record<string, unknown>][] = [
+      [
+        'the auth service',
+        '/auth/v1/signup',
+        { method: 'POST' },
+        (data) => `{"email":"deep@example.com","password":"long-enough","data":${data}}`,
+        { error_code: 'bad_json' },
+      ],
+      ['the storage service', '/storage/v1/object/chat-images', { method: 'DELETE' }, (v) => `{"prefixes":${v}}`, { error: 'InvalidRequest' }],
+    ];
+    describe.each(families)('on %s too, in its own error shape', (_family, path, init, wrap, shape) => {
+      it.each([
+        ['nested 10,000 deep', DEEP_OBJECT],
+        ['a million values', MILLION_TIMES],
+      ])('%s', async (_case, value) => {
+        const res = await fetch(`${s.url}${path}`, {
+          ...init,
+          headers: { apikey: s.settings.anonKey, 'content-type': 'application/json' },
+          body: wrap(value),
+        });
+        expect(res.status).toBe(400);
+        expect(await res.json()).toMatchObject(shape);
+        const a = await userClient(s, USER_A);
+        expect((await a.from('notes').insert({ body: `after ${path}` })).error).toBeNull();
       });
-      expect(res.status).toBe(400);
-      expect(await res.json()).toMatchObject({ error_code: 'bad_json' });
-      const a = await userClient(s, USER_A);
-      expect((await a.from('notes').insert({ body: 'after auth' })).error).toBeNull();
     });
   });
 });
