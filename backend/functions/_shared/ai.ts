@@ -1,18 +1,20 @@
 /**
  * The AI functions' common path. A function states what it reads from the request, what it
  * asks the model and how it reads the reply; every call then goes the same way:
- * 405 (not a POST) → 400 (bad body) → 503 (no provider configured) → 429 (daily allowance
- * used up; 401 for a caller who is not signed in) → the provider call (504 on time-out, 502 on any failure or a reply of the wrong
- * form) → 200 with the function's answer.
+ * 401 (no user's token: a caller who is not signed in learns nothing else) → 405 (not a POST)
+ * → 400 (bad body) → 503 (no provider configured) → 429 (daily allowance used up; 401 when
+ * the backend does not take the token as a user's) → the provider call (504 on time-out, 502
+ * on any failure or a reply of the wrong form) → 200 with the function's answer.
  *
  * Nothing here logs or keeps the photo, the prompt, the reply or the key.
  */
 import type { FunctionHandler } from '../../server/functions/handler';
 import { aiSettings, type AiEnv } from './ai_settings';
-import { consumeAllowance, type AiKind } from './allowance';
+import { consumeAllowance, SIGN_IN, type AiKind } from './allowance';
 import { complete, type ChatTurn, type UserContentPart } from './completions';
 import { failureResponse, failure, jsonResponse, readJsonBody, type Step } from './http';
 import type { ReplyReader } from './json_reply';
+import { hasUserToken } from './signed_in';
 
 export type { AiKind } from './allowance';
 export type { ChatTurn, UserContentPart } from './completions';
@@ -43,6 +45,7 @@ export const NOT_CONFIGURED = 'AI is not configured';
 export function aiFunction<Input, Answer>(fn: AiFunction<Input, Answer>): FunctionHandler {
   return async (req, env: AiEnv) => {
     try {
+      if (!hasUserToken(req)) return failureResponse(failure(401, SIGN_IN));
       if (req.method !== 'POST') return failureResponse(failure(405, 'Use POST'));
       const body = await readJsonBody(req, fn.maxBodyBytes);
       if (!body.ok) return failureResponse(body.failure);

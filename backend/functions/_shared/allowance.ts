@@ -1,6 +1,9 @@
 import type { FunctionEnv } from '../../server/functions/handler';
 import { done, failed, isRecord, type Step } from './http';
 
+/** The answer to a caller who is not signed in. */
+export const SIGN_IN = 'Sign in to use AI features';
+
 /** Kinds of AI calls with their own daily allowance (rows of `ai_limits`). */
 export type AiKind = 'scan' | 'insight' | 'chat';
 
@@ -26,7 +29,7 @@ export async function consumeAllowance(req: Request, env: FunctionEnv, kind: AiK
     return failed(500, 'The daily AI allowance could not be checked');
   }
   // The procedure is for signed-in users only: an anonymous token is refused here.
-  if (res.status === 401 || res.status === 403) return failed(401, 'Sign in to use AI features');
+  if (res.status === 401 || res.status === 403) return failed(401, SIGN_IN);
   if (!res.ok) return failed(500, 'The daily AI allowance could not be checked');
   let answer: unknown;
   try {
