@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRoutes } from './auth/index';
 import type { ServerContext } from './context';
+import { CLIENT_REQUEST_HEADERS } from './http/client_headers';
 import { functionsRoutes } from './functions/index';
 import { requestLog } from './http/request_log';
 import { restRoutes } from './rest/index';
@@ -17,7 +18,7 @@ export function createApp(ctx: ServerContext): Hono {
   const exposed = ['content-range', 'content-location', 'x-supabase-api-version'];
   const preflight = cors({
     origin: (origin) => (allowed(origin) ? origin : null),
-    allowHeaders: ['authorization', 'apikey', 'content-type', 'prefer', 'range', 'accept', 'accept-profile', 'content-profile', 'x-client-info', 'x-supabase-api-version', 'x-region', 'x-upsert', 'x-metadata', 'cache-control'],
+    allowHeaders: [...CLIENT_REQUEST_HEADERS],
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     exposeHeaders: exposed,
     maxAge: 600,
