@@ -83,6 +83,11 @@ export const restErrors = {
   rpcMethod: (method: string) => new RestError(405, 'PGRST101', `Cannot use the ${method} method on RPC`),
   maxAffected: (rows: number) =>
     new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${rows} rows`),
+  /** `max-affected` counts the rows a function answers, so it needs one answering a set. */
+  maxAffectedNeedsSet: () =>
+    new RestError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict'),
+  /** A cast to a type the database does not have: its own error for the name. */
+  noType: (name: string) => new RestError(400, '42704', `type "${name}" does not exist`),
   noApiKey: () =>
     new RestError(401, '', 'No API key found in request', null, 'No `apikey` request header or url param was found.'),
   badApiKey: () =>

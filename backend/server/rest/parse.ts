@@ -1,8 +1,8 @@
 import { restErrors, RestError } from './errors';
-import { parseLogic, parseOpValue, type Filter, type OpFilter } from './parse_filter';
+import { parseLogic, parseOpValue, unquote, type Filter, type OpFilter } from './parse_filter';
 import { parseAccept, parseLimit, parseOffset, parsePreferences, parseRange, type MediaChoice, type Preferences } from './parse_headers';
 import { parseJsonBody } from './parse_body';
-import { parseColumns, parseField, parseOnConflict, parseSelect, type JsonStep, type SelectItem } from './parse_select';
+import { parseColumns, parseOnConflict, parseOrder, parseSelect, type OrderSpec, type SelectItem } from './parse_select';
 
 /**
  * The parse stage: one HTTP request read into a typed request, every grammar applied and every
@@ -10,18 +10,8 @@ import { parseColumns, parseField, parseOnConflict, parseSelect, type JsonStep, 
  */
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
-export interface Field {
-  name: string;
-  path: JsonStep[];
-}
-
-/** One `order=` term: a column (with JSON path), or `embed(column)` of a to-one embedded resource. */
-export interface OrderSpec {
-  field: Field;
-  embed?: string;
-  desc: boolean;
-  nulls?: 'first' | 'last';
-}
+export type { OrderSpec };
+export type Field = OrderSpec['field'];
 
 /** What the query string asks of one level of the read: the root (`path` empty) or an embed. */
 export interface Level {
@@ -41,17 +31,21 @@ export interface RangeSpec {
 
 /**
  * A query-string parameter of a GET function call that may be an argument or a filter; which it
- * is depends on the function chosen. Its filter reading (or why it is none) is kept for the planner.
+ * is depends on the function chosen. Each value's filter reading (or why it is none) is kept for
+ * the planner: as filters all of them apply, as an argument the last one counts.
  */
 export interface QueryArgument {
   name: string;
   values: string[];
-  filter: OpFilter | RestError;
+  filters: (OpFilter | RestError)[];
 }
 
 export type RpcArguments =
-  /** A POST body that is a JSON object: its keys name the arguments. */
-  | { kind: 'object'; names: string[] }
+  /**
+   * A POST body that is a JSON object: its keys name the arguments. For an array of objects
+   * (`fromFirst`), the first object gives them.
+   */
+  | { kind: 'object'; names: string[]; fromFirst?: true }
   /** A POST body that is other JSON: only a function taking the whole body can take it. */
   | { kind: 'other' }
   | { kind: 'query'; candidates: QueryArgument[] };
@@ -94,19 +88,7 @@ export interface HttpParts {
 const WHOLE_REQUEST: ReadonlySet<string> = new Set(['select', 'on_conflict', 'columns', 'apikey']);
 /** Parameters that apply to the level they are prefixed with (`posts.order=…`), the root without one. */
 const PER_LEVEL = new Set(['order', 'limit', 'offset', 'or', 'and']);
-const ORDER_TERM = /^([^.()]+)(?:\(([^.()]+)\))?(?:\.(asc|desc))?(?:\.(nullsfirst|nullslast))?$/;
-
-export function parseOrder(text: string): OrderSpec[] {
-  return text.split(',').map((term) => {
-    const m = ORDER_TERM.exec(term);
-    const head = m?.[1];
-    if (!m || !head) throw restErrors.parse(`order (${text})`, `unexpected term "${term}"`);
-    const nulls: OrderSpec['nulls'] = m[4] === 'nullsfirst' ? 'first' : m[4] === 'nullslast' ? 'last' : undefined;
-    const base = { desc: m[3] === 'desc', ...(nulls ? { nulls } : {}) };
-    if (m[2] !== undefined) return { field: { name: m[2], path: [] }, embed: head, ...base };
-    return { field: head.includes('->') ? parseField(head) : { name: head, path: [] }, ...base };
-  });
-}
+export { parseOrder };
 
 /** The intersection of the query's rows (`offset`, `limit`) and a `Range` header's. */
 export function intersectRange(query: Partial<RangeSpec>, header: RangeSpec | undefined): RangeSpec {
@@ -133,16 +115,36 @@ class Levels {
   }
 }
 
-/** `a.b.c=…` → level ['a', 'b'], name 'c'; `x.not.or=…` → level ['x'], `or` negated. */
+/** Splits at the dots outside double quotes: `a."b.c"` → ['a', '"b.c"']. */
+function dotted(key: string): string[] {
+  const parts: string[] = [];
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < key.length; i++) {
+    if (key[i] === '"') quoted = !quoted;
+    else if (key[i] === '.' && !quoted) {
+      parts.push(key.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(key.slice(start));
+  return parts;
+}
+
+/**
+ * `a.b.c=…` → level ['a', 'b'], name 'c'; `x.not.or=…` → level ['x'], `or` negated. A quoted
+ * part keeps its dots (`"a.dotted.column"=…` is one column of the root); the last part stays as
+ * written, for the filter grammar to read.
+ */
 function splitKey(key: string): { path: string[]; last: string; notLogic: boolean } {
-  let parts = key.split('.');
+  let parts = dotted(key);
   let notLogic = false;
   const tail = parts.slice(-2).join('.');
   if (tail === 'not.or' || tail === 'not.and') {
     notLogic = true;
     parts = [...parts.slice(0, -2), tail.slice(4)];
   }
-  return { path: parts.slice(0, -1), last: parts[parts.length - 1] ?? '', notLogic };
+  return { path: parts.slice(0, -1).map(unquote), last: parts[parts.length - 1] ?? '', notLogic };
 }
 
 function readQuery(query: URLSearchParams, rpcGet: boolean): { levels: Level[]; candidates: QueryArgument[]; root: Partial<RangeSpec> } {
@@ -166,23 +168,35 @@ function readQuery(query: URLSearchParams, rpcGet: boolean): { levels: Level[]; 
     }
     if (rpcGet && path.length === 0) {
       // Decided by the planner once it knows the function's parameters.
-      const seen = candidates.get(key);
-      if (seen) seen.values.push(value);
-      else {
-        let filter: OpFilter | RestError;
-        try {
-          filter = parseOpValue(key, value);
-        } catch (err) {
-          if (!(err instanceof RestError)) throw err;
-          filter = err;
-        }
-        candidates.set(key, { name: key, values: [value], filter });
+      let filter: OpFilter | RestError;
+      try {
+        filter = parseOpValue(key, value);
+      } catch (err) {
+        if (!(err instanceof RestError)) throw err;
+        filter = err;
       }
+      const seen = candidates.get(key);
+      if (seen) {
+        seen.values.push(value);
+        seen.filters.push(filter);
+      } else candidates.set(key, { name: key, values: [value], filters: [filter] });
       continue;
     }
     level.filters.push(parseOpValue(last, value));
   }
   return { levels: levels.list, candidates: [...candidates.values()], root };
+}
+
+/**
+ * The body as JSON text. A form (`application/x-www-form-urlencoded`) is one object of its
+ * fields, as texts (a field given twice keeps its last value); anything else is taken as JSON.
+ */
+function bodyAsJson(body: string, contentType: string | undefined): string {
+  const type = contentType?.split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') return body;
+  const fields: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(body)) fields[k] = v;
+  return JSON.stringify(fields);
 }
 
 const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -220,18 +234,22 @@ export function parseRequest(http: HttpParts): ParsedRequest {
   const onConflict = query.get('on_conflict');
   if (onConflict !== null) req.onConflict = parseOnConflict(onConflict);
 
+  if (!reads) req.body = bodyAsJson(http.body, http.header('content-type'));
   if (target.kind === 'rpc') {
     if (reads) req.rpc = { kind: 'query', candidates };
     else {
-      const value = http.body.trim() ? parseJsonBody(http.body) : {};
-      if (!http.body.trim()) req.body = '{}';
-      req.rpc = isRow(value) ? { kind: 'object', names: Object.keys(value) } : { kind: 'other' };
+      const value = req.body.trim() ? parseJsonBody(req.body) : {};
+      if (!req.body.trim()) req.body = '{}';
+      const first: unknown = Array.isArray(value) ? value[0] : undefined;
+      if (isRow(value)) req.rpc = { kind: 'object', names: Object.keys(value) };
+      else if (isRow(first)) req.rpc = { kind: 'object', names: Object.keys(first), fromFirst: true };
+      else req.rpc = { kind: 'other' };
     }
     return req;
   }
-  if (method === 'POST') req.rows = insertRows(parseJsonBody(http.body), req.columns !== undefined);
+  if (method === 'POST') req.rows = insertRows(parseJsonBody(req.body), req.columns !== undefined);
   else if (method === 'PATCH') {
-    const value = parseJsonBody(http.body);
+    const value = parseJsonBody(req.body);
     if (!isRow(value)) throw restErrors.invalidJson('expected a JSON object');
     req.rows = [value];
   }

@@ -13,7 +13,17 @@ export type SelectItem =
   | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
 
 const IDENT = /[A-Za-z0-9_$\u00C0-\uFFFF]/;
+/** What ends a bare name in an `order=` term; anything else belongs to the name. */
+const ORDER_NAME_END = /[.,()"]/;
 const MAX_DEPTH = 16;
+
+/** One `order=` term: a column (with JSON path), or `embed(column)` of a to-one embedded resource. */
+export interface OrderSpec {
+  field: { name: string; path: JsonStep[] };
+  embed?: string;
+  desc: boolean;
+  nulls?: 'first' | 'last';
+}
 
 /** Reads names, quoted names and punctuation of the select and columns grammars. */
 class Reader {
@@ -44,8 +54,26 @@ class Reader {
     return this.i >= this.text.length;
   }
 
-  /** A bare name or a double-quoted one (`""` inside stands for a quote). */
-  name(): string {
+  /** Skips blanks, which may stand around the commas and parentheses of a list. */
+  blanks(): void {
+    while (this.text[this.i] === ' ' || this.text[this.i] === '\t') this.i++;
+  }
+
+  /** A bare word of name characters (a dash joins two words, as long as it starts no `->`). */
+  private word(): number {
+    const start = this.i;
+    for (;;) {
+      while (!this.done() && IDENT.test(this.text[this.i] ?? '')) this.i++;
+      if (this.i > start && this.peek('-') && IDENT.test(this.text[this.i + 1] ?? '')) this.i++;
+      else return start;
+    }
+  }
+
+  /**
+   * A bare name or a double-quoted one (`""` inside stands for a quote). `loose` bare names (of
+   * `order=` terms) take any character but the term's punctuation and `->`.
+   */
+  name(loose = false): string {
     if (this.eat('"')) {
       let out = '';
       for (;;) {
@@ -59,8 +87,14 @@ class Reader {
       if (!out) this.fail('a name');
       return out;
     }
-    const start = this.i;
-    while (!this.done() && IDENT.test(this.text[this.i] ?? '')) this.i++;
+    if (loose) {
+      const start = this.i;
+      while (!this.done() && !ORDER_NAME_END.test(this.text[this.i] ?? '') && !this.peek('->')) this.i++;
+      const name = this.text.slice(start, this.i).replace(/[ \t]+$/, '');
+      if (!name) this.fail('a name');
+      return name;
+    }
+    const start = this.word();
     if (start === this.i) this.fail('a name');
     return this.text.slice(start, this.i);
   }
@@ -70,7 +104,9 @@ function items(r: Reader, depth: number): SelectItem[] {
   if (depth > MAX_DEPTH) r.fail('less nesting');
   const out: SelectItem[] = [];
   for (;;) {
+    r.blanks();
     out.push(item(r, depth));
+    r.blanks();
     if (!r.eat(',')) return out;
   }
 }
@@ -96,6 +132,7 @@ function item(r: Reader, depth: number): SelectItem {
     else r.fail('"(" after the hint');
   }
   if (r.eat('(')) {
+    r.blanks();
     const children = r.peek(')') ? [] : items(r, depth + 1);
     if (!r.eat(')')) r.fail('")"');
     return { kind: 'embed', name, ...(alias ? { alias } : {}), ...(hint ? { hint } : {}), inner, items: children };
@@ -126,6 +163,45 @@ export function parseField(text: string): { name: string; path: JsonStep[] } {
   const path = jsonPath(r);
   if (!r.done()) r.fail('"->", "->>" or end of the column');
   return { name, path };
+}
+
+/**
+ * Parses `order=`: comma-separated `column[->path][.asc|.desc][.nullsfirst|.nullslast]`, where
+ * the column may be `embed(column[->path])` of a to-one embedded resource.
+ */
+export function parseOrder(text: string): OrderSpec[] {
+  const r = new Reader(text, `order (${text})`);
+  const out: OrderSpec[] = [];
+  for (;;) {
+    r.blanks();
+    let name = r.name(true);
+    let embed: string | undefined;
+    let path: JsonStep[];
+    if (r.eat('(')) {
+      embed = name;
+      name = r.name(true);
+      path = jsonPath(r);
+      if (!r.eat(')')) r.fail('")"');
+    } else path = jsonPath(r);
+    let desc = false;
+    let nulls: OrderSpec['nulls'];
+    let stage = 0;
+    while (r.eat('.')) {
+      const word = r.name(true);
+      if (stage === 0 && (word === 'asc' || word === 'desc')) {
+        desc = word === 'desc';
+        stage = 1;
+      } else if (stage < 2 && (word === 'nullsfirst' || word === 'nullslast')) {
+        nulls = word === 'nullsfirst' ? 'first' : 'last';
+        stage = 2;
+      } else r.fail('asc, desc, nullsfirst or nullslast');
+    }
+    out.push({ field: { name, path }, ...(embed !== undefined ? { embed } : {}), desc, ...(nulls ? { nulls } : {}) });
+    r.blanks();
+    if (!r.eat(',')) break;
+  }
+  if (!r.done()) r.fail('"," or end of input');
+  return out;
 }
 
 /** Parses `select=`; an absent or empty value means `*`. */

@@ -3,11 +3,16 @@ import type { Filter, Operator } from './parse_filter';
 import type { Level, OrderSpec, ParsedRequest, RangeSpec, Row } from './parse';
 import type { JsonStep, SelectItem } from './parse_select';
 import type { BodyForm } from './sql';
-import { outRelation, type Column, type DbFunction, type FunctionArg, type Relation, type Relationship, type SchemaCache } from './schema_cache';
+import { outRelation, type CastType, type Column, type DbFunction, type FunctionArg, type Relation, type Relationship, type SchemaCache } from './schema_cache';
 
 /** A condition whose columns are resolved. */
 export type Condition =
-  | { kind: 'op'; column: Column; path: JsonStep[]; op: Operator; not: boolean; quantifier?: 'any' | 'all'; value: string; list?: string[] }
+  | {
+      kind: 'op'; column: Column; path: JsonStep[]; op: Operator; not: boolean; quantifier?: 'any' | 'all';
+      /** The text search configuration of a full-text operator. */
+      language?: string;
+      value: string; list?: string[];
+    }
   | { kind: 'logic'; op: 'and' | 'or'; not: boolean; items: Condition[] };
 
 export interface OrderTerm {
@@ -20,7 +25,7 @@ export interface OrderTerm {
 }
 
 export type OutField =
-  | { kind: 'column'; column: Column; path: JsonStep[]; key: string; cast?: string }
+  | { kind: 'column'; column: Column; path: JsonStep[]; key: string; cast?: CastType }
   | { kind: 'embed'; embed: Embed; key: string };
 
 /** One level of a read: a relation, what to show of it, and how to narrow and order it. */
@@ -54,7 +59,10 @@ export class UnknownName extends Error {
   }
 }
 
-/** Postgres types a `::cast` in `select` may name, by the spellings accepted. */
+/**
+ * SQL's own spellings of built-in types, by the type's name in the catalogue (`char` is SQL's
+ * blank-padded type, not the catalogue's one-byte "char"). Other names are looked up as written.
+ */
 const CASTS: Record<string, string> = {
   text: 'text', varchar: 'varchar', char: 'bpchar',
   int: 'int4', int2: 'int2', int4: 'int4', int8: 'int8', integer: 'int4', bigint: 'int8', smallint: 'int2',
@@ -130,6 +138,10 @@ export interface RpcPlan {
   count: boolean;
   form: BodyForm;
   cap?: number;
+  /** The arguments are the first element of `argsJson`, an array of objects. */
+  fromFirst?: boolean;
+  /** With strict handling: the most rows the call may answer (its set is what it affected). */
+  maxAffected?: number;
 }
 
 export type Plan = ReadPlan | InsertPlan | UpdatePlan | DeletePlan | RpcPlan;
@@ -190,7 +202,7 @@ export class Planner {
     let conflict: InsertPlan['conflict'];
     if (req.prefer.resolution) {
       const target = req.onConflict ?? rel.primaryKey;
-      for (const c of target) this.column(rel, c);
+      for (const c of target) if (!rel.columnsByName.has(c)) throw new UnknownName(restErrors.noColumn(rel.name, c));
       if (!target.length) throw restErrors.badRequest('PGRST100', `"${rel.name}" has no primary key; name the conflict columns with on_conflict`);
       conflict = { target, ignore: req.prefer.resolution === 'ignore-duplicates' };
     }
@@ -255,8 +267,9 @@ export class Planner {
     return node;
   }
 
+  /** A column of `rel` to read: a stored one, or else a computed one of that name. */
   column(rel: Relation, name: string): Column {
-    const col = rel.columnsByName.get(name);
+    const col = rel.columnsByName.get(name) ?? rel.computed?.get(name);
     if (!col) throw new UnknownName(restErrors.noColumn(rel.name, name));
     return col;
   }
@@ -265,7 +278,8 @@ export class Planner {
     if (f.kind === 'logic') return { kind: 'logic', op: f.op, not: f.not, items: f.items.map((i) => this.condition(node, i)) };
     return {
       kind: 'op', column: this.column(node.rel, f.field), path: f.path ?? [], op: f.op, not: f.not,
-      ...(f.quantifier ? { quantifier: f.quantifier } : {}), value: f.value, ...(f.list ? { list: f.list } : {}),
+      ...(f.quantifier ? { quantifier: f.quantifier } : {}), ...(f.language !== undefined ? { language: f.language } : {}), value: f.value,
+      ...(f.list ? { list: f.list } : {}),
     };
   }
 
@@ -278,7 +292,7 @@ export class Planner {
       if (embed.rel.cardinality === 'one-to-many') {
         throw restErrors.badRequest('PGRST118', `A related order on '${embed.name}' is not possible`, `'${node.rel.name}' and '${embed.name}' do not form a many-to-one or one-to-one relationship`);
       }
-      return { column: this.column(embed.node.rel, t.field.name), path: [], via: embed.rel, ...base };
+      return { column: this.column(embed.node.rel, t.field.name), path: t.field.path, via: embed.rel, ...base };
     });
   }
 
@@ -299,7 +313,7 @@ export class Planner {
       const required = f.args.filter((a) => !a.hasDefault).every((a) => given.includes(a.name));
       if (!required) return false;
       if (args.kind === 'object') return given.every((g) => takes(f, g));
-      return args.candidates.every((c) => takes(f, c.name) || !(c.filter instanceof RestError));
+      return args.candidates.every((c) => takes(f, c.name) || c.filters.every((x) => !(x instanceof RestError)));
     });
     // Named parameters before a whole-body one; then the overload using most of what was given.
     const used = (f: DbFunction) => given.filter((g) => takes(f, g)).length;
@@ -328,15 +342,23 @@ export class Planner {
         values[a.name] = argumentValue(a, c.values);
       }
       argsJson = JSON.stringify(values);
-      // The other parameters filter the function's rows.
+      // The other parameters filter the function's rows, each of their values one filter.
       filters = args.candidates
         .filter((c) => !(c.name in values))
-        .map((c) => {
-          if (c.filter instanceof RestError) throw c.filter;
-          return c.filter;
-        });
+        .flatMap((c) =>
+          c.filters.map((f) => {
+            if (f instanceof RestError) throw f;
+            return f;
+          }),
+        );
     }
-    const base = { kind: 'rpc' as const, fn, args: used, argsJson, range: req.range, count: Boolean(req.prefer.count), form, ...(cap !== undefined ? { cap } : {}) };
+    const strict = maxAffectedOf(req);
+    if (strict.maxAffected !== undefined && (fn.returns === 'void' || !fn.returnsSet)) throw restErrors.maxAffectedNeedsSet();
+    const fromFirst = args.kind === 'object' && args.fromFirst === true && !fn.wholeBody;
+    const base = {
+      kind: 'rpc' as const, fn, args: used, argsJson, range: req.range, count: Boolean(req.prefer.count), form,
+      ...(cap !== undefined ? { cap } : {}), ...(fromFirst ? { fromFirst } : {}), ...strict,
+    };
     if (fn.returns === 'composite' && fn.rowType) return { ...base, node: this.read(fn.rowType, req, filters) };
     // Plain values have no columns: a filter on them names a column that is not there.
     if (fn.returns === 'scalar' && fn.returnsSet) this.read(outRelation(fn.name, []), req, filters);
@@ -353,11 +375,7 @@ export class Planner {
         const path = item.path ?? [];
         const last = path.at(-1)?.key;
         const key = checkedAlias(item.alias) ?? (last !== undefined && ALIAS.test(last) ? last : column.name);
-        let cast: string | undefined;
-        if (item.cast) {
-          cast = CASTS[item.cast.toLowerCase()];
-          if (!cast) throw restErrors.badRequest('PGRST100', `"failed to parse select parameter"`, `unknown type "${item.cast}" in a cast`);
-        }
+        const cast = item.cast !== undefined ? this.castType(item.cast) : undefined;
         node.fields.push({ kind: 'column', column, path, key, ...(cast ? { cast } : {}) });
       } else {
         const rel2 = this.relationship(rel, item.name, item.hint);
@@ -377,10 +395,26 @@ export class Planner {
     return node;
   }
 
+  /**
+   * The type a `::cast` names, as Postgres would resolve the unquoted name; a name no type has is
+   * the database's own error for it.
+   */
+  private castType(written: string): CastType {
+    const name = written.toLowerCase();
+    const builtin = CASTS[name];
+    if (builtin) return { schema: 'pg_catalog', name: builtin };
+    const found = this.cache.types?.get(name);
+    if (!found) throw new UnknownName(restErrors.noType(name));
+    return found;
+  }
+
+  /** The relationship an embed names: a computed one of that name first, else a foreign key to that relation. */
   private relationship(from: Relation, name: string, hint: string | undefined): Relationship {
+    const computed = (this.cache.relationships.get(from) ?? []).find((r) => r.function === name);
+    if (computed) return computed;
     const target = this.cache.relations.get(name);
     if (!target) throw new UnknownName(restErrors.noRelationship(from.name, name));
-    let found = (this.cache.relationships.get(from) ?? []).filter((r) => r.to === target);
+    let found = (this.cache.relationships.get(from) ?? []).filter((r) => r.to === target && r.function === undefined);
     if (hint !== undefined) {
       found = found.filter((r) => r.constraint === hint || (r.keyColumns.length === 1 && r.keyColumns[0] === hint));
     }
@@ -408,11 +442,13 @@ function checkedAlias(alias: string | undefined): string | undefined {
 
 
 /**
- * A query-string argument's JSON value: a repeated parameter is an array, and so is a VARIADIC
- * one given once (unless it already is an array literal, as the client library writes arrays).
+ * A query-string argument's JSON value. A VARIADIC one takes every value given, as an array (one
+ * value that already is an array literal, as the client library writes arrays, stays as it is);
+ * any other takes the last value given.
  */
 function argumentValue(arg: FunctionArg, values: string[]): string | string[] {
-  const first = values[0] ?? '';
+  const last = values[values.length - 1] ?? '';
+  if (!arg.variadic) return last;
   if (values.length > 1) return values;
-  return arg.variadic && !first.startsWith('{') ? [first] : first;
+  return last.startsWith('{') ? last : [last];
 }

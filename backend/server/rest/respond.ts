@@ -59,8 +59,9 @@ export function respond(req: RestRequest, st: Statement, a: Answer): Response {
     const query = st.keyColumns.map((k, i) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(values[i] ?? '')}`).join('&');
     headers.set('location', `/${encodeURIComponent(req.target.name)}?${query}`);
   }
-  // An upsert whose rows all existed created nothing.
-  const created = kind === 'insert' && !(a.inserted === 0 && a.page > 0);
+  // An upsert whose rows all existed created nothing, and neither did one of no rows at all.
+  const emptyUpsert = req.prefer.resolution !== undefined && req.rows?.length === 0;
+  const created = kind === 'insert' && !(a.inserted === 0 && a.page > 0) && !emptyUpsert;
   const writes = kind === 'insert' || kind === 'change';
   if (writes && req.prefer.return !== 'representation') {
     return new Response(null, { status: kind === 'insert' ? (created ? 201 : 200) : 204, headers });

@@ -9,6 +9,11 @@ export interface Column {
   name: string;
   /** The type as Postgres formats it (from the catalogue, safe to put in SQL). */
   type: string;
+  /**
+   * A computed column: the function of this name taking a row of `of` (a table or view) and
+   * answering one value. It is read like a column but never written.
+   */
+  computed?: { of: Relation };
 }
 
 export interface Relation {
@@ -22,6 +27,8 @@ export interface Relation {
   uniqueKeys: string[][];
   /** The writes the relation takes (a view only those it is updatable for, or has triggers for). */
   writable: Writable;
+  /** Computed columns by name: functions of one row of the relation (see `Column.computed`). */
+  computed?: Map<string, Column>;
 }
 
 export interface Writable {
@@ -42,6 +49,11 @@ export interface Relationship {
   cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
   /** Columns of the side that holds the foreign key (what a `!column` hint names). */
   keyColumns: string[];
+  /**
+   * A computed relationship: the function of this name takes a row of `from` and answers rows of
+   * `to` (no key columns join them). It is embedded by the function's name.
+   */
+  function?: string;
 }
 
 export interface FunctionArg {
@@ -69,8 +81,16 @@ export interface DbFunction {
   outColumn?: string;
 }
 
+/** A type a `::cast` may name, by its name in `pg_catalog` or `public`. */
+export interface CastType {
+  schema: 'pg_catalog' | 'public';
+  name: string;
+}
+
 export interface SchemaCache {
   relations: Map<string, Relation>;
+  /** Types by name, `pg_catalog`'s first as Postgres resolves an unqualified name. */
+  types?: Map<string, CastType>;
   functions: Map<string, DbFunction[]>;
   /** Relationships by the relation they start from. */
   relationships: Map<Relation, Relationship[]>;
@@ -112,6 +132,14 @@ interface FunctionRow {
   argnames: string[] | null;
   argmodes: string[] | null;
   argtypes: string[];
+  /** The input parameters' type oids. */
+  inoids: number[];
+  /** The planner's row estimate: `ROWS 1` marks a set-returning function as answering one row. */
+  rows: number;
+}
+interface TypeRow {
+  name: string;
+  schema: 'pg_catalog' | 'public';
 }
 
 const RELATIONS_SQL = `
@@ -142,9 +170,16 @@ select p.proname::text as name, p.proretset as setof, format_type(p.prorettype, 
   p.prorettype::int as rettypeoid, t.typtype::text as typtype, t.typrelid::int as retrelid,
   p.pronargs::int as nargs, p.pronargdefaults::int as ndefaults, p.proargnames::text[] as argnames,
   p.proargmodes::text[] as argmodes,
-  array(select format_type(x.t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality as x(t, i) order by x.i) as argtypes
+  array(select format_type(x.t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality as x(t, i) order by x.i) as argtypes,
+  p.proargtypes::oid[]::int[] as inoids, p.prorows::float8 as rows
 from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
 where n.nspname = 'public' and p.prokind = 'f' and t.typname not in ('trigger', 'event_trigger')`;
+
+const TYPES_SQL = `
+select t.typname::text as name, n.nspname::text as schema
+from pg_type t join pg_namespace n on n.oid = t.typnamespace
+where n.nspname in ('pg_catalog', 'public') and t.typisdefined
+order by n.nspname = 'pg_catalog' desc`;
 
 /** `:resno 2 :resname username … :resorigtbl 16400 :resorigcol 3` of a view's target list. */
 const TARGET_ENTRY = /:resno (\d+) :resname ("(?:[^"\\]|\\.)*"|\S+) :ressortgroupref \d+ :resorigtbl (\d+) :resorigcol (\d+)/g;
@@ -160,12 +195,13 @@ function makeRelation(row: RelationRow): Relation {
 }
 
 export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
-  const [rels, keys, fks, views, fns] = [
+  const [rels, keys, fks, views, fns, typeRows] = [
     await db.query<RelationRow>(RELATIONS_SQL),
     await db.query<KeyRow>(KEYS_SQL),
     await db.query<ForeignKeyRow>(FOREIGN_KEYS_SQL),
     await db.query<ViewRow>(VIEWS_SQL),
     await db.query<FunctionRow>(FUNCTIONS_SQL),
+    await db.query<TypeRow>(TYPES_SQL),
   ];
   const byOid = new Map<number, Relation>();
   const byType = new Map<number, Relation>();
@@ -261,6 +297,7 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
 
   const functions = new Map<string, DbFunction[]>();
   for (const f of fns.rows) {
+    addComputed(f, byType, add);
     const fn = makeFunction(f, byType);
     if (!fn) continue;
     const list = functions.get(fn.name) ?? [];
@@ -270,7 +307,28 @@ export async function loadSchemaCache(db: Queryable): Promise<SchemaCache> {
 
   const relations = new Map<string, Relation>();
   for (const rel of byOid.values()) if (rel.kind !== 'type') relations.set(rel.name, rel);
-  return { relations, functions, relationships };
+  const types = new Map<string, CastType>();
+  for (const t of typeRows.rows) if (!types.has(t.name)) types.set(t.name, { schema: t.schema, name: t.name });
+  return { relations, functions, relationships, types };
+}
+
+/**
+ * A function of exactly one parameter, a row of a table or view, extends that relation: answering
+ * rows of another relation it is a computed relationship (to-one unless it returns a set of more
+ * than one estimated row), answering one value it is a computed column.
+ */
+function addComputed(f: FunctionRow, byType: Map<number, Relation>, addRelationship: (r: Relationship) => void): void {
+  const on = f.nargs === 1 && f.ndefaults === 0 ? byType.get(f.inoids[0] ?? 0) : undefined;
+  if (!on || on.kind === 'type' || (f.argmodes && f.argmodes.some((m) => m !== 'i'))) return;
+  const target = f.typtype === 'c' ? byType.get(f.rettypeoid) : undefined;
+  if (target && target.kind !== 'type') {
+    const cardinality = f.setof && f.rows !== 1 ? 'one-to-many' : 'many-to-one';
+    addRelationship({ constraint: f.name, from: on, to: target, fromColumns: [], toColumns: [], cardinality, keyColumns: [], function: f.name });
+    return;
+  }
+  if (f.setof || f.rettype === 'void' || f.rettype === 'record' || f.typtype === 'p') return;
+  on.computed ??= new Map();
+  on.computed.set(f.name, { name: f.name, type: f.rettype, computed: { of: on } });
 }
 
 /** The row shape of a function's OUT columns (none for a set of plain values). */

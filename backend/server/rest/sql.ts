@@ -1,6 +1,7 @@
+import { TEXT_SEARCH } from './parse_filter';
 import type { JsonStep } from './parse_select';
 import type { Condition, Embed, OrderTerm, ReadNode } from './plan';
-import type { Relation } from './schema_cache';
+import type { Column, Relation, Relationship } from './schema_cache';
 
 /** Bound values of one statement; `add` gives the placeholder. */
 export class Params {
@@ -20,9 +21,26 @@ export function arrayLiteral(items: string[]): string {
   return `{${items.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
 }
 
-/** A column, followed by its JSON path with each key a bound value (an integer key indexes an array). */
-function columnExpr(alias: string, name: string, path: JsonStep[], ps: Params): string {
-  let expr = `${alias}.${ident(name)}`;
+/**
+ * The row of `alias` as a value of `rel`'s row type, for a function taking one. Built from the
+ * relation's columns by name, so any source showing them serves (a table, a CTE of changed rows
+ * with more columns, a function's rows), and the function's overload for `rel` is the one called.
+ */
+function rowOf(alias: string, rel: Relation): string {
+  return `row(${rel.columns.map((c) => `${alias}.${ident(c.name)}`).join(', ')})::${table(rel)}`;
+}
+
+/** The call of a computed relationship's function `fn` on the row of `alias`. */
+function relatedRows(fn: string, r: Relationship, alias: string): string {
+  return `"public".${ident(fn)}(${rowOf(alias, r.from)})`;
+}
+
+/**
+ * A column (or a computed column's call), followed by its JSON path with each key a bound value
+ * (an integer key indexes an array).
+ */
+function columnExpr(alias: string, column: Column, path: JsonStep[], ps: Params): string {
+  let expr = column.computed ? `"public".${ident(column.name)}(${rowOf(alias, column.computed.of)})` : `${alias}.${ident(column.name)}`;
   for (const step of path) {
     const index = /^-?\d{1,9}$/.test(step.key);
     expr = `(${expr} ${step.op} ${ps.add(index ? Number(step.key) : step.key)}::${index ? 'int4' : 'text'})`;
@@ -30,7 +48,12 @@ function columnExpr(alias: string, name: string, path: JsonStep[], ps: Params): 
   return expr;
 }
 
-const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*', cs: '@>', cd: '<@', ov: '&&' };
+const COMPARE: Record<string, string> = {
+  eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=', like: 'like', ilike: 'ilike', match: '~', imatch: '~*',
+  cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxr: '&<', nxl: '&>', adj: '-|-',
+};
+/** How each full-text operator reads its query text. */
+const TSQUERY: Record<string, string> = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' };
 const IS_SQL: Record<string, string> = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' };
 
 export function condition(alias: string, c: Condition, ps: Params): string {
@@ -39,7 +62,7 @@ export function condition(alias: string, c: Condition, ps: Params): string {
     const body = c.items.length ? `(${joined})` : c.op === 'and' ? 'true' : 'false';
     return c.not ? `not ${body}` : body;
   }
-  const col = columnExpr(alias, c.column.name, c.path, ps);
+  const col = columnExpr(alias, c.column, c.path, ps);
   let sql: string;
   // The dialect writes `*` for SQL's `%` in patterns.
   const pattern = (v: string) => (c.op === 'like' || c.op === 'ilike' ? v.replace(/\*/g, '%') : v);
@@ -48,6 +71,11 @@ export function condition(alias: string, c: Condition, ps: Params): string {
     sql = `${col} is ${IS_SQL[c.value.toLowerCase()] ?? 'null'}`;
   } else if (c.op === 'isdistinct') {
     sql = `${col} is distinct from ${ps.add(c.value)}`;
+  } else if (TEXT_SEARCH.includes(c.op)) {
+    // A column that is no tsvector (text, JSON) is searched as the document it reads as.
+    const config = c.language !== undefined ? `${ps.add(c.language)}::regconfig, ` : '';
+    const doc = c.column.type === 'tsvector' && !c.path.length ? col : `to_tsvector(${config}${col})`;
+    sql = `${doc} @@ ${TSQUERY[c.op]}(${config}${ps.add(c.value)})`;
   } else if (c.op === 'in') {
     sql = `${col} = any(${ps.add(arrayLiteral(c.list ?? []))})`;
   } else if (c.quantifier) {
@@ -61,12 +89,17 @@ export function condition(alias: string, c: Condition, ps: Params): string {
 function orderBy(node: ReadNode, terms: OrderTerm[], ps: Params): string {
   if (!terms.length) return '';
   const parts = terms.map((t) => {
-    let expr = columnExpr(node.alias, t.column.name, t.path, ps);
+    let expr: string;
     if (t.via) {
       const r = t.via;
-      const join = r.toColumns.map((c, i) => `pgrst_o.${ident(c)} = ${node.alias}.${ident(r.fromColumns[i] ?? c)}`).join(' and ');
-      expr = `(select pgrst_o.${ident(t.column.name)} from ${table(r.to)} as pgrst_o where ${join} limit 1)`;
-    }
+      const value = columnExpr('pgrst_o', t.column, t.path, ps);
+      if (r.function !== undefined) {
+        expr = `(select ${value} from ${relatedRows(r.function, r, node.alias)} as pgrst_o limit 1)`;
+      } else {
+        const join = r.toColumns.map((c, i) => `pgrst_o.${ident(c)} = ${node.alias}.${ident(r.fromColumns[i] ?? c)}`).join(' and ');
+        expr = `(select ${value} from ${table(r.to)} as pgrst_o where ${join} limit 1)`;
+      }
+    } else expr = columnExpr(node.alias, t.column, t.path, ps);
     return `${expr} ${t.desc ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
   });
   return ` order by ${parts.join(', ')}`;
@@ -85,8 +118,8 @@ export function selectList(node: ReadNode, ps: Params): string {
   return node.fields
     .map((f) => {
       if (f.kind === 'embed') return `${f.embed.lateral}.v as ${ident(f.key)}`;
-      const col = columnExpr(node.alias, f.column.name, f.path, ps);
-      return `${f.cast ? `${col}::pg_catalog.${ident(f.cast)}` : col} as ${ident(f.key)}`;
+      const col = columnExpr(node.alias, f.column, f.path, ps);
+      return `${f.cast ? `${col}::${ident(f.cast.schema)}.${ident(f.cast.name)}` : col} as ${ident(f.key)}`;
     })
     .join(', ');
 }
@@ -94,8 +127,13 @@ export function selectList(node: ReadNode, ps: Params): string {
 function lateral(parent: ReadNode, e: Embed, ps: Params): string {
   const child = e.node;
   const r = e.rel;
+  // A computed relationship's function gives the related rows itself; a foreign key joins them.
+  const source = r.function !== undefined ? relatedRows(r.function, r, parent.alias) : table(child.rel);
   const join = r.toColumns.map((c, i) => `${child.alias}.${ident(c)} = ${parent.alias}.${ident(r.fromColumns[i] ?? c)}`);
-  const inner = `select ${selectList(child, ps) || 'null as "_"'} from ${table(child.rel)} as ${child.alias}${laterals(child, ps)} where ${[...join, ...where(child, ps)].join(' and ')}${orderBy(child, child.order, ps)}${limits(child, ps)}`;
+  const conds = [...join, ...where(child, ps)];
+  // A to-one function may still answer more rows than one; the embed shows the first.
+  const onlyOne = r.function !== undefined && r.cardinality !== 'one-to-many' && child.limit === undefined ? ' limit 1' : '';
+  const inner = `select ${selectList(child, ps) || 'null as "_"'} from ${source} as ${child.alias}${laterals(child, ps)}${conds.length ? ` where ${conds.join(' and ')}` : ''}${orderBy(child, child.order, ps)}${limits(child, ps)}${onlyOne}`;
   const agg =
     r.cardinality === 'one-to-many'
       ? `select coalesce(json_agg(pgrst_e), '[]') as v, count(*) as n from (${inner}) as pgrst_e`

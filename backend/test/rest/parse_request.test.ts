@@ -84,7 +84,7 @@ describe('parse stage: query string, headers and body into one typed request', (
       kind: 'query',
       candidates: [
         { name: 'parts', values: ['a', 'b'] },
-        { name: 'id', values: ['eq.3'], filter: { kind: 'op', field: 'id', op: 'eq', value: '3' } },
+        { name: 'id', values: ['eq.3'], filters: [{ kind: 'op', field: 'id', op: 'eq', value: '3' }] },
       ],
     });
     expect(get.levels[0]?.filters).toEqual([]);
@@ -115,7 +115,7 @@ describe('parse stage: query string, headers and body into one typed request', (
 
   it('keeps a GET argument that is no filter as a value, its filter reading as the refusal', () => {
     const req = parsed('GET', '/rpc/add?a=1');
-    expect(req.rpc?.kind === 'query' && req.rpc.candidates[0]?.filter).toMatchObject({ status: 400, code: 'PGRST100' });
+    expect(req.rpc?.kind === 'query' && req.rpc.candidates[0]?.filters[0]).toMatchObject({ status: 400, code: 'PGRST100' });
   });
 });
 

@@ -73,6 +73,10 @@ describe('plan stage: a parsed request resolved against the schema cache', () =>
     ['the whole body', 'POST', '/rpc/echo', '[1,2]', { args: [''], json: '[1,2]', where: [] }],
     ['a repeated VARIADIC parameter', 'GET', '/rpc/joined?parts=a&parts=b', '', { args: ['parts'], json: '{"parts":["a","b"]}', where: [] }],
     ['a VARIADIC parameter given once', 'GET', '/rpc/joined?parts=a', '', { args: ['parts'], json: '{"parts":["a"]}', where: [] }],
+    ['the last value of an argument given twice', 'GET', '/rpc/greet?name=x&name=y', '', { args: ['name'], json: '{"name":"y"}', where: [] }],
+    ['each value of a filter given twice', 'GET', '/rpc/authors_from?id=gt.1&min_id=1&id=lt.5', '', { args: ['min_id'], json: '{"min_id":"1"}', where: ['id', 'id'] }],
+    ['the first object of an array', 'POST', '/rpc/add', '[{"a":1},{"b":2}]', { args: ['a'], json: '[{"a":1},{"b":2}]', where: [] }],
+    ['the whole of an array of objects, for the whole body', 'POST', '/rpc/echo', '[{"a":1}]', { args: [''], json: '[{"a":1}]', where: [] }],
   ])('chooses the function for %s', (_, method, path, body, expected) => {
     const p = plan(method, path, {}, body);
     if (p.kind !== 'rpc') throw new Error(p.kind);
@@ -97,6 +101,45 @@ describe('plan stage: a parsed request resolved against the schema cache', () =>
     ['a body that is no object for named parameters', 'POST', '/rpc/add', '[1]', '400 PGRST102'],
   ])('refuses %s', (_, method, path, body, expected) => {
     expect(refusedPlan(method, path, body)).toBe(expected);
+  });
+
+  it('reads computed columns and relationships of a relation, and writes none', () => {
+    const p = plan('GET', '/authors?select=label,recent(title)&label=eq.x&order=label.desc&recent.order=title');
+    if (p.kind !== 'read') throw new Error(p.kind);
+    expect(shape(p.node)).toEqual({
+      rel: 'authors', keys: ['label', 'recent'], where: ['label eq'], order: ['label desc'],
+      embeds: [{ recent: 'one-to-many', rel: 'posts', keys: ['title'], where: [], order: ['title asc'] }],
+    });
+    expect(p.node.embeds[0]?.rel.function).toBe('recent');
+    expect(refusedPlan('POST', '/authors', '{"label":"x"}')).toBe('400 PGRST204');
+    expect(refusedPlan('PATCH', '/authors?id=eq.1', '{"label":"x"}')).toBe('400 PGRST204');
+    expect(() => plan('POST', '/authors?on_conflict=label', { prefer: 'resolution=merge-duplicates' }, '{"id":1}')).toThrow(UnknownName);
+  });
+
+  it('orders by a JSON path of a to-one embed', () => {
+    const p = plan('GET', '/posts?select=id,w:authors(name)&order=w(meta->>lang).desc');
+    if (p.kind !== 'read') throw new Error(p.kind);
+    expect(p.node.order).toMatchObject([{ column: { name: 'meta' }, path: [{ op: '->>', key: 'lang' }], via: { to: { name: 'authors' } }, desc: true }]);
+  });
+
+  it('resolves a cast by its SQL spelling or the catalogue, and answers an unknown type as the database would', () => {
+    const cast = (select: string) => {
+      const p = plan('GET', `/authors?select=${select}`);
+      return p.kind === 'read' && p.node.fields[0]?.kind === 'column' ? p.node.fields[0].cast : undefined;
+    };
+    expect(cast('id::Integer')).toEqual({ schema: 'pg_catalog', name: 'int4' });
+    expect(cast('id::char')).toEqual({ schema: 'pg_catalog', name: 'bpchar' });
+    expect(cast('id::int4range')).toEqual({ schema: 'pg_catalog', name: 'int4range' });
+    expect(refusedPlan('GET', '/authors?select=id::nope')).toBe('400 42704');
+  });
+
+  it('bounds a function call by max-affected only when it answers a set', () => {
+    const strict = { prefer: 'handling=strict,max-affected=2' };
+    expect(plan('POST', '/rpc/authors_from', strict, '{}')).toMatchObject({ maxAffected: 2 });
+    expect(plan('POST', '/rpc/authors_from', { prefer: 'max-affected=2' }, '{}')).not.toHaveProperty('maxAffected');
+    for (const [path, body] of [['/rpc/add', '{"a":1}'], ['/rpc/greet', '{"name":"x"}']] as const) {
+      expect(() => plan('POST', path, strict, body)).toThrow(expect.objectContaining({ status: 400, code: 'PGRST128' }) as Error);
+    }
   });
 
   it('checks the upsert target only when a resolution is asked for', () => {

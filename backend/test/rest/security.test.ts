@@ -132,6 +132,13 @@ describe('hostile input', () => {
     ['another schema', '/auth.users'],
     ['rpc name', '/rpc/greet;drop table public.posts'],
     ['deep nesting', `/posts?select=${'comments('.repeat(40)}id${')'.repeat(40)}`],
+    ['quoted filter column', `/authors?${encodeURIComponent('"id;drop table public.posts"')}=eq.1`],
+    ['quoted select column', `/authors?select=${encodeURIComponent('"a.b); drop table public.posts; --"')}`],
+    ['quoted order column', `/authors?order=${encodeURIComponent('"id; drop table public.posts".desc')}`],
+    ['cast type', `/authors?select=${encodeURIComponent('id::"int4; drop table public.posts"')}`],
+    ['text search configuration', `/authors?name=${encodeURIComponent("fts(english');drop table public.posts;--).x")}`],
+    ['embedded order path', `/posts?select=a:authors!author_id(name)&order=${encodeURIComponent("a(meta->>x');drop table public.posts;--)")}`],
+    ['computed relationship name', `/authors?select=${encodeURIComponent('id,"posts; drop table public.posts"(id)')}`],
   ])('refuses a hostile %s with 4xx and runs nothing', async (_, path) => {
     const before = await snapshot();
     const r = await raw(s, path);

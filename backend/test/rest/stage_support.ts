@@ -33,7 +33,8 @@ function relation(name: string, columns: string[], kind: Relation['kind'] = 'tab
 
 /**
  * A small schema cache, as the catalogue reader would build it: authors, their posts (by
- * `author_id`), a read-only view, and functions of each return shape.
+ * `author_id`), a read-only view, functions of each return shape, a computed column of authors
+ * (`label`) and a computed relationship from authors to posts (`recent`).
  */
 export function smallCache(): SchemaCache {
   const authors = relation('authors', ['id:integer', 'name', 'meta:jsonb']);
@@ -41,6 +42,8 @@ export function smallCache(): SchemaCache {
   const board = relation('board', ['name', 'total:integer'], 'view', []);
   const byAuthor: Relationship = { constraint: 'posts_author_id_fkey', from: posts, to: authors, fromColumns: ['author_id'], toColumns: ['id'], cardinality: 'many-to-one', keyColumns: ['author_id'] };
   const postsOf: Relationship = { ...byAuthor, from: authors, to: posts, fromColumns: ['id'], toColumns: ['author_id'], cardinality: 'one-to-many' };
+  const recent: Relationship = { constraint: 'recent', from: authors, to: posts, fromColumns: [], toColumns: [], cardinality: 'one-to-many', keyColumns: [], function: 'recent' };
+  authors.computed = new Map([['label', { name: 'label', type: 'text', computed: { of: authors } }]]);
   const arg = (name: string, type: string, hasDefault = false, variadic = false) => ({ name, type, hasDefault, variadic });
   const fns: DbFunction[] = [
     { name: 'add', args: [arg('a', 'integer'), arg('b', 'integer', true)], returnsSet: false, returns: 'scalar' },
@@ -56,6 +59,7 @@ export function smallCache(): SchemaCache {
   return {
     relations: new Map([authors, posts, board].map((r) => [r.name, r])),
     functions,
-    relationships: new Map([[posts, [byAuthor]], [authors, [postsOf]]]),
+    relationships: new Map([[posts, [byAuthor]], [authors, [postsOf, recent]]]),
+    types: new Map([['int4range', { schema: 'pg_catalog', name: 'int4range' }]]),
   };
 }

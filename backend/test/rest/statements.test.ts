@@ -43,6 +43,30 @@ describe('SQL stage: one parameterised statement per plan', () => {
     expect(build('PATCH', '/authors?id=eq.1', { prefer: 'handling=strict, max-affected=2' }, '{"name":"b"}').maxAffected).toBe(2);
   });
 
+  it('calls computed columns and relationships on the row built from its columns, and searches text as a document', () => {
+    const st = build('GET', '/authors?select=id,label,recent(title)&label=fts(english).x&order=label');
+    const row = `row(t0."id", t0."name", t0."meta")::"public"."authors"`;
+    expect(st.sql).toContain(`"public"."label"(${row}) as "label"`);
+    expect(st.sql).toContain(`from "public"."recent"(${row}) as t1`);
+    expect(st.sql).toMatch(/to_tsvector\(\$(\d+)::regconfig, "public"\."label"\(row\(.*\)::"public"\."authors"\)\) @@ to_tsquery\(\$\1::regconfig, \$\d+\)/);
+    expect(st.sql).toContain(`order by "public"."label"(${row}) asc`);
+    expect(st.params).toEqual(expect.arrayContaining(['english', 'x']));
+  });
+
+  it.each<[string, string, string]>([
+    ['sl', '<<', '[1,5)'], ['sr', '>>', '[1,5)'], ['nxl', '&>', '(1,5]'], ['nxr', '&<', '[1,5)'], ['adj', '-|-', '[1,5)'], ['ov', '&&', '[1,5)'],
+  ])('compares ranges with %s as %s, the literal bound', (op, sql, literal) => {
+    const st = build('GET', `/posts?select=id&score=${op}.${enc(literal)}`);
+    expect(st.sql).toContain(`where t0."score" ${sql} $1`);
+    expect(st.params).toEqual([literal]);
+  });
+
+  it('takes function arguments from the first object of an array', () => {
+    const st = build('POST', '/rpc/add', {}, '[{"a":1},{"a":2}]');
+    expect(st.sql).toContain('from json_to_record(($1::json -> 0)) as pgrst_args("a" integer)');
+    expect(st.params).toEqual(['[{"a":1},{"a":2}]']);
+  });
+
   it.each<[string, Method, string, Record<string, string>, string]>([
     ['a filter value', 'GET', `/authors?name=eq.${enc(HOSTILE)}`, {}, ''],
     ['an in-list item', 'GET', `/authors?name=in.(a,"${enc(HOSTILE)}")`, {}, ''],
@@ -55,6 +79,15 @@ describe('SQL stage: one parameterised statement per plan', () => {
     ['a function argument', 'POST', '/rpc/greet', {}, JSON.stringify({ name: HOSTILE })],
     ['a GET function argument', 'GET', `/rpc/greet?name=${enc(HOSTILE)}`, {}, ''],
     ['a whole-body argument', 'POST', '/rpc/echo', {}, JSON.stringify([HOSTILE])],
+    ['a full-text query', 'GET', `/authors?name=wfts(english).${enc(HOSTILE)}`, {}, ''],
+    ['a range literal', 'GET', `/posts?score=adj.${enc(HOSTILE)}`, {}, ''],
+    ['a computed column filter', 'GET', `/authors?label=eq.${enc(HOSTILE)}`, {}, ''],
+    ['a filter in a computed relationship', 'GET', `/authors?select=id,recent(title)&recent.title=eq.${enc(HOSTILE)}`, {}, ''],
+    ['a JSON path key of an embedded order', 'GET', `/posts?select=authors(name)&order=authors(meta->>${enc(`"${HOSTILE}"`)})`, {}, ''],
+    ['a quoted column filter value', 'GET', `/authors?${enc('"name"')}=eq.${enc(HOSTILE)}`, {}, ''],
+    ['a repeated GET function argument', 'GET', `/rpc/greet?name=a&name=${enc(HOSTILE)}`, {}, ''],
+    ['the first object of an array of arguments', 'POST', '/rpc/greet', {}, JSON.stringify([{ name: HOSTILE }])],
+    ['a form field', 'POST', '/authors', { 'content-type': 'application/x-www-form-urlencoded' }, `id=1&name=${enc(HOSTILE)}`],
   ])('binds %s and never writes it into the SQL', (_, method, path, headers, body) => {
     const st = build(method, path, headers, body);
     expect(st.sql).not.toContain('drop table');
