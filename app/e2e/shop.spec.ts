@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSettings } from '../../backend/server/settings';
-import { ShopItem } from '../src/features/shop/models/shop_item';
+import { ShopItem } from '../src/shared/items/shop_item';
 import { computeDailySlots, computeNightMarket } from '../src/features/shop/services/shop_offers';
 import { confirmedAccount, startSignedIn, type Account } from './support/accounts';
 import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';

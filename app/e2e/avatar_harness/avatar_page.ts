@@ -11,7 +11,7 @@ import { ProviderScope } from '../../src/core/state/react';
 import { applyTheme } from '../../src/core/theme';
 import { PenguinAvatar } from '../../src/features/avatar';
 import { PenguinAvatarCache, penguinAvatarCacheProvider } from '../../src/features/avatar/services/penguin_avatar_cache';
-import { ShopItem } from '../../src/features/shop';
+import { ShopItem } from '../../src/shared/items';
 
 const item = (code: string, type: string, image: string, back: string | null = null) =>
   ShopItem.fromJson({ id: code, name: code, item_code: code, item_type: type, image_url: image, image_url_back: back });

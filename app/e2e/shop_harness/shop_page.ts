@@ -14,7 +14,7 @@ import { RouterView, createMemoryRouter, page } from '../../src/core/router';
 import { ProviderScope } from '../../src/core/state/react';
 import { applyTheme } from '../../src/core/theme';
 import { EventConfig } from '../../src/features/shop/models/shop_event';
-import { ShopItem } from '../../src/features/shop/models/shop_item';
+import { ShopItem } from '../../src/shared/items/shop_item';
 import { ShopState } from '../../src/features/shop/models/shop_state';
 import { ShopNotifier, shopNotifierProvider } from '../../src/features/shop/providers/shop_notifier';
 import ShopScreen from '../../src/features/shop/screens/ShopScreen';

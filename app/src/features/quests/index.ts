@@ -1,5 +1,4 @@
 /** What other parts of the app use of the quests feature (views stay behind the lazy routes). */
-export { CoinEarningSheet, COIN_EARNING_WAYS, COIN_SHEET_TITLE, showCoinEarnSheet } from './widgets/CoinEarningSheet';
 export { QuestReminderService, type QuestReminderSettings } from './services/quest_reminder_service';
 export { questsRoutes } from './routes';
 export {

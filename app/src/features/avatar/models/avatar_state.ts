@@ -1,4 +1,4 @@
-import type { ShopItem, WearableType } from '../../shop';
+import type { ShopItem, WearableType } from '../../../shared/items';
 
 export interface AvatarStateFields {
   readonly coins: number;

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { bool, cutInt, text, type Row } from '../../../shared/models/row_values';
-import { ShopItem, isWearableType, roomNumberOfCode, type WearableType } from '../../shop';
+import { ShopItem, isWearableType, roomNumberOfCode, type WearableType } from '../../../shared/items';
 import { AvatarState } from '../models/avatar_state';
 import { avatarErrors } from './avatar_error';
 import { sessionSourceProvider } from '../../../core/backend/session';

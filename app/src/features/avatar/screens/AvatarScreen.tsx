@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { Spinner, snack } from '../../../shared/widgets';
-import { showCoinEarnSheet } from '../../quests';
-import type { ShopItem } from '../../shop';
+import { showCoinEarnSheet } from '../../../shared/coins';
+import type { ShopItem } from '../../../shared/items';
 import type { AvatarState } from '../models/avatar_state';
 import { avatarNotifierProvider } from '../providers/avatar_notifier';
 import {

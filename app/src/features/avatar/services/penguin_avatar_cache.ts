@@ -4,7 +4,7 @@ import { sessionSourceProvider } from '../../../core/backend/session';
 import { provider } from '../../../core/state';
 import { clock } from '../../../core/utils';
 import { optionalText, type Row } from '../../../shared/models/row_values';
-import { ShopItem } from '../../shop';
+import { ShopItem } from '../../../shared/items';
 
 /** What another user's penguin wears: the equipped items and the border's item code ("" for none). */
 export interface PenguinAvatarData {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../../core/state/react';
 import { ProfileModel } from '../../../shared/models/profile_model';
 import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../../profile/providers/profile_notifier';
-import { ShopItem } from '../../shop/models/shop_item';
+import { ShopItem } from '../../../shared/items/shop_item';
 import { AvatarState } from '../models/avatar_state';
 import { AvatarNotifier, avatarNotifierProvider } from '../providers/avatar_notifier';
 import { DressedPenguin, DressedPenguinAnimated } from './DressedPenguin';

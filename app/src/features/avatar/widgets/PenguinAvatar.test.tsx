@@ -5,7 +5,7 @@ import { clock } from '../../../core/utils';
 import { ProviderScope } from '../../../core/state/react';
 import { authNotifierProvider } from '../../auth/providers/auth_notifier';
 import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
-import { ShopItem } from '../../shop/models/shop_item';
+import { ShopItem } from '../../../shared/items/shop_item';
 import { avatarNotifierProvider } from '../providers/avatar_notifier';
 import { AVATAR_CACHE_TTL_MS, penguinAvatarCacheProvider } from '../services/penguin_avatar_cache';
 import { PenguinAvatar } from './PenguinAvatar';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { ShopItem } from '../../shop';
+import type { ShopItem } from '../../../shared/items';
 import { itemAssetPath } from '../art/asset_paths';
 import { drawingFor } from '../art/asset_registry';
 import { accentForType, typeEmoji } from '../services/wardrobe_rules';

@@ -1,4 +1,4 @@
-import type { AnimatedBorderCode } from '../../shop';
+import type { AnimatedBorderCode } from '../../../shared/items';
 
 interface BorderSweep {
   /** Whole turns per animation cycle; negative turns run anticlockwise. */

@@ -8,7 +8,7 @@ import { useContainer, useListen, useNotifier, useWatch } from '../../../core/st
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../avatar';
-import { HomeSheet, SheetHandle } from '../../home';
+import { HomeSheet, SheetHandle } from '../../../shared/sheet';
 import { NEW_SESSION_ID, type ChatMessage, type ChatSessionState } from '../models/chat_models';
 import { chatListProvider } from '../providers/chat_list_provider';
 import { chatSessionProvider, DAILY_MESSAGE_LIMIT, ERROR_BUBBLE_TEXT, type SendOutcome } from '../providers/chat_session_provider';

@@ -1,5 +1,5 @@
 import { toFixedText } from '../../../core/utils/rounding';
-import { CRISIS_BP_ADVICE, isCrisisBloodPressure } from '../../home';
+import { CRISIS_BP_ADVICE, isCrisisBloodPressure } from '../../../shared/health_risk';
 import { BP_IN_RANGE_BELOW, type HealthDetailState, type PressureReading } from '../providers/health_detail_provider';
 import {
   clampScore,

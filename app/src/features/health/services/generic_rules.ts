@@ -1,5 +1,5 @@
 import { toFixedText } from '../../../core/utils/rounding';
-import { CRISIS_BP_ADVICE, isCrisisBloodPressure } from '../../home';
+import { CRISIS_BP_ADVICE, isCrisisBloodPressure } from '../../../shared/health_risk';
 import type { HealthDetailState } from '../providers/health_detail_provider';
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { AnalyzerSpec } from './analysis_rules';

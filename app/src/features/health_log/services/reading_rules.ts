@@ -3,13 +3,7 @@
  * home cards show: the picker's status band, the live analyzer against the user's own stage or
  * type, and the level of a saved reading. Pure functions; each screen draws what they answer.
  */
-import {
-  CRISIS_BP_ADVICE,
-  isCrisisBloodPressure,
-  isLowBloodSugar,
-  LOW_BLOOD_SUGAR_ADVICE,
-  SEVERE_LOW_BLOOD_SUGAR_MMOL,
-} from '../../home';
+import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE, SEVERE_LOW_BLOOD_SUGAR_MMOL } from '../../../shared/health_risk';
 
 export type ReadingMetric = 'blood_pressure' | 'blood_sugar';
 

@@ -1,7 +1,7 @@
 /** What the home screen's four small health cards show, from the dashboard's values. */
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { MealModel } from '../../../shared/models/meal_model';
-import { isLowBloodSugar } from '../../home';
+import { isLowBloodSugar } from '../../../shared/health_risk';
 import { oneDecimal } from '../services/reading_rules';
 
 export type MiniStatus = 'No data' | 'High' | 'Borderline' | 'Low' | 'Normal';

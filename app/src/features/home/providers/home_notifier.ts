@@ -10,7 +10,7 @@ import type { HomeState } from '../models/home_state';
 import { FALLBACK_QUESTS } from '../services/dashboard_rules';
 import { loadDashboard, readQuests } from '../services/dashboard_reads';
 import { HealthConnectService } from '../services/health_connect_service';
-import { buildHealthRiskDetails } from '../services/health_risk_assessment';
+import { buildHealthRiskDetails } from '../../../shared/health_risk/health_risk_assessment';
 import { deviceZone, runHealthSync, type HealthSyncResult } from '../services/health_sync_service';
 
 /** How often the health store is synced while the home screen keeps the periodic refresh on. */

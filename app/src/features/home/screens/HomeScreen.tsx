@@ -16,7 +16,7 @@ import { ErrorLayout, ShimmerLayout } from '../widgets/HomeLayouts';
 import { QuickLogSheet } from '../widgets/QuickLogSheet';
 import { saveAndReport } from '../widgets/quick_log_report';
 import { ReorderableCards } from '../widgets/ReorderableCards';
-import { usePullToRefresh } from '../widgets/PullToRefresh';
+import { usePullToRefresh } from '../../../shared/gestures/PullToRefresh';
 import styles from './HomeScreen.module.css';
 
 const localHour = (): number => clock.now().getHours();

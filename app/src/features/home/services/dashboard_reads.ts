@@ -9,7 +9,7 @@ import { profileFromRow } from '../../profile';
 import { homeErrors } from '../models/home_error';
 import { HomeState, type QuestItem } from '../models/home_state';
 import { HealthConnectService } from './health_connect_service';
-import { buildHealthRiskDetails } from './health_risk_assessment';
+import { buildHealthRiskDetails } from '../../../shared/health_risk/health_risk_assessment';
 import { HEALTH_CONNECT_SOURCE } from './health_sync_rows';
 import { highestValue, questsFrom, todaysWearables, type QuestCatalogueRow } from './dashboard_rules';
 

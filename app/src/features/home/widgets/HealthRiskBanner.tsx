@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { HealthRisk } from '../models/health_risk';
-import { CRISIS_BP_ADVICE, LOW_BLOOD_SUGAR_ADVICE } from '../services/health_risk_assessment';
+import type { HealthRisk } from '../../../shared/health_risk/health_risk';
+import { CRISIS_BP_ADVICE, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk/health_risk_assessment';
 import { RISK_BANNER } from './card_rules';
 import styles from './HealthRiskBanner.module.css';
 import { HomeIcon } from './HomeIcons';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DrumPicker } from '../../../shared/widgets/DrumPicker';
 import { parseStepsText, type QuickLogKind } from '../providers';
 import { HR_ITEMS, HR_START_INDEX, hrOfIndex, SLEEP_ITEMS, SLEEP_START_INDEX, sleepOfIndex } from './card_rules';
-import { HomeSheet, SheetHandle } from './HomeSheet';
+import { HomeSheet, SheetHandle } from '../../../shared/sheet/HomeSheet';
 import styles from './QuickLogSheet.module.css';
 
 interface SheetLook {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { RoomBackground } from '../../avatar';
 import { HomeIcon } from './HomeIcons';
-import { HomeSheet, SheetHandle } from './HomeSheet';
+import { HomeSheet, SheetHandle } from '../../../shared/sheet/HomeSheet';
 import { ROOM_CARDS } from './penguin_lines';
 import styles from './RoomSheets.module.css';
 

@@ -1,4 +1,4 @@
-import type { HealthRisk } from '../models/health_risk';
+import type { HealthRisk } from '../../../shared/health_risk/health_risk';
 
 /** Colour, chip text and bar fill of the risk banner by level; the bar shows the level, not the score. */
 export const RISK_BANNER: Readonly<Record<HealthRisk, { readonly label: string; readonly color: string; readonly fill: number }>> = {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { ProviderScope } from '../../../core/state/react';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
-import { CRISIS_BP_ADVICE, LOW_BLOOD_SUGAR_ADVICE } from '../services/health_risk_assessment';
+import { CRISIS_BP_ADVICE, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk/health_risk_assessment';
 import { HealthRiskBanner } from './HealthRiskBanner';
 import { Toaster } from 'sonner';
 import { QuickLogSheet } from './QuickLogSheet';

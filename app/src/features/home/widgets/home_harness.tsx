@@ -19,10 +19,10 @@ import { platformProvider } from '../../../core/platform/platform_provider';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
 import { AvatarNotifier, AvatarState, avatarNotifierProvider } from '../../avatar';
 import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../profile';
-import { ShopItem } from '../../shop';
+import { ShopItem } from '../../../shared/items';
 import { HomeState, questItem, type HomeStateFields } from '../models/home_state';
 import { HomeNotifier, homeEditModeProvider, homeNotifierProvider } from '../providers';
-import { buildHealthRiskDetails } from '../services/health_risk_assessment';
+import { buildHealthRiskDetails } from '../../../shared/health_risk/health_risk_assessment';
 import HomeScreen from '../screens/HomeScreen';
 
 const params = new URLSearchParams(location.search);

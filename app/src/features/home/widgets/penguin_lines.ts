@@ -1,4 +1,4 @@
-import type { HealthRisk } from '../models/health_risk';
+import type { HealthRisk } from '../../../shared/health_risk/health_risk';
 
 /** What the penguin's lines read of the dashboard. */
 export interface PenguinLineInput {

@@ -6,7 +6,7 @@ import { ProviderScope } from '../../../core/state/react';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
 import { AvatarNotifier, AvatarState, avatarNotifierProvider } from '../../avatar';
 import { ProfileNotifier, profileNotifierProvider, type ProfileState } from '../../profile';
-import { ShopItem } from '../../shop';
+import { ShopItem } from '../../../shared/items';
 import { LINE_ADVANCE_MS, PenguinSceneCard } from './PenguinSceneCard';
 import type { PenguinLineInput } from './penguin_lines';
 

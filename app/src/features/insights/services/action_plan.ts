@@ -1,5 +1,5 @@
 import { toFixedText } from '../../../core/utils';
-import { isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../home';
+import { isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk';
 
 /** One tip card. */
 export interface Tip {

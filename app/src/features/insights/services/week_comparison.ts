@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { clock, roundHalfAwayFromZero, toFixedText, toUtcIso } from '../../../core/utils';
 import { readAllRows } from '../../../shared/services/paged_reader';
-import { isLowBloodSugar } from '../../home';
+import { isLowBloodSugar } from '../../../shared/health_risk';
 import { loggedAtOf, numberOrNull, type LogRow } from '../models/log_row';
 
 /** This week's mean minus last week's, per metric; null when either week has none. */

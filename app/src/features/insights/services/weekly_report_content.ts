@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../../../core/utils';
 import { ProfileModel } from '../../../shared/models/profile_model';
-import { isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../home';
+import { isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk';
 import { loggedAtOf, numberOrNull, numberOrZero, type LogRow } from '../models/log_row';
 
 /** The colours a status carries in the report. */

@@ -1,7 +1,7 @@
 import { toFixedText } from '../../../core/utils';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { healthScoreBand } from '../../health';
-import type { HealthRisk } from '../../home';
+import type { HealthRisk } from '../../../shared/health_risk';
 
 /** The pill word and colour of each risk level. */
 export const RISK_LOOKS: Readonly<Record<HealthRisk, { word: string; color: string }>> = {

@@ -6,7 +6,7 @@ import { useRouter } from '../../../core/router';
 import { useRead } from '../../../core/state/react';
 import { dayKey, parseDayKey } from '../../../core/utils/day';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { usePullToRefresh } from '../../home';
+import { usePullToRefresh } from '../../../shared/gestures';
 import { loadHistory } from '../services/history_load';
 import { adherenceBand, percentText, type HistoryData, type LogEntry } from '../services/history_rules';
 import common from './medication.module.css';

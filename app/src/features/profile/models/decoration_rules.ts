@@ -1,4 +1,4 @@
-import type { ShopItem } from '../../shop';
+import type { ShopItem } from '../../../shared/items';
 
 /** The retired border the shop still lists in some inventories; it is never offered here. */
 const RETIRED_BORDER = 'border_rainbow';

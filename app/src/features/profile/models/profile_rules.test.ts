@@ -10,7 +10,7 @@ import { HEIGHT_ERROR, WEIGHT_ERROR, checkHealthForm, openingHealthForm, parseDe
 import { formatJoinDate, overviewRows } from './overview_rules';
 import { headerFigures, headerShowcase } from './profile_header_rules';
 import { detailFigures, openingSelection, showcaseChanged, toggleShowcase } from './showcase_rules';
-import { ShopItem } from '../../shop';
+import { ShopItem } from '../../../shared/items';
 
 const profile = (row: Record<string, unknown> = {}): ProfileModel =>
   ProfileModel.fromJson({ id: 'u1', username: 'penny', created_at: '2025-03-31T23:30:00Z', ...row });

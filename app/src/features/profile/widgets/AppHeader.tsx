@@ -4,7 +4,7 @@ import { useWatch } from '../../../core/state/react';
 import { borderGradient } from '../../avatar';
 import { DressedPenguin } from '../../avatar';
 import { profileNotifierProvider } from '../providers/profile_notifier';
-import { showCoinEarnSheet } from '../../quests';
+import { showCoinEarnSheet } from '../../../shared/coins';
 import styles from './AppHeader.module.css';
 import { headerBorderCodeProvider } from './app_header_border';
 import { HEADER_FX_PERIOD_MS, borderEffect, formatCount, frameShadowCss, headerFigures } from './app_header_rules';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useRead } from '../../../core/state/react';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { HomeSheet, SheetHandle } from '../../home';
+import { HomeSheet, SheetHandle } from '../../../shared/sheet';
 import { rewardTags, type BadgeEntry } from '../models/badge_catalogue';
 import { badgeSections, detailFigures, openingSelection, toggleShowcase } from '../models/showcase_rules';
 import { profileNotifierProvider } from '../providers/profile_notifier';

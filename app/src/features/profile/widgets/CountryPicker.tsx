@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../core/state/react';
 import { countryTable } from '../../../core/utils/country';
-import { SheetHandle } from '../../home';
+import { SheetHandle } from '../../../shared/sheet';
 import { profileNotifierProvider } from '../providers/profile_notifier';
 import styles from './Sheets.module.css';
 

@@ -3,7 +3,7 @@ import { useRouter } from '../../../core/router';
 import { useNotifier } from '../../../core/state/react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { SheetHandle } from '../../home';
+import { SheetHandle } from '../../../shared/sheet';
 import { ageToWrite, editProfileErrors, type EditProfileErrors, type EditProfileForm } from '../models/edit_profile_rules';
 import { profileNotifierProvider } from '../providers/profile_notifier';
 import styles from './Sheets.module.css';

@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../../core/state/react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { SheetHandle } from '../../home';
+import { SheetHandle } from '../../../shared/sheet';
 import { GOAL_SLIDERS, openingGoals, type Goals } from '../models/goals_rules';
 import { profileNotifierProvider } from '../providers/profile_notifier';
 import styles from './Sheets.module.css';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../core/state/react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { SheetHandle } from '../../home';
+import { SheetHandle } from '../../../shared/sheet';
 import {
   ACTIVITY_OPTIONS,
   DIABETES_OPTIONS,

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { Fragment, type ReactNode } from 'react';
-import { SheetHandle } from '../../home';
+import { SheetHandle } from '../../../shared/sheet';
 import { PRIVACY_SECTIONS } from '../models/privacy_content';
 import styles from './Sheets.module.css';
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { HomeSheet } from '../../home';
+import { HomeSheet } from '../../../shared/sheet';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { CountryPickerBody } from './CountryPicker';
 import { EditProfileSheetBody } from './EditProfileSheet';

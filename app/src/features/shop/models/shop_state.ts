@@ -1,5 +1,5 @@
 import type { EventConfig } from './shop_event';
-import type { ShopItem } from './shop_item';
+import type { ShopItem } from '../../../shared/items/shop_item';
 
 /** One night-market offer: an item at its personal discount for the week. */
 export interface NightMarketSlot {

@@ -1,7 +1,7 @@
 /** For tests: signed-in shop users of the local backend, with balances and owned items set up. */
 import { authNotifierProvider } from '../../auth/providers/auth_notifier';
 import { authFixture, confirmedAccount, newEmail, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
-import { ShopItem } from '../models/shop_item';
+import { ShopItem } from '../../../shared/items/shop_item';
 import type { ShopState } from '../models/shop_state';
 import { shopNotifierProvider } from './shop_notifier';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayKey, parseDayKey } from '../../../core/utils/day';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { ShopItem, RETIRED_BORDER_CODE } from '../models/shop_item';
+import { ShopItem, RETIRED_BORDER_CODE } from '../../../shared/items/shop_item';
 import { catalogueOf, loadShop, shop, shopNow, shopUser, storedShop } from './shop.test-support';
 import { shopStateFromRows } from './shop_notifier';
 

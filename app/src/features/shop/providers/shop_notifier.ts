@@ -8,7 +8,7 @@ import { cutInt, optionalCutInt, type Row } from '../../../shared/models/row_val
 import { profileNotifierProvider } from '../../profile';
 import { questsNotifierProvider } from '../../quests';
 import { EventConfig, findActiveEvent } from '../models/shop_event';
-import { RETIRED_BORDER_CODE, ShopItem } from '../models/shop_item';
+import { RETIRED_BORDER_CODE, ShopItem } from '../../../shared/items/shop_item';
 import { ShopState } from '../models/shop_state';
 import { computeDailySlots, computeNightMarket } from '../services/shop_offers';
 import { shopErrors } from './shop_error';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayKey } from '../../../core/utils/day';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import type { ShopItem } from '../models/shop_item';
+import type { ShopItem } from '../../../shared/items/shop_item';
 import { discountedPrice } from '../services/shop_offers';
 import { loadShop, shop, shopNow, shopUser, storedShop } from './shop.test-support';
 

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { Responsive, Spinner } from '../../../shared/widgets';
-import { showCoinEarnSheet } from '../../quests';
+import { showCoinEarnSheet } from '../../../shared/coins';
 import type { ShopState } from '../models/shop_state';
 import { shopNotifierProvider } from '../providers/shop_notifier';
 import { packFigures } from '../services/pack_figures';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventConfig } from '../models/shop_event';
-import { ShopItem } from '../models/shop_item';
+import { ShopItem } from '../../../shared/items/shop_item';
 import { daysLeftBadge, packFigures, packSubtitle } from './pack_figures';
 
 const event = (percent: number) =>

@@ -1,5 +1,5 @@
 import type { EventConfig } from '../models/shop_event';
-import type { ShopItem } from '../models/shop_item';
+import type { ShopItem } from '../../../shared/items/shop_item';
 import type { ShopState } from '../models/shop_state';
 import { discountedPrice } from './shop_offers';
 

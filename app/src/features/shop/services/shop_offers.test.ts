@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { describe, expect, it } from 'vitest';
-import { ShopItem } from '../models/shop_item';
+import { ShopItem } from '../../../shared/items/shop_item';
 import { SeededRandom, offerSeedHash, shuffled } from '../../../shared/services/seeded_random';
 import { computeDailySlots, computeNightMarket, discountedPrice, weekIndex } from './shop_offers';
 

@@ -1,6 +1,6 @@
 import { clock } from '../../../core/utils/clock';
 import type { NightMarketSlot } from '../models/shop_state';
-import type { ShopItem } from '../models/shop_item';
+import type { ShopItem } from '../../../shared/items/shop_item';
 import { SeededRandom, offerSeedHash, shuffled } from '../../../shared/services/seeded_random';
 
 /** Night-market offers per week. */

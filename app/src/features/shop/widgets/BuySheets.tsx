@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ArtImage, clothingAssetPath, drawingFor } from '../../avatar';
-import type { ShopItem } from '../models/shop_item';
+import type { ShopItem } from '../../../shared/items/shop_item';
 import { buildItemThumbnail } from './ItemThumbnail';
 import { ShopSheet } from './ShopSheet';
 import { EARNING_TILES, RARITY_LOOK, currencyLook, isProfileDecoration } from './shop_look';

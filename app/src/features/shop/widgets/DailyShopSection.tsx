@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { ShopItem } from '../models/shop_item';
+import type { ShopItem } from '../../../shared/items/shop_item';
 import type { ShopState } from '../models/shop_state';
 import { Countdown } from './Countdown';
 import { buildItemThumbnail } from './ItemThumbnail';

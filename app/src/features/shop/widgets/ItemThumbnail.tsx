@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ArtImage, PENGUIN_IDLE_AVATAR, clothingAssetPath, drawingFor } from '../../avatar';
-import type { ShopItem } from '../models/shop_item';
+import type { ShopItem } from '../../../shared/items/shop_item';
 import styles from './ItemThumbnail.module.css';
 import {
   BORDER_LOOKS,

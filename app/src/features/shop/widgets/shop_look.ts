@@ -1,4 +1,4 @@
-import type { ItemRarity } from '../models/shop_item';
+import type { ItemRarity } from '../../../shared/items/shop_item';
 
 /** How the shop shows each rarity. */
 export const RARITY_LOOK: Readonly<Record<ItemRarity, { readonly label: string; readonly colour: string }>> = {

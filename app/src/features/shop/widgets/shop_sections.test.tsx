@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../../core/utils/clock';
-import { ShopItem } from '../models/shop_item';
+import { ShopItem } from '../../../shared/items/shop_item';
 import { ShopState } from '../models/shop_state';
 import { Countdown } from './Countdown';
 import { DailyShopSection, type ItemActions } from './DailyShopSection';

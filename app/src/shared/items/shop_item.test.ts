@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowFormatError } from '../../../shared/models/row_values';
+import { RowFormatError } from '../models/row_values';
 import { ShopItem, parseRarity, roomNumberOfCode } from './shop_item';
 
 const full = {

@@ -1,4 +1,4 @@
-import { RowFormatError, bool, cutInt, elementText, optionalText, text, type Row } from '../../../shared/models/row_values';
+import { RowFormatError, bool, cutInt, elementText, optionalText, text, type Row } from '../models/row_values';
 
 /** Rarity tiers, lowest first. */
 export const ITEM_RARITIES = ['common', 'rare', 'epic', 'legendary'] as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HealthLogModel } from '../../../shared/models/health_log_model';
-import { ProfileModel } from '../../../shared/models/profile_model';
+import { HealthLogModel } from '../models/health_log_model';
+import { ProfileModel } from '../models/profile_model';
 import {
   CRISIS_BP_ADVICE,
   LOW_BLOOD_SUGAR_ADVICE,

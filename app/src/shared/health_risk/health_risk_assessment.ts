@@ -1,6 +1,6 @@
-import type { HealthLogModel } from '../../../shared/models/health_log_model';
-import type { ProfileModel } from '../../../shared/models/profile_model';
-import type { HealthRisk, HealthRiskDetails } from '../models/health_risk';
+import type { HealthLogModel } from '../models/health_log_model';
+import type { ProfileModel } from '../models/profile_model';
+import type { HealthRisk, HealthRiskDetails } from './health_risk';
 
 /** Everything the estimate reads; absent values are null. */
 export interface HealthRiskInput {

@@ -1,0 +1,2 @@
+/** Touch gestures several screens share: the pull down that reloads a page. */
+export * from './PullToRefresh';

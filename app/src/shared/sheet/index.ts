@@ -1,0 +1,2 @@
+/** The bottom sheet every screen opens: its frame, its drag handle. */
+export * from './HomeSheet';
