@@ -13,7 +13,7 @@ import '../../src/core/theme/global.css';
 import { RouterView, createMemoryRouter, page } from '../../src/core/router';
 import { ProviderScope } from '../../src/core/state/react';
 import { applyTheme } from '../../src/core/theme';
-import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../src/features/profile/providers/profile_notifier';
+import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../src/shared/profile/profile_notifier';
 import { WalkthroughOverlay } from '../../src/features/onboarding/widgets/walkthrough_overlay';
 import { walkthroughHealthLogKey, walkthroughStreakPillKey } from '../../src/features/onboarding/widgets/walkthrough_keys';
 import { AppHeader } from '../../src/features/profile';

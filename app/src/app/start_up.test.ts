@@ -4,7 +4,7 @@ import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
 import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
 import { backendClient } from '../core/backend/backend_client';
 import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../features/health_log/services/health_log_reminder_service';
-import { WIDGET_APP_GROUP_ID } from '../features/home/services/widget_service';
+import { WIDGET_APP_GROUP_ID } from '../shared/dashboard/services/widget_service';
 import { MedicationReminderService, resetMedicationReminderServiceForTests } from '../features/medication/services/medication_reminder_service';
 import { QuestReminderService, resetQuestReminderServiceForTests } from '../features/quests/services/quest_reminder_service';
 import { localTimeZone, resetLocalTimeZoneForTests } from '../shared/services/local_time_zone';

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../../core/state/react';
 import { ProfileModel } from '../../../shared/models/profile_model';
-import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../../profile/providers/profile_notifier';
+import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { ShopItem } from '../../../shared/items/shop_item';
 import { AvatarState } from '../models/avatar_state';
 import { AvatarNotifier, avatarNotifierProvider } from '../providers/avatar_notifier';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCompletionsStandIn, type CompletionsStandIn } from '../../../../../backend/test/functions/completions_stand_in';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, insertLogs, type HomeFixture } from '../../home/providers/home.test-support';
+import { homeFixture, insertLogs, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import type { ChatSessionState } from '../models/chat_models';
 import { ChatContext } from '../services/chat_context';
 import { CODING_REFUSAL, INTRO_ANSWER } from '../services/chat_rules';

@@ -5,7 +5,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/
 import { clock, startOfLocalDay, toUtcIso } from '../../../core/utils';
 import { readAllRows } from '../../../shared/services/paged_reader';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { chatMessage, ChatSessionState, NEW_SESSION_ID, type ChatMessage } from '../models/chat_models';
 import { askAssistant } from '../services/assistant_call';
 import { ChatContext } from '../services/chat_context';

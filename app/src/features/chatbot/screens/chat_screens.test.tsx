@@ -2,7 +2,7 @@ import '../../auth/screens/node_dom.test-support';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, type HomeFixture } from '../../home/providers/home.test-support';
+import { homeFixture, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { INTRO_ANSWER } from '../services/chat_rules';
 import { mountChat } from './chat_screens.test-support';
 

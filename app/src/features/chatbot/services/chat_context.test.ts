@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MealModel } from '../../../shared/models/meal_model';
 import { ProfileModel } from '../../../shared/models/profile_model';
-import { HomeState, questItem } from '../../home';
+import { HomeState, questItem } from '../../../shared/dashboard';
 import { chatMessage } from '../models/chat_models';
 import { ChatContext } from './chat_context';
 

@@ -9,7 +9,7 @@ import { dayKey, realText, roundHalfAwayFromZero, toFixedText, toUtcIso } from '
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { readAllRows } from '../../../shared/services/paged_reader';
 import { HealthScoreService, healthScoreBand } from '../../health';
-import type { HomeState } from '../../home';
+import type { HomeState } from '../../../shared/dashboard';
 import type { ChatMessage } from '../models/chat_models';
 import { ChatRules } from './chat_rules';
 

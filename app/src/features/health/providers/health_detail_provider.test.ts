@@ -4,7 +4,7 @@ import { ProviderContainer } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
 import { appClient, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, insertLogs } from '../../home/providers/home.test-support';
+import { homeFixture, insertLogs } from '../../../shared/dashboard/providers/home.test-support';
 import { HealthDetailState, healthDetailProvider } from './health_detail_provider';
 
 const HOUR = 3_600_000;

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clock } from '../../../core/utils/clock';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeNotifierProvider } from '../../home';
-import { homeFixture, insertLogs } from '../../home/providers/home.test-support';
+import { homeNotifierProvider } from '../../../shared/dashboard';
+import { homeFixture, insertLogs } from '../../../shared/dashboard/providers/home.test-support';
 import { healthDetailProvider } from './health_detail_provider';
 import { saveManualLogProvider, type ManualLogKind } from './manual_log_provider';
 

@@ -4,7 +4,7 @@ import { provider } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { toUtcIso } from '../../../core/utils/iso';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { healthDetailProvider } from './health_detail_provider';
 
 /** The readings a detail screen logs by hand. */

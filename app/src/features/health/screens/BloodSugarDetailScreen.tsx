@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState, type ValueReading } from '../providers/health_detail_provider';
 import { AiInsightService } from '../services/ai_insight_service';
 import { chartDateLabel } from '../services/detail_dates';

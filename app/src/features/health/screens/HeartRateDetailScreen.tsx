@@ -4,7 +4,7 @@ import { errorText } from '../../../core/errors';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { snack, SNACK_RED } from '../../../shared/widgets';
-import { homeNotifierProvider, QuickLogSheet } from '../../home';
+import { homeNotifierProvider, QuickLogSheet } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { saveManualLogProvider } from '../providers/manual_log_provider';
 import { AiInsightService } from '../services/ai_insight_service';

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { errorText } from '../../../core/errors';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { snack, SNACK_RED } from '../../../shared/widgets';
-import { HealthConnectService, QuickLogSheet } from '../../home';
+import { HealthConnectService, QuickLogSheet } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { saveManualLogProvider } from '../providers/manual_log_provider';
 import { SLEEP_ACCENT, sleepAnalysis, sleepChips, sleepLatestText, sleepScore, sleepStatus, sleepVerdict } from '../services/sleep_rules';

@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { errorText } from '../../../core/errors';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { snack, SNACK_RED } from '../../../shared/widgets';
-import { homeNotifierProvider, QuickLogSheet } from '../../home';
+import { homeNotifierProvider, QuickLogSheet } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { saveManualLogProvider } from '../providers/manual_log_provider';
 import { AiInsightService } from '../services/ai_insight_service';

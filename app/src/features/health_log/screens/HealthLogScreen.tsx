@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AnalysisRiskCard } from '../../health';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { DEFAULT_REMINDER_TIME, HealthLogReminderService } from '../services/health_log_reminder_service';
 import { bpAnalyzer, sugarAnalyzer, type ReadingMetric, type SavedReading } from '../services/reading_rules';
 import { LogReadingPanel } from '../widgets/LogReadingPanel';

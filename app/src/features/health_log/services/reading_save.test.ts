@@ -3,7 +3,7 @@ import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
 import { resetNotificationServiceForTests } from '../../../shared/services/notification_service';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, insertLogs, type HomeFixture } from '../../home/providers/home.test-support';
+import { homeFixture, insertLogs, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { healthLogNotifierProvider } from '../providers/health_log_notifier';
 import { healthLogReminderId, HealthLogReminderService, HEALTH_LOG_REMINDER_KEYS, resetHealthLogReminderServiceForTests } from './health_log_reminder_service';
 import { saveReading, SAVE_FAILED_PREFIX } from './reading_save';

@@ -13,7 +13,7 @@ import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { XpService } from '../../../shared/services/xp_service';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { markQuestComplete, QuestReminderService } from '../../quests';
 import { healthLogNotifierProvider } from '../providers/health_log_notifier';
 import { HealthLogReminderService } from './health_log_reminder_service';

@@ -11,7 +11,7 @@ import { ProviderScope, useContainer } from '../../../core/state/react';
 import type { MemoryAppLifecycle } from '../../../platform/lifecycle/lifecycle.memory';
 import * as support from '../../auth/providers/auth.test-support';
 import type { TestServer } from '../../auth/providers/auth.test-support';
-import { connectMissedDoseWriter, HomeNotifier, homeNotifierProvider } from '../providers';
+import { connectMissedDoseWriter, HomeNotifier, homeNotifierProvider } from '../../../shared/dashboard/providers';
 import HomeScreen from './HomeScreen';
 
 let server: TestServer;

@@ -2,8 +2,8 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../../../core/state/react';
 import { MiniHealthCards } from '../../health_log';
 import { questsNotifierProvider } from '../../quests';
-import type { HomeState } from '../models/home_state';
-import type { HomeCardId } from '../services/home_card_order';
+import type { HomeState } from '../../../shared/dashboard/models/home_state';
+import type { HomeCardId } from '../../../shared/dashboard/services/home_card_order';
 import { DailyQuestCard } from './DailyQuestCard';
 import { EASE_OUT_CUBIC, useEntrance, type EntranceSlot } from './entrance';
 import { HealthRiskBanner } from './HealthRiskBanner';
@@ -11,7 +11,7 @@ import { PenguinSceneCard } from './PenguinSceneCard';
 import { QuickActionsRow } from './QuickActionsRow';
 import { SHORTCUT_SLOTS, ShortcutRow } from './ShortcutRow';
 import { VitalsRow } from './VitalsRow';
-import type { QuickLogKind } from '../providers';
+import type { QuickLogKind } from '../../../shared/dashboard/providers';
 
 /** The card entrances run on one 1200-ms controller; each card plays in its own share of it. */
 export const CARD_ENTRANCE_MS = 1200;

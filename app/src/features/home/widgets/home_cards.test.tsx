@@ -7,7 +7,7 @@ import { createMemoryPlatform } from '../../../platform/platform.memory';
 import { CRISIS_BP_ADVICE, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk/health_risk_assessment';
 import { HealthRiskBanner } from './HealthRiskBanner';
 import { Toaster } from 'sonner';
-import { QuickLogSheet } from './QuickLogSheet';
+import { QuickLogSheet } from '../../../shared/dashboard/widgets/QuickLogSheet';
 import { saveAndReport } from './quick_log_report';
 import { ReorderableCards } from './ReorderableCards';
 import { VitalsRow } from './VitalsRow';

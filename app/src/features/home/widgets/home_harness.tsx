@@ -18,10 +18,10 @@ import { setPlatform } from '../../../platform/platform_provider';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
 import { AvatarNotifier, AvatarState, avatarNotifierProvider } from '../../avatar';
-import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../profile';
+import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../../shared/profile';
 import { ShopItem } from '../../../shared/items';
-import { HomeState, questItem, type HomeStateFields } from '../models/home_state';
-import { HomeNotifier, homeEditModeProvider, homeNotifierProvider } from '../providers';
+import { HomeState, questItem, type HomeStateFields } from '../../../shared/dashboard/models/home_state';
+import { HomeNotifier, homeEditModeProvider, homeNotifierProvider } from '../../../shared/dashboard/providers';
 import { buildHealthRiskDetails } from '../../../shared/health_risk/health_risk_assessment';
 import HomeScreen from '../screens/HomeScreen';
 

@@ -5,7 +5,7 @@ import { platformProvider } from '../../../core/platform/platform_provider';
 import { ProviderScope } from '../../../core/state/react';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
 import { AvatarNotifier, AvatarState, avatarNotifierProvider } from '../../avatar';
-import { ProfileNotifier, profileNotifierProvider, type ProfileState } from '../../profile';
+import { ProfileNotifier, profileNotifierProvider, type ProfileState } from '../../../shared/profile';
 import { ShopItem } from '../../../shared/items';
 import { LINE_ADVANCE_MS, PenguinSceneCard } from './PenguinSceneCard';
 import type { PenguinLineInput } from './penguin_lines';

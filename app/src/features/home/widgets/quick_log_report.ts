@@ -1,6 +1,6 @@
 import { toast } from 'sonner';
 import { errorText } from '../../../core/errors';
-import type { QuickLogKind, SaveQuickLog } from '../providers';
+import type { QuickLogKind, SaveQuickLog } from '../../../shared/dashboard/providers';
 
 /** The snack bar of a quick log that could not be written. */
 export const quickLogFailureText = (error: unknown): string => `Failed to log: ${errorText(error)}`;

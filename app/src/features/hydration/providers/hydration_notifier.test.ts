@@ -4,7 +4,7 @@ import { ProviderContainer } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, insertLogs, type HomeFixture } from '../../home/providers/home.test-support';
+import { homeFixture, insertLogs, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { HydrationState } from '../models/hydration_state';
 import { hydrationProvider, waterStampOf, type HydrationNotifier } from './hydration_notifier';
 

@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils';
 import { Responsive, Spinner } from '../../../shared/widgets';
 import { HealthScore, HealthScoreService } from '../../health';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { buildActionableTips } from '../services/action_plan';
 import { fetchDailyBreakdown, type DailyBreakdown } from '../services/daily_breakdown';
 import { INSIGHTS_PATTERN_TEXTS, detectPatterns, type HealthPattern } from '../services/pattern_rules';

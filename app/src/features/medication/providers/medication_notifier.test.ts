@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { currentUserIdProvider } from '../../../core/backend/session';
 import { dayKey } from '../../../core/utils/day';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, type HomeFixture } from '../../home/providers/home.test-support';
+import { homeFixture, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { Medication } from '../models/medication';
 import { medicationReminderId } from '../services/medication_reminder_service';
 import { medicationHomeHook } from './home_hook';

@@ -9,7 +9,7 @@ import { dayBounds, dayBoundsIso, dayKey, localDateArg, todayBounds } from '../.
 import { toUtcIso } from '../../../core/utils/iso';
 import { parseIsoDateTime, type Row } from '../../../shared/models/row_values';
 import { BadgeService } from '../../../shared/services/badge_service';
-import { homeNotifierProvider, WidgetService } from '../../home';
+import { homeNotifierProvider, WidgetService } from '../../../shared/dashboard';
 import { markQuestComplete } from '../../quests';
 import { Medication, MedicationLog, MedicationState, slotOn } from '../models/medication';
 import { MedicationReminderService } from '../services/medication_reminder_service';

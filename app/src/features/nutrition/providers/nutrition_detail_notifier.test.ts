@@ -5,7 +5,7 @@ import { ProviderContainer } from '../../../core/state';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { clock } from '../../../core/utils/clock';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture } from '../../home/providers/home.test-support';
+import { homeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { nutritionDetailProvider } from './nutrition_detail_notifier';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { useRouter } from '../../../core/router';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { Spinner } from '../../../shared/widgets';
 import { AnalysisRangeSelector, AnalysisRiskCard, HealthVerdictCard, InsightChipsRow, type AnalysisRangeOption } from '../../health';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { usePullToRefresh } from '../../../shared/gestures';
 import type { NutritionDetailState } from '../models/nutrition_detail_state';
 import { DEFAULT_NUTRITION_DAYS, nutritionDetailProvider, type NutritionDetailNotifier } from '../providers/nutrition_detail_notifier';

@@ -7,7 +7,7 @@ import { platformProvider } from '../../../core/platform/platform_provider';
 import { RouterView, createMemoryRouter, page } from '../../../core/router';
 import { ProviderScope } from '../../../core/state/react';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, setProfile, type HomeFixture } from '../../home/providers/home.test-support';
+import { homeFixture, setProfile, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { blankMealForm, mealFormExtra } from '../services/meal_form';
 import NutritionConfirmScreen from './NutritionConfirmScreen';
 import NutritionDetailScreen from './NutritionDetailScreen';

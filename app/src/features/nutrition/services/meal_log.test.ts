@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, type HomeFixture } from '../../home/providers/home.test-support';
+import { homeFixture, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { nutritionDetailProvider } from '../providers/nutrition_detail_notifier';
 import { LOG_MEAL_FAILED_PREFIX, logMeal, storableImagePath, type MealEntry } from './meal_log';
 

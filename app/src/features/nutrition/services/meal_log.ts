@@ -12,7 +12,7 @@ import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
 import { MealModel } from '../../../shared/models/meal_model';
 import { XpService } from '../../../shared/services/xp_service';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { markQuestComplete, QUEST_TITLES, questsNotifierProvider } from '../../quests';
 import { nutritionDetailProvider } from '../providers/nutrition_detail_notifier';
 import { mealNameOf, type MealFormValues } from './meal_form';

@@ -1,6 +1,6 @@
 import { HEIGHT_MAX_CM, HEIGHT_MIN_CM, WEIGHT_ERROR, isValidWeight } from '../../onboarding';
 import type { ProfileModel } from '../../../shared/models/profile_model';
-import type { ProfileUpdate } from '../providers/profile_notifier';
+import type { ProfileUpdate } from '../../../shared/profile/profile_notifier';
 
 export const HEIGHT_ERROR = `Enter a valid height (${HEIGHT_MIN_CM}–${HEIGHT_MAX_CM} cm)`;
 export { WEIGHT_ERROR };

@@ -1,5 +1,5 @@
 import type { ProfileModel } from '../../../shared/models/profile_model';
-import { levelCeilingXp, levelProgress, levelTitle, nextLevelRewardCoins, xpStillNeeded } from '../providers/level_rules';
+import { levelCeilingXp, levelProgress, levelTitle, nextLevelRewardCoins, xpStillNeeded } from '../../../shared/profile/level_rules';
 import { badgeVisualMeta, type BadgeVisual } from './badge_catalogue';
 
 /** Most badges a profile shows off. */

@@ -4,7 +4,7 @@ import { BADGE_CATALOGUE, badgeEntries, badgeProgressFromJson, type BadgeEntry }
 import { bmiClassLabel, bmiColor, bmiMarkerX, bmiOf, bmiTicks, BMI_SEGMENTS, diabetesPillText, hasHealthData, stagePillText } from './bmi_rules';
 import { decorationSummary, ownedBorders } from './decoration_rules';
 import { AGE_ERROR, DISPLAY_NAME_ERROR, USERNAME_ERROR, editProfileErrors } from './edit_profile_rules';
-import { GOAL_SLIDERS, goalColumns, openingGoals } from './goals_rules';
+import { GOAL_SLIDERS, goalColumns, openingGoals } from '../../../shared/profile/goals_rules';
 import { backgroundSwatch, headerGradientColors, RING_BORDER_IDS, ringGradientCss, ringState, showsBubbles, wavePath, waveY } from './header_decorations';
 import { HEIGHT_ERROR, WEIGHT_ERROR, checkHealthForm, openingHealthForm, parseDecimal } from './health_profile_rules';
 import { formatJoinDate, overviewRows } from './overview_rules';

@@ -9,7 +9,7 @@ import type { ProfileModel } from '../../../shared/models/profile_model';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { avatarNotifierProvider } from '../../avatar';
-import { profileNotifierProvider } from '../providers/profile_notifier';
+import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { useBadgesPage } from '../widgets/BadgesPage';
 import { OverviewTab } from '../widgets/OverviewTab';
 import { ProfileHeader } from '../widgets/ProfileHeader';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authNotifierProvider } from '../../auth/providers/auth_notifier';
 import { authFixture, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { insertLogs, setProfile } from '../../home/providers/home.test-support';
+import { insertLogs, setProfile } from '../../../shared/dashboard/providers/home.test-support';
 import { loadTrackedBadgesProvider } from './badge_progress_service';
 
 let server: TestServer;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Router, RouterView, page, type AppRouter } from '../../../core/router';
 import { stateProvider, type Override, type ProviderContainer } from '../../../core/state';
 import { ProviderScope, useContainer } from '../../../core/state/react';
-import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../providers/profile_notifier';
+import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { ProfileModel } from '../../../shared/models/profile_model';
 import { AppHeader } from './AppHeader';
 import { headerBorderCodeProvider } from './app_header_border';

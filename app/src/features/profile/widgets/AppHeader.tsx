@@ -3,7 +3,7 @@ import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
 import { borderGradient } from '../../avatar';
 import { DressedPenguin } from '../../avatar';
-import { profileNotifierProvider } from '../providers/profile_notifier';
+import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { showCoinEarnSheet } from '../../../shared/coins';
 import styles from './AppHeader.module.css';
 import { headerBorderCodeProvider } from './app_header_border';

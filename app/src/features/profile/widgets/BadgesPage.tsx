@@ -4,7 +4,7 @@ import { Spinner } from '../../../shared/widgets/Spinner';
 import { HomeSheet, SheetHandle } from '../../../shared/sheet';
 import { rewardTags, type BadgeEntry } from '../models/badge_catalogue';
 import { badgeSections, detailFigures, openingSelection, toggleShowcase } from '../models/showcase_rules';
-import { profileNotifierProvider } from '../providers/profile_notifier';
+import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { loadTrackedBadgesProvider } from '../services/badge_progress_service';
 import { finishBadgesPage, showcaseOutcomeMessage } from '../services/showcase_save';
 import { BadgeGlyph } from './BadgeGlyph';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../../../core/state/react';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { HealthConnectService, homeNotifierProvider } from '../../home';
+import { HealthConnectService, homeNotifierProvider } from '../../../shared/dashboard';
 import { ProfileCard } from './ProfileCard';
 import styles from './HealthTab.module.css';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useNotifier } from '../../../core/state/react';
 import { countryTable } from '../../../core/utils/country';
 import { SheetHandle } from '../../../shared/sheet';
-import { profileNotifierProvider } from '../providers/profile_notifier';
+import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import styles from './Sheets.module.css';
 
 export const COUNTRY_FAILED = "Couldn't update your country. Please try again.";

@@ -5,7 +5,7 @@ import type { ProfileModel } from '../../../shared/models/profile_model';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { SheetHandle } from '../../../shared/sheet';
 import { ageToWrite, editProfileErrors, type EditProfileErrors, type EditProfileForm } from '../models/edit_profile_rules';
-import { profileNotifierProvider } from '../providers/profile_notifier';
+import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import styles from './Sheets.module.css';
 
 const CONDITIONS = [

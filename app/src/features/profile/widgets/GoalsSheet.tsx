@@ -3,8 +3,8 @@ import { useNotifier } from '../../../core/state/react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { SheetHandle } from '../../../shared/sheet';
-import { GOAL_SLIDERS, openingGoals, type Goals } from '../models/goals_rules';
-import { profileNotifierProvider } from '../providers/profile_notifier';
+import { GOAL_SLIDERS, openingGoals, type Goals } from '../../../shared/profile/goals_rules';
+import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import styles from './Sheets.module.css';
 
 export const GOALS_SAVED = 'Goals saved ✓';

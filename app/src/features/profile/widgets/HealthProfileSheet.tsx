@@ -14,7 +14,7 @@ import {
   openingHealthForm,
   type HealthProfileForm,
 } from '../models/health_profile_rules';
-import { profileNotifierProvider } from '../providers/profile_notifier';
+import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { SheetField } from './EditProfileSheet';
 import styles from './Sheets.module.css';
 

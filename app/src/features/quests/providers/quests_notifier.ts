@@ -8,7 +8,7 @@ import { dayKey, localDateArg } from '../../../core/utils/day';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { backendError, malformedAnswer } from '../../../shared/services/backend_result';
 import { levelUpFromAnswer, XpService, type LevelUpResult, type XpGrant } from '../../../shared/services/xp_service';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { completedBonusQuest, completedQuest } from '../models/quest_models';
 import { fallbackQuestsState, questsErrors, type QuestsState } from '../models/quests_state';
 import { QuestReminderService } from '../services/quest_reminder_service';

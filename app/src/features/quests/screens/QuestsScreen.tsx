@@ -9,7 +9,7 @@ import { SEEDED_REWARDS } from '../../../shared/services/economy_rules_reader';
 import { QUEST_COMPLETION_GRANT } from '../../../shared/services/xp_service';
 import { showLevelUpDialog } from '../../../shared/widgets/LevelUpDialog';
 import { Responsive, ShimmerBox, Spinner } from '../../../shared/widgets';
-import { homeNotifierProvider } from '../../home';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import type { QuestDetail } from '../models/quest_models';
 import type { QuestsState } from '../models/quests_state';
 import { QUEST_TITLES } from '../providers/quest_selection';

@@ -7,7 +7,7 @@ import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
 import { SEEDED_REWARDS, STREAK_MILESTONE_DAYS, type RewardAmounts } from '../../../shared/services/economy_rules_reader';
 import { Responsive, Spinner } from '../../../shared/widgets';
-import { profileNotifierProvider } from '../../profile';
+import { profileNotifierProvider } from '../../../shared/profile';
 import { questsNotifierProvider } from '../providers/quests_notifier';
 import { readActiveDays, recentDays } from '../services/recent_activity';
 import { nextMilestone, plural } from '../widgets/quest_view_rules';

@@ -5,7 +5,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { RouterView, createMemoryRouter, page, type AppRouter, type ScreenComponent } from '../../../core/router';
 import { ProviderScope } from '../../../core/state/react';
-import type { HomeFixture } from '../../home/providers/home.test-support';
+import type { HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import '../../../shared/widgets/dialog_dom.test-support';
 
 /** A placeholder page that names its path. */

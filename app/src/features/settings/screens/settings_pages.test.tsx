@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BuildSettings } from '../../../core/constants';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { HealthLogReminderService } from '../../health_log';
-import { homeFixture } from '../../home/providers/home.test-support';
+import { homeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { QuestReminderService } from '../../quests';
 import { bugReportTemplate } from '../models/faq';
 import AdminScreen from './AdminScreen';

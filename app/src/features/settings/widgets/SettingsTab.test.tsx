@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { useContainer } from '../../../core/state/react';
 import type { ScreenComponent } from '../../../core/router';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeEditModeProvider } from '../../home';
-import { homeFixture } from '../../home/providers/home.test-support';
+import { homeEditModeProvider } from '../../../shared/dashboard';
+import { homeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { mountPage } from '../screens/settings_pages.test-support';
 import { SettingsTab } from './SettingsTab';
 

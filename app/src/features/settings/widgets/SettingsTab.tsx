@@ -7,7 +7,7 @@ import { useRouter } from '../../../core/router';
 import { useContainer } from '../../../core/state/react';
 import { SNACK_GREEN, SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { homeEditModeProvider } from '../../home';
+import { homeEditModeProvider } from '../../../shared/dashboard';
 import { deleteAccountOnServer, finishDeletion, signOut, signOutDeleted } from '../services/account_actions';
 import styles from './SettingsTab.module.css';
 

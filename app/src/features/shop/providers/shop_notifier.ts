@@ -5,7 +5,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/
 import { clock } from '../../../core/utils/clock';
 import { localDateArg } from '../../../core/utils/day';
 import { cutInt, optionalCutInt, type Row } from '../../../shared/models/row_values';
-import { profileNotifierProvider } from '../../profile';
+import { profileNotifierProvider } from '../../../shared/profile';
 import { questsNotifierProvider } from '../../quests';
 import { EventConfig, findActiveEvent } from '../models/shop_event';
 import { RETIRED_BORDER_CODE, ShopItem } from '../../../shared/items/shop_item';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, setProfile, type HomeFixture } from '../../home/providers/home.test-support';
+import { homeFixture, setProfile, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { EmergencyContact } from '../models/emergency_contact';
 import type { SOSState } from '../models/sos_state';
 import { keptSosProvider, sosNotifierProvider } from './sos_notifier';

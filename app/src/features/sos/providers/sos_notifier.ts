@@ -6,7 +6,7 @@ import { platformProvider } from '../../../core/platform/platform_provider';
 import { AsyncNotifier, asyncNotifierProvider, futureProvider } from '../../../core/state';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row } from '../../../shared/models/row_values';
-import { profileNotifierProvider } from '../../profile';
+import { profileNotifierProvider } from '../../../shared/profile';
 import { EmergencyContact } from '../models/emergency_contact';
 import { DEFAULT_EMERGENCY_NUMBER, emergencyNumberFor, hasCountry } from '../models/emergency_number';
 import { SOSState } from '../models/sos_state';

@@ -3,7 +3,7 @@ import { clock } from '../../../core/utils';
 import { normaliseCountryCode } from '../../../core/utils/country';
 import { cutInt, type Row } from '../../../shared/models/row_values';
 import { avatarNotifierProvider } from '../../avatar';
-import { profileNotifierProvider } from '../../profile';
+import { profileNotifierProvider } from '../../../shared/profile';
 import { shopNotifierProvider } from '../../shop';
 import { redeemed, refusalOf, refused, type RedeemResult } from '../models/redeem_result';
 import { ALL_CATEGORIES, VoucherModel, VoucherState } from '../models/voucher';

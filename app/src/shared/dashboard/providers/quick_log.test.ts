@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../../../core/utils/clock';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { homeNotifierProvider } from './home_notifier';
 import { homeFixture, setProfile, type HomeFixture } from './home.test-support';
 import { parseStepsText, saveQuickLogProvider, type QuickLogKind } from './quick_log';

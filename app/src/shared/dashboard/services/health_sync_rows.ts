@@ -1,6 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 import { toUtcIso } from '../../../core/utils/iso';
-import { LOG_TYPE_TEXT } from '../../../shared/models/health_log_model';
+import { LOG_TYPE_TEXT } from '../../models/health_log_model';
 import type { HealthSnapshot, HeartRateReading, SleepDay, StepsDay } from './health_connect_service';
 
 /**

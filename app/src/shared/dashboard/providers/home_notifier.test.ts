@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { clock } from '../../../core/utils/clock';
 import { dayKey, localDateArg } from '../../../core/utils/day';
 import type { HealthDataType, HealthSample } from '../../../platform/health/health';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { FALLBACK_QUESTS } from '../services/dashboard_rules';
 import { HealthConnectService } from '../services/health_connect_service';
 import { HEALTH_CONNECT_SOURCE } from '../services/health_sync_rows';

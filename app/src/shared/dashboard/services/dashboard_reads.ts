@@ -1,15 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { clock } from '../../../core/utils/clock';
 import { dayBounds, dayBoundsIso, dayKey, type DayBoundsIso } from '../../../core/utils/day';
-import { HealthLogModel, LOG_TYPE_TEXT, LogType } from '../../../shared/models/health_log_model';
-import { MealModel } from '../../../shared/models/meal_model';
-import type { ProfileModel } from '../../../shared/models/profile_model';
-import { lenientDateTime, optionalCutInt, optionalReal, type Row } from '../../../shared/models/row_values';
+import { HealthLogModel, LOG_TYPE_TEXT, LogType } from '../../models/health_log_model';
+import { MealModel } from '../../models/meal_model';
+import type { ProfileModel } from '../../models/profile_model';
+import { lenientDateTime, optionalCutInt, optionalReal, type Row } from '../../models/row_values';
 import { profileFromRow } from '../../profile';
 import { homeErrors } from '../models/home_error';
 import { HomeState, type QuestItem } from '../models/home_state';
 import { HealthConnectService } from './health_connect_service';
-import { buildHealthRiskDetails } from '../../../shared/health_risk/health_risk_assessment';
+import { buildHealthRiskDetails } from '../../health_risk/health_risk_assessment';
 import { HEALTH_CONNECT_SOURCE } from './health_sync_rows';
 import { highestValue, questsFrom, todaysWearables, type QuestCatalogueRow } from './dashboard_rules';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { DrumPicker } from '../../../shared/widgets/DrumPicker';
+import { DrumPicker } from '../../widgets/DrumPicker';
 import { parseStepsText, type QuickLogKind } from '../providers';
-import { HR_ITEMS, HR_START_INDEX, hrOfIndex, SLEEP_ITEMS, SLEEP_START_INDEX, sleepOfIndex } from './card_rules';
-import { HomeSheet, SheetHandle } from '../../../shared/sheet/HomeSheet';
+import { HR_ITEMS, HR_START_INDEX, hrOfIndex, SLEEP_ITEMS, SLEEP_START_INDEX, sleepOfIndex } from '../../../features/home/widgets/card_rules';
+import { HomeSheet, SheetHandle } from '../../sheet/HomeSheet';
 import styles from './QuickLogSheet.module.css';
 
 interface SheetLook {

@@ -1,4 +1,4 @@
-import type { ProfileModel } from '../../../shared/models/profile_model';
+import type { ProfileModel } from '../models/profile_model';
 
 /** The six personal targets, as the goals sheet edits them. */
 export interface Goals {

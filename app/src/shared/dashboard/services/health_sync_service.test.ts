@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { ProviderContainer } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
-import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
+import { updateOwnProfileProvider } from '../../services/own_profile';
 import { HEALTH_DATA_TYPES, type HealthDataType, type HealthSample } from '../../../platform/health/health';
 import type { MemoryHealthStore } from '../../../platform/health/health.memory';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
-import { signedInClient, type SignedInClient } from '../../../shared/services/signed_in_client.test-support';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { signedInClient, type SignedInClient } from '../../services/signed_in_client.test-support';
+import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { localDayOf, sleepLoggedAt, stepsLoggedAt } from './health_sync_rows';
 import { deviceZone, runHealthSync } from './health_sync_service';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AsyncValue } from '../../../core/state';
-import { authNotifierProvider } from '../../auth/providers/auth_notifier';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
-import { AppError } from '../../../core/errors';
+import type { AsyncValue } from '../../core/state';
+import { authNotifierProvider } from '../../features/auth/providers/auth_notifier';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../features/auth/providers/auth.test-support';
+import { AppError } from '../../core/errors';
 import { profileNotifierProvider, profileUpdateColumns, showcaseColumn, type ProfileState } from './profile_notifier';
 
 let server: TestServer;

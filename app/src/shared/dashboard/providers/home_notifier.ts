@@ -3,14 +3,14 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { dayKey, localDateArg } from '../../../core/utils/day';
-import { BadgeService } from '../../../shared/services/badge_service';
-import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
+import { BadgeService } from '../../services/badge_service';
+import { updateOwnProfileProvider } from '../../services/own_profile';
 import { homeErrors } from '../models/home_error';
 import type { HomeState } from '../models/home_state';
 import { FALLBACK_QUESTS } from '../services/dashboard_rules';
 import { loadDashboard, readQuests } from '../services/dashboard_reads';
 import { HealthConnectService } from '../services/health_connect_service';
-import { buildHealthRiskDetails } from '../../../shared/health_risk/health_risk_assessment';
+import { buildHealthRiskDetails } from '../../health_risk/health_risk_assessment';
 import { deviceZone, runHealthSync, type HealthSyncResult } from '../services/health_sync_service';
 
 /** How often the health store is synced while the home screen keeps the periodic refresh on. */

@@ -1,4 +1,4 @@
-import { AppError } from '../../../core/errors';
+import { AppError } from '../../core/errors';
 
 /** Why the signed-in user's profile could not be read or written. */
 export type ProfileErrorCode = 'signed_out' | 'no_row' | 'several_rows' | 'not_updated';

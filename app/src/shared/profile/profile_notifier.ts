@@ -1,13 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendClientProvider } from '../../../core/backend/backend_client';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
-import { ProfileModel } from '../../../shared/models/profile_model';
-import type { Row } from '../../../shared/models/row_values';
+import { backendClientProvider } from '../../core/backend/backend_client';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../core/state';
+import { ProfileModel } from '../models/profile_model';
+import type { Row } from '../models/row_values';
 import { levelFromXp } from './level_rules';
 import { profileErrors } from './profile_error';
-import { sessionSourceProvider } from '../../../core/backend/session';
-import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
-import { goalColumns, type Goals } from '../models/goals_rules';
+import { sessionSourceProvider } from '../../core/backend/session';
+import { updateOwnProfileProvider } from '../services/own_profile';
+import { goalColumns, type Goals } from './goals_rules';
 
 /** The signed-in user's own profile row. */
 export class ProfileState {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { homeFixture, insertLogs, setProfile, type HomeFixture } from '../../home/providers/home.test-support';
-import { openingGoals } from '../models/goals_rules';
-import { checkHealthForm, openingHealthForm } from '../models/health_profile_rules';
-import { openingSelection } from '../models/showcase_rules';
-import { loadTrackedBadgesProvider } from '../services/badge_progress_service';
-import { csvBytes } from '../services/data_export';
-import { finishBadgesPage } from '../services/showcase_save';
+import { startTestServer, type TestServer } from '../../features/auth/providers/auth.test-support';
+import { homeFixture, insertLogs, setProfile, type HomeFixture } from '../dashboard/providers/home.test-support';
+import { openingGoals } from './goals_rules';
+import { checkHealthForm, openingHealthForm } from '../../features/profile/models/health_profile_rules';
+import { openingSelection } from '../../features/profile/models/showcase_rules';
+import { loadTrackedBadgesProvider } from '../../features/profile/services/badge_progress_service';
+import { csvBytes } from '../../features/profile/services/data_export';
+import { finishBadgesPage } from '../../features/profile/services/showcase_save';
 import { profileNotifierProvider } from './profile_notifier';
 
 let server: TestServer;

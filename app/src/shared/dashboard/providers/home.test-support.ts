@@ -7,7 +7,7 @@ import { ProviderContainer } from '../../../core/state';
 import { HEALTH_DATA_TYPES } from '../../../platform/health/health';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
-import { confirmedAccount, newEmail, type TestServer } from '../../auth/providers/auth.test-support';
+import { confirmedAccount, newEmail, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import type { HomeState } from '../models/home_state';
 import { homeNotifierProvider, type HomeNotifier } from './home_notifier';
 

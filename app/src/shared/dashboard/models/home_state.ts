@@ -1,7 +1,7 @@
-import type { HealthLogModel } from '../../../shared/models/health_log_model';
-import type { MealModel } from '../../../shared/models/meal_model';
-import type { ProfileModel } from '../../../shared/models/profile_model';
-import { EMPTY_HEALTH_RISK_DETAILS, type HealthRisk, type HealthRiskDetails } from '../../../shared/health_risk/health_risk';
+import type { HealthLogModel } from '../../models/health_log_model';
+import type { MealModel } from '../../models/meal_model';
+import type { ProfileModel } from '../../models/profile_model';
+import { EMPTY_HEALTH_RISK_DETAILS, type HealthRisk, type HealthRiskDetails } from '../../health_risk/health_risk';
 
 /** One of today's quests as the dashboard lists it. Immutable. */
 export interface QuestItem {

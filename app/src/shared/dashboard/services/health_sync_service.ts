@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { clock } from '../../../core/utils/clock';
 import { toUtcIso } from '../../../core/utils/iso';
-import { LOG_TYPE_TEXT } from '../../../shared/models/health_log_model';
-import { parseIsoDateTime } from '../../../shared/models/row_values';
+import { LOG_TYPE_TEXT } from '../../models/health_log_model';
+import { parseIsoDateTime } from '../../models/row_values';
 import { HealthConnectService, type HealthSnapshot } from './health_connect_service';
 import {
   bloodPressureRow,
@@ -19,8 +19,8 @@ import {
   type HealthLogInsert,
   type StoredDayRow,
 } from './health_sync_rows';
-import { readAllRows } from '../../../shared/services/paged_reader';
-import type { UpdateOwnProfile } from '../../../shared/services/own_profile';
+import { readAllRows } from '../../services/paged_reader';
+import type { UpdateOwnProfile } from '../../services/own_profile';
 
 /** The key of one reading; inserts on it skip rows already stored. */
 const READING_KEY = 'user_id,type,logged_at';
