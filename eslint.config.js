@@ -6,7 +6,7 @@ import tovan from './app/eslint/layers.js';
 import { layerExceptions } from './app/eslint/layer_exceptions.js';
 
 export default tseslint.config(
-  { ignores: ['app/eslint/fixtures/**', '**/dist/**', '**/node_modules/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**'] },
+  { ignores: ['app/eslint/fixtures/**', '**/dist/**', '**/node_modules/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -20,18 +20,50 @@ export function backendConfigFromEnv(env: Record<string, string | undefined> = i
   return { url: env.VITE_BACKEND_URL || DEFAULT_URL, key };
 }
 
-/** The storage the client library keeps its session and PKCE verifier in: the app's preferences. */
-function preferencesStorage(preferences: Preferences) {
+/**
+ * The storage the client library keeps its session and PKCE verifier in: the app's preferences.
+ * A preferences store that fails is treated as unavailable for the rest of the run: the client
+ * keeps its values in memory instead (the user stays signed in until the app closes), since a
+ * read that throws would leave the stored session never announced and a write that throws would
+ * fail the sign-in itself.
+ */
+function preferencesStorage(preferences: Preferences, onFailure: (error: unknown) => void) {
+  const kept = new Map<string, string>();
+  let available = true;
+  const guarded = async <T>(run: () => Promise<T>): Promise<T | undefined> => {
+    if (!available) return undefined;
+    try {
+      return await run();
+    } catch (error) {
+      available = false;
+      onFailure(error);
+      return undefined;
+    }
+  };
   return {
-    getItem: (key: string) => preferences.getString(key),
-    setItem: (key: string, value: string) => preferences.setString(key, value),
-    removeItem: (key: string) => preferences.remove(key),
+    getItem: async (key: string): Promise<string | null> => {
+      const stored = await guarded(() => preferences.getString(key));
+      return stored === undefined ? (kept.get(key) ?? null) : stored;
+    },
+    setItem: async (key: string, value: string): Promise<void> => {
+      kept.set(key, value);
+      await guarded(() => preferences.setString(key, value));
+    },
+    removeItem: async (key: string): Promise<void> => {
+      kept.delete(key);
+      await guarded(() => preferences.remove(key));
+    },
   };
 }
+
+const reportStorageFailure = (error: unknown): void =>
+  console.error('The preferences store failed; the session is kept in memory for this run.', error);
 
 export interface BackendClientOptions {
   /** Let the client complete sign-ins from the page's own URL (off when the app handles links itself). */
   detectSessionInUrl?: boolean;
+  /** Told once when the preferences store fails; the console by default. */
+  onStorageFailure?: (error: unknown) => void;
 }
 
 /** A client with the PKCE flow, token refresh and the session persisted in the preferences. */
@@ -46,7 +78,7 @@ export function createBackendClient(
       autoRefreshToken: true,
       persistSession: true,
       detectSessionInUrl: options.detectSessionInUrl ?? false,
-      storage: preferencesStorage(preferences),
+      storage: preferencesStorage(preferences, options.onStorageFailure ?? reportStorageFailure),
     },
   });
 }

@@ -30,7 +30,8 @@ const SLEEP_TYPE: Partial<Record<SleepState, HealthDataType>> = {
 /** The plugin answers 100 samples unless told otherwise; a week of heart rate is far more. */
 const SAMPLE_LIMIT = 50_000;
 
-const pluginTypes = (types: readonly HealthDataType[]): PluginType[] => [...new Set(types.map((t) => PLUGIN_TYPE[t]))];
+/** The plug-in's data types behind ours (sleep stages share one, blood pressure is one). */
+export const pluginTypes = (types: readonly HealthDataType[]): PluginType[] => [...new Set(types.map((t) => PLUGIN_TYPE[t]))];
 
 const numeric = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
