@@ -9,8 +9,8 @@ import { createRoot } from 'react-dom/client';
 import '../../src/core/theme/global.css';
 import { ProviderScope } from '../../src/core/state/react';
 import { applyTheme } from '../../src/core/theme';
-import { PenguinAvatar } from '../../src/features/avatar';
-import { PenguinAvatarCache, penguinAvatarCacheProvider } from '../../src/features/avatar/services/penguin_avatar_cache';
+import { PenguinAvatar } from '../../src/shared/penguin';
+import { PenguinAvatarCache, penguinAvatarCacheProvider } from '../../src/shared/penguin/services/penguin_avatar_cache';
 import { ShopItem } from '../../src/shared/items';
 
 const item = (code: string, type: string, image: string, back: string | null = null) =>

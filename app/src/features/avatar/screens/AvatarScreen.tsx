@@ -4,8 +4,8 @@ import { useNotifier, useWatch } from '../../../core/state/react';
 import { Spinner, snack } from '../../../shared/widgets';
 import { showCoinEarnSheet } from '../../../shared/coins';
 import type { ShopItem } from '../../../shared/items';
-import type { AvatarState } from '../models/avatar_state';
-import { avatarNotifierProvider } from '../providers/avatar_notifier';
+import type { AvatarState } from '../../../shared/penguin/models/avatar_state';
+import { avatarNotifierProvider } from '../../../shared/penguin/providers/avatar_notifier';
 import {
   WARDROBE_CATEGORIES,
   accentForType,
@@ -15,8 +15,8 @@ import {
   typeToCategory,
   wardrobeItems,
   wornItems,
-} from '../services/wardrobe_rules';
-import { DressedPenguinAnimated } from '../widgets/DressedPenguin';
+} from '../../../shared/penguin/services/wardrobe_rules';
+import { DressedPenguinAnimated } from '../../../shared/penguin/widgets/DressedPenguin';
 import { WardrobeCell } from '../widgets/WardrobeCell';
 import styles from './AvatarScreen.module.css';
 

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ShopItem } from '../../../shared/items';
-import { itemAssetPath } from '../art/asset_paths';
-import { drawingFor } from '../art/asset_registry';
-import { accentForType, typeEmoji } from '../services/wardrobe_rules';
-import { ArtImage } from './PenguinArt';
+import { itemAssetPath } from '../../../shared/penguin/art/asset_paths';
+import { drawingFor } from '../../../shared/penguin/art/asset_registry';
+import { accentForType, typeEmoji } from '../../../shared/penguin/services/wardrobe_rules';
+import { ArtImage } from '../../../shared/penguin/widgets/PenguinArt';
 import styles from './WardrobeCell.module.css';
 
 const RARITY_BADGE: Readonly<Record<string, { label: string; color: string } | undefined>> = {

@@ -5,7 +5,7 @@ import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../avatar';
+import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
 import { NEW_SESSION_ID, type ChatSession } from '../models/chat_models';
 import { chatListProvider } from '../providers/chat_list_provider';
 import { chatSessionProvider } from '../providers/chat_session_provider';

@@ -7,7 +7,7 @@ import type { AsyncValue } from '../../../core/state';
 import { useContainer, useListen, useNotifier, useWatch } from '../../../core/state/react';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../avatar';
+import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
 import { HomeSheet, SheetHandle } from '../../../shared/sheet';
 import { NEW_SESSION_ID, type ChatMessage, type ChatSessionState } from '../models/chat_models';
 import { chatListProvider } from '../providers/chat_list_provider';

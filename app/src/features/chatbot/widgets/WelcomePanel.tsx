@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../avatar';
+import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
 import { ChatIcon } from './ChatIcons';
 import { HEALTH_CHECK_PROMPT, type Topic } from './topics';
 import styles from './WelcomePanel.module.css';

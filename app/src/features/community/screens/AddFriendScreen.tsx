@@ -18,7 +18,7 @@ import {
   type Relation,
 } from '../services/friend_search';
 import styles from './AddFriendScreen.module.css';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 
 const SNACK_MS = 4000;
 const GREEN_SNACK = { duration: SNACK_MS, style: { background: 'var(--color-primary)', color: 'var(--color-white)', border: 0 } };

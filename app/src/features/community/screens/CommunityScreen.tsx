@@ -3,7 +3,7 @@ import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { ShimmerBox } from '../../../shared/widgets/ShimmerBox';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 import { AppHeader } from '../../profile';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { FRIENDS_SHOWN, GROUPS_SHOWN, initialOf, showToggleText, unreadPillText } from '../models/chat_list_rules';

@@ -5,7 +5,7 @@ import { platformProvider } from '../../../core/platform/platform_provider';
 import { useRouter, type ScreenProps } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { lenientDateTime, optionalText, text } from '../../../shared/models/row_values';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 import { DmMessage } from '../models/chat_message';
 import { loadDm, markDmRead } from '../services/chat_backend';
 import { advanceMarker, newestShown } from '../services/chat_markers';

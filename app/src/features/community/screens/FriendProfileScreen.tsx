@@ -5,7 +5,7 @@ import { useWatch } from '../../../core/state/react';
 import { countryFlag, countryName } from '../../../core/utils/country';
 import { cutInt, optionalText, type Row } from '../../../shared/models/row_values';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 import { BadgeGlyph, badgeVisualMeta, type BadgeVisual } from '../../profile';
 import { levelCeilingXp, levelProgress, levelTitle, xpStillNeeded } from '../../../shared/profile';
 import { formatJoinDate, headerGradient, showcasedIds, streakText } from '../models/friend_profile_rules';

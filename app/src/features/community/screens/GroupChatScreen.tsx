@@ -5,7 +5,7 @@ import { platformProvider } from '../../../core/platform/platform_provider';
 import { useRouter, type ScreenProps } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { lenientDateTime, optionalText, text } from '../../../shared/models/row_values';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 import { GroupMessage } from '../models/chat_message';
 import { initialOf } from '../models/chat_list_rules';
 import { senderColour } from '../models/chat_rules';

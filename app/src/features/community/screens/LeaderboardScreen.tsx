@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 import type { CommunityState, LeaderboardEntry } from '../models/community_state';
 import { scoreOf, streakTier } from '../models/leaderboard_rules';
 import { communityProvider } from '../providers/community_notifier';

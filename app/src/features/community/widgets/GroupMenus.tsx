@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { SNACK_GREEN, SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 import { initialOf } from '../models/chat_list_rules';
 import { communityProvider } from '../providers/community_notifier';
 import { FAILURE_PREFIX, failureText } from '../services/community_operation';

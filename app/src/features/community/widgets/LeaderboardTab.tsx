@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { useWatch } from '../../../core/state/react';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 import { initialOf } from '../models/chat_list_rules';
 import type { CommunityState, LeaderboardEntry } from '../models/community_state';
 import { BOARDS, rankChange, rankMark, scoreOf, streakTier, type Board } from '../models/leaderboard_rules';

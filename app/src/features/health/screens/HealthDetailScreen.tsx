@@ -3,7 +3,7 @@ import { useRouteState, useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
-import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../avatar';
+import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { genericChartModel } from '../services/generic_chart';
 import {

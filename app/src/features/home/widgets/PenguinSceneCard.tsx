@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../../core/state/react';
-import { avatarNotifierProvider, DressedPenguin, RoomBackground, type AvatarState } from '../../avatar';
+import { avatarNotifierProvider, DressedPenguin, RoomBackground, type AvatarState } from '../../../shared/penguin';
 import { HomeIcon } from './HomeIcons';
 import { buildPenguinLines, isRoomOwned, nextLineIndex, ROOM_CARDS, shownLine, shownRoom, type PenguinLineInput } from './penguin_lines';
 import styles from './PenguinSceneCard.module.css';

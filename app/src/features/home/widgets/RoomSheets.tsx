@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { RoomBackground } from '../../avatar';
+import { RoomBackground } from '../../../shared/penguin';
 import { HomeIcon } from './HomeIcons';
 import { HomeSheet, SheetHandle } from '../../../shared/sheet/HomeSheet';
 import { ROOM_CARDS } from './penguin_lines';

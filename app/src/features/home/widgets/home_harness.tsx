@@ -17,7 +17,7 @@ import { createWebPlatform } from '../../../platform/platform.web';
 import { setPlatform } from '../../../platform/platform_provider';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
-import { AvatarNotifier, AvatarState, avatarNotifierProvider } from '../../avatar';
+import { AvatarNotifier, AvatarState, avatarNotifierProvider } from '../../../shared/penguin';
 import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../../shared/profile';
 import { ShopItem } from '../../../shared/items';
 import { HomeState, questItem, type HomeStateFields } from '../../../shared/dashboard/models/home_state';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { ProviderScope } from '../../../core/state/react';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
-import { AvatarNotifier, AvatarState, avatarNotifierProvider } from '../../avatar';
+import { AvatarNotifier, AvatarState, avatarNotifierProvider } from '../../../shared/penguin';
 import { ProfileNotifier, profileNotifierProvider, type ProfileState } from '../../../shared/profile';
 import { ShopItem } from '../../../shared/items';
 import { LINE_ADVANCE_MS, PenguinSceneCard } from './PenguinSceneCard';

@@ -3,7 +3,7 @@ import { currentUserIdProvider } from '../../../core/backend/session';
 import type { FutureProvider } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
-import { PenguinAvatar } from '../../avatar';
+import { PenguinAvatar } from '../../../shared/penguin';
 import { leaderList, PRIZES, type RankedRow } from './leader_list';
 import { minigamesAlltimeProvider, minigamesLeaderboardProvider } from './leaderboard_providers';
 import type { MinigameLeaderEntry } from './minigame_leader_entry';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { useRead } from '../../../core/state/react';
-import { ArtImage, PENGUIN_IDLE_AVATAR, PENGUIN_WAVING } from '../../avatar';
+import { ArtImage, PENGUIN_IDLE_AVATAR, PENGUIN_WAVING } from '../../../shared/penguin';
 import { useRewardContext } from '../screens/use_reward_context';
 import { GameAudioSettings } from '../services/game_audio_settings';
 import { GameMusic, SoundEffect } from '../services/game_sounds';

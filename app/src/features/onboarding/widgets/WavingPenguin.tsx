@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PenguinAnimated } from '../../avatar';
+import { PenguinAnimated } from '../../../shared/penguin';
 import styles from './WavingPenguin.module.css';
 
 export interface WavingPenguinProps {

@@ -8,7 +8,7 @@ import { platformProvider } from '../../../core/platform/platform_provider';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
-import { avatarNotifierProvider } from '../../avatar';
+import { avatarNotifierProvider } from '../../../shared/penguin';
 import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { useBadgesPage } from '../widgets/BadgesPage';
 import { OverviewTab } from '../widgets/OverviewTab';

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { borderGradient } from '../../avatar';
-import { DressedPenguin } from '../../avatar';
+import { borderGradient } from '../../../shared/penguin';
+import { DressedPenguin } from '../../../shared/penguin';
 import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { showCoinEarnSheet } from '../../../shared/coins';
 import styles from './AppHeader.module.css';

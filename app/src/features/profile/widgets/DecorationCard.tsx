@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
-import { ArtImage, PENGUIN_IDLE_AVATAR, avatarNotifierProvider, type AvatarState } from '../../avatar';
+import { ArtImage, PENGUIN_IDLE_AVATAR, avatarNotifierProvider, type AvatarState } from '../../../shared/penguin';
 import { HomeSheet, SheetHandle } from '../../../shared/sheet';
 import type { ShopItem } from '../../../shared/items';
 import { backgroundSwatch, borderSwatch } from '../models/header_decorations';

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
-import { DressedPenguin } from '../../avatar';
+import { DressedPenguin } from '../../../shared/penguin';
 import { headerGradientColors, ringGradientCss, ringShadowCss, ringState } from '../models/header_decorations';
 import { headerFigures, headerShowcase } from '../models/profile_header_rules';
 import { BadgeGlyph } from './BadgeGlyph';

@@ -1,5 +1,5 @@
 import { provider } from '../../../core/state';
-import { avatarNotifierProvider } from '../../avatar';
+import { avatarNotifierProvider } from '../../../shared/penguin';
 
 /**
  * The item code of the equipped avatar border, the empty text for none or while the avatar

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useNotifier } from '../../../core/state/react';
-import { ArtImage, avatarNotifierProvider, clothingAssetPath, drawingFor } from '../../avatar';
+import { ArtImage, avatarNotifierProvider, clothingAssetPath, drawingFor } from '../../../shared/penguin';
 import type { ShopItem } from '../../../shared/items/shop_item';
 import type { ShopState } from '../models/shop_state';
 import { shopNotifierProvider } from '../providers/shop_notifier';

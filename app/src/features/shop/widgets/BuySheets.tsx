@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ArtImage, clothingAssetPath, drawingFor } from '../../avatar';
+import { ArtImage, clothingAssetPath, drawingFor } from '../../../shared/penguin';
 import type { ShopItem } from '../../../shared/items/shop_item';
 import { buildItemThumbnail } from './ItemThumbnail';
 import { ShopSheet } from './ShopSheet';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { ArtImage, PENGUIN_IDLE_AVATAR, clothingAssetPath, drawingFor } from '../../avatar';
+import { ArtImage, PENGUIN_IDLE_AVATAR, clothingAssetPath, drawingFor } from '../../../shared/penguin';
 import type { ShopItem } from '../../../shared/items/shop_item';
 import styles from './ItemThumbnail.module.css';
 import {

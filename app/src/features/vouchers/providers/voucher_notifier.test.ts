@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { avatarNotifierProvider } from '../../avatar';
+import { avatarNotifierProvider } from '../../../shared/penguin';
 import { VoucherModel } from '../models/voucher';
 import { myVouchersProvider, voucherDisplayProvider } from './my_vouchers_notifier';
 import { catalogueVoucher, voucherUser, type VoucherUser } from './voucher.test-support';

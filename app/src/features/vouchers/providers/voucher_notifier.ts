@@ -2,7 +2,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/
 import { clock } from '../../../core/utils';
 import { normaliseCountryCode } from '../../../core/utils/country';
 import { cutInt, type Row } from '../../../shared/models/row_values';
-import { avatarNotifierProvider } from '../../avatar';
+import { avatarNotifierProvider } from '../../../shared/penguin';
 import { profileNotifierProvider } from '../../../shared/profile';
 import { shopNotifierProvider } from '../../shop';
 import { redeemed, refusalOf, refused, type RedeemResult } from '../models/redeem_result';

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
-import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../avatar';
+import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
 import type { UserVoucherModel } from '../models/voucher';
 import { categoryColor, categoryEmoji } from '../models/voucher_category';
 import { myVouchersProvider } from '../providers/my_vouchers_notifier';

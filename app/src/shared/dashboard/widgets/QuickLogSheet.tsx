@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DrumPicker } from '../../widgets/DrumPicker';
 import { parseStepsText, type QuickLogKind } from '../providers';
-import { HR_ITEMS, HR_START_INDEX, hrOfIndex, SLEEP_ITEMS, SLEEP_START_INDEX, sleepOfIndex } from '../../../features/home/widgets/card_rules';
+import { HR_ITEMS, HR_START_INDEX, hrOfIndex, SLEEP_ITEMS, SLEEP_START_INDEX, sleepOfIndex } from './quick_log_wheels';
 import { HomeSheet, SheetHandle } from '../../sheet/HomeSheet';
 import styles from './QuickLogSheet.module.css';
 

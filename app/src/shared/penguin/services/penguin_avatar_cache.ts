@@ -3,8 +3,8 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { provider } from '../../../core/state';
 import { clock } from '../../../core/utils';
-import { optionalText, type Row } from '../../../shared/models/row_values';
-import { ShopItem } from '../../../shared/items';
+import { optionalText, type Row } from '../../models/row_values';
+import { ShopItem } from '../../items';
 
 /** What another user's penguin wears: the equipped items and the border's item code ("" for none). */
 export interface PenguinAvatarData {

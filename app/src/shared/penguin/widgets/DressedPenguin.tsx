@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '../../../core/state/react';
-import { profileNotifierProvider } from '../../../shared/profile';
+import { profileNotifierProvider } from '../../profile';
 import { avatarNotifierProvider } from '../providers/avatar_notifier';
 import { LayerStack } from './PenguinArt';
 import styles from './PenguinBob.module.css';

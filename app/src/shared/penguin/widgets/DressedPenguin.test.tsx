@@ -2,9 +2,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderScope } from '../../../core/state/react';
-import { ProfileModel } from '../../../shared/models/profile_model';
-import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../../../shared/profile/profile_notifier';
-import { ShopItem } from '../../../shared/items/shop_item';
+import { ProfileModel } from '../../models/profile_model';
+import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../../profile/profile_notifier';
+import { ShopItem } from '../../items/shop_item';
 import { AvatarState } from '../models/avatar_state';
 import { AvatarNotifier, avatarNotifierProvider } from '../providers/avatar_notifier';
 import { DressedPenguin, DressedPenguinAnimated } from './DressedPenguin';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShopItem } from '../../../shared/items';
+import { ShopItem } from '../../items';
 import { isAnimatedBorder, ringLook, ringShadowCss, wornSlots } from './penguin_ring';
 
 const item = (id: string, type: string) => ShopItem.fromJson({ id, name: id, item_code: id, item_type: type, image_url: `${id}.png` });

@@ -1,11 +1,11 @@
-import '../../auth/screens/node_dom.test-support';
+import '../../../features/auth/screens/node_dom.test-support';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clock } from '../../../core/utils';
 import { ProviderScope } from '../../../core/state/react';
-import { authNotifierProvider } from '../../auth/providers/auth_notifier';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
-import { ShopItem } from '../../../shared/items/shop_item';
+import { authNotifierProvider } from '../../../features/auth/providers/auth_notifier';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../../features/auth/providers/auth.test-support';
+import { ShopItem } from '../../items/shop_item';
 import { avatarNotifierProvider } from '../providers/avatar_notifier';
 import { AVATAR_CACHE_TTL_MS, penguinAvatarCacheProvider } from '../services/penguin_avatar_cache';
 import { PenguinAvatar } from './PenguinAvatar';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { authNotifierProvider } from '../../auth/providers/auth_notifier';
-import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../auth/providers/auth.test-support';
+import { authNotifierProvider } from '../../../features/auth/providers/auth_notifier';
+import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { AppError } from '../../../core/errors';
-import { ShopItem } from '../../../shared/items/shop_item';
+import { ShopItem } from '../../items/shop_item';
 import type { AvatarState } from '../models/avatar_state';
 import { avatarNotifierProvider, avatarStateFromRows } from './avatar_notifier';
 

@@ -1,4 +1,4 @@
-import type { ShopItem, WearableType } from '../../../shared/items';
+import type { ShopItem, WearableType } from '../../items';
 
 export interface AvatarStateFields {
   readonly coins: number;

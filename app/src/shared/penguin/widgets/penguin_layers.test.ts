@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ShopItem } from '../../../shared/items/shop_item';
+import { ShopItem } from '../../items/shop_item';
 import { clothingAssetPath, itemAssetPath } from '../art/asset_paths';
 import { LayerStack } from './PenguinArt';
 import { bodyAsset, penguinLayers, type WornItems } from './penguin_layers';

@@ -1,4 +1,4 @@
-import type { ShopItem } from '../../../shared/items';
+import type { ShopItem } from '../../items';
 import { itemAssetPath } from '../art/asset_paths';
 import { PENGUIN_IDLE_AVATAR } from '../art/body_drawings';
 

@@ -1,4 +1,4 @@
-import type { AnimatedBorderCode } from '../../../shared/items';
+import type { AnimatedBorderCode } from '../../items';
 
 interface BorderSweep {
   /** Whole turns per animation cycle; negative turns run anticlockwise. */

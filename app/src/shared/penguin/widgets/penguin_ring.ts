@@ -1,6 +1,6 @@
-import type { AnimatedBorderCode } from '../../../shared/items';
-import type { ShopItem, WearableType } from '../../../shared/items';
-import { isWearableType } from '../../../shared/items';
+import type { AnimatedBorderCode } from '../../items';
+import type { ShopItem, WearableType } from '../../items';
+import { isWearableType } from '../../items';
 import type { WornItems } from './penguin_layers';
 
 /** One loop of the ring effect around another user's penguin. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShopItem } from '../../../shared/items';
+import { ShopItem } from '../../items';
 import { AvatarState } from '../models/avatar_state';
 import { categoryToType, emptyWardrobeText, equipSnack, isEquipped, typeEmoji, typeToCategory, wardrobeItems, wornItems } from './wardrobe_rules';
 

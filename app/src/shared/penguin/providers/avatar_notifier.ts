@@ -1,16 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
-import { bool, cutInt, text, type Row } from '../../../shared/models/row_values';
-import { ShopItem, isWearableType, roomNumberOfCode, type WearableType } from '../../../shared/items';
+import { bool, cutInt, text, type Row } from '../../models/row_values';
+import { ShopItem, isWearableType, roomNumberOfCode, type WearableType } from '../../items';
 import { AvatarState } from '../models/avatar_state';
 import { avatarErrors } from './avatar_error';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import type { AppError} from '../../../core/errors';
 import { errorText } from '../../../core/errors';
-import { backendError } from '../../../shared/services/backend_result';
+import { backendError } from '../../services/backend_result';
 import { penguinAvatarCacheProvider } from '../services/penguin_avatar_cache';
-import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
+import { updateOwnProfileProvider } from '../../services/own_profile';
 
 /** The outcome of `equipBorder`: `ok`, or the failure's text. */
 export interface EquipBorderResult {

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ASSET_KEYS } from './asset_registry';
 import { ArtImage, LayerStack } from '../widgets/PenguinArt';
 import { penguinLayers, type WornItems } from '../widgets/penguin_layers';
-import { ANIMATED_BORDER_CODES, ShopItem } from '../../../shared/items';
+import { ANIMATED_BORDER_CODES, ShopItem } from '../../items';
 import { borderGradient } from '../widgets/border_gradient';
 
 const MOODS = ['great', 'good', 'okay', 'low', 'bad', 'idle_avatar', 'waving'];

@@ -1,5 +1,5 @@
-import type { ShopItem, WearableType } from '../../../shared/items';
-import { isWearableType } from '../../../shared/items';
+import type { ShopItem, WearableType } from '../../items';
+import { isWearableType } from '../../items';
 import type { AvatarState } from '../models/avatar_state';
 
 export interface WardrobeCategory {
