@@ -6,7 +6,7 @@ import { backendClient } from '../core/backend/backend_client';
 import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../features/health_log/services/health_log_reminder_service';
 import { WIDGET_APP_GROUP_ID } from '../shared/dashboard/services/widget_service';
 import { MedicationReminderService, resetMedicationReminderServiceForTests } from '../features/medication/services/medication_reminder_service';
-import { QuestReminderService, resetQuestReminderServiceForTests } from '../features/quests/services/quest_reminder_service';
+import { QuestReminderService, resetQuestReminderServiceForTests } from '../shared/quests/services/quest_reminder_service';
 import { localTimeZone, resetLocalTimeZoneForTests } from '../shared/services/local_time_zone';
 import { NotificationService, resetNotificationServiceForTests } from '../shared/services/notification_service';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/platform.memory';

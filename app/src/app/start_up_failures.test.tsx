@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from '../../../backend/test/support/
 import { createMemoryRouter, type AppRouterOptions } from '../core/router';
 import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../features/health_log/services/health_log_reminder_service';
 import { MedicationReminderService, resetMedicationReminderServiceForTests } from '../features/medication/services/medication_reminder_service';
-import { QuestReminderService, resetQuestReminderServiceForTests } from '../features/quests/services/quest_reminder_service';
+import { QuestReminderService, resetQuestReminderServiceForTests } from '../shared/quests/services/quest_reminder_service';
 import { resetLocalTimeZoneForTests } from '../shared/services/local_time_zone';
 import { resetNotificationServiceForTests } from '../shared/services/notification_service';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';

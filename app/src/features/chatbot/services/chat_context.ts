@@ -8,7 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { dayKey, realText, roundHalfAwayFromZero, toFixedText, toUtcIso } from '../../../core/utils';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { readAllRows } from '../../../shared/services/paged_reader';
-import { HealthScoreService, healthScoreBand } from '../../health';
+import { HealthScoreService, healthScoreBand } from '../../../shared/health_score';
 import type { HomeState } from '../../../shared/dashboard';
 import type { ChatMessage } from '../models/chat_models';
 import { ChatRules } from './chat_rules';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { confirmedAccount, newEmail, startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { setPlatform } from '../../../platform/platform_provider';
-import { QUEST_NOTICE_IDS } from '../../quests/services/quest_reminder_service';
+import { QUEST_NOTICE_IDS } from '../../../shared/quests/services/quest_reminder_service';
 import type { CommunityState } from '../models/community_state';
 import { dmMarkerKey, groupMarkerKey } from '../services/community_reads';
 import { communityProvider } from './community_notifier';

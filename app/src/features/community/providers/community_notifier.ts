@@ -4,7 +4,7 @@ import { sessionSourceProvider } from '../../../core/backend/session';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { backendError } from '../../../shared/services/backend_result';
-import { QuestReminderService } from '../../quests';
+import { QuestReminderService } from '../../../shared/quests';
 import { CommunityState, type CommunityStatePatch } from '../models/community_state';
 import { loadCommunity } from '../services/community_reads';
 import { attempt, noRowError, type OperationResult } from '../services/community_operation';

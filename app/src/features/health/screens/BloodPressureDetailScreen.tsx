@@ -19,12 +19,12 @@ import {
   bpVerdict,
 } from '../services/bp_rules';
 import { chartDateLabel } from '../services/detail_dates';
-import type { AnalysisRangeOption } from '../widgets/AnalysisRangeSelector';
+import type { AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
 import { AnalyzerSection } from '../widgets/AnalyzerSection';
 import { HeartMonitorIcon, HeartOutlineIcon, TrendingUpIcon } from '../widgets/detail_icons';
-import { HealthVerdictCard } from '../widgets/HealthVerdictCard';
+import { HealthVerdictCard } from '../../../shared/analysis/HealthVerdictCard';
 import { HistorySection } from '../widgets/HistorySection';
-import { InsightChipsRow } from '../widgets/InsightChipsRow';
+import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 import { TrendChartCard } from '../widgets/TrendChartCard';
 import { useInsightOnce } from '../widgets/use_insight_once';
 import { LatestLabel } from '../widgets/LatestLabel';

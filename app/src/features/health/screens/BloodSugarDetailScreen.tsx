@@ -21,9 +21,9 @@ import {
 import { VITAL_COLORS } from '../services/vital_colors';
 import { AnalyzerSection } from '../widgets/AnalyzerSection';
 import { DropIcon, TrendingUpIcon } from '../widgets/detail_icons';
-import { HealthVerdictCard } from '../widgets/HealthVerdictCard';
+import { HealthVerdictCard } from '../../../shared/analysis/HealthVerdictCard';
 import { HistorySection } from '../widgets/HistorySection';
-import { InsightChipsRow } from '../widgets/InsightChipsRow';
+import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 import { LatestLabel } from '../widgets/LatestLabel';
 import { TrendChartCard } from '../widgets/TrendChartCard';
 import { useInsightOnce } from '../widgets/use_insight_once';

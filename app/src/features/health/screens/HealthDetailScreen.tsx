@@ -23,7 +23,7 @@ import {
   type GenericKind,
 } from '../services/generic_rules';
 import type { Status } from '../services/vital_colors';
-import { AnalysisRiskCard } from '../widgets/AnalysisRiskCard';
+import { AnalysisRiskCard } from '../../../shared/analysis/AnalysisRiskCard';
 import { BackIcon } from '../widgets/detail_icons';
 import { TrendChartCard } from '../widgets/TrendChartCard';
 import styles from './HealthDetailScreen.module.css';

@@ -24,13 +24,13 @@ import {
   todayBucket,
   todayPoints,
 } from '../services/heart_rules';
-import type { AnalysisRangeOption } from '../widgets/AnalysisRangeSelector';
+import type { AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
 import { AnalyzerSection } from '../widgets/AnalyzerSection';
 import { HeartFilledIcon, HeartMonitorIcon } from '../widgets/detail_icons';
 import { HeartRangeCard, HeartTodayCard } from '../widgets/HeartChartCards';
-import { HealthVerdictCard } from '../widgets/HealthVerdictCard';
+import { HealthVerdictCard } from '../../../shared/analysis/HealthVerdictCard';
 import { HistorySection } from '../widgets/HistorySection';
-import { InsightChipsRow } from '../widgets/InsightChipsRow';
+import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 import { LogButton } from '../widgets/LogButton';
 import { useInsightOnce } from '../widgets/use_insight_once';
 import { VitalDetailFrame, type DetailTheme } from '../widgets/VitalDetailFrame';

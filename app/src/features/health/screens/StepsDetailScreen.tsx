@@ -20,9 +20,9 @@ import {
 } from '../services/steps_rules';
 import { AnalyzerSection } from '../widgets/AnalyzerSection';
 import { TrendingUpIcon, WalkIcon } from '../widgets/detail_icons';
-import { HealthVerdictCard } from '../widgets/HealthVerdictCard';
+import { HealthVerdictCard } from '../../../shared/analysis/HealthVerdictCard';
 import { HistorySection } from '../widgets/HistorySection';
-import { InsightChipsRow } from '../widgets/InsightChipsRow';
+import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 import { LogButton } from '../widgets/LogButton';
 import { StepsChartCard } from '../widgets/StepsChartCard';
 import { useInsightOnce } from '../widgets/use_insight_once';

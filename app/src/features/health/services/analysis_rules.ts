@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
-import type { InsightChip } from '../widgets/InsightChipsRow';
+import type { InsightChip } from '../../../shared/analysis/InsightChipsRow';
 import { VITAL_COLORS } from './vital_colors';
 
 /** A tile of the insight chips row, as the rules describe it. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AnalyzerSpec } from '../services/analysis_rules';
-import { AnalysisRiskCard } from './AnalysisRiskCard';
+import { AnalysisRiskCard } from '../../../shared/analysis/AnalysisRiskCard';
 import { PremiumAiInsightCard } from './PremiumAiInsightCard';
 import styles from './AnalyzerSection.module.css';
 

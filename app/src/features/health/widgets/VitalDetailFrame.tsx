@@ -4,7 +4,7 @@ import type { AsyncValue } from '../../../core/state';
 import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import type { HealthDetailState } from '../providers/health_detail_provider';
 import type { Status } from '../services/vital_colors';
-import { AnalysisRangeSelector, type AnalysisRangeOption } from './AnalysisRangeSelector';
+import { AnalysisRangeSelector, type AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
 import { BackIcon } from './detail_icons';
 import { ScoreRing } from './ScoreRing';
 import { useScoreProgress } from './use_score_progress';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AnalysisRangeSelector, type AnalysisRangeOption } from './AnalysisRangeSelector';
-import { HealthVerdictCard } from './HealthVerdictCard';
-import { InsightChipsRow } from './InsightChipsRow';
+import { AnalysisRangeSelector, type AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
+import { HealthVerdictCard } from '../../../shared/analysis/HealthVerdictCard';
+import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state/react';
-import { AnalysisRiskCard } from '../../health';
+import { AnalysisRiskCard } from '../../../shared/analysis';
 import { homeNotifierProvider } from '../../../shared/dashboard';
 import { DEFAULT_REMINDER_TIME, HealthLogReminderService } from '../services/health_log_reminder_service';
 import { bpAnalyzer, sugarAnalyzer, type ReadingMetric, type SavedReading } from '../services/reading_rules';

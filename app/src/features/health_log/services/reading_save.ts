@@ -14,7 +14,7 @@ import { dayKey } from '../../../core/utils/day';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { XpService } from '../../../shared/services/xp_service';
 import { homeNotifierProvider } from '../../../shared/dashboard';
-import { markQuestComplete, QuestReminderService } from '../../quests';
+import { markQuestComplete, QuestReminderService } from '../../../shared/quests';
 import { healthLogNotifierProvider } from '../providers/health_log_notifier';
 import { HealthLogReminderService } from './health_log_reminder_service';
 import { computeRisk, highReadingAlert, type SavedReading, type SavedReadingRisk } from './reading_rules';

@@ -1,7 +1,7 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import { useWatch } from '../../../core/state/react';
 import { MiniHealthCards } from '../../health_log';
-import { questsNotifierProvider } from '../../quests';
+import { questsNotifierProvider } from '../../../shared/quests';
 import type { HomeState } from '../../../shared/dashboard/models/home_state';
 import type { HomeCardId } from '../../../shared/dashboard/services/home_card_order';
 import { DailyQuestCard } from './DailyQuestCard';

@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils';
 import { Responsive, Spinner } from '../../../shared/widgets';
-import { HealthScore, HealthScoreService } from '../../health';
+import { HealthScore, HealthScoreService } from '../../../shared/health_score';
 import { homeNotifierProvider } from '../../../shared/dashboard';
 import { buildActionableTips } from '../services/action_plan';
 import { fetchDailyBreakdown, type DailyBreakdown } from '../services/daily_breakdown';

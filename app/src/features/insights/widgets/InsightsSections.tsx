@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Spinner } from '../../../shared/widgets';
-import type { HealthScore } from '../../health';
+import type { HealthScore } from '../../../shared/health_score';
 import type { Tip } from '../services/action_plan';
 import {
   heartRateAvgColor,

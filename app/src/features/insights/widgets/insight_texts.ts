@@ -1,6 +1,6 @@
 import { toFixedText } from '../../../core/utils';
 import type { ProfileModel } from '../../../shared/models/profile_model';
-import { healthScoreBand } from '../../health';
+import { healthScoreBand } from '../../../shared/health_score';
 import type { HealthRisk } from '../../../shared/health_risk';
 
 /** The pill word and colour of each risk level. */

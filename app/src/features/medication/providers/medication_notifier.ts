@@ -10,7 +10,7 @@ import { toUtcIso } from '../../../core/utils/iso';
 import { parseIsoDateTime, type Row } from '../../../shared/models/row_values';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { homeNotifierProvider, WidgetService } from '../../../shared/dashboard';
-import { markQuestComplete } from '../../quests';
+import { markQuestComplete } from '../../../shared/quests';
 import { Medication, MedicationLog, MedicationState, slotOn } from '../models/medication';
 import { MedicationReminderService } from '../services/medication_reminder_service';
 import { BACKFILL_DAYS, daysBefore, missedRowsForDay, recordedSlots } from '../services/missed_dose_rules';

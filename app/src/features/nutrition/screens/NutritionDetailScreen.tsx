@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { Spinner } from '../../../shared/widgets';
-import { AnalysisRangeSelector, AnalysisRiskCard, HealthVerdictCard, InsightChipsRow, type AnalysisRangeOption } from '../../health';
+import { AnalysisRangeSelector, AnalysisRiskCard, HealthVerdictCard, InsightChipsRow, type AnalysisRangeOption } from '../../../shared/analysis';
 import { homeNotifierProvider } from '../../../shared/dashboard';
 import { usePullToRefresh } from '../../../shared/gestures';
 import type { NutritionDetailState } from '../models/nutrition_detail_state';

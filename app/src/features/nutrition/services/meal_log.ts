@@ -13,7 +13,7 @@ import { dayKey } from '../../../core/utils/day';
 import { MealModel } from '../../../shared/models/meal_model';
 import { XpService } from '../../../shared/services/xp_service';
 import { homeNotifierProvider } from '../../../shared/dashboard';
-import { markQuestComplete, QUEST_TITLES, questsNotifierProvider } from '../../quests';
+import { markQuestComplete, QUEST_TITLES, questsNotifierProvider } from '../../../shared/quests';
 import { nutritionDetailProvider } from '../providers/nutrition_detail_notifier';
 import { mealNameOf, type MealFormValues } from './meal_form';
 

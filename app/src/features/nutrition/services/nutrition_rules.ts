@@ -4,7 +4,7 @@
  * goal uses the average daily total; texts that speak of a meal use the average per meal.
  */
 import { format } from 'date-fns';
-import type { InsightChip } from '../../health';
+import type { InsightChip } from '../../../shared/analysis';
 import type { MealModel } from '../../../shared/models/meal_model';
 import type { NutritionDetailState } from '../models/nutrition_detail_state';
 import { roundHalfAway } from './meal_form';

@@ -8,8 +8,8 @@ import { dayKey } from '../../../core/utils/day';
 import { SEEDED_REWARDS, STREAK_MILESTONE_DAYS, type RewardAmounts } from '../../../shared/services/economy_rules_reader';
 import { Responsive, Spinner } from '../../../shared/widgets';
 import { profileNotifierProvider } from '../../../shared/profile';
-import { questsNotifierProvider } from '../providers/quests_notifier';
-import { readActiveDays, recentDays } from '../services/recent_activity';
+import { questsNotifierProvider } from '../../../shared/quests/providers/quests_notifier';
+import { readActiveDays, recentDays } from '../../../shared/quests/services/recent_activity';
 import { nextMilestone, plural } from '../widgets/quest_view_rules';
 import styles from './StreakScreen.module.css';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Spinner } from '../../../shared/widgets';
-import type { QuestsState } from '../models/quests_state';
+import type { QuestsState } from '../../../shared/quests/models/quests_state';
 import styles from './QuestsOverlays.module.css';
 import { claimBarLook } from './quest_view_rules';
 

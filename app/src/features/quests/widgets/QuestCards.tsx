@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Spinner } from '../../../shared/widgets';
-import type { BonusQuest, QuestDetail } from '../models/quest_models';
-import { QUEST_TITLES } from '../providers/quest_selection';
+import type { BonusQuest, QuestDetail } from '../../../shared/quests/models/quest_models';
+import { QUEST_TITLES } from '../../../shared/quests/providers/quest_selection';
 import styles from './QuestCards.module.css';
 import { questAccentColor, questGoRoute, STEP_BAR_FULL, stepsText } from './quest_view_rules';
 

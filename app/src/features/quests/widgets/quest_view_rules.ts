@@ -1,8 +1,8 @@
 import { thousandsText } from '../../../core/utils';
 import type { Extra } from '../../../core/router';
 import { STREAK_MILESTONE_DAYS, type DisplayedRewards, type RewardAmounts } from '../../../shared/services/economy_rules_reader';
-import type { QuestsState } from '../models/quests_state';
-import { QUEST_TITLES } from '../providers/quest_selection';
+import type { QuestsState } from '../../../shared/quests/models/quests_state';
+import { QUEST_TITLES } from '../../../shared/quests/providers/quest_selection';
 
 const HEALTH_LOG_TITLES = new Set(['Log Health Data', 'Log Blood Sugar', 'Log Blood Pressure']);
 

@@ -5,7 +5,7 @@ import { useContainer } from '../../../core/state/react';
 import { SNACK_GREEN, SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { addSlot, canAddSlot, HealthLogReminderService, removeSlot, replaceSlot, slotLabel } from '../../health_log';
-import { QuestReminderService, type QuestReminderSettings } from '../../quests';
+import { QuestReminderService, type QuestReminderSettings } from '../../../shared/quests';
 import page from './settings_page.module.css';
 import styles from './NotificationSettingsScreen.module.css';
 

@@ -5,7 +5,7 @@ import { BuildSettings } from '../../../core/constants';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { HealthLogReminderService } from '../../health_log';
 import { homeFixture } from '../../../shared/dashboard/providers/home.test-support';
-import { QuestReminderService } from '../../quests';
+import { QuestReminderService } from '../../../shared/quests';
 import { bugReportTemplate } from '../models/faq';
 import AdminScreen from './AdminScreen';
 import HelpScreen from './HelpScreen';

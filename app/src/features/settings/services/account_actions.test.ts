@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { homeFixture, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
-import { QuestReminderService } from '../../quests';
+import { QuestReminderService } from '../../../shared/quests';
 import { deleteAccountOnServer, finishDeletion, signOut, signOutDeleted } from './account_actions';
 
 let server: TestServer;

@@ -6,7 +6,7 @@ import { clock } from '../../../core/utils/clock';
 import { localDateArg } from '../../../core/utils/day';
 import { cutInt, optionalCutInt, type Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../../shared/profile';
-import { questsNotifierProvider } from '../../quests';
+import { questsNotifierProvider } from '../../../shared/quests';
 import { EventConfig, findActiveEvent } from '../models/shop_event';
 import { RETIRED_BORDER_CODE, ShopItem } from '../../../shared/items/shop_item';
 import { ShopState } from '../models/shop_state';

@@ -1,6 +1,6 @@
 import { AppError } from '../../../core/errors';
-import { SEEDED_REWARDS, type DisplayedRewards } from '../../../shared/services/economy_rules_reader';
-import type { LevelUpResult } from '../../../shared/services/xp_service';
+import { SEEDED_REWARDS, type DisplayedRewards } from '../../services/economy_rules_reader';
+import type { LevelUpResult } from '../../services/xp_service';
 import type { BonusQuest, QuestDetail } from './quest_models';
 
 export type QuestsErrorCode = 'signed_out';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseDayKey } from '../../../core/utils';
-import { signedInClient, type SignedInClient } from '../../../shared/services/signed_in_client.test-support';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { signedInClient, type SignedInClient } from '../../services/signed_in_client.test-support';
+import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { _selectQuestsForProfile, conditionsOf, dayOfYear, QUEST_TITLES } from './quest_selection';
 
 // The backend accepts a day's reward only when the day's quests by its own selection are all

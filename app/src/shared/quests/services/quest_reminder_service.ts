@@ -1,8 +1,8 @@
 import { clock } from '../../../core/utils/clock';
 import type { NotificationChannel, NotificationContent, Repeat } from '../../../platform/notifications/notifications';
 import { platform } from '../../../platform/platform_provider';
-import { nextLocalTime, type LocalFireTime } from '../../../shared/services/local_time_zone';
-import { NotificationService, reminderStart } from '../../../shared/services/notification_service';
+import { nextLocalTime, type LocalFireTime } from '../../services/local_time_zone';
+import { NotificationService, reminderStart } from '../../services/notification_service';
 
 const start = reminderStart({ askPermission: false });
 

@@ -1,5 +1,5 @@
 // The home feature keeps the home-screen widgets' store; its index does not offer it yet.
-import { WidgetService } from '../../../shared/dashboard';
+import { WidgetService } from '../../dashboard';
 import type { QuestsState } from '../models/quests_state';
 
 /**

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
+import { startTestServer, type TestServer } from '../../features/auth/providers/auth.test-support';
+import { signedInClient } from '../services/signed_in_client.test-support';
 import { HealthScore, HealthScoreService, healthScoreBand, SCORE_PERIOD_MS, type PeriodTotals, type TypeTotals } from './health_score_service';
 
 const S = HealthScoreService;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../../../core/utils/clock';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
-import { resetLocalTimeZoneForTests } from '../../../shared/services/local_time_zone';
-import { resetNotificationServiceForTests } from '../../../shared/services/notification_service';
+import { resetLocalTimeZoneForTests } from '../../services/local_time_zone';
+import { resetNotificationServiceForTests } from '../../services/notification_service';
 import {
   _nextWeekday,
   QUEST_NOTICE_IDS as IDS,

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../../../core/utils';
-import { failed, malformedAnswer, succeeded, type BackendResult } from '../../../shared/services/backend_result';
+import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../../core/utils';
+import { failed, malformedAnswer, succeeded, type BackendResult } from '../services/backend_result';
 
 /** The score's labels of the current period; absent when the metric has no number. */
 export interface HealthScoreLabels {

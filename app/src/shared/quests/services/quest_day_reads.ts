@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { dayBounds, dayBoundsIso, dayKey } from '../../../core/utils/day';
-import { readDisplayedRewards } from '../../../shared/services/economy_rules_reader';
-import { bool, cutInt, optionalReal, optionalText, type Row } from '../../../shared/models/row_values';
-import { HealthScoreService } from '../../health';
-import { HealthConnectService } from '../../../shared/dashboard';
+import { readDisplayedRewards } from '../../services/economy_rules_reader';
+import { bool, cutInt, optionalReal, optionalText, type Row } from '../../models/row_values';
+import { HealthScoreService } from '../../health_score';
+import { HealthConnectService } from '../../dashboard';
 import { completedBonusQuest } from '../models/quest_models';
 import { QuestsState } from '../models/quests_state';
 import { _selectBonusPool, bonusQuestFor } from '../providers/bonus_quests';

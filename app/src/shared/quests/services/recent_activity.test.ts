@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dayKey } from '../../../core/utils/day';
-import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { signedInClient } from '../../services/signed_in_client.test-support';
+import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { readActiveDays, recentDays } from './recent_activity';
 
 let server: TestServer;
