@@ -8,6 +8,7 @@ import { startDrain, type Drain } from './capture';
 import { Connection } from './connection';
 import { deliverChange } from './delivery';
 import { decodeBinaryHeader, decodeText, encode, reply } from './frames';
+import { Subscribers } from './subscribers';
 import { readColumns } from './tables';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -44,10 +45,8 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
   let bindingIds = 0;
   const nextBindingId = () => ++bindingIds;
 
-  const subscriptions = function* () {
-    for (const c of connections) yield* c.channels.values();
-  };
-  const drain: Drain | undefined = await startDrain(ctx.db, (change) => deliverChange(ctx.db, columns, change, subscriptions(), ctx.log), ctx.log);
+  const subscribers = new Subscribers();
+  const drain: Drain | undefined = await startDrain(ctx.db, (change) => deliverChange(ctx.db, columns, change, subscribers, ctx.log), ctx.log);
   if (!drain) ctx.log('[realtime] this database has no change queue; row changes are not served');
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.settings.maxBodyBytes });
@@ -94,6 +93,7 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
     ws.on('close', () => {
       clearTimeout(idle);
       connections.delete(connection);
+      connection.close();
     });
     ws.on('error', (err) => ctx.log(`[realtime] socket error: ${err.message}`));
   }
@@ -104,6 +104,7 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
       columns,
       keyClaims,
       nextBindingId,
+      subscribers,
       send: (frame) => {
         if (ws.readyState === ws.OPEN) ws.send(encode(frame));
       },
