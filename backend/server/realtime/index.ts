@@ -41,7 +41,6 @@ function refuseUpgrade(socket: Duplex, status: number, message: string): void {
 export async function attachRealtime(server: Server, ctx: ServerContext, opts: { idleCloseMs?: number } = {}): Promise<Realtime> {
   const idleCloseMs = opts.idleCloseMs ?? IDLE_CLOSE_MS;
   const columns = await readColumns(ctx.db);
-  const connections = new Set<Connection>();
   let bindingIds = 0;
   const nextBindingId = () => ++bindingIds;
 
@@ -70,7 +69,6 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
 
   function serve(ws: WebSocket, keyClaims: VerifiedClaims): void {
     const connection = makeConnection(ws, keyClaims);
-    connections.add(connection);
     let idle = setTimeout(() => ws.close(1000, 'idle'), idleCloseMs);
     ws.on('message', (data, isBinary) => {
       clearTimeout(idle);
@@ -92,7 +90,6 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
     });
     ws.on('close', () => {
       clearTimeout(idle);
-      connections.delete(connection);
       connection.close();
     });
     ws.on('error', (err) => ctx.log(`[realtime] socket error: ${err.message}`));
