@@ -128,25 +128,35 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
     expect(asked.error).toBeNull();
     expect((await receiver.db.from('friendships').update({ status: 'accepted' }).eq('id', asked.data!.id)).error).toBeNull();
 
-    const got: unknown[] = [];
-    const channel = receiver.db.channel(`community_messages_${receiver.id}`).on(
-      'postgres_changes',
-      { event: 'INSERT', schema: 'public', table: 'messages' },
-      (payload: { new: { content: string } }) => void got.push(payload.new.content),
-    );
-    await new Promise<void>((resolve, reject) =>
-      channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' ? reject(err ?? new Error(status)) : undefined)),
+    // The receiver is signed in on a device connected to each server.
+    const other = clientOf(a!);
+    expect((await other.auth.signInWithPassword({ email: receiver.email, password: 'two-pass-123' })).error).toBeNull();
+    const devices = [receiver.db, other];
+    const got: unknown[][] = devices.map(() => []);
+    await Promise.all(
+      devices.map((device, i) => {
+        const channel = device.channel(`community_messages_${receiver.id}`).on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'messages' },
+          (payload: { new: { content: string } }) => void got[i]!.push(payload.new.content),
+        );
+        return new Promise<void>((resolve, reject) =>
+          channel.subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' ? reject(err ?? new Error(status)) : undefined)),
+        );
+      }),
     );
     try {
-      for (const content of ['first', 'second']) {
+      // Several in a row: each server reads every change, none takes one from the other.
+      const contents = Array.from({ length: 10 }, (_, i) => `message ${i + 1}`);
+      for (const content of contents) {
         const sent = await sender.db.from('messages').insert({ sender_id: sender.id, receiver_id: receiver.id, content });
         expect(sent.error).toBeNull();
       }
-      await vi.waitFor(() => expect(got).toEqual(['first', 'second']), { timeout: CEILING, interval: 50 });
+      await vi.waitFor(() => expect(got).toEqual([contents, contents]), { timeout: CEILING, interval: 50 });
     } finally {
-      await receiver.db.removeAllChannels();
+      await Promise.all(devices.map((d) => d.removeAllChannels()));
     }
-  });
+  }, 2 * CEILING);
 
   it('a mail cooldown holds across both', async () => {
     const email = newEmail('cool');
