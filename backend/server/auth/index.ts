@@ -25,7 +25,7 @@ interface Guard {
 /** The account service, mounted at /auth/v1: the protocol of the hosted auth service. */
 export function authRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
-  const limiter = new RequestLimiter(ctx.settings.rateLimits.authRequestsPerIpPerMinute);
+  const limiter = new RequestLimiter(ctx.db, ctx.settings.rateLimits.authRequestsPerIpPerMinute);
   const google = googleVerifier(ctx.settings);
   const passwordBackoff = new PasswordBackoff();
 
@@ -34,7 +34,7 @@ export function authRoutes(ctx: ServerContext): Hono {
     async (c) => {
       c.header(API_VERSION_HEADER, API_VERSION);
       try {
-        if (guard.limited) limiter.take(clientAddress(c), now().getTime());
+        if (guard.limited) await limiter.take(clientAddress(c), now());
         if (guard.apiKey) await requireApiKey(c, ctx);
         return await fn(c);
       } catch (err) {

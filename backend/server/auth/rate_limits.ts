@@ -8,6 +8,7 @@ export const MIN_SECONDS_BETWEEN_MAILS = 60;
 
 const HOUR_MS = 3600_000;
 const MINUTE_MS = 60_000;
+const SWEEP_EVERY_MS = 10 * MINUTE_MS;
 
 /**
  * The refusal of a send that comes too soon after the previous one of the same kind to the
@@ -18,6 +19,9 @@ export async function mailRefusal(
   settings: Settings,
   opts: { email: string; purpose: string; at: Date },
 ): Promise<AuthError | undefined> {
+  // One send to an address is judged at a time, by whichever server: the one waiting here sees
+  // the other's send once it commits, and refuses itself when that was too soon.
+  await q.query(`select pg_advisory_xact_lock(hashtext('auth.mail_sends:' || lower($1)))`, [opts.email]);
   const { rows } = await q.query<{ last: string | null; hour: number }>(
     `select to_json(max(sent_at) filter (where purpose = $2)) #>> '{}' as last, count(*)::int as hour
      from auth.mail_sends where email = lower($1) and sent_at > $3`,
@@ -55,28 +59,32 @@ export async function recordMail(q: Queryable, opts: { email: string; purpose: s
   ]);
 }
 
-/** Requests per client address in a sliding one-minute window, kept in memory. */
+/**
+ * Requests per client address in a sliding one-minute window, counted in the database so that
+ * every server on it shares the allowance. A refused request is not counted.
+ */
 export class RequestLimiter {
-  private readonly hits = new Map<string, number[]>();
   private sweptAt = 0;
 
-  constructor(private readonly perMinute: number) {}
+  constructor(
+    private readonly db: Queryable,
+    private readonly perMinute: number,
+  ) {}
 
   /** Counts one request; throws the hosted 429 when the address is over its allowance. */
-  take(address: string, atMs: number): void {
-    const since = atMs - MINUTE_MS;
-    if (atMs - this.sweptAt > MINUTE_MS) this.sweep(since, atMs);
-    const list = (this.hits.get(address) ?? []).filter((t) => t > since);
-    if (list.length >= this.perMinute) {
-      this.hits.set(address, list);
-      throw errors.requestRateLimit();
+  async take(address: string, at: Date): Promise<void> {
+    const { rows } = await this.db.query<{ n: number }>(
+      `with recent as (select count(*)::int as n from auth.request_hits where client = $1 and hit_at > $2),
+         counted as (insert into auth.request_hits (client, hit_at) select $1, $3 from recent where n < $4),
+         pruned as (delete from auth.request_hits where client = $1 and hit_at <= $2)
+       select n from recent`,
+      [address, iso(new Date(at.getTime() - MINUTE_MS)), iso(at), this.perMinute],
+    );
+    if (at.getTime() - this.sweptAt > SWEEP_EVERY_MS) {
+      // Clients that stopped calling leave rows behind that their own requests would prune.
+      this.sweptAt = at.getTime();
+      await this.db.query(`delete from auth.request_hits where hit_at <= $1`, [iso(new Date(at.getTime() - MINUTE_MS))]);
     }
-    list.push(atMs);
-    this.hits.set(address, list);
-  }
-
-  private sweep(since: number, atMs: number): void {
-    for (const [k, v] of this.hits) if (!v.some((t) => t > since)) this.hits.delete(k);
-    this.sweptAt = atMs;
+    if ((rows[0]?.n ?? 0) >= this.perMinute) throw errors.requestRateLimit();
   }
 }

@@ -7,7 +7,7 @@ import { errors, OAuthError } from './errors';
 import { exchangeAuthCode } from './flow';
 import type { GoogleIdentity, GoogleVerifier } from './google';
 import type { PasswordBackoff } from './password_backoff';
-import { inTransaction, readBody, str } from './request';
+import { clientAddress, inTransaction, readBody, str } from './request';
 import { checkPassword } from './secrets';
 import { refreshSession, startSession, type SessionJson } from './sessions';
 import { findUserByEmail, findUserById, isBanned, isConfirmed, touchSignIn } from './users';
@@ -23,7 +23,7 @@ export async function token(
   const body = await readBody(c);
   switch (grant) {
     case 'password':
-      return c.json(await passwordGrant(ctx, body, backoff));
+      return c.json(await passwordGrant(ctx, body, backoff, clientAddress(c)));
     case 'refresh_token':
       return c.json(await refreshGrant(ctx, body));
     case 'id_token':
@@ -35,16 +35,22 @@ export async function token(
   }
 }
 
-async function passwordGrant(ctx: ServerContext, body: Record<string, unknown>, backoff: PasswordBackoff): Promise<SessionJson> {
+async function passwordGrant(
+  ctx: ServerContext,
+  body: Record<string, unknown>,
+  backoff: PasswordBackoff,
+  client: string,
+): Promise<SessionJson> {
   const email = str(body.email).trim().toLowerCase();
   const password = str(body.password);
   if (!email) throw errors.invalidCredentials();
   const at = now();
-  backoff.check(email, at.getTime());
+  const attempt = { email, client, at };
+  await backoff.check(ctx.db, attempt);
   const user = await findUserByEmail(ctx.db, email);
   // The password is checked (in bcrypt's time) before anything else is told.
   const ok = await checkPassword(password, user?.encrypted_password);
-  backoff.record(email, ok, at.getTime());
+  await backoff.record(ctx.db, attempt, ok);
   if (!user || !ok || isBanned(user, at)) throw errors.invalidCredentials();
   if (!isConfirmed(user)) throw errors.emailNotConfirmed();
   return inTransaction(ctx, async (q) => {

@@ -6,6 +6,8 @@ import type { Database } from './executor';
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../../db/migrations/', import.meta.url));
 export const SEED_DIR = fileURLToPath(new URL('../../db/seed/', import.meta.url));
 
+const LOCK = `select pg_advisory_xact_lock(hashtext('tovan.migrate'))`;
+
 async function sqlFiles(dir: string): Promise<string[]> {
   try {
     return (await readdir(dir)).filter((f) => f.endsWith('.sql')).sort();
@@ -24,12 +26,17 @@ export async function migrate(
   db: Database,
   dirs: { migrations?: string; seed?: string } = {},
 ): Promise<string[]> {
-  await db.exec(`
-    create schema if not exists _meta;
-    create table if not exists _meta.applied_scripts (
-      name text primary key,
-      applied_at timestamptz not null default now()
-    );`);
+  // Servers starting together on one database take turns: each script runs under one lock, and
+  // one that another server applied meanwhile is skipped.
+  await db.transaction(async (tx) => {
+    await tx.query(LOCK);
+    await tx.exec(`
+      create schema if not exists _meta;
+      create table if not exists _meta.applied_scripts (
+        name text primary key,
+        applied_at timestamptz not null default now()
+      );`);
+  });
   const done = new Set(
     (await db.query<{ name: string }>('select name from _meta.applied_scripts')).rows.map((r) => r.name),
   );
@@ -42,15 +49,18 @@ export async function migrate(
       const name = `${kind}/${file}`;
       if (done.has(name)) continue;
       const sql = await readFile(join(dir, file), 'utf8');
-      await db.transaction(async (tx) => {
+      const ran = await db.transaction(async (tx) => {
+        await tx.query(LOCK);
+        if ((await tx.query('select 1 from _meta.applied_scripts where name = $1', [name])).rows.length) return false;
         try {
           await tx.exec(sql);
         } catch (err) {
           throw new Error(`${name}: ${(err as Error).message}`, { cause: err });
         }
         await tx.query('insert into _meta.applied_scripts (name) values ($1)', [name]);
+        return true;
       });
-      applied.push(name);
+      if (ran) applied.push(name);
     }
   }
   return applied;

@@ -1,4 +1,3 @@
-import type { Caller } from '../gateway/caller';
 import { TokenError, verifyTokenCached, type VerifiedClaims } from '../gateway/token';
 
 /**
@@ -8,7 +7,7 @@ import { TokenError, verifyTokenCached, type VerifiedClaims } from '../gateway/t
  */
 export type ChannelAccess =
   | { kind: 'waiting' }
-  | { kind: 'user'; userId: string; caller: Caller; expiresAt: number | undefined }
+  | { kind: 'user'; userId: string; expiresAt: number | undefined; sessionId: string | undefined }
   | { kind: 'stopped' };
 
 export type TokenRead = { ok: true; claims: VerifiedClaims } | { ok: false; expired: boolean; reason: string };
@@ -47,8 +46,9 @@ function userAccess(claims: VerifiedClaims, userId: string): ChannelAccess {
   return {
     kind: 'user',
     userId,
-    caller: { key: 'anon', role: 'authenticated', claims, bearer: true },
     expiresAt: typeof claims.exp === 'number' ? claims.exp * 1000 : undefined,
+    // The session the token was issued for: its ending ends the deliveries.
+    sessionId: typeof claims.session_id === 'string' ? claims.session_id : undefined,
   };
 }
 

@@ -66,7 +66,7 @@ export function bindingReply(b: Binding): Record<string, unknown> {
 }
 
 /** A row value as text, the way a filter value is compared with it. */
-function asText(v: unknown): string | undefined {
+export function asText(v: unknown): string | undefined {
   if (v === null || v === undefined) return undefined;
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }

@@ -8,39 +8,50 @@ export interface Change {
   table: RealtimeTable;
   op: ChangeEvent;
   rowId: string;
-  /** The old row of a delete; null otherwise. */
-  oldRow: Record<string, unknown> | null;
+  /** The row as the change wrote it: the new row of an insert or update, the old row of a delete. */
+  row: Record<string, unknown> | null;
   /** When the change's transaction ran, ISO-8601 in UTC. */
   commitTimestamp: string;
 }
 
 /** The channel the capture triggers notify on. */
 export const CHANGES_CHANNEL = 'realtime_changes';
-/** How often the queue is drained when no notice arrives (a lost notice waits at most this). */
+/** How often the queue is read when no notice arrives (a lost notice waits at most this). */
 export const FALLBACK_DRAIN_MS = 1000;
-/** Changes taken per statement; a longer queue is drained in several. */
+/** How long a change stays queued for the servers reading it; a server further behind loses it. */
+export const CHANGE_RETENTION_SECONDS = 300;
+/** How often each server prunes changes older than that. */
+const PRUNE_EVERY_MS = 60_000;
+/** Changes read per statement; a longer stretch is read in several. */
 const BATCH = 200;
 
-// Committed changes are taken by deleting them, in sequence order: a change is handed over
-// once, and one whose transaction commits late (its sequence number drawn earlier) is still
-// taken by a later drain, which a high-water mark of sequence numbers would skip.
-const TAKE = `with taken as (
-    delete from realtime.changes
-    where seq in (select seq from realtime.changes order by seq limit ${BATCH})
-    returning seq, table_name, operation, row_id, old_row, committed_at)
-  select seq::text as seq, table_name as table, operation as op, row_id::text as "rowId", old_row as "oldRow",
+const NOW = `select pg_current_snapshot()::text as snapshot`;
+
+// A server's cursor is the snapshot of its last read. The next read takes the changes whose
+// transactions committed after it and by a new snapshot, in sequence order: a transaction that
+// drew its sequence number early but commits late is read when it commits, once, and the
+// changes of one row still come in the order they were written (the later writer waited for
+// the earlier one's commit). Nothing is removed: every server has its own cursor.
+const READ = `select seq::text as seq, table_name as table, operation as op, row_id::text as "rowId",
+    coalesce(new_row, old_row) as row,
     to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as "commitTimestamp"
-  from taken order by seq`;
+  from realtime.changes
+  where txid >= pg_snapshot_xmin($1::pg_snapshot) and txid < pg_snapshot_xmax($2::pg_snapshot)
+    and not pg_visible_in_snapshot(txid, $1::pg_snapshot) and pg_visible_in_snapshot(txid, $2::pg_snapshot)
+    and seq > $3::bigint
+  order by seq limit ${BATCH}`;
+
+const PRUNE = `delete from realtime.changes where committed_at < now() - make_interval(secs => $1)`;
 
 export interface Drain {
   stop(): Promise<void>;
 }
 
 /**
- * Drains the change queue into `deliver`, one change after another in queue order, on every
- * notice and on a fallback timer. A change is removed before it is delivered: at most once,
- * never replayed. Changes left from before the start are dropped (nobody was subscribed).
- * Answers undefined when the database has no change queue.
+ * Reads the change queue into `deliver`, one change after another in queue order, on every
+ * notice and on a fallback timer, from this server's own cursor: changes committed before the
+ * start are not read (nobody here was subscribed), and other servers on the same database read
+ * every change too. Answers undefined when the database has no change queue.
  */
 export async function startDrain(
   db: Database,
@@ -49,23 +60,35 @@ export async function startDrain(
 ): Promise<Drain | undefined> {
   const { rows } = await db.query<{ queue: string | null }>(`select to_regclass('realtime.changes')::text as queue`);
   if (!rows[0]?.queue) return undefined;
-  await db.query('delete from realtime.changes');
+  let cursor = await snapshot(db);
 
   let running: Promise<void> | undefined;
   let again = false;
   let stopped = false;
+  let prunedAt = 0;
 
-  async function drainAll(): Promise<void> {
+  /** The stretch being read, kept across a failure so that it resumes after its last delivered change. */
+  let stretch: { upTo: string; after: string } | undefined;
+
+  async function readAll(): Promise<void> {
     do {
       again = false;
-      let taken: Change[];
+      stretch ??= { upTo: await snapshot(db), after: '0' };
+      let read: Change[];
       do {
-        taken = (await db.query<Change>(TAKE)).rows;
-        for (const change of taken) {
+        read = (await db.query<Change>(READ, [cursor, stretch.upTo, stretch.after])).rows;
+        for (const change of read) {
           if (stopped) return;
+          stretch.after = change.seq;
           await deliver(change);
         }
-      } while (taken.length === BATCH && !stopped);
+      } while (read.length === BATCH && !stopped);
+      cursor = stretch.upTo;
+      stretch = undefined;
+      if (Date.now() - prunedAt > PRUNE_EVERY_MS) {
+        prunedAt = Date.now();
+        await db.query(PRUNE, [CHANGE_RETENTION_SECONDS]);
+      }
     } while (again && !stopped);
   }
 
@@ -75,8 +98,8 @@ export async function startDrain(
       again = true;
       return;
     }
-    running = drainAll()
-      .catch((err: Error) => log(`[realtime] drain failed: ${err.message}`)) // retried on the next notice or tick
+    running = readAll()
+      .catch((err: Error) => log(`[realtime] reading changes failed: ${err.message}`)) // retried on the next notice or tick
       .finally(() => {
         running = undefined;
       });
@@ -93,4 +116,8 @@ export async function startDrain(
       await running;
     },
   };
+}
+
+async function snapshot(db: Database): Promise<string> {
+  return (await db.query<{ snapshot: string }>(NOW)).rows[0]!.snapshot;
 }

@@ -4,6 +4,7 @@ import { accessOnJoin, accessOnRefresh, readToken } from './access';
 import { bindingReply, readBindings } from './bindings';
 import type { Subscription } from './delivery';
 import { reply, type Frame } from './frames';
+import type { Subscribers } from './subscribers';
 import type { TableColumns } from './tables';
 
 const HEARTBEAT_TOPIC = 'phoenix';
@@ -15,6 +16,8 @@ export interface ConnectionDeps {
   /** Claims of the API key the socket connected with: a join without a token acts with them. */
   keyClaims: VerifiedClaims;
   nextBindingId(): number;
+  /** Where every server-side channel is filed for delivery. */
+  subscribers: Subscribers;
   send(frame: Frame): void;
 }
 
@@ -26,6 +29,8 @@ export interface ConnectionDeps {
 export class Connection {
   readonly channels = new Map<string, Subscription>();
   private readonly order = new SessionLock();
+  /** The socket closed: a join still under way files nothing. */
+  private closed = false;
 
   constructor(private readonly deps: ConnectionDeps) {}
 
@@ -62,7 +67,7 @@ export class Connection {
       return refuse(`topic must be "${TOPIC_PREFIX}<name>"`);
     }
     // A join on a topic already joined replaces that join (the client rejoins after an error).
-    this.channels.delete(frame.topic);
+    this.forget(frame.topic);
     const config = (frame.payload.config ?? {}) as Record<string, unknown>;
     if (typeof config !== 'object' || config === null) return refuse('config must be an object');
     if (config.private === true) return refuse('private channels are not supported');
@@ -79,15 +84,31 @@ export class Connection {
     const read = readBindings(config.postgres_changes, this.deps.columns, this.deps.nextBindingId);
     if (!read.ok) return refuse(read.reason);
 
-    this.channels.set(frame.topic, { topic: frame.topic, joinRef: frame.joinRef, bindings: read.bindings, access: start.access, send });
+    if (this.closed) return;
+    const channel: Subscription = { topic: frame.topic, joinRef: frame.joinRef, bindings: read.bindings, access: start.access, send };
+    this.channels.set(frame.topic, channel);
+    this.deps.subscribers.put(channel);
     send(reply(frame, 'ok', { postgres_changes: read.bindings.map(bindingReply) }));
     if (read.bindings.length) {
       send(this.system(frame, 'ok', 'Subscribed to PostgreSQL', 'postgres_changes'));
     }
   }
 
+  /** Ends every channel of the socket (it closed). */
+  close(): void {
+    this.closed = true;
+    for (const topic of [...this.channels.keys()]) this.forget(topic);
+  }
+
+  private forget(topic: string): void {
+    const channel = this.channels.get(topic);
+    if (!channel) return;
+    this.channels.delete(topic);
+    this.deps.subscribers.drop(channel);
+  }
+
   private async leave(frame: Frame): Promise<void> {
-    this.channels.delete(frame.topic);
+    this.forget(frame.topic);
     this.deps.send(reply(frame, 'ok', {}));
     this.deps.send({ joinRef: frame.joinRef, ref: null, topic: frame.topic, event: 'phx_close', payload: {} });
   }
@@ -99,12 +120,16 @@ export class Connection {
     if (!token.ok) {
       // An expired token changes nothing (the adopted one's own expiry pauses deliveries);
       // one that is not this server's stops them.
-      if (!token.expired) channel.access = { kind: 'stopped' };
+      if (!token.expired) {
+        channel.access = { kind: 'stopped' };
+        this.deps.subscribers.put(channel);
+      }
       const message = token.expired ? 'Token has expired' : 'Invalid token; deliveries stopped';
       return this.deps.send(this.system(frame, 'error', message, 'system'));
     }
     const next = accessOnRefresh(channel.access, token.claims);
     channel.access = next.access;
+    this.deps.subscribers.put(channel);
     if (next.refusal) this.deps.send(this.system(frame, 'error', next.refusal, 'system'));
   }
 

@@ -8,6 +8,7 @@ import { startDrain, type Drain } from './capture';
 import { Connection } from './connection';
 import { deliverChange } from './delivery';
 import { decodeBinaryHeader, decodeText, encode, reply } from './frames';
+import { Subscribers } from './subscribers';
 import { readColumns } from './tables';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -40,14 +41,11 @@ function refuseUpgrade(socket: Duplex, status: number, message: string): void {
 export async function attachRealtime(server: Server, ctx: ServerContext, opts: { idleCloseMs?: number } = {}): Promise<Realtime> {
   const idleCloseMs = opts.idleCloseMs ?? IDLE_CLOSE_MS;
   const columns = await readColumns(ctx.db);
-  const connections = new Set<Connection>();
   let bindingIds = 0;
   const nextBindingId = () => ++bindingIds;
 
-  const subscriptions = function* () {
-    for (const c of connections) yield* c.channels.values();
-  };
-  const drain: Drain | undefined = await startDrain(ctx.db, (change) => deliverChange(ctx.db, columns, change, subscriptions(), ctx.log), ctx.log);
+  const subscribers = new Subscribers();
+  const drain: Drain | undefined = await startDrain(ctx.db, (change) => deliverChange(ctx.db, columns, change, subscribers, ctx.log), ctx.log);
   if (!drain) ctx.log('[realtime] this database has no change queue; row changes are not served');
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.settings.maxBodyBytes });
@@ -71,7 +69,6 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
 
   function serve(ws: WebSocket, keyClaims: VerifiedClaims): void {
     const connection = makeConnection(ws, keyClaims);
-    connections.add(connection);
     let idle = setTimeout(() => ws.close(1000, 'idle'), idleCloseMs);
     ws.on('message', (data, isBinary) => {
       clearTimeout(idle);
@@ -93,7 +90,7 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
     });
     ws.on('close', () => {
       clearTimeout(idle);
-      connections.delete(connection);
+      connection.close();
     });
     ws.on('error', (err) => ctx.log(`[realtime] socket error: ${err.message}`));
   }
@@ -104,6 +101,7 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
       columns,
       keyClaims,
       nextBindingId,
+      subscribers,
       send: (frame) => {
         if (ws.readyState === ws.OPEN) ws.send(encode(frame));
       },

@@ -7,17 +7,26 @@ export type RealtimeTable = (typeof REALTIME_TABLES)[number];
 export const isRealtimeTable = (name: unknown): name is RealtimeTable =>
   typeof name === 'string' && (REALTIME_TABLES as readonly string[]).includes(name);
 
-/** Reads the row by key; run as the subscriber, so it comes back only when their access allows. */
-export const SELECT_BY_KEY: Record<RealtimeTable, string> = {
-  messages: 'select to_jsonb(t) as record from public.messages t where t.id = $1::uuid',
-  friendships: 'select to_jsonb(t) as record from public.friendships t where t.id = $1::uuid',
+/**
+ * The users whose select policy lets them read a row (its values as JSON), each with the ids of
+ * their live sessions: one statement per change, whatever the number of subscribers. Run as
+ * the server's own role; the readers functions are out of every client role's reach.
+ */
+const readersOf = (table: RealtimeTable) => `select u.id::text as "userId",
+    coalesce(array_agg(s.id::text) filter (where s.id is not null), '{}') as sessions
+  from realtime.${table}_readers(jsonb_populate_record(null::public.${table}, $1::jsonb)) as u(id)
+  left join auth.sessions s on s.user_id = u.id
+  group by u.id`;
+
+export const READERS: Record<RealtimeTable, string> = {
+  messages: readersOf('messages'),
+  friendships: readersOf('friendships'),
 };
 
-/** Judges a deleted row (its old values as JSON) by the table's select rule, as the subscriber. */
-export const JUDGE_OLD_ROW: Record<RealtimeTable, string> = {
-  messages: 'select realtime.messages_visible(jsonb_populate_record(null::public.messages, $1::jsonb)) as visible',
-  friendships: 'select realtime.friendships_visible(jsonb_populate_record(null::public.friendships, $1::jsonb)) as visible',
-};
+export interface Reader {
+  userId: string;
+  sessions: string[];
+}
 
 export interface Column {
   name: string;

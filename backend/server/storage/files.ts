@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -62,13 +62,32 @@ export function memoryFileStore(): FileStore {
   };
 }
 
+/** A temporary file untouched this long is no upload in progress. */
+export const STALE_UPLOAD_MS = 60 * 60 * 1000;
+
+/**
+ * Removes the temporary files left by a server that stopped mid-upload: they belong to no row.
+ * The folder may be shared by several servers, so a file another one is still writing stays.
+ */
+async function removeStale(tmp: string): Promise<void> {
+  const before = Date.now() - STALE_UPLOAD_MS;
+  for (const name of await readdir(tmp)) {
+    const path = join(tmp, name);
+    try {
+      if ((await stat(path)).mtimeMs < before) await rm(path, { recursive: true, force: true });
+    } catch (err) {
+      // Another server removed or placed it meanwhile.
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+}
+
 export async function diskFileStore(dir: string): Promise<FileStore> {
   const tmp = join(dir, 'tmp');
   const objects = join(dir, 'objects');
   await mkdir(objects, { recursive: true });
-  // Temporary files left by a server that stopped mid-upload belong to no row.
-  await rm(tmp, { recursive: true, force: true });
   await mkdir(tmp, { recursive: true });
+  await removeStale(tmp);
   const finalPath = (version: string) => join(objects, checked(version));
   return {
     async begin() {

@@ -23,8 +23,7 @@ describe.each(DATABASES)('row changes over the realtime socket on $name', ({ pos
   it.skipIf(skip)('a direct message reaches its two parties, insert to delete, and nobody else', async () => {
     const all = [{ event: '*', table: 'messages' }] as const;
     const [la, lb, lc] = await Promise.all([listen(a, `community_messages_${a.id}`, all), listen(b, `community_messages_${b.id}`, all), listen(c, `community_messages_${c.id}`, all)]);
-    // Each write waits for its event: an insert or update is read again at delivery, so one
-    // drained after a later delete of its row would rightly not be delivered.
+    // Each write waits for its event, so that the order the parties see is the order written.
     const seenByBoth = (n: number) => Promise.all([la, lb].map((l) => l.until(() => l.events.length >= n)));
     const id = await dm(a, b, 'hello b');
     await seenByBoth(1);
@@ -68,7 +67,7 @@ describe.each(DATABASES)('row changes over the realtime socket on $name', ({ pos
     const own = await b.db.from('friendships').insert({ requester_id: b.id, addressee_id: d.id }).select('id').single();
     expect(own.error).toBeNull();
     const asked = await c.db.from('friendships').insert({ requester_id: c.id, addressee_id: b.id }).select('id').single();
-    // The insert's row is read at delivery: accepting only once it arrived keeps it "pending".
+    // Each event carries the row as its change wrote it: the insert's is still "pending".
     await requests.until((e) => e.eventType === 'INSERT');
     const accepted = await b.db.from('friendships').update({ status: 'accepted' }).eq('id', asked.data!.id);
     expect(accepted.error).toBeNull();

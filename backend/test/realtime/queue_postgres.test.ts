@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../server/db/executor';
 import { migrate } from '../../server/db/migrate';
 import { openPostgres } from '../../server/db/postgres';
-import { startDrain } from '../../server/realtime/capture';
+import { CHANGE_RETENTION_SECONDS, startDrain } from '../../server/realtime/capture';
 import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
 
 /** Things only a server with concurrent sessions shows. */
@@ -30,9 +30,11 @@ describe.skipIf(!TEST_DATABASE_URL)('the change queue on PostgreSQL', () => {
       db = await fresh();
     });
 
-    it('hands over a change whose transaction commits after a later one, each once, in commit order', async () => {
+    it('hands every server a change whose transaction commits after a later one, each once, in commit order', async () => {
       const got: string[] = [];
+      const other: string[] = [];
       const drain = (await startDrain(db, async (c) => void got.push(c.rowId), () => undefined))!;
+      const otherDrain = (await startDrain(db, async (c) => void other.push(c.rowId), () => undefined))!;
       const queue = (q: Pick<Database, 'query'>, id: string) =>
         q.query(`insert into realtime.changes (table_name, operation, row_id) values ('messages', 'INSERT', $1)`, [id]).then(() =>
           q.query(`select pg_notify('realtime_changes', '')`),
@@ -50,12 +52,32 @@ describe.skipIf(!TEST_DATABASE_URL)('the change queue on PostgreSQL', () => {
       });
       await inside;
       await db.transaction((tx) => queue(tx, late));
-      await vi.waitFor(() => expect(got).toEqual([late]), { timeout: 3000, interval: 20 });
+      await vi.waitFor(() => expect([got, other]).toEqual([[late], [late]]), { timeout: 10_000, interval: 20 });
       release();
       await first;
-      await vi.waitFor(() => expect(got).toEqual([late, early]), { timeout: 3000, interval: 20 });
+      await vi.waitFor(() => expect([got, other]).toEqual([[late, early], [late, early]]), { timeout: 10_000, interval: 20 });
+      // A server started now reads from here on; nobody consumed the changes from the queue.
+      const later: string[] = [];
+      const laterDrain = (await startDrain(db, async (c) => void later.push(c.rowId), () => undefined))!;
+      const last = randomUUID();
+      await db.transaction((tx) => queue(tx, last));
+      await vi.waitFor(() => expect([got.at(-1), other.at(-1), later]).toEqual([last, last, [last]]), { timeout: 10_000, interval: 20 });
+      for (const d of [drain, otherDrain, laterDrain]) await d.stop();
+      const kept = await db.query<{ row_id: string }>('select row_id::text from realtime.changes order by seq');
+      expect(kept.rows.map((r) => r.row_id)).toEqual([early, late, last]);
+    });
+
+    it('prunes changes older than they are kept for, and only those', async () => {
+      const [old, recent] = [randomUUID(), randomUUID()];
+      await db.query(
+        `insert into realtime.changes (table_name, operation, row_id, committed_at)
+         values ('messages', 'INSERT', $1, now() - make_interval(secs => $3 + 5)), ('messages', 'INSERT', $2, now() - make_interval(secs => $3 - 60))`,
+        [old, recent, CHANGE_RETENTION_SECONDS],
+      );
+      const drain = (await startDrain(db, async () => undefined, () => undefined))!;
+      const left = () => db.query<{ row_id: string }>('select row_id::text from realtime.changes where row_id = any($1::uuid[])', [[old, recent]]);
+      await vi.waitFor(async () => expect((await left()).rows).toEqual([{ row_id: recent }]), { timeout: 10_000, interval: 50 });
       await drain.stop();
-      expect((await db.query('select count(*)::int as n from realtime.changes')).rows).toEqual([{ n: 0 }]);
     });
   });
 
