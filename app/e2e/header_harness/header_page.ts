@@ -16,8 +16,8 @@ import { applyTheme } from '../../src/core/theme';
 import { ProfileNotifier, ProfileState, profileFromRow, profileNotifierProvider } from '../../src/shared/profile/profile_notifier';
 import { WalkthroughOverlay } from '../../src/features/onboarding/widgets/walkthrough_overlay';
 import { walkthroughHealthLogKey, walkthroughStreakPillKey } from '../../src/features/onboarding/widgets/walkthrough_keys';
-import { AppHeader } from '../../src/features/profile';
-import { headerBorderCodeProvider } from '../../src/features/profile';
+import { AppHeader } from '../../src/shared/header';
+import { headerBorderCodeProvider } from '../../src/shared/header';
 import { createMemoryPlatform } from '../../src/platform/platform.memory';
 import { setPlatform } from '../../src/platform/platform_provider';
 

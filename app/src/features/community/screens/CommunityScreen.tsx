@@ -4,7 +4,7 @@ import { useNotifier, useWatch } from '../../../core/state/react';
 import { ShimmerBox } from '../../../shared/widgets/ShimmerBox';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { PenguinAvatar } from '../../../shared/penguin';
-import { AppHeader } from '../../profile';
+import { AppHeader } from '../../../shared/header';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { FRIENDS_SHOWN, GROUPS_SHOWN, initialOf, showToggleText, unreadPillText } from '../models/chat_list_rules';
 import type { CommunityState, FriendProfile, FriendRequest, GroupChat } from '../models/community_state';

@@ -6,7 +6,7 @@ import { countryFlag, countryName } from '../../../core/utils/country';
 import { cutInt, optionalText, type Row } from '../../../shared/models/row_values';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { PenguinAvatar } from '../../../shared/penguin';
-import { BadgeGlyph, badgeVisualMeta, type BadgeVisual } from '../../profile';
+import { BadgeGlyph, badgeVisualMeta, type BadgeVisual } from '../../../shared/badges';
 import { levelCeilingXp, levelProgress, levelTitle, xpStillNeeded } from '../../../shared/profile';
 import { formatJoinDate, headerGradient, showcasedIds, streakText } from '../models/friend_profile_rules';
 import { Icon } from '../widgets/icons';

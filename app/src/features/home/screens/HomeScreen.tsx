@@ -5,7 +5,7 @@ import { useListen, useNotifier, useRead, useWatch } from '../../../core/state/r
 import { clock } from '../../../core/utils';
 import { BannerAdWidget } from '../../../shared/widgets/BannerAdWidget';
 import { WalkthroughOverlay } from '../../onboarding';
-import { AppHeader } from '../../profile';
+import { AppHeader } from '../../../shared/header';
 import { HomeState } from '../../../shared/dashboard/models/home_state';
 import { homeCardOrderProvider, homeEditModeProvider, homeNotifierProvider, saveQuickLogProvider, writeMissedDoses, type QuickLogKind } from '../../../shared/dashboard/providers';
 import { hasActivityToday } from '../widgets/greeting_rules';

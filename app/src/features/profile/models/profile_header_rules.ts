@@ -1,6 +1,6 @@
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { levelCeilingXp, levelProgress, levelTitle, nextLevelRewardCoins, xpStillNeeded } from '../../../shared/profile/level_rules';
-import { badgeVisualMeta, type BadgeVisual } from './badge_catalogue';
+import { badgeVisualMeta, type BadgeVisual } from '../../../shared/badges/badge_catalogue';
 
 /** Most badges a profile shows off. */
 export const SHOWCASE_LIMIT = 3;

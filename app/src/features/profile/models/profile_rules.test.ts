@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileModel } from '../../../shared/models/profile_model';
-import { BADGE_CATALOGUE, badgeEntries, badgeProgressFromJson, type BadgeEntry } from './badge_catalogue';
+import { BADGE_CATALOGUE, badgeEntries, badgeProgressFromJson, type BadgeEntry } from '../../../shared/badges/badge_catalogue';
 import { bmiClassLabel, bmiColor, bmiMarkerX, bmiOf, bmiTicks, BMI_SEGMENTS, diabetesPillText, hasHealthData, stagePillText } from './bmi_rules';
 import { decorationSummary, ownedBorders } from './decoration_rules';
 import { AGE_ERROR, DISPLAY_NAME_ERROR, USERNAME_ERROR, editProfileErrors } from './edit_profile_rules';

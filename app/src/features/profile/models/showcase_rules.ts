@@ -1,4 +1,4 @@
-import type { BadgeEntry } from './badge_catalogue';
+import type { BadgeEntry } from '../../../shared/badges/badge_catalogue';
 import { SHOWCASE_LIMIT } from './profile_header_rules';
 
 /** The badges page's sections, in order, with their subtitles. */

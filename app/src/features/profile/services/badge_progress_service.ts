@@ -3,7 +3,7 @@ import { sessionSourceProvider } from '../../../core/backend/session';
 import { AppError } from '../../../core/errors';
 import { provider } from '../../../core/state';
 import { readAllRows } from '../../../shared/services/paged_reader';
-import { badgeEntries, badgeProgressFromJson, toInt, type BadgeEntry, type BadgeReward } from '../models/badge_catalogue';
+import { badgeEntries, badgeProgressFromJson, toInt, type BadgeEntry, type BadgeReward } from '../../../shared/badges/badge_catalogue';
 
 export const badgeLoadErrors = {
   signedOut: () => new AppError('signed_out', 'No signed-in user'),

@@ -2,12 +2,12 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useNotifier, useRead } from '../../../core/state/react';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { HomeSheet, SheetHandle } from '../../../shared/sheet';
-import { rewardTags, type BadgeEntry } from '../models/badge_catalogue';
+import { rewardTags, type BadgeEntry } from '../../../shared/badges/badge_catalogue';
 import { badgeSections, detailFigures, openingSelection, toggleShowcase } from '../models/showcase_rules';
 import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import { loadTrackedBadgesProvider } from '../services/badge_progress_service';
 import { finishBadgesPage, showcaseOutcomeMessage } from '../services/showcase_save';
-import { BadgeGlyph } from './BadgeGlyph';
+import { BadgeGlyph } from '../../../shared/badges/BadgeGlyph';
 import { GlowingProgressBar } from './GlowingProgressBar';
 import styles from './BadgesPage.module.css';
 

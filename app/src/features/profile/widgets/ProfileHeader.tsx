@@ -3,7 +3,7 @@ import type { ProfileModel } from '../../../shared/models/profile_model';
 import { DressedPenguin } from '../../../shared/penguin';
 import { headerGradientColors, ringGradientCss, ringShadowCss, ringState } from '../models/header_decorations';
 import { headerFigures, headerShowcase } from '../models/profile_header_rules';
-import { BadgeGlyph } from './BadgeGlyph';
+import { BadgeGlyph } from '../../../shared/badges/BadgeGlyph';
 import { GlowingProgressBar } from './GlowingProgressBar';
 import { HeaderScene } from './HeaderScene';
 import { useGlowFrames } from './glow_clock';

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../../auth/providers/auth.test
 import { ShopItem, RETIRED_BORDER_CODE } from '../../../shared/items/shop_item';
 import { catalogueOf, loadShop, shop, shopNow, shopUser, storedShop } from './shop.test-support';
 import { shopStateFromRows } from './shop_notifier';
+import { announceWalletChanged } from '../../../shared/wallet';
 
 let server: TestServer;
 let catalogue: Map<string, ShopItem>;
@@ -35,6 +36,22 @@ describe('loading the shop', () => {
     expect(state.nightMarket).toHaveLength(4);
     // the past seeded event leaves its items among the ordinary offers' candidates
     expect(state.items.filter((i) => i.eventTag === 'superhero')).toHaveLength(5);
+  });
+
+  it('reads balances and ownership again when a write elsewhere announces a wallet change', async () => {
+    const f = await shopUser(server, { coins: 340 });
+    expect((await loadShop(f)).coins).toBe(340);
+    const service = server.serviceClient();
+    const { error } = await service.from('profiles').update({ coins: 90 }).eq('id', f.userId);
+    expect(error).toBeNull();
+    const { error: given } = await service.from('user_inventory').insert({ user_id: f.userId, item_id: itemOf('hat_beanie').id });
+    expect(given).toBeNull();
+    // Unannounced, the shop keeps what it read.
+    expect(shopNow(f)?.coins).toBe(340);
+    announceWalletChanged(f.container);
+    const state = await loadShop(f);
+    expect(state.coins).toBe(90);
+    expect(state.ownedItemIds).toEqual(new Set([itemOf('hat_beanie').id]));
   });
 
   it('draws the same offers after a reload', async () => {

@@ -7,6 +7,7 @@ import { localDateArg } from '../../../core/utils/day';
 import { cutInt, optionalCutInt, type Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../../shared/profile';
 import { questsNotifierProvider } from '../../../shared/quests';
+import { walletRevisionProvider } from '../../../shared/wallet';
 import { EventConfig, findActiveEvent } from '../models/shop_event';
 import { RETIRED_BORDER_CODE, ShopItem } from '../../../shared/items/shop_item';
 import { ShopState } from '../models/shop_state';
@@ -72,6 +73,8 @@ export function shopStateFromRows(
  */
 export class ShopNotifier extends AsyncNotifier<ShopState> {
   build(): Promise<ShopState> {
+    // A redemption elsewhere changed the balance or the owned items: read them again.
+    this.ref.watch(walletRevisionProvider);
     return this.load();
   }
 

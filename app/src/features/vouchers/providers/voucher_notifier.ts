@@ -4,7 +4,7 @@ import { normaliseCountryCode } from '../../../core/utils/country';
 import { cutInt, type Row } from '../../../shared/models/row_values';
 import { avatarNotifierProvider } from '../../../shared/penguin';
 import { profileNotifierProvider } from '../../../shared/profile';
-import { shopNotifierProvider } from '../../shop';
+import { announceWalletChanged } from '../../../shared/wallet';
 import { redeemed, refusalOf, refused, type RedeemResult } from '../models/redeem_result';
 import { ALL_CATEGORIES, VoucherModel, VoucherState } from '../models/voucher';
 import { myVouchersProvider } from './my_vouchers_notifier';
@@ -103,7 +103,7 @@ export class VoucherNotifier extends AsyncNotifier<VoucherState> {
     }
     this.ref.invalidate(avatarNotifierProvider);
     this.ref.invalidate(profileNotifierProvider);
-    this.ref.invalidate(shopNotifierProvider);
+    announceWalletChanged(this.ref);
     this.ref.invalidate(myVouchersProvider);
   }
 

@@ -1,6 +1,6 @@
-import { AppColors } from '../../../core/constants/app_colors';
-import type { Argb } from '../../../core/constants/color';
-import type { ProfileModel } from '../../../shared/models/profile_model';
+import { AppColors } from '../../core/constants/app_colors';
+import type { Argb } from '../../core/constants/color';
+import type { ProfileModel } from '../models/profile_model';
 
 /** One loop of the border effect around the header's penguin. */
 export const HEADER_FX_PERIOD_MS = 2600;

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Router, RouterView, page, type AppRouter } from '../../../core/router';
-import { stateProvider, type Override, type ProviderContainer } from '../../../core/state';
-import { ProviderScope, useContainer } from '../../../core/state/react';
-import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../../../shared/profile/profile_notifier';
-import { ProfileModel } from '../../../shared/models/profile_model';
+import { Router, RouterView, page, type AppRouter } from '../../core/router';
+import { stateProvider, type Override, type ProviderContainer } from '../../core/state';
+import { ProviderScope, useContainer } from '../../core/state/react';
+import { ProfileNotifier, ProfileState, profileNotifierProvider } from '../profile/profile_notifier';
+import { ProfileModel } from '../models/profile_model';
 import { AppHeader } from './AppHeader';
 import { headerBorderCodeProvider } from './app_header_border';
 

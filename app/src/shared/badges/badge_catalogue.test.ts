@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BADGE_CATALOGUE, badgeEntries, badgeProgressFromJson, badgeVisualMeta, rewardTags, toInt, type BadgeReward } from './badge_catalogue';
-import { glowHighlight } from './glow_bar_rules';
+import { glowHighlight } from '../../features/profile/models/glow_bar_rules';
 
 const NO_REWARDS = new Map<string, BadgeReward>();
 

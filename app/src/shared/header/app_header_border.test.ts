@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer } from '../../../core/state';
-import { AvatarState } from '../../../shared/penguin';
-import { AvatarNotifier, avatarNotifierProvider } from '../../../shared/penguin';
+import { ProviderContainer } from '../../core/state';
+import { AvatarState } from '../penguin';
+import { AvatarNotifier, avatarNotifierProvider } from '../penguin';
 import { headerBorderCodeProvider } from './app_header_border';
 
 /** An avatar state that arrives with `border` equipped, or never (null), or fails ('fail'). */

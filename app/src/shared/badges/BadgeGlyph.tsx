@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BadgeVisual } from '../models/badge_catalogue';
+import type { BadgeVisual } from './badge_catalogue';
 
 /** A rounded flame, for the badges drawn with the fire icon. */
 function FireIcon({ size, color }: { readonly size: number; readonly color: string }): ReactNode {

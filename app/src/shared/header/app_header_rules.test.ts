@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProfileModel } from '../../../shared/models/profile_model';
+import { ProfileModel } from '../models/profile_model';
 import { borderEffect, formatCount, frameShadowCss, headerFigures, isAnimatedBorder } from './app_header_rules';
 
 describe('formatCount', () => {

@@ -1,5 +1,5 @@
-import { provider } from '../../../core/state';
-import { avatarNotifierProvider } from '../../../shared/penguin';
+import { provider } from '../../core/state';
+import { avatarNotifierProvider } from '../penguin';
 
 /**
  * The item code of the equipped avatar border, the empty text for none or while the avatar

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useRouter } from '../../../core/router';
-import { useWatch } from '../../../core/state/react';
-import { borderGradient } from '../../../shared/penguin';
-import { DressedPenguin } from '../../../shared/penguin';
-import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
-import { showCoinEarnSheet } from '../../../shared/coins';
+import { useRouter } from '../../core/router';
+import { useWatch } from '../../core/state/react';
+import { borderGradient } from '../penguin';
+import { DressedPenguin } from '../penguin';
+import { profileNotifierProvider } from '../profile/profile_notifier';
+import { showCoinEarnSheet } from '../coins';
 import styles from './AppHeader.module.css';
 import { headerBorderCodeProvider } from './app_header_border';
 import { HEADER_FX_PERIOD_MS, borderEffect, formatCount, frameShadowCss, headerFigures } from './app_header_rules';
