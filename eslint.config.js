@@ -2,11 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import tovan from './app/eslint/layers.js';
-import { layerExceptions } from './app/eslint/layer_exceptions.js';
 
 export default tseslint.config(
-  { ignores: ['app/eslint/fixtures/**', '**/dist/**', '**/node_modules/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**'] },
+  { ignores: ['app/dependencies/fixtures/**', '**/dist/**', '**/node_modules/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,6 +16,12 @@ export default tseslint.config(
     },
   },
   {
+    // dependency-cruiser reads its configuration as CommonJS.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
@@ -25,12 +29,5 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
-  },
-  {
-    // Tests and their support may reach into what they test; the app's own modules may not.
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.test-support.{ts,tsx}'],
-    plugins: { tovan },
-    rules: { 'tovan/layers': ['error', { srcRoot: 'app/src', allow: layerExceptions }] },
   },
 );

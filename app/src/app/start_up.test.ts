@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
 import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
 import { backendClient } from '../core/backend/backend_client';
-import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../features/health_log/services/health_log_reminder_service';
+import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../shared/reminders/health_log_reminder_service';
 import { WIDGET_APP_GROUP_ID } from '../shared/dashboard/services/widget_service';
 import { MedicationReminderService, resetMedicationReminderServiceForTests } from '../features/medication/services/medication_reminder_service';
 import { QuestReminderService, resetQuestReminderServiceForTests } from '../shared/quests/services/quest_reminder_service';

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
 import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
 import { createMemoryRouter, type AppRouterOptions } from '../core/router';
-import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../features/health_log/services/health_log_reminder_service';
+import { HealthLogReminderService, resetHealthLogReminderServiceForTests } from '../shared/reminders/health_log_reminder_service';
 import { MedicationReminderService, resetMedicationReminderServiceForTests } from '../features/medication/services/medication_reminder_service';
 import { QuestReminderService, resetQuestReminderServiceForTests } from '../shared/quests/services/quest_reminder_service';
 import { resetLocalTimeZoneForTests } from '../shared/services/local_time_zone';

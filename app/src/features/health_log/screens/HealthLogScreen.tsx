@@ -4,12 +4,12 @@ import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state/react';
 import { AnalysisRiskCard } from '../../../shared/analysis';
 import { homeNotifierProvider } from '../../../shared/dashboard';
-import { DEFAULT_REMINDER_TIME, HealthLogReminderService } from '../services/health_log_reminder_service';
+import { DEFAULT_REMINDER_TIME, HealthLogReminderService } from '../../../shared/reminders/health_log_reminder_service';
 import { bpAnalyzer, sugarAnalyzer, type ReadingMetric, type SavedReading } from '../services/reading_rules';
 import { LogReadingPanel } from '../widgets/LogReadingPanel';
 import { ReadingPickerCard } from '../widgets/ReadingPickerCard';
 import { ReminderSheet } from '../widgets/ReminderSheet';
-import { timeFromStorage } from '../widgets/reminder_sheet_rules';
+import { timeFromStorage } from '../../../shared/reminders/reminder_slots';
 import { useReadingSave } from '../widgets/use_reading_save';
 import styles from './HealthLogScreen.module.css';
 

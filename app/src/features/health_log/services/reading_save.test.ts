@@ -5,7 +5,7 @@ import { resetNotificationServiceForTests } from '../../../shared/services/notif
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { homeFixture, insertLogs, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { healthLogNotifierProvider } from '../providers/health_log_notifier';
-import { healthLogReminderId, HealthLogReminderService, HEALTH_LOG_REMINDER_KEYS, resetHealthLogReminderServiceForTests } from './health_log_reminder_service';
+import { healthLogReminderId, HealthLogReminderService, HEALTH_LOG_REMINDER_KEYS, resetHealthLogReminderServiceForTests } from '../../../shared/reminders/health_log_reminder_service';
 import { saveReading, SAVE_FAILED_PREFIX } from './reading_save';
 
 let server: TestServer;

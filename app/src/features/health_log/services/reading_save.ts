@@ -16,7 +16,7 @@ import { XpService } from '../../../shared/services/xp_service';
 import { homeNotifierProvider } from '../../../shared/dashboard';
 import { markQuestComplete, QuestReminderService } from '../../../shared/quests';
 import { healthLogNotifierProvider } from '../providers/health_log_notifier';
-import { HealthLogReminderService } from './health_log_reminder_service';
+import { HealthLogReminderService } from '../../../shared/reminders/health_log_reminder_service';
 import { computeRisk, highReadingAlert, type SavedReading, type SavedReadingRisk } from './reading_rules';
 
 /** XP for each saved reading (one grant, also when a pulse row comes with it). */

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import { HealthLogReminderService, parseSlot } from '../services/health_log_reminder_service';
-import { addSlot, canAddSlot, MAX_REMINDER_SLOTS, removeSlot, replaceSlot, slotLabel } from './reminder_sheet_rules';
+import { HealthLogReminderService, parseSlot } from '../../../shared/reminders/health_log_reminder_service';
+import { addSlot, canAddSlot, MAX_REMINDER_SLOTS, removeSlot, replaceSlot, slotLabel } from '../../../shared/reminders/reminder_slots';
 import styles from './ReminderSheet.module.css';
 
 export interface ReminderSheetProps {

@@ -4,7 +4,7 @@ import { useRouter } from '../../../core/router';
 import { useContainer } from '../../../core/state/react';
 import { SNACK_GREEN, SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
-import { addSlot, canAddSlot, HealthLogReminderService, removeSlot, replaceSlot, slotLabel } from '../../health_log';
+import { addSlot, canAddSlot, HealthLogReminderService, removeSlot, replaceSlot, slotLabel } from '../../../shared/reminders';
 import { QuestReminderService, type QuestReminderSettings } from '../../../shared/quests';
 import page from './settings_page.module.css';
 import styles from './NotificationSettingsScreen.module.css';

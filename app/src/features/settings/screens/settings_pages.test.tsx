@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BuildSettings } from '../../../core/constants';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
-import { HealthLogReminderService } from '../../health_log';
+import { HealthLogReminderService } from '../../../shared/reminders';
 import { homeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { QuestReminderService } from '../../../shared/quests';
 import { bugReportTemplate } from '../models/faq';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/platform.memory';
-import { setPlatform } from '../../../platform/platform_provider';
-import { REMINDER_ID_RANGES } from '../../../shared/services/reminder_ids';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.memory';
+import { setPlatform } from '../../platform/platform_provider';
+import { REMINDER_ID_RANGES } from '../services/reminder_ids';
 import {
   HEALTH_LOG_FALLBACK_REMINDER_ID,
   HEALTH_LOG_REMINDER_KEYS,

@@ -1,5 +1,5 @@
 /** How the reminder sheet edits its working list of "HH:mm" slots. */
-import { parseSlot, slotText } from '../services/health_log_reminder_service';
+import { parseSlot, slotText } from './health_log_reminder_service';
 
 /** The sheet offers at most this many times a day. */
 export const MAX_REMINDER_SLOTS = 10;

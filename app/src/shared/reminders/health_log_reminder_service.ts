@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { dayBoundsIso, todayBounds } from '../../../core/utils/day';
-import type { NotificationChannel } from '../../../platform/notifications/notifications';
-import { platform } from '../../../platform/platform_provider';
-import { nextLocalTime } from '../../../shared/services/local_time_zone';
-import { NotificationService, reminderStart } from '../../../shared/services/notification_service';
+import { dayBoundsIso, todayBounds } from '../../core/utils/day';
+import type { NotificationChannel } from '../../platform/notifications/notifications';
+import { platform } from '../../platform/platform_provider';
+import { nextLocalTime } from '../services/local_time_zone';
+import { NotificationService, reminderStart } from '../services/notification_service';
 
 const start = reminderStart({ askPermission: true });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addSlot, removeSlot, replaceSlot, slotLabel, timeFromStorage } from './reminder_sheet_rules';
+import { addSlot, removeSlot, replaceSlot, slotLabel, timeFromStorage } from './reminder_slots';
 
 const TEN = ['01:00', '02:00', '03:00', '04:00', '05:00', '06:00', '07:00', '08:00', '09:00', '10:00'];
 
