@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { WAIT_MS } from '../backend/test/support/wait';
 
 export default defineConfig({
   test: {
@@ -9,5 +10,8 @@ export default defineConfig({
     // per file; under a full parallel run that can take longer than the defaults allow.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Every wait on a condition (`findBy*`, `waitFor`, `expect.poll`) gets the suite's ceiling.
+    setupFiles: ['src/test_waits.test-support.ts'],
+    expect: { poll: { timeout: WAIT_MS } },
   },
 });
