@@ -5,6 +5,7 @@ import { migrate } from '../../server/db/migrate';
 import { openPostgres } from '../../server/db/postgres';
 import { startDrain } from '../../server/realtime/capture';
 import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
+import { WAIT_MS } from '../support/wait';
 
 /** Things only a server with concurrent sessions shows. */
 describe.skipIf(!TEST_DATABASE_URL)('the change queue on PostgreSQL', () => {
@@ -50,10 +51,10 @@ describe.skipIf(!TEST_DATABASE_URL)('the change queue on PostgreSQL', () => {
       });
       await inside;
       await db.transaction((tx) => queue(tx, late));
-      await vi.waitFor(() => expect(got).toEqual([late]), { timeout: 3000, interval: 20 });
+      await vi.waitFor(() => expect(got).toEqual([late]), { timeout: WAIT_MS, interval: 20 });
       release();
       await first;
-      await vi.waitFor(() => expect(got).toEqual([late, early]), { timeout: 3000, interval: 20 });
+      await vi.waitFor(() => expect(got).toEqual([late, early]), { timeout: WAIT_MS, interval: 20 });
       await drain.stop();
       expect((await db.query('select count(*)::int as n from realtime.changes')).rows).toEqual([{ n: 0 }]);
     });
