@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
-import { WAIT_MS } from './backend/test/support/wait';
-import appConfig from './app/vitest.config';
+import appConfig from './app/vitest.config.ts';
 
 // The shared date helpers run again under zones with and without daylight saving
 // (including half-hour shifts and a zone that skips local midnight), so that a helper
@@ -47,24 +46,20 @@ function serverBackedAppTests(): string[] {
  * and plans, locks and errors differ). The databases carry this run's tag, so what a failed file
  * left is dropped at the end without touching another run's.
  */
-function appOnPostgres(): TestProjectInlineConfiguration[] {
-  if (!process.env.TEST_DATABASE_URL) {
-    console.log('[app-postgres] skipped: TEST_DATABASE_URL is not set, so the app tests run on PGlite only');
-    return [];
-  }
-  return [
-    {
-      root: './app',
-      test: {
-        // the app project's own settings, on its server-backed files only
-        ...appConfig.test,
-        name: 'app-postgres',
-        include: serverBackedAppTests(),
-        globalSetup: ['../backend/test/support/app_postgres_setup.ts'],
-        env: { TOVAN_TEST_SERVER_DB: 'postgres', TOVAN_TEST_DB_RUN: randomBytes(4).toString('hex') },
-      },
+function appOnPostgres(): TestProjectInlineConfiguration {
+  const given = Boolean(process.env.TEST_DATABASE_URL);
+  if (!given) console.log('[app-postgres] skipped: TEST_DATABASE_URL is not set, so the app tests run on PGlite only');
+  return {
+    root: './app',
+    test: {
+      // the app project's own settings, on its server-backed files only
+      ...appConfig.test,
+      name: 'app-postgres',
+      include: given ? serverBackedAppTests() : ['src/app_postgres_skipped.test-support.ts'],
+      globalSetup: ['../backend/test/support/app_postgres_setup.ts'],
+      env: { TOVAN_TEST_SERVER_DB: 'postgres', TOVAN_TEST_DB_RUN: randomBytes(4).toString('hex') },
     },
-  ];
+  };
 }
 
 export default defineConfig({
@@ -72,9 +67,9 @@ export default defineConfig({
     projects: [
       'app/vitest.config.ts',
       'backend/vitest.config.ts',
-      ...appOnPostgres(),
+      appOnPostgres(),
       {
-        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node', testTimeout: 30_000, expect: { poll: { timeout: WAIT_MS } } },
+        test: { name: 'scripts', include: ['scripts/**/*.test.ts'], environment: 'node', testTimeout: 30_000, setupFiles: ['backend/test/support/waits_setup.ts'] },
       },
       // Not `extends` of the app project: that would merge its include list (every app test)
       // into each of these.
@@ -95,7 +90,6 @@ export default defineConfig({
           ],
           env: { TZ: tz },
           setupFiles: ['src/test_waits.test-support.ts'],
-          expect: { poll: { timeout: WAIT_MS } },
         },
       })),
     ],

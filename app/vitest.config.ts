@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import { WAIT_MS } from '../backend/test/support/wait';
 
 export default defineConfig({
   test: {
@@ -12,6 +11,5 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Every wait on a condition (`findBy*`, `waitFor`, `expect.poll`) gets the suite's ceiling.
     setupFiles: ['src/test_waits.test-support.ts'],
-    expect: { poll: { timeout: WAIT_MS } },
   },
 });

@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import { WAIT_MS } from './test/support/wait';
 
 export default defineConfig({
   test: {
@@ -8,6 +7,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    expect: { poll: { timeout: WAIT_MS } },
+    // `expect.poll` waits with the suite's ceiling.
+    setupFiles: ['test/support/waits_setup.ts'],
   },
 });
