@@ -50,17 +50,23 @@ function open(viewer: Member, pattern: string, location: string, component: Scre
   );
 }
 
+/**
+ * The community state after a reload of its own. A live change may start a newer reload
+ * meanwhile, which then publishes instead: callers poll.
+ */
 const community = async (m: Member): Promise<CommunityState> => {
   await m.notifier().refresh();
   return m.container.read(communityProvider).value as CommunityState;
 };
+const friendRow = async (m: Member) => (await community(m)).friends[0];
+const groupRow = async (m: Member) => (await community(m)).groupChats[0];
 
 describe('opening a chat reads it up to its newest message as stored', () => {
   it('a direct message: the unread count drops to zero and the friend sees it read', async () => {
     const [me, friend] = [await user('reader'), await user('writer')];
     await friendship(me, friend);
     const id = await sendDm(friend, me, 'are you walking today?');
-    expect((await community(me)).friends[0]).toMatchObject({ id: friend.id, unreadCount: 1 });
+    await expect.poll(() => friendRow(me)).toMatchObject({ id: friend.id, unreadCount: 1 });
 
     open(me, '/community/dm/:friendId', dmLocation(friend.id, friend.username), DmScreen);
     await screen.findByText('are you walking today?');
@@ -68,7 +74,7 @@ describe('opening a chat reads it up to its newest message as stored', () => {
     await expect
       .poll(async () => (await server.serviceClient().from('messages').select('read_at').eq('id', id).single()).data?.read_at ?? null)
       .not.toBeNull();
-    expect((await community(me)).friends[0]).toMatchObject({ id: friend.id, unreadCount: 0 });
+    await expect.poll(() => friendRow(me)).toMatchObject({ id: friend.id, unreadCount: 0 });
   });
 
   it('a group message: the unread count drops to zero', async () => {
@@ -76,11 +82,11 @@ describe('opening a chat reads it up to its newest message as stored', () => {
     const gid = await group(server, friend, 'Walkers', [me]);
     const { error } = await friend.client.from('messages').insert({ sender_id: friend.id, group_id: gid, content: 'meet at six' });
     if (error) throw error;
-    expect((await community(me)).groupChats[0]).toMatchObject({ id: gid, unreadCount: 1 });
+    await expect.poll(() => groupRow(me)).toMatchObject({ id: gid, unreadCount: 1 });
 
     open(me, '/community/group/:groupId', groupLocation(gid, 'Walkers'), GroupChatScreen);
     await screen.findByText('meet at six');
     await expect.poll(() => me.platform.preferences.getString(groupMarkerKey(gid))).not.toBeNull();
-    expect((await community(me)).groupChats[0]).toMatchObject({ id: gid, unreadCount: 0 });
+    await expect.poll(() => groupRow(me)).toMatchObject({ id: gid, unreadCount: 0 });
   });
 });
