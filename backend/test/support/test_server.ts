@@ -40,14 +40,14 @@ export function runDatabasePrefix(run: string | undefined): string {
 export const TEST_POOL_SIZE = 3;
 
 /** The database a test server opens itself, and what removes it again. */
-async function openTestDatabase(settings: Settings): Promise<{ db: Database; drop(): Promise<void> } | undefined> {
+async function openTestDatabase(settings: Settings, log: (line: string) => void): Promise<{ db: Database; drop(): Promise<void> } | undefined> {
   // With a databaseUrl setting the server opens that PostgreSQL itself, as `npm run backend` does.
   if (settings.databaseUrl) return undefined;
   const base = process.env[POSTGRES_FLAG] === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
   if (!base) return { db: await openPglite(undefined), drop: async () => undefined };
   const created = await createPostgresDatabase(base, runDatabasePrefix(process.env[POSTGRES_RUN]));
   try {
-    return { db: await openPostgres(created.url, TEST_POOL_SIZE), drop: created.drop };
+    return { db: await openPostgres(created.url, TEST_POOL_SIZE, log), drop: created.drop };
   } catch (err) {
     await created.drop();
     throw err;
@@ -64,10 +64,11 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const settings = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
   const lines: string[] = [];
-  const own = await openTestDatabase(settings);
+  const log = (line: string) => void lines.push(line);
+  const own = await openTestDatabase(settings, log);
   let running: RunningServer;
   try {
-    running = await startServer(settings, { ...(own ? { db: own.db } : {}), log: (l) => lines.push(l) });
+    running = await startServer(settings, { ...(own ? { db: own.db } : {}), log });
   } catch (err) {
     // A database given to the server stays the giver's to close, also when the start fails.
     await own?.db.close().catch(() => undefined);
