@@ -11,7 +11,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: [['list']],
-  timeout: 30_000,
+  // A busy machine slows every step; a wait met in time costs nothing, so the ceilings are generous.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

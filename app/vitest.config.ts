@@ -9,5 +9,7 @@ export default defineConfig({
     // per file; under a full parallel run that can take longer than the defaults allow.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Every wait on a condition (`findBy*`, `waitFor`, `expect.poll`) gets the suite's ceiling.
+    setupFiles: ['src/test_waits.test-support.ts'],
   },
 });

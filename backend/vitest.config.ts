@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // `expect.poll` waits with the suite's ceiling.
+    setupFiles: ['test/support/waits_setup.ts'],
   },
 });

@@ -32,6 +32,28 @@ async function openGame(page: Page, tag: string, card: string): Promise<Account>
   return account;
 }
 
+/**
+ * A game frame when a run is stepped: coarse, yet well under the 200 ms past which the engine
+ * takes a frame's time for a stall and steps 1 ms instead. Sugar Rush's hits need finer frames
+ * than Food Catcher's taps.
+ */
+const FRAME_MS = 50;
+const COARSE_FRAME_MS = 100;
+
+/**
+ * Plays `ms` of game time on the page's clock in frames of `frame` ms: each jump fires the
+ * engine's next animation frame once, with that frame's whole time, where running the clock
+ * would draw every 16 ms frame. A whole run then takes seconds, however busy the machine is.
+ */
+async function play(page: Page, ms: number, frame = FRAME_MS): Promise<void> {
+  for (let left = ms; left > 0; left -= frame) await page.clock.fastForward(Math.min(frame, left));
+}
+
+/** Stops the page's clock flowing on its own: from here the game moves only when played. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + FRAME_MS);
+}
+
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   page.evaluate((s) => {
     Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
@@ -39,18 +61,17 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   }, state);
 
 test('Food Catcher: taps move the catcher, a pause freezes the clock, the run ends on time and is paid once', async ({ page }) => {
-  // A whole 45-second run is stepped frame by frame on the test clock: slow on a busy machine.
-  test.setTimeout(90_000);
   const account = await openGame(page, 'catcher', 'Food Catcher');
   const start = page.getByRole('dialog', { name: 'FOOD CATCHER' });
   await expect(start).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await shot(page, 'fc-start');
   await start.getByRole('button', { name: /START/ }).click();
+  await holdClock(page);
   const canvas = (await page.getByTestId('game-canvas').boundingBox())!;
-  await page.clock.runFor(3000);
+  await play(page, 3000, COARSE_FRAME_MS);
   await page.mouse.click(canvas.x + 5, canvas.y + canvas.height * 0.6);
-  await page.clock.runFor(1500);
+  await play(page, 1500, COARSE_FRAME_MS);
   await expect(page.getByText('⏱ 41s')).toBeVisible();
   await shot(page, 'fc-play');
 
@@ -58,17 +79,19 @@ test('Food Catcher: taps move the catcher, a pause freezes the clock, the run en
   // Whatever second the pause caught, ten hidden seconds leave it standing.
   const frozen = (await page.getByText(/⏱ \d+s/).textContent()) ?? '';
   expect(frozen).toMatch(/⏱ 4[01]s/);
-  await page.clock.runFor(10_000);
+  await play(page, 10_000, COARSE_FRAME_MS);
   await expect(page.getByText(frozen, { exact: true })).toBeVisible();
   await setVisibility(page, 'visible');
   await page.mouse.click(canvas.x + canvas.width - 2, canvas.y + canvas.height * 0.6);
-  await page.clock.runFor(32_000);
+  await play(page, 32_000, COARSE_FRAME_MS);
   await expect(page.getByText(/⏱ \d+s/)).toBeVisible();
   await shot(page, 'fc-late');
-  await page.clock.runFor(20_000);
+  await play(page, 20_000, COARSE_FRAME_MS);
 
   const card = page.getByRole('dialog', { name: 'Time\'s Up!' });
   await expect(card).toBeVisible();
+  // The run is over: the page's own timers (the payment's requests among them) run on again.
+  await page.clock.resume();
   await expect(card.getByText(/⭐ \+\d+ XP/)).toBeVisible();
   await shot(page, 'fc-result');
   await expect.poll(async () => (await balances(account)).minigame_points, { timeout: 10_000 }).toBeGreaterThanOrEqual(5);
@@ -83,20 +106,20 @@ test('Food Catcher: taps move the catcher, a pause freezes the clock, the run en
 });
 
 test('Sugar Rush: jumps, the third hit ends the run, Retry starts a new one', async ({ page }) => {
-  test.setTimeout(90_000);
   await openGame(page, 'runner', 'Sugar Rush');
   const start = page.getByRole('dialog', { name: 'SUGAR RUSH' });
   await expect(start).toBeVisible();
   await shot(page, 'sr-start');
   await start.getByRole('button', { name: /RUN!/ }).click();
+  await holdClock(page);
   const canvas = (await page.getByTestId('game-canvas').boundingBox())!;
-  await page.clock.runFor(2000);
+  await play(page, 2000);
   await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
-  await page.clock.runFor(150);
+  await play(page, 150);
   await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
-  await page.clock.runFor(200);
+  await play(page, 200);
   await shot(page, 'sr-jump');
-  for (let i = 0; i < 30 && !(await page.getByRole('dialog', { name: 'Game Over!' }).isVisible()); i++) await page.clock.runFor(1000);
+  for (let i = 0; i < 30 && !(await page.getByRole('dialog', { name: 'Game Over!' }).isVisible()); i++) await play(page, 1000);
   const card = page.getByRole('dialog', { name: 'Game Over!' });
   await expect(card).toBeVisible();
   await expect(page.getByLabel('0 lives')).toBeVisible();
@@ -106,7 +129,7 @@ test('Sugar Rush: jumps, the third hit ends the run, Retry starts a new one', as
   await card.getByRole('button', { name: 'Retry' }).click();
   await expect(card).toBeHidden();
   await expect(page.getByLabel('3 lives')).toBeVisible();
-  await page.clock.runFor(1500);
+  await play(page, 1500);
   await shot(page, 'sr-play');
 });
 
@@ -118,7 +141,7 @@ test('looks: a watched ad doubles the coins on the result card; the settings hav
   await expect(page.getByRole('dialog', { name: 'SETTINGS' })).toBeVisible();
   await expect(page.getByRole('group', { name: '♦ SFX' })).toHaveCount(0);
   await page.getByRole('button', { name: /CLOSE/ }).click();
-  for (let i = 0; i < 30 && !(await page.getByRole('dialog', { name: 'Game Over!' }).isVisible()); i++) await page.clock.runFor(1000);
+  for (let i = 0; i < 30 && !(await page.getByRole('dialog', { name: 'Game Over!' }).isVisible()); i++) await play(page, 1000);
   const card = page.getByRole('dialog', { name: 'Game Over!' });
   await card.getByRole('button', { name: 'Watch Ad for 2× Coins' }).click();
   await expect(card.getByText('2× Coins Claimed!')).toBeVisible();

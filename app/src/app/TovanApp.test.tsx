@@ -12,6 +12,7 @@ import { stateProvider, type Ref } from '../core/state';
 import { SessionSource } from '../core/backend/session';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
 import { platformProvider } from '../core/platform/platform_provider';
+import { WAIT_MS } from '../test_waits.test-support';
 
 let server: TestServer;
 let act: typeof Rtl.act;
@@ -87,8 +88,10 @@ async function settle(ms = 30): Promise<void> {
   });
 }
 
+/** Lets the app run until `check` holds, for up to the suite's ceiling. */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await settle(10);
+  const deadline = Date.now() + WAIT_MS;
+  while (!check() && Date.now() < deadline) await settle(10);
   expect(check()).toBe(true);
 }
 

@@ -8,6 +8,7 @@ import { ProviderContainer } from '../core/state';
 import { adminRedirect } from '../core/router/admin_guard';
 import { appRouterProvider, initialRouteProvider, routerFactoryProvider } from './app_router';
 import { createMemoryRouter, type AppRouter } from '../core/router';
+import { WAIT_MS } from '../test_waits.test-support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -62,7 +63,8 @@ async function routerFor(client: SupabaseClient, initial = '/'): Promise<{ route
 
 /** Waits until the router shows `location` (auth events arrive a tick after the action). */
 async function landsOn(router: AppRouter, location: string): Promise<void> {
-  for (let i = 0; i < 100 && router.location !== location; i++) await new Promise((r) => setTimeout(r, 10));
+  const deadline = Date.now() + WAIT_MS;
+  while (router.location !== location && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
   expect(router.location).toBe(location);
 }
 

@@ -35,6 +35,7 @@ describe('sign-in with a Google ID token', () => {
   });
   afterAll(async () => {
     await server.close();
+    keyServer.closeAllConnections();
     await new Promise((resolve) => keyServer.close(resolve));
   });
 

@@ -39,12 +39,17 @@ export function freshPglite(): FreshDatabases {
   };
 }
 
+/** What a database name may start with: lower-case letters, digits and underscores. */
+const NAME_PREFIX = /^[a-z][a-z0-9_]{0,39}$/;
+
 /**
- * A new database `tovan_proc_<random>` on the server of `baseUrl`, dropped by `drop()`. The name
- * is generated here, never taken from outside, and quoted all the same.
+ * A new database `<prefix><random>` (`tovan_proc_…` unless told) on the server of `baseUrl`,
+ * dropped by `drop()`. The prefix must read as a plain name and the rest is generated here;
+ * the name is quoted all the same.
  */
-export async function createPostgresDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tovan_proc_${randomBytes(6).toString('hex')}`;
+export async function createPostgresDatabase(baseUrl: string, prefix = 'tovan_proc_'): Promise<{ url: string; drop(): Promise<void> }> {
+  if (!NAME_PREFIX.test(prefix)) throw new Error(`not a database name prefix: ${JSON.stringify(prefix)}`);
+  const name = `${prefix}${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
   try {
@@ -96,3 +101,21 @@ export const DATABASE_KINDS: [string, () => FreshDatabases, boolean][] = [
   ['PGlite', freshPglite, false],
   ['PostgreSQL', () => freshPostgres(TEST_DATABASE_URL ?? ''), !TEST_DATABASE_URL],
 ];
+
+/**
+ * Drops every database whose name starts with `prefix` (a run's own tag, checked as above):
+ * what a run's servers left behind when a file stopped before it could close them.
+ */
+export async function dropPostgresDatabases(baseUrl: string, prefix: string): Promise<string[]> {
+  if (!NAME_PREFIX.test(prefix)) throw new Error(`not a database name prefix: ${JSON.stringify(prefix)}`);
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  try {
+    // `_` is a wildcard in LIKE; the prefix is compared as text instead.
+    const { rows } = await admin.query<{ datname: string }>('select datname from pg_database where left(datname, length($1)) = $1', [prefix]);
+    for (const { datname } of rows) await admin.query(`drop database if exists "${datname}" with (force)`);
+    return rows.map((r) => r.datname);
+  } finally {
+    await admin.end();
+  }
+}

@@ -102,7 +102,8 @@ describe.skipIf(!TEST_DATABASE_URL)('the server on a real PostgreSQL (DATABASE_U
     } finally {
       await admin.end();
     }
-    await new Promise((r) => setTimeout(r, 200));
+    // The pool hears of its lost connections on their own; the next request opens a new one.
+    await expect.poll(() => server.logs.some((l) => l.startsWith('[db] idle connection lost'))).toBe(true);
     const { data, error } = await server.client().functions.invoke('echo', { body: 'still here' });
     expect(error).toBeNull();
     expect(data).toMatchObject({ body: 'still here' });

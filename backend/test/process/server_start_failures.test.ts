@@ -8,7 +8,9 @@ describe('startServer', () => {
   let blocker: Server;
   let db: PgliteDatabase;
   beforeAll(async () => {
-    blocker = createServer();
+    // It only holds the port: anything that connects (a client still retrying a server that
+    // had this port before) is let go at once, or `close` would wait on it for ever.
+    blocker = createServer((socket) => socket.destroy());
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve()));
     db = await openPglite();
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Database } from '../../server/db/executor';
 import { DATABASE_KINDS, type FreshDatabases } from '../process/fresh_databases';
+import { WAIT_MS } from '../support/wait';
 
 describe.each(DATABASE_KINDS)('listening for notices on %s', (_name, make, skip) => {
   let kind: FreshDatabases;
@@ -19,20 +20,20 @@ describe.each(DATABASE_KINDS)('listening for notices on %s', (_name, make, skip)
     const heard: string[] = [];
     const stop = await db.listen!('tovan_test_notices', () => heard.push('notice'));
     await db.query(`select pg_notify('tovan_test_notices', 'ignored payload')`);
-    await vi.waitFor(() => expect(heard).toEqual(['notice']), { timeout: 2000, interval: 10 });
+    await vi.waitFor(() => expect(heard).toEqual(['notice']), { timeout: WAIT_MS, interval: 10 });
     await db.transaction(async (tx) => {
       await tx.query(`select pg_notify('tovan_test_notices', '')`);
       throw new Error('rolled back');
     }).catch(() => undefined);
     await db.query(`select pg_notify('tovan_test_notices', '')`);
-    await vi.waitFor(() => expect(heard).toEqual(['notice', 'notice']), { timeout: 2000, interval: 10 });
+    await vi.waitFor(() => expect(heard).toEqual(['notice', 'notice']), { timeout: WAIT_MS, interval: 10 });
     await stop();
     await db.query(`select pg_notify('tovan_test_notices', '')`);
     // Another listener on the same channel hears this one; the stopped one must not have.
     const after: string[] = [];
     const second = await db.listen!('tovan_test_notices', () => after.push('notice'));
     await db.query(`select pg_notify('tovan_test_notices', '')`);
-    await vi.waitFor(() => expect(after.length).toBeGreaterThan(0), { timeout: 2000, interval: 10 });
+    await vi.waitFor(() => expect(after.length).toBeGreaterThan(0), { timeout: WAIT_MS, interval: 10 });
     await second();
     expect(heard).toEqual(['notice', 'notice']);
   });
@@ -42,13 +43,13 @@ describe.each(DATABASE_KINDS)('listening for notices on %s', (_name, make, skip)
     const stop = await db.listen!('tovan_test_resets', () => heard.push('notice'));
     const notify = { text: `select pg_notify('tovan_test_resets', '')`, params: [] };
     await db.run([notify]);
-    await vi.waitFor(() => expect(heard).toHaveLength(1), { timeout: 2000, interval: 10 });
+    await vi.waitFor(() => expect(heard).toHaveLength(1), { timeout: WAIT_MS, interval: 10 });
     // Too deep for the database's own JSON parser.
     const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
     await expect(db.run([{ text: 'select length($1::jsonb::text)', params: [deep] }])).rejects.toThrow();
     await expect(db.run([notify, { text: 'select 1 / 0', params: [] }])).rejects.toThrow();
     await db.run([notify], () => undefined);
-    await vi.waitFor(() => expect(heard).toHaveLength(2), { timeout: 2000, interval: 10 });
+    await vi.waitFor(() => expect(heard).toHaveLength(2), { timeout: WAIT_MS, interval: 10 });
     await stop();
   });
 

@@ -152,19 +152,23 @@ describe('the realtime socket protocol', () => {
     const http = createServer();
     http.listen(0, '127.0.0.1');
     await once(http, 'listening');
-    const rt = await attachRealtime(http, s.ctx, { idleCloseMs: 300 });
+    // Heartbeats ten times as often as the idle limit: a busy machine may delay a few of them.
+    const rt = await attachRealtime(http, s.ctx, { idleCloseMs: 1000 });
+    let beat: ReturnType<typeof setInterval> | undefined;
     try {
       const base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
       const [silent, beating] = await Promise.all([rawSocket(s, base), rawSocket(s, base)]);
       let ref = 0;
-      const beat = setInterval(() => beating.send([null, String(++ref), 'phoenix', 'heartbeat', {}]), 100);
+      beat = setInterval(() => beating.send([null, String(++ref), 'phoenix', 'heartbeat', {}]), 100);
       const [code] = (await once(silent.ws, 'close')) as [number];
       expect(code).toBe(1000);
       expect(beating.ws.readyState).toBe(WebSocket.OPEN);
       clearInterval(beat);
       await once(beating.ws, 'close');
     } finally {
+      clearInterval(beat);
       await rt.close();
+      http.closeAllConnections();
       http.close();
     }
   });

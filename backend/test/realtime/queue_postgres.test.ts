@@ -5,6 +5,7 @@ import { migrate } from '../../server/db/migrate';
 import { openPostgres } from '../../server/db/postgres';
 import { CHANGE_RETENTION_SECONDS, startDrain } from '../../server/realtime/capture';
 import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
+import { WAIT_MS } from '../support/wait';
 
 /** Things only a server with concurrent sessions shows. */
 describe.skipIf(!TEST_DATABASE_URL)('the change queue on PostgreSQL', () => {
@@ -52,16 +53,16 @@ describe.skipIf(!TEST_DATABASE_URL)('the change queue on PostgreSQL', () => {
       });
       await inside;
       await db.transaction((tx) => queue(tx, late));
-      await vi.waitFor(() => expect([got, other]).toEqual([[late], [late]]), { timeout: 10_000, interval: 20 });
+      await vi.waitFor(() => expect([got, other]).toEqual([[late], [late]]), { timeout: WAIT_MS, interval: 20 });
       release();
       await first;
-      await vi.waitFor(() => expect([got, other]).toEqual([[late, early], [late, early]]), { timeout: 10_000, interval: 20 });
+      await vi.waitFor(() => expect([got, other]).toEqual([[late, early], [late, early]]), { timeout: WAIT_MS, interval: 20 });
       // A server started now reads from here on; nobody consumed the changes from the queue.
       const later: string[] = [];
       const laterDrain = (await startDrain(db, async (c) => void later.push(c.rowId), () => undefined))!;
       const last = randomUUID();
       await db.transaction((tx) => queue(tx, last));
-      await vi.waitFor(() => expect([got.at(-1), other.at(-1), later]).toEqual([last, last, [last]]), { timeout: 10_000, interval: 20 });
+      await vi.waitFor(() => expect([got.at(-1), other.at(-1), later]).toEqual([last, last, [last]]), { timeout: WAIT_MS, interval: 20 });
       for (const d of [drain, otherDrain, laterDrain]) await d.stop();
       const kept = await db.query<{ row_id: string }>('select row_id::text from realtime.changes order by seq');
       expect(kept.rows.map((r) => r.row_id)).toEqual([early, late, last]);
@@ -76,7 +77,7 @@ describe.skipIf(!TEST_DATABASE_URL)('the change queue on PostgreSQL', () => {
       );
       const drain = (await startDrain(db, async () => undefined, () => undefined))!;
       const left = () => db.query<{ row_id: string }>('select row_id::text from realtime.changes where row_id = any($1::uuid[])', [[old, recent]]);
-      await vi.waitFor(async () => expect((await left()).rows).toEqual([{ row_id: recent }]), { timeout: 10_000, interval: 50 });
+      await vi.waitFor(async () => expect((await left()).rows).toEqual([{ row_id: recent }]), { timeout: WAIT_MS, interval: 50 });
       await drain.stop();
     });
   });

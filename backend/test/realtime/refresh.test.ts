@@ -2,6 +2,7 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../support/test_server';
 import { befriend, contentOf, DATABASES, dm, listen, signedInUser, startOn, type User } from './support';
+import { WAIT_MS } from '../support/wait';
 
 /** Seconds an access token lives here: short, so that the test outlives the first one. */
 const EXPIRY_S = 2;
@@ -30,14 +31,14 @@ describe.each(DATABASES)('live changes across token refreshes and reconnects on 
     // any request of the app would make it) and hands the channel the new token.
     const fresh = (await b.db.auth.getSession()).data.session!.access_token;
     expect(fresh).not.toBe(first);
-    await vi.waitFor(() => expect(b.db.realtime.accessTokenValue).toBe(fresh), { timeout: 2000, interval: 20 });
+    await vi.waitFor(() => expect(b.db.realtime.accessTokenValue).toBe(fresh), { timeout: WAIT_MS, interval: 20 });
     await dm(a, b, 'after refresh');
     expect(contentOf((await l.until((e) => contentOf(e) === 'after refresh')).event)).toBe('after refresh');
 
     await b.db.auth.getSession();
     s.realtime.dropConnections();
     // The library reconnects and rejoins with its current token (the first one expired long ago).
-    await vi.waitFor(() => expect(l.subscribed()).toBe(2), { timeout: 5000, interval: 50 });
+    await vi.waitFor(() => expect(l.subscribed()).toBe(2), { timeout: WAIT_MS, interval: 50 });
     const from = l.events.length;
     await dm(a, b, 'after reconnect');
     const { before } = await l.until((e) => contentOf(e) === 'after reconnect', { from });

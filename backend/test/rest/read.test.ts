@@ -301,17 +301,13 @@ describe('single objects', () => {
 describe('schema cache', () => {
   it('finds a table created after the first request, once on its own and at once when reloaded', async () => {
     await s.ctx.db.exec('create table public.late_table (id int primary key); insert into public.late_table values (7);');
-    await new Promise((r) => setTimeout(r, 300));
-    const { data, error } = await db.from('late_table').select('id');
-    expect(error).toBeNull();
-    expect(data).toEqual([{ id: 7 }]);
+    await expect.poll(async () => await db.from('late_table').select('id')).toMatchObject({ error: null, data: [{ id: 7 }] });
     const { reloadSchemaCache } = await import('../../server/rest/index');
     await s.ctx.db.exec('create table public.later_table (id int primary key);');
     await reloadSchemaCache(s.ctx);
     expect((await db.from('later_table').select('id')).data).toEqual([]);
     await s.ctx.db.exec('alter table public.later_table add column added text');
-    await new Promise((r) => setTimeout(r, 300));
-    expect((await db.from('later_table').select('id,added')).error).toBeNull();
+    await expect.poll(async () => (await db.from('later_table').select('id,added')).error).toBeNull();
   });
 
   it('answers an unknown table with 404 PGRST205', async () => {

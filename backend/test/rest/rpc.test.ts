@@ -109,7 +109,6 @@ describe('function calls', () => {
 
   it('finds a function created after start', async () => {
     await s.ctx.db.exec(`create function public.late_fn() returns int language sql as 'select 41 + 1'`);
-    await new Promise((r) => setTimeout(r, 300));
-    expect((await db.rpc('late_fn')).data).toBe(42);
+    await expect.poll(async () => (await db.rpc('late_fn')).data).toBe(42);
   });
 });

@@ -14,9 +14,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Lets the client library's announcements arrive. */
-const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('the session source', () => {
   it('is ready with the restored session, then follows every auth event until disposed', async () => {
     const { client, userId, email, password } = await confirmedUser(server, newEmail('source'));
@@ -60,8 +57,7 @@ describe('sessionProvider and currentUserIdProvider', () => {
     await client.auth.signInWithPassword({ email, password });
     expect(container.read(sessionProvider)?.user.email).toBe(email);
     await client.auth.signOut();
-    await tick();
-    expect(ids).toEqual([null, userId, null]);
+    await expect.poll(() => ids).toEqual([null, userId, null]);
 
     const source = container.read(sessionSourceProvider);
     container.dispose();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { showCoinEarnSheet } from './CoinEarningSheet';
 
@@ -25,7 +25,6 @@ it('opens over the page without waiting, and leaves nothing behind once closed',
 
   fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
   // The sheet slides out before its root goes.
-  await settle(700);
+  await waitFor(() => expect(hosts()).toHaveLength(0));
   expect(screen.queryByRole('dialog')).toBeNull();
-  expect(hosts()).toHaveLength(0);
 });

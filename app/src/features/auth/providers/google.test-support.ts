@@ -41,6 +41,7 @@ export async function startGoogleTestServer(): Promise<GoogleTestServer> {
     },
     async close() {
       await server.close();
+      keyServer.closeAllConnections();
       await new Promise((resolve) => keyServer.close(resolve));
     },
   };

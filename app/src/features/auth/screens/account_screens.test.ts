@@ -82,7 +82,7 @@ describe('welcome page', () => {
 });
 
 describe('sign-in page', () => {
-  it('prefills the remembered address, checks the form only on LOGIN and signs in', { timeout: 15_000 }, async () => {
+  it('prefills the remembered address, checks the form only on LOGIN and signs in', async () => {
     const email = support.newEmail('screen');
     await support.confirmedAccount(server, email, 'secret-pass-1');
     const f = support.authFixture(server);
@@ -115,7 +115,7 @@ describe('sign-in page', () => {
 });
 
 describe('sign-up pages', () => {
-  it('lead from the form through the mailed code to the survey', { timeout: 15_000 }, async () => {
+  it('lead from the form through the mailed code to the survey', async () => {
     const f = support.authFixture(server);
     const router = mount(f, ['/login', '/signup']);
     const email = support.newEmail('screens');
@@ -143,7 +143,7 @@ describe('sign-up pages', () => {
     type('Verification Code', support.codeFrom(server, email));
     press('VERIFY & CREATE ACCOUNT');
     expect(await screen.findByText('Account created successfully!')).toBeTruthy();
-    await waitFor(() => expect(router.location).toBe('/survey-intro'), { timeout: 4000 });
+    await waitFor(() => expect(router.location).toBe('/survey-intro'));
   });
 
   it('"Log In" goes back to the sign-in page that opened the form', async () => {

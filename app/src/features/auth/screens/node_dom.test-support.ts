@@ -4,6 +4,7 @@
  * which a browser-mode transform would rewrite. Node's own URL, fetch and timers stay.
  */
 import { JSDOM } from 'jsdom';
+import { applySuiteWaits } from '../../../test_waits.test-support';
 
 const dom = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true, url: 'http://localhost/' });
 const win = dom.window as unknown as Record<string, unknown>;
@@ -15,3 +16,5 @@ Object.defineProperty(globalThis, 'window', { configurable: true, value: dom.win
 Object.defineProperty(globalThis, 'document', { configurable: true, value: dom.window.document });
 // React's act() environment flag, as a test renderer sets it.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+await applySuiteWaits();

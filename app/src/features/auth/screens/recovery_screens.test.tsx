@@ -57,7 +57,7 @@ const type = (label: string, text: string) => fireEvent.change(screen.getByLabel
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('password recovery screens', () => {
-  it('lead from the address to a new password and back to sign-in', { timeout: 15_000 }, async () => {
+  it('lead from the address to a new password and back to sign-in', async () => {
     const email = newEmail('screens');
     await confirmedAccount(server, email, 'old-pass-1');
     const f = authFixture(server);
@@ -82,7 +82,7 @@ describe('password recovery screens', () => {
     type('Confirm Password', 'new-pass-2');
     press('RESET PASSWORD');
     expect(await screen.findByText('Password reset successfully!')).toBeTruthy();
-    await waitFor(() => expect(router.location).toBe('/login'), { timeout: 4000 });
+    await waitFor(() => expect(router.location).toBe('/login'));
     expect((await f.client.auth.getSession()).data.session).toBeNull();
   });
 
@@ -95,7 +95,7 @@ describe('password recovery screens', () => {
     expect(f.requests).toEqual([]);
   });
 
-  it('the code screen\'s resend reads "SENDING..." until its success text is gone, then waits as the backend asks', { timeout: 10_000 }, async () => {
+  it('the code screen\'s resend reads "SENDING..." until its success text is gone, then waits as the backend asks', async () => {
     const email = newEmail('resend-screen');
     await confirmedAccount(server, email, 'old-pass-1');
     const f = authFixture(server);
@@ -104,7 +104,7 @@ describe('password recovery screens', () => {
     expect(screen.getByRole('button', { name: 'SENDING...' })).toBeTruthy();
     expect(await screen.findByText('OTP sent! Check your email.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'SENDING...' })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('OTP sent! Check your email.')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('OTP sent! Check your email.')).toBeNull());
     expect(screen.getByRole('button', { name: 'RESEND CODE' })).toBeTruthy();
 
     // Again at once: the backend asks to wait; the page says so and keeps resend off.

@@ -4,6 +4,7 @@ import { authFixture, codeFrom, confirmedAccount, newEmail, startTestServer, tra
 import { recordedPage } from './account_page.test-support';
 import { SignupCodeController, type SignupCodeState } from '../providers/signup_code_controller';
 import { requestSignup } from './signup_flow';
+import { WAIT_MS } from '../../../test_waits.test-support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -143,7 +144,7 @@ describe('sign-up, code and verification', () => {
     let release = (): void => {};
     const controller = new SignupCodeController(recorded.page, () => new Promise<void>((resolve) => (release = resolve)));
     const first = controller.verify(codeFrom(server, email));
-    await vi.waitFor(() => expect(controller.state.success).toBe('Account created successfully!'));
+    await vi.waitFor(() => expect(controller.state.success).toBe('Account created successfully!'), { timeout: WAIT_MS });
     await controller.verify('12345678');
     expect(controller.state.error).toBeNull();
     release();

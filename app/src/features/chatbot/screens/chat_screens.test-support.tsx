@@ -1,5 +1,5 @@
 /** For the assistant's screen tests: the list and conversation routes on the local backend, with in-memory device facilities. */
-import { configure, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Toaster } from 'sonner';
 import { backendClientProvider } from '../../../core/backend/backend_client';
@@ -21,8 +21,6 @@ globalThis.requestAnimationFrame ??= (fn: FrameRequestCallback) => setTimeout(()
 window.matchMedia ??= ((query: string) =>
   ({ matches: false, media: query, addEventListener: () => {}, removeEventListener: () => {}, addListener: () => {}, removeListener: () => {} }) as unknown as MediaQueryList);
 Element.prototype.scrollTo ??= function scrollTo() {};
-// Each step waits on the local backend, which a busy machine makes slow.
-configure({ asyncUtilTimeout: 10_000 });
 
 export interface MountedChat {
   readonly router: AppRouter;

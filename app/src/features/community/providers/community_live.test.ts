@@ -3,7 +3,8 @@ import { startTestServer, type TestServer } from '../../../features/auth/provide
 import type { CommunityState } from '../models/community_state';
 import { LiveChannel, resubscribeDelay, type RowChange, type RowChangeBinding } from '../services/live_channel';
 import { communityProvider } from './community_notifier';
-import { friendship, group, member, sendDm, type Member } from './community.test-support';
+import { friendship, group, insertMessages, member, sendDm, type Member } from './community.test-support';
+import { WAIT_MS } from '../../../test_waits.test-support';
 
 let server: TestServer;
 const members: Member[] = [];
@@ -29,7 +30,7 @@ async function recorder(m: Member, name: string, bindings: RowChangeBinding[]): 
   const channel = new LiveChannel({ client: m.client, name, bindings, onChange: (e) => events.push(e) });
   channels.push(channel);
   channel.open();
-  await vi.waitFor(() => expect(channel.isSubscribed).toBe(true), { timeout: 5000, interval: 20 });
+  await vi.waitFor(() => expect(channel.isSubscribed).toBe(true), { timeout: WAIT_MS, interval: 20 });
   return events;
 }
 
@@ -43,8 +44,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function loadedWithChannels(m: Member): Promise<void> {
   await m.load();
-  await vi.waitFor(() => expect(m.notifier().liveChannelNames).toEqual([`friendships_${m.id}`, `community_messages_${m.id}`]));
-  await vi.waitFor(() => expect(m.client.getChannels().every((c) => c.state === 'joined')).toBe(true), { timeout: 5000, interval: 20 });
+  await vi.waitFor(() => expect(m.notifier().liveChannelNames).toEqual([`friendships_${m.id}`, `community_messages_${m.id}`]), { timeout: WAIT_MS });
+  await vi.waitFor(() => expect(m.client.getChannels().every((c) => c.state === 'joined')).toBe(true), { timeout: WAIT_MS, interval: 20 });
 }
 
 describe('live community updates', () => {
@@ -57,15 +58,19 @@ describe('live community updates', () => {
     const reloads = vi.spyOn(b.notifier(), 'refresh');
 
     await sendDm(a, b, 'first');
-    await vi.waitFor(() => expect(held(b).friends[0]).toMatchObject({ lastMessage: 'first', unreadCount: 1 }), { timeout: 2000, interval: 10 });
+    await vi.waitFor(() => expect(held(b).friends[0]).toMatchObject({ lastMessage: 'first', unreadCount: 1 }), { timeout: WAIT_MS, interval: 10 });
     await sleep(500);
     reloads.mockClear();
 
-    for (let i = 0; i < 10; i++) {
-      await sendDm(a, b, `burst ${i}`);
-      await sleep(100);
-    }
-    await vi.waitFor(() => expect(held(b).friends[0]).toMatchObject({ lastMessage: 'burst 9', unreadCount: 11 }), { timeout: 3000 });
+    // One write of ten messages (a millisecond apart, so the last is the newest): their events
+    // come in one burst however slow the machine is, where ten writes could be spread wider
+    // than the reload's quiet time.
+    const at = Date.now();
+    await insertMessages(
+      server,
+      Array.from({ length: 10 }, (_, i) => ({ sender_id: a.id, receiver_id: b.id, content: `burst ${i}`, sent_at: new Date(at + i).toISOString() })),
+    );
+    await vi.waitFor(() => expect(held(b).friends[0]).toMatchObject({ lastMessage: 'burst 9', unreadCount: 11 }), { timeout: WAIT_MS });
     await sleep(600);
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(heardByC).toEqual([]);
@@ -83,7 +88,7 @@ describe('live community updates', () => {
     const { error } = await a.client.from('messages').delete().eq('id', id);
     expect(error).toBeNull();
     for (const heard of [heardA, heardB]) {
-      await vi.waitFor(() => expect(heard.map((e) => e.eventType)).toEqual(['DELETE']));
+      await vi.waitFor(() => expect(heard.map((e) => e.eventType)).toEqual(['DELETE']), { timeout: WAIT_MS });
       expect(heard[0]!.old).toEqual({ id });
     }
     await sleep(300);
@@ -98,11 +103,11 @@ describe('live community updates', () => {
     ]);
     const toC = await recorder(c, `friendships_${c.id}`, [{ event: 'INSERT', table: 'friendships', filter: `addressee_id=eq.${c.id}` }]);
     await friendship(a, b);
-    await vi.waitFor(() => expect(requests.map((e) => e.eventType)).toEqual(['INSERT', 'UPDATE']));
+    await vi.waitFor(() => expect(requests.map((e) => e.eventType)).toEqual(['INSERT', 'UPDATE']), { timeout: WAIT_MS });
 
     const dm = await recorder(b, `dm_${b.id}_${a.id}`, [{ event: 'INSERT', table: 'messages', filter: `receiver_id=eq.${b.id}` }]);
     await sendDm(a, b, 'direct');
-    await vi.waitFor(() => expect(dm.map((e) => e.new.content)).toEqual(['direct']));
+    await vi.waitFor(() => expect(dm.map((e) => e.new.content)).toEqual(['direct']), { timeout: WAIT_MS });
 
     const gid = await group(server, a, 'Trio', [b, c]);
     const inGroupB = await recorder(b, `group_${gid}`, [{ event: 'INSERT', table: 'messages', filter: `group_id=eq.${gid}` }]);
@@ -112,11 +117,11 @@ describe('live community updates', () => {
       expect(error).toBeNull();
     };
     await post('to all');
-    await vi.waitFor(() => expect([inGroupB.length, inGroupC.length]).toEqual([1, 1]));
+    await vi.waitFor(() => expect([inGroupB.length, inGroupC.length]).toEqual([1, 1]), { timeout: WAIT_MS });
     const removed = await a.notifier().removeMember(gid, c.id);
     expect(removed).toEqual({ ok: true });
     await post('without c');
-    await vi.waitFor(() => expect(inGroupB.map((e) => e.new.content)).toEqual(['to all', 'without c']));
+    await vi.waitFor(() => expect(inGroupB.map((e) => e.new.content)).toEqual(['to all', 'without c']), { timeout: WAIT_MS });
     await sleep(300);
     expect(inGroupC.map((e) => e.new.content)).toEqual(['to all']);
     expect(toC).toEqual([]);
@@ -128,12 +133,9 @@ describe('live community updates', () => {
     await loadedWithChannels(b);
     server.realtime.dropConnections();
     await sleep(50);
-    await vi.waitFor(() => expect(b.client.getChannels().length === 2 && b.client.getChannels().every((c) => c.state === 'joined')).toBe(true), {
-      timeout: 10_000,
-      interval: 50,
-    });
+    await vi.waitFor(() => expect(b.client.getChannels().length === 2 && b.client.getChannels().every((c) => c.state === 'joined')).toBe(true), { timeout: WAIT_MS, interval: 50 });
     await sendDm(a, b, 'after the drop');
-    await vi.waitFor(() => expect(held(b).friends[0]).toMatchObject({ lastMessage: 'after the drop' }), { timeout: 3000 });
+    await vi.waitFor(() => expect(held(b).friends[0]).toMatchObject({ lastMessage: 'after the drop' }), { timeout: WAIT_MS });
   });
 
   it('invalidating the provider closes both channels and opens them again after the new load', async () => {
@@ -153,7 +155,7 @@ describe('live community updates', () => {
     channels.push(channel);
     channel.open();
     const first = m.client.getChannels()[0];
-    await vi.waitFor(() => expect(m.client.getChannels()[0]).not.toBe(first), { timeout: 3000, interval: 50 });
+    await vi.waitFor(() => expect(m.client.getChannels()[0]).not.toBe(first), { timeout: WAIT_MS, interval: 50 });
     expect(m.client.getChannels()).toHaveLength(1);
     await channel.close();
   });
@@ -167,7 +169,7 @@ describe('live community updates', () => {
     b.canned.clear();
     await b.notifier().refresh();
     expect(b.container.read(communityProvider).status).toBe('data');
-    await vi.waitFor(() => expect(b.client.getChannels().map((c) => c.state)).toEqual(['joined', 'joined']), { timeout: 5000, interval: 20 });
+    await vi.waitFor(() => expect(b.client.getChannels().map((c) => c.state)).toEqual(['joined', 'joined']), { timeout: WAIT_MS, interval: 20 });
   });
 
   it('waits 1, 2, 4 … seconds between attempts, at most 30', () => {

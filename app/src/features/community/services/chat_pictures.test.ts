@@ -70,8 +70,7 @@ describe('pictures on the local backend', () => {
     expect(friend.requests.filter((r) => r.includes('/storage/'))).toHaveLength(1);
 
     expect(await deleteMessage(me.client, sent.id)).toEqual({ ok: true });
-    await new Promise((r) => setTimeout(r, 1500));
-    expect((await fetch(link!)).status).toBeGreaterThanOrEqual(400);
+    await expect.poll(async () => (await fetch(link!)).status).toBeGreaterThanOrEqual(400);
   });
 
   it("a group picture is shown to the group's members", async () => {

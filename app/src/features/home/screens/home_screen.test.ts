@@ -66,7 +66,7 @@ function mount(f: support.AuthFixture): AppRouter {
   return router;
 }
 
-const dashboardShown = () => screen.findByText("TODAY'S TASKS", undefined, { timeout: 10_000 });
+const dashboardShown = () => screen.findByText("TODAY'S TASKS");
 
 describe('home screen', () => {
   it('starts the sync on creation, stops it on pause, and on resume refreshes the quests, restarts it and asks for missed doses', async () => {

@@ -7,6 +7,7 @@ import { Medication } from '../models/medication';
 import { medicationReminderId } from '../services/medication_reminder_service';
 import { medicationHomeHook } from './home_hook';
 import { LAST_UID_KEY, medicationNotifierProvider } from './medication_notifier';
+import { WAIT_MS } from '../../../test_waits.test-support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -44,9 +45,9 @@ const ledger = (userId: string) =>
     [userId],
   );
 const settle = () => new Promise((r) => setTimeout(r, 50));
-/** The rows once there are some (background work finishes on its own time), or none after two seconds. */
+/** The rows once there are some (background work finishes on its own time), or what there is after the suite's ceiling. */
 async function eventually<T>(read: () => Promise<T[]>, enough = 1): Promise<T[]> {
-  for (let i = 0; i < 40; i += 1) {
+  for (const deadline = Date.now() + WAIT_MS; Date.now() < deadline; ) {
     const found = await read();
     if (found.length >= enough) return found;
     await settle();

@@ -81,7 +81,7 @@ describe('the meal form', { timeout: 60_000 }, () => {
     fireEvent.click(log);
     fireEvent.click(log);
     fireEvent.click(log);
-    const overlay = await screen.findByRole('dialog', { name: 'Meal Logged!' }, { timeout: 20_000 });
+    const overlay = await screen.findByRole('dialog', { name: 'Meal Logged!' });
     expect(overlay.textContent).toContain('Unknown food');
     expect(overlay.textContent).toContain('460');
     expect(await mealRows(f)).toEqual([{ name: 'Unknown food', timing: 'dinner', calories: 460 }]);
@@ -104,9 +104,9 @@ describe('the nutrition page', { timeout: 60_000 }, () => {
       void router.push('/nutrition/detail');
       await router.idle();
     });
-    await screen.findByText('2682 kcal goal', undefined, { timeout: 20_000 });
+    await screen.findByText('2682 kcal goal', undefined);
     // 2 700 kcal a day against 2 682: a full calorie fit, full protein.
-    await waitFor(() => expect(screen.getByTestId('nutrition-score').textContent).toBe('100'), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('nutrition-score').textContent).toBe('100'));
     expect(screen.getByTestId('nutrition-band').textContent).toBe('Excellent');
     expect(screen.getAllByTestId('meal-row')).toHaveLength(3);
   });

@@ -1,5 +1,5 @@
 import '../../auth/screens/node_dom.test-support';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -50,12 +50,10 @@ describe('the goals sheet', () => {
     expect(screen.getByText('30.0 kg')).toBeTruthy();
     f.unreachable.add('/rest/v1/profiles');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save Goals' })));
-    await flush();
-    expect([toasts, closes()]).toEqual([[GOALS_FAILED], 0]);
+    await waitFor(() => expect([toasts, closes()]).toEqual([[GOALS_FAILED], 0]));
     f.unreachable.clear();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save Goals' })));
-    await flush();
-    expect([toasts, closes()]).toEqual([[GOALS_FAILED, GOALS_SAVED], 1]);
+    await waitFor(() => expect([toasts, closes()]).toEqual([[GOALS_FAILED, GOALS_SAVED], 1]));
   });
 });
 
@@ -64,8 +62,7 @@ describe('the country picker', () => {
     const { f, toasts } = await mounted('countryview', (_, toast) => <CountryPickerBody onDone={() => {}} toast={toast} />);
     f.unreachable.add('/rest/v1/profiles');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Singapore/ })));
-    await flush();
-    expect(toasts).toEqual([COUNTRY_FAILED]);
+    await waitFor(() => expect(toasts).toEqual([COUNTRY_FAILED]));
   });
 });
 
@@ -73,7 +70,7 @@ describe('the connected devices card', () => {
   it('settles on "Not connected" without a health store, and connecting changes nothing', async () => {
     await mounted('nostore', () => <ConnectedDevicesCard />, { connected: false, available: false });
     await flush();
-    expect(screen.getByText('Not connected')).toBeTruthy();
+    expect(await screen.findByText('Not connected')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Connect Health Connect/ })));
     await flush();
     expect(screen.getByText('Not connected')).toBeTruthy();
@@ -88,8 +85,7 @@ describe('the connected devices card', () => {
     expect(screen.getByText('Not connected')).toBeTruthy();
     f.platform.health.grantOnRequest = null;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Connect Health Connect/ })));
-    await flush();
-    expect(screen.getByText('Connected')).toBeTruthy();
+    await screen.findByText('Connected');
     expect(screen.getByRole('button', { name: /Manage/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: /Sync Now/ })).toBeTruthy();
   });

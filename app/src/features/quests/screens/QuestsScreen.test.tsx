@@ -58,7 +58,7 @@ describe('the quests screen', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
-  it('marks a quest done with what was paid; a refused claim shows why, no celebration, and stays claimable', { timeout: 20_000 }, async () => {
+  it('marks a quest done with what was paid; a refused claim shows why, no celebration, and stays claimable', async () => {
     const user = await signedInClient(server, 'screen');
     mount(user);
     await waitFor(() => expect(screen.getByText('0 / 5')).toBeTruthy());

@@ -108,7 +108,8 @@ describe('the contacts page', () => {
     swipe(screen.getAllByTestId('contact-card')[0]!, -200);
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.getAllByTestId('contact-card')).toHaveLength(1));
-    expect((await stored(user)).map((r) => r.name)).toEqual(['Ben']);
+    // The card goes at once; the delete itself may still be on its way.
+    await expect.poll(async () => (await stored(user)).map((r) => r.name)).toEqual(['Ben']);
 
     await user.client.auth.signOut();
     swipe(screen.getByTestId('contact-card'), -200);

@@ -141,7 +141,9 @@ describe('redeeming', () => {
 
   it('resolves to a failure when nothing is loaded', async () => {
     const f = await voucherUser(server);
-    expect(await notifier(f).redeemVoucher(await modelOf(await catalogueVoucher(server)))).toEqual({ id: null, reason: 'failed' });
+    const voucher = await modelOf(await catalogueVoucher(server));
+    // Asked in the same turn as the notifier is first read: its catalogue is still loading.
+    expect(await notifier(f).redeemVoucher(voucher)).toEqual({ id: null, reason: 'failed' });
   });
 });
 

@@ -10,6 +10,7 @@ import { HomeState } from '../models/home_state';
 import type { HealthSnapshot } from '../services/health_connect_service';
 import { homeNotifierProvider, patchWithSync, SYNC_PERIOD_MS } from './home_notifier';
 import { homeFixture, insertLogs, setProfile, type HomeFixture } from './home.test-support';
+import { WAIT_MS } from '../../../test_waits.test-support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -207,7 +208,7 @@ describe('the daily login bonus', () => {
   it("is paid once on the user's local day, and a paid one runs the badge check", async () => {
     const f = await homeFixture(server, 'bonus');
     await loaded(f);
-    await vi.waitFor(() => expect(badgeChecks(f)).toBe(1));
+    await vi.waitFor(() => expect(badgeChecks(f)).toBe(1), { timeout: WAIT_MS });
     expect(await claims(f.userId)).toEqual([{ day: dayKey() }]);
 
     const { data } = await f.client.rpc('grant_daily_login_bonus', localDateArg());
@@ -215,7 +216,7 @@ describe('the daily login bonus', () => {
 
     f.container.invalidate(homeNotifierProvider);
     await loaded(f);
-    await vi.waitFor(() => expect(f.requests.filter((r) => r.endsWith('/rpc/grant_daily_login_bonus'))).toHaveLength(3));
+    await vi.waitFor(() => expect(f.requests.filter((r) => r.endsWith('/rpc/grant_daily_login_bonus'))).toHaveLength(3), { timeout: WAIT_MS });
     expect(badgeChecks(f)).toBe(1);
     expect(await claims(f.userId)).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import '../../../features/auth/screens/node_dom.test-support';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clock } from '../../../core/utils';
 import { ProviderScope } from '../../../core/state/react';
@@ -65,9 +65,8 @@ describe('PenguinAvatar', () => {
         ))}
       </ProviderScope>,
     );
-    await settle();
+    await waitFor(() => expect(container.querySelectorAll('[data-testid="penguin-ring"]')).toHaveLength(6));
     const rings = container.querySelectorAll('[data-testid="penguin-ring"]');
-    expect(rings).toHaveLength(6);
     expect(rings[0]?.getAttribute('data-border')).toBe('border_gold');
     const layers = [...(rings[0]?.querySelectorAll('[data-layer]') ?? [])].map((l) => l.getAttribute('data-layer'));
     expect(layers).toEqual(expect.arrayContaining(['body', 'cape', 'hat']));
@@ -85,9 +84,8 @@ describe('PenguinAvatar', () => {
         <PenguinAvatar userId={other.id} size={48} />
       </ProviderScope>,
     );
-    await settle();
+    await waitFor(() => expect(container.querySelector('[data-layer="hat"]')).not.toBeNull());
     expect(container.querySelector('[data-testid="penguin-ring"]')).toBeNull();
-    expect(container.querySelector('[data-layer="hat"]')).not.toBeNull();
   });
 
   it('draws the bare penguin for an empty id without reading anything', async () => {
