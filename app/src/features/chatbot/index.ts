@@ -1,3 +1,6 @@
-/** What other parts of the app use of the assistant feature. */
+/**
+ * The health assistant's chats: the list, a session and its context. Offers its routes and the
+ * chat list's provider.
+ */
 export { chatbotRoutes } from './routes';
 export { chatListProvider } from './providers/chat_list_provider';

@@ -1,4 +1,7 @@
-/** What other parts of the app use of the community feature. */
+/**
+ * Friends, direct and group chats, and the leaderboard. Offers its routes, its state and the
+ * message and live-channel helpers its harness page and tests use.
+ */
 export { communityProvider, CommunityNotifier, RELOAD_DEBOUNCE_MS } from './providers/community_notifier';
 export {
   CommunityState,

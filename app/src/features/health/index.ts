@@ -1,3 +1,8 @@
+/**
+ * The detail pages of each vital (steps, heart rate, sleep, blood pressure, blood sugar) with
+ * their AI insight. The score and the analysis cards several pages show live in shared. Offers its
+ * routes and the detail state.
+ */
 export { healthRoutes } from './routes';
 export {
   DEFAULT_RANGE_DAYS,

@@ -1,2 +1,5 @@
-/** What other parts of the app use of the home feature. */
+/**
+ * The home screen: greeting, penguin scene, vitals, quests and shortcuts. Its state is the
+ * dashboard in shared/dashboard, which other features refresh. Offers only its routes.
+ */
 export { homeRoutes } from './routes';

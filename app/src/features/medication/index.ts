@@ -1,4 +1,7 @@
-/** What other parts of the app use of the medication feature (its screens stay behind the lazy routes). */
+/**
+ * Medicines, their schedule, doses taken and reminders. Offers its routes, its notifier and the
+ * reminder service start-up prepares.
+ */
 export { medicationRoutes } from './routes';
 export {
   MedicationNotifier,

@@ -1,4 +1,7 @@
-/** What other parts of the app use of meals and nutrition (the screens stay behind the lazy routes). */
+/**
+ * Meals, food scans and the nutrition page. Offers its routes, its detail state, the food scan and
+ * the meal form helpers.
+ */
 export { NutritionDetailState, type DailyCalories } from './models/nutrition_detail_state';
 export { NutritionDetailNotifier, nutritionDetailProvider, DEFAULT_NUTRITION_DAYS } from './providers/nutrition_detail_notifier';
 export { FoodScanService, FOOD_SCAN_FALLBACK } from './services/food_scan_service';

@@ -1,4 +1,7 @@
-/** What other parts of the app use of the onboarding feature. */
+/**
+ * The first-run survey and the walkthrough over the home screen. Offers its routes, the
+ * walkthrough (home draws it) and the survey's limits (the profile edits the same answers).
+ */
 export { onboardingRoutes } from './routes';
 export { WalkthroughOverlay } from './widgets/walkthrough_overlay';
 export { walkthroughHealthLogKey, walkthroughStreakPillKey } from './widgets/walkthrough_keys';

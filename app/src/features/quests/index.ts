@@ -1,2 +1,5 @@
-/** What other parts of the app use of the quests feature (views stay behind the lazy routes). */
+/**
+ * The quests and streak pages. The quests' state and completion live in shared/quests. Offers only
+ * its routes.
+ */
 export { questsRoutes } from './routes';

@@ -1,3 +1,5 @@
-/** What other parts of the app use of the settings (its pages stay behind the lazy routes). */
+/**
+ * The settings pages and the profile's settings tab. Offers its routes and that tab.
+ */
 export { settingsRoutes } from './routes';
 export { SettingsTab, type SettingsTabProps } from './widgets/SettingsTab';

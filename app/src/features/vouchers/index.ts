@@ -1,2 +1,5 @@
-/** What other parts of the app use of the vouchers feature. */
+/**
+ * Vouchers bought with coins and the ones redeemed. A redemption announces itself through
+ * shared/wallet. Offers only its routes.
+ */
 export { vouchersRoutes } from './routes';
