@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signToken } from '../../server/auth/jwt';
 import { createUser } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { startCompletionsStandIn, type CompletionsStandIn, type StandInReply } from './completions_stand_in';
+import { aiFunctionSuite } from './ai_function_suite';
+import type { CompletionsStandIn, StandInReply } from './completions_stand_in';
 
 const AI_KEY = 'sk-stand-in-secret-food-0123456789';
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a photo of a plate')]);
@@ -11,41 +12,16 @@ const UNKNOWN = { name: 'Unknown food', calories: 0, carbs: 0, protein: 0, fat: 
 const SALMON = { name: 'Grilled salmon with rice', calories: 512, carbs: 40, protein: 45, fat: 18, fiber: 3, confidence: 'high' };
 
 describe('analyze-food', () => {
+  const suite = aiFunctionSuite('analyze-food', { apiKey: AI_KEY, timeoutMs: 2000 });
   let server: TestServer;
   let ai: CompletionsStandIn;
-  let token: string;
-  const savedTimeout = process.env.AI_TIMEOUT_MS;
 
-  const call = (body: unknown, opts: { token?: string; target?: TestServer } = {}) => {
-    const target = opts.target ?? server;
-    return fetch(`${target.url}/functions/v1/analyze-food`, {
-      method: 'POST',
-      headers: { apikey: target.settings.anonKey, authorization: `Bearer ${opts.token ?? token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  };
-  const answer = async (reply: StandInReply) => {
-    ai.reply(reply);
-    const res = await call(photo());
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const call = suite.call;
+  const answer = (reply: StandInReply) => suite.answer(reply, photo());
   const plate = (fields: Record<string, unknown>) => ({ kind: 'content', content: JSON.stringify({ ...SALMON, ...fields }) }) as const;
 
-  beforeAll(async () => {
-    process.env.AI_TIMEOUT_MS = '2000';
-    ai = await startCompletionsStandIn();
-    server = await startTestServer({ settings: { ai: { baseUrl: ai.url, apiKey: AI_KEY, model: 'stand-in-model' } } });
-    const user = await createUser(server.ctx.db);
-    token = await signToken(server.settings.jwtSecret, { role: 'authenticated', sub: user, aud: 'authenticated' }, 600);
-  });
-  afterEach(async () => {
-    await server.ctx.db.query('delete from ai_usage');
-  });
-  afterAll(async () => {
-    if (savedTimeout === undefined) delete process.env.AI_TIMEOUT_MS;
-    else process.env.AI_TIMEOUT_MS = savedTimeout;
-    await server?.close();
-    await ai?.close();
+  beforeAll(() => {
+    ({ server, ai } = suite);
   });
 
   it('sends the photo and answers the whole plate, counted against the scan allowance', async () => {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signToken } from '../../server/auth/jwt';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUser } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { startCompletionsStandIn, type CompletionsStandIn, type StandInReply } from './completions_stand_in';
+import { aiFunctionSuite } from './ai_function_suite';
+import type { CompletionsStandIn, StandInReply } from './completions_stand_in';
 
 const AI_KEY = 'sk-stand-in-secret-insight-42';
 const SUMMARY = 'Blood pressure readings (most recent 2):\n  3/7: 128/84 mmHg\n  3/6: 131/86 mmHg\n7-reading average systolic: 130 mmHg\nTrend: →\n';
@@ -16,52 +16,21 @@ const request = (fields: Record<string, unknown> = {}) => ({
 });
 
 describe('health-insight', () => {
+  const suite = aiFunctionSuite('health-insight', { apiKey: AI_KEY, timeoutMs: 1500, settings: { logRequests: true } });
   let server: TestServer;
   let ai: CompletionsStandIn;
   let userId: string;
-  let token: string;
-  const savedTimeout = process.env.AI_TIMEOUT_MS;
 
-  const tokenFor = (target: TestServer, sub: string) =>
-    signToken(target.settings.jwtSecret, { role: 'authenticated', sub, aud: 'authenticated' }, 600);
-  const call = (body: unknown, opts: { token?: string; target?: TestServer; headers?: Record<string, string> } = {}) => {
-    const target = opts.target ?? server;
-    return fetch(`${target.url}/functions/v1/health-insight`, {
-      method: 'POST',
-      headers: {
-        apikey: target.settings.anonKey,
-        authorization: `Bearer ${opts.token ?? token}`,
-        'content-type': 'application/json',
-        ...opts.headers,
-      },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-  };
+  const tokenFor = suite.tokenFor;
+  const call = suite.call;
   const usage = async (user = userId) =>
     Number(
       (await server.ctx.db.query<{ n: string }>("select count(*) as n from ai_usage where user_id = $1 and kind = 'insight'", [user])).rows[0]?.n,
     );
-  const answer = async (reply: StandInReply, body: unknown = request()) => {
-    ai.reply(reply);
-    const res = await call(body);
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const answer = (reply: StandInReply, body: unknown = request()) => suite.answer(reply, body);
 
-  beforeAll(async () => {
-    process.env.AI_TIMEOUT_MS = '1500';
-    ai = await startCompletionsStandIn();
-    server = await startTestServer({ settings: { logRequests: true, ai: { baseUrl: ai.url, apiKey: AI_KEY, model: 'stand-in-model' } } });
-    userId = await createUser(server.ctx.db);
-    token = await tokenFor(server, userId);
-  });
-  afterEach(async () => {
-    await server.ctx.db.query('delete from ai_usage');
-  });
-  afterAll(async () => {
-    if (savedTimeout === undefined) delete process.env.AI_TIMEOUT_MS;
-    else process.env.AI_TIMEOUT_MS = savedTimeout;
-    await server?.close();
-    await ai?.close();
+  beforeAll(() => {
+    ({ server, ai, userId } = suite);
   });
 
   it('asks for plain text with the texts marked as data, and answers the paragraph', async () => {

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signToken } from '../../server/auth/jwt';
 import { createUser } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { startCompletionsStandIn, type CompletionsStandIn, type StandInReply } from './completions_stand_in';
+import { aiFunctionSuite } from './ai_function_suite';
+import type { CompletionsStandIn, StandInReply } from './completions_stand_in';
 
 const AI_KEY = 'sk-stand-in-secret-0123456789';
 const MiB = 1024 * 1024;
@@ -13,54 +14,21 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 2, 3, 4]), Buff
 const photo = (bytes: Buffer = JPEG, mimeType = 'image/jpeg') => ({ imageBase64: bytes.toString('base64'), mimeType });
 
 describe('scan-medical-device', () => {
+  // The hang cases wait out this limit instead of the 45-second default; it still leaves a
+  // 5 MiB photo on a loaded machine the time to reach the stand-in and come back.
+  const suite = aiFunctionSuite('scan-medical-device', { apiKey: AI_KEY, timeoutMs: 2000, settings: { logRequests: true, maxBodyBytes: 16 * MiB } });
   let server: TestServer;
   let ai: CompletionsStandIn;
   let userId: string;
-  let token: string;
-  const savedTimeout = process.env.AI_TIMEOUT_MS;
 
-  const tokenFor = (sub: string) => signToken(server.settings.jwtSecret, { role: 'authenticated', sub, aud: 'authenticated' }, 600);
-  const scan = (body: unknown, opts: { token?: string; target?: TestServer; method?: string; headers?: Record<string, string> } = {}) => {
-    const target = opts.target ?? server;
-    return fetch(`${target.url}/functions/v1/scan-medical-device`, {
-      method: opts.method ?? 'POST',
-      headers: {
-        apikey: target.settings.anonKey,
-        authorization: `Bearer ${opts.token ?? token}`,
-        'content-type': 'application/json',
-        ...opts.headers,
-      },
-      ...(opts.method === 'GET' ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
-    });
-  };
+  const tokenFor = (sub: string) => suite.tokenFor(server, sub);
+  const scan = suite.call;
   const usage = async (user = userId) =>
     Number((await server.ctx.db.query<{ n: string }>('select count(*) as n from ai_usage where user_id = $1', [user])).rows[0]?.n);
-  const answer = async (reply: StandInReply, body: unknown = photo()) => {
-    ai.reply(reply);
-    const res = await scan(body);
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const answer = (reply: StandInReply, body: unknown = photo()) => suite.answer(reply, body);
 
-  beforeAll(async () => {
-    // The hang cases wait out this limit instead of the 45-second default; it still leaves a
-    // 5 MiB photo on a loaded machine the time to reach the stand-in and come back.
-    process.env.AI_TIMEOUT_MS = '2000';
-    ai = await startCompletionsStandIn();
-    server = await startTestServer({
-      settings: { logRequests: true, maxBodyBytes: 16 * MiB, ai: { baseUrl: ai.url, apiKey: AI_KEY, model: 'stand-in-model' } },
-    });
-    userId = await createUser(server.ctx.db);
-    token = await tokenFor(userId);
-  });
-  afterEach(async () => {
-    // Each case starts with the whole day's allowance.
-    await server.ctx.db.query('delete from ai_usage');
-  });
-  afterAll(async () => {
-    if (savedTimeout === undefined) delete process.env.AI_TIMEOUT_MS;
-    else process.env.AI_TIMEOUT_MS = savedTimeout;
-    await server?.close();
-    await ai?.close();
+  beforeAll(() => {
+    ({ server, ai, userId } = suite);
   });
 
   it('asks the provider for JSON about the photo and answers the reading', async () => {

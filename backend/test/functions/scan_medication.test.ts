@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signToken } from '../../server/auth/jwt';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createUser } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { startCompletionsStandIn, type CompletionsStandIn, type StandInReply } from './completions_stand_in';
+import { aiFunctionSuite } from './ai_function_suite';
+import type { CompletionsStandIn, StandInReply } from './completions_stand_in';
 
 const AI_KEY = 'sk-stand-in-secret-label-42';
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a photo of a medicine box')]);
@@ -10,42 +10,17 @@ const photo = (bytes: Buffer = JPEG, mimeType = 'image/jpeg') => ({ imageBase64:
 const NOTHING = { name: '', dosage: null, unit: 'mg', confidence: 'low' };
 
 describe('scan-medication', () => {
+  const suite = aiFunctionSuite('scan-medication', { apiKey: AI_KEY, timeoutMs: 2000 });
   let server: TestServer;
   let ai: CompletionsStandIn;
-  let token: string;
-  const savedTimeout = process.env.AI_TIMEOUT_MS;
 
-  const tokenFor = (target: TestServer, sub: string) =>
-    signToken(target.settings.jwtSecret, { role: 'authenticated', sub, aud: 'authenticated' }, 600);
-  const scan = (body: unknown, opts: { token?: string; target?: TestServer } = {}) => {
-    const target = opts.target ?? server;
-    return fetch(`${target.url}/functions/v1/scan-medication`, {
-      method: 'POST',
-      headers: { apikey: target.settings.anonKey, authorization: `Bearer ${opts.token ?? token}`, 'content-type': 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-  };
-  const answer = async (reply: StandInReply, body: unknown = photo()) => {
-    ai.reply(reply);
-    const res = await scan(body);
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const tokenFor = suite.tokenFor;
+  const scan = suite.call;
+  const answer = (reply: StandInReply, body: unknown = photo()) => suite.answer(reply, body);
   const content = (fields: Record<string, unknown>): StandInReply => ({ kind: 'content', content: JSON.stringify(fields) });
 
-  beforeAll(async () => {
-    process.env.AI_TIMEOUT_MS = '2000';
-    ai = await startCompletionsStandIn();
-    server = await startTestServer({ settings: { ai: { baseUrl: ai.url, apiKey: AI_KEY, model: 'stand-in-model' } } });
-    token = await tokenFor(server, await createUser(server.ctx.db));
-  });
-  afterEach(async () => {
-    await server.ctx.db.query('delete from ai_usage');
-  });
-  afterAll(async () => {
-    if (savedTimeout === undefined) delete process.env.AI_TIMEOUT_MS;
-    else process.env.AI_TIMEOUT_MS = savedTimeout;
-    await server?.close();
-    await ai?.close();
+  beforeAll(() => {
+    ({ server, ai } = suite);
   });
 
   it('a clear label: the name, strength and unit with high confidence, the photo sent as an image', async () => {

@@ -1,53 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signToken } from '../../server/auth/jwt';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createUser } from '../support/db_as';
 import { startTestServer, type TestServer } from '../support/test_server';
-import { startCompletionsStandIn, type CompletionsStandIn, type StandInReply } from './completions_stand_in';
+import { aiFunctionSuite } from './ai_function_suite';
+import type { CompletionsStandIn, StandInReply } from './completions_stand_in';
 
 const AI_KEY = 'sk-stand-in-secret-chat-0123456789';
 const SECRET_QUESTION = 'my private question about a rash on my arm';
 const SECRET_CONTEXT = 'User health goals:\n- Daily step target: 9100 steps/day';
 
 describe('sunbeamchat', () => {
+  const suite = aiFunctionSuite('sunbeamchat', { apiKey: AI_KEY, timeoutMs: 1500, settings: { logRequests: true } });
   let server: TestServer;
   let ai: CompletionsStandIn;
   let userId: string;
-  let token: string;
-  const savedTimeout = process.env.AI_TIMEOUT_MS;
 
-  const tokenFor = (target: TestServer, sub: string) =>
-    signToken(target.settings.jwtSecret, { role: 'authenticated', sub, aud: 'authenticated' }, 600);
-  const chat = (body: unknown, opts: { token?: string; target?: TestServer } = {}) => {
-    const target = opts.target ?? server;
-    return fetch(`${target.url}/functions/v1/sunbeamchat`, {
-      method: 'POST',
-      headers: { apikey: target.settings.anonKey, authorization: `Bearer ${opts.token ?? token}`, 'content-type': 'application/json' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    });
-  };
+  const tokenFor = suite.tokenFor;
+  const chat = suite.call;
   const usage = async () =>
     Number((await server.ctx.db.query<{ n: string }>(`select count(*) as n from ai_usage where user_id = $1 and kind = 'chat'`, [userId])).rows[0]?.n);
-  const answer = async (reply: StandInReply, body: unknown = { message: 'How is my sleep?', history: [] }) => {
-    ai.reply(reply);
-    const res = await chat(body);
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  const answer = (reply: StandInReply, body: unknown = { message: 'How is my sleep?', history: [] }) => suite.answer(reply, body);
 
-  beforeAll(async () => {
-    process.env.AI_TIMEOUT_MS = '1500';
-    ai = await startCompletionsStandIn();
-    server = await startTestServer({ settings: { logRequests: true, ai: { baseUrl: ai.url, apiKey: AI_KEY, model: 'stand-in-model' } } });
-    userId = await createUser(server.ctx.db);
-    token = await tokenFor(server, userId);
-  });
-  afterEach(async () => {
-    await server.ctx.db.query('delete from ai_usage');
-  });
-  afterAll(async () => {
-    if (savedTimeout === undefined) delete process.env.AI_TIMEOUT_MS;
-    else process.env.AI_TIMEOUT_MS = savedTimeout;
-    await server?.close();
-    await ai?.close();
+  beforeAll(() => {
+    ({ server, ai, userId } = suite);
   });
 
   it('sends its own system message, then the history as given, then the question; answers the reply as text', async () => {
