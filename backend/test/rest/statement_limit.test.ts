@@ -27,7 +27,7 @@ if (TEST_DATABASE_URL) {
   kinds.push([
     'PostgreSQL',
     async () => {
-      const database = await createPostgresDatabase(TEST_DATABASE_URL);
+      const database = await createPostgresDatabase(TEST_DATABASE_URL!);
       const s = await startTestServer({ sql: SLOW_SQL, settings: { databaseUrl: database.url, statementTimeoutMs: LIMIT_MS } });
       return { s, done: async () => { await s.close(); await database.drop(); } };
     },
