@@ -55,6 +55,8 @@ export interface Settings {
    * the embedded database is one session, so it always runs in one process).
    */
   workers: number;
+  /** Connections in each server process's PostgreSQL pool; undefined: one per core (several workers share them out). */
+  poolSize: number | undefined;
   google: {
     /** JSON Web Key Set URL of the ID-token issuer. */
     jwksUrl: string;
@@ -163,6 +165,7 @@ export async function loadSettings(
     maxBodyBytes: num(env.MAX_BODY_BYTES, 8 * 1024 * 1024),
     maxRows: env.MAX_ROWS ? Number(env.MAX_ROWS) : undefined,
     statementTimeoutMs: positive('STATEMENT_TIMEOUT_MS', num(env.STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS)),
+    poolSize: env.DB_POOL_SIZE ? positive('DB_POOL_SIZE', num(env.DB_POOL_SIZE, 1)) : undefined,
     workers: env.DATABASE_URL ? positive('WORKERS', num(env.WORKERS, availableParallelism())) : 1,
     google: {
       jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',

@@ -59,7 +59,8 @@ export function restRoutes(ctx: ServerContext): Hono {
     const steps = [asCaller(req.caller, readOnly, ctx.settings.statementTimeoutMs), { text: st.sql, params: st.params.map(boundValue), prepare: true }];
     const refusable = !readOnly && ((req.media.single && !st.scalar) || st.maxAffected !== undefined);
     try {
-      const res = await ctx.db.run<AnswerRow>(steps, refusable ? (r) => refusalOf(req, st, r.rows[0]) : undefined);
+      const check = refusable ? (r: { rows: AnswerRow[] }) => refusalOf(req, st, r.rows[0]) : undefined;
+      const res = await ctx.db.run<AnswerRow>(steps, check, { timeoutMs: ctx.settings.statementTimeoutMs });
       return answerOf(req, st, res.rows[0]);
     } catch (err) {
       throw fromDatabaseError(err, req.caller.role !== 'anon');

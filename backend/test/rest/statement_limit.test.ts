@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
 import { startTestServer, type TestServer } from '../support/test_server';
@@ -22,7 +25,30 @@ grant select, insert on public.limit_notes to authenticated;
 
 const LIMIT_MS = 300;
 
-const kinds: [string, () => Promise<{ s: TestServer; done: () => Promise<void> }>, number][] = [];
+type Start = () => Promise<{ s: TestServer; done: () => Promise<void> }>;
+/** Name, how to start, the status of the stopped request, whether rows written before it are kept. */
+const kinds: [string, Start, number, boolean][] = [
+  [
+    'PGlite in memory',
+    async () => {
+      const s = await startTestServer({ sql: SLOW_SQL, settings: { statementTimeoutMs: LIMIT_MS } });
+      return { s, done: () => s.close() };
+    },
+    503,
+    // The engine is opened again from the copy taken after the scripts ran.
+    false,
+  ],
+  [
+    'PGlite in a data folder',
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'tovan-limit-'));
+      const s = await startTestServer({ sql: SLOW_SQL, env: { DATA_DIR: join(dir, 'db') }, settings: { statementTimeoutMs: LIMIT_MS } });
+      return { s, done: async () => { await s.close(); await rm(dir, { recursive: true, force: true }); } };
+    },
+    503,
+    true,
+  ],
+];
 if (TEST_DATABASE_URL) {
   kinds.push([
     'PostgreSQL',
@@ -32,10 +58,11 @@ if (TEST_DATABASE_URL) {
       return { s, done: async () => { await s.close(); await database.drop(); } };
     },
     500,
+    true,
   ]);
 }
 
-describe.each(kinds)('a statement running past the limit on %s', (_kind, start, status) => {
+describe.each(kinds)('a statement running past the limit on %s', (_kind, start, status, keepsRows) => {
   let s: TestServer;
   let done: () => Promise<void>;
   beforeAll(async () => {
@@ -45,14 +72,15 @@ describe.each(kinds)('a statement running past the limit on %s', (_kind, start, 
     await done?.();
   });
 
-  it('is stopped and answered in the error shape; the next requests are served', async () => {
+  it('is stopped and answered in the error shape; the next requests are served', { timeout: 60_000 }, async () => {
     const db = await userClient(s, USER_A);
+    expect((await db.from('limit_notes').insert({ body: 'before' })).error).toBeNull();
     const slow = await db.rpc('count_forever');
     expect(slow.status).toBe(status);
     expect(slow.data).toBeNull();
     expect(slow.error).toMatchObject({ code: expect.any(String), message: expect.stringMatching(/statement timeout|took too long/) });
     expect((await db.rpc('answer_now')).data).toBe(42);
     expect((await db.from('limit_notes').insert({ body: 'after' }).select('body')).data).toEqual([{ body: 'after' }]);
-    expect((await db.from('limit_notes').select('body')).data).toEqual([{ body: 'after' }]);
+    expect((await db.from('limit_notes').select('body').order('id')).data).toEqual([...(keepsRows ? [{ body: 'before' }] : []), { body: 'after' }]);
   });
 });

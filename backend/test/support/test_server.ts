@@ -25,8 +25,8 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const settings = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
   const lines: string[] = [];
-  // With a databaseUrl setting the server opens that PostgreSQL itself, as `npm run backend` does.
-  const db = settings.databaseUrl ? undefined : await openPglite(undefined);
+  // With a databaseUrl setting (or a DATA_DIR folder) the server opens that database itself, as `npm run backend` does.
+  const db = settings.databaseUrl || settings.dataDir ? undefined : await openPglite(undefined);
   const running = await startServer(settings, { ...(db ? { db } : {}), log: (l) => lines.push(l) });
   if (opts.sql) await running.ctx.db.exec(opts.sql);
   const make = (key: string) =>
