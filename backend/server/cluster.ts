@@ -57,6 +57,7 @@ async function prepareDatabase(settings: Settings, log: (line: string) => void):
 export async function runPrimary(settings: Settings, log: (line: string) => void, onListening: (url: string) => void): Promise<void> {
   const room = await prepareDatabase(settings, log);
   const poolSize = poolSizeFor(settings.workers, room);
+  const hashThreads = Math.max(1, Math.floor(Math.min(4, availableParallelism() - 1) / settings.workers));
   let stopping = false;
   const workers = new Set<Worker>();
   const relay = (from: Worker, m: ClusterMessage) => {
@@ -64,7 +65,7 @@ export async function runPrimary(settings: Settings, log: (line: string) => void
     if (m.type === 'tovan:mail') for (const w of workers) if (w !== from) w.send(m);
   };
   const fork = () => {
-    const w = cluster.fork({ DB_POOL_SIZE: String(poolSize) });
+    const w = cluster.fork({ DB_POOL_SIZE: String(poolSize), HASH_THREADS_PER_PROCESS: String(hashThreads) });
     workers.add(w);
     w.on('message', (m: unknown) => isMessage(m) && relay(w, m));
     w.on('exit', (code, signal) => {
