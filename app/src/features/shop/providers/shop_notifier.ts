@@ -4,13 +4,13 @@ import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { localDateArg } from '../../../core/utils/day';
-import { cutInt, optionalCutInt, type Row } from '../../../shared/models/row_values';
+import { cutInt, lenientDateTime, optionalCutInt, type Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../profile';
 import { questsNotifierProvider } from '../../quests';
 import { EventConfig, findActiveEvent } from '../models/shop_event';
 import { RETIRED_BORDER_CODE, ShopItem } from '../models/shop_item';
 import { ShopState } from '../models/shop_state';
-import { computeDailySlots, computeNightMarket } from '../services/shop_offers';
+import { computeDailySlots, computeNightMarket, ownedBeforeWeek, weekStart } from '../services/shop_offers';
 import { shopErrors } from './shop_error';
 import {
   isPurchaseRefusal,
@@ -48,10 +48,12 @@ export function shopStateFromRows(
 ): ShopState {
   const items = catalogueRows.map((row) => ShopItem.fromJson(row)).filter((item) => item.itemCode !== RETIRED_BORDER_CODE);
   const ownedItemIds = new Set(inventoryRows.map((row) => String(row['item_id'])));
+  const inventory = inventoryRows.map((row) => ({ itemId: String(row['item_id']), acquiredAt: lenientDateTime(row, 'acquired_at') }));
   const activeEvent = findActiveEvent(eventRows.map((row) => EventConfig.fromJson(row)), moment);
   const eventItems = activeEvent ? items.filter((item) => item.eventTag === activeEvent.id) : [];
   const eventIds = new Set(eventItems.map((item) => item.id));
-  const nightMarket = computeNightMarket(items, ownedItemIds, userId, eventIds, moment);
+  // Drawn from what was owned when the week began, so no purchase of the week moves an offer.
+  const nightMarket = computeNightMarket(items, ownedBeforeWeek(inventory, moment), userId, eventIds, moment);
   const excluded = new Set([...eventIds, ...nightMarket.map((slot) => slot.item.id)]);
   return new ShopState({
     coins: cutInt(profile, 'coins', 0),
@@ -94,7 +96,7 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
         .order(CATALOGUE_ORDER.column, { ascending: CATALOGUE_ORDER.ascending, nullsFirst: CATALOGUE_ORDER.nullsFirst })
         .order('item_code', { ascending: true }),
       this.client.from('profiles').select('coins, diamonds').eq('id', id).maybeSingle(),
-      this.client.from('user_inventory').select('item_id').eq('user_id', id),
+      this.client.from('user_inventory').select('item_id, acquired_at').eq('user_id', id),
       this.client.from('shop_events').select('*'),
     ]);
     if (catalogue.error) throw catalogue.error;
@@ -131,8 +133,8 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
   }
 
   /**
-   * Buys the unowned ones of an event's items together at `price`. The night market is drawn
-   * again, since what the user owns changed.
+   * Buys the unowned ones of an event's items together at `price`: the server sells only the
+   * whole of them at the pack's price. The offers stay as they are.
    */
   async buyPack(items: readonly ShopItem[], inDiamonds: boolean, price: number): Promise<PurchaseResult> {
     const state = this.current();
@@ -140,19 +142,16 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     const toBuy = items.filter((item) => !state.ownedItemIds.has(item.id));
     const eventId = state.activeEvent?.id ?? toBuy[0]?.eventTag ?? null;
     if (toBuy.length === 0 || eventId === null) return { outcome: 'nothing_to_buy', coins: null, diamonds: null };
-    return this.purchase(
-      { p_item_ids: toBuy.map((item) => item.id), p_currency: inDiamonds ? 'diamonds' : 'coins', p_price: price, p_pack_code: eventId },
-      true,
-    );
+    return this.purchase({ p_item_ids: toBuy.map((item) => item.id), p_currency: inDiamonds ? 'diamonds' : 'coins', p_price: price, p_pack_code: eventId });
   }
 
-  private async purchase(args: Record<string, unknown>, redrawMarket = false): Promise<PurchaseResult> {
+  private async purchase(args: Record<string, unknown>): Promise<PurchaseResult> {
     if (!this.current()) return { outcome: 'not_loaded', coins: null, diamonds: null };
     let answer: Row;
-    let userId: string;
     try {
-      userId = await this.userId();
-      const { data, error } = await this.client.rpc('purchase_items', { ...args, ...localDateArg() });
+      await this.userId();
+      const now = clock.now();
+      const { data, error } = await this.client.rpc('purchase_items', { ...args, ...localDateArg(now), p_week_start: weekStart(now).toISOString() });
       if (error) throw error;
       answer = answerRow(data);
     } catch {
@@ -170,14 +169,11 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     }
     if (latest) {
       const bought = Array.isArray(answer['item_ids']) ? (answer['item_ids'] as unknown[]).map(String) : [];
-      const owned = new Set([...latest.ownedItemIds, ...bought]);
-      const eventIds = new Set(latest.eventItems.map((item) => item.id));
       this.state = AsyncValue.data(
         latest.copyWith({
           coins: balances.coins ?? latest.coins,
           diamonds: balances.diamonds ?? latest.diamonds,
-          ownedItemIds: owned,
-          ...(redrawMarket ? { nightMarket: computeNightMarket(latest.items, owned, userId, eventIds) } : {}),
+          ownedItemIds: new Set([...latest.ownedItemIds, ...bought]),
         }),
       );
     }
