@@ -11,6 +11,7 @@ import { errorText } from '../../../core/errors';
 import { backendError } from '../../../shared/services/backend_result';
 import { penguinAvatarCacheProvider } from '../services/penguin_avatar_cache';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
+import { announceBalances, followBalances } from '../../../shared/balances';
 
 /** The outcome of `equipBorder`: `ok`, or the failure's text. */
 export interface EquipBorderResult {
@@ -75,6 +76,13 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
   lastEquipError: AppError | null = null;
 
   build(): Promise<AvatarState> {
+    // Balances are the shared value: coins earned anywhere show here at once.
+    followBalances(this.ref, ({ coins, diamonds }) => {
+      const held = this.state;
+      if (!held.hasValue || held.isLoading) return;
+      const state = held.value as AvatarState;
+      this.state = AsyncValue.data(state.withBalances(coins ?? state.coins, diamonds ?? state.diamonds));
+    });
     return this.load();
   }
 
@@ -96,6 +104,7 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
     ]);
     if (profile.error) throw profile.error;
     if (inventory.error) throw inventory.error;
+    announceBalances(this.client, profile.data);
     return avatarStateFromRows(profile.data as Row, (inventory.data ?? []) as Row[]);
   }
 

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { localDateArg } from '../../../core/utils/day';
+import { economyRpc } from '../../../shared/balances';
 import { levelUpFromAnswer, type LevelUpResult } from '../../../shared/services/xp_service';
 import type { MinigameCaps } from './minigame_caps';
 
@@ -42,12 +43,15 @@ interface RpcOutcome {
   readonly status: number;
 }
 
-/** One procedure call, tried a second time with the same arguments when the network failed (status 0). */
+/**
+ * One economy procedure call (its answered balances become the shared value), tried a second
+ * time with the same arguments when the network failed (status 0).
+ */
 async function callWithOneRetry(client: SupabaseClient, fn: string, args: Record<string, unknown>): Promise<RpcOutcome> {
   let last: RpcOutcome = { data: null, error: { message: 'not called' }, status: 0 };
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      const { data, error, status } = await client.rpc(fn, args);
+      const { data, error, status } = await economyRpc(client, fn, args);
       last = { data, error, status };
     } catch (error) {
       last = { data: null, error: { message: error instanceof Error ? error.message : String(error) }, status: 0 };

@@ -4,6 +4,7 @@ import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { localDateArg } from '../../../core/utils/day';
+import { announceBalances, economyRpc, followBalances, type Balances } from '../../../shared/balances';
 import { cutInt, lenientDateTime, optionalCutInt, type Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../profile';
 import { questsNotifierProvider } from '../../quests';
@@ -30,6 +31,11 @@ const CATALOGUE_ORDER = { column: 'item_type', ascending: false, nullsFirst: fal
 /** Balances of a procedure's answer, null where absent. */
 function answerBalances(answer: Row): { coins: number | null; diamonds: number | null } {
   return { coins: optionalCutInt(answer, 'coins'), diamonds: optionalCutInt(answer, 'diamonds') };
+}
+
+/** `state` showing the shared balances (where they are known). */
+function withBalances(state: ShopState, balances: Balances): ShopState {
+  return state.copyWith({ coins: balances.coins ?? state.coins, diamonds: balances.diamonds ?? state.diamonds });
 }
 
 function answerRow(data: unknown): Row {
@@ -74,6 +80,11 @@ export function shopStateFromRows(
  */
 export class ShopNotifier extends AsyncNotifier<ShopState> {
   build(): Promise<ShopState> {
+    // Balances are the shared value: coins earned anywhere show here at once.
+    followBalances(this.ref, (balances) => {
+      const held = this.state;
+      if (held.hasValue && !held.isLoading) this.state = AsyncValue.data(withBalances(held.value as ShopState, balances));
+    });
     return this.load();
   }
 
@@ -104,6 +115,7 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     if (inventory.error) throw inventory.error;
     if (events.error) throw events.error;
     if (!profile.data) throw shopErrors.noProfile();
+    announceBalances(this.client, profile.data);
     return shopStateFromRows(id, catalogue.data as Row[], profile.data as Row, inventory.data as Row[], events.data as Row[]);
   }
 
@@ -151,31 +163,23 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     try {
       await this.userId();
       const now = clock.now();
-      const { data, error } = await this.client.rpc('purchase_items', { ...args, ...localDateArg(now), p_week_start: weekStart(now).toISOString() });
+      const { data, error } = await economyRpc(this.client, 'purchase_items', { ...args, ...localDateArg(now), p_week_start: weekStart(now).toISOString() });
       if (error) throw error;
       answer = answerRow(data);
     } catch {
       // The error itself is not shown: the screen words every failed call the same way.
       return { outcome: 'network', coins: null, diamonds: null };
     }
+    // The answered balances are already the shared value (and so this state's).
     const balances = answerBalances(answer);
-    const latest = this.current();
     if (answer['success'] !== true) {
-      if (latest && balances.coins !== null && balances.diamonds !== null) {
-        this.state = AsyncValue.data(latest.copyWith({ coins: balances.coins, diamonds: balances.diamonds }));
-      }
       const reason = answer['reason'];
       return { outcome: isPurchaseRefusal(reason) ? reason : 'network', ...balances };
     }
+    const latest = this.current();
     if (latest) {
       const bought = Array.isArray(answer['item_ids']) ? (answer['item_ids'] as unknown[]).map(String) : [];
-      this.state = AsyncValue.data(
-        latest.copyWith({
-          coins: balances.coins ?? latest.coins,
-          diamonds: balances.diamonds ?? latest.diamonds,
-          ownedItemIds: new Set([...latest.ownedItemIds, ...bought]),
-        }),
-      );
+      this.state = AsyncValue.data(latest.copyWith({ ownedItemIds: new Set([...latest.ownedItemIds, ...bought]) }));
     }
     return { outcome: 'ok', ...balances };
   }
@@ -186,7 +190,7 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     let answer: Row;
     try {
       await this.userId();
-      const { data, error } = await this.client.rpc('grant_ad_reward', { p_kind: SHOP_AD_REWARD_KIND, ...localDateArg() });
+      const { data, error } = await economyRpc(this.client, 'grant_ad_reward', { p_kind: SHOP_AD_REWARD_KIND, ...localDateArg() });
       if (error) throw error;
       answer = answerRow(data);
     } catch {
@@ -194,9 +198,6 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
       return { ok: false, remainingToday: null };
     }
     const remainingToday = optionalCutInt(answer, 'remaining_today');
-    const coins = optionalCutInt(answer, 'coins');
-    const latest = this.current();
-    if (latest && coins !== null) this.state = AsyncValue.data(latest.copyWith({ coins }));
     if (answer['success'] !== true) return { ok: false, remainingToday };
     this.ref.invalidate(profileNotifierProvider);
     return { ok: true, remainingToday };
@@ -210,15 +211,12 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     let answer: Row;
     try {
       await this.userId();
-      const { data, error } = await this.client.rpc('buy_streak_shield', { p_cost: STREAK_SHIELD_COST, ...localDateArg() });
+      const { data, error } = await economyRpc(this.client, 'buy_streak_shield', { p_cost: STREAK_SHIELD_COST, ...localDateArg() });
       if (error) throw error;
       answer = answerRow(data);
     } catch {
       return 'network';
     }
-    const coins = optionalCutInt(answer, 'coins');
-    const latest = this.current();
-    if (latest && coins !== null) this.state = AsyncValue.data(latest.copyWith({ coins }));
     if (answer['success'] === true) {
       this.ref.invalidate(profileNotifierProvider);
       // The quests and streak views show the shields held.
