@@ -7,8 +7,9 @@
  *       cell ends the run (every other cell of a checkerboard filled, squares dealt after it)
  *   ?view=settings&set=bp|fc|sr   the sound settings dialog in a game's colours
  *   ?view=leaderboard&state=loading|error|empty|pinned
- *   ?view=fc|sr&ads=earned   Food Catcher or Sugar Rush signed out (nothing is paid), with an
- *       advertisement that is always watched, for the result card's doubled coins
+ *   ?view=fc|sr&ads=earned[&url=…&key=…&email=…&password=…]   Food Catcher or Sugar Rush with an
+ *       advertisement that is always watched: signed out (nothing is paid, the double fails), or
+ *       signed in to the test backend, which pays the run and decides the double
  */
 import { createClient } from '@supabase/supabase-js';
 import { StrictMode, createElement as h, type ReactNode } from 'react';
@@ -94,7 +95,13 @@ async function start(): Promise<void> {
     screen = () => h('div', { style: { position: 'fixed', inset: 0, background: set.background } });
     queueMicrotask(() => showGameSettings(set));
   } else if (view === 'fc' || view === 'sr') {
-    overrides = [backendClientProvider.overrideWithValue(createClient('http://127.0.0.1:9', 'harness', { auth: { persistSession: false, autoRefreshToken: false } }))];
+    const url = params.get('url');
+    const client = createClient(url ?? 'http://127.0.0.1:9', params.get('key') ?? 'harness', { auth: { persistSession: false, autoRefreshToken: false } });
+    if (url) {
+      const { error } = await client.auth.signInWithPassword({ email: params.get('email') ?? '', password: params.get('password') ?? '' });
+      if (error) throw error;
+    }
+    overrides = [backendClientProvider.overrideWithValue(client)];
     screen = () => h(view === 'fc' ? FoodCatcherScreen : SugarRushScreen);
   } else {
     overrides = leaderOverrides(params.get('state') ?? 'pinned');
