@@ -191,6 +191,25 @@ test('an offer that changed meanwhile is refused; the shop reloads and says so',
   expect(data).toEqual({ coins: 5000, diamonds: 500 });
 });
 
+test('the watch-ad card counts the day\'s advertisement rewards the server paid, wherever they were used', async ({ page }) => {
+  const account = await shopAccount('adcount', { coins: 10 });
+  const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
+  const client = createClient(E2E_BACKEND_URL, settings.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor } });
+  await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  const day = new Date().toLocaleDateString('sv');
+  await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', p_local_date: day });
+  await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', p_local_date: day });
+  await openShop(page, account);
+  const card = page.getByTestId('watch-ad-card');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toContainText('Earn 50 coins · 1 of 3 left today');
+  await page.screenshot({ path: shot('shop-ad-card-390') });
+  await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', p_local_date: day });
+  await page.reload();
+  await expect(page.getByText('✨ Daily Shop')).toBeVisible();
+  await expect(page.getByTestId('watch-ad-card')).toContainText('Daily limit reached — come back tomorrow');
+});
+
 test('a short balance opens the insufficient-funds sheet', async ({ page }) => {
   const account = await shopAccount('short', { coins: 3, diamonds: 0 });
   await openShop(page, account);

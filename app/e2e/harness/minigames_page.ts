@@ -2,7 +2,7 @@
 /**
  * Minigame views the browser test cannot reach through the app alone, served from source by
  * the harness server of the browser tests (never part of the app):
- *   ?view=bp&url=…&key=…&email=…&password=…&ads=earned|unavailable&adsLeft=N
+ *   ?view=bp&url=…&key=…&email=…&password=…&ads=earned|unavailable
  *       Block Puzzle signed in to the test backend, on a prepared board where one more single
  *       cell ends the run (every other cell of a checkerboard filled, squares dealt after it)
  *   ?view=settings&set=bp|fc|sr   the sound settings dialog in a game's colours
@@ -22,7 +22,6 @@ import { RouterView, createMemoryRouter, page } from '../../src/core/router';
 import type { Override } from '../../src/core/state';
 import { ProviderScope } from '../../src/core/state/react';
 import { applyTheme } from '../../src/core/theme';
-import { dayKey } from '../../src/core/utils/day';
 import { BlockPuzzlePage } from '../../src/features/minigames/games/block_puzzle/BlockPuzzleScreen';
 import FoodCatcherScreen from '../../src/features/minigames/games/food_catcher/FoodCatcherScreen';
 import SugarRushScreen from '../../src/features/minigames/games/sugar_rush/SugarRushScreen';
@@ -33,14 +32,11 @@ import { MinigameLeaderEntry } from '../../src/features/minigames/leaderboard/mi
 import { showGameSettings } from '../../src/features/minigames/widgets/GameSettingsDialog';
 import { createMemoryPlatform } from '../../src/platform/platform.memory';
 import { setPlatform } from '../../src/platform/platform_provider';
-import { REWARDED_AD_COUNT_KEY, REWARDED_AD_DATE_KEY } from '../../src/shared/services/rewarded_ad_service';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'bp';
 const facilities = createMemoryPlatform();
 facilities.ads.rewardedOutcome = params.get('ads') === 'earned' ? 'earned' : 'unavailable';
-const adsLeft = params.get('adsLeft');
-if (adsLeft !== null) facilities.preferences.seed({ [REWARDED_AD_DATE_KEY]: dayKey(), [REWARDED_AD_COUNT_KEY]: 3 - Number(adsLeft) });
 setPlatform(facilities);
 applyTheme();
 
