@@ -110,6 +110,7 @@ function DmConversation({ me, friendId, receiverName }: { me: string; friendId: 
         placeholder="Message..."
         replyName={(m) => (m.senderId === me ? 'You' : receiverName)}
         readTick={(m) => m.readAt !== null}
+        editedMark="everyone"
         empty={
           <>
             <span className={styles.emptyCircle}>
