@@ -3,6 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { dayKey, localDateArg } from '../../../core/utils/day';
+import { economyRpc } from '../../../shared/balances';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { homeErrors } from '../models/home_error';
@@ -117,7 +118,7 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
    */
   private async grantLoginBonus(client: SupabaseClient): Promise<void> {
     try {
-      const { data, error } = await client.rpc('grant_daily_login_bonus', localDateArg());
+      const { data, error } = await economyRpc(client, 'grant_daily_login_bonus', localDateArg());
       if (error || !bonusGranted(data)) return;
       await BadgeService.checkAndGrant(client, dayKey());
     } catch {

@@ -5,6 +5,7 @@ import type { AppError } from '../../../core/errors';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Readable } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { dayKey, localDateArg } from '../../../core/utils/day';
+import { economyRpc } from '../../../shared/balances';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { backendError, malformedAnswer } from '../../../shared/services/backend_result';
 import { levelUpFromAnswer, XpService, type LevelUpResult, type XpGrant } from '../../../shared/services/xp_service';
@@ -177,7 +178,7 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
       const held = this.held();
       if (held && !held.allDone) return { kind: 'not-ready' };
       const client = this.client;
-      const { data, error } = await client.rpc('claim_quest_rewards', localDateArg());
+      const { data, error } = await economyRpc(client, 'claim_quest_rewards', localDateArg());
       if (error) return { kind: 'failed', error: backendError(error) };
       const answer = record(data);
       if (!answer) return { kind: 'failed', error: malformedAnswer('claim_quest_rewards') };
@@ -214,7 +215,7 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
     try {
       const held = this.held();
       if (!held?.bonusQuest || held.bonusQuest.completed) return { kind: 'not-granted' };
-      const { data, error } = await this.client.rpc('claim_bonus_quest', localDateArg());
+      const { data, error } = await economyRpc(this.client, 'claim_bonus_quest', localDateArg());
       if (error) return { kind: 'failed', error: backendError(error) };
       const answer = record(data);
       if (!answer) return { kind: 'failed', error: malformedAnswer('claim_bonus_quest') };
