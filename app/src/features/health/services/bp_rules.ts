@@ -14,6 +14,7 @@ import {
   type VerdictSpec,
 } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
+import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
 
 export const BP_ACCENT = '#C44545';
 export const BP_DIASTOLIC_BLUE = '#4C7ED9';
@@ -233,12 +234,11 @@ export function bpAnalysis(
 export function bpChartModel(readings: readonly PressureReading[], dateOf: (at: Date) => string): LineChartModel {
   const sys = readings.map((r) => r.valueSystolic);
   const dias = readings.map(dia);
-  const all = [...sys, ...dias];
-  const lo = Math.min(...all);
-  const hi = Math.max(...all);
+  const lo = Math.min(smallestOf(sys, Infinity), smallestOf(dias, Infinity));
+  const hi = Math.max(largestOf(sys, -Infinity), largestOf(dias, -Infinity));
   const minY = Math.max(0, Math.floor((lo - 10) / 10) * 10);
   const maxY = Math.ceil((hi + 10) / 10) * 10;
-  const meanSys = sys.reduce((a, b) => a + b, 0) / sys.length;
+  const meanSys = meanOf(sys, Number.NaN);
   return {
     dates: readings.map((r) => dateOf(r.loggedAt)),
     series: [

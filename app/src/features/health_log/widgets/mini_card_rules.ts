@@ -3,6 +3,7 @@ import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { MealModel } from '../../../shared/models/meal_model';
 import { isLowBloodSugar } from '../../home';
 import { oneDecimal } from '../services/reading_rules';
+import { largestOf, smallestOf } from '../../../core/utils/stats';
 
 export type MiniStatus = 'No data' | 'High' | 'Borderline' | 'Low' | 'Normal';
 
@@ -52,8 +53,8 @@ export function sparklinePoints(history: readonly HealthLogModel[], metric: 'blo
 
 /** The vertical range: the values' own, widened by 1 each way when they are all equal, so the line stays inside. */
 export function sparklineDomain(points: readonly number[]): [number, number] {
-  const lo = Math.min(...points);
-  const hi = Math.max(...points);
+  const lo = smallestOf(points, Infinity);
+  const hi = largestOf(points, -Infinity);
   return lo === hi ? [lo - 1, hi + 1] : [lo, hi];
 }
 

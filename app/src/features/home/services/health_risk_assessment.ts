@@ -1,6 +1,7 @@
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import type { HealthRisk, HealthRiskDetails } from '../models/health_risk';
+import { smallestOf } from '../../../core/utils/stats';
 
 /** Everything the estimate reads; absent values are null. */
 export interface HealthRiskInput {
@@ -101,7 +102,7 @@ const levelOf = (score: number): HealthRisk => (score >= HIGH_FROM ? 'high' : sc
 /** The lowest blood sugar among the latest value and the recent rows, or null without any. */
 function lowestSugar(input: HealthRiskInput): number | null {
   const values = [input.bloodSugar, ...input.sugarHistory.map((row) => row.value)].filter((v): v is number => v !== null);
-  return values.length === 0 ? null : Math.min(...values);
+  return values.length === 0 ? null : smallestOf(values);
 }
 
 /**

@@ -3,6 +3,7 @@ import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../
 import { ProfileModel } from '../../../shared/models/profile_model';
 import { isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../home';
 import { loggedAtOf, numberOrNull, numberOrZero, type LogRow } from '../models/log_row';
+import { largestOf, smallestOf } from '../../../core/utils/stats';
 
 /** The colours a status carries in the report. */
 export const REPORT_STATUS_COLOURS = {
@@ -213,8 +214,8 @@ const presentText = (v: string | null | undefined): string | null => (typeof v =
  */
 export const WeeklyReportRules = {
   _avg: (xs: readonly number[]): number => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length),
-  _safeMin: (xs: readonly number[]): number => (xs.length === 0 ? 0 : Math.min(...xs)),
-  _safeMax: (xs: readonly number[]): number => (xs.length === 0 ? 0 : Math.max(...xs)),
+  _safeMin: (xs: readonly number[]): number => smallestOf(xs),
+  _safeMax: (xs: readonly number[]): number => largestOf(xs),
 
   /** The local calendar day six days before `now`, at local midnight. */
   periodStart(now: Date): Date {
