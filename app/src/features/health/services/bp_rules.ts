@@ -1,5 +1,5 @@
 import { toFixedText } from '../../../core/utils/rounding';
-import { CRISIS_BP_ADVICE, isCrisisBloodPressure } from '../../home';
+import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodPressure, LOW_BP_ADVICE } from '../../home';
 import { BP_IN_RANGE_BELOW, type HealthDetailState, type PressureReading } from '../providers/health_detail_provider';
 import {
   clampScore,
@@ -35,11 +35,12 @@ export function bpIdeal(stage: string | null): { systolic: number; diastolic: nu
   return stage !== null ? { systolic: 120, diastolic: 80 } : { systolic: 115, diastolic: 75 };
 }
 
-/** The systolic the analyzer calls high: 160 for stage 2 or crisis, 140 for stage 1 or elevated, else 130. */
+/** Stage 2 hypertension begins here: no stage's target may lie above it. */
+export const BP_TARGET_SYSTOLIC_MAX = 140;
+
+/** The systolic the analyzer calls high: 140 for every hypertension stage (never above, where stage 2 begins), else 130. */
 export function bpTargetSystolic(stage: string | null): number {
-  if (stage === 'stage2' || stage === 'crisis') return 160;
-  if (stage === 'stage1' || stage === 'elevated') return 140;
-  return 130;
+  return stage === 'stage2' || stage === 'crisis' || stage === 'stage1' || stage === 'elevated' ? BP_TARGET_SYSTOLIC_MAX : 130;
 }
 
 /** The score out of 100 of the average pressure against the ideal pair. */
@@ -53,6 +54,7 @@ export function bpColor(s: number, d: number): string {
   if (s < 1 || d < 1) return C.grey;
   if (s >= 140 || d >= 90) return C.redAccent;
   if (s >= 130 || d >= 80) return C.orange;
+  if (isLowBloodPressure(s, d)) return C.orange;
   if (s < 120) return C.green;
   return C.amber700;
 }
@@ -63,6 +65,7 @@ export function bpStatus(s: number, d: number): Status {
   if (s < 1 || d < 1) return { word: 'No Data', color };
   if (s > 139 || d > 89) return { word: 'High', color };
   if (s > 129 || d > 79) return { word: 'Moderate', color };
+  if (isLowBloodPressure(s, d)) return { word: 'Low', color };
   if (s < 120) return { word: 'Normal', color };
   return { word: 'Elevated', color };
 }
@@ -81,7 +84,10 @@ export function bpLatestText(readings: readonly PressureReading[]): string {
 
 /** Newest readings in a row with a normal pressure (a missing diastolic passes). */
 export const bpNormalStreak = (readings: readonly PressureReading[]): number =>
-  streakFromNewest(readings, (r) => r.valueSystolic >= 1 && r.valueSystolic < NORMAL_SYSTOLIC_BELOW && dia(r) <= NORMAL_DIASTOLIC_MAX);
+  streakFromNewest(
+    readings,
+    (r) => r.valueSystolic >= 1 && r.valueSystolic < NORMAL_SYSTOLIC_BELOW && dia(r) <= NORMAL_DIASTOLIC_MAX && !isLowBloodPressure(r.valueSystolic, dia(r)),
+  );
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
@@ -102,6 +108,11 @@ export function bpVerdict(readings: readonly PressureReading[], state: HealthDet
     detail: `Avg ${avg} mmHg · target below ${targetSystolic} mmHg`,
   };
   const normalLine = 'Normal BP is below 120/80 mmHg';
+  // A low newest reading is never praised, whatever the share of the period below 130.
+  const last = readings[n - 1]!;
+  if (isLowBloodPressure(last.valueSystolic, dia(last))) {
+    return { headline: `Latest ${bpValueText(last)} is low blood pressure.`, detail: LOW_BP_ADVICE };
+  }
 
   if (streak >= STREAK_SHOWN_FROM) {
     return { headline: `${streak} consecutive readings in the normal zone — your heart is working efficiently.`, detail: `${normalLine} · avg ${avg} mmHg` };
@@ -169,6 +180,10 @@ const BP_TEXTS = {
     steady: 'Good time to tighten routines: daily movement, consistent sleep, low-salt meals. These add up fast.',
     explanation: 'Borderline elevations often reverse with consistent behavior before chronic hypertension sets in. You have a real window to act here.',
   },
+  low: {
+    explanation:
+      'Low blood pressure can make you dizzy or faint, especially when standing up. If readings stay low, or you take blood-pressure medicine, talk to your doctor.',
+  },
   normal: {
     tip: 'Your heart is working efficiently today. Staying hydrated and active keeps this consistent.',
     explanation:
@@ -208,6 +223,16 @@ export function bpAnalysis(
       headline: `${latest}above ${target ?? 'safe threshold'}`,
       tip: diff > TREND_STEP_MMHG ? BP_TEXTS.high.rising : BP_TEXTS.high.steady,
       explanation: BP_TEXTS.high.explanation,
+    };
+  }
+  if (isLowBloodPressure(sys, d)) {
+    return {
+      ...base,
+      level: 'LOW',
+      levelColor: C.orange,
+      headline: `${latest}below safe range`,
+      tip: LOW_BP_ADVICE,
+      explanation: BP_TEXTS.low.explanation,
     };
   }
   if (sys >= 120 || d >= 80) {

@@ -1,7 +1,7 @@
 /** What the home screen's four small health cards show, from the dashboard's values. */
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { MealModel } from '../../../shared/models/meal_model';
-import { isLowBloodSugar } from '../../home';
+import { isLowBloodPressure, isLowBloodSugar } from '../../home';
 import { oneDecimal } from '../services/reading_rules';
 import { largestOf, smallestOf } from '../../../core/utils/stats';
 
@@ -16,6 +16,7 @@ export function bpStatus(systolic: number | null, diastolic: number | null): Min
   if (systolic === null || diastolic === null) return 'No data';
   if (systolic >= BP_HIGH.systolic || diastolic >= BP_HIGH.diastolic) return 'High';
   if (systolic >= BP_BORDERLINE.systolic || diastolic >= BP_BORDERLINE.diastolic) return 'Borderline';
+  if (isLowBloodPressure(systolic, diastolic)) return 'Low';
   return 'Normal';
 }
 

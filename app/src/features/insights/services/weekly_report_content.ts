@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../../../core/utils';
 import { ProfileModel } from '../../../shared/models/profile_model';
-import { isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../home';
+import { isLowBloodPressure, isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../home';
 import { loggedAtOf, numberOrNull, numberOrZero, type LogRow } from '../models/log_row';
 import { largestOf, smallestOf } from '../../../core/utils/stats';
 
@@ -282,14 +282,16 @@ export const WeeklyReportRules = {
     const s = WeeklyReportRules._bpStats(rows);
     const dia = s.avgDiastolic ?? 0;
     const cls = BP_SUMMARY_CLASSES[Math.max(systolicSummaryClass(s.avg), diastolicSummaryClass(dia))]!;
+    // A low mean is never reported as normal.
+    const low = cls.status === 'Normal' && isLowBloodPressure(s.avg, dia);
     return {
       label: 'Blood Pressure',
       average: `${r0(s.avg)}/${r0(dia)} mmHg`,
       minimum: `${r0(s.min)} mmHg`,
       maximum: `${r0(s.max)} mmHg`,
-      status: cls.status,
+      status: low ? 'Low' : cls.status,
       count: rows.length,
-      statusColor: cls.color,
+      statusColor: low ? orange : cls.color,
     };
   },
 
@@ -390,7 +392,8 @@ export const WeeklyReportRules = {
   _bpRow(row: LogRow, now: Date): SectionRow {
     const s = trunc(row.value_systolic);
     const d = trunc(row.value_diastolic);
-    const cls = BP_ROW_CLASSES[Math.max(systolicRowClass(s), diastolicRowClass(d))]!;
+    const worst = Math.max(systolicRowClass(s), diastolicRowClass(d));
+    const cls = worst === 0 && isLowBloodPressure(s, d) ? 'Low' : BP_ROW_CLASSES[worst]!;
     return { cells: [rowDate(row, now), `${s} mmHg`, `${d} mmHg`, cls], classColor: null };
   },
 
