@@ -66,6 +66,7 @@ describe('the water tracker', () => {
     await screen.findByRole('button', { name: '2026-03-16' });
     expect(screen.getByRole('button', { name: 'Next week' })).toHaveProperty('disabled', false);
     // The selected day stays today while another week is shown.
+    await waitFor(() => expect(glass(1)).toHaveProperty('disabled', false));
     fireEvent.click(glass(1));
     fireEvent.click(screen.getByRole('button', { name: 'Next week' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '2026-03-25' }).getAttribute('aria-pressed')).toBe('true'));
