@@ -24,7 +24,8 @@ describe("today's quest check under a row cap", () => {
     const d = new Date();
     const midnight = new Date(d.getFullYear(), d.getMonth(), d.getDate());
     const now = new Date(midnight.getTime() + (24 * 60 - 1) * 60_000 + 30_000); // 23:59:30 local
-    // 00:00 to 23:58, one synced row a minute; the user's own row comes last.
+    // 00:00 to 23:58, one synced row a minute; the user's own row in the morning, with more
+    // than a row cap's worth of synced rows after it.
     await server.ctx.db.query(
       `insert into public.health_logs (user_id, type, value, unit, logged_at, source)
        select $1::uuid, 'heart_rate', 60 + (i % 30), 'bpm', $2::timestamptz + make_interval(mins => i), 'health_connect'
@@ -34,7 +35,7 @@ describe("today's quest check under a row cap", () => {
     const { error } = await server
       .serviceClient()
       .from('health_logs')
-      .insert({ user_id: f.userId, type: logged, value, logged_at: new Date(midnight.getTime() + 1439 * 60_000).toISOString() });
+      .insert({ user_id: f.userId, type: logged, value, logged_at: new Date(midnight.getTime() + 7 * 3_600_000 + 30_000).toISOString() });
     expect(error).toBeNull();
     const day = await readQuestDay(f.client, f.userId, now);
     expect(day.state.quests.find((q) => q.taskTitle === QUEST_TITLES.logHealth)?.completed).toBe(true);
