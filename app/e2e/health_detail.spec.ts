@@ -420,7 +420,8 @@ test('the generic screen for every kind and an unknown type', async ({ page }) =
     ['blood_pressure', 'Blood Pressure', 'Elevated'],
     ['heart_rate', 'Heart Rate', 'Bradycardia'],
     ['sleep', 'Sleep', 'Fair'],
-    ['steps', 'Daily Steps', 'Active'],
+    // 600 steps against the default 10,000-step goal
+    ['steps', 'Daily Steps', 'Low Activity'],
     ['water', 'Blood Sugar', null],
   ] as const;
   for (const [type, title, badge] of cases) {
