@@ -8,8 +8,10 @@ export {
   buildHealthRiskDetails,
   CRISIS_BP_ADVICE,
   isCrisisBloodPressure,
+  isLowBloodPressure,
   isLowBloodSugar,
   LOW_BLOOD_SUGAR_ADVICE,
+  LOW_BP_ADVICE,
   SEVERE_LOW_BLOOD_SUGAR_MMOL,
 } from './services/health_risk_assessment';
 export { homeRoutes } from './routes';
