@@ -133,7 +133,7 @@ test('Sugar Rush: jumps, the third hit ends the run, Retry starts a new one', as
   await shot(page, 'sr-play');
 });
 
-test('looks: a watched ad doubles the coins on the result card; the settings have no effects row', async ({ page }) => {
+test('looks: the settings have no effects row; a watched ad shows only what the server paid', async ({ page }) => {
   await page.clock.install();
   await page.goto(`http://127.0.0.1:${HARNESS_PORT}/minigames.html?view=sr&ads=earned`);
   await page.getByRole('dialog', { name: 'SUGAR RUSH' }).getByRole('button', { name: /RUN!/ }).click();
@@ -143,8 +143,58 @@ test('looks: a watched ad doubles the coins on the result card; the settings hav
   await page.getByRole('button', { name: /CLOSE/ }).click();
   for (let i = 0; i < 30 && !(await page.getByRole('dialog', { name: 'Game Over!' }).isVisible()); i++) await play(page, 1000);
   const card = page.getByRole('dialog', { name: 'Game Over!' });
+  // signed out, nothing was paid: the double fails and nothing is shown as doubled
+  await card.getByRole('button', { name: 'Watch Ad for 2× Coins' }).click();
+  await expect(card.getByText('Couldn\'t add the bonus — try again')).toBeVisible();
+  await expect(card.getByText('(2×!)')).toHaveCount(0);
+  await expect(card.getByText('2× Coins Claimed!')).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Watch Ad for 2× Coins' })).toBeEnabled();
+});
+
+test('a watched ad doubles the coins the server paid, and is refused once the day\'s ads are used', async ({ page }) => {
+  test.setTimeout(120_000);
+  const account = await confirmedAccount('doubler', { surveyCompleted: true, termsAccepted: true });
+  const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
+  const query = new URLSearchParams({ view: 'sr', ads: 'earned', url: E2E_BACKEND_URL, key: settings.anonKey, email: account.email, password: account.password });
+  await page.clock.install();
+  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/minigames.html?${query}`);
+  const card = page.getByRole('dialog', { name: 'Game Over!' });
+  /** One run to its end; answers the coins the server paid for it. */
+  const run = async (): Promise<number> => {
+    const before = await balances(account);
+    for (let i = 0; i < 40 && !(await card.isVisible()); i++) await page.clock.runFor(1000);
+    await expect(card).toBeVisible();
+    await expect.poll(async () => (await balances(account)).minigame_points, { timeout: 10_000 }).toBeGreaterThan(before.minigame_points);
+    return (await balances(account)).coins - before.coins;
+  };
+  await page.getByRole('dialog', { name: 'SUGAR RUSH' }).getByRole('button', { name: /RUN!/ }).click();
+  let paid = await run();
+  for (let i = 0; i < 5 && paid === 0; i++) {
+    await card.getByRole('button', { name: 'Retry' }).click();
+    paid = await run();
+  }
+  expect(paid).toBeGreaterThan(0);
+  await expect(card.getByText('(2×!)')).toHaveCount(0);
   await card.getByRole('button', { name: 'Watch Ad for 2× Coins' }).click();
   await expect(card.getByText('2× Coins Claimed!')).toBeVisible();
-  await expect(card.getByText(/🪙 \d+ \(2×!\)/)).toBeVisible();
+  await expect(card.getByText(`🪙 ${paid * 2} (2×!)`)).toBeVisible();
   await shot(page, 'sr-result-doubled');
+
+  // the day's other two advertisement rewards go to the shop; the next run's double is refused
+  const client = createClient(E2E_BACKEND_URL, settings.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor } });
+  await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  for (let i = 0; i < 2; i++) await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', p_local_date: new Date().toLocaleDateString('sv') });
+  let next = 0;
+  for (let i = 0; i < 6 && next === 0; i++) {
+    await card.getByRole('button', { name: 'Retry' }).click();
+    next = await run();
+  }
+  expect(next).toBeGreaterThan(0);
+  const balance = (await balances(account)).coins;
+  await card.getByRole('button', { name: 'Watch Ad for 2× Coins' }).click();
+  await expect(card.getByText('No ad bonuses left today')).toBeVisible();
+  await expect(card.getByText(new RegExp(`^🪙 ${next}$`))).toBeVisible();
+  await expect(card.getByText('(2×!)')).toHaveCount(0);
+  expect((await balances(account)).coins).toBe(balance);
+  await shot(page, 'sr-result-ad-limit');
 });

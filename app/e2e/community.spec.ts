@@ -121,6 +121,11 @@ test('two friends chat live with a reply and a picture, then in a group; the unr
   await top(a.page).getByLabel('Message').fill('Hello Ben! Walk at 7?');
   await top(a.page).getByRole('button', { name: 'Save edit' }).click();
   await expect(bubbles(b.page, 'Walk at 7?')).toBeVisible();
+  // in a direct chat both sides see the mark: live, and after a reload
+  await expect(bubbles(a.page, 'Walk at 7?')).toContainText('edited · ');
+  await expect(bubbles(b.page, 'Walk at 7?')).toContainText('edited · ', { timeout: 5000 });
+  await expect(bubbles(b.page, 'Sure, see you!')).not.toContainText('edited');
+  await b.page.screenshot({ path: shot('dm-b-edited') });
   await top(a.page).getByRole('button', { name: 'Attach a picture' }).click();
   await a.page.waitForTimeout(400);
   await a.page.screenshot({ path: shot('attach-sheet') });
@@ -141,6 +146,11 @@ test('two friends chat live with a reply and a picture, then in a group; the unr
   await top(b.page).getByRole('button', { name: 'Back' }).click();
   await expect(top(b.page).getByTestId('friend-card')).toContainText('📷 Image');
   await expect(top(b.page).getByTestId('friend-card').locator('span', { hasText: /^\d+$/ })).toHaveCount(0);
+  // after a reload the edit's mark comes from the stored message
+  await b.page.reload();
+  await top(b.page).getByTestId('friend-card').click();
+  await expect(bubbles(b.page, 'Walk at 7?')).toContainText('edited · ');
+  await top(b.page).getByRole('button', { name: 'Back' }).click();
 
   // A makes a group with B and writes there; B finds it and reads along.
   await top(a.page).getByRole('button', { name: 'Back' }).click();
@@ -164,6 +174,14 @@ test('two friends chat live with a reply and a picture, then in a group; the unr
   await top(b.page).getByRole('button', { name: 'Send' }).click();
   await expect(bubbles(a.page, 'Count me in')).toHaveCount(1, { timeout: 3000 });
   await expect(bubbles(a.page, 'Count me in')).toContainText(b.username);
+  // in a group only the writer sees the mark of an edit
+  await bubbles(b.page, 'Count me in').locator('[data-swipe-offset] > div').last().click({ button: 'right' });
+  await b.page.getByRole('button', { name: 'Edit' }).click();
+  await top(b.page).getByLabel('Message').fill('Count me in 🙌 and my dog');
+  await top(b.page).getByRole('button', { name: 'Save edit' }).click();
+  await expect(bubbles(b.page, 'and my dog')).toContainText('edited · ');
+  await expect(bubbles(a.page, 'and my dog')).toBeVisible({ timeout: 5000 });
+  await expect(bubbles(a.page, 'and my dog')).not.toContainText('edited');
   await a.page.waitForTimeout(500);
   await a.page.screenshot({ path: shot('group-a') });
   await top(a.page).getByRole('button', { name: 'Members' }).click();

@@ -70,6 +70,24 @@ async function pullToRefresh(page: Page, scroller: Locator): Promise<void> {
 const pressures = (n: number, start = 0): Reading[] =>
   Array.from({ length: n }, (_, i) => ({ type: 'blood_pressure', daysAgo: start + n - 1 - i, sys: 112 + ((i * 7) % 34), dia: 72 + ((i * 5) % 19) }));
 
+test('heart rate at 390 px: the range title stays on one line and no figure tile cuts its text', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const readings: Reading[] = Array.from({ length: 6 }, (_, i) => ({ type: 'heart_rate', daysAgo: 0, value: 70 + i, at: new Date(Date.now() - (i + 1) * 3_600_000) }));
+  await signedIn(page, 'hr-narrow', readings);
+  await page.goto('/heart-rate-detail');
+  const title = top(page).getByText('Heart Trend', { exact: true });
+  await expect(title).toBeVisible();
+  const box = await title.boundingBox();
+  const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
+  expect(box?.height ?? 0).toBeLessThan(lineHeight * 1.5);
+  await expect(top(page).getByTestId('insight-chip').filter({ hasText: 'Streak' })).toContainText('6 readings');
+  const cut = await top(page)
+    .getByTestId('insight-chip')
+    .evaluateAll((tiles) => tiles.flatMap((t) => [...t.querySelectorAll('span')]).filter((s) => s.scrollWidth > s.clientWidth + 1).map((s) => s.textContent));
+  expect(cut).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/heart-390.png` });
+});
+
 test('blood pressure: from the dashboard card, 30 days, a pull to refresh, the analyzer and its insight', async ({ page }) => {
   // 30 readings, one a day; the newest is 131/87, which marks this test's insight request.
   const readings = [...pressures(29, 1), { type: 'blood_pressure', daysAgo: 0, sys: 131, dia: 87 } as const];
@@ -402,7 +420,8 @@ test('the generic screen for every kind and an unknown type', async ({ page }) =
     ['blood_pressure', 'Blood Pressure', 'Elevated'],
     ['heart_rate', 'Heart Rate', 'Bradycardia'],
     ['sleep', 'Sleep', 'Fair'],
-    ['steps', 'Daily Steps', 'Active'],
+    // 600 steps against the default 10,000-step goal
+    ['steps', 'Daily Steps', 'Low Activity'],
     ['water', 'Blood Sugar', null],
   ] as const;
   for (const [type, title, badge] of cases) {

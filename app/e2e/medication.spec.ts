@@ -48,6 +48,29 @@ async function addMetformin(page: Page): Promise<void> {
   await expect(top(page).getByRole('heading', { name: 'My Medications', level: 1 })).toBeVisible();
 }
 
+test('opened at its address: an empty name is brought into view and focused; the saved medicine closes the form to My Medications', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const account = await confirmedAccount('med-direct', { surveyCompleted: true, termsAccepted: true });
+  await walkthroughSeen(page);
+  await startSignedIn(page, account);
+  await page.goto('/medication/add');
+  await expect(top(page).getByRole('heading', { name: 'Add Medication' })).toBeVisible();
+  // Scrolled down to the button at the foot of the form, the name field is out of sight.
+  const save = top(page).getByRole('button', { name: 'Save Medication' });
+  await save.scrollIntoViewIfNeeded();
+  await expect(top(page).getByLabel('Medication Name')).not.toBeInViewport();
+  await save.click();
+  await expect(top(page).getByText('Name is required')).toBeInViewport();
+  await expect(top(page).getByLabel('Medication Name')).toBeFocused();
+  await page.screenshot({ path: shot('form-name-required') });
+  await top(page).getByLabel('Medication Name').fill('Metformin');
+  await save.click();
+  await expect(page.getByText('Metformin added!')).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: 'My Medications', level: 1 })).toBeVisible();
+  await expect(page).toHaveURL(/\/medication$/);
+  await expect(top(page).getByTestId('medication-card').getByText('Metformin')).toBeVisible();
+});
+
 test('add a medicine with two times, take it, undo, history, swipe it away; its history stays as "Unknown"', async ({ page }) => {
   await open(page, 'medflow');
   await expect(top(page).getByText('No medications scheduled for today')).toBeVisible();

@@ -2,6 +2,7 @@ import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSettings } from '../../backend/server/settings';
+import { dayKey } from '../src/core/utils/day';
 import { HARNESS_PORT } from './harness/port';
 import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
 import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
@@ -131,7 +132,14 @@ async function dropSingle(page: Page, row: number, column: number): Promise<void
 async function preparedGame(page: Page, tag: string, ads: { outcome: 'earned' | 'unavailable'; left: number }): Promise<Account> {
   const account = await confirmedAccount(tag);
   const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
-  const query = new URLSearchParams({ view: 'bp', url: E2E_BACKEND_URL, key: settings.anonKey, email: account.email, password: account.password, ads: ads.outcome, adsLeft: String(ads.left) });
+  // The day's other advertisement rewards, used in the shop: the server counts what is left.
+  const client = createClient(E2E_BACKEND_URL, settings.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor } });
+  await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  for (let i = ads.left; i < 3; i++) {
+    const { data } = await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', p_local_date: dayKey() });
+    expect(data).toMatchObject({ success: true });
+  }
+  const query = new URLSearchParams({ view: 'bp', url: E2E_BACKEND_URL, key: settings.anonKey, email: account.email, password: account.password, ads: ads.outcome });
   await page.goto(`${HARNESS}?${query}`);
   await page.getByRole('dialog', { name: 'Block Puzzle' }).getByRole('button', { name: /PLAY/ }).click();
   await expect(page.getByText('★ 0')).toBeVisible();
@@ -147,13 +155,14 @@ test('Block Puzzle game over from a prepared board: the card\'s chips, the run p
   await expect(card.getByRole('button', { name: /Watch Ad/ })).toHaveCount(0);
   await page.waitForTimeout(300);
   await shot(page, 'bp-gameover');
-  await expect.poll(() => balances(account)).toEqual({ xp: 20, coins: 3, minigame_points: 10 });
+  // the run's 3 coins beside the three advertisements' 150 the shop paid before
+  await expect.poll(() => balances(account)).toEqual({ xp: 20, coins: 153, minigame_points: 10 });
 
   await card.getByRole('button', { name: 'New Game' }).click();
   await expect(card).toBeHidden();
   await expect(page.getByText('★ 0')).toBeVisible();
   await expect(page.getByText('🏆 5')).toBeVisible();
-  expect(await balances(account)).toEqual({ xp: 20, coins: 3, minigame_points: 10 });
+  expect(await balances(account)).toEqual({ xp: 20, coins: 153, minigame_points: 10 });
 });
 
 test('Block Puzzle revive after a watched ad continues the run; without an ad it says so', async ({ page }) => {

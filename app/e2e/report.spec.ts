@@ -53,3 +53,19 @@ test('offline, the browser makes the weekly report at once in the bundled fonts:
   // 118/95 is not normal: the diastolic makes it Stage 2
   expect(all).toMatch(/\d+ mmHg 95 mmHg Stage 2/);
 });
+
+test('a name in Chinese letters with an emoji is printed from the bundled fallback faces', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.route('**/*', (route) => (route.request().url().startsWith(base) ? route.continue() : route.abort('internetdisconnected')));
+  await page.goto(`${base}/e2e/report_harness/index.html?name=${encodeURIComponent('李小龙 😀')}`);
+  const status = page.locator('#status');
+  await expect(status).toHaveText('done', { timeout: 30_000 });
+  const bytes = Buffer.from((await status.getAttribute('data-pdf')) ?? '', 'base64');
+  const doc = await getDocument({ data: new Uint8Array(bytes), standardFontDataUrl, isEvalSupported: false }).promise;
+  const first = (await (await doc.getPage(1)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('');
+  await doc.destroy();
+  expect(first).toContain('李小龙');
+  const embedded = bytes.toString('latin1');
+  expect(embedded).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansSC/);
+  expect(embedded).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoEmoji/);
+});

@@ -12,6 +12,7 @@ test.describe.configure({ mode: 'serial' });
 
 const shot = (name: string) => `test-results/screens/${name}.png`;
 const WEARABLE = /^(hat|cape|top|shoes|accessory)_/;
+const LONG_AGO = new Date(Date.now() - 30 * 86_400_000).toISOString();
 
 let service: SupabaseClient;
 let catalogue: ShopItem[];
@@ -38,7 +39,8 @@ async function shopAccount(tag: string, profile: Record<string, unknown> = {}, o
   const id = String(data.id);
   if (owned.length > 0) {
     const codes = new Set(owned);
-    const rows = catalogue.filter((i) => codes.has(i.itemCode)).map((i) => ({ user_id: id, item_id: i.id }));
+    // earlier purchases: owned before this week began, so the week's offers leave them out
+    const rows = catalogue.filter((i) => codes.has(i.itemCode)).map((i) => ({ user_id: id, item_id: i.id, acquired_at: LONG_AGO }));
     const inserted = await service.from('user_inventory').insert(rows);
     if (inserted.error) throw inserted.error;
   }
@@ -121,8 +123,43 @@ test('a night-market border is bought at its discount and equipped at once', asy
   await expect(night.getByRole('button', { name: 'Owned ✓' })).toBeVisible({ timeout: 5000 });
 });
 
+test('two night-market deals in a row and a daily pick are sold; every offer stays in its place', async ({ page }) => {
+  const account = await shopAccount('week', { coins: 50_000, diamonds: 50_000 });
+  await openShop(page, account);
+  const nightCards = page.locator('[data-testid="night-card"]');
+  await expect(nightCards).toHaveCount(4);
+  const offersShown = async () => ({
+    night: await nightCards.evaluateAll((cards) => cards.map((c) => `${c.getAttribute('data-item')} ${c.textContent}`.replace(/Owned ✓|Buy/g, ''))),
+    daily: await page.locator('[data-testid="daily-card"]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-item'))),
+  });
+  const before = await offersShown();
+  for (const n of [0, 1]) {
+    const card = nightCards.nth(n);
+    await card.scrollIntoViewIfNeeded();
+    await card.getByRole('button', { name: 'Buy', exact: true }).click();
+    await page.getByRole('dialog', { name: /^Buy / }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(card.getByRole('button', { name: 'Owned ✓' })).toBeVisible({ timeout: 10_000 });
+  }
+  const daily = page.locator('[data-testid="daily-card"]').first();
+  await daily.scrollIntoViewIfNeeded();
+  await daily.getByRole('button', { name: /^Preview / }).click();
+  await page.getByRole('button', { name: 'Buy Now' }).click();
+  await page.getByRole('dialog', { name: /^Buy / }).getByRole('button', { name: 'Confirm' }).click();
+  await expect(daily.getByRole('button', { name: 'Owned ✓' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('This offer has changed — the shop was refreshed')).toHaveCount(0);
+  expect(await offersShown()).toEqual(before);
+  await nightCards.first().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot('shop-night-owned-390') });
+
+  await page.reload();
+  await expect(page.getByText('✨ Daily Shop')).toBeVisible();
+  expect(await offersShown()).toEqual(before);
+  for (const n of [0, 1]) await expect(nightCards.nth(n).getByRole('button', { name: 'Owned ✓' })).toBeVisible();
+});
+
 test('an offer that changed meanwhile is refused; the shop reloads and says so', async ({ page }) => {
-  // two unowned items; owning the second on another device redraws the first one's discount
+  // two unowned items; owning the second since before this week (a purchase the open shop never
+  // read) redraws the first one's discount on the server
   const pairs: [string, string][] = [['border_neon', 'hat_beanie'], ['border_gold', 'hat_crown'], ['bg_galaxy', 'cape_red'], ['room_space', 'top_hoodie']];
   let chosen: { account: ShopAccount; offered: string; other: string; before: number; after: number } | null = null;
   for (const [offered, other] of pairs) {
@@ -144,7 +181,7 @@ test('an offer that changed meanwhile is refused; the shop reloads and says so',
   await night.scrollIntoViewIfNeeded();
   await expect(night.getByText(String(before), { exact: true })).toBeVisible();
   const item = catalogue.find((i) => i.itemCode === other);
-  await service.from('user_inventory').insert({ user_id: account.id, item_id: item?.id });
+  await service.from('user_inventory').insert({ user_id: account.id, item_id: item?.id, acquired_at: LONG_AGO });
   await night.getByRole('button', { name: 'Buy' }).click();
   await page.getByRole('dialog', { name: /^Buy / }).getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('This offer has changed — the shop was refreshed')).toBeVisible();
@@ -152,6 +189,25 @@ test('an offer that changed meanwhile is refused; the shop reloads and says so',
   await page.screenshot({ path: shot('shop-offer-changed-390') });
   const { data } = await service.from('profiles').select('coins, diamonds').eq('id', account.id).single();
   expect(data).toEqual({ coins: 5000, diamonds: 500 });
+});
+
+test('the watch-ad card counts the day\'s advertisement rewards the server paid, wherever they were used', async ({ page }) => {
+  const account = await shopAccount('adcount', { coins: 10 });
+  const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
+  const client = createClient(E2E_BACKEND_URL, settings.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor } });
+  await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  const day = new Date().toLocaleDateString('sv');
+  await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', p_local_date: day });
+  await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', p_local_date: day });
+  await openShop(page, account);
+  const card = page.getByTestId('watch-ad-card');
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toContainText('Earn 50 coins · 1 of 3 left today');
+  await page.screenshot({ path: shot('shop-ad-card-390') });
+  await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', p_local_date: day });
+  await page.reload();
+  await expect(page.getByText('✨ Daily Shop')).toBeVisible();
+  await expect(page.getByTestId('watch-ad-card')).toContainText('Daily limit reached — come back tomorrow');
 });
 
 test('a short balance opens the insufficient-funds sheet', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
-import type { ServerContext } from './context';
+import type { MailMessage, ServerContext } from './context';
 import type { Database } from './db/executor';
 import { migrate } from './db/migrate';
 import { startWeeklySettlements } from './jobs/weekly_settlements';
@@ -20,7 +20,7 @@ export interface RunningServer {
 }
 
 export async function openDatabase(settings: Settings, log?: (line: string) => void): Promise<Database> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, undefined, log) : openPglite(settings.dataDir);
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.poolSize, log) : openPglite(settings.dataDir);
 }
 
 async function stopBackground(ctx: ServerContext | undefined): Promise<void> {
@@ -33,7 +33,7 @@ async function stopBackground(ctx: ServerContext | undefined): Promise<void> {
  */
 export async function startServer(
   settings: Settings,
-  opts: { db?: Database; log?: (line: string) => void; host?: string } = {},
+  opts: { db?: Database; log?: (line: string) => void; host?: string; onMail?: (message: MailMessage) => void } = {},
 ): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = opts.db ?? (await openDatabase(settings, log));
@@ -44,7 +44,7 @@ export async function startServer(
   try {
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
-    ctx = { settings, db, mailer: createMailer(settings, log), log, closing: [] };
+    ctx = { settings, db, mailer: createMailer(settings, log, opts.onMail), log, closing: [] };
     const app = createApp(ctx);
     startWeeklySettlements(ctx);
     // A port already in use is reported here, not as an uncaught error event.

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { jwtVerify, SignJWT } from 'jose';
@@ -47,6 +48,15 @@ export interface Settings {
   maxBodyBytes: number;
   /** Cap on rows answered by one REST read; undefined means no cap. */
   maxRows: number | undefined;
+  /** How long one request's statement may run, in milliseconds, before the database stops it. */
+  statementTimeoutMs: number;
+  /**
+   * Server processes sharing the port, each with its own pool of connections (PostgreSQL only:
+   * the embedded database is one session, so it always runs in one process).
+   */
+  workers: number;
+  /** Connections in each server process's PostgreSQL pool; undefined: one per core (several workers share them out). */
+  poolSize: number | undefined;
   google: {
     /** JSON Web Key Set URL of the ID-token issuer. */
     jwksUrl: string;
@@ -63,6 +73,14 @@ export interface Settings {
 
 /** Development secret; production mode refuses to start with it. */
 export const DEV_JWT_SECRET = 'tovan-local-development-secret-change-me-0123456789';
+
+/** Default limit on one request's statement. */
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
+
+function positive(name: string, n: number): number {
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
 
 const num = (v: string | undefined, d: number) => (v === undefined || v === '' ? d : Number(v));
 const list = (v: string | undefined, d: string[]) =>
@@ -146,6 +164,9 @@ export async function loadSettings(
     },
     maxBodyBytes: num(env.MAX_BODY_BYTES, 8 * 1024 * 1024),
     maxRows: env.MAX_ROWS ? Number(env.MAX_ROWS) : undefined,
+    statementTimeoutMs: positive('STATEMENT_TIMEOUT_MS', num(env.STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS)),
+    poolSize: env.DB_POOL_SIZE ? positive('DB_POOL_SIZE', num(env.DB_POOL_SIZE, 1)) : undefined,
+    workers: env.DATABASE_URL ? positive('WORKERS', num(env.WORKERS, availableParallelism())) : 1,
     google: {
       jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
       issuers: list(env.GOOGLE_ISSUERS, ['https://accounts.google.com', 'accounts.google.com']),

@@ -2,13 +2,14 @@
 /**
  * Minigame views the browser test cannot reach through the app alone, served from source by
  * the harness server of the browser tests (never part of the app):
- *   ?view=bp&url=…&key=…&email=…&password=…&ads=earned|unavailable&adsLeft=N
+ *   ?view=bp&url=…&key=…&email=…&password=…&ads=earned|unavailable
  *       Block Puzzle signed in to the test backend, on a prepared board where one more single
  *       cell ends the run (every other cell of a checkerboard filled, squares dealt after it)
  *   ?view=settings&set=bp|fc|sr   the sound settings dialog in a game's colours
  *   ?view=leaderboard&state=loading|error|empty|pinned
- *   ?view=fc|sr&ads=earned   Food Catcher or Sugar Rush signed out (nothing is paid), with an
- *       advertisement that is always watched, for the result card's doubled coins
+ *   ?view=fc|sr&ads=earned[&url=…&key=…&email=…&password=…]   Food Catcher or Sugar Rush with an
+ *       advertisement that is always watched: signed out (nothing is paid, the double fails), or
+ *       signed in to the test backend, which pays the run and decides the double
  */
 import { createClient } from '@supabase/supabase-js';
 import { StrictMode, createElement as h, type ReactNode } from 'react';
@@ -21,7 +22,6 @@ import { RouterView, createMemoryRouter, page } from '../../src/core/router';
 import type { Override } from '../../src/core/state';
 import { ProviderScope } from '../../src/core/state/react';
 import { applyTheme } from '../../src/core/theme';
-import { dayKey } from '../../src/core/utils/day';
 import { BlockPuzzlePage } from '../../src/features/minigames/games/block_puzzle/BlockPuzzleScreen';
 import FoodCatcherScreen from '../../src/features/minigames/games/food_catcher/FoodCatcherScreen';
 import SugarRushScreen from '../../src/features/minigames/games/sugar_rush/SugarRushScreen';
@@ -32,14 +32,11 @@ import { MinigameLeaderEntry } from '../../src/features/minigames/leaderboard/mi
 import { showGameSettings } from '../../src/features/minigames/widgets/GameSettingsDialog';
 import { createMemoryPlatform } from '../../src/platform/platform.memory';
 import { setPlatform } from '../../src/platform/platform_provider';
-import { REWARDED_AD_COUNT_KEY, REWARDED_AD_DATE_KEY } from '../../src/shared/services/rewarded_ad_service';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'bp';
 const facilities = createMemoryPlatform();
 facilities.ads.rewardedOutcome = params.get('ads') === 'earned' ? 'earned' : 'unavailable';
-const adsLeft = params.get('adsLeft');
-if (adsLeft !== null) facilities.preferences.seed({ [REWARDED_AD_DATE_KEY]: dayKey(), [REWARDED_AD_COUNT_KEY]: 3 - Number(adsLeft) });
 setPlatform(facilities);
 applyTheme();
 
@@ -94,7 +91,13 @@ async function start(): Promise<void> {
     screen = () => h('div', { style: { position: 'fixed', inset: 0, background: set.background } });
     queueMicrotask(() => showGameSettings(set));
   } else if (view === 'fc' || view === 'sr') {
-    overrides = [backendClientProvider.overrideWithValue(createClient('http://127.0.0.1:9', 'harness', { auth: { persistSession: false, autoRefreshToken: false } }))];
+    const url = params.get('url');
+    const client = createClient(url ?? 'http://127.0.0.1:9', params.get('key') ?? 'harness', { auth: { persistSession: false, autoRefreshToken: false } });
+    if (url) {
+      const { error } = await client.auth.signInWithPassword({ email: params.get('email') ?? '', password: params.get('password') ?? '' });
+      if (error) throw error;
+    }
+    overrides = [backendClientProvider.overrideWithValue(client)];
     screen = () => h(view === 'fc' ? FoodCatcherScreen : SugarRushScreen);
   } else {
     overrides = leaderOverrides(params.get('state') ?? 'pinned');

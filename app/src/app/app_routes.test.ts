@@ -19,11 +19,11 @@ const ONBOARDING = [
   '/survey-intro', '/survey', '/survey-condition-stage', '/survey-sex', '/survey-age', '/survey-body',
   '/survey-activity', '/survey-country', '/survey-permissions', '/terms', '/survey-done',
 ];
-/** Every location a signed-out user may open. */
+/** Every location a signed-out user may open; none shows the user's own data. */
 const OPEN = [
-  ...ENTRY, ...ACCOUNT, '/streak', '/sleep-detail', '/health-insights',
+  ...ENTRY, ...ACCOUNT, '/streak',
   '/minigames/sugar-rush', '/minigames/food-catcher', '/minigames/block-puzzle',
-  '/chatbot/x1', '/vouchers/display/x1',
+  '/vouchers/display/x1',
 ];
 
 const redirectedSet = (status: AuthStatus) =>
@@ -45,8 +45,8 @@ describe('route table', () => {
     expect(paths.indexOf('/chatbot/new')).toBeLessThan(paths.indexOf('/chatbot/:sessionId'));
   });
 
-  it('protects exactly the 54 locations outside the open ones, each a route of the table', () => {
-    expect(PROTECTED_PAGES.size).toBe(54);
+  it('protects exactly the 57 locations outside the open ones, each a route of the table', () => {
+    expect(PROTECTED_PAGES.size).toBe(57);
     const protectedLocations = [...PROTECTED_PAGES].map(locationOf);
     for (const page of protectedLocations) expect(ALL_LOCATIONS).toContain(page);
     expect(ALL_LOCATIONS.filter((l) => !OPEN.includes(l)).sort()).toEqual(protectedLocations.sort());

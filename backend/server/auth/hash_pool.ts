@@ -23,8 +23,13 @@ interface Slot {
 
 const WORKER_URL = new URL('./hash_worker.mjs', import.meta.url);
 
-/** Leaves one core to the request thread; at most four, as hashing is only part of the load. */
-export const DEFAULT_POOL_SIZE = Math.max(1, Math.min(4, availableParallelism() - 1));
+/**
+ * Leaves one core to the request thread; at most four, as hashing is only part of the load.
+ * Server processes started as workers of one server share those four out (`HASH_THREADS_PER_PROCESS`,
+ * set by the first process): a burst of sign-ins must not take every core from the requests.
+ */
+const sharedOut = Number(process.env.HASH_THREADS_PER_PROCESS);
+export const DEFAULT_POOL_SIZE = Number.isInteger(sharedOut) && sharedOut >= 1 ? sharedOut : Math.max(1, Math.min(4, availableParallelism() - 1));
 
 export class HashPool {
   private readonly slots: Slot[] = [];

@@ -35,6 +35,24 @@ export interface Step {
 /** Decides, from the last statement's answer, whether a batch's writes stand: an error undoes them. */
 export type BatchCheck<R> = (result: QueryResult<R>) => Error | undefined;
 
+export interface RunLimits {
+  /**
+   * How long the batch may run, in milliseconds. PostgreSQL is told per request (its
+   * `statement_timeout`); the embedded engine, which cannot stop a statement, is stopped and
+   * opened again, and the batch fails with StatementTimeLimit.
+   */
+  timeoutMs?: number;
+}
+
+/** A batch stopped because it ran past its time limit; nothing of it was committed. */
+export class StatementTimeLimit extends Error {
+  readonly code = '57014';
+  constructor(readonly limitMs: number) {
+    super('canceling statement due to statement timeout');
+    this.name = 'StatementTimeLimit';
+  }
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `fn` inside BEGIN … COMMIT; any throw rolls the whole transaction back. */
@@ -44,7 +62,7 @@ export interface Database extends Queryable {
    * trips as the driver allows (one, unless `check` must see the answer before the commit). An
    * error of any step rolls all of them back and is thrown; so is an error `check` returns.
    */
-  run<R = Record<string, unknown>>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>>;
+  run<R = Record<string, unknown>>(steps: readonly Step[], check?: BatchCheck<R>, limits?: RunLimits): Promise<QueryResult<R>>;
   /**
    * Calls `onNotice` after each committed NOTIFY on `channel` (a plain lower-case identifier);
    * answers a function that stops listening. Notices are hints, not data: one sent while the

@@ -1,30 +1,14 @@
 import { mkdir } from 'node:fs/promises';
-import { parse, PGlite, protocol } from '@electric-sql/pglite';
-import { checkChannelName, SessionLock, type BatchCheck, type Database, type Queryable, type QueryResult, type Step } from './executor';
-
-function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
-  return {
-    async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
-      const res = await q.query<R>(sql, params as unknown[]);
-      return { rows: res.rows, rowCount: res.affectedRows ?? res.rows.length };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  };
-}
+import { protocol } from '@electric-sql/pglite';
+import { checkChannelName, SessionLock, StatementTimeLimit, type BatchCheck, type Database, type Queryable, type QueryResult, type RunLimits, type Step } from './executor';
+import { PgliteEngine } from './pglite_engine';
 
 export interface PgliteDatabase extends Database {
   /** A compressed copy of the whole database, to start many test servers from one migrated state. */
   dump(): Promise<Blob>;
 }
 
-// Keep timestamps and dates as the text Postgres sends, the same as the node-postgres path.
-const asText = (v: string) => v;
-const parsers = { 1082: asText, 1114: asText, 1184: asText };
-
 const { serialize } = protocol;
-type Message = { name: string; status?: string };
 
 const DESCRIBE_PORTAL = serialize.describe({ type: 'P' });
 const EXECUTE = serialize.execute({});
@@ -75,63 +59,83 @@ class PreparedNames {
 }
 
 const BEGIN = [serialize.parse({ text: 'BEGIN' }), serialize.bind({}), serialize.execute({})];
+const encode = (sql: string) => serialize.query(sql);
 
 /**
  * Embedded Postgres. `dataDir` undefined means in memory.
  *
- * PGlite is one session, so every use of it goes through one lock, and the session's state is
- * known after each: a batch reads it from the protocol's ready-for-query status; after a failed
- * or unchecked use (a script may leave a transaction open) it is asked for with a Sync. A
- * session that is not idle then is rolled back; if the rollback does not bring it back to idle,
- * the instance is closed and opened again from its data (folder, or a copy of the memory).
+ * The engine runs in a thread of its own (see `pglite_engine.ts`), so the request thread goes on
+ * accepting and parsing requests while a statement runs. PGlite is one session, so every use of
+ * it goes through one lock, and the session's state is known after each: a batch reads it from
+ * the protocol's ready-for-query status; after a failed or unchecked use (a script may leave a
+ * transaction open) it is asked for with a Sync. A session that is not idle then is rolled back;
+ * if the rollback does not bring it back to idle, the engine is closed and opened again from its
+ * data (folder, or a copy of the memory).
+ *
+ * A batch given a time limit that it runs past is failed with StatementTimeLimit, and its engine
+ * is stopped at once and opened again: from the folder (as after a crash, so every committed
+ * write is kept), or in memory from the copy taken after the last script ran (see `freshCopy`).
  */
 export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<PgliteDatabase> {
   if (dataDir) await mkdir(dataDir, { recursive: true });
-  const open = (data?: Blob) =>
-    PGlite.create({
-      parsers,
-      ...(dataDir ? { dataDir } : {}),
-      ...(data ? { loadDataDir: data } : {}),
-    });
-  // Channels listened on, and their callbacks; kept here so that a replaced instance listens again.
+  // Channels listened on, and their callbacks; kept here so that a replaced engine listens again.
   const listeners = new Map<string, Set<() => void>>();
   const notify = (channel: string) => listeners.get(channel)?.forEach((cb) => cb());
-  const listenAll = async (instance: PGlite) => {
-    instance.onNotification(notify);
-    for (const channel of listeners.keys()) await instance.exec(`LISTEN ${channel}`);
+  const open = async (data?: Uint8Array) => {
+    const engine = await PgliteEngine.start(dataDir, data);
+    engine.onNotice = notify;
+    for (const channel of listeners.keys()) await engine.call('exec', { sql: `LISTEN ${channel}` });
+    return engine;
   };
-  let pg = await open(snapshot);
-  await listenAll(pg);
+  // In memory, what the engine is opened from again when it must be stopped mid-statement.
+  let copy = snapshot ? new Uint8Array(await snapshot.arrayBuffer()) : undefined;
+  /** Scripts ran since `copy` was taken (a fresh engine starts empty: its copy is taken later too). */
+  let copyStale = !snapshot;
+  let engine = await open(copy);
   const lock = new SessionLock();
   let names = new PreparedNames();
 
-  /** Sends protocol messages as one call; the session lock is already held. */
-  const send = async (message: Uint8Array): Promise<Message[]> =>
-    (await pg.runExclusive(() => pg.execProtocol(message, { throwOnError: false }))).messages as Message[];
+  const wrapped: Queryable = {
+    async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
+      return engine.call<QueryResult<R>>('query', { sql, params });
+    },
+    async exec(sql: string) {
+      copyStale = true;
+      await engine.call('exec', { sql });
+    },
+  };
 
-  const statusOf = (messages: Message[]) => messages.findLast((m) => m.name === 'readyForQuery')?.status;
+  /** Stops the engine and opens it again from `data` (in memory) or from its folder. */
+  async function replace(data: Uint8Array | undefined): Promise<void> {
+    await engine.terminate().catch(() => undefined); // the thread is gone either way
+    engine = await open(dataDir ? undefined : data);
+    names = new PreparedNames();
+  }
+
+  /** In memory: a copy that holds every script run so far (migrations, fixtures), taken when one ran since the last. */
+  async function freshCopy(): Promise<void> {
+    if (dataDir || !copyStale) return;
+    copy = await engine.call<Uint8Array<ArrayBuffer>>('dump', { compression: 'none' });
+    copyStale = false;
+  }
 
   /** Brings the session back to idle, or replaces it (only a failure to reopen it is thrown). */
   async function reset(known?: string): Promise<void> {
     try {
-      const status = known ?? statusOf(await send(SYNC));
+      const status = known ?? (await engine.protocol(SYNC)).status;
       if (status === 'I') return;
-      if (statusOf(await send(serialize.query('ROLLBACK'))) === 'I') return;
+      if ((await engine.protocol(encode('ROLLBACK'))).status === 'I') return;
     } catch (_err) {
-      // An instance that cannot even answer is replaced below.
+      // An engine that cannot even answer is replaced below.
     }
-    const data = dataDir ? undefined : await pg.dumpDataDir('gzip');
-    await pg.close().catch(() => undefined);
-    pg = await open(data);
-    names = new PreparedNames();
-    // The new instance knows nothing of the old one's channels.
-    await listenAll(pg);
+    const data = dataDir ? undefined : await engine.call<Uint8Array<ArrayBuffer>>('dump', { compression: 'none' }).catch(() => copy);
+    await replace(data);
   }
 
   /** Drops every prepared statement of the session, and their names with them. */
   async function forgetPrepared(): Promise<void> {
     names.forget();
-    await send(serialize.query('DEALLOCATE ALL'));
+    await engine.protocol(encode('DEALLOCATE ALL'));
   }
 
   /** Runs `task` under the lock; a failure leaves the session checked (and mended) behind it. */
@@ -148,37 +152,46 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
       return out;
     });
 
-  /** The first error among a call's messages, with the state the session is left in. */
-  const outcome = (messages: Message[]) => ({ failure: messages.find((m) => m.name === 'error'), status: statusOf(messages) });
-
-  async function run<R>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>> {
+  async function run<R>(steps: readonly Step[], check?: BatchCheck<R>, limits: RunLimits = {}): Promise<QueryResult<R>> {
     return lock.hold(async () => {
-      let messages: Message[];
+      const limitMs = limits.timeoutMs;
+      if (limitMs) await freshCopy();
+      const deadline = limitMs ? performance.now() + limitMs : Infinity;
+      /** One call of the batch, failed once the batch's time is up; the engine is then replaced. */
+      const timed = async <T>(call: Promise<T>): Promise<T> => {
+        if (deadline === Infinity) return call;
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), Math.max(0, deadline - performance.now()))));
+        const out = await Promise.race([call, late]).finally(() => clearTimeout(timer));
+        if (out !== 'late') return out as T;
+        call.catch(() => undefined); // it fails when its engine stops, below
+        await replace(copy);
+        throw new StatementTimeLimit(limitMs!);
+      };
+      let answer;
       try {
         // Without a check the steps are one implicit transaction ending at the Sync: one call.
         // With one, they run in an explicit transaction that the check then commits or undoes.
-        messages = await send(batchMessage(steps, names, check ? BEGIN : []));
+        answer = await timed(engine.protocol(batchMessage(steps, names, check ? BEGIN : [])));
       } catch (err) {
+        if (err instanceof StatementTimeLimit) throw err;
         await reset();
         throw err;
       }
-      const { failure, status } = outcome(messages);
-      if (failure) {
-        await reset(status);
+      if (answer.failure) {
+        await reset(answer.status);
         await forgetPrepared();
-        throw failure;
+        throw answer.failure;
       }
       names.confirm();
-      const sets = parse.parseResults(messages as Parameters<typeof parse.parseResults>[0], pg.parsers);
-      const last = sets[sets.length - 1];
-      const result = { rows: (last?.rows ?? []) as R[], rowCount: last?.affectedRows ?? last?.rows.length ?? 0 };
+      const result = { rows: answer.rows as R[], rowCount: answer.rowCount };
       if (!check) {
-        await reset(status);
+        await reset(answer.status);
         return result;
       }
       const refused = check(result);
       // A COMMIT can still fail (a deferred constraint): then nothing was written, and that is the answer.
-      const end = outcome(await send(serialize.query(refused ? 'ROLLBACK' : 'COMMIT')));
+      const end = await engine.protocol(encode(refused ? 'ROLLBACK' : 'COMMIT'));
       await reset(end.status);
       if (refused) throw refused;
       if (end.failure) throw end.failure;
@@ -188,9 +201,16 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
 
   return {
     kind: 'pglite',
-    query: (sql, params) => guarded(() => wrap(pg).query(sql, params)),
-    exec: (sql) => guarded(() => wrap(pg).exec(sql), true),
-    transaction: (fn) => guarded(() => pg.transaction((tx) => fn(wrap(tx)))),
+    query: (sql, params) => guarded(() => wrapped.query(sql, params)),
+    exec: (sql) => guarded(() => wrapped.exec(sql), true),
+    transaction: (fn) =>
+      guarded(async () => {
+        await engine.call('exec', { sql: 'BEGIN' });
+        const out = await fn(wrapped);
+        // A failed COMMIT throws, and the session is checked (and rolled back) behind it.
+        await engine.call('exec', { sql: 'COMMIT' });
+        return out;
+      }),
     run,
     listen: (name, onNotice) =>
       guarded(async () => {
@@ -199,7 +219,7 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
         if (!set) {
           set = new Set();
           listeners.set(channel, set);
-          await pg.exec(`LISTEN ${channel}`);
+          await engine.call('exec', { sql: `LISTEN ${channel}` });
         }
         const own = () => onNotice();
         set.add(own);
@@ -207,10 +227,10 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
           set.delete(own);
           if (set.size || listeners.get(channel) !== set) return;
           listeners.delete(channel);
-          await guarded(() => pg.exec(`UNLISTEN ${channel}`));
+          await guarded(() => engine.call('exec', { sql: `UNLISTEN ${channel}` }));
         };
       }),
-    close: () => lock.hold(() => pg.close()),
-    dump: () => lock.hold(() => pg.dumpDataDir('gzip')),
+    close: () => lock.hold(() => engine.close()),
+    dump: () => lock.hold(async () => new Blob([await engine.call<Uint8Array<ArrayBuffer>>('dump', { compression: 'gzip' })])),
   };
 }

@@ -10,17 +10,46 @@ const types = {
     [1082, 1114, 1184].includes(oid) ? (v: string) => v : pg.types.getTypeParser(oid, format),
 };
 
+type Answered = pg.QueryResult & { rows: unknown[] };
+
+/**
+ * A query made without the driver's copy of a configuration object (which it takes for every
+ * call given one): the text goes to the constructor, values and name are set on the query itself.
+ */
+class BoundQuery extends pg.Query {
+  constructor(text: string, values: readonly unknown[] | undefined, name: string | undefined, done: (err: Error | null, res?: Answered) => void) {
+    super(text);
+    const fields = this as unknown as { values?: unknown[]; name?: string; callback: typeof done };
+    if (values?.length) fields.values = values as unknown[];
+    if (name) fields.name = name;
+    fields.callback = done;
+  }
+}
+
+/** One statement on a connection; its result's rows are parsed with the pool's type parsers. */
+function issue<R>(client: pg.PoolClient, text: string, values?: readonly unknown[], name?: string): Promise<pg.QueryResult & { rows: R[] }> {
+  return new Promise((resolve, reject) => {
+    client.query(new BoundQuery(text, values, name, (err, res) => (err ? reject(err) : resolve(res as pg.QueryResult & { rows: R[] }))));
+  });
+}
+
 function wrap(client: pg.PoolClient): Queryable {
   return {
     async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
-      const res = await client.query({ text: sql, values: params as unknown[], types });
-      return { rows: res.rows as R[], rowCount: res.rowCount ?? res.rows.length };
+      const res = await issue<R>(client, sql, params);
+      return { rows: res.rows, rowCount: res.rowCount ?? res.rows.length };
     },
     async exec(sql: string) {
       // No values: node-postgres sends the simple protocol, which accepts several statements.
       await client.query(sql);
     },
   };
+}
+
+/** The driver's connection, as far as `gathered` uses it. */
+interface Wire {
+  _send(buffer: Buffer): boolean;
+  stream: { writable: boolean; write(buffer: Buffer): boolean };
 }
 
 /** One connection per core by default: more only queue inside the database. */
@@ -36,7 +65,7 @@ const PREPARED_MAX = 500;
  */
 export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (line: string) => void): Promise<Database> {
   // Timestamps read back in UTC ("…+00:00") whatever the server's or database's own zone is.
-  const pool = new pg.Pool({ connectionString: url, max, options: '-c TimeZone=UTC', pipeline: true } as pg.PoolConfig);
+  const pool = new pg.Pool({ connectionString: url, max, options: '-c TimeZone=UTC', pipeline: true, types } as pg.PoolConfig);
   // An idle connection the database drops (restart, administrator, network) is removed from the
   // pool, and the next request opens a new one; without a listener the event would end the process.
   pool.on('error', (err) => log?.(`[db] idle connection lost: ${err.message}`));
@@ -54,8 +83,7 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     prepared.set(step.text, name);
     return name;
   }
-  const send = <R>(client: pg.PoolClient, step: Step): Promise<pg.QueryResult & { rows: R[] }> =>
-    client.query({ text: step.text, values: step.params as unknown[], types, name: nameOf(step) });
+  const send = <R>(client: pg.PoolClient, step: Step): Promise<pg.QueryResult & { rows: R[] }> => issue<R>(client, step.text, step.params, nameOf(step));
 
   const statusOf = (client: pg.PoolClient): string | null =>
     (client as pg.PoolClient & { getTransactionStatus(): string | null }).getTransactionStatus();
@@ -93,16 +121,26 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
   }
 
   /**
-   * Issues queries whose messages are buffered and sent in one write: on a pipelined connection
-   * each query would otherwise be a write of its own, and system calls cost more than the messages.
+   * Issues queries whose messages are gathered and sent as one buffer in one write: on a
+   * pipelined connection each message would otherwise be a write of its own (or, corked, one
+   * entry of a long writev), and the system calls cost more than the messages.
    */
-  function corked<T>(client: pg.PoolClient, issue: () => T): T {
-    const stream = (client as pg.PoolClient & { connection?: { stream?: { cork?: () => void; uncork?: () => void } } }).connection?.stream;
-    stream?.cork?.();
+  function gathered<T>(client: pg.PoolClient, issueAll: () => T): T {
+    const connection = (client as pg.PoolClient & { connection?: Wire }).connection;
+    if (!connection || typeof connection._send !== 'function') return issueAll();
+    const parts: Buffer[] = [];
+    const own = Object.prototype.hasOwnProperty.call(connection, '_send');
+    const original = connection._send;
+    connection._send = (buffer: Buffer) => {
+      parts.push(buffer);
+      return true;
+    };
     try {
-      return issue();
+      return issueAll();
     } finally {
-      stream?.uncork?.();
+      if (own) connection._send = original;
+      else delete (connection as Partial<Wire>)._send;
+      if (parts.length && connection.stream.writable) connection.stream.write(parts.length === 1 ? parts[0]! : Buffer.concat(parts));
     }
   }
 
@@ -110,9 +148,9 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     return withClient(async (client) => {
       // Everything up to the answer goes out at once, in one write; without a check the COMMIT
       // does too.
-      const sent = corked(client, () => {
-        const queries = [client.query('BEGIN'), ...steps.map((s) => send<R>(client, s))];
-        if (!check) queries.push(client.query('COMMIT'));
+      const sent = gathered(client, () => {
+        const queries = [issue<R>(client, 'BEGIN'), ...steps.map((s) => send<R>(client, s))];
+        if (!check) queries.push(issue<R>(client, 'COMMIT'));
         return queries;
       });
       const settled = await Promise.allSettled(sent);

@@ -5,7 +5,7 @@ import type { Settings } from '../settings';
  * Development mail: printed on the console and kept in memory for the dev mailbox route and
  * for tests. SMTP delivery replaces it when SMTP is configured.
  */
-export function createMailer(settings: Settings, log: (line: string) => void): Mailer {
+export function createMailer(settings: Settings, log: (line: string) => void, onKept?: (message: MailMessage) => void): Mailer {
   if (settings.smtp) return createSmtpMailer(settings);
   const mailbox: MailMessage[] = [];
   return {
@@ -13,6 +13,7 @@ export function createMailer(settings: Settings, log: (line: string) => void): M
     async send(message) {
       if (settings.production) throw new Error('no SMTP configured in production mode');
       mailbox.push(message);
+      onKept?.(message);
       log(`[mail] to ${message.to}: ${message.subject}\n${message.text}`);
     },
   };

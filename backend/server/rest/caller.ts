@@ -1,7 +1,7 @@
 import type { Step } from '../db/executor';
 import { identify, type Caller, type Refusal } from '../gateway/caller';
 import type { RequestRole } from '../gateway/token';
-import type { Settings } from '../settings';
+import { DEFAULT_STATEMENT_TIMEOUT_MS, type Settings } from '../settings';
 import { restErrors, type RestError } from './errors';
 
 export type { Caller } from '../gateway/caller';
@@ -31,13 +31,17 @@ export async function authenticate(headers: Headers, query: URLSearchParams, set
 /** The one statement that makes the transaction act as the caller, as `auth.uid()` and RLS read it. */
 const AS_CALLER = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
   set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
-  set_config('role', $5, true), set_config('transaction_read_only', $6, true)`;
+  set_config('role', $5, true), set_config('transaction_read_only', $6, true), set_config('statement_timeout', $7, true)`;
 
 /** Roles a transaction may switch to, spelled here rather than taken from the token. */
 const ROLES: Record<RequestRole, string> = { anon: 'anon', authenticated: 'authenticated', service_role: 'service_role' };
 
-/** The first step of a request's transaction: act as the caller; read-only for GET and HEAD, so a read never writes. */
-export function asCaller(caller: Caller, readOnly: boolean): Step {
+/**
+ * The first step of a request's transaction: act as the caller; read-only for GET and HEAD, so a
+ * read never writes; and the statements after it stopped by the database once they run longer
+ * than `timeoutMs`, so no request holds a connection (and the rows it locks) for long.
+ */
+export function asCaller(caller: Caller, readOnly: boolean, timeoutMs: number = DEFAULT_STATEMENT_TIMEOUT_MS): Step {
   const c = caller.claims;
   return {
     text: AS_CALLER,
@@ -48,6 +52,7 @@ export function asCaller(caller: Caller, readOnly: boolean): Step {
       typeof c.email === 'string' ? c.email : '',
       ROLES[caller.role],
       readOnly ? 'on' : 'off',
+      String(timeoutMs),
     ],
     prepare: true,
   };

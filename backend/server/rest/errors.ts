@@ -1,3 +1,4 @@
+import { StatementTimeLimit } from '../db/executor';
 /**
  * Every failure of the REST layer is a RestError: an HTTP status and the body PostgREST sends,
  * `{code, message, details, hint}`. Database errors are translated here, in one place.
@@ -136,6 +137,8 @@ function statusOf(code: string, authenticated: boolean): number {
  */
 export function fromDatabaseError(err: unknown, authenticated: boolean): RestError {
   if (err instanceof RestError) return err;
+  // The embedded database stopped a statement that ran too long: the service was briefly unavailable.
+  if (err instanceof StatementTimeLimit) return new RestError(503, err.code, err.message, null, 'The request ran longer than the server allows');
   if (!isPgError(err)) throw err;
   return new RestError(statusOf(err.code, authenticated), err.code, err.message, err.detail ?? null, err.hint ?? null);
 }

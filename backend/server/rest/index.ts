@@ -56,10 +56,11 @@ export function restRoutes(ctx: ServerContext): Hono {
    */
   async function run(req: RestRequest, st: Statement): Promise<Answer> {
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
-    const steps = [asCaller(req.caller, readOnly), { text: st.sql, params: st.params.map(boundValue), prepare: true }];
+    const steps = [asCaller(req.caller, readOnly, ctx.settings.statementTimeoutMs), { text: st.sql, params: st.params.map(boundValue), prepare: true }];
     const refusable = !readOnly && ((req.media.single && !st.scalar) || st.maxAffected !== undefined);
     try {
-      const res = await ctx.db.run<AnswerRow>(steps, refusable ? (r) => refusalOf(req, st, r.rows[0]) : undefined);
+      const check = refusable ? (r: { rows: AnswerRow[] }) => refusalOf(req, st, r.rows[0]) : undefined;
+      const res = await ctx.db.run<AnswerRow>(steps, check, { timeoutMs: ctx.settings.statementTimeoutMs });
       return answerOf(req, st, res.rows[0]);
     } catch (err) {
       throw fromDatabaseError(err, req.caller.role !== 'anon');
@@ -83,7 +84,7 @@ export function restRoutes(ctx: ServerContext): Hono {
       const name = (kind === 'rpc' ? c.req.param('fn') : c.req.param('relation')) ?? '';
       const req = await readRequest(c, ctx, { kind, name });
       const reads = req.target.kind === 'relation' && (req.method === 'GET' || req.method === 'HEAD');
-      const st = reads ? await planned.read(req, () => holder.get(), async (r) => buildStatement(await plan(r))) : buildStatement(await plan(req));
+      const st = reads ? await planned.read(req, () => holder.get(), async (r) => buildStatement(await plan(r)), req.raw) : buildStatement(await plan(req));
       return respond(req, st, await run(req, st));
     });
 

@@ -24,7 +24,7 @@ type Entry<S> = { schema: S; st: Statement; slots: number[] } | { schema: S; st?
  * and the key of that shape. The key is the whole parsed request but the caller, so anything
  * the parse stage reads from the query string or the headers takes part in it.
  */
-export function shapeOf<R extends ParsedRequest & { caller?: unknown }>(req: R): { shaped: R; key: string; operands: string[] } {
+export function shapeOf<R extends ParsedRequest & { caller?: unknown; raw?: unknown }>(req: R): { shaped: R; key: string; operands: string[] } {
   const operands: string[] = [];
   const shapeFilter = (f: Filter): Filter => {
     if (f.kind === 'logic') return { ...f, items: f.items.map(shapeFilter) };
@@ -33,10 +33,59 @@ export function shapeOf<R extends ParsedRequest & { caller?: unknown }>(req: R):
     return { ...f, value: slot(operands.length - 1) };
   };
   const shaped: R = { ...req, levels: req.levels.map((l) => ({ ...l, filters: l.filters.map(shapeFilter) })) };
-  const { caller: _caller, ...decisive } = shaped;
+  const { caller: _caller, raw: _raw, ...decisive } = shaped;
   const key = JSON.stringify(decisive);
   return { shaped, key, operands };
 }
+
+/** The parts of the HTTP request the parse stage reads, as they came. */
+export interface RawRead {
+  query: URLSearchParams;
+  header: (name: string) => string | undefined;
+}
+
+/** Query-string keys the parse stage ignores or reads for the whole request, and those it reads per level. */
+const NOT_FILTERS: ReadonlySet<string> = new Set(['select', 'on_conflict', 'columns', 'apikey']);
+const PER_LEVEL: ReadonlySet<string> = new Set(['order', 'limit', 'offset', 'or', 'and']);
+const RAW_VERBATIM = /^(?:eq|neq|gt|gte|lt|lte)\./;
+/** Headers the parse stage reads for a read. */
+const SHAPE_HEADERS = ['prefer', 'accept', 'range'] as const;
+
+/**
+ * The shape key of a read from the request as it came, without serialising the parsed request:
+ * the query string with each plain comparison's operand (`id=eq.5`: `5`) replaced by a
+ * placeholder, and the headers the parse stage reads. Such a comparison parses into a filter
+ * holding exactly that operand, so when the operands found here are the parsed request's own,
+ * in the same order, two requests with one key have one parsed shape (checked by the caller).
+ */
+export function rawShapeOf(method: string, target: string, raw: RawRead): { key: string; operands: string[] } {
+  const operands: string[] = [];
+  let key = `${method} ${target}`;
+  for (const [name, value] of raw.query) {
+    if (name === 'apikey') continue;
+    const last = name.slice(name.lastIndexOf('.') + 1);
+    const m = NOT_FILTERS.has(name) || PER_LEVEL.has(last) ? null : RAW_VERBATIM.exec(value);
+    if (m) {
+      operands.push(value.slice(m[0].length));
+      key += `\u0000${name}\u0001${m[0]}\u0002`;
+    } else key += `\u0000${name}\u0001${value}`;
+  }
+  for (const h of SHAPE_HEADERS) key += `\u0000${h}:${raw.header(h) ?? '\u0003'}`;
+  return { key: `raw\u0000${key}`, operands };
+}
+
+/** The operands `shapeOf` replaces, in its order, without building the shaped request. */
+function parsedOperands(req: ParsedRequest): string[] {
+  const out: string[] = [];
+  const visit = (f: Filter): void => {
+    if (f.kind === 'logic') return f.items.forEach(visit);
+    if (VERBATIM.has(f.op) && !f.not && !f.quantifier && !f.list) out.push(f.value);
+  };
+  for (const l of req.levels) l.filters.forEach(visit);
+  return out;
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 export class PlanCache<S> {
   private entries = new Map<string, Entry<S>>();
@@ -47,8 +96,13 @@ export class PlanCache<S> {
    * The statement for a read. `schema` is the schema cache the plan is valid for (a reload gives a
    * new one, which no entry matches); `plan` plans a request.
    */
-  async read<R extends ParsedRequest & { caller?: unknown }>(req: R, schema: () => Promise<S>, plan: (req: R) => Promise<Statement>): Promise<Statement> {
-    const { shaped, key, operands } = shapeOf(req);
+  async read<R extends ParsedRequest & { caller?: unknown; raw?: unknown }>(req: R, schema: () => Promise<S>, plan: (req: R) => Promise<Statement>, raw?: RawRead): Promise<Statement> {
+    let key: string;
+    let operands: string[];
+    let shaped: R | undefined;
+    const fromRaw = raw && rawShapeOf(req.method, `${req.target.kind}:${req.target.name}`, raw);
+    if (fromRaw && sameList(fromRaw.operands, parsedOperands(req))) ({ key, operands } = fromRaw);
+    else ({ shaped, key, operands } = shapeOf(req));
     if (!operands.length) return plan(req);
     const current = await schema();
     const hit = this.entries.get(key);
@@ -59,7 +113,7 @@ export class PlanCache<S> {
     }
     let st: Statement | undefined;
     try {
-      st = await plan(shaped);
+      st = await plan(shaped ?? shapeOf(req).shaped);
     } catch (_err) {
       // Planned again below with the request's own values, which gives the request its answer.
       st = undefined;

@@ -2,11 +2,14 @@ import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { authenticate, type Caller } from './caller';
 import { restErrors } from './errors';
+import type { RawRead } from './plan_cache';
 import { parseRequest, type Method, type ParsedRequest, type Target } from './parse';
 
 /** One REST request, parsed and typed, with the caller already authenticated. */
 export interface RestRequest extends ParsedRequest {
   caller: Caller;
+  /** The query string and headers as they came (the plan cache keys reads by them). */
+  raw: RawRead;
 }
 
 export async function readRequest(c: Context, ctx: ServerContext, target: Target): Promise<RestRequest> {
@@ -18,6 +21,7 @@ export async function readRequest(c: Context, ctx: ServerContext, target: Target
   const profile = reads ? c.req.header('accept-profile') : c.req.header('content-profile');
   if (profile !== undefined && profile !== 'public') throw restErrors.badSchema();
   const body = reads ? '' : await c.req.text();
-  const parsed = parseRequest({ method, target, query, header: (name) => c.req.header(name), body });
-  return { ...parsed, caller };
+  const header = (name: string) => c.req.header(name);
+  const parsed = parseRequest({ method, target, query, header, body });
+  return { ...parsed, caller, raw: { query, header } };
 }

@@ -20,6 +20,8 @@ export interface FileStore {
 
 export interface PendingFile {
   write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and closes the temporary file (done before its row is written, so that only the move waits on it). */
+  finish(): Promise<void>;
   /** Ends the temporary file and moves it into place under `version`. */
   place(version: string): Promise<void>;
   /** Drops the temporary file. */
@@ -43,6 +45,7 @@ export function memoryFileStore(): FileStore {
         async write(chunk) {
           chunks.push(Buffer.from(chunk));
         },
+        async finish() {},
         async place(version) {
           files.set(checked(version), new Uint8Array(Buffer.concat(chunks)));
         },
@@ -99,11 +102,16 @@ export async function diskFileStore(dir: string): Promise<FileStore> {
       });
       let failed: Error | undefined;
       out.on('error', (err) => (failed = err));
-      const end = () => new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+      let ended: Promise<void> | undefined;
+      const end = () => (ended ??= new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve()))));
       return {
         async write(chunk) {
           if (failed) throw failed;
           if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+        },
+        async finish() {
+          await end();
+          if (failed) throw failed;
         },
         async place(version) {
           await end();

@@ -97,9 +97,14 @@ export async function readUpload(req: Request, limit: number, store: FileStore):
   const contentType = req.headers.get('content-type') ?? '';
   const file = await store.begin();
   try {
-    if (baseType(contentType) === 'multipart/form-data') return await readForm(req, contentType, limit, file);
+    if (baseType(contentType) === 'multipart/form-data') {
+      const form = await readForm(req, contentType, limit, file);
+      await file.finish();
+      return form;
+    }
     const sink = new Sink(file, limit);
     await pump(req.body, (chunk) => sink.write(chunk));
+    await file.finish();
     const cache = req.headers.get('cache-control');
     const maxAge = cache === null ? undefined : /^max-age=(.*)$/.exec(cache.trim())?.[1] ?? '';
     const meta = req.headers.get('x-metadata');

@@ -259,7 +259,8 @@ describe('night_market_offers', () => {
   it('offers at most four unowned items outside the running event, each 20 to 30 % off', async () => {
     const u = await user(0);
     await db.query(
-      `insert into user_inventory (user_id, item_id) select $1, id from marketplace_items where item_code like 'hat%' or item_code like 'room%'`,
+      `insert into user_inventory (user_id, item_id, acquired_at)
+       select $1, id, timestamptz '2020-01-01' from marketplace_items where item_code like 'hat%' or item_code like 'room%'`,
       [u],
     );
     const list = await offers(u);
@@ -280,6 +281,35 @@ describe('night_market_offers', () => {
     expect(nextMonday).not.toEqual(monday);
   });
 
+  it('leaves out only what was owned before the week began', async () => {
+    const u = await user(0);
+    const weekBegan = '2030-01-07T00:00:00+00:00';
+    const drawn = await offers(u, '2030-01-09');
+    const [during, before] = drawn;
+    const acquire = (id: string | undefined, at: string) =>
+      db.query('insert into user_inventory (user_id, item_id, acquired_at) values ($1, $2, $3)', [u, id, at]);
+    await acquire(during?.item_id, weekBegan);
+    expect(await offers(u, '2030-01-09')).toEqual(drawn);
+    await acquire(before?.item_id, '2030-01-06T23:59:59.999999+00:00');
+    expect((await offers(u, '2030-01-09')).map((o) => o.item_id)).not.toContain(before?.item_id);
+    // the next week leaves both out
+    const next = (await offers(u, '2030-01-14')).map((o) => o.item_id);
+    expect(next).not.toContain(before?.item_id);
+    expect(next).not.toContain(during?.item_id);
+  });
+
+  it.each([
+    ['local midnight at UTC+14', '2030-01-06T10:00:00Z', true],
+    ['local midnight at UTC−12', '2030-01-07T12:00:00Z', true],
+    ['an hour before any zone\'s midnight', '2030-01-06T09:00:00Z', false],
+    ['a day late', '2030-01-08T00:00:00Z', false],
+  ])('takes a week start of %s: %s', async (_name, start, taken) => {
+    const u = await user(0);
+    const ask = db.query('select * from night_market_offers($1, $2, $3)', [u, '2030-01-09', start]);
+    if (taken) await expect(ask).resolves.toBeTruthy();
+    else await expect(ask).rejects.toThrow(/not a local midnight/);
+  });
+
   it('is internal to the server', async () => {
     const u = await user(0);
     expect(await rpc.attempt(u, 'night_market_offers', { p_user: u, p_local_date: utcDay() })).not.toBeNull();
@@ -289,23 +319,46 @@ describe('night_market_offers', () => {
 describe('purchase_items: event pack', () => {
   const coinPack = ['t_ev_top_50', 't_ev_shoes_40', 't_ev_acc_35'];
 
+  /** A user who already owns the event's diamond item, so its coin items are the whole pack left. */
+  async function packUser(coins: number, diamonds = 0): Promise<string> {
+    const u = await user(coins, diamonds);
+    await db.query('insert into user_inventory (user_id, item_id) values ($1, $2)', [u, item['t_ev_hat_d20']]);
+    return u;
+  }
+
   it('buys all unowned coin items at 20 % off (125 → 100)', async () => {
-    const u = await user(100);
+    const u = await packUser(100);
     const res = await purchase(u, coinPack, { price: 100, pack: 'testweek' });
     expect(res.ok && res.r).toMatchObject({ success: true, coins: 0, price: 100 });
-    expect(await owned(u)).toEqual([...coinPack].sort());
+    expect(await owned(u)).toEqual([...coinPack, 't_ev_hat_d20'].sort());
   });
 
   it('skips owned items and prices only the others (75 → 60)', async () => {
-    const u = await user(200);
+    const u = await packUser(200);
     await purchase(u, ['t_ev_top_50']);
     const res = await purchase(u, coinPack, { price: 60, pack: 'testweek' });
     expect(res.ok && res.r).toMatchObject({ success: true, coins: 90, price: 60 });
-    expect(await owned(u)).toEqual([...coinPack].sort());
+    expect(await owned(u)).toEqual([...coinPack, 't_ev_hat_d20'].sort());
   });
 
   it.each([
-    { name: 'more than the event\'s 20 % off', codes: coinPack, price: 99, pack: 'testweek' },
+    { name: 'more than the event\'s 20 % off', codes: coinPack, price: 99, owning: true },
+    { name: 'less than the event\'s 20 % off', codes: coinPack, price: 101, owning: true },
+    { name: 'the list price', codes: coinPack, price: null, owning: true },
+    { name: 'one item of the pack at its discount', codes: ['t_ev_top_50'], price: 40, owning: true },
+    { name: 'two of the three items left', codes: ['t_ev_top_50', 't_ev_shoes_40'], price: 72, owning: true },
+    { name: 'the coin items while the diamond item is unowned', codes: coinPack, price: 100, owning: false },
+    { name: 'the diamond item alone while the coin items are unowned', codes: ['t_ev_hat_d20'], price: 16, owning: false, currency: 'diamonds' },
+  ])('refuses $name as offer_not_available and changes nothing', async ({ codes, price, owning, currency }) => {
+    const u = owning ? await packUser(1000, 1000) : await user(1000, 1000);
+    const before = await owned(u);
+    const res = await purchase(u, codes, { price, pack: 'testweek', currency: currency ?? 'coins' });
+    expect(res.ok && res.r).toEqual({ success: false, reason: 'offer_not_available', coins: 1000, diamonds: 1000 });
+    expect(await owned(u)).toEqual(before);
+    expect(await balances(u)).toEqual({ coins: 1000, diamonds: 1000 });
+  });
+
+  it.each([
     { name: 'an event that has ended', codes: ['t_old_hat_60'], price: 48, pack: 'oldweek' },
     { name: 'an event that has ended, at its list price', codes: ['t_old_hat_60'], price: null, pack: 'oldweek' },
   ])('refuses $name as event_not_active and changes nothing', async ({ codes, price, pack }) => {
@@ -328,10 +381,10 @@ describe('purchase_items: event pack', () => {
   });
 
   it('a short balance leaves none of the pack', async () => {
-    const u = await user(99);
+    const u = await packUser(99);
     const res = await purchase(u, coinPack, { price: 100, pack: 'testweek' });
     expect(res.ok && res.r).toMatchObject({ success: false, reason: 'insufficient_balance' });
-    expect(await owned(u)).toEqual([]);
+    expect(await owned(u)).toEqual(['t_ev_hat_d20']);
   });
 });
 

@@ -5,7 +5,7 @@ import { TEST_DATABASE_URL } from './fresh_databases';
 
 const RUN = fileURLToPath(new URL('../../bench/run.ts', import.meta.url));
 
-/** The benchmark's smoke run works end to end (load generator, both paths, ratios); its numbers are not looked at. */
+/** The benchmark's smoke run works end to end (load generators, server, reference, mixed workload, ratios); its numbers are not looked at. */
 it('runs the benchmark in smoke mode', { timeout: 180_000 }, async () => {
   const { DATABASE_URL: _ignored, ...env } = process.env;
   const { code, out } = await new Promise<{ code: number | null; out: string }>((resolve, reject) => {
@@ -16,8 +16,12 @@ it('runs the benchmark in smoke mode', { timeout: 180_000 }, async () => {
     child.on('error', reject);
     child.on('exit', (c) => resolve({ code: c, out: text }));
   });
-  expect(out).toMatch(/^PGlite +select by id +1 conns +\d+\.\d+x/m);
-  if (TEST_DATABASE_URL) expect(out).toMatch(/^PostgreSQL +select by id +16 conns +\d+\.\d+x/m);
+  expect(out).toMatch(/^PGlite +select by id +1 conns +\d+\.\d+x throughput +\d+\.\d+x p99/m);
+  expect(out).toMatch(/^PGlite +mixed +5 users +0 failed +RSS \d/m);
+  if (TEST_DATABASE_URL) {
+    expect(out).toMatch(/^PostgreSQL +select by id +16 conns +\d+\.\d+x throughput +\d+\.\d+x p99/m);
+    expect(out).toMatch(/^PostgreSQL +mixed +5 users +0 failed/m);
+  }
   expect(out).not.toMatch(/failed calls/);
   expect(code, out).toBe(0);
 });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { signToken } from '../../server/auth/jwt';
@@ -82,6 +83,18 @@ describe('settings', () => {
       const err = await loadSettings({ NODE_ENV: 'production', JWT_SECRET: SECRET, ...(await keysOf(OTHER)) }).catch((e: Error) => e);
       expect(String(err)).not.toContain(SECRET);
     });
+  });
+
+  it.each<[string, Record<string, string>, Partial<Record<'workers' | 'poolSize' | 'statementTimeoutMs', number | undefined>>]>([
+    ['PGlite runs one process whatever WORKERS says', { WORKERS: '8' }, { workers: 1, poolSize: undefined, statementTimeoutMs: 10_000 }],
+    ['PostgreSQL runs one worker per core by default', { DATABASE_URL: 'postgres://x/y' }, { workers: availableParallelism() }],
+    ['PostgreSQL takes WORKERS, DB_POOL_SIZE and STATEMENT_TIMEOUT_MS', { DATABASE_URL: 'postgres://x/y', WORKERS: '3', DB_POOL_SIZE: '6', STATEMENT_TIMEOUT_MS: '2500' }, { workers: 3, poolSize: 6, statementTimeoutMs: 2500 }],
+  ])('process settings: %s', async (_case, env, expected) => {
+    expect(await loadSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([['WORKERS', '0'], ['WORKERS', 'many'], ['DB_POOL_SIZE', '-1'], ['STATEMENT_TIMEOUT_MS', '1.5']])('refuses %s=%s', async (name, value) => {
+    await expect(loadSettings({ DATABASE_URL: 'postgres://x/y', [name]: value })).rejects.toThrow(name);
   });
 
   it('refuses mismatched keys in development as well, where they would fail every request', async () => {

@@ -41,8 +41,8 @@ export const TEST_POOL_SIZE = 3;
 
 /** The database a test server opens itself, and what removes it again. */
 async function openTestDatabase(settings: Settings, log: (line: string) => void): Promise<{ db: Database; drop(): Promise<void> } | undefined> {
-  // With a databaseUrl setting the server opens that PostgreSQL itself, as `npm run backend` does.
-  if (settings.databaseUrl) return undefined;
+  // With a databaseUrl setting (or a DATA_DIR folder) the server opens that database itself, as `npm run backend` does.
+  if (settings.databaseUrl || settings.dataDir) return undefined;
   const base = process.env[POSTGRES_FLAG] === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
   if (!base) return { db: await openPglite(undefined), drop: async () => undefined };
   const created = await createPostgresDatabase(base, runDatabasePrefix(process.env[POSTGRES_RUN]));

@@ -4,5 +4,5 @@ import { fade, slide, type FeatureRoute } from '../../core/router';
 export const chatbotRoutes: readonly FeatureRoute[] = [
   fade('/chatbot', () => import('./screens/ChatListScreen'), { protected: true }),
   slide('/chatbot/new', () => import('./screens/ChatSessionScreen'), { protected: true }),
-  slide('/chatbot/:sessionId', () => import('./screens/ChatSessionScreen')),
+  slide('/chatbot/:sessionId', () => import('./screens/ChatSessionScreen'), { protected: true }),
 ];

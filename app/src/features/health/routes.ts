@@ -6,6 +6,6 @@ export const healthRoutes: readonly FeatureRoute[] = [
   slide('/blood-sugar-detail', () => import('./screens/BloodSugarDetailScreen'), { protected: true }),
   slide('/heart-rate-detail', () => import('./screens/HeartRateDetailScreen'), { protected: true }),
   slide('/steps-detail', () => import('./screens/StepsDetailScreen'), { protected: true }),
-  slide('/sleep-detail', () => import('./screens/SleepDetailScreen')),
+  slide('/sleep-detail', () => import('./screens/SleepDetailScreen'), { protected: true }),
   slide('/health-detail', () => import('./screens/HealthDetailScreen'), { protected: true }),
 ];

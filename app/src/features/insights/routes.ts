@@ -1,7 +1,7 @@
 import { slide, type FeatureRoute } from '../../core/router';
 
-/** The health insights page (open, like the detail pages it links to) and the pattern detector. */
+/** The health insights page and the pattern detector: both show the user's own readings. */
 export const insightsRoutes: readonly FeatureRoute[] = [
   slide('/pattern-detector', () => import('./screens/PatternDetectorScreen'), { protected: true }),
-  slide('/health-insights', () => import('./screens/HealthInsightsScreen')),
+  slide('/health-insights', () => import('./screens/HealthInsightsScreen'), { protected: true }),
 ];

@@ -1,6 +1,6 @@
 /**
  * The shop: daily offers, night market, events and power-ups. Offers its routes and its notifier;
- * it reloads when shared/wallet announces a change made elsewhere.
+ * its balances follow the shared ones (shared/balances).
  */
 export { shopRoutes } from './routes';
 export { shopNotifierProvider } from './providers/shop_notifier';

@@ -1,5 +1,5 @@
 /**
- * Vouchers bought with coins and the ones redeemed. A redemption announces itself through
- * shared/wallet. Offers only its routes.
+ * Vouchers bought with coins and the ones redeemed. A redemption announces the new balance
+ * through shared/balances. Offers only its routes.
  */
 export { vouchersRoutes } from './routes';

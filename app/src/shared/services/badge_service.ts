@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { economyRpc } from '../balances/balances_provider';
 
 /** One badge the last check awarded. */
 export interface BadgeGrantResult {
@@ -55,7 +56,7 @@ export const BadgeService = {
    */
   async checkAndGrant(client: SupabaseClient, localDate: string): Promise<BadgeGrantResult[]> {
     try {
-      const { data, error } = await client.rpc('claim_badge_rewards', { p_local_date: localDate });
+      const { data, error } = await economyRpc(client, 'claim_badge_rewards', { p_local_date: localDate });
       if (error) return [];
       const ids = earnedIds(data) ?? [];
       return ids.flatMap((id) => {

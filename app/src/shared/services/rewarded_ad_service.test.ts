@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../features/auth/providers/auth.test-support';
 import { clock } from '../../core/utils/clock';
+import { dayKey, localDateArg } from '../../core/utils/day';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/platform.memory';
 import { setPlatform } from '../../platform/platform_provider';
-import { AdService, REWARDED_AD_COUNT_KEY, REWARDED_AD_DATE_KEY } from './rewarded_ad_service';
+import { AdService } from './rewarded_ad_service';
+import { SERVER_KINDS, startServerOn } from './server_kinds.test-support';
+import { signedInClient } from './signed_in_client.test-support';
 
 let device: MemoryPlatform;
 beforeEach(() => {
@@ -13,32 +17,38 @@ beforeEach(() => {
 });
 afterEach(() => clock.reset());
 
-async function store(date: string | null, count: number | null): Promise<void> {
-  if (date !== null) await device.preferences.setString(REWARDED_AD_DATE_KEY, date);
-  if (count !== null) await device.preferences.setInt(REWARDED_AD_COUNT_KEY, count);
-}
+describe.each(SERVER_KINDS)('AdService.allowanceToday on $name', ({ kind, skip }) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    if (!skip) server = await startServerOn(kind, { RATE_LIMIT_AUTH_PER_MINUTE: '100000' });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => clock.reset());
 
-describe('AdService.remainingToday', () => {
-  it.each([
-    { name: 'nothing stored', date: null, count: null, remaining: 3 },
-    { name: 'a count without a date', date: null, count: 2, remaining: 3 },
-    { name: 'today with no count', date: '2026-05-12', count: null, remaining: 3 },
-    { name: 'today, 2 watched', date: '2026-05-12', count: 2, remaining: 1 },
-    { name: 'today, 3 watched', date: '2026-05-12', count: 3, remaining: 0 },
-    { name: 'today, 5 counted (not clamped)', date: '2026-05-12', count: 5, remaining: -2 },
-    { name: 'yesterday, 5 counted', date: '2026-05-11', count: 5, remaining: 3 },
-    { name: 'tomorrow, 1 counted', date: '2026-05-13', count: 1, remaining: 3 },
-  ])('$name: $remaining', async ({ date, count, remaining }) => {
-    await store(date, count);
-    expect(await AdService.remainingToday()).toBe(remaining);
+  it.skipIf(skip)('counts down with every reward the server pays, the shop\'s and the games\' alike, and stays at 0', async () => {
+    const { client } = await signedInClient(server, 'ads');
+    expect(await AdService.allowanceToday(client)).toEqual({ remainingToday: 3, perDay: 3 });
+    const paid = await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', ...localDateArg() });
+    expect(paid.data).toMatchObject({ success: true, remaining_today: 2 });
+    expect(await AdService.allowanceToday(client)).toEqual({ remainingToday: 2, perDay: 3 });
+    const runId = crypto.randomUUID();
+    await client.rpc('grant_minigame_economy', { p_xp: 1, p_coins: 4, p_points: 0, p_minigame_points: 1, ...localDateArg(), p_run_id: runId });
+    await client.rpc('grant_ad_reward', { p_kind: 'minigame_double', ...localDateArg(), p_run_id: runId });
+    await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', ...localDateArg() });
+    expect(await AdService.allowanceToday(client)).toEqual({ remainingToday: 0, perDay: 3 });
+    const refused = await client.rpc('grant_ad_reward', { p_kind: 'shop_coins', ...localDateArg() });
+    expect(refused.data).toMatchObject({ success: false, reason: 'daily_limit' });
+    expect(await AdService.allowanceToday(client)).toEqual({ remainingToday: 0, perDay: 3 });
+    // what the device's preferences hold plays no part
+    await device.preferences.setString('rewarded_ad_date_shop', dayKey());
+    await device.preferences.setInt('rewarded_ad_count_shop', 0);
+    expect(await AdService.allowanceToday(client)).toEqual({ remainingToday: 0, perDay: 3 });
   });
 
-  it('never writes the allowance keys', async () => {
-    await store('2026-05-12', 1);
-    await AdService.remainingToday();
-    await AdService.showRewarded();
-    expect(await device.preferences.getInt(REWARDED_AD_COUNT_KEY)).toBe(1);
-    expect(await device.preferences.getString(REWARDED_AD_DATE_KEY)).toBe('2026-05-12');
+  it.skipIf(skip)('is unknown (null) signed out', async () => {
+    expect(await AdService.allowanceToday(server.client())).toBeNull();
   });
 });
 

@@ -1,13 +1,14 @@
-import { dayKey } from '../../core/utils/day';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { localDateArg } from '../../core/utils/day';
 import { platform } from '../../platform/platform_provider';
 
-/** Rewarded advertisements a user may watch per local day. */
-export const DAILY_REWARDED_ADS = 3;
+/** The day's advertisement rewards as the server counts them (the shop's coins and the minigame doubles share them). */
+export interface AdAllowance {
+  readonly remainingToday: number;
+  readonly perDay: number;
+}
 
-/** Local date ("yyyy-MM-dd") to which the stored count belongs. */
-export const REWARDED_AD_DATE_KEY = 'rewarded_ad_date_shop';
-/** Rewarded advertisements counted on that date. */
-export const REWARDED_AD_COUNT_KEY = 'rewarded_ad_count_shop';
+const whole = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : null);
 
 /**
  * The rewarded advertisement that the shop and the minigames offer for coins or a second
@@ -31,15 +32,20 @@ export class AdService {
   }
 
   /**
-   * Rewarded advertisements left today: the full allowance when the stored count belongs to
-   * another day, else the allowance minus that count. Not clamped: a count above the
-   * allowance gives a negative number, which callers read as "none left".
+   * The advertisement rewards the server still pays on the user's local day, or null when that
+   * could not be read (offline, signed out): the caller then shows no count.
    */
-  static async remainingToday(): Promise<number> {
-    const preferences = platform().preferences;
-    const storedDay = (await preferences.getString(REWARDED_AD_DATE_KEY)) ?? '';
-    if (storedDay !== dayKey()) return DAILY_REWARDED_ADS;
-    const count = (await preferences.getInt(REWARDED_AD_COUNT_KEY)) ?? 0;
-    return DAILY_REWARDED_ADS - count;
+  static async allowanceToday(client: SupabaseClient): Promise<AdAllowance | null> {
+    try {
+      const { data, error } = await client.rpc('ad_rewards_left', localDateArg());
+      if (error || data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+      const answer = data as Record<string, unknown>;
+      const remainingToday = whole(answer['remaining_today']);
+      const perDay = whole(answer['per_day']);
+      return remainingToday === null || perDay === null ? null : { remainingToday, perDay };
+    } catch {
+      // A transport failure: no count is shown, and the server still decides at the next reward.
+      return null;
+    }
   }
 }

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { economyRpc } from '../balances/balances_provider';
 import { failed, malformedAnswer, succeeded, type BackendResult } from './backend_result';
 
 /** A level the user just reached, and the coins it paid. */
@@ -61,7 +62,7 @@ function grantFromAnswer(answer: unknown): XpGrant | null {
 export const XpService = {
   /** Grants `amounts` for the user's local day `localDate` ("yyyy-MM-dd") and answers what was paid. */
   async grantXp(client: SupabaseClient, localDate: string, amounts: XpAmounts = QUEST_COMPLETION_GRANT): Promise<BackendResult<XpGrant>> {
-    const { data, error } = await client.rpc('grant_economy', {
+    const { data, error } = await economyRpc(client, 'grant_economy', {
       p_xp: amounts.xp,
       p_coins: 0,
       p_points: amounts.points,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
+import { useFreshBalances } from '../../../shared/balances';
 import { Spinner, snack } from '../../../shared/widgets';
 import { showCoinEarnSheet } from '../../../shared/coins';
 import type { ShopItem } from '../../../shared/items';
@@ -27,6 +28,7 @@ const alpha = (hex: string, opacity: number) => `${hex}${Math.round(opacity * 25
 export default function AvatarScreen(): ReactNode {
   const avatar = useWatch(avatarNotifierProvider);
   const notifier = useNotifier(avatarNotifierProvider);
+  useFreshBalances();
   const router = useRouter();
   const [category, setCategory] = useState('All');
   const shown = useRef(true);

@@ -17,6 +17,8 @@ export const DAILY_MESSAGE_LIMIT = 100;
 /** Earlier messages sent along with a question. */
 export const RECENT_HISTORY = 10;
 export const ERROR_BUBBLE_TEXT = "Sorry, I'm having trouble connecting. Please try again.";
+/** The bubble when the server has no assistant set up: trying again cannot help. */
+export const UNAVAILABLE_BUBBLE_TEXT = 'The assistant is not available on this server.';
 /** Titles longer than this are cut, with "..." in place of the rest. */
 const TITLE_MAX = 40;
 const TITLE_KEEP = 37;
@@ -28,6 +30,7 @@ const TITLE_KEEP = 37;
 export type SendOutcome = 'taken' | 'empty' | 'busy' | 'daily_limit' | 'unavailable';
 
 const dailyLimitError = () => new AppError('daily_limit_reached', 'The day’s questions are used up');
+const unavailableError = () => new AppError('assistant_unavailable', 'The assistant is not set up on this server');
 const noReplyError = () => new AppError('no_reply', 'No reply from AI');
 
 function storedMessage(row: Record<string, unknown>): ChatMessage {
@@ -129,7 +132,9 @@ export class ChatSessionNotifier extends AsyncNotifier<ChatSessionState> {
       await this.answer(question, userId, rememberedId);
     } catch (failure) {
       const limit = failure instanceof AppError && failure.code === 'daily_limit_reached';
-      const errorBubble = chatMessage({ id: '', isUser: false, content: ERROR_BUBBLE_TEXT, sentAt: clock.now(), isError: true });
+      const unavailable = failure instanceof AppError && failure.code === 'assistant_unavailable';
+      const content = unavailable ? UNAVAILABLE_BUBBLE_TEXT : ERROR_BUBBLE_TEXT;
+      const errorBubble = chatMessage({ id: '', isUser: false, content, sentAt: clock.now(), isError: true });
       this.publish({
         messages: [...(this.current?.messages ?? []), errorBubble],
         isLoading: false,
@@ -141,6 +146,22 @@ export class ChatSessionNotifier extends AsyncNotifier<ChatSessionState> {
 
   private async answer(question: string, userId: string, rememberedId: string): Promise<void> {
     const client = this.client;
+    // Everything the question needs is gathered before anything is stored: a try that fails
+    // here stores no question row, so it neither shows as asked nor counts toward the day's limit.
+    const earlier = (this.current?.messages ?? []).slice(0, -1);
+    const recent = earlier
+      .filter((m) => !m.isError)
+      .slice(-RECENT_HISTORY)
+      .map((m) => ({ role: m.isUser ? ('user' as const) : ('assistant' as const), content: m.content }));
+    const context = await ChatContext.build({
+      client,
+      userId,
+      question,
+      earlier,
+      home: this.ref.read(homeNotifierProvider).value ?? null,
+      now: clock.now(),
+    });
+
     let threadId = rememberedId;
     if (rememberedId === NEW_SESSION_ID) {
       const title = ChatSessionNotifier._generateTitle(question);
@@ -168,24 +189,11 @@ export class ChatSessionNotifier extends AsyncNotifier<ChatSessionState> {
     };
     const asked = await storeRow('user', question);
 
-    const earlier = (this.current?.messages ?? []).slice(0, -1);
-    const recent = earlier
-      .filter((m) => !m.isError)
-      .slice(-RECENT_HISTORY)
-      .map((m) => ({ role: m.isUser ? ('user' as const) : ('assistant' as const), content: m.content }));
-    const context = await ChatContext.build({
-      client,
-      userId,
-      question,
-      earlier,
-      home: this.ref.read(homeNotifierProvider).value ?? null,
-      now: clock.now(),
-    });
-
     let reply = ChatRules.localAnswer(question, earlier);
     if (reply === null) {
       const outcome = await askAssistant(client, question, [...context, ...recent]);
       if (outcome.kind === 'daily_limit') throw dailyLimitError();
+      if (outcome.kind === 'unavailable') throw unavailableError();
       if (outcome.kind === 'failed') throw noReplyError();
       reply = ChatRules.filterReply(outcome.text);
     }

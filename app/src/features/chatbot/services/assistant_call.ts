@@ -6,7 +6,8 @@ export interface AssistantTurn {
   readonly content: string;
 }
 
-export type AssistantOutcome = { kind: 'reply'; text: string } | { kind: 'daily_limit' } | { kind: 'failed' };
+/** `unavailable`: the server has no assistant set up (503), so asking again cannot help. */
+export type AssistantOutcome = { kind: 'reply'; text: string } | { kind: 'daily_limit' } | { kind: 'unavailable' } | { kind: 'failed' };
 
 export const ASSISTANT_FUNCTION = 'sunbeamchat';
 /** A little longer than the function's own limit on the provider, so its 504 arrives first. */
@@ -20,7 +21,9 @@ export async function askAssistant(client: SupabaseClient, message: string, hist
       timeout: CALL_TIMEOUT_MS,
     });
     if (error) {
-      if (error instanceof FunctionsHttpError && (error.context as Response | undefined)?.status === 429) return { kind: 'daily_limit' };
+      const status = error instanceof FunctionsHttpError ? (error.context as Response | undefined)?.status : undefined;
+      if (status === 429) return { kind: 'daily_limit' };
+      if (status === 503) return { kind: 'unavailable' };
       return { kind: 'failed' };
     }
     const reply = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['reply'] : undefined;

@@ -76,7 +76,7 @@ describe("today's data", () => {
         `- Daily calorie goal (TDEE): ${p.tdee} kcal`,
         '- Steps today: 4200',
         '- Heart rate: 72 bpm',
-        "- Last night's sleep: 7h 60m",
+        "- Last night's sleep: 8h 0m",
         '- Blood pressure: 128/84 mmHg',
         '- Blood glucose: 6.0 mmol/L',
         '- Hydration today: 3 / 8 glasses',

@@ -12,6 +12,7 @@ import { HealthScoreService, healthScoreBand } from '../../../shared/health_scor
 import type { HomeState } from '../../../shared/dashboard';
 import type { ChatMessage } from '../models/chat_models';
 import { ChatRules } from './chat_rules';
+import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
 
 export interface ContextMessage {
   readonly role: 'assistant';
@@ -67,13 +68,13 @@ function conditionLabels(profile: ProfileModel): string[] {
   return labels;
 }
 
-/** "7h 30m": whole hours, then the rest in minutes rounded half away from zero (so 7.999 is "7h 60m"). */
+/** "7h 30m": the time rounded to whole minutes first, so 7.999 hours carry into "8h 0m", never "7h 60m". */
 function hoursAndMinutes(hours: number): string {
-  const whole = Math.trunc(hours);
-  return `${whole}h ${roundHalfAwayFromZero((hours - whole) * 60)}m`;
+  const total = roundHalfAwayFromZero(hours * 60);
+  return `${Math.trunc(total / 60)}h ${total % 60}m`;
 }
 
-const mean = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
+const mean = (values: readonly number[]): number => meanOf(values, Number.NaN);
 const present = (values: readonly (number | null)[]): number[] => values.filter((v): v is number => v !== null);
 
 function num(v: unknown): number | null {
@@ -83,7 +84,7 @@ function num(v: unknown): number | null {
 }
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-interface LogRow {
+export interface HistoryRow {
   type: string;
   value: number | null;
   systolic: number | null;
@@ -91,7 +92,7 @@ interface LogRow {
   loggedAt: number;
 }
 
-function historyLines(rows: readonly LogRow[], period: string, days: number, now: Date): string[] {
+function historyLines(rows: readonly HistoryRow[], period: string, days: number, now: Date): string[] {
   const of = (type: string) => rows.filter((r) => r.type === type);
   const lines: string[] = [];
   const bp = of('blood_pressure');
@@ -99,13 +100,13 @@ function historyLines(rows: readonly LogRow[], period: string, days: number, now
   if (sys.length > 0) {
     const dia = present(bp.map((r) => r.diastolic));
     lines.push(
-      `- Blood pressure over ${period} (${bp.length} readings): avg ${toFixedText(mean(sys), 1)}/${toFixedText(dia.length ? mean(dia) : 0, 1)} mmHg, systolic range ${toFixedText(Math.min(...sys), 0)}–${toFixedText(Math.max(...sys), 0)} mmHg`,
+      `- Blood pressure over ${period} (${bp.length} readings): avg ${toFixedText(mean(sys), 1)}/${toFixedText(dia.length ? mean(dia) : 0, 1)} mmHg, systolic range ${toFixedText(smallestOf(sys), 0)}–${toFixedText(largestOf(sys), 0)} mmHg`,
     );
   }
   const sugar = of('blood_sugar');
   const sv = present(sugar.map((r) => r.value));
   if (sv.length > 0) {
-    const [lo, hi] = [toFixedText(Math.min(...sv), 2), toFixedText(Math.max(...sv), 2)];
+    const [lo, hi] = [toFixedText(smallestOf(sv), 2), toFixedText(largestOf(sv), 2)];
     const spread = days < MAX_HISTORY_DAYS ? `, range ${lo}–${hi} mmol/L` : ` (all-time high: ${hi}, all-time low: ${lo})`;
     lines.push(`- Blood glucose over ${period} (${sugar.length} readings): avg ${toFixedText(mean(sv), 2)} mmol/L${spread}`);
   }
@@ -113,7 +114,7 @@ function historyLines(rows: readonly LogRow[], period: string, days: number, now
   const hv = present(heart.map((r) => r.value));
   if (hv.length > 0) {
     lines.push(
-      `- Heart rate over ${period} (${heart.length} readings): avg ${toFixedText(mean(hv), 1)} bpm, range ${toFixedText(Math.min(...hv), 0)}–${toFixedText(Math.max(...hv), 0)} bpm`,
+      `- Heart rate over ${period} (${heart.length} readings): avg ${toFixedText(mean(hv), 1)} bpm, range ${toFixedText(smallestOf(hv), 0)}–${toFixedText(largestOf(hv), 0)} bpm`,
     );
   }
   const steps = of('steps');
@@ -125,7 +126,7 @@ function historyLines(rows: readonly LogRow[], period: string, days: number, now
       );
     } else {
       const split = now.getTime() - 7 * DAY_MS;
-      const part = (name: string, part: readonly LogRow[]) => {
+      const part = (name: string, part: readonly HistoryRow[]) => {
         if (part.length === 0) return;
         const v = present(part.map((r) => r.value));
         lines.push(`- Steps ${name} (${part.length} days): avg ${toFixedText(v.length ? mean(v) : 0, 0)} steps/day`);
@@ -180,6 +181,9 @@ async function nutritionLine(client: SupabaseClient, userId: string, startIso: s
 }
 
 export const ChatContext = {
+  /** The statistics lines of the history context, from rows already read. */
+  _historyLines: historyLines,
+
   _buildPersonaInstruction(profile: ProfileModel | null): string {
     const firstName = profile?.displayName == null ? 'there' : (profile.displayName.split(' ')[0] ?? '');
     const labels = profile ? conditionLabels(profile) : [];
@@ -329,7 +333,7 @@ export const ChatContext = {
       ['logged_at', 'id'],
     );
     if (res.error) throw res.error;
-    const rows: LogRow[] = (res.data as Record<string, unknown>[]).map((r) => ({
+    const rows: HistoryRow[] = (res.data as Record<string, unknown>[]).map((r) => ({
       type: str(r['type']) ?? '',
       value: num(r['value']),
       systolic: num(r['value_systolic']),

@@ -17,11 +17,13 @@ interface MessageFields {
   readonly senderId: string;
   readonly content: string;
   readonly sentAt: Date;
+  /** `sent_at` exactly as the backend stored it (microseconds and all); empty until it answered. */
+  readonly stamp: string;
   readonly isEdited: boolean;
 }
 
 /** What changes of a listed message: its text, or the id and server time its insert answered. */
-export type MessagePatch = Partial<Pick<MessageFields, 'id' | 'content' | 'isEdited' | 'sentAt'>>;
+export type MessagePatch = Partial<Pick<MessageFields, 'id' | 'content' | 'isEdited' | 'sentAt' | 'stamp'>>;
 
 /** One direct message as a chat shows it. `id` is empty until the insert answers. */
 export class DmMessage implements MessageFields {
@@ -29,6 +31,7 @@ export class DmMessage implements MessageFields {
   readonly senderId: string;
   readonly content: string;
   readonly sentAt: Date;
+  readonly stamp: string;
   readonly isEdited: boolean;
   readonly readAt: Date | null;
 
@@ -37,6 +40,7 @@ export class DmMessage implements MessageFields {
     this.senderId = fields.senderId;
     this.content = fields.content;
     this.sentAt = fields.sentAt;
+    this.stamp = fields.stamp;
     this.isEdited = fields.isEdited;
     this.readAt = fields.readAt;
   }
@@ -48,6 +52,7 @@ export class DmMessage implements MessageFields {
       senderId: requiredText(row, 'sender_id'),
       content: requiredText(row, 'content'),
       sentAt: requiredTime(row, 'sent_at'),
+      stamp: requiredText(row, 'sent_at'),
       isEdited: bool(row, 'is_edited', false),
       readAt: lenientDateTime(row, 'read_at'),
     });
@@ -65,6 +70,7 @@ export class GroupMessage implements MessageFields {
   readonly username: string;
   readonly content: string;
   readonly sentAt: Date;
+  readonly stamp: string;
   readonly isEdited: boolean;
 
   constructor(fields: MessageFields & { username: string }) {
@@ -73,6 +79,7 @@ export class GroupMessage implements MessageFields {
     this.username = fields.username;
     this.content = fields.content;
     this.sentAt = fields.sentAt;
+    this.stamp = fields.stamp;
     this.isEdited = fields.isEdited;
   }
 
@@ -84,6 +91,7 @@ export class GroupMessage implements MessageFields {
       username,
       content: requiredText(row, 'content'),
       sentAt: requiredTime(row, 'sent_at'),
+      stamp: requiredText(row, 'sent_at'),
       isEdited: bool(row, 'is_edited', false),
     });
   }

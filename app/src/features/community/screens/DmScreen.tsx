@@ -7,11 +7,10 @@ import { useNotifier, useWatch } from '../../../core/state/react';
 import { lenientDateTime, optionalText, text } from '../../../shared/models/row_values';
 import { PenguinAvatar } from '../../../shared/penguin';
 import { DmMessage } from '../models/chat_message';
-import { loadDm, markDmRead } from '../services/chat_backend';
-import { advanceMarker, newestShown } from '../services/chat_markers';
+import { loadDm } from '../services/chat_backend';
+import { seenDm } from '../services/chat_markers';
 import { communityProvider } from '../providers/community_notifier';
 import { signedUrlsProvider } from '../providers/chat_providers';
-import { dmMarkerKey } from '../services/community_reads';
 import { Conversation } from '../widgets/chat/Conversation';
 import { useConversation } from '../widgets/chat/use_conversation';
 import { Icon } from '../widgets/icons';
@@ -46,8 +45,8 @@ function DmConversation({ me, friendId, receiverName }: { me: string; friendId: 
       me,
       target: { receiverId: friendId },
       load: () => loadDm(client, me, friendId),
-      local: ({ id, content, sentAt }: { id: string; content: string; sentAt: Date }) =>
-        new DmMessage({ id, senderId: me, content, sentAt, isEdited: false, readAt: null }),
+      local: ({ id, content, sentAt, stamp }: { id: string; content: string; sentAt: Date; stamp: string }) =>
+        new DmMessage({ id, senderId: me, content, sentAt, stamp, isEdited: false, readAt: null }),
       channel: {
         name: `dm_${me}_${friendId}`,
         bindings: [
@@ -63,6 +62,7 @@ function DmConversation({ me, friendId, receiverName }: { me: string; friendId: 
           senderId: friendId,
           content: text(row, 'content', ''),
           sentAt: lenientDateTime(row, 'sent_at') ?? new Date(),
+          stamp: text(row, 'sent_at', ''),
           isEdited: false,
           readAt: null,
         });
@@ -74,13 +74,7 @@ function DmConversation({ me, friendId, receiverName }: { me: string; friendId: 
           isEdited: row['is_edited'] === true ? true : m.isEdited,
           readAt: row['read_at'] != null ? lenientDateTime(row, 'read_at') : m.readAt,
         }),
-      seen: async (messages: readonly DmMessage[]) => {
-        const newest = newestShown(messages);
-        if (!newest) return;
-        await advanceMarker(platform.preferences, dmMarkerKey(friendId), newest);
-        // Read marks are a courtesy to the friend; a failure changes nothing here.
-        await markDmRead(client, me, friendId, newest).catch(() => undefined);
-      },
+      seen: (messages: readonly DmMessage[]) => seenDm(client, platform.preferences, me, friendId, messages),
       left: () => void community.refresh(),
     }),
     [client, platform, urls, me, friendId, community],
@@ -116,6 +110,7 @@ function DmConversation({ me, friendId, receiverName }: { me: string; friendId: 
         placeholder="Message..."
         replyName={(m) => (m.senderId === me ? 'You' : receiverName)}
         readTick={(m) => m.readAt !== null}
+        editedMark="everyone"
         empty={
           <>
             <span className={styles.emptyCircle}>

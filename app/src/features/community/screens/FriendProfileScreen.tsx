@@ -61,8 +61,12 @@ export default function FriendProfileScreen({ route }: ScreenProps): ReactNode {
         <div className={styles.avatar}>
           <PenguinAvatar userId={friendId} size={116} />
         </div>
-        <h1 className={styles.name}>{displayName}</h1>
-        <p className={styles.handle}>@{username}</p>
+        <h1 className={styles.name} title={displayName}>
+          {displayName}
+        </h1>
+        <p className={styles.handle} title={`@${username}`}>
+          @{username}
+        </p>
         <span className={styles.pill}>
           ⭐ Level {level} · {levelTitle(level)}
         </span>

@@ -10,8 +10,7 @@ import { GroupMessage } from '../models/chat_message';
 import { initialOf } from '../models/chat_list_rules';
 import { senderColour } from '../models/chat_rules';
 import { loadGroup, SenderNames, UNKNOWN_SENDER } from '../services/chat_backend';
-import { advanceMarker, newestShown } from '../services/chat_markers';
-import { groupMarkerKey } from '../services/community_reads';
+import { seenGroup } from '../services/chat_markers';
 import { communityProvider } from '../providers/community_notifier';
 import { signedUrlsProvider } from '../providers/chat_providers';
 import { Conversation } from '../widgets/chat/Conversation';
@@ -52,8 +51,8 @@ function GroupConversation({ me, groupId, name }: { me: string; groupId: string;
         for (const m of rows) names.remember(m.senderId, m.username);
         return rows;
       },
-      local: async ({ id, content, sentAt }: { id: string; content: string; sentAt: Date }) =>
-        new GroupMessage({ id, senderId: me, username: await names.nameOf(me, OWN_FALLBACK), content, sentAt, isEdited: false }),
+      local: async ({ id, content, sentAt, stamp }: { id: string; content: string; sentAt: Date; stamp: string }) =>
+        new GroupMessage({ id, senderId: me, username: await names.nameOf(me, OWN_FALLBACK), content, sentAt, stamp, isEdited: false }),
       channel: {
         name: `group_${groupId}`,
         bindings: [
@@ -72,15 +71,13 @@ function GroupConversation({ me, groupId, name }: { me: string; groupId: string;
           username: await names.nameOf(sender, UNKNOWN_SENDER),
           content: text(row, 'content', ''),
           sentAt: lenientDateTime(row, 'sent_at') ?? new Date(),
+          stamp: text(row, 'sent_at', ''),
           isEdited: false,
         });
       },
       updated: (m: GroupMessage, row: Readonly<Record<string, unknown>>) =>
         m.copyWith({ content: optionalText(row, 'content') ?? m.content, isEdited: row['is_edited'] === true ? true : m.isEdited }),
-      seen: async (messages: readonly GroupMessage[]) => {
-        const newest = newestShown(messages);
-        if (newest) await advanceMarker(platform.preferences, groupMarkerKey(groupId), newest);
-      },
+      seen: (messages: readonly GroupMessage[]) => seenGroup(platform.preferences, groupId, messages),
       left: () => void community.refresh(),
     }),
     [client, platform, urls, me, groupId, names, community],

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { lenientDateTime, optionalText, type Row } from '../../../shared/models/row_values';
+import { lenientDateTime, optionalText, text, type Row } from '../../../shared/models/row_values';
 import { backendError } from '../../../shared/services/backend_result';
 import { DmMessage, GroupMessage } from '../models/chat_message';
 import { attempt, noRowError, type OperationResult } from './community_operation';
@@ -44,10 +44,11 @@ export async function loadGroup(client: SupabaseClient, groupId: string): Promis
 
 export type Target = { receiverId: string } | { groupId: string };
 
-/** What the backend answered for a sent message: its id and the server's time. */
+/** What the backend answered for a sent message: its id and the server's time (parsed, and as stored). */
 export interface Sent {
   readonly id: string;
   readonly sentAt: Date;
+  readonly stamp: string;
 }
 
 /** Inserts one message and answers its id and the time the server gave it. */
@@ -63,7 +64,7 @@ export async function insertMessage(client: SupabaseClient, me: string, target: 
   const id = optionalText(answer, 'id');
   const sentAt = lenientDateTime(answer, 'sent_at');
   if (!id || !sentAt) throw new Error('the insert answered no id or time');
-  return { id, sentAt };
+  return { id, sentAt, stamp: text(answer, 'sent_at', '') };
 }
 
 /** Changes an own message's text; a message that is gone (or not the user's) is a failure. */
@@ -91,15 +92,18 @@ export function clearDm(client: SupabaseClient, me: string, friend: string): Pro
   });
 }
 
-/** Marks the friend's messages up to `upTo` (the newest shown) as read now. Failures are the caller's to ignore. */
-export async function markDmRead(client: SupabaseClient, me: string, friend: string, upTo: Date): Promise<void> {
+/**
+ * Marks the friend's messages up to `upTo` (the newest shown, as the server's own `sent_at`
+ * text, so the newest itself is included) as read now. Failures are the caller's to ignore.
+ */
+export async function markDmRead(client: SupabaseClient, me: string, friend: string, upTo: string): Promise<void> {
   const { error } = await client
     .from('messages')
     .update({ read_at: new Date().toISOString() })
     .eq('sender_id', friend)
     .eq('receiver_id', me)
     .is('read_at', null)
-    .lte('sent_at', upTo.toISOString());
+    .lte('sent_at', upTo);
   if (error) throw backendError(error);
 }
 

@@ -1,5 +1,6 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import type { Preferences } from '../../../platform/preferences/preferences';
+import { stampMicros } from '../models/server_time';
 import { ProfileModel } from '../../../shared/models/profile_model';
 import { cutInt, lenientDateTime, optionalText, text, type Row } from '../../../shared/models/row_values';
 import {
@@ -69,8 +70,8 @@ async function readMarkers(preferences: Preferences, friendIds: readonly string[
   const read = async (key: string): Promise<string | null> => {
     const value = await preferences.getString(key).catch(() => null);
     if (value === null) return null;
-    const time = lenientDateTime({ v: value }, 'v');
-    return time ? time.toISOString() : null;
+    // Sent as stored: the server compares it with its own times to the microsecond.
+    return stampMicros(value) === null ? null : value;
   };
   const part = async (ids: readonly string[], key: (id: string) => string) => {
     const entries = await Promise.all(ids.map(async (id) => [id, await read(key(id))] as const));

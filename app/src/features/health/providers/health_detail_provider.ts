@@ -8,6 +8,7 @@ import { toUtcIso } from '../../../core/utils/iso';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { Row } from '../../../shared/models/row_values';
 import { readAllRows } from '../../../shared/services/paged_reader';
+import { largestOf, meanOf, smallestOf, sumOf } from '../../../core/utils/stats';
 
 /** The range every detail screen opens with. */
 export const DEFAULT_RANGE_DAYS = 7;
@@ -15,11 +16,11 @@ const HOUR_MS = 60 * 60 * 1000;
 /** The rolling week windows: exactly 168 hours back from now, and the 168 hours before that. */
 const WEEK_MS = 7 * 24 * HOUR_MS;
 
-const mean = (values: readonly number[]): number => (values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length);
+const mean = (values: readonly number[]): number => meanOf(values);
 /** A sum of whole numbers divided by their count, the fraction dropped. */
-const truncatedMean = (values: readonly number[]): number => (values.length === 0 ? 0 : Math.trunc(values.reduce((a, b) => a + b, 0) / values.length));
-const smallest = (values: readonly number[]): number => (values.length === 0 ? 0 : Math.min(...values));
-const largest = (values: readonly number[]): number => (values.length === 0 ? 0 : Math.max(...values));
+const truncatedMean = (values: readonly number[]): number => (values.length === 0 ? 0 : Math.trunc(sumOf(values) / values.length));
+const smallest = (values: readonly number[]): number => smallestOf(values);
+const largest = (values: readonly number[]): number => largestOf(values);
 
 /** A reading with a value, as the value getters see it. */
 export type ValueReading = HealthLogModel & { readonly value: number };

@@ -61,4 +61,17 @@ describe('saveManualLog', () => {
     expect(await profileCache(f.userId)).toEqual(before);
     expect(f.requests.filter((r) => r.includes('/profiles'))).toEqual([]);
   });
+
+  it('a stored reading whose cache write fails is saved: the screen shows it and nothing asks to log it again', async () => {
+    const f = await homeFixture(server, 'log-cache-lost');
+    const stop = f.container.listen(healthDetailProvider('steps'), () => {});
+    await f.container.read(healthDetailProvider('steps').future);
+    f.unreachable.add('/rest/v1/profiles');
+    expect(await f.container.read(saveManualLogProvider)('steps', 4200)).toEqual({ status: 'saved' });
+    f.unreachable.clear();
+    const { data } = await server.serviceClient().from('health_logs').select('value').eq('user_id', f.userId).eq('type', 'steps');
+    expect(data).toEqual([{ value: 4200 }]);
+    expect(f.container.read(healthDetailProvider('steps')).requireValue.readings.map((r) => r.value)).toEqual([4200]);
+    stop();
+  });
 });

@@ -32,8 +32,10 @@ function cacheColumns(kind: ManualLogKind, value: number, at: string): Record<st
 
 /**
  * Stores a hand-logged reading, then the profile's cached value with the same instant, then
- * reloads the screen's readings (and the dashboard, for heart rate and steps). A failed write
- * stops there. No XP, no quest.
+ * reloads the screen's readings (and the dashboard, for heart rate and steps). Only the
+ * reading's insert decides the outcome: a failed insert stops there, while a failed cache write
+ * is logged and the reading counts as saved (the dashboard reads the stored reading anyway,
+ * and the next reading writes the cache again). No XP, no quest.
  */
 export const saveManualLogProvider = provider(
   (ref) =>
@@ -49,7 +51,8 @@ export const saveManualLogProvider = provider(
       try {
         await ref.read(updateOwnProfileProvider)(cacheColumns(kind, value, at));
       } catch (err) {
-        return { status: 'failed', error: err };
+        // The reading is stored: telling the user it failed would have them log it twice.
+        console.warn('[ManualLog] the reading is stored; its cached value on the profile was not written:', err);
       }
       await ref.read(healthDetailProvider(kind).notifier).refresh();
       // The dashboard shows today's heart rate and steps at once; its sleep value waits for its own reload.

@@ -4,8 +4,10 @@ import { useNotifier, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
+import { homeNotifierProvider } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { genericChartModel } from '../services/generic_chart';
+import { stepGoal } from '../services/steps_rules';
 import {
   dateHeader,
   GENERIC_COLORS as G,
@@ -23,6 +25,7 @@ import {
   type GenericKind,
 } from '../services/generic_rules';
 import type { Status } from '../services/vital_colors';
+import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import { AnalysisRiskCard } from '../../../shared/analysis/AnalysisRiskCard';
 import { BackIcon } from '../widgets/detail_icons';
 import { TrendChartCard } from '../widgets/TrendChartCard';
@@ -41,7 +44,11 @@ const StatusBadge = ({ status }: { readonly status: Status }): ReactNode => (
   </span>
 );
 
+/** The user's daily step goal, the one the steps screen judges against. */
+const useStepGoal = (): number => stepGoal(useWatch(homeNotifierProvider).value?.profile?.activityLevel ?? null);
+
 function SummaryCard({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+  const goal = useStepGoal();
   const s = genericSummary(kind, state);
   return (
     <section className={styles.card} aria-label="Summary">
@@ -52,7 +59,7 @@ function SummaryCard({ kind, state }: { readonly kind: GenericKind; readonly sta
             {s.value}
           </span>
           <span className={styles.unit}>{GENERIC_UNITS[kind]}</span>
-          {s.latest && <StatusBadge status={genericStatus(kind, s.latest)} />}
+          {s.latest && <StatusBadge status={genericStatus(kind, s.latest, goal)} />}
           {kind === 'hr' && (s.latest?.value ?? 0) > 100 && <span className={`${styles.badge} ${styles.warning}`}>⚠️ Tachycardia Warning</span>}
         </div>
         <div className={styles.summaryRight}>
@@ -69,12 +76,13 @@ function SummaryCard({ kind, state }: { readonly kind: GenericKind; readonly sta
 }
 
 function RiskSection({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+  const goal = useStepGoal();
   if (kind === 'bp' || kind === 'sugar') {
     const risk = genericRisk(kind, state.readings);
     if (!risk) return null;
     return <AnalysisRiskCard title="Health Risk" {...risk} accent={G.green} icon={<span aria-hidden="true">⚠</span>} normalLabel="NORMAL" />;
   }
-  const tip = genericTip(kind, state.readings.at(-1)?.value ?? 0);
+  const tip = genericTip(kind, state.readings.at(-1)?.value ?? 0, goal);
   return (
     <div className={styles.tip} style={{ '--c': tip.color } as CSSProperties} data-testid="tip-box">
       <span aria-hidden="true">💡</span>
@@ -84,11 +92,15 @@ function RiskSection({ kind, state }: { readonly kind: GenericKind; readonly sta
 }
 
 function History({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+  const goal = useStepGoal();
   const now = clock.now();
-  const groups = new Map<string, typeof state.readings>();
-  for (const r of [...state.readings].reverse()) {
+  const groups = new Map<string, HealthLogModel[]>();
+  for (let i = state.readings.length - 1; i >= 0; i -= 1) {
+    const r = state.readings[i]!;
     const label = dateHeader(r.loggedAt, now);
-    groups.set(label, [...(groups.get(label) ?? []), r]);
+    const group = groups.get(label);
+    if (group) group.push(r);
+    else groups.set(label, [r]);
   }
   const time = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
   return (
@@ -98,7 +110,7 @@ function History({ kind, state }: { readonly kind: GenericKind; readonly state: 
         <div key={label}>
           <h3 className={styles.dateHeader}>{label}</h3>
           {rows.map((r, i) => {
-            const status = genericStatus(kind, r);
+            const status = genericStatus(kind, r, goal);
             return (
               <div key={i} className={styles.row} style={{ '--c': status.color } as CSSProperties} data-testid="reading-row">
                 <span className={styles.bar} />
@@ -126,6 +138,7 @@ export default function HealthDetailScreen(): ReactNode {
   const router = useRouter();
   const detail = useWatch(healthDetailProvider(type));
   const notifier = useNotifier(healthDetailProvider(type));
+  const goal = useStepGoal();
 
   let body: ReactNode;
   if (detail.status === 'loading') body = <div className={styles.centre}><Spinner color={G.green} label="Loading" /></div>;
@@ -180,7 +193,7 @@ export default function HealthDetailScreen(): ReactNode {
             )}
             {has && genericList(kind, state).length > 0 && (
               <div className={styles.stats}>
-                {genericStats(kind, state).map((c) => (
+                {genericStats(kind, state, goal).map((c) => (
                   <div key={c.label} className={styles.stat} style={c.tint ? { background: `color-mix(in srgb, ${c.tint} 8%, #fff)` } : undefined}>
                     <span>{c.label}</span>
                     <strong>{c.value}</strong>

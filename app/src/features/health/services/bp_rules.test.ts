@@ -13,8 +13,9 @@ describe('profile values', () => {
     [null, 115, 75, 130],
     ['elevated', 120, 80, 140],
     ['stage1', 120, 80, 140],
-    ['stage2', 120, 80, 160],
-    ['crisis', 120, 80, 160],
+    // no stage's target lies above 140, where stage 2 begins
+    ['stage2', 120, 80, 140],
+    ['crisis', 120, 80, 140],
     ['other', 120, 80, 130],
   ])('stage %s: ideal %i/%i, target %i', (stage, sys, dia, target) => {
     expect(bpIdeal(stage)).toEqual({ systolic: sys, diastolic: dia });
@@ -46,6 +47,10 @@ describe('score, colour and status word', () => {
     [140, 70, 'High', '#FF5252'],
     [135, 85, 'Moderate', '#FF9800'],
     [110, 90, 'High', '#FF5252'],
+    [60, 40, 'Low', '#FF9800'],
+    [118, 58, 'Low', '#FF9800'],
+    [89, 70, 'Low', '#FF9800'],
+    [90, 60, 'Normal', '#3DBD8D'],
   ])('%i/%i is %s', (s, d, word, color) => {
     expect(bpStatus(s, d)).toEqual({ word, color });
     expect(bpColor(s, d)).toBe(color);
@@ -55,6 +60,38 @@ describe('score, colour and status word', () => {
     expect(bpLatestText(pressures(NOW, [[128, 84]]).readings)).toBe('128/84 mmHg');
     expect(bpLatestText(pressures(NOW, [[128, null]]).readings)).toBe('No data yet - log BP reading');
     expect(bpLatestText([])).toBe('No data yet - log BP reading');
+  });
+});
+
+describe('targets and low pressure', () => {
+  const analyze = (pairs: readonly (readonly [number, number | null])[], stage: string | null) => {
+    const ideal = bpIdeal(stage);
+    return bpAnalysis(pressures(NOW, pairs).readings, ideal.diastolic, stage, bpTargetSystolic(stage), ideal.systolic);
+  };
+
+  it.each(['elevated', 'stage1', 'stage2', 'crisis'])('stage %s: at or above the target is HIGH with the above-target texts, as the status pill says', (stage) => {
+    expect(bpTargetSystolic(stage)).toBeLessThanOrEqual(140);
+    for (const [sys, dia] of [[150, 85], [140, 70]] as const) {
+      const a = analyze([[sys, dia]], stage);
+      expect(a).toMatchObject({ level: 'HIGH', levelColor: '#FF5252', headline: `Latest ${sys}/${dia} mmHg — above Target: 120/80 mmHg` });
+      expect(a?.explanation).toMatch(/^Persistent hypertension/);
+      expect(bpStatus(sys, dia).word).toBe('High');
+    }
+  });
+
+  it.each([null, 'stage2'])('60/40 with stage %s is LOW with the low-pressure advice; the verdict and the streak never praise it', (stage) => {
+    const a = analyze([[60, 40]], stage);
+    expect(a).toMatchObject({ level: 'LOW', headline: 'Latest 60/40 mmHg — below safe range' });
+    expect(a?.levelColor).not.toBe('#3DBD8D');
+    expect(a?.tip).toMatch(/sit or lie down.*drink.*water.*dizzy, faint or confused, get help at once/);
+    expect(`${a?.headline} ${a?.tip} ${a?.explanation}`).not.toMatch(/healthy|efficiently|Great/);
+
+    const lows = pressures(NOW, [[60, 40], [62, 41], [61, 40]]);
+    expect(a?.streak).toBe(0);
+    expect(bpChips(lows.readings, lows.state).map((c) => c.label)).not.toContain('Streak');
+    const verdict = bpVerdict(lows.readings, lows.state, bpTargetSystolic(stage));
+    expect(verdict?.headline).toBe('Latest 61/40 mmHg is low blood pressure.');
+    expect(`${verdict?.headline} ${verdict?.detail}`).not.toMatch(/solid|normal zone|efficiently/);
   });
 });
 
@@ -152,7 +189,9 @@ describe('analyzer', () => {
   });
 
   it.each([
-    ['stage2', [150, 85], 'MODERATE', 'Latest 150/85 mmHg — Target: 120/80 mmHg'],
+    ['stage2', [150, 85], 'HIGH', 'Latest 150/85 mmHg — above Target: 120/80 mmHg'],
+    ['crisis', [140, 70], 'HIGH', 'Latest 140/70 mmHg — above Target: 120/80 mmHg'],
+    ['stage2', [139, 70], 'MODERATE', 'Latest 139/70 mmHg — Target: 120/80 mmHg'],
     ['stage2', [160, 85], 'HIGH', 'Latest 160/85 mmHg — above Target: 120/80 mmHg'],
     ['stage2', [150, 90], 'HIGH', 'Latest 150/90 mmHg — above Target: 120/80 mmHg'],
     [null, [130, 70], 'HIGH', 'Latest 130/70 mmHg — above safe threshold'],

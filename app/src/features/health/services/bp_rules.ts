@@ -1,5 +1,5 @@
 import { toFixedText } from '../../../core/utils/rounding';
-import { CRISIS_BP_ADVICE, isCrisisBloodPressure } from '../../../shared/health_risk';
+import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodPressure, LOW_BP_ADVICE } from '../../../shared/health_risk';
 import { BP_IN_RANGE_BELOW, type HealthDetailState, type PressureReading } from '../providers/health_detail_provider';
 import {
   clampScore,
@@ -14,6 +14,7 @@ import {
   type VerdictSpec,
 } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
+import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
 
 export const BP_ACCENT = '#C44545';
 export const BP_DIASTOLIC_BLUE = '#4C7ED9';
@@ -34,11 +35,12 @@ export function bpIdeal(stage: string | null): { systolic: number; diastolic: nu
   return stage !== null ? { systolic: 120, diastolic: 80 } : { systolic: 115, diastolic: 75 };
 }
 
-/** The systolic the analyzer calls high: 160 for stage 2 or crisis, 140 for stage 1 or elevated, else 130. */
+/** Stage 2 hypertension begins here: no stage's target may lie above it. */
+export const BP_TARGET_SYSTOLIC_MAX = 140;
+
+/** The systolic the analyzer calls high: 140 for every hypertension stage (never above, where stage 2 begins), else 130. */
 export function bpTargetSystolic(stage: string | null): number {
-  if (stage === 'stage2' || stage === 'crisis') return 160;
-  if (stage === 'stage1' || stage === 'elevated') return 140;
-  return 130;
+  return stage === 'stage2' || stage === 'crisis' || stage === 'stage1' || stage === 'elevated' ? BP_TARGET_SYSTOLIC_MAX : 130;
 }
 
 /** The score out of 100 of the average pressure against the ideal pair. */
@@ -52,6 +54,7 @@ export function bpColor(s: number, d: number): string {
   if (s < 1 || d < 1) return C.grey;
   if (s >= 140 || d >= 90) return C.redAccent;
   if (s >= 130 || d >= 80) return C.orange;
+  if (isLowBloodPressure(s, d)) return C.orange;
   if (s < 120) return C.green;
   return C.amber700;
 }
@@ -62,6 +65,7 @@ export function bpStatus(s: number, d: number): Status {
   if (s < 1 || d < 1) return { word: 'No Data', color };
   if (s > 139 || d > 89) return { word: 'High', color };
   if (s > 129 || d > 79) return { word: 'Moderate', color };
+  if (isLowBloodPressure(s, d)) return { word: 'Low', color };
   if (s < 120) return { word: 'Normal', color };
   return { word: 'Elevated', color };
 }
@@ -80,7 +84,10 @@ export function bpLatestText(readings: readonly PressureReading[]): string {
 
 /** Newest readings in a row with a normal pressure (a missing diastolic passes). */
 export const bpNormalStreak = (readings: readonly PressureReading[]): number =>
-  streakFromNewest(readings, (r) => r.valueSystolic >= 1 && r.valueSystolic < NORMAL_SYSTOLIC_BELOW && dia(r) <= NORMAL_DIASTOLIC_MAX);
+  streakFromNewest(
+    readings,
+    (r) => r.valueSystolic >= 1 && r.valueSystolic < NORMAL_SYSTOLIC_BELOW && dia(r) <= NORMAL_DIASTOLIC_MAX && !isLowBloodPressure(r.valueSystolic, dia(r)),
+  );
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
@@ -101,6 +108,11 @@ export function bpVerdict(readings: readonly PressureReading[], state: HealthDet
     detail: `Avg ${avg} mmHg · target below ${targetSystolic} mmHg`,
   };
   const normalLine = 'Normal BP is below 120/80 mmHg';
+  // A low newest reading is never praised, whatever the share of the period below 130.
+  const last = readings[n - 1]!;
+  if (isLowBloodPressure(last.valueSystolic, dia(last))) {
+    return { headline: `Latest ${bpValueText(last)} is low blood pressure.`, detail: LOW_BP_ADVICE };
+  }
 
   if (streak >= STREAK_SHOWN_FROM) {
     return { headline: `${streak} consecutive readings in the normal zone — your heart is working efficiently.`, detail: `${normalLine} · avg ${avg} mmHg` };
@@ -168,6 +180,10 @@ const BP_TEXTS = {
     steady: 'Good time to tighten routines: daily movement, consistent sleep, low-salt meals. These add up fast.',
     explanation: 'Borderline elevations often reverse with consistent behavior before chronic hypertension sets in. You have a real window to act here.',
   },
+  low: {
+    explanation:
+      'Low blood pressure can make you dizzy or faint, especially when standing up. If readings stay low, or you take blood-pressure medicine, talk to your doctor.',
+  },
   normal: {
     tip: 'Your heart is working efficiently today. Staying hydrated and active keeps this consistent.',
     explanation:
@@ -209,6 +225,16 @@ export function bpAnalysis(
       explanation: BP_TEXTS.high.explanation,
     };
   }
+  if (isLowBloodPressure(sys, d)) {
+    return {
+      ...base,
+      level: 'LOW',
+      levelColor: C.orange,
+      headline: `${latest}below safe range`,
+      tip: LOW_BP_ADVICE,
+      explanation: BP_TEXTS.low.explanation,
+    };
+  }
   if (sys >= 120 || d >= 80) {
     return {
       ...base,
@@ -233,12 +259,11 @@ export function bpAnalysis(
 export function bpChartModel(readings: readonly PressureReading[], dateOf: (at: Date) => string): LineChartModel {
   const sys = readings.map((r) => r.valueSystolic);
   const dias = readings.map(dia);
-  const all = [...sys, ...dias];
-  const lo = Math.min(...all);
-  const hi = Math.max(...all);
+  const lo = Math.min(smallestOf(sys, Infinity), smallestOf(dias, Infinity));
+  const hi = Math.max(largestOf(sys, -Infinity), largestOf(dias, -Infinity));
   const minY = Math.max(0, Math.floor((lo - 10) / 10) * 10);
   const maxY = Math.ceil((hi + 10) / 10) * 10;
-  const meanSys = sys.reduce((a, b) => a + b, 0) / sys.length;
+  const meanSys = meanOf(sys, Number.NaN);
   return {
     dates: readings.map((r) => dateOf(r.loggedAt)),
     series: [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
 import { HealthDetailState } from '../providers/health_detail_provider';
-import { dateHeader, genericKind, genericRisk, genericStatus, genericSummary, genericTip, xLabel } from './generic_rules';
+import { dateHeader, genericKind, genericRisk, genericStats, genericStatus, genericSummary, genericTip, xLabel } from './generic_rules';
 
 let seq = 0;
 const r = (fields: { value?: number; sys?: number; dia?: number }, at = new Date(2026, 2, 10, 9)) =>
@@ -21,8 +21,13 @@ describe('kinds and status rules', () => {
     ['hr', { value: 100 }, 'Elevated', '#FF9800'],
     ['hr', { value: 101 }, 'Tachycardia', '#F44336'],
     ['hr', { value: 45 }, 'Bradycardia', '#2196F3'],
-    ['steps', { value: 1000 }, 'Goal Reached', '#3DBD8D'],
-    ['steps', { value: 999 }, 'Active', '#FF9800'],
+    ['steps', { value: 10000 }, 'Very Active', '#3DBD8D'],
+    ['steps', { value: 5000 }, 'Active', '#FF9800'],
+    ['steps', { value: 3000 }, 'Low Activity', '#F44336'],
+    ['bp', { sys: 60, dia: 40 }, 'Low', '#2196F3'],
+    ['bp', { sys: 118, dia: 58 }, 'Low', '#2196F3'],
+    ['bp', { sys: 89, dia: 70 }, 'Low', '#2196F3'],
+    ['bp', { sys: 90, dia: 60 }, 'Normal', '#3DBD8D'],
     ['sleep', { value: 6.5 }, 'Fair', '#FF9800'],
   ] as const)('%s %j is %s', (kind, fields, word, color) => {
     expect(genericStatus(kind, r(fields))).toEqual({ word, color });
@@ -55,12 +60,49 @@ describe('risk card and tips', () => {
   it.each([
     ['hr', 45, /^Your heart rate is below 60 bpm/, '#2196F3'],
     ['hr', 65, /healthy resting range/, '#3DBD8D'],
-    ['steps', 600, /^Low activity today/, '#FF9800'],
+    ['steps', 600, /^Low activity today, below your 10,000 goal/, '#F44336'],
+    ['steps', 6000, /^4,000 steps to go to your 10,000 goal/, '#FF9800'],
     ['sleep', 7.2, /^Great sleep/, '#3DBD8D'],
   ] as const)('%s %f', (kind, v, text, color) => {
     const tip = genericTip(kind, v);
     expect(tip.text).toMatch(text);
     expect(tip.color).toBe(color);
+  });
+});
+
+describe("steps against the user's own goal", () => {
+  it.each([
+    [3000, 8000, 'Low Activity', /below your 8,000 goal/],
+    [4000, 8000, 'Active', /^4,000 steps to go to your 8,000 goal/],
+    [8000, 8000, 'Goal Reached', /reached your 8,000 steps goal/],
+    [6500, 6000, 'Goal Reached', /reached your 6,000 steps goal/],
+    [10000, 12000, 'Active', /^2,000 steps to go to your 12,000 goal/],
+  ])('%i steps with a goal of %i: %s', (steps, goal, word, tip) => {
+    expect(genericStatus('steps', r({ value: steps }), goal).word).toBe(word);
+    expect(genericTip('steps', steps, goal).text).toMatch(tip);
+    expect(genericTip('steps', steps, goal).text).not.toMatch(/Quest goal/);
+  });
+  it('the best day is tinted green only at the goal', () => {
+    const state = new HealthDetailState([r({ value: 3000 }), r({ value: 8200 })], 7);
+    expect(genericStats('steps', state, 8000).find((c) => c.label === '⬆️ Best')?.tint).toBe('#3DBD8D');
+    expect(genericStats('steps', state, 10000).find((c) => c.label === '⬆️ Best')?.tint).toBeNull();
+  });
+});
+
+describe('low blood pressure is never healthy', () => {
+  it.each([
+    [60, 40, 'Systolic 60 mmHg is below safe range (<90)'],
+    [118, 55, 'Diastolic 55 mmHg is below safe range (<60)'],
+  ])('%i/%i', (sys, dia, headline) => {
+    const card = genericRisk('bp', [r({ sys, dia })]);
+    expect(card).toMatchObject({ level: 'LOW', levelColor: '#2196F3', headline });
+    expect(card?.tip).toMatch(/sit or lie down.*drink.*water.*dizzy, faint or confused, get help at once/);
+    expect(`${card?.headline} ${card?.tip} ${card?.explanation}`).not.toMatch(/healthy|Great|Keep it up/);
+    const lowest = genericStats('bp', new HealthDetailState([r({ sys, dia })], 7)).find((c) => c.label === '⬇️ Lowest');
+    expect(lowest?.tint).toBe('#2196F3');
+  });
+  it('a high systolic with a low diastolic is judged high', () => {
+    expect(genericRisk('bp', [r({ sys: 150, dia: 55 })])?.level).toBe('HIGH');
   });
 });
 

@@ -1,5 +1,7 @@
 import { toFixedText } from '../../../core/utils/rounding';
-import { CRISIS_BP_ADVICE, isCrisisBloodPressure } from '../../../shared/health_risk';
+import { thousandsText } from '../../../core/utils/number-text';
+import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodPressure, LOW_BP_ADVICE } from '../../../shared/health_risk';
+import { DEFAULT_STEP_GOAL } from './steps_rules';
 import type { HealthDetailState } from '../providers/health_detail_provider';
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { AnalyzerSpec } from './analysis_rules';
@@ -39,8 +41,12 @@ export function genericValueText(kind: GenericKind, r: HealthLogModel): string {
   }
 }
 
-/** The screen's own status of one reading. */
-export function genericStatus(kind: GenericKind, r: HealthLogModel): Status {
+/** Half the goal and more is "Active"; below that "Low Activity". */
+const STEPS_ACTIVE_SHARE = 0.5;
+const STEPS_VERY_ACTIVE = 10000;
+
+/** The screen's own status of one reading; steps are judged against the user's daily goal. */
+export function genericStatus(kind: GenericKind, r: HealthLogModel, stepGoal: number = DEFAULT_STEP_GOAL): Status {
   const v = v0(r);
   switch (kind) {
     case 'bp': {
@@ -48,6 +54,7 @@ export function genericStatus(kind: GenericKind, r: HealthLogModel): Status {
       const d = r.valueDiastolic ?? 0;
       if (s >= 140 || d >= 90) return { word: 'High', color: G.red };
       if (s >= 130 || d >= 80) return { word: 'Elevated Stage 1', color: G.orange };
+      if (isLowBloodPressure(s, d)) return { word: 'Low', color: G.blue };
       if (s < 120) return { word: 'Normal', color: G.green };
       return { word: 'Elevated', color: G.amber };
     }
@@ -59,7 +66,8 @@ export function genericStatus(kind: GenericKind, r: HealthLogModel): Status {
     case 'sleep':
       return { word: v >= 8 ? 'Excellent' : v >= 7 ? 'Good' : v >= 6 ? 'Fair' : 'Poor', color: v >= 7 ? G.green : v >= 6 ? G.orange : G.red };
     case 'steps':
-      return { word: v >= 10000 ? 'Very Active' : v >= 1000 ? 'Goal Reached' : v >= 500 ? 'Active' : 'Low Activity', color: v >= 1000 ? G.green : v >= 500 ? G.orange : G.red };
+      if (v >= stepGoal) return { word: v >= STEPS_VERY_ACTIVE ? 'Very Active' : 'Goal Reached', color: G.green };
+      return v >= STEPS_ACTIVE_SHARE * stepGoal ? { word: 'Active', color: G.orange } : { word: 'Low Activity', color: G.red };
     default:
       if (v > 11.0) return { word: 'High', color: G.red };
       if (v >= 7.8) return { word: 'Borderline', color: G.orange };
@@ -113,7 +121,7 @@ export interface StatCard {
   readonly tint: string | null;
 }
 
-export function genericStats(kind: GenericKind, state: HealthDetailState): StatCard[] {
+export function genericStats(kind: GenericKind, state: HealthDetailState, stepGoal: number = DEFAULT_STEP_GOAL): StatCard[] {
   const { avgValue: avg, maxValue: max, minValue: min } = state;
   const t = (v: number) => String(Math.trunc(v));
   const d1 = (v: number) => toFixedText(v, 1);
@@ -122,7 +130,11 @@ export function genericStats(kind: GenericKind, state: HealthDetailState): StatC
       return [
         { label: '📊 Avg', value: `${state.avgSystolic}/${state.avgDiastolic}`, tint: null },
         { label: '⬆️ Highest', value: `${state.maxSystolic}/${state.maxDiastolic}`, tint: state.maxSystolic >= 140 ? G.red : null },
-        { label: '⬇️ Lowest', value: `${state.minSystolic}/${state.minDiastolic}`, tint: state.minSystolic < 120 ? G.green : null },
+        {
+          label: '⬇️ Lowest',
+          value: `${state.minSystolic}/${state.minDiastolic}`,
+          tint: isLowBloodPressure(state.minSystolic, state.minDiastolic) ? G.blue : state.minSystolic < 120 ? G.green : null,
+        },
       ];
     case 'hr':
       return [
@@ -139,7 +151,7 @@ export function genericStats(kind: GenericKind, state: HealthDetailState): StatC
     case 'steps':
       return [
         { label: '📊 Avg', value: `${t(avg)} steps`, tint: null },
-        { label: '⬆️ Best', value: `${t(max)} steps`, tint: max >= 10000 ? G.green : null },
+        { label: '⬆️ Best', value: `${t(max)} steps`, tint: max >= stepGoal ? G.green : null },
         { label: '⬇️ Least', value: `${t(min)} steps`, tint: min < 1000 ? G.orange : null },
       ];
     default:
@@ -171,6 +183,14 @@ export function genericRisk(kind: 'bp' | 'sugar', readings: readonly HealthLogMo
         // A possible crisis: re-measure, and get help at once with warning signs.
         tip: isCrisisBloodPressure(s, d) ? CRISIS_BP_ADVICE : 'Systolic above 140 mmHg. Consider reducing salt, avoid caffeine, and consult your doctor.',
         explanation: 'Stage 2 hypertension. Consistently high blood pressure damages arteries and increases risk of heart attack and stroke.',
+      };
+    } else if (isLowBloodPressure(s, d)) {
+      spec = {
+        level: 'LOW',
+        levelColor: RISK.low,
+        headline: s > 0 && s < 90 ? `Systolic ${s} mmHg is below safe range (<90)` : `Diastolic ${d} mmHg is below safe range (<60)`,
+        tip: LOW_BP_ADVICE,
+        explanation: 'Low blood pressure can make you dizzy or faint, especially when standing up. If readings stay low, or you take blood-pressure medicine, talk to your doctor.',
       };
     } else if (s >= 120 || d >= 80) {
       spec = {
@@ -234,8 +254,8 @@ export function genericRisk(kind: 'bp' | 'sugar', readings: readonly HealthLogMo
   return { ...spec, trendArrow: '→', trendColor: G.grey };
 }
 
-/** The tip box of heart rate, sleep and steps, by the newest value. */
-export function genericTip(kind: 'hr' | 'sleep' | 'steps', v: number): { text: string; color: string } {
+/** The tip box of heart rate, sleep and steps, by the newest value; steps against the user's daily goal. */
+export function genericTip(kind: 'hr' | 'sleep' | 'steps', v: number, stepGoal: number = DEFAULT_STEP_GOAL): { text: string; color: string } {
   if (kind === 'hr') {
     const color = v > 100 ? G.red : v > 80 ? G.orange : v < 50 ? G.blue : G.green;
     if (v > 100) return { text: 'Resting HR above 100 BPM may indicate tachycardia. Consult your doctor.', color };
@@ -250,10 +270,10 @@ export function genericTip(kind: 'hr' | 'sleep' | 'steps', v: number): { text: s
     if (v >= 6) return { text: 'Slightly below recommended. Try going to bed 30 min earlier.', color };
     return { text: 'Sleep duration is low. Poor sleep affects blood pressure and blood sugar.', color };
   }
-  const color = v >= 1000 ? G.green : v >= 500 ? G.orange : G.red;
-  if (v >= 10000) return { text: 'Excellent! You hit the 10,000 steps goal today.', color };
-  if (v >= 1000) return { text: 'Quest goal reached! Aim for 10,000 steps for full benefit.', color };
-  return { text: 'Low activity today. Even a short walk counts!', color };
+  const goal = thousandsText(stepGoal);
+  if (v >= stepGoal) return { text: `Excellent! You reached your ${goal} steps goal today.`, color: G.green };
+  if (v >= STEPS_ACTIVE_SHARE * stepGoal) return { text: `${thousandsText(Math.ceil(stepGoal - v))} steps to go to your ${goal} goal — keep moving!`, color: G.orange };
+  return { text: `Low activity today, below your ${goal} goal. Even a short walk counts!`, color: G.red };
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;

@@ -2,6 +2,7 @@ import { toFixedText } from '../../../core/utils/rounding';
 import type { HealthDetailState, ValueReading } from '../providers/health_detail_provider';
 import { clampScore, clippedBands, newestMean, streakFromNewest, type AnalyzerSpec, type ChartBand, type ChipSpec, type VerdictSpec } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
+import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
 
 export const HEART_ACCENT = '#B8334D';
 export const HEART_DOT = '#E86A7F';
@@ -21,7 +22,7 @@ const PEAK_FACTOR = 1.15;
 export const heartReadings = (state: HealthDetailState): ValueReading[] =>
   state.bsReadings.filter((r) => r.value >= HEART_MIN_BPM && r.value <= HEART_MAX_BPM);
 
-const mean = (values: readonly number[]): number => (values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length);
+const mean = (values: readonly number[]): number => meanOf(values);
 export const heartMean = (readings: readonly ValueReading[]): number => mean(readings.map((r) => r.value));
 
 /** The cardio score of a mean heart rate. */
@@ -99,7 +100,7 @@ export function heartChips(readings: readonly ValueReading[], state: HealthDetai
   chips.push({ label: 'In healthy zone', value: `${toFixedText(share, 0)}%`, valueColor: share >= 70 ? C.green : share >= 40 ? C.orange : C.redAccent });
   const streak = healthyStreak(readings);
   if (streak >= STREAK_SHOWN_FROM) chips.push({ label: 'Streak', value: `${streak} readings`, valueColor: C.green, badge: '🔥 in range', badgeColor: C.green });
-  const peak = Math.max(...values);
+  const peak = largestOf(values, -Infinity);
   if (values.length > 1 && peak > avg * PEAK_FACTOR) chips.push({ label: 'Peak', value: `${toFixedText(peak, 0)} bpm`, valueColor: C.redAccent });
   return chips;
 }
@@ -251,8 +252,8 @@ export function todaySpan(points: readonly HeartPoint[], now: number): { minX: n
 /** Vertical bounds and bands shared by both heart charts. */
 export function heartBounds(points: readonly HeartPoint[]): { minY: number; maxY: number; bands: ChartBand[] } {
   const means = points.map((p) => p.mean);
-  const minY = Math.max(35, Math.min(...means) - 10);
-  const maxY = Math.min(190, Math.max(...means) + 12);
+  const minY = Math.max(35, smallestOf(means, Infinity) - 10);
+  const maxY = Math.min(190, largestOf(means, -Infinity) + 12);
   return {
     minY,
     maxY,

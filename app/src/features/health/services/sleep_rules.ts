@@ -2,6 +2,7 @@ import { roundHalfAwayFromZero, toFixedText } from '../../../core/utils/rounding
 import type { HealthDetailState, ValueReading } from '../providers/health_detail_provider';
 import { clampScore, streakFromNewest, type AnalyzerSpec, type ChipSpec, type VerdictSpec } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
+import { largestOf, smallestOf } from '../../../core/utils/stats';
 
 export const SLEEP_ACCENT = '#6C47CC';
 export const SLEEP_DEEP = '#3D2C8D';
@@ -68,7 +69,7 @@ export function sleepBarColor(hours: number): string {
 }
 
 /** The chart's top: ⌈highest⌉ + 1 within 6..14. */
-export const sleepMaxY = (values: readonly number[]): number => Math.min(14, Math.max(6, Math.ceil(Math.max(0, ...values)) + 1));
+export const sleepMaxY = (values: readonly number[]): number => Math.min(14, Math.max(6, Math.ceil(Math.max(0, largestOf(values))) + 1));
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
 
@@ -112,8 +113,8 @@ export function sleepChips(readings: readonly ValueReading[], state: HealthDetai
   const streak = streakFromNewest(readings, (r) => r.value >= TARGET_LO && r.value <= TARGET_HI);
   if (streak >= STREAK_SHOWN_FROM) chips.push({ label: 'Streak', value: `${streak} nights`, valueColor: C.green, badge: '🔥 on target', badgeColor: C.green });
   if (values.length > 1) {
-    chips.push({ label: 'Best night', value: `${h1(Math.max(...values))}h`, valueColor: C.green });
-    const worst = Math.min(...values);
+    chips.push({ label: 'Best night', value: `${h1(largestOf(values))}h`, valueColor: C.green });
+    const worst = smallestOf(values);
     if (worst < 6) chips.push({ label: 'Worst night', value: `${h1(worst)}h`, valueColor: C.redAccent });
   }
   return chips;

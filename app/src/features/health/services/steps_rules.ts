@@ -3,6 +3,7 @@ import { thousandsText } from '../../../core/utils/number-text';
 import type { HealthDetailState, ValueReading } from '../providers/health_detail_provider';
 import { clampScore, newestMean, streakFromNewest, type AnalyzerSpec, type ChipSpec, type VerdictSpec } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
+import { largestOf } from '../../../core/utils/stats';
 
 export const STEPS_ACCENT = '#158F84';
 const ACTIVE_SHARE = 0.7;
@@ -100,7 +101,7 @@ export function stepsChips(readings: readonly ValueReading[], state: HealthDetai
   const rateColor = f.hitRate >= 70 ? C.green : f.hitRate >= 40 ? C.orange : C.red;
   chips.push({ label: 'Goal hit rate', value: `${f.hitRate}%`, valueColor: rateColor, badge: `${f.hits}/${f.n} days`, badgeColor: rateColor });
   if (f.streak >= STREAK_SHOWN_FROM) chips.push({ label: 'Streak', value: `${f.streak} days`, valueColor: C.green, badge: '🔥 goal hit', badgeColor: C.green });
-  if (f.positives.length >= 2) chips.push({ label: 'Best day', value: thousandsText(Math.max(...f.positives)), valueColor: C.stepsGreen });
+  if (f.positives.length >= 2) chips.push({ label: 'Best day', value: thousandsText(largestOf(f.positives)), valueColor: C.stepsGreen });
   return chips;
 }
 
@@ -172,7 +173,7 @@ export function stepsAnalysis(readings: readonly ValueReading[], goal: number): 
 }
 
 /** The chart's top: the larger of 3000 and the largest count plus 1200. */
-export const stepsMaxY = (values: readonly number[]): number => Math.max(3000, Math.max(0, ...values) + 1200);
+export const stepsMaxY = (values: readonly number[]): number => Math.max(3000, Math.max(0, largestOf(values)) + 1200);
 /** "0k", "2.5k", "5k". */
 export const stepsAxisLabel = (v: number): string => `${v % 1000 === 0 ? v / 1000 : (v / 1000).toFixed(1)}k`;
 /** Bars 260 ÷ n pixels wide, within 8..32. */

@@ -13,6 +13,7 @@ import {
   type VerdictSpec,
 } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
+import { largestOf, smallestOf } from '../../../core/utils/stats';
 
 export const SUGAR_ACCENT = '#1F9D78';
 /** Below this a glucose value is low, whatever the diabetes type. */
@@ -147,7 +148,7 @@ export function sugarChips(readings: readonly ValueReading[], state: HealthDetai
   chips.push({ label: 'In target range', value: `${toFixedText(pct, 0)}%`, valueColor: pct >= 70 ? C.green : pct >= 40 ? C.orange : C.redAccent });
   const streak = sugarRangeStreak(readings, upper);
   if (streak >= STREAK_SHOWN_FROM) chips.push({ label: 'Streak', value: `${streak} readings`, valueColor: C.green, badge: '🔥 in range', badgeColor: C.green });
-  const peak = Math.max(...values);
+  const peak = largestOf(values, -Infinity);
   if (values.length > 1 && peak > upper) chips.push({ label: 'Peak', value: sugarValueText(peak), valueColor: C.redAccent });
   return chips;
 }
@@ -228,8 +229,8 @@ export function sugarAnalysis(readings: readonly ValueReading[], type: string | 
 /** The glucose chart: one line per reading, the fixed bands and reference lines. */
 export function sugarChartModel(readings: readonly ValueReading[], dateOf: (at: Date) => string): LineChartModel {
   const values = readings.map((r) => r.value);
-  const lo = Math.min(...values);
-  const hi = Math.max(...values);
+  const lo = smallestOf(values, Infinity);
+  const hi = largestOf(values, -Infinity);
   const minY = Math.floor(Math.max(0, lo - 1));
   const maxY = Math.ceil(hi + 1);
   return {

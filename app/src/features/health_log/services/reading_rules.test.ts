@@ -68,7 +68,14 @@ describe('live analyzer, blood pressure', () => {
     [135, 70, 'stage1', 'MODERATE'],
     [135, 70, 'elevated', 'MODERATE'],
     [140, 70, 'stage1', 'HIGH'],
-    [159, 70, 'crisis', 'MODERATE'],
+    // no stage's line for high lies above 140, where stage 2 begins
+    [159, 70, 'crisis', 'HIGH'],
+    [150, 85, 'stage2', 'HIGH'],
+    [140, 70, 'stage2', 'HIGH'],
+    [60, 40, null, 'LOW'],
+    [85, 70, 'stage2', 'LOW'],
+    [118, 58, null, 'LOW'],
+    [90, 60, null, 'NORMAL'],
     [160, 70, 'crisis', 'HIGH'],
     [120, 90, 'stage2', 'HIGH'],
     [130, 70, 'unknown-stage', 'HIGH'],
@@ -95,6 +102,28 @@ describe('live analyzer, blood pressure', () => {
     expect(v.level).toBe('HIGH');
     expect(v.tip.startsWith(CRISIS_TEXT_START)).toBe(true);
     expect(v.tip).toContain('call emergency services now.');
+  });
+
+  it("a stage-2 user's 150/85 reads as above the threshold, never borderline", () => {
+    const v = bpAnalyzer(150, 85, 'stage2');
+    expect(v).toMatchObject({ level: 'HIGH', levelColor: '#FF5252', headline: 'Reading: 150/85 mmHg — above safe threshold' });
+    expect(v.explanation).toMatch(/^Persistent hypertension/);
+    expect(`${v.tip} ${v.explanation}`).not.toMatch(/Borderline|mildly|reversible/);
+  });
+
+  it.each([
+    [60, 40],
+    [85, 75],
+    [110, 55],
+  ])('%d/%d is low blood pressure: advice to sit or lie down, drink water, get help if dizzy, never healthy', (s, d) => {
+    const v = bpAnalyzer(s, d, null);
+    expect(v).toMatchObject({ level: 'LOW', headline: `Reading: ${s}/${d} mmHg — below safe range` });
+    expect(v.levelColor).not.toBe('#3DBD8D');
+    expect(v.tip).toMatch(/sit or lie down.*drink.*water.*dizzy, faint or confused, get help at once/);
+    expect(`${v.headline} ${v.tip} ${v.explanation}`).not.toMatch(/healthy|Great/);
+    expect(bpStatusInfo(s, d).label).toBe('Low');
+    expect(computeRisk({ metric: 'blood_pressure', systolic: s, diastolic: d })).toMatchObject({ label: 'LOW', level: 'moderate' });
+    expect(computeRisk({ metric: 'blood_pressure', systolic: s, diastolic: d }).advice).not.toMatch(/healthy/);
   });
 
   it('180/120 exactly is not the crisis range', () => {

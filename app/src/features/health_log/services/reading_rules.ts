@@ -3,7 +3,15 @@
  * home cards show: the picker's status band, the live analyzer against the user's own stage or
  * type, and the level of a saved reading. Pure functions; each screen draws what they answer.
  */
-import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE, SEVERE_LOW_BLOOD_SUGAR_MMOL } from '../../../shared/health_risk';
+import {
+  CRISIS_BP_ADVICE,
+  isCrisisBloodPressure,
+  isLowBloodPressure,
+  isLowBloodSugar,
+  LOW_BLOOD_SUGAR_ADVICE,
+  LOW_BP_ADVICE,
+  SEVERE_LOW_BLOOD_SUGAR_MMOL,
+} from '../../../shared/health_risk';
 
 export type ReadingMetric = 'blood_pressure' | 'blood_sugar';
 
@@ -59,6 +67,7 @@ const BAND_COLORS = { high: '#D32F2F', warn: '#F57C00', normal: '#3DBD8D', eleva
 export function bpStatusInfo(systolic: number, diastolic: number): StatusInfo {
   if (systolic >= BAND_STAGE2.systolic || diastolic >= BAND_STAGE2.diastolic) return { label: 'High Stage 2', color: BAND_COLORS.high };
   if (systolic >= BAND_STAGE1.systolic || diastolic >= BAND_STAGE1.diastolic) return { label: 'High Stage 1', color: BAND_COLORS.warn };
+  if (isLowBloodPressure(systolic, diastolic)) return { label: 'Low', color: BAND_COLORS.warn };
   if (systolic < BAND_ELEVATED_SYSTOLIC) return { label: 'Normal', color: BAND_COLORS.normal };
   return { label: 'Elevated', color: BAND_COLORS.elevated };
 }
@@ -93,7 +102,8 @@ export const ANALYZER_COLORS = { high: '#FF5252', warn: '#FF9800', low: '#2196F3
 export const BP_ACCENT = '#C44545';
 export const SUGAR_ACCENT = '#1E88E5';
 
-const BP_HIGH_BY_STAGE: Readonly<Record<string, number>> = { stage2: 160, crisis: 160, stage1: 140, elevated: 140 };
+/** The systolic judged high for each stage; never above 140, where stage 2 begins. */
+const BP_HIGH_BY_STAGE: Readonly<Record<string, number>> = { stage2: 140, crisis: 140, stage1: 140, elevated: 140 };
 const BP_HIGH_DEFAULT = 130;
 const BP_ANALYZER_HIGH_DIASTOLIC = 90;
 const BP_ANALYZER_MODERATE = { systolic: 130, diastolic: 80 };
@@ -120,6 +130,16 @@ export function bpAnalyzer(systolic: number, diastolic: number, stage: string | 
         ? `${label} hypertension: Reduce sodium, hydrate, and avoid stress spikes. Monitor closely.`
         : 'Your BP is elevated. Reduce sodium, hydrate, and avoid stress spikes while monitoring closely.',
       explanation: highExplanation,
+    };
+  }
+  if (isLowBloodPressure(systolic, diastolic)) {
+    return {
+      ...base,
+      level: 'LOW',
+      levelColor: ANALYZER_COLORS.low,
+      headline: `${reading} — below safe range`,
+      tip: LOW_BP_ADVICE,
+      explanation: 'Low blood pressure can make you dizzy or faint, especially when standing up. If readings stay low, or you take blood-pressure medicine, talk to your doctor.',
     };
   }
   if (systolic >= BP_ANALYZER_MODERATE.systolic || diastolic >= BP_ANALYZER_MODERATE.diastolic) {
@@ -215,7 +235,7 @@ export type RiskLevel = 'normal' | 'moderate' | 'high';
 
 export interface SavedReadingRisk {
   readonly level: RiskLevel;
-  /** The pill's text: the level in capitals, or "LOW" for a low blood sugar. */
+  /** The pill's text: the level in capitals, or "LOW" for a low blood sugar or pressure. */
   readonly label: string;
   readonly color: string;
   readonly advice: string;
@@ -242,6 +262,7 @@ export function computeRisk(reading: SavedReading): SavedReadingRisk {
     if (systolic >= RISK_BP_HIGH.systolic || diastolic >= RISK_BP_HIGH.diastolic) {
       return risk('high', 'Systolic above 140 mmHg. Reduce salt, avoid caffeine, and consult your doctor.');
     }
+    if (isLowBloodPressure(systolic, diastolic)) return risk('moderate', LOW_BP_ADVICE, 'LOW');
     if (systolic >= RISK_BP_MODERATE.systolic || diastolic >= RISK_BP_MODERATE.diastolic) {
       return risk('moderate', 'Slightly elevated. Monitor daily, reduce stress, and stay hydrated.');
     }

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../../auth/providers/auth.test
 import { homeFixture, insertLogs, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { healthLogNotifierProvider } from '../providers/health_log_notifier';
 import { healthLogReminderId, HealthLogReminderService, HEALTH_LOG_REMINDER_KEYS, resetHealthLogReminderServiceForTests } from '../../../shared/reminders/health_log_reminder_service';
+import { questsNotifierProvider } from '../../../shared/quests';
 import { saveReading, SAVE_FAILED_PREFIX } from './reading_save';
 
 let server: TestServer;
@@ -72,6 +73,20 @@ describe('saving a reading on the local backend', () => {
     expect([firesOn(f, 8), firesOn(f, 12), firesOn(f, 20)]).toEqual([tomorrow, tomorrow, dayKey(NINE)]);
     const recent = await f.container.read(healthLogNotifierProvider.future);
     expect(recent.map((r) => r.type.toString())).toHaveLength(2);
+  });
+
+  it('a save writes the quest marker once, though the quest check it starts sees the same reading', async () => {
+    const f = await homeFixture(server, 'hl-quest-once');
+    f.requests.length = 0;
+    expect(await saveReading(f.container, { metric: 'blood_pressure', systolic: 118, diastolic: 76 })).toMatchObject({ kind: 'saved' });
+    await f.container.read(questsNotifierProvider.future);
+    // The load's own recordings start just after it publishes.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await f.container.read(questsNotifierProvider.notifier)._recordingsSettled();
+    // One write per quest recorded: none refused as a second marker of the same quest.
+    const { data: recorded } = await server.serviceClient().from('user_daily_tasks').select('task_id').eq('user_id', f.userId);
+    expect(f.requests.filter((r) => r === 'POST /rest/v1/user_daily_tasks')).toHaveLength(recorded?.length ?? -1);
+    expect(await questRows(f)).toEqual([{ task_date: dayKey(NINE), completed: true }]);
   });
 
   it('a failed XP grant and a failed re-arm keep the one stored row and still succeed', async () => {

@@ -25,6 +25,9 @@ describe('status chips', () => {
     [140, 60, 'High'],
     [110, 90, 'High'],
     [120, null, 'No data'],
+    [60, 40, 'Low'],
+    [118, 59, 'Low'],
+    [90, 60, 'Normal'],
   ])('pressure %s/%s: %s', (s, d, status) => expect(bpStatus(s, d)).toBe(status));
 
   it.each([

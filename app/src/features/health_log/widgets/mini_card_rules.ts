@@ -1,8 +1,9 @@
 /** What the home screen's four small health cards show, from the dashboard's values. */
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { MealModel } from '../../../shared/models/meal_model';
-import { isLowBloodSugar } from '../../../shared/health_risk';
+import { isLowBloodPressure, isLowBloodSugar } from '../../../shared/health_risk';
 import { oneDecimal } from '../services/reading_rules';
+import { largestOf, smallestOf } from '../../../core/utils/stats';
 
 export type MiniStatus = 'No data' | 'High' | 'Borderline' | 'Low' | 'Normal';
 
@@ -15,6 +16,7 @@ export function bpStatus(systolic: number | null, diastolic: number | null): Min
   if (systolic === null || diastolic === null) return 'No data';
   if (systolic >= BP_HIGH.systolic || diastolic >= BP_HIGH.diastolic) return 'High';
   if (systolic >= BP_BORDERLINE.systolic || diastolic >= BP_BORDERLINE.diastolic) return 'Borderline';
+  if (isLowBloodPressure(systolic, diastolic)) return 'Low';
   return 'Normal';
 }
 
@@ -52,8 +54,8 @@ export function sparklinePoints(history: readonly HealthLogModel[], metric: 'blo
 
 /** The vertical range: the values' own, widened by 1 each way when they are all equal, so the line stays inside. */
 export function sparklineDomain(points: readonly number[]): [number, number] {
-  const lo = Math.min(...points);
-  const hi = Math.max(...points);
+  const lo = smallestOf(points, Infinity);
+  const hi = largestOf(points, -Infinity);
   return lo === hi ? [lo - 1, hi + 1] : [lo, hi];
 }
 

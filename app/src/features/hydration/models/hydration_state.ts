@@ -11,12 +11,19 @@ export class HydrationState {
     readonly glassesToday: number,
     /** Counts by "yyyy-MM-dd" local day key; a day absent from the map counts 0. */
     readonly glassesByDate: ReadonlyMap<string, number>,
+    /** Day keys whose stored count is known (read or written here); only these may change. */
+    readonly loadedDays: ReadonlySet<string> = new Set(),
   ) {}
 
   static readonly empty: HydrationState = new HydrationState(0, new Map());
 
-  static of(glassesToday: number, glassesByDate: ReadonlyMap<string, number>): HydrationState {
-    return new HydrationState(glassesToday, new Map(glassesByDate));
+  static of(glassesToday: number, glassesByDate: ReadonlyMap<string, number>, loadedDays: ReadonlySet<string> = new Set()): HydrationState {
+    return new HydrationState(glassesToday, new Map(glassesByDate), new Set(loadedDays));
+  }
+
+  /** Whether the stored count of `date`'s day is known, so a tap may change it. */
+  isLoaded(date: Date): boolean {
+    return this.loadedDays.has(dayKey(date));
   }
 
   /** The "yyyy-MM-dd" key of a local date. */
@@ -32,8 +39,15 @@ export class HydrationState {
     return this.glassesForKey(dayKey(date));
   }
 
-  copyWith(changes: { glassesToday?: number; glassesByDate: ReadonlyMap<string, number> }): HydrationState {
-    return HydrationState.of(changes.glassesToday ?? this.glassesToday, changes.glassesByDate);
+  copyWith(changes: { glassesToday?: number; glassesByDate: ReadonlyMap<string, number>; loadedDays?: ReadonlySet<string> }): HydrationState {
+    return HydrationState.of(changes.glassesToday ?? this.glassesToday, changes.glassesByDate, changes.loadedDays ?? this.loadedDays);
+  }
+
+  /** This state with the given days' stored counts known. */
+  withLoaded(keys: Iterable<string>): HydrationState {
+    const loaded = new Set(this.loadedDays);
+    for (const key of keys) loaded.add(key);
+    return this.copyWith({ glassesByDate: this.glassesByDate, loadedDays: loaded });
   }
 
   /** This state with one day's count set; today's count follows when the day is today. */

@@ -63,6 +63,7 @@ describe('changing a day', () => {
     const f = await homeFixture(server, 'water-two');
     const other = new ProviderContainer({ overrides: [backendClientProvider.overrideWithValue(f.client)] });
     await Promise.all([f.container.read(hydrationProvider.future), other.read(hydrationProvider.future)]);
+    await Promise.all([notifierOf(f.container).loadWeek(day(-7)), notifierOf(other).loadWeek(day(-7))]);
     await Promise.all([notifierOf(f.container).setGlassesForDate(2, day(-1)), notifierOf(other).setGlassesForDate(3, day(-1))]);
     const rows = await waterRows(f);
     expect(rows).toHaveLength(1);
@@ -74,6 +75,7 @@ describe('changing a day', () => {
     clock.set(day(0, 23, 10));
     await f.container.read(hydrationProvider.future);
     const n = notifierOf(f.container);
+    await n.loadWeek(day(-6));
     await n.setGlassesForDate(3, day(-2, 7));
     expect(await waterRows(f)).toMatchObject([{ value: 3, at: day(-2, 12).getTime() }]);
     expect(waterStampOf(day(-2, 7))).toBe(day(-2, 12).toISOString());
@@ -107,6 +109,7 @@ describe('changing a day', () => {
       { type: 'water', value: 6, unit: 'glasses', logged_at: day(-1, 12).toISOString() },
     ]);
     await f.container.read(hydrationProvider.future);
+    await notifierOf(f.container).loadWeek(day(-6));
     await notifierOf(f.container).setGlassesForDate(7, day(-1));
     expect((await waterRows(f)).map((r) => r.value)).toEqual([2, 7]);
   });
@@ -116,13 +119,14 @@ describe('changing a day', () => {
     await insertLogs(server, f.userId, [{ type: 'water', value: 4, unit: 'glasses', logged_at: day(0, 12).toISOString() }]);
     const n = notifierOf(f.container);
     await f.container.read(hydrationProvider.future);
+    await n.loadWeek(day(-6));
     await n.setGlassesForDate(2, day(-1));
     f.unreachable.add('/rest/v1/health_logs');
     const seen: number[] = [];
     f.container.listen(hydrationProvider, (_p, next) => seen.push(next.value?.glassesToday ?? -1));
     const done = n.setGlassesForDate(5, day(0));
     expect(valueOf(f.container).glassesToday).toBe(5);
-    await done;
+    expect(await done).toBe('failed');
     expect(seen).toEqual([5, 4]);
     expect(valueOf(f.container).glassesForDate(day(-1))).toBe(2);
     f.unreachable.clear();
@@ -138,13 +142,52 @@ describe('changing a day', () => {
     await n.loadWeek(day(-6));
     f.unreachable.clear();
     // Today's 5 glasses were never read: a tap reading 0 + 1 must not replace them.
-    await n.setGlassesForDate(1, day(0));
+    expect(await n.setGlassesForDate(1, day(0))).toBe('not_loaded');
     expect(valueOf(f.container).glassesToday).toBe(0);
     expect(await waterRows(f)).toMatchObject([{ value: 5 }]);
     await n.loadWeek(day(-6));
     expect(valueOf(f.container).glassesForDate(day(0))).toBe(5);
     await n.setGlassesForDate(6, day(0));
     expect(await waterRows(f)).toMatchObject([{ value: 6 }]);
+  });
+});
+
+describe('taps before a day is loaded, and an outage', () => {
+  it('a tap while the first read is still running, or on a day never read, stores nothing and leaves the stored glasses', async () => {
+    const f = await homeFixture(server, 'water-early');
+    await insertLogs(server, f.userId, [
+      { type: 'water', value: 5, unit: 'glasses', logged_at: waterStampOf(day(0)) },
+      { type: 'water', value: 3, unit: 'glasses', logged_at: waterStampOf(day(-20)) },
+    ]);
+    const first = f.container.read(hydrationProvider.future);
+    const n = notifierOf(f.container);
+    expect(valueOf(f.container).isLoaded(day(0))).toBe(false);
+    expect(await n.setGlassesForDate(1, day(0))).toBe('not_loaded');
+    await first;
+    expect(valueOf(f.container)).toMatchObject({ glassesToday: 5 });
+    expect(valueOf(f.container).isLoaded(day(0))).toBe(true);
+    // A day of a week not read yet shows 0; a tap there must wait for its week.
+    expect(valueOf(f.container).isLoaded(day(-20))).toBe(false);
+    expect(await n.setGlassesForDate(1, day(-20))).toBe('not_loaded');
+    expect((await waterRows(f)).map((r) => r.value)).toEqual([3, 5]);
+    await n.loadWeek(new Date(day(-20).getFullYear(), day(-20).getMonth(), day(-20).getDate() - ((day(-20).getDay() + 6) % 7)));
+    expect(valueOf(f.container).isLoaded(day(-20))).toBe(true);
+    expect(await n.setGlassesForDate(4, day(-20))).toBe('saved');
+    expect((await waterRows(f)).map((r) => r.value)).toEqual([4, 5]);
+  });
+
+  it('with the backend gone, a change goes back after one try, without the read retries, and answers failed', async () => {
+    const own = await startTestServer();
+    const f = await homeFixture(own, 'water-down');
+    await insertLogs(own, f.userId, [{ type: 'water', value: 4, unit: 'glasses', logged_at: waterStampOf(day(0)) }]);
+    await f.container.read(hydrationProvider.future);
+    await own.close();
+    const before = f.requests.length;
+    const seen: number[] = [];
+    f.container.listen(hydrationProvider, (_p, next) => seen.push(next.value?.glassesToday ?? -1));
+    expect(await notifierOf(f.container).setGlassesForDate(5, day(0))).toBe('failed');
+    expect(seen).toEqual([5, 4]);
+    expect(f.requests.slice(before)).toEqual(['GET /rest/v1/health_logs']);
   });
 });
 
@@ -198,6 +241,7 @@ describe('loading', () => {
     const f = await homeFixture(server, 'water-alive');
     const stop = f.container.listen(hydrationProvider, () => {});
     await f.container.read(hydrationProvider.future);
+    await notifierOf(f.container).loadWeek(day(-6));
     await notifierOf(f.container).setGlassesForDate(2, day(-3));
     stop();
     await new Promise((r) => setTimeout(r, 0));

@@ -27,11 +27,19 @@ function dayKeysOf(start: Date, end: Date): string[] {
   return keys;
 }
 
+/** What became of one change of a day's count. */
+export type WaterChange = 'saved' | 'failed' | 'not_loaded';
+
+/** What the water screen says when a change could not be stored. */
+export const WATER_SAVE_FAILED_TEXT = 'Couldn’t save — check your connection';
+
 /**
  * The signed-in user's glasses of water per local day, one `health_logs` row a day holding the
  * day's whole count. Changes show at once and are written one after another, so quick taps
  * never race each other into two rows; a failed change puts back only its own day, and only
- * while no later change of that day is waiting.
+ * while no later change of that day is waiting. A day whose stored count is not known yet
+ * (its read still running, not yet asked for, or failed) cannot be changed: a count computed
+ * from the 0 it shows would replace the glasses stored.
  */
 export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   /** The tail of the change queue; each change starts when the one before has settled. */
@@ -42,19 +50,8 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   private readonly stored = new Map<string, number>();
   /** The count shown before the first of a day's unsettled changes. */
   private readonly shownBefore = new Map<string, number>();
-  /** Days whose last read failed, so that the count shown for them is not what is stored. */
-  private readonly unread = new Set<string>();
-
   async build(): Promise<HydrationState> {
-    const todayKey = dayKey(clock.now());
-    try {
-      const state = await this._load();
-      this.unread.delete(todayKey);
-      return state;
-    } catch (error) {
-      this.unread.add(todayKey);
-      throw error;
-    }
+    return this._load();
   }
 
   private get client(): SupabaseClient {
@@ -79,7 +76,7 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
    * The user's water rows stamped in [start, end): the latest alone, or all of them oldest
    * first so that, read in order, a day's latest row is the one that stays.
    */
-  private async dayRows(columns: string, start: string, end: string, which: 'latest' | 'all'): Promise<Row[]> {
+  private async dayRows(columns: string, start: string, end: string, which: 'latest' | 'all', retry = true): Promise<Row[]> {
     const uid = await this._uid();
     const query = this.client
       .from('health_logs')
@@ -89,7 +86,7 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
       .gte('logged_at', start)
       .lt('logged_at', end)
       .order('logged_at', { ascending: which === 'all' });
-    const { data, error } = await (which === 'latest' ? query.limit(1) : query);
+    const { data, error } = await (which === 'latest' ? query.limit(1) : query).retry(retry);
     if (error) throw error;
     return data as unknown as Row[];
   }
@@ -104,49 +101,51 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
     // still being written wins over what was read before it.
     const base = this.current();
     const count = this.pending.has(todayKey) ? base.glassesForKey(todayKey) : loaded;
-    return base.withDay(todayKey, count, todayKey);
+    return base.withDay(todayKey, count, todayKey).withLoaded([todayKey]);
   }
 
-  /** Sets the count of `date`'s local day. Never fails: a failed write shows the day's stored count again. */
-  setGlassesForDate(count: number, date: Date): Promise<void> {
+  /**
+   * Sets the count of `date`'s local day. Never throws: a failed write shows the day's stored
+   * count again at once and answers `failed`; a day not loaded is left alone (`not_loaded`).
+   */
+  setGlassesForDate(count: number, date: Date): Promise<WaterChange> {
     const glasses = Math.max(0, Math.trunc(count));
     const key = dayKey(date);
-    // The read of this day failed, so it shows 0 whatever is stored: a tap would count from 0
-    // and overwrite the stored glasses. Taps wait until a load of its week succeeds.
-    if (this.unread.has(key)) return Promise.resolve();
+    if (!this.stored.has(key)) return Promise.resolve('not_loaded');
     if (!this.pending.has(key)) this.shownBefore.set(key, this.current().glassesForKey(key));
     this.publish(this.current().withDay(key, glasses, dayKey(clock.now())));
     this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
 
-    const run = this.queue.then(async () => {
+    const run = this.queue.then(async (): Promise<WaterChange> => {
       let ok = true;
       try {
         await this.write(glasses, date);
         this.stored.set(key, glasses);
-        this.unread.delete(key);
       } catch {
-        // Not reported: the count on screen going back is the whole answer to a failed write.
+        // Answered as `failed`: the screen says so, and the count goes back below.
         ok = false;
       }
       const left = (this.pending.get(key) ?? 1) - 1;
       if (left > 0) {
         this.pending.set(key, left);
-        return;
+        return ok ? 'saved' : 'failed';
       }
       this.pending.delete(key);
       const before = this.shownBefore.get(key) ?? 0;
       this.shownBefore.delete(key);
       // A later change of the same day decides what it shows; only the last one puts back.
       if (!ok) this.publish(this.current().withDay(key, this.stored.get(key) ?? before, dayKey(clock.now())));
+      return ok ? 'saved' : 'failed';
     });
-    this.queue = run;
+    this.queue = run.then(() => undefined);
     return run;
   }
 
   private async write(count: number, date: Date): Promise<void> {
     const uid = await this._uid();
     const { start, end } = dayBoundsIso(dayBounds(date));
-    const found = (await this.dayRows('id', start, end, 'latest'))[0];
+    // No retries: with the backend away the change must go back at once, not after seconds.
+    const found = (await this.dayRows('id', start, end, 'latest', false))[0];
     const id = found === undefined ? undefined : String(found['id']);
     if (id !== undefined) {
       const { error } =
@@ -187,12 +186,12 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
     } catch {
       // A failed load leaves the counts as they were; the next opening loads again. Until
       // then the days that were never read cannot be changed.
-      for (const key of dayKeysOf(start, end)) if (!this.stored.has(key)) this.unread.add(key);
       return;
     }
-    for (const key of dayKeysOf(start, end)) this.unread.delete(key);
-    if (rows.length === 0) return;
-    const base = this.current();
+    const keys = dayKeysOf(start, end);
+    // A day of the range without a row holds 0 glasses; one with rows is set below.
+    for (const key of keys) if (!this.stored.has(key)) this.stored.set(key, 0);
+    const base = this.current().withLoaded(keys);
     const map = new Map(base.glassesByDate);
     for (const row of rows) {
       const at = lenientDateTime(row, 'logged_at');

@@ -1,5 +1,6 @@
 import '../../auth/screens/node_dom.test-support';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { RouterView, createMemoryRouter, page } from '../../../core/router';
@@ -23,10 +24,10 @@ afterEach(() => {
 
 globalThis.requestAnimationFrame ??= (fn: FrameRequestCallback) => setTimeout(() => fn(0), 0) as unknown as number;
 
-async function mount(tag: string, rows: { value: number; at: Date }[] = []) {
-  const user = await signedInClient(server, tag);
+async function mount(tag: string, rows: { value: number; at: Date }[] = [], on: TestServer = server) {
+  const user = await signedInClient(on, tag);
   if (rows.length > 0) {
-    const { error } = await server
+    const { error } = await on
       .serviceClient()
       .from('health_logs')
       .insert(rows.map((r) => ({ user_id: user.userId, type: 'water', value: r.value, unit: 'glasses', logged_at: r.at.toISOString() })));
@@ -34,9 +35,12 @@ async function mount(tag: string, rows: { value: number; at: Date }[] = []) {
   }
   const router = createMemoryRouter({ routes: [page('/hydration', { component: HydrationScreen })], initialLocation: '/hydration' }, ['/hydration']);
   render(
-    <ProviderScope overrides={[backendClientProvider.overrideWithValue(user.client)]}>
-      <RouterView router={router} />
-    </ProviderScope>,
+    <>
+      <ProviderScope overrides={[backendClientProvider.overrideWithValue(user.client)]}>
+        <RouterView router={router} />
+      </ProviderScope>
+      <Toaster />
+    </>,
   );
   await screen.findByRole('heading', { name: 'Hydration' });
 }
@@ -66,6 +70,7 @@ describe('the water tracker', () => {
     await screen.findByRole('button', { name: '2026-03-16' });
     expect(screen.getByRole('button', { name: 'Next week' })).toHaveProperty('disabled', false);
     // The selected day stays today while another week is shown.
+    await waitFor(() => expect(glass(1)).toHaveProperty('disabled', false));
     fireEvent.click(glass(1));
     fireEvent.click(screen.getByRole('button', { name: 'Next week' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '2026-03-25' }).getAttribute('aria-pressed')).toBe('true'));
@@ -88,5 +93,22 @@ describe('the water tracker', () => {
     // Its sheet opens on the month of the week's Monday, though 1 March is selected.
     fireEvent.click(screen.getByRole('button', { name: 'Month view' }));
     expect(within(await screen.findByRole('dialog', { name: 'Monthly water' })).getByText('February 2026')).toBeTruthy();
+  });
+
+  it('a tap the backend never gets goes back at once and says it could not save', async () => {
+    clock.set(new Date(2026, 2, 25, 9));
+    const own = await startTestServer();
+    try {
+      await mount('water-screen-down', [{ value: 4, at: new Date(2026, 2, 25, 12) }], own);
+      await waitFor(() => expect(filled()).toBe(4));
+      expect(glass(1)).toHaveProperty('disabled', false);
+      await own.close();
+      fireEvent.click(screen.getByRole('button', { name: 'Log Water' }));
+      expect(filled()).toBe(5);
+      await screen.findByText('Couldn’t save — check your connection', {}, { timeout: 20_000 });
+      expect(filled()).toBe(4);
+    } finally {
+      await own.close().catch(() => undefined);
+    }
   });
 });

@@ -3,9 +3,9 @@ import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
-import { Responsive } from '../../../shared/widgets';
+import { Responsive, snack, SNACK_RED } from '../../../shared/widgets';
 import { DAILY_WATER_GOAL, HydrationState } from '../models/hydration_state';
-import { hydrationProvider } from '../providers/hydration_notifier';
+import { hydrationProvider, WATER_SAVE_FAILED_TEXT } from '../providers/hydration_notifier';
 import {
   canShowNextWeek,
   countAfterGlassTap,
@@ -43,9 +43,15 @@ export default function HydrationScreen(): ReactNode {
   }, [notifier, weekStartTime]);
 
   const count = state.glassesForDate(selectedDate);
+  // Until the day's stored count is read its glasses cannot change: a tap would count from 0.
+  const dayLoading = !selectedIsFuture && !state.isLoaded(selectedDate);
   const goalReached = count >= DAILY_WATER_GOAL;
-  const canLog = !goalReached && !selectedIsFuture;
-  const setCount = (n: number): void => void notifier.setGlassesForDate(n, selectedDate);
+  const canLog = !goalReached && !selectedIsFuture && !dayLoading;
+  const setCount = (n: number): void => {
+    void notifier.setGlassesForDate(n, selectedDate).then((outcome) => {
+      if (outcome === 'failed') snack(WATER_SAVE_FAILED_TEXT, SNACK_RED, 3000);
+    });
+  };
 
   return (
     <div className={styles.screen}>
@@ -117,17 +123,17 @@ export default function HydrationScreen(): ReactNode {
                 <span className={styles.countDigits}>{count}</span>
                 <span className={styles.countGoal}> / 8 Glasses</span>
               </p>
-              <div className={styles.glasses}>
+              <div className={`${styles.glasses} ${dayLoading ? styles.glassesLoading : ''}`} aria-busy={dayLoading}>
                 {Array.from({ length: DAILY_WATER_GOAL }, (_, i) => (
                   <WaterGlass
                     key={i}
                     filled={i < count}
                     label={`Glass ${i + 1}`}
-                    onTap={selectedIsFuture ? undefined : () => setCount(countAfterGlassTap(i, count))}
+                    onTap={selectedIsFuture || dayLoading ? undefined : () => setCount(countAfterGlassTap(i, count))}
                   />
                 ))}
               </div>
-              <p className={styles.hint}>Tap a glass to add or remove water</p>
+              <p className={styles.hint}>{dayLoading ? 'Loading this day’s glasses…' : 'Tap a glass to add or remove water'}</p>
             </section>
           </div>,
         )}

@@ -40,7 +40,7 @@ import f34 from '@fontsource/noto-sans/files/noto-sans-vietnamese-700-normal.wof
 import f35 from '@fontsource/noto-sans/files/noto-sans-vietnamese-400-italic.woff?url';
 import type { FontFileLoader } from './report_fonts';
 
-const URLS: ReadonlyMap<string, string> = new Map([
+const URLS = new Map<string, string>([
   ['@fontsource/nunito-sans/files/nunito-sans-latin-400-normal.woff', f0],
   ['@fontsource/nunito-sans/files/nunito-sans-latin-700-normal.woff', f1],
   ['@fontsource/nunito-sans/files/nunito-sans-latin-400-italic.woff', f2],
@@ -78,6 +78,16 @@ const URLS: ReadonlyMap<string, string> = new Map([
   ['@fontsource/noto-sans/files/noto-sans-vietnamese-700-normal.woff', f34],
   ['@fontsource/noto-sans/files/noto-sans-vietnamese-400-italic.woff', f35],
 ]);
+
+/**
+ * The emoji and Chinese fallback files, each a small cut of its family by code-point range;
+ * a report fetches only those holding letters it prints.
+ */
+const FALLBACK_URLS = import.meta.glob<string>(
+  ['../../../../../node_modules/@fontsource/noto-emoji/files/*-400-normal.woff', '../../../../../node_modules/@fontsource/noto-sans-sc/files/*-400-normal.woff'],
+  { query: '?url', import: 'default', eager: true },
+);
+for (const [path, url] of Object.entries(FALLBACK_URLS)) URLS.set(path.slice(path.indexOf('@fontsource/')), url);
 
 /** Reads a bundled font file from the app's own assets. */
 export const bundledFontLoader: FontFileLoader = async (file) => {

@@ -1,4 +1,5 @@
 import { Font } from '@react-pdf/renderer';
+import { fallbackFacesFor, type FallbackFace } from './report_fallback_fonts';
 
 /** Reads one bundled font file, named by its package path ("@fontsource/…/x.woff"). */
 export type FontFileLoader = (file: string) => Promise<Uint8Array>;
@@ -49,7 +50,15 @@ export const BUNDLED_FAMILY_STACK: readonly string[] = [...new Set(REPORT_FONT_F
 
 export type ReportFontMode = 'bundled' | 'standard';
 
+/** The fonts one report is set in: the mode, and the family list every text uses. */
+export interface ReportFonts {
+  readonly mode: ReportFontMode;
+  readonly families: readonly string[];
+}
+
 let bundledReady: Promise<void> | null = null;
+/** Fallback files registered since the last reset: file → whether it could be read. */
+let fallbackReady = new Map<string, Promise<boolean>>();
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -61,6 +70,7 @@ function base64(bytes: Uint8Array): string {
 async function registerBundled(load: FontFileLoader): Promise<void> {
   const sources = await Promise.all(REPORT_FONT_FACES.map(async (face) => ({ face, src: `data:font/woff;base64,${base64(await load(face.file))}` })));
   Font.clear();
+  fallbackReady = new Map();
   for (const { face, src } of sources) {
     Font.register({ family: face.family, src, fontWeight: face.fontWeight, fontStyle: face.fontStyle });
     if (face.family === LAST_RESORT_SUBSET) {
@@ -71,24 +81,52 @@ async function registerBundled(load: FontFileLoader): Promise<void> {
   Font.registerHyphenationCallback((word) => [word]);
 }
 
+/** Registers one fallback file under its family in every style the report uses. */
+function registerFallback(face: FallbackFace, load: FontFileLoader): Promise<boolean> {
+  let ready = fallbackReady.get(face.file);
+  if (!ready) {
+    ready = load(face.file).then(
+      (bytes) => {
+        const src = `data:font/woff;base64,${base64(bytes)}`;
+        for (const { fontWeight, fontStyle } of STYLES) Font.register({ family: face.family, src, fontWeight, fontStyle });
+        return true;
+      },
+      (error: unknown) => {
+        // Its letters draw as the missing-glyph box instead; the report is still made.
+        console.warn(`[WeeklyReport] fallback font ${face.file} unavailable:`, error);
+        return false;
+      },
+    );
+    fallbackReady.set(face.file, ready);
+  }
+  return ready;
+}
+
 /**
- * Makes the bundled fonts available to the layout engine, once per app run. When a file
- * cannot be read the report falls back to the standard fonts (and a later report tries again).
+ * Makes the bundled fonts available to the layout engine, once per app run, with the fallback
+ * faces the letters of `text` need (emoji, Chinese). When a bundled file cannot be read the
+ * report falls back to the standard fonts (and a later report tries again).
  */
-export async function prepareReportFonts(load: FontFileLoader): Promise<ReportFontMode> {
+export async function prepareReportFonts(load: FontFileLoader, text = ''): Promise<ReportFonts> {
   bundledReady ??= registerBundled(load).catch((error: unknown) => {
     bundledReady = null;
     throw error;
   });
   try {
     await bundledReady;
-    return 'bundled';
   } catch (error) {
     // The standard fonts still make a readable report; the reason goes to the console only.
     console.warn('[WeeklyReport] bundled fonts unavailable, using the standard fonts:', error);
-    return 'standard';
+    return STANDARD_FONTS;
   }
+  const fallbacks = fallbackFacesFor(text);
+  const loaded = await Promise.all(fallbacks.map((face) => registerFallback(face, load)));
+  const extra = fallbacks.filter((_, i) => loaded[i]).map((f) => f.family);
+  return { mode: 'bundled', families: [...BUNDLED_FAMILY_STACK.slice(0, -1), ...extra, LAST_RESORT_FAMILY] };
 }
+
+/** The standard fonts: Helvetica alone, which encodes Latin-1 only. */
+export const STANDARD_FONTS: ReportFonts = { mode: 'standard', families: ['Helvetica'] };
 
 /** The standard fonts encode Latin-1 only: anything else becomes "?". */
 export function latin1Only(text: string): string {

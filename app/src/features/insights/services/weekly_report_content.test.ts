@@ -19,6 +19,10 @@ describe('blood pressure', () => {
     { s: 118, d: 95, cls: 'Stage 2' },
     { s: 125, d: 85, cls: 'Stage 1' },
     { s: 118, d: null, cls: 'Normal' },
+    // low pressure is never normal
+    { s: 60, d: 40, cls: 'Low' },
+    { s: 118, d: 58, cls: 'Low' },
+    { s: 90, d: 60, cls: 'Normal' },
   ])('$s/$d is "$cls"', ({ s, d, cls }) => {
     expect(R._bpRow(bp(s, d), NOW).cells[3]).toBe(cls);
   });
@@ -29,6 +33,7 @@ describe('blood pressure', () => {
     { rows: [bp(118, 70)], status: 'Normal', color: C.green },
     { rows: [bp(118, 95)], status: 'High', color: C.red },
     { rows: [bp(118, 82)], status: 'Elevated', color: C.orange },
+    { rows: [bp(60, 40), bp(70, 45)], status: 'Low', color: C.orange },
   ])('summary of $rows.0.value_systolic/$rows.0.value_diastolic: $status', ({ rows, status, color }) => {
     const line = R._bpSummary(rows);
     expect([line.status, line.statusColor]).toEqual([status, color]);

@@ -1,8 +1,9 @@
 import { format } from 'date-fns';
 import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../../../core/utils';
 import { ProfileModel } from '../../../shared/models/profile_model';
-import { isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk';
+import { isLowBloodPressure, isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk';
 import { loggedAtOf, numberOrNull, numberOrZero, type LogRow } from '../models/log_row';
+import { largestOf, smallestOf } from '../../../core/utils/stats';
 
 /** The colours a status carries in the report. */
 export const REPORT_STATUS_COLOURS = {
@@ -213,8 +214,8 @@ const presentText = (v: string | null | undefined): string | null => (typeof v =
  */
 export const WeeklyReportRules = {
   _avg: (xs: readonly number[]): number => (xs.length === 0 ? 0 : xs.reduce((a, b) => a + b, 0) / xs.length),
-  _safeMin: (xs: readonly number[]): number => (xs.length === 0 ? 0 : Math.min(...xs)),
-  _safeMax: (xs: readonly number[]): number => (xs.length === 0 ? 0 : Math.max(...xs)),
+  _safeMin: (xs: readonly number[]): number => smallestOf(xs),
+  _safeMax: (xs: readonly number[]): number => largestOf(xs),
 
   /** The local calendar day six days before `now`, at local midnight. */
   periodStart(now: Date): Date {
@@ -281,14 +282,16 @@ export const WeeklyReportRules = {
     const s = WeeklyReportRules._bpStats(rows);
     const dia = s.avgDiastolic ?? 0;
     const cls = BP_SUMMARY_CLASSES[Math.max(systolicSummaryClass(s.avg), diastolicSummaryClass(dia))]!;
+    // A low mean is never reported as normal.
+    const low = cls.status === 'Normal' && isLowBloodPressure(s.avg, dia);
     return {
       label: 'Blood Pressure',
       average: `${r0(s.avg)}/${r0(dia)} mmHg`,
       minimum: `${r0(s.min)} mmHg`,
       maximum: `${r0(s.max)} mmHg`,
-      status: cls.status,
+      status: low ? 'Low' : cls.status,
       count: rows.length,
-      statusColor: cls.color,
+      statusColor: low ? orange : cls.color,
     };
   },
 
@@ -389,7 +392,8 @@ export const WeeklyReportRules = {
   _bpRow(row: LogRow, now: Date): SectionRow {
     const s = trunc(row.value_systolic);
     const d = trunc(row.value_diastolic);
-    const cls = BP_ROW_CLASSES[Math.max(systolicRowClass(s), diastolicRowClass(d))]!;
+    const worst = Math.max(systolicRowClass(s), diastolicRowClass(d));
+    const cls = worst === 0 && isLowBloodPressure(s, d) ? 'Low' : BP_ROW_CLASSES[worst]!;
     return { cells: [rowDate(row, now), `${s} mmHg`, `${d} mmHg`, cls], classColor: null };
   },
 

@@ -1,6 +1,6 @@
 import { Document, Page, StyleSheet, Text, View, pdf, type DocumentProps } from '@react-pdf/renderer';
 import type { ReactElement, ReactNode } from 'react';
-import { BUNDLED_FAMILY_STACK, latin1Only, prepareReportFonts, type FontFileLoader, type ReportFontMode } from './report_fonts';
+import { latin1Only, prepareReportFonts, STANDARD_FONTS, type FontFileLoader, type ReportFonts } from './report_fonts';
 import type { MetricSection, PatientBlock, SparkBar, SummaryRow, WeeklyReportContent } from './weekly_report_content';
 
 const C = {
@@ -246,9 +246,9 @@ export const WeeklyReportDocument = {
   },
 
   /** The whole document. `t` makes a text safe for the fonts in use. */
-  _document(content: WeeklyReportContent, fontMode: ReportFontMode, domain: string | null): ReactElement<DocumentProps> {
-    const t = fontMode === 'bundled' ? (x: string) => x : latin1Only;
-    const fontFamily = fontMode === 'bundled' ? [...BUNDLED_FAMILY_STACK] : 'Helvetica';
+  _document(content: WeeklyReportContent, fonts: ReportFonts, domain: string | null): ReactElement<DocumentProps> {
+    const t = fonts.mode === 'bundled' ? (x: string) => x : latin1Only;
+    const fontFamily = [...fonts.families];
     const D = WeeklyReportDocument;
     return (
       <Document title="Tovan Weekly Health Report" author="Tovan" creator="Tovan" producer="Tovan">
@@ -281,7 +281,16 @@ function reportDomain(): string | null {
 
 /** Lays the content out as an A4 PDF and returns the file's bytes. */
 export async function renderWeeklyReport(content: WeeklyReportContent, loadFont: FontFileLoader): Promise<Uint8Array> {
-  const mode = await prepareReportFonts(loadFont);
-  const blob = await pdf(WeeklyReportDocument._document(content, mode, reportDomain())).toBlob();
-  return new Uint8Array(await blob.arrayBuffer());
+  const domain = reportDomain();
+  const fonts = await prepareReportFonts(loadFont, JSON.stringify(content) + (domain ?? ''));
+  const bytes = async (with_: ReportFonts): Promise<Uint8Array> => new Uint8Array(await (await pdf(WeeklyReportDocument._document(content, with_, domain)).toBlob()).arrayBuffer());
+  if (fonts.mode === 'standard') return bytes(fonts);
+  try {
+    return await bytes(fonts);
+  } catch (error) {
+    // A letter the layout engine cannot place in the bundled faces must never cost the report:
+    // it is made again in the standard fonts, where such letters read "?".
+    console.warn('[WeeklyReport] layout in the bundled fonts failed, using the standard fonts:', error);
+    return bytes(STANDARD_FONTS);
+  }
 }

@@ -118,6 +118,32 @@ describe('WeeklyReportService.generate', () => {
     expect(first).toContain('Ελένη');
   });
 
+  it.each([
+    ['Al 😀', 'Al', ['NotoEmoji']],
+    ['李小龙', '李小龙', ['NotoSansSC']],
+    ['Ana 🇲🇾 ❤️', 'Ana', ['NotoEmoji']],
+    ['李小龙 😀', '李小龙', ['NotoEmoji', 'NotoSansSC']],
+    ['山田 はなこ ✨', '山田 はなこ', ['NotoEmoji', 'NotoSansSC']],
+  ])('the name %s is printed, its Chinese letters and emoji in bundled fallback faces', async (name, shown, faces) => {
+    const { client, userId } = await patient(`report-name-${[...name].map((c) => c.codePointAt(0)).join('-')}`, name);
+    const { data, error } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
+    expect(error).toBeNull();
+    const [first] = (await pdfText(data!)).pages;
+    expect(first).toContain(shown);
+    expect(first).toContain('DISCLAIMER');
+    const embedded = new TextDecoder('latin1').decode(data!);
+    for (const face of faces) expect(embedded).toMatch(new RegExp(`/BaseFont /[A-Z]{6}\\+${face}`));
+  });
+
+  it('with the name only as a username, emoji and Chinese are printed there too', async () => {
+    const { client, userId } = await patient('report-username', '');
+    const { error: nameError } = await server.serviceClient().from('profiles').update({ full_name: null, username: '小龙😀' }).eq('id', userId);
+    expect(nameError).toBeNull();
+    const { data, error } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
+    expect(error).toBeNull();
+    expect((await pdfText(data!)).pages[0]).toContain('小龙');
+  });
+
   it('a failed read of the week fails the report; a failed profile read only loses the name', async () => {
     const lostWeek = await clientLosingReadsOf(server, 'health_logs');
     const week = await WeeklyReportService.generate(lostWeek.client, lostWeek.userId, { loadFont: packageFontLoader });

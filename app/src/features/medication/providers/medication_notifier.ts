@@ -8,6 +8,7 @@ import { clock } from '../../../core/utils/clock';
 import { dayBounds, dayBoundsIso, dayKey, localDateArg, todayBounds } from '../../../core/utils/day';
 import { toUtcIso } from '../../../core/utils/iso';
 import { parseIsoDateTime, type Row } from '../../../shared/models/row_values';
+import { economyRpc } from '../../../shared/balances';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { homeNotifierProvider, WidgetService } from '../../../shared/dashboard';
 import { markQuestComplete } from '../../../shared/quests';
@@ -240,7 +241,7 @@ export class MedicationNotifier extends AsyncNotifier<MedicationState> {
         await bestEffort(() => MedicationReminderService.scheduleAll(medication, { takenToday: taken }));
       }
       await bestEffort(async () => {
-        const { error } = await client.rpc('grant_economy', { p_coins: DOSE_COINS, ...localDateArg(now) });
+        const { error } = await economyRpc(client, 'grant_economy', { p_coins: DOSE_COINS, ...localDateArg(now) });
         if (error) throw error;
       });
       this.ref.invalidateSelf();
@@ -284,7 +285,7 @@ export class MedicationNotifier extends AsyncNotifier<MedicationState> {
       }
       if (removed > 0) {
         await bestEffort(async () => {
-          const spent = await client.rpc('spend_economy', { p_coins: DOSE_COINS, ...localDateArg(now) });
+          const spent = await economyRpc(client, 'spend_economy', { p_coins: DOSE_COINS, ...localDateArg(now) });
           if (spent.error) throw spent.error;
         });
       }

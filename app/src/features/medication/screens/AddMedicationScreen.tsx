@@ -39,6 +39,7 @@ export default function AddMedicationScreen(): ReactNode {
   const [asking, setAsking] = useState(false);
   const [newTime, setNewTime] = useState<string | null>(null);
   const shown = useRef(true);
+  const nameField = useRef<HTMLInputElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -46,11 +47,20 @@ export default function AddMedicationScreen(): ReactNode {
     };
   }, []);
   const set = (patch: Partial<FormValues>): void => setValues((v) => ({ ...v, ...patch }));
+  // Opened straight at its address (after a reload) there is no page beneath to go back to.
+  const close = (): void => {
+    if (!router.pop()) void router.go('/medication');
+  };
   const editing = mode.kind === 'edit' ? mode.medication : null;
 
   const save = async (): Promise<void> => {
     const problem = nameProblem(values.name);
     setNameError(problem);
+    if (problem) {
+      // The name is at the top of a long form: bring it, and its message, into view.
+      nameField.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      nameField.current?.focus({ preventScroll: true });
+    }
     if (problem || saving) return;
     setSaving(true);
     try {
@@ -60,7 +70,7 @@ export default function AddMedicationScreen(): ReactNode {
       if (editing) await notifier.updateMedication(medication);
       else await notifier.addMedication(medication);
       if (!shown.current) return;
-      router.pop();
+      close();
       snack(`${medication.name}${editing ? ' updated!' : ' added!'}`, SNACK_GREEN, 3000);
     } catch (error) {
       if (!shown.current) return;
@@ -76,7 +86,7 @@ export default function AddMedicationScreen(): ReactNode {
     try {
       await notifier.deleteMedication(editing);
       if (!shown.current) return;
-      router.pop();
+      close();
       snack(`${editing.name} deleted.`, SNACK_RED, 3000);
     } catch (error) {
       if (!shown.current) return;
@@ -89,7 +99,7 @@ export default function AddMedicationScreen(): ReactNode {
   return (
     <main className={common.screen}>
       <header className={common.appBar}>
-        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={common.iconButton} aria-label="Back" onClick={close}>
           ←
         </button>
         <h1 className={common.title}>{editing ? 'Edit Medication' : 'Add Medication'}</h1>
@@ -129,6 +139,7 @@ export default function AddMedicationScreen(): ReactNode {
             </label>
             <input
               id="med-name"
+              ref={nameField}
               className={common.field}
               placeholder="e.g. Metformin, Amlodipine"
               value={values.name}

@@ -52,9 +52,33 @@ describe('ArcadeRunPayer', () => {
     payer.started();
     void payer.ended({ xp: 30, coins: 7, minigamePoints: 20 }, 'time');
     // the double waits for the run's own grant
-    expect(await payer.adWatched()).toBe('doubled');
-    expect(await payer.adWatched()).toBe('already_doubled');
+    expect(await payer.adWatched()).toEqual({ outcome: 'doubled', runCoins: 7, bonusCoins: 7 });
+    expect(await payer.adWatched()).toEqual({ outcome: 'already_doubled', runCoins: 7, bonusCoins: 0 });
     expect((await balances(client, userId)).coins).toBe(14);
+  });
+
+  it('answers what the server paid: a double capped at one ad\'s 50 coins, then nothing once the day\'s ads are used', async () => {
+    const { payer, client, userId } = await screen('capped');
+    payer.started();
+    void payer.ended({ xp: 10, coins: 80, minigamePoints: 5 }, 'time');
+    expect(await payer.adWatched()).toEqual({ outcome: 'doubled', runCoins: 80, bonusCoins: 50 });
+    for (let i = 0; i < 2; i++) {
+      payer.started();
+      void payer.ended({ xp: 1, coins: 3, minigamePoints: 1 }, 'time');
+      expect((await payer.adWatched()).outcome).toBe('doubled');
+    }
+    const before = (await balances(client, userId)).coins;
+    payer.started();
+    void payer.ended({ xp: 1, coins: 3, minigamePoints: 1 }, 'time');
+    expect(await payer.adWatched()).toEqual({ outcome: 'daily_limit', runCoins: 3, bonusCoins: 0 });
+    expect((await balances(client, userId)).coins).toBe(before + 3);
+  });
+
+  it('a run left by the back button has nothing to double', async () => {
+    const { payer } = await screen('quit');
+    payer.started();
+    payer.ended({ xp: 1, coins: 3, minigamePoints: 1 }, 'quit');
+    expect(await payer.adWatched()).toEqual({ outcome: 'nothing_to_double', runCoins: 0, bonusCoins: 0 });
   });
 
   it('a Food Catcher run with 120 coins keeps its XP and points, its coins cut to the limit', async () => {

@@ -165,9 +165,9 @@ describe('grantMinigameAdDouble', () => {
     const { client, userId } = await player('double');
     const runId = newRunId();
     await grantMinigameRewards(context(client), { xp: 10, coins: 12, minigamePoints: 5, runId });
-    expect(await grantMinigameAdDouble(client, runId)).toBe('doubled');
-    expect(await grantMinigameAdDouble(client, runId)).toBe('already_doubled');
-    expect(await grantMinigameAdDouble(client, newRunId())).toBe('nothing_to_double');
+    expect(await grantMinigameAdDouble(client, runId)).toEqual({ outcome: 'doubled', coinsGranted: 12 });
+    expect(await grantMinigameAdDouble(client, runId)).toEqual({ outcome: 'already_doubled', coinsGranted: 0 });
+    expect(await grantMinigameAdDouble(client, newRunId())).toEqual({ outcome: 'nothing_to_double', coinsGranted: 0 });
     expect((await balances(client, userId)).coins).toBe(24);
   });
 });

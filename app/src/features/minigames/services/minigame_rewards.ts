@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { localDateArg } from '../../../core/utils/day';
+import { economyRpc } from '../../../shared/balances';
 import { levelUpFromAnswer, type LevelUpResult } from '../../../shared/services/xp_service';
 import type { MinigameCaps } from './minigame_caps';
 
@@ -42,12 +43,15 @@ interface RpcOutcome {
   readonly status: number;
 }
 
-/** One procedure call, tried a second time with the same arguments when the network failed (status 0). */
+/**
+ * One economy procedure call (its answered balances become the shared value), tried a second
+ * time with the same arguments when the network failed (status 0).
+ */
 async function callWithOneRetry(client: SupabaseClient, fn: string, args: Record<string, unknown>): Promise<RpcOutcome> {
   let last: RpcOutcome = { data: null, error: { message: 'not called' }, status: 0 };
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      const { data, error, status } = await client.rpc(fn, args);
+      const { data, error, status } = await economyRpc(client, fn, args);
       last = { data, error, status };
     } catch (error) {
       last = { data: null, error: { message: error instanceof Error ? error.message : String(error) }, status: 0 };
@@ -88,11 +92,12 @@ async function signedIn(client: SupabaseClient): Promise<boolean> {
 }
 
 /**
- * Pays a finished run through the backend's capped grant and tells the user what came of it.
- * Callers do not wait for it; it outlives the screen that called it (and then shows nothing).
+ * Pays a finished run through the backend's capped grant and tells the user what came of it;
+ * answers what the server paid (null when nothing was asked or the call failed). Callers need
+ * not wait for it; it outlives the screen that called it (and then shows nothing).
  */
-export async function grantMinigameRewards(context: RewardContext, rewards: MinigameRewards): Promise<void> {
-  if (!(await signedIn(context.client))) return;
+export async function grantMinigameRewards(context: RewardContext, rewards: MinigameRewards): Promise<GrantAnswer | null> {
+  if (!(await signedIn(context.client))) return null;
   try {
     const { data, error } = await callWithOneRetry(context.client, 'grant_minigame_economy', {
       p_xp: rewards.xp,
@@ -103,7 +108,7 @@ export async function grantMinigameRewards(context: RewardContext, rewards: Mini
       p_run_id: rewards.runId,
     });
     if (error) throw new Error(error.message);
-    if (data === null) return;
+    if (data === null) return null;
     const answer = record(data);
     if (!answer) throw new Error('grant_minigame_economy answered in an unexpected shape');
     const granted = grantAnswerOf(answer);
@@ -111,29 +116,39 @@ export async function grantMinigameRewards(context: RewardContext, rewards: Mini
       // Nothing paid because the day's caps are used up; a repeat of a run already paid (nothing
       // new to pay, nothing capped) is not news.
       if (granted.capped && context.mounted()) context.snack(LIMIT_REACHED_TEXT, LIMIT_REACHED_COLOR, LIMIT_REACHED_MS);
-      return;
+      return granted;
     }
-    if (!context.mounted()) return;
+    if (!context.mounted()) return granted;
     if (granted.capped) context.snack(cappedText(granted.xpGranted, granted.coinsGranted, context.caps), CAPPED_COLOR);
     if (granted.levelUp) await context.showLevelUp(granted.levelUp);
+    return granted;
   } catch {
     // The one place every failure ends: the run's rewards are not kept on the phone.
     if (context.mounted()) context.snack(SAVE_FAILED_TEXT, SAVE_FAILED_COLOR);
+    return null;
   }
 }
 
 /** How an ad double ended. */
 export type AdDoubleOutcome = 'doubled' | 'daily_limit' | 'nothing_to_double' | 'already_doubled' | 'failed';
 
+/** An ad double's outcome and the coins the server paid for it (0 unless doubled). */
+export interface AdDouble {
+  readonly outcome: AdDoubleOutcome;
+  readonly coinsGranted: number;
+}
+
 /**
- * Pays the coins one finished run was granted once more, after a watched advertisement. Call it
- * only after that run's grant has settled. The answer is for the caller's own state; nothing is shown.
+ * Pays the coins one finished run was granted once more (up to the server's limit for one
+ * advertisement), after a watched advertisement. Call it only after that run's grant has
+ * settled. The answer is for the caller's own state; nothing is shown.
  */
-export async function grantMinigameAdDouble(client: SupabaseClient, runId: string): Promise<AdDoubleOutcome> {
+export async function grantMinigameAdDouble(client: SupabaseClient, runId: string): Promise<AdDouble> {
   const { data, error } = await callWithOneRetry(client, 'grant_ad_reward', { p_kind: 'minigame_double', ...localDateArg(), p_run_id: runId });
   const answer = error ? null : record(data);
-  if (!answer) return 'failed';
-  if (answer['success'] === true) return 'doubled';
+  if (!answer) return { outcome: 'failed', coinsGranted: 0 };
+  if (answer['success'] === true) return { outcome: 'doubled', coinsGranted: cut(answer['coins_granted']) };
   const reason = answer['reason'];
-  return reason === 'daily_limit' || reason === 'nothing_to_double' || reason === 'already_doubled' ? reason : 'failed';
+  const outcome = reason === 'daily_limit' || reason === 'nothing_to_double' || reason === 'already_doubled' ? reason : 'failed';
+  return { outcome, coinsGranted: 0 };
 }

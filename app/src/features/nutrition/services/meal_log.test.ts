@@ -3,6 +3,7 @@ import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { homeFixture, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
+import { questsNotifierProvider } from '../../../shared/quests';
 import { nutritionDetailProvider } from '../providers/nutrition_detail_notifier';
 import { LOG_MEAL_FAILED_PREFIX, logMeal, storableImagePath, type MealEntry } from './meal_log';
 
@@ -73,6 +74,20 @@ describe('logging a meal on the local backend', () => {
     expect(f.requests.filter((r) => r === 'POST /rest/v1/rpc/grant_economy').length).toBeGreaterThanOrEqual(2);
     // Two meal grants and the quest's own: at least 50 on this local day.
     expect(await xpOf(f)).toBeGreaterThanOrEqual(xpBefore + 50);
+  });
+
+  it('two meals write the quest marker once, though the quest check a save starts sees the meal too', async () => {
+    const f = await homeFixture(server, 'meal-quest-once');
+    f.requests.length = 0;
+    await logMeal(f.container, entry());
+    await logMeal(f.container, entry({ timing: 'lunch' }));
+    await f.container.read(questsNotifierProvider.future);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await f.container.read(questsNotifierProvider.notifier)._recordingsSettled();
+    // One write per quest recorded ("Eat Meals on Time", and "Log a Meal" that the load sees): none refused.
+    const { data: recorded } = await server.serviceClient().from('user_daily_tasks').select('task_id').eq('user_id', f.userId);
+    expect(f.requests.filter((r) => r === 'POST /rest/v1/user_daily_tasks')).toHaveLength(recorded?.length ?? -1);
+    expect(await mealQuests(f)).toEqual([{ task_date: dayKey(LATE), completed: true }]);
   });
 
   it('a failed XP grant still stores exactly one meal, records the quest and reloads what shows meals', async () => {

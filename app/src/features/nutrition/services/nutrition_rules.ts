@@ -9,6 +9,7 @@ import type { MealModel } from '../../../shared/models/meal_model';
 import type { NutritionDetailState } from '../models/nutrition_detail_state';
 import { roundHalfAway } from './meal_form';
 import { MEAL_SLOTS, SLOT_LABELS, type MealSlot } from './meal_slots';
+import { largestOf } from '../../../core/utils/stats';
 
 export const COLORS = {
   amber: '#F5A623',
@@ -269,7 +270,7 @@ export const barWidth = (count: number): number => (count < NARROW_FROM ? BAR_WI
 
 /** The top of the chart's axis and its labelled values (every 500 kcal from 0). */
 export function calorieAxis(bars: readonly { calories: number }[], goal: number): { max: number; ticks: number[] } {
-  const max = AXIS_HEADROOM * Math.max(goal, ...bars.map((b) => b.calories));
+  const max = AXIS_HEADROOM * Math.max(goal, largestOf(bars.map((b) => b.calories), -Infinity));
   const ticks: number[] = [];
   for (let v = 0; v <= max; v += AXIS_STEP) ticks.push(v);
   return { max, ticks };
@@ -301,7 +302,7 @@ export interface SlotChip {
 }
 
 export function slotChips(byTiming: ReadonlyMap<string, number>): SlotChip[] {
-  const top = Math.max(0, ...byTiming.values());
+  const top = Math.max(0, largestOf([...byTiming.values()]));
   return MEAL_SLOTS.map((slot) => {
     const words = SLOT_LABELS[slot].split(' ');
     const count = byTiming.get(slot) ?? 0;

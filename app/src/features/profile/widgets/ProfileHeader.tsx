@@ -38,7 +38,7 @@ export function ProfileHeader({ profile, borderId, backgroundId, onEditAvatar }:
               </svg>
             </button>
           </div>
-          <h1 className={styles.name}>{figures.name}</h1>
+          <h1 className={styles.name} title={figures.name}>{figures.name}</h1>
           {figures.streak ? <span className={styles.streak}>{figures.streak}</span> : null}
           <span className={styles.level}>{`⭐${figures.levelLine}`}</span>
           {showcase.length > 0 ? (

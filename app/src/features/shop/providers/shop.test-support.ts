@@ -25,9 +25,11 @@ export async function shopUser(server: TestServer, balances: { coins?: number; d
     const { error } = await service.from('profiles').update(balances).eq('id', userId);
     if (error) throw error;
   }
-  // Clients cannot insert inventory rows (purchases do); the service key stands in for earlier purchases.
+  // Clients cannot insert inventory rows (purchases do); the service key stands in for earlier
+  // purchases, made before this week began.
   if (ownedIds.length > 0) {
-    const { error } = await service.from('user_inventory').insert(ownedIds.map((item_id) => ({ user_id: userId, item_id })));
+    const acquired_at = new Date(Date.now() - 30 * 86_400_000).toISOString();
+    const { error } = await service.from('user_inventory').insert(ownedIds.map((item_id) => ({ user_id: userId, item_id, acquired_at })));
     if (error) throw error;
   }
   const f = authFixture(server);

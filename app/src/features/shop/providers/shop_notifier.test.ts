@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayKey, parseDayKey } from '../../../core/utils/day';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { ShopItem, RETIRED_BORDER_CODE } from '../../../shared/items/shop_item';
+import { weekStart } from '../services/shop_offers';
 import { catalogueOf, loadShop, shop, shopNow, shopUser, storedShop } from './shop.test-support';
 import { shopStateFromRows } from './shop_notifier';
-import { announceWalletChanged } from '../../../shared/wallet';
 
 let server: TestServer;
 let catalogue: Map<string, ShopItem>;
@@ -38,22 +38,6 @@ describe('loading the shop', () => {
     expect(state.items.filter((i) => i.eventTag === 'superhero')).toHaveLength(5);
   });
 
-  it('reads balances and ownership again when a write elsewhere announces a wallet change', async () => {
-    const f = await shopUser(server, { coins: 340 });
-    expect((await loadShop(f)).coins).toBe(340);
-    const service = server.serviceClient();
-    const { error } = await service.from('profiles').update({ coins: 90 }).eq('id', f.userId);
-    expect(error).toBeNull();
-    const { error: given } = await service.from('user_inventory').insert({ user_id: f.userId, item_id: itemOf('hat_beanie').id });
-    expect(given).toBeNull();
-    // Unannounced, the shop keeps what it read.
-    expect(shopNow(f)?.coins).toBe(340);
-    announceWalletChanged(f.container);
-    const state = await loadShop(f);
-    expect(state.coins).toBe(90);
-    expect(state.ownedItemIds).toEqual(new Set([itemOf('hat_beanie').id]));
-  });
-
   it('draws the same offers after a reload', async () => {
     const f = await shopUser(server);
     const first = await loadShop(f);
@@ -66,27 +50,72 @@ describe('loading the shop', () => {
 
 describe('the night market of the app and of the server', () => {
   const days = ['2026-05-25', '2026-06-01', '2026-12-26', '2027-03-29'];
-  const owning: string[][] = [[], ['hat_beanie', 'room_space', 'cape_superhero'], ['border_gold', 'bg_galaxy', 'top_hero_suit', 'hat_crown']];
+  const weekOf = (day: string): number => weekStart(parseDayKey(day) as Date).getTime();
+  const HOUR = 3_600_000;
+  /** Items and when they were acquired: long before, in the middle of, or at the edges of the table's weeks. */
+  const owning: [string, number][][] = [
+    [],
+    [
+      ['hat_beanie', weekOf('2026-05-25') + 50 * HOUR],
+      ['room_space', weekOf('2026-12-26') + 3 * 24 * HOUR],
+      ['cape_superhero', Date.UTC(2025, 0, 1)],
+    ],
+    [
+      ['border_gold', weekOf('2026-06-01')],
+      ['bg_galaxy', weekOf('2027-03-29') - 1],
+      ['top_hero_suit', weekOf('2026-12-26') + 6 * 24 * HOUR],
+      ['hat_crown', weekOf('2026-05-25') - HOUR],
+    ],
+  ];
 
-  it.each(owning.map((codes) => ({ codes })))('agree for every day when owning $codes', async ({ codes }) => {
-    const f = await shopUser(server, {}, codes.map((c) => itemOf(c).id));
+  it.each(owning.map((held) => ({ held, codes: held.map(([c]) => c).join(' ') || 'nothing' })))('agree for every day when owning $codes', async ({ held }) => {
+    const f = await shopUser(server);
     const service = server.serviceClient();
+    if (held.length > 0) {
+      const { error } = await service
+        .from('user_inventory')
+        .insert(held.map(([code, at]) => ({ user_id: f.userId, item_id: itemOf(code).id, acquired_at: new Date(at).toISOString() })));
+      if (error) throw error;
+    }
     const [items, events, inventory, profile] = await Promise.all([
       service.from('marketplace_items').select('*').order('item_type', { ascending: false, nullsFirst: false }).order('item_code'),
       service.from('shop_events').select('*'),
-      service.from('user_inventory').select('item_id').eq('user_id', f.userId),
+      service.from('user_inventory').select('item_id, acquired_at').eq('user_id', f.userId),
       service.from('profiles').select('coins, diamonds').eq('id', f.userId).single(),
     ]);
+    const candidatesSeen = new Set<number>();
     for (const day of days) {
       const moment = parseDayKey(day) as Date;
       moment.setHours(12);
       const app = shopStateFromRows(f.userId, items.data ?? [], profile.data ?? {}, inventory.data ?? [], events.data ?? [], moment);
       const { rows } = await server.ctx.db.query<{ item_id: string; discount_percent: number; discounted_price: number }>(
-        'select item_id, discount_percent, discounted_price from night_market_offers($1, $2) order by slot',
-        [f.userId, dayKey(moment)],
+        'select item_id, discount_percent, discounted_price from night_market_offers($1, $2, $3) order by slot',
+        [f.userId, dayKey(moment), weekStart(moment).toISOString()],
       );
       expect(app.nightMarket.map((s) => ({ item_id: s.item.id, discount_percent: s.discountPercent, discounted_price: s.discountedPrice })), day).toEqual(rows);
+      // an item bought during (or after) the week is still a candidate of that week
+      candidatesSeen.add(held.filter(([, at]) => at >= weekStart(moment).getTime()).length);
     }
+    if (held.length > 0) expect(candidatesSeen.size).toBeGreaterThan(1);
+  });
+
+  it('an item bought during the week is still offered that week, shown owned, and gone from the next week\'s draw', async () => {
+    const f = await shopUser(server, { coins: 100_000, diamonds: 100_000 });
+    const before = await loadShop(f);
+    const offer = before.nightMarket[0]!;
+    expect(await shop(f).buyItem(offer.item, offer.discountedPrice)).toMatchObject({ outcome: 'ok' });
+    await shop(f).refresh();
+    const after = shopNow(f)!;
+    expect(after.nightMarket).toEqual(before.nightMarket);
+    expect(after.owns(offer.item)).toBe(true);
+    const nextWeek = new Date(weekStart().getTime() + 7 * 86_400_000 + 12 * 3_600_000);
+    const { data: inventory } = await server.serviceClient().from('user_inventory').select('item_id, acquired_at').eq('user_id', f.userId);
+    const [catalogueRows, events] = await Promise.all([
+      server.serviceClient().from('marketplace_items').select('*').order('item_type', { ascending: false, nullsFirst: false }).order('item_code'),
+      server.serviceClient().from('shop_events').select('*'),
+    ]);
+    const next = shopStateFromRows(f.userId, catalogueRows.data ?? [], {}, inventory ?? [], events.data ?? [], nextWeek);
+    expect(next.nightMarket.map((s) => s.item.id)).not.toContain(offer.item.id);
   });
 });
 

@@ -4,14 +4,14 @@ import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { localDateArg } from '../../../core/utils/day';
-import { cutInt, optionalCutInt, type Row } from '../../../shared/models/row_values';
+import { announceBalances, economyRpc, followBalances, type Balances } from '../../../shared/balances';
+import { cutInt, lenientDateTime, optionalCutInt, type Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../../shared/profile';
 import { questsNotifierProvider } from '../../../shared/quests';
-import { walletRevisionProvider } from '../../../shared/wallet';
 import { EventConfig, findActiveEvent } from '../models/shop_event';
 import { RETIRED_BORDER_CODE, ShopItem } from '../../../shared/items/shop_item';
 import { ShopState } from '../models/shop_state';
-import { computeDailySlots, computeNightMarket } from '../services/shop_offers';
+import { computeDailySlots, computeNightMarket, ownedBeforeWeek, weekStart } from '../services/shop_offers';
 import { shopErrors } from './shop_error';
 import {
   isPurchaseRefusal,
@@ -33,6 +33,11 @@ function answerBalances(answer: Row): { coins: number | null; diamonds: number |
   return { coins: optionalCutInt(answer, 'coins'), diamonds: optionalCutInt(answer, 'diamonds') };
 }
 
+/** `state` showing the shared balances (where they are known). */
+function withBalances(state: ShopState, balances: Balances): ShopState {
+  return state.copyWith({ coins: balances.coins ?? state.coins, diamonds: balances.diamonds ?? state.diamonds });
+}
+
 function answerRow(data: unknown): Row {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error('unreadable answer');
   return data as Row;
@@ -49,10 +54,12 @@ export function shopStateFromRows(
 ): ShopState {
   const items = catalogueRows.map((row) => ShopItem.fromJson(row)).filter((item) => item.itemCode !== RETIRED_BORDER_CODE);
   const ownedItemIds = new Set(inventoryRows.map((row) => String(row['item_id'])));
+  const inventory = inventoryRows.map((row) => ({ itemId: String(row['item_id']), acquiredAt: lenientDateTime(row, 'acquired_at') }));
   const activeEvent = findActiveEvent(eventRows.map((row) => EventConfig.fromJson(row)), moment);
   const eventItems = activeEvent ? items.filter((item) => item.eventTag === activeEvent.id) : [];
   const eventIds = new Set(eventItems.map((item) => item.id));
-  const nightMarket = computeNightMarket(items, ownedItemIds, userId, eventIds, moment);
+  // Drawn from what was owned when the week began, so no purchase of the week moves an offer.
+  const nightMarket = computeNightMarket(items, ownedBeforeWeek(inventory, moment), userId, eventIds, moment);
   const excluded = new Set([...eventIds, ...nightMarket.map((slot) => slot.item.id)]);
   return new ShopState({
     coins: cutInt(profile, 'coins', 0),
@@ -73,8 +80,11 @@ export function shopStateFromRows(
  */
 export class ShopNotifier extends AsyncNotifier<ShopState> {
   build(): Promise<ShopState> {
-    // A redemption elsewhere changed the balance or the owned items: read them again.
-    this.ref.watch(walletRevisionProvider);
+    // Balances are the shared value: coins earned anywhere show here at once.
+    followBalances(this.ref, (balances) => {
+      const held = this.state;
+      if (held.hasValue && !held.isLoading) this.state = AsyncValue.data(withBalances(held.value as ShopState, balances));
+    });
     return this.load();
   }
 
@@ -97,7 +107,7 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
         .order(CATALOGUE_ORDER.column, { ascending: CATALOGUE_ORDER.ascending, nullsFirst: CATALOGUE_ORDER.nullsFirst })
         .order('item_code', { ascending: true }),
       this.client.from('profiles').select('coins, diamonds').eq('id', id).maybeSingle(),
-      this.client.from('user_inventory').select('item_id').eq('user_id', id),
+      this.client.from('user_inventory').select('item_id, acquired_at').eq('user_id', id),
       this.client.from('shop_events').select('*'),
     ]);
     if (catalogue.error) throw catalogue.error;
@@ -105,6 +115,7 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     if (inventory.error) throw inventory.error;
     if (events.error) throw events.error;
     if (!profile.data) throw shopErrors.noProfile();
+    announceBalances(this.client, profile.data);
     return shopStateFromRows(id, catalogue.data as Row[], profile.data as Row, inventory.data as Row[], events.data as Row[]);
   }
 
@@ -134,8 +145,8 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
   }
 
   /**
-   * Buys the unowned ones of an event's items together at `price`. The night market is drawn
-   * again, since what the user owns changed.
+   * Buys the unowned ones of an event's items together at `price`: the server sells only the
+   * whole of them at the pack's price. The offers stay as they are.
    */
   async buyPack(items: readonly ShopItem[], inDiamonds: boolean, price: number): Promise<PurchaseResult> {
     const state = this.current();
@@ -143,46 +154,32 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     const toBuy = items.filter((item) => !state.ownedItemIds.has(item.id));
     const eventId = state.activeEvent?.id ?? toBuy[0]?.eventTag ?? null;
     if (toBuy.length === 0 || eventId === null) return { outcome: 'nothing_to_buy', coins: null, diamonds: null };
-    return this.purchase(
-      { p_item_ids: toBuy.map((item) => item.id), p_currency: inDiamonds ? 'diamonds' : 'coins', p_price: price, p_pack_code: eventId },
-      true,
-    );
+    return this.purchase({ p_item_ids: toBuy.map((item) => item.id), p_currency: inDiamonds ? 'diamonds' : 'coins', p_price: price, p_pack_code: eventId });
   }
 
-  private async purchase(args: Record<string, unknown>, redrawMarket = false): Promise<PurchaseResult> {
+  private async purchase(args: Record<string, unknown>): Promise<PurchaseResult> {
     if (!this.current()) return { outcome: 'not_loaded', coins: null, diamonds: null };
     let answer: Row;
-    let userId: string;
     try {
-      userId = await this.userId();
-      const { data, error } = await this.client.rpc('purchase_items', { ...args, ...localDateArg() });
+      await this.userId();
+      const now = clock.now();
+      const { data, error } = await economyRpc(this.client, 'purchase_items', { ...args, ...localDateArg(now), p_week_start: weekStart(now).toISOString() });
       if (error) throw error;
       answer = answerRow(data);
     } catch {
       // The error itself is not shown: the screen words every failed call the same way.
       return { outcome: 'network', coins: null, diamonds: null };
     }
+    // The answered balances are already the shared value (and so this state's).
     const balances = answerBalances(answer);
-    const latest = this.current();
     if (answer['success'] !== true) {
-      if (latest && balances.coins !== null && balances.diamonds !== null) {
-        this.state = AsyncValue.data(latest.copyWith({ coins: balances.coins, diamonds: balances.diamonds }));
-      }
       const reason = answer['reason'];
       return { outcome: isPurchaseRefusal(reason) ? reason : 'network', ...balances };
     }
+    const latest = this.current();
     if (latest) {
       const bought = Array.isArray(answer['item_ids']) ? (answer['item_ids'] as unknown[]).map(String) : [];
-      const owned = new Set([...latest.ownedItemIds, ...bought]);
-      const eventIds = new Set(latest.eventItems.map((item) => item.id));
-      this.state = AsyncValue.data(
-        latest.copyWith({
-          coins: balances.coins ?? latest.coins,
-          diamonds: balances.diamonds ?? latest.diamonds,
-          ownedItemIds: owned,
-          ...(redrawMarket ? { nightMarket: computeNightMarket(latest.items, owned, userId, eventIds) } : {}),
-        }),
-      );
+      this.state = AsyncValue.data(latest.copyWith({ ownedItemIds: new Set([...latest.ownedItemIds, ...bought]) }));
     }
     return { outcome: 'ok', ...balances };
   }
@@ -193,7 +190,7 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     let answer: Row;
     try {
       await this.userId();
-      const { data, error } = await this.client.rpc('grant_ad_reward', { p_kind: SHOP_AD_REWARD_KIND, ...localDateArg() });
+      const { data, error } = await economyRpc(this.client, 'grant_ad_reward', { p_kind: SHOP_AD_REWARD_KIND, ...localDateArg() });
       if (error) throw error;
       answer = answerRow(data);
     } catch {
@@ -201,9 +198,6 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
       return { ok: false, remainingToday: null };
     }
     const remainingToday = optionalCutInt(answer, 'remaining_today');
-    const coins = optionalCutInt(answer, 'coins');
-    const latest = this.current();
-    if (latest && coins !== null) this.state = AsyncValue.data(latest.copyWith({ coins }));
     if (answer['success'] !== true) return { ok: false, remainingToday };
     this.ref.invalidate(profileNotifierProvider);
     return { ok: true, remainingToday };
@@ -217,15 +211,12 @@ export class ShopNotifier extends AsyncNotifier<ShopState> {
     let answer: Row;
     try {
       await this.userId();
-      const { data, error } = await this.client.rpc('buy_streak_shield', { p_cost: STREAK_SHIELD_COST, ...localDateArg() });
+      const { data, error } = await economyRpc(this.client, 'buy_streak_shield', { p_cost: STREAK_SHIELD_COST, ...localDateArg() });
       if (error) throw error;
       answer = answerRow(data);
     } catch {
       return 'network';
     }
-    const coins = optionalCutInt(answer, 'coins');
-    const latest = this.current();
-    if (latest && coins !== null) this.state = AsyncValue.data(latest.copyWith({ coins }));
     if (answer['success'] === true) {
       this.ref.invalidate(profileNotifierProvider);
       // The quests and streak views show the shields held.

@@ -46,26 +46,39 @@ describe('a running event', () => {
     expect(offered.some((i) => i.eventTag === 'fest')).toBe(false);
   });
 
-  it('sells its pack at its percent; the night market is drawn again', async () => {
-    const f = await shopUser(server, { coins: 200 });
+  it('sells its pack at its percent; the offers stay as they were', async () => {
+    const cape = await server.serviceClient().from('marketplace_items').select('id').eq('item_code', 'cape_fest').single();
+    // with the diamond item owned, the coin items are the whole of the pack left to buy
+    const f = await shopUser(server, { coins: 200 }, [String(cape.data?.id)]);
     const state = await loadShop(f);
     const pack = coinItems(state.eventItems);
     const price = discountedPrice(125, 25); // 94
     const result = await shop(f).buyPack(pack, false, price);
     expect(result).toEqual({ outcome: 'ok', coins: 200 - price, diamonds: 0 });
     const stored = await storedShop(server, f.userId);
-    expect(stored.owned).toEqual(pack.map((i) => i.id).sort());
+    expect(stored.owned).toEqual([...pack.map((i) => i.id), String(cape.data?.id)].sort());
+    expect(shopNow(f)?.nightMarket).toEqual(state.nightMarket);
+    expect(shopNow(f)?.dailySlots).toEqual(state.dailySlots);
     expect(shopNow(f)?.coins).toBe(200 - price);
     for (const item of pack) expect(shopNow(f)?.ownedItemIds.has(item.id)).toBe(true);
     expect(await shop(f).buyPack(pack, false, price)).toMatchObject({ outcome: 'nothing_to_buy' });
   });
 
-  it('refuses a pack below the event\'s floor as event_not_active and changes nothing', async () => {
-    const price = discountedPrice(125, 25) - 1;
-    const f = await shopUser(server, { coins: 500 });
+  it.each([
+    { name: 'below the pack price', owned: ['cape_fest'], codes: ['hat_fest', 'top_fest', 'room_fest'], price: discountedPrice(125, 25) - 1 },
+    { name: 'above the pack price', owned: ['cape_fest'], codes: ['hat_fest', 'top_fest', 'room_fest'], price: discountedPrice(125, 25) + 1 },
+    { name: 'the coin items while the diamond one is unowned', owned: [], codes: ['hat_fest', 'top_fest', 'room_fest'], price: discountedPrice(125, 25) },
+    { name: 'one item of the pack', owned: ['cape_fest'], codes: ['hat_fest'], price: discountedPrice(50, 25) },
+  ])('refuses a pack $name as offer_not_available and changes nothing', async ({ owned, codes, price }) => {
+    const ids = async (wanted: string[]) => {
+      const { data } = await server.serviceClient().from('marketplace_items').select('id, item_code').in('item_code', wanted);
+      return (data ?? []).map((r) => String(r.id));
+    };
+    const f = await shopUser(server, { coins: 500 }, await ids(owned));
     const state = await loadShop(f);
     const before = await storedShop(server, f.userId);
-    expect(await shop(f).buyPack(coinItems(state.eventItems), false, price)).toEqual({ outcome: 'event_not_active', coins: 500, diamonds: 0 });
+    const items = state.eventItems.filter((i) => codes.includes(i.itemCode));
+    expect(await shop(f).buyPack(items, false, price)).toEqual({ outcome: 'offer_not_available', coins: 500, diamonds: 0 });
     expect(await storedShop(server, f.userId)).toEqual(before);
   });
 

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
+import { useFreshBalances } from '../../../shared/balances';
 import { Responsive, Spinner } from '../../../shared/widgets';
 import { showCoinEarnSheet } from '../../../shared/coins';
 import type { ShopState } from '../models/shop_state';
@@ -152,6 +153,7 @@ function ShopPage({ state, flow, refresh }: { readonly state: ShopState; readonl
 export default function ShopScreen(): ReactNode {
   const value = useWatch(shopNotifierProvider);
   const shop = useNotifier(shopNotifierProvider);
+  useFreshBalances();
   const flow = useShopFlow();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);

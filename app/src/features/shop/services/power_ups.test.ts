@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { loadShop, shop, shopNow, shopUser, storedShop } from '../providers/shop.test-support';
+import { adCardLine } from '../widgets/PowerUps';
 import { SHIELD_MESSAGES, watchAdForCoins } from './power_ups';
 
 let server: TestServer;
@@ -45,5 +46,16 @@ describe('shield messages', () => {
     ['network', "Couldn't buy the shield — check your connection"],
   ] as const)('%s: %s', (outcome, message) => {
     expect(SHIELD_MESSAGES[outcome]).toBe(message);
+  });
+});
+
+describe('the watch-ad card\'s line', () => {
+  it.each([
+    [{ remainingToday: 3, perDay: 3 }, 'Earn 50 coins · 3 of 3 left today'],
+    [{ remainingToday: 1, perDay: 3 }, 'Earn 50 coins · 1 of 3 left today'],
+    [{ remainingToday: 0, perDay: 3 }, 'Daily limit reached — come back tomorrow'],
+    [null, 'Earn 50 coins'],
+  ])('%j reads %s', (allowance, line) => {
+    expect(adCardLine(allowance)).toBe(line);
   });
 });

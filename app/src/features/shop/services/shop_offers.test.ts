@@ -2,7 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { describe, expect, it } from 'vitest';
 import { ShopItem } from '../../../shared/items/shop_item';
 import { SeededRandom, offerSeedHash, shuffled } from '../../../shared/services/seeded_random';
-import { computeDailySlots, computeNightMarket, discountedPrice, weekIndex } from './shop_offers';
+import { computeDailySlots, computeNightMarket, discountedPrice, ownedBeforeWeek, weekIndex, weekStart } from './shop_offers';
 
 const item = (code: string, price = 100, diamond = false, eventTag: string | null = null): ShopItem =>
   ShopItem.fromJson({ id: `id-${code}`, item_code: code, name: code, item_type: 'HAT', price, is_diamond_item: diamond, event_tag: eventTag });
@@ -43,6 +43,30 @@ describe('weekIndex', () => {
     ['Monday 6 April 2026, 00:10 in Santiago (clocks back the day before)', new TZDate(2026, 3, 6, 0, 10, 'America/Santiago'), 118],
   ])('%s is week %i', (_name, moment, week) => {
     expect(weekIndex(moment)).toBe(week);
+  });
+});
+
+describe('the week\'s start and what was owned before it', () => {
+  it.each([
+    ['a Monday at noon', on(2026, 12, 21), on(2026, 12, 21, 0)],
+    ['the Sunday after, late', on(2026, 12, 27, 23), on(2026, 12, 21, 0)],
+    ['the next Monday at midnight', on(2026, 12, 28, 0), on(2026, 12, 28, 0)],
+    ['a Wednesday across a month', on(2027, 3, 3), on(2027, 3, 1, 0)],
+  ])('%s: the week began at local midnight of its Monday', (_name, moment, start) => {
+    expect(weekStart(moment)).toEqual(start);
+    expect(weekIndex(weekStart(moment))).toBe(weekIndex(moment));
+  });
+
+  it('counts as owned only what was acquired before that midnight (and rows without a time)', () => {
+    const start = on(2026, 12, 21, 0).getTime();
+    const rows = [
+      { itemId: 'old', acquiredAt: new Date(start - 1) },
+      { itemId: 'edge', acquiredAt: new Date(start) },
+      { itemId: 'midweek', acquiredAt: new Date(start + 3 * 86_400_000) },
+      { itemId: 'unknown', acquiredAt: null },
+    ];
+    expect(ownedBeforeWeek(rows, on(2026, 12, 24))).toEqual(new Set(['old', 'unknown']));
+    expect(ownedBeforeWeek(rows, on(2026, 12, 28))).toEqual(new Set(['old', 'edge', 'midweek', 'unknown']));
   });
 });
 

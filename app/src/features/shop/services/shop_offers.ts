@@ -1,4 +1,5 @@
 import { clock } from '../../../core/utils/clock';
+import { startOfLocalDay } from '../../../core/utils/day';
 import type { NightMarketSlot } from '../models/shop_state';
 import type { ShopItem } from '../../../shared/items/shop_item';
 import { SeededRandom, offerSeedHash, shuffled } from '../../../shared/services/seeded_random';
@@ -21,8 +22,27 @@ const MS_PER_DAY = 86_400_000;
  * clocks did in between.
  */
 export function weekIndex(moment: Date = clock.now()): number {
-  const days = Math.round((Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate()) - WEEK_EPOCH_UTC) / MS_PER_DAY);
-  return Math.floor(days / 7);
+  return Math.floor(epochDays(moment) / 7);
+}
+
+function epochDays(moment: Date): number {
+  return Math.round((Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate()) - WEEK_EPOCH_UTC) / MS_PER_DAY);
+}
+
+/** Local midnight of the Monday that began the week of `moment` (the server is sent it with a purchase). */
+export function weekStart(moment: Date = clock.now()): Date {
+  const intoWeek = ((epochDays(moment) % 7) + 7) % 7;
+  return startOfLocalDay(new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() - intoWeek, 12));
+}
+
+/**
+ * The items that count as owned for the week of `moment`: those acquired before the week
+ * began. What is bought during the week changes no offer. A row without a readable time counts
+ * as owned.
+ */
+export function ownedBeforeWeek(inventory: readonly { readonly itemId: string; readonly acquiredAt: Date | null }[], moment: Date = clock.now()): Set<string> {
+  const since = weekStart(moment).getTime();
+  return new Set(inventory.filter((row) => row.acquiredAt === null || row.acquiredAt.getTime() < since).map((row) => row.itemId));
 }
 
 /** `price` less `percent` %, to the nearest whole number, halves away from zero. */
@@ -31,7 +51,10 @@ export function discountedPrice(price: number, percent: number): number {
   return Math.sign(scaled) * Math.floor((Math.abs(scaled) * 2 + 100) / 200);
 }
 
-/** The night market of a user for the week of `moment` (the server draws the same). */
+/**
+ * The night market of a user for the week of `moment` (the server draws the same), among the
+ * items not owned before that week began (`ownedIds`, see `ownedBeforeWeek`).
+ */
 export function computeNightMarket(
   items: readonly ShopItem[],
   ownedIds: ReadonlySet<string>,

@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useWatch, useNotifier } from '../../../core/state/react';
-import { AdService } from '../../../shared/services/rewarded_ad_service';
+import { AdService, type AdAllowance } from '../../../shared/services/rewarded_ad_service';
 import { SHIELD_MESSAGES, watchAdForCoins } from '../services/power_ups';
 import { Spinner } from '../../../shared/widgets';
 import { STREAK_SHIELD_COST, shopNotifierProvider } from '../providers/shop_notifier';
 import { AD_COINS_TEXT } from './shop_look';
 import { SNACK_GREEN, SNACK_ICE, SNACK_RED, snack } from './snack';
 import styles from './ShopSections.module.css';
-
-/** Rewarded advertisements the server pays per local day. */
-export const ADS_PER_DAY = 3;
 
 export function PowerUpsHeader(): ReactNode {
   return <h2 className={styles.powerHeader}>Power-Ups</h2>;
@@ -23,29 +21,39 @@ function Pill({ label }: { readonly label: string }): ReactNode {
   );
 }
 
+/** "Earn 50 coins · N of 3 left today" from the server's count; without a count, the offer alone. */
+export function adCardLine(allowance: AdAllowance | null): string {
+  if (allowance === null) return 'Earn 50 coins';
+  return allowance.remainingToday > 0 ? `Earn 50 coins · ${allowance.remainingToday} of ${allowance.perDay} left today` : 'Daily limit reached — come back tomorrow';
+}
+
 /** Watch an advertisement for 50 coins, paid and counted by the server. */
 export function WatchAdCard(): ReactNode {
   const shop = useNotifier(shopNotifierProvider);
+  const client = useWatch(backendClientProvider);
   const [busy, setBusy] = useState(false);
-  const [remaining, setRemaining] = useState(ADS_PER_DAY);
+  // Unknown until the server answers; an unknown count leaves the offer open (the server decides).
+  const [allowance, setAllowance] = useState<AdAllowance | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    void AdService.remainingToday().then((n) => mounted.current && setRemaining(n));
+    void AdService.allowanceToday(client).then((a) => mounted.current && setAllowance(a));
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [client]);
 
-  const left = remaining > 0;
+  const left = allowance === null || allowance.remainingToday > 0;
   const tap = async (): Promise<void> => {
     if (busy || !left) return;
     setBusy(true);
     const { reward } = await watchAdForCoins(shop);
     if (!mounted.current) return;
     if (reward?.ok) snack(`🪙 ${AD_COINS_TEXT}`, SNACK_GREEN, 3000);
-    if (reward && reward.remainingToday !== null) setRemaining(reward.remainingToday);
+    const remainingToday = reward?.remainingToday ?? null;
+    if (remainingToday !== null && allowance !== null) setAllowance({ remainingToday, perDay: allowance.perDay });
+    else if (reward) void AdService.allowanceToday(client).then((a) => mounted.current && setAllowance(a));
     setBusy(false);
   };
 
@@ -64,7 +72,7 @@ export function WatchAdCard(): ReactNode {
       </span>
       <span className={styles.powerTexts}>
         <span className={styles.powerTitle}>Watch an ad</span>
-        <span className={styles.powerSub}>{left ? `Earn 50 coins · ${remaining} of ${ADS_PER_DAY} left today` : 'Daily limit reached — come back tomorrow'}</span>
+        <span className={styles.powerSub}>{adCardLine(allowance)}</span>
       </span>
       {busy ? <Spinner size={22} strokeWidth={2.5} color="#FFFFFF" label="Working" /> : <Pill label="+50" />}
     </button>

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../auth/providers/auth.test
 import { homeFixture, setProfile, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { EmergencyContact } from '../models/emergency_contact';
 import type { SOSState } from '../models/sos_state';
+import { profileNotifierProvider } from '../../../shared/profile';
 import { keptSosProvider, sosNotifierProvider } from './sos_notifier';
 
 let server: TestServer;
@@ -115,6 +116,30 @@ describe('SOSNotifier', () => {
     const noProfile = await load(f);
     expect(noProfile.contactsFailed).toBe(false);
     expect(noProfile.emergencyNumber).toBe('000');
+  });
+
+  it('a country set on the profile reaches the loaded number at once, and the kept copy with it', async () => {
+    const f = await homeFixture(server, 'sos-follow');
+    await setProfile(server, f.userId, { country: null });
+    const stop = f.container.listen(sosNotifierProvider, () => {});
+    expect(await load(f)).toMatchObject({ emergencyNumber: '112', countryMissing: true });
+    await f.container.read(profileNotifierProvider.notifier).updateCountry('JP');
+    expect(f.container.read(sosNotifierProvider).value).toMatchObject({ emergencyNumber: '119', countryMissing: false });
+    await expect.poll(async () => (await f.platform.preferences.getString(`sos_cache_${f.userId}`)) ?? '', { timeout: 20_000 }).toContain('"emergencyNumber":"119"');
+    stop();
+  });
+
+  it("opening SOS after a switch shows the new country's number before the contacts load, never the kept one", async () => {
+    const f = await homeFixture(server, 'sos-switch');
+    await setProfile(server, f.userId, { country: 'SG' });
+    expect((await load(f)).emergencyNumber).toBe('995');
+    f.container.invalidate(sosNotifierProvider);
+    // Nothing watches SOS while the country changes on the profile screen.
+    await f.container.read(profileNotifierProvider.notifier).updateCountry('BN');
+    f.unreachable.add('/rest/v1/emergency_contacts');
+    const kept = await f.container.read(keptSosProvider.future);
+    expect(kept?.emergencyNumber).toBe('991');
+    expect((await load(f)).emergencyNumber).toBe('991');
   });
 
   it('with nothing kept and nothing loaded, still offers 112', async () => {

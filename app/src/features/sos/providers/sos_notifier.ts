@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AppError } from '../../../core/errors';
 import { platformProvider } from '../../../core/platform/platform_provider';
-import { AsyncNotifier, asyncNotifierProvider, futureProvider } from '../../../core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '../../../core/state';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../../shared/profile';
@@ -29,7 +29,26 @@ async function settle<T>(work: () => Promise<T>): Promise<Outcome<T>> {
  */
 export class SOSNotifier extends AsyncNotifier<SOSState> {
   build(): Promise<SOSState> {
+    // A country set anywhere reaches the number at once, without a reload of the contacts.
+    this.ref.listen(profileNotifierProvider, (_previous, next) => {
+      if (next.status === 'data' && next.value) void this.followCountry(next.value.profile.country);
+    });
     return this.load();
+  }
+
+  /** Puts the number of `country` in the loaded state and the kept copy. */
+  private async followCountry(country: string | null): Promise<void> {
+    const current = this.state.value;
+    if (this.state.status !== 'data' || !current) return;
+    const number = emergencyNumberFor(country);
+    const missing = !hasCountry(country);
+    if (number === current.emergencyNumber && missing === current.countryMissing) return;
+    this.state = AsyncValue.data(new SOSState(current.contacts, number, missing, current.contactsFailed));
+    const me = await this.ref.read(sessionSourceProvider).currentUserId();
+    if (!me) return;
+    await writeSosCache(this.prefs, me, { contacts: current.contacts, emergencyNumber: number }).catch(() => {
+      // Only the offline copy lags; the next good load writes it again.
+    });
   }
 
   private get client(): SupabaseClient {
@@ -133,10 +152,15 @@ export const sosNotifierProvider = asyncNotifierProvider(() => new SOSNotifier()
  */
 export const keptSosProvider = futureProvider<SOSState | null>(
   async (ref) => {
+    // The profile already loaded knows the country better than the copy: a country just
+    // changed must not show the old country's number while the contacts load.
+    const profile = ref.watch(profileNotifierProvider);
+    const country = profile.status === 'data' ? profile.value?.profile.country : undefined;
     const me = await ref.read(sessionSourceProvider).currentUserId();
     if (!me) return null;
     const kept = await readSosCache(ref.read(platformProvider).preferences, me).catch(() => null);
     if (!kept) return null;
+    if (country !== undefined) return new SOSState(kept.contacts, emergencyNumberFor(country), !hasCountry(country), false);
     return new SOSState(kept.contacts, kept.emergencyNumber ?? DEFAULT_EMERGENCY_NUMBER, false, false);
   },
   { name: 'keptSos' },

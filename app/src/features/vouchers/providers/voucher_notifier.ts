@@ -1,10 +1,9 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { clock } from '../../../core/utils';
 import { normaliseCountryCode } from '../../../core/utils/country';
+import { announceBalances, economyRpc, followBalances } from '../../../shared/balances';
 import { cutInt, type Row } from '../../../shared/models/row_values';
-import { avatarNotifierProvider } from '../../../shared/penguin';
 import { profileNotifierProvider } from '../../../shared/profile';
-import { announceWalletChanged } from '../../../shared/wallet';
 import { redeemed, refusalOf, refused, type RedeemResult } from '../models/redeem_result';
 import { ALL_CATEGORIES, VoucherModel, VoucherState } from '../models/voucher';
 import { myVouchersProvider } from './my_vouchers_notifier';
@@ -21,6 +20,11 @@ export class VoucherNotifier extends AsyncNotifier<VoucherState> {
   lastError: unknown = null;
 
   build(): Promise<VoucherState> {
+    // The balance is the shared value: coins earned anywhere show here at once.
+    followBalances(this.ref, ({ coins }) => {
+      const held = this.current();
+      if (held && !this.state.isLoading && coins !== null) this.state = AsyncValue.data(held.copyWith({ coins }));
+    });
     return this.load(ALL_CATEGORIES);
   }
 
@@ -29,6 +33,7 @@ export class VoucherNotifier extends AsyncNotifier<VoucherState> {
     const profile = await client.from('profiles').select('coins, country').eq('id', userId).single();
     if (profile.error) throw profile.error;
     const row = profile.data as Row;
+    announceBalances(client, row);
     const country = normaliseCountryCode(typeof row['country'] === 'string' ? row['country'] : null);
     const now = clock.now().toISOString();
     const vouchers = await client
@@ -74,7 +79,7 @@ export class VoucherNotifier extends AsyncNotifier<VoucherState> {
     if (state.coins < voucher.coinCost) return refused('insufficient_coins');
     try {
       const { client } = await signedInClient(this.ref);
-      const { data, error } = await client.rpc('redeem_voucher', { p_voucher_id: voucher.id });
+      const { data, error } = await economyRpc(client, 'redeem_voucher', { p_voucher_id: voucher.id });
       if (error) throw error;
       if (data === null || typeof data !== 'object' || Array.isArray(data)) throw voucherErrors.malformed();
       const answer = data as Row;
@@ -101,9 +106,8 @@ export class VoucherNotifier extends AsyncNotifier<VoucherState> {
       const vouchers = latest.vouchers.map((v) => (v.id === voucherId ? v.copyWith({ remainingStock }) : v));
       this.state = AsyncValue.data(latest.copyWith({ coins, vouchers }));
     }
-    this.ref.invalidate(avatarNotifierProvider);
+    // The shop and the wardrobe follow the shared balance the answer set.
     this.ref.invalidate(profileNotifierProvider);
-    announceWalletChanged(this.ref);
     this.ref.invalidate(myVouchersProvider);
   }
 

@@ -200,6 +200,21 @@ describe('loading the dashboard', () => {
   });
 });
 
+describe('with the backend gone', () => {
+  it('the load fails after one try of each read it needs, not after the client library retries', async () => {
+    const own = await startTestServer();
+    const f = await homeFixture(own, 'gone');
+    await own.close();
+    f.requests.length = 0;
+    await expect(f.load()).rejects.toThrow();
+    expect(f.container.read(homeNotifierProvider).hasError).toBe(true);
+    // Each of the six required reads was sent once when the error showed.
+    expect(f.requests.filter((r) => r === 'GET /rest/v1/profiles')).toHaveLength(1);
+    // five required reads of health_logs and the optional own-log read, each once so far
+    expect(f.requests.filter((r) => r === 'GET /rest/v1/health_logs').length).toBeLessThanOrEqual(6);
+  });
+});
+
 describe('the daily login bonus', () => {
   const claims = async (userId: string) =>
     (await server.ctx.db.query<{ day: string }>(`select claim_date::text as day from daily_claims where user_id = $1 and kind = 'login_bonus'`, [userId])).rows;

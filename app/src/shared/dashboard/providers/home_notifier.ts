@@ -5,6 +5,7 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/
 import { dayKey, localDateArg } from '../../../core/utils/day';
 import { BadgeService } from '../../services/badge_service';
 import { updateOwnProfileProvider } from '../../services/own_profile';
+import { economyRpc } from '../../balances';
 import { homeErrors } from '../models/home_error';
 import type { HomeState } from '../models/home_state';
 import { FALLBACK_QUESTS } from '../services/dashboard_rules';
@@ -117,7 +118,7 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
    */
   private async grantLoginBonus(client: SupabaseClient): Promise<void> {
     try {
-      const { data, error } = await client.rpc('grant_daily_login_bonus', localDateArg());
+      const { data, error } = await economyRpc(client, 'grant_daily_login_bonus', localDateArg());
       if (error || !bonusGranted(data)) return;
       await BadgeService.checkAndGrant(client, dayKey());
     } catch {

@@ -28,6 +28,17 @@ async function rowsOf<T>(query: PromiseLike<Answer<T[]>>): Promise<T[]> {
   return data ?? [];
 }
 
+/** A read the client library would otherwise try again for seconds when the backend is away. */
+interface Retryable<T> {
+  retry(enabled: boolean): PromiseLike<Answer<T[]>>;
+}
+
+/**
+ * The rows of a read the dashboard cannot do without, asked once: with the backend away the
+ * screen says so at once instead of showing placeholders through the library's retries.
+ */
+const requiredRows = <T>(query: Retryable<T>): Promise<T[]> => rowsOf(query.retry(false));
+
 /** The rows of an answer, or `fallback` when the read failed. */
 async function rowsOr<T>(query: PromiseLike<Answer<T[]>>, fallback: T[]): Promise<T[]> {
   try {
@@ -105,9 +116,9 @@ function mealsOf(rows: readonly Row[]): MealModel[] {
 }
 
 /**
- * The whole dashboard in one batch of concurrent reads. Fails when the profile or any of the
- * vitals could not be read (after every read has finished); the permission check, the meals
- * and the quests fall back instead.
+ * The whole dashboard in one batch of concurrent reads. Fails as soon as the profile or any
+ * of the vitals could not be read; the permission check, the meals and the quests fall back
+ * instead.
  */
 export async function loadDashboard(input: DashboardLoad, now: Date = clock.now()): Promise<HomeState> {
   const { client, userId } = input;
@@ -116,40 +127,34 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
   const inToday = <Q extends { gte(c: string, v: string): Q; lt(c: string, v: string): Q }>(q: Q): Q =>
     q.gte('logged_at', today.start).lt('logged_at', today.end);
 
-  const required = Promise.allSettled([
-    rowsOf<Row>(client.from('profiles').select('*').eq('id', userId)),
-    rowsOf<Row>(inToday(logs(client, userId).in('type', [LOG_TYPE_TEXT.steps, LOG_TYPE_TEXT.sleep])).order('logged_at', { ascending: false })),
-    rowsOf<Row>(
+  const required = Promise.all([
+    requiredRows<Row>(client.from('profiles').select('*').eq('id', userId)),
+    requiredRows<Row>(inToday(logs(client, userId).in('type', [LOG_TYPE_TEXT.steps, LOG_TYPE_TEXT.sleep])).order('logged_at', { ascending: false })),
+    requiredRows<Row>(
       inToday(logs(client, userId).eq('type', LOG_TYPE_TEXT.heartRate))
         .order('value', { ascending: false, nullsFirst: false })
         .limit(1),
     ),
-    rowsOf<Row>(logs(client, userId).eq('type', LOG_TYPE_TEXT.bloodPressure).order('logged_at', { ascending: false }).limit(HISTORY_ROWS)),
-    rowsOf<Row>(logs(client, userId).eq('type', LOG_TYPE_TEXT.bloodSugar).order('logged_at', { ascending: false }).limit(HISTORY_ROWS)),
-    rowsOf<Row>(
+    requiredRows<Row>(logs(client, userId).eq('type', LOG_TYPE_TEXT.bloodPressure).order('logged_at', { ascending: false }).limit(HISTORY_ROWS)),
+    requiredRows<Row>(logs(client, userId).eq('type', LOG_TYPE_TEXT.bloodSugar).order('logged_at', { ascending: false }).limit(HISTORY_ROWS)),
+    requiredRows<Row>(
       inToday(client.from('health_logs').select('value').eq('user_id', userId).eq('type', LOG_TYPE_TEXT.water))
         .order('logged_at', { ascending: false })
         .limit(1),
     ),
   ]);
-  const [permitted, mealRows, tasks, done, own, settled] = await Promise.all([
+  const optional = Promise.all([
     HealthConnectService.hasPermissions(),
     rowsOr<Row>(inToday(client.from('meals').select('*').eq('user_id', userId)).order('logged_at', { ascending: false }), []),
     rowsOr<QuestCatalogueRow>(catalogue(client), []),
     rowsOr<{ task_id: number }>(completedToday(client, userId, key), []),
     rowsOr(ownLogToday(client, userId, today), []),
-    required,
   ]);
-  const failed = settled.find((s) => s.status === 'rejected');
-  if (failed) throw failed.reason;
-  const [profileRows, dailyRows, heartRateRows, bpRows, sugarRows, waterRows] = settled.map((s) => (s as PromiseFulfilledResult<Row[]>).value) as [
-    Row[],
-    Row[],
-    Row[],
-    Row[],
-    Row[],
-    Row[],
-  ];
+  // The first failed required read fails the load at once; whatever the other reads answer
+  // after that is dropped.
+  optional.catch(() => undefined);
+  const [profileRows, dailyRows, heartRateRows, bpRows, sugarRows, waterRows] = await required;
+  const [permitted, mealRows, tasks, done, own] = await optional;
 
   const profile = oneProfile(profileRows);
   const profileRow = profileRows[0] as Row;

@@ -1,5 +1,6 @@
 import { dayKey } from '../../../core/utils/day';
 import { questItem, type QuestItem } from '../models/home_state';
+import { largestOf } from '../../../core/utils/stats';
 
 /** Quests that need the health store; hidden while it is not connected. */
 const STORE_ONLY_QUESTS: ReadonlySet<string> = new Set(['Get 7+ Hours Sleep', 'Keep Heart Rate Healthy']);
@@ -88,5 +89,5 @@ export function todaysWearables(cache: CachedValues, rows: TodaysRowValues, now:
 
 /** The highest value of the rows (a row without a value counts as 0); null without rows. */
 export function highestValue(values: readonly (number | null)[]): number | null {
-  return values.length === 0 ? null : Math.max(...values.map((v) => v ?? 0));
+  return values.length === 0 ? null : largestOf(values.map((v) => v ?? 0));
 }

@@ -94,6 +94,11 @@ export class AvatarState implements AvatarStateFields {
     });
   }
 
+  /** The same state showing other balances. */
+  withBalances(coins: number, diamonds: number): AvatarState {
+    return new AvatarState({ ...this, coins, diamonds });
+  }
+
   /** `copyWith` for one wearable slot: the item in it, or empty. */
   withSlot(type: WearableType, item: ShopItem | null): AvatarState {
     return item === null ? this.copyWith({ [CLEAR_FLAG[type]]: true }) : this.copyWith({ [SLOT_FIELD[type]]: item });

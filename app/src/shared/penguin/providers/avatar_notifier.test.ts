@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { authNotifierProvider } from '../../../features/auth/providers/auth_notifier';
 import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { AppError } from '../../../core/errors';
@@ -52,7 +52,7 @@ async function userOwning(owned: string[], profile: Record<string, unknown> = {}
 const load = (f: SignedIn): Promise<AvatarState> => f.container.read(avatarNotifierProvider.future);
 const notifier = (f: SignedIn) => f.container.read(avatarNotifierProvider.notifier);
 const current = (f: SignedIn): AvatarState | undefined => f.container.read(avatarNotifierProvider).value;
-const writes = (f: SignedIn): string[] => f.requests.filter((r) => r.startsWith('PATCH'));
+const writes = (f: SignedIn): string[] => f.requests.filter((r) => r.startsWith('PATCH') || r === 'POST /rest/v1/rpc/equip_wearable');
 
 /** The codes of the user's worn items and their profile's equipped columns, as stored. */
 async function stored(userId: string): Promise<{ worn: string[]; room: number; border: string; background: string }> {
@@ -126,7 +126,7 @@ describe('equipping wearables', () => {
     expect(current(f)?.equippedHat).toBeNull();
     expect(current(f)?.equippedCape?.itemCode).toBe('cape_red');
     expect((await stored(f.userId)).worn).toEqual(['cape_red']);
-    expect(writes(f).length - before).toBe(1); // taking off clears the type, no second write
+    expect(writes(f).length - before).toBe(1); // one call takes it off (and clears the type)
   });
 
   it('clears both hats left worn by an interrupted write when the next hat goes on', async () => {
@@ -159,6 +159,37 @@ describe('equipping wearables', () => {
     expect(current(f)).toBe(worn);
     expect(notifier(f).lastEquipError).toBeInstanceOf(AppError);
     expect((await stored(f.userId)).worn).toEqual(['hat_beanie']);
+  });
+});
+
+describe('a failed equip', () => {
+  /** A signed-in user whose requests that would put a wearable on fail before reaching the server. */
+  async function withBrokenPutOn(owned: string[]): Promise<SignedIn> {
+    const f = await userOwning(owned);
+    const realFetch = globalThis.fetch;
+    const failing: typeof fetch = async (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const body = typeof init?.body === 'string' ? init.body : '';
+      if (url.pathname === '/rest/v1/rpc/equip_wearable' || (init?.method === 'PATCH' && body.includes('"is_equipped":true'))) {
+        return new Response(JSON.stringify({ code: 'XX000', message: 'the connection dropped' }), { status: 503, headers: { 'content-type': 'application/json' } });
+      }
+      return realFetch(input, init);
+    };
+    // the fixture's client sends through the global fetch
+    globalThis.fetch = failing;
+    onTestFinished(() => {
+      globalThis.fetch = realFetch;
+    });
+    return f;
+  }
+
+  it('leaves the wardrobe exactly as it was, on the screen and on the server', async () => {
+    const f = await withBrokenPutOn(['+hat_beanie', 'hat_crown', '+cape_red']);
+    const before = await load(f);
+    expect(await notifier(f).equipItem(itemOf('hat_crown'))).toBe(false);
+    expect(current(f)).toBe(before);
+    expect(notifier(f).lastEquipError).not.toBeNull();
+    expect((await stored(f.userId)).worn).toEqual(['cape_red', 'hat_beanie']);
   });
 });
 

@@ -11,6 +11,7 @@ import { errorText } from '../../../core/errors';
 import { backendError } from '../../services/backend_result';
 import { penguinAvatarCacheProvider } from '../services/penguin_avatar_cache';
 import { updateOwnProfileProvider } from '../../services/own_profile';
+import { announceBalances, followBalances } from '../../balances';
 
 /** The outcome of `equipBorder`: `ok`, or the failure's text. */
 export interface EquipBorderResult {
@@ -57,12 +58,6 @@ export function equippedByType(state: AvatarState, type: string): ShopItem | nul
   return isWearableType(type) ? state.slot(type) : null;
 }
 
-/** The state after a wearable was toggled: off when it was worn, else into its slot. */
-export function applyEquip(state: AvatarState, item: ShopItem, wasEquipped: boolean): AvatarState {
-  if (!isWearableType(item.itemType)) return state;
-  return state.withSlot(item.itemType, wasEquipped ? null : item);
-}
-
 /**
  * The signed-in user's avatar: balances, owned items and what is equipped. The one writer of
  * what is equipped: wearables through `user_inventory.is_equipped`, the room, border and
@@ -75,6 +70,13 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
   lastEquipError: AppError | null = null;
 
   build(): Promise<AvatarState> {
+    // Balances are the shared value: coins earned anywhere show here at once.
+    followBalances(this.ref, ({ coins, diamonds }) => {
+      const held = this.state;
+      if (!held.hasValue || held.isLoading) return;
+      const state = held.value as AvatarState;
+      this.state = AsyncValue.data(state.withBalances(coins ?? state.coins, diamonds ?? state.diamonds));
+    });
     return this.load();
   }
 
@@ -96,6 +98,7 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
     ]);
     if (profile.error) throw profile.error;
     if (inventory.error) throw inventory.error;
+    announceBalances(this.client, profile.data);
     return avatarStateFromRows(profile.data as Row, (inventory.data ?? []) as Row[]);
   }
 
@@ -152,35 +155,25 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
     return false;
   }
 
+  /**
+   * Puts a wearable on or takes it off in one backend procedure (one transaction), whose answer
+   * says what of the type is worn now: a failure leaves the wardrobe as it was on both sides.
+   */
   private async toggleWearable(item: ShopItem): Promise<boolean> {
     const state = this.current();
     if (!state) return this.refuse(avatarErrors.notLoaded());
-    // Without this the first write below would take off the worn item of the type and the
-    // second would reach no row: the user would lose the worn one for nothing.
     if (!state.inventory.some((owned) => owned.id === item.id)) return this.refuse(avatarErrors.notUpdated());
-    const wasEquipped = equippedByType(state, item.itemType)?.id === item.id;
-    const sameType = state.inventory.filter((owned) => owned.itemType === item.itemType).map((owned) => owned.id);
+    const type = item.itemType;
+    if (!isWearableType(type)) return this.refuse(avatarErrors.notUpdated());
     const result = await AsyncValue.guard(async () => {
-      const id = await this.userId();
-      if (sameType.length > 0) {
-        const { error } = await this.client
-          .from('user_inventory')
-          .update({ is_equipped: false })
-          .eq('user_id', id)
-          .in('item_id', [...new Set(sameType)]);
-        if (error) throw error;
-      }
-      if (!wasEquipped) {
-        const { data, error } = await this.client
-          .from('user_inventory')
-          .update({ is_equipped: true })
-          .eq('user_id', id)
-          .eq('item_id', item.id)
-          .select('item_id');
-        if (error) throw error;
-        if (!data || data.length === 0) throw avatarErrors.notUpdated();
-      }
-      return applyEquip(state, item, wasEquipped);
+      await this.userId();
+      const { data, error } = await this.client.rpc('equip_wearable', { p_item_id: item.id });
+      if (error) throw error;
+      const answer = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Row) : null;
+      if (answer?.['success'] !== true) throw avatarErrors.notUpdated();
+      const worn = answer['worn'];
+      // The latest state: a balance may have changed while the call ran.
+      return (this.current() ?? state).withSlot(type, worn === item.id ? item : null);
     });
     // On failure the wardrobe keeps showing what it showed.
     return this.settle(result);

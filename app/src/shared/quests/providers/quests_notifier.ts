@@ -2,9 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import type { AppError } from '../../../core/errors';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Readable } from '../../../core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider, type Readable } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { dayKey, localDateArg } from '../../../core/utils/day';
+import { economyRpc } from '../../balances';
 import { BadgeService } from '../../services/badge_service';
 import { backendError, malformedAnswer } from '../../services/backend_result';
 import { levelUpFromAnswer, XpService, type LevelUpResult, type XpGrant } from '../../services/xp_service';
@@ -58,6 +59,10 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
   private userId: string | null = null;
   /** Catalogue title → id, refilled by each load so that a completion needs no lookup. */
   private taskIds: ReadonlyMap<string, number> = new Map();
+  /** Recordings of this session (they outlive a reload of this notifier); see questRecordingsProvider. */
+  private get recordings(): Map<string, Promise<QuestCompletion>> {
+    return this.ref.read(questRecordingsProvider);
+  }
 
   build(): Promise<QuestsState> {
     return this._load();
@@ -133,6 +138,24 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
    * refused by the backend's unique key and grants nothing. Never throws.
    */
   async markQuestComplete(taskTitle: string): Promise<QuestCompletion> {
+    const key = `${(await this.user()) ?? ''}|${dayKey()}|${taskTitle}`;
+    const earlier = this.recordings.get(key);
+    if (earlier) return earlier.then((first) => (first.kind === 'failed' ? this.markQuestComplete(taskTitle) : { kind: 'already-recorded' }));
+    const run = this.record(taskTitle).then((outcome) => {
+      // A failed recording may be tried again; any other answer stands for the day.
+      if (outcome.kind === 'failed') this.recordings.delete(key);
+      return outcome;
+    });
+    this.recordings.set(key, run);
+    return run;
+  }
+
+  /** Resolves once every recording started so far has settled. */
+  async _recordingsSettled(): Promise<void> {
+    await Promise.all(this.recordings.values());
+  }
+
+  private async record(taskTitle: string): Promise<QuestCompletion> {
     try {
       const userId = await this.user();
       if (!userId) return { kind: 'failed', error: questsErrors.signedOut() };
@@ -177,7 +200,7 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
       const held = this.held();
       if (held && !held.allDone) return { kind: 'not-ready' };
       const client = this.client;
-      const { data, error } = await client.rpc('claim_quest_rewards', localDateArg());
+      const { data, error } = await economyRpc(client, 'claim_quest_rewards', localDateArg());
       if (error) return { kind: 'failed', error: backendError(error) };
       const answer = record(data);
       if (!answer) return { kind: 'failed', error: malformedAnswer('claim_quest_rewards') };
@@ -214,7 +237,7 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
     try {
       const held = this.held();
       if (!held?.bonusQuest || held.bonusQuest.completed) return { kind: 'not-granted' };
-      const { data, error } = await this.client.rpc('claim_bonus_quest', localDateArg());
+      const { data, error } = await economyRpc(this.client, 'claim_bonus_quest', localDateArg());
       if (error) return { kind: 'failed', error: backendError(error) };
       const answer = record(data);
       if (!answer) return { kind: 'failed', error: malformedAnswer('claim_bonus_quest') };
@@ -241,6 +264,14 @@ function asError(e: unknown): { code?: string; message: string } {
 }
 
 /** Today's quests; kept for the whole signed-in scope, whoever watches it. */
+/**
+ * Quest recordings started in this session, by "user|day|title". A save that records its quest
+ * also reloads the quests, whose load sees the same reading and records the quest as well:
+ * the later one waits for the first instead of writing again (and being refused by the day's
+ * unique key). Kept while the state scope lives; a sign-out discards it with the scope.
+ */
+const questRecordingsProvider = provider(() => new Map<string, Promise<QuestCompletion>>(), { keepAlive: true, name: 'questRecordings' });
+
 export const questsNotifierProvider = asyncNotifierProvider(() => new QuestsNotifier(), {
   keepAlive: true,
   name: 'questsNotifier',

@@ -13,6 +13,7 @@ import {
   conditionsOf,
   dayOfYear,
   dressQuests,
+  HEALTH_STORE_SOURCE,
   isSugarHigh,
   isSystolicHigh,
   loggedToday,
@@ -59,6 +60,21 @@ function catalogueRows(rows: readonly Row[]): CatalogueRow[] {
 export const taskIdMap = (rows: readonly CatalogueRow[]): Map<string, number> => new Map(rows.map((r) => [r.title, r.id]));
 
 /**
+ * Of today's readings, only those that decide a quest: one of each type a quest counts and one
+ * the user logged (not the health store's sync). A watch syncing heart rate once a minute
+ * writes some 1,440 rows a day, which an unpaged read under a row cap would cut, losing a
+ * hand-logged row among them.
+ */
+async function todaysDecidingLogs(client: SupabaseClient, userId: string, bounds: { start: string; end: string }): Promise<Row[]> {
+  const today = () => client.from('health_logs').select('type, source').eq('user_id', userId).gte('logged_at', bounds.start).lt('logged_at', bounds.end);
+  const answers = await Promise.all([
+    ...(['blood_sugar', 'blood_pressure', 'sleep'] as const).map((type) => rowsOf(today().eq('type', type).limit(1))),
+    rowsOf(today().or(`source.is.null,source.neq.${HEALTH_STORE_SOURCE}`).limit(1)),
+  ]);
+  return answers.flat();
+}
+
+/**
  * Reads the user's local day `now` in one batch and works out its quests, streak and bonus
  * quest. Timestamps are bounded by the instants of local midnight and the next one; the
  * quest records by the local day key. Throws when any read fails or an answer has the wrong
@@ -78,7 +94,7 @@ export async function readQuestDay(client: SupabaseClient, userId: string, now: 
         .eq('id', userId)
         .single(),
     ),
-    rowsOf(client.from('health_logs').select('type, source').eq('user_id', userId).gte('logged_at', bounds.start).lt('logged_at', bounds.end)),
+    todaysDecidingLogs(client, userId, bounds),
     rowsOf(client.from('medications').select('id').eq('user_id', userId).limit(1)),
     rowsOf(client.from('meals').select('id').eq('user_id', userId).gte('logged_at', bounds.start).lt('logged_at', bounds.end).limit(1)),
     HealthScoreService.calculate(client, now),

@@ -29,7 +29,16 @@ export interface ConversationProps<M extends Listed> {
   readonly readTick: (message: M) => boolean;
   /** What stands beside someone else's bubble: the sender's name above a run, the penguin at its end. */
   readonly others?: { readonly name: (message: M) => ReactNode; readonly avatar: (message: M) => ReactNode };
+  /**
+   * Whose edited messages carry "edited · ": both sides' in a direct chat, only the user's own
+   * in a group. Own only by default.
+   */
+  readonly editedMark?: 'own' | 'everyone';
 }
+
+/** Whether an edited message shows its mark to this reader. */
+export const showsEditedMark = (isEdited: boolean, mine: boolean, editedMark: 'own' | 'everyone' = 'own'): boolean =>
+  isEdited && (mine || editedMark === 'everyone');
 
 function useLongPress(onPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -80,7 +89,8 @@ function Bubble<M extends Listed>({
   const quote = replyQuote(message.content);
   const tail = place.lastOfRun ? '4px' : '18px';
   const radius = mine ? `18px 18px ${tail} 18px` : `18px 18px 18px ${tail}`;
-  const showMeta = place.lastOfRun || (mine && message.isEdited);
+  const edited = showsEditedMark(message.isEdited, mine, props.editedMark);
+  const showMeta = place.lastOfRun || edited;
   const others = !mine ? props.others : undefined;
   return (
     <div
@@ -107,7 +117,7 @@ function Bubble<M extends Listed>({
         </SwipeToReply>
         {showMeta ? (
           <div className={styles.meta}>
-            {mine && message.isEdited ? <span className={styles.edited}>edited · </span> : null}
+            {edited ? <span className={styles.edited}>edited · </span> : null}
             {place.lastOfRun ? <span>{formatTime(message.sentAt)}</span> : null}
             {mine && place.lastOfRun ? (
               <span className={props.readTick(message) ? styles.tickRead : styles.tick} data-testid="tick" data-read={props.readTick(message)}>

@@ -18,6 +18,7 @@ export interface Listed {
   readonly senderId: string;
   readonly content: string;
   readonly sentAt: Date;
+  readonly stamp: string;
   readonly isEdited: boolean;
   copyWith(patch: MessagePatch): this;
 }
@@ -30,7 +31,7 @@ export interface ConversationSetup<M extends Listed> {
   readonly target: Target;
   readonly load: () => Promise<M[]>;
   /** A message this screen sends, before or after the backend answered. */
-  readonly local: (fields: { id: string; content: string; sentAt: Date }) => Promise<M> | M;
+  readonly local: (fields: { id: string; content: string; sentAt: Date; stamp: string }) => Promise<M> | M;
   readonly channel: { readonly name: string; readonly bindings: readonly RowChangeBinding[] };
   /** A message an insert event brings, or null when the event is not for this list. */
   readonly incoming: (row: Readonly<Record<string, unknown>>) => Promise<M | null>;
@@ -149,12 +150,12 @@ export function useConversation<M extends Listed>(setup: ConversationSetup<M>) {
     const content = mode.kind === 'reply' ? replyContent(mode.message.content, typed.text) : typed.text;
     setText('');
     setMode({ kind: 'none' });
-    const local = await s.local({ id: '', content, sentAt: clock.now() });
+    const local = await s.local({ id: '', content, sentAt: clock.now(), stamp: '' });
     setMessages((held) => [...held, local]);
     scrollDown();
     try {
       const sent = await insertMessage(s.client, s.me, s.target, content);
-      if (mounted.current) replace(local, local.copyWith({ id: sent.id, sentAt: sent.sentAt }));
+      if (mounted.current) replace(local, local.copyWith({ id: sent.id, sentAt: sent.sentAt, stamp: sent.stamp }));
     } catch (error) {
       if (mounted.current) {
         replace(local, null);
@@ -175,7 +176,7 @@ export function useConversation<M extends Listed>(setup: ConversationSetup<M>) {
       if (!prepared.ok) throw new Error(prepared.reason);
       const sent = await sendPicture(s.client, s.me, s.target, prepared.bytes);
       if (!mounted.current) return;
-      const message = await s.local({ id: sent.id, content: sent.content, sentAt: sent.sentAt });
+      const message = await s.local({ id: sent.id, content: sent.content, sentAt: sent.sentAt, stamp: sent.stamp });
       setMessages((held) => appendOnce(held, message));
       scrollDown();
     } catch {

@@ -11,6 +11,7 @@ import { RuleRow } from '../../widgets/RuleRow';
 import { GameAudioSettings } from '../../services/game_audio_settings';
 import '../../widgets/pixel_font';
 import type { RunEndReason, RunRewards } from '../run_end';
+import { AD_DOUBLE_FAILED_TEXT, AD_DOUBLE_OFFER, adDoubleNote, adDoubleView, coinsChipText, type AdDoubleView } from './ad_double_view';
 import styles from './ArcadeScreen.module.css';
 
 export const useValue = <T,>(value: ObservableValue<T>): T =>
@@ -76,7 +77,7 @@ export function ResultChip({ color, children }: { readonly color: string; readon
   );
 }
 
-function WatchAdButton({ claimed, onWatched }: { readonly claimed: boolean; readonly onWatched: () => void }): ReactNode {
+function WatchAdButton({ view, onWatched }: { readonly view: AdDoubleView; readonly onWatched: () => void }): ReactNode {
   const [loading, setLoading] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -85,10 +86,12 @@ function WatchAdButton({ claimed, onWatched }: { readonly claimed: boolean; read
       shown.current = false;
     };
   }, []);
-  if (claimed) {
+  const note = adDoubleNote(view);
+  if (note !== null) {
+    const paid = view.kind === 'paid' || view.kind === 'claimed_before';
     return (
-      <span className={styles.claimed}>
-        <span aria-hidden="true">✔</span> 2× Coins Claimed!
+      <span className={paid ? styles.claimed : styles.adRefused}>
+        {paid ? <span aria-hidden="true">✔</span> : null} {note}
       </span>
     );
   }
@@ -100,18 +103,22 @@ function WatchAdButton({ claimed, onWatched }: { readonly claimed: boolean; read
     setLoading(false);
     if (earned) onWatched();
   };
+  const waiting = loading || view.kind === 'asking';
   return (
-    <button type="button" className={styles.watchAd} disabled={loading} onClick={() => void tap()}>
-      {loading ? (
-        <>
-          <span className={styles.smallRing} aria-hidden="true" /> Loading ad...
-        </>
-      ) : (
-        <>
-          <span aria-hidden="true">▶</span> Watch Ad for 2× Coins
-        </>
-      )}
-    </button>
+    <>
+      {view.kind === 'failed' ? <span className={styles.adRefused}>{AD_DOUBLE_FAILED_TEXT}</span> : null}
+      <button type="button" className={styles.watchAd} disabled={waiting} onClick={() => void tap()}>
+        {waiting ? (
+          <>
+            <span className={styles.smallRing} aria-hidden="true" /> {loading ? 'Loading ad...' : 'Adding bonus...'}
+          </>
+        ) : (
+          <>
+            <span aria-hidden="true">▶</span> Watch Ad for 2× Coins
+          </>
+        )}
+      </button>
+    </>
   );
 }
 
@@ -120,18 +127,21 @@ export function ArcadeScreen<G extends ArcadeGame>({ makeGame, look }: { readonl
   const router = useRouter();
   const rewardContext = useRewardContext();
   const [pending, setPending] = useState<RunRewards | null>(null);
-  const [coinMultiplier, setCoinMultiplier] = useState(1);
+  const [double, setDouble] = useState<AdDoubleView>(AD_DOUBLE_OFFER);
   const [payer] = useState(() => new ArcadeRunPayer(rewardContext));
+  // The run an answer belongs to: a replay started meanwhile drops the older run's answer.
+  const runSeq = useRef(0);
 
   const [game] = useState(() =>
     makeGame((rewards, reason) => {
       setPending(rewards);
-      setCoinMultiplier(1);
+      setDouble(AD_DOUBLE_OFFER);
       void payer.ended(rewards, reason);
     }),
   );
 
   const start = (): void => {
+    runSeq.current += 1;
     payer.started();
     game.startGame();
   };
@@ -144,8 +154,11 @@ export function ArcadeScreen<G extends ArcadeGame>({ makeGame, look }: { readonl
     close();
   };
   const adWatched = (): void => {
-    setCoinMultiplier(2);
-    void payer.adWatched();
+    const seq = runSeq.current;
+    setDouble({ kind: 'asking' });
+    void payer.adWatched().then((answer) => {
+      if (runSeq.current === seq) setDouble(adDoubleView(answer));
+    });
   };
 
   return (
@@ -175,13 +188,7 @@ export function ArcadeScreen<G extends ArcadeGame>({ makeGame, look }: { readonl
             </div>
           ),
           gameOver: (g) => {
-            const coins = (pending?.coins ?? 0) * coinMultiplier;
-            const coinsChip = (
-              <ResultChip color="#FFB300">
-                🪙 {coins}
-                {coinMultiplier >= 2 ? ' (2×!)' : ''}
-              </ResultChip>
-            );
+            const coinsChip = <ResultChip color="#FFB300">{coinsChipText(pending?.coins ?? 0, double)}</ResultChip>;
             return (
               <div className={styles.dimResult}>
                 <div className={styles.resultCard} role="dialog" aria-label={look.resultTitle}>
@@ -190,7 +197,7 @@ export function ArcadeScreen<G extends ArcadeGame>({ makeGame, look }: { readonl
                   </div>
                   <h2 className={styles.resultTitle}>{look.resultTitle}</h2>
                   {look.result(g, coinsChip)}
-                  <WatchAdButton claimed={coinMultiplier >= 2} onWatched={adWatched} />
+                  <WatchAdButton view={double} onWatched={adWatched} />
                   <div className={styles.resultButtons}>
                     <button type="button" className={styles.quit} style={{ color: look.accent, borderColor: `color-mix(in srgb, ${look.accent} 40%, transparent)` }} onClick={close}>
                       Quit

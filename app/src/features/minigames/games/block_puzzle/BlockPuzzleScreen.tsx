@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { platformProvider } from '../../../../core/platform/platform_provider';
 import { useRouter } from '../../../../core/router';
-import { useRead } from '../../../../core/state/react';
+import { backendClientProvider } from '../../../../core/backend/backend_client';
+import { useRead, useWatch } from '../../../../core/state/react';
 import { AdService } from '../../../../shared/services/rewarded_ad_service';
 import { snack } from '../../../../shared/widgets/snack';
 import { GameView } from '../../engine/GameView';
@@ -108,7 +109,10 @@ export function verdictFor(score: number): string {
   return '🏆 Incredible!';
 }
 
-function AdReviveButton({ loading, adsLeft, onTap }: { readonly loading: boolean; readonly adsLeft: number; readonly onTap: () => void }): ReactNode {
+/** The revive button's words: the server's count of the day's advertisements when it is known. */
+export const reviveLabel = (adsLeft: number | null): string => (adsLeft === null ? 'Watch Ad to Continue' : `Watch Ad to Continue  (${adsLeft} left today)`);
+
+function AdReviveButton({ loading, adsLeft, onTap }: { readonly loading: boolean; readonly adsLeft: number | null; readonly onTap: () => void }): ReactNode {
   return (
     <button type="button" className={styles.revive} onClick={loading ? undefined : onTap} aria-busy={loading}>
       {loading ? (
@@ -118,9 +122,7 @@ function AdReviveButton({ loading, adsLeft, onTap }: { readonly loading: boolean
           <span className={styles.reviveIcon} aria-hidden="true">
             ▶
           </span>
-          <span>
-            Watch Ad to Continue  ({adsLeft} left today)
-          </span>
+          <span>{reviveLabel(adsLeft)}</span>
         </>
       )}
     </button>
@@ -129,17 +131,22 @@ function AdReviveButton({ loading, adsLeft, onTap }: { readonly loading: boolean
 
 function BpGameOver({ game, onQuit }: { readonly game: BlockPuzzleGame; readonly onQuit: () => void }): ReactNode {
   const [loading, setLoading] = useState(false);
-  const [adsLeft, setAdsLeft] = useState(0);
+  const client = useWatch(backendClientProvider);
+  // The server's count of the day's advertisements; null while unknown (the offer then shows no count).
+  const [adsLeft, setAdsLeft] = useState<number | null>(null);
+  const [asked, setAsked] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    void AdService.remainingToday().then((n) => {
-      if (shown.current) setAdsLeft(n);
+    void AdService.allowanceToday(client).then((allowance) => {
+      if (!shown.current) return;
+      setAdsLeft(allowance?.remainingToday ?? null);
+      setAsked(true);
     });
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [client]);
   const { score, coinsEarned, lastXp, bestScore } = game.rules;
 
   const watchAdToRevive = async (): Promise<void> => {
@@ -175,7 +182,7 @@ function BpGameOver({ game, onQuit }: { readonly game: BlockPuzzleGame; readonly
           )}
         </div>
         <p className={styles.verdict}>{verdictFor(score)}</p>
-        {adsLeft > 0 && <AdReviveButton loading={loading} adsLeft={adsLeft} onTap={() => void watchAdToRevive()} />}
+        {asked && adsLeft !== 0 && <AdReviveButton loading={loading} adsLeft={adsLeft} onTap={() => void watchAdToRevive()} />}
         <div className={styles.overButtons}>
           <button type="button" className={styles.quit} onClick={onQuit}>
             Quit

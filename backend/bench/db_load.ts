@@ -1,0 +1,49 @@
+/**
+ * The reference on PGlite, in a process of its own: the batches the server sent, run through the
+ * same executor and engine (a copy of the server's database, opened from its dump) with
+ * `callers` in parallel, each starting the next batch once its last is answered, as HTTP
+ * connections do. Reads its job as JSON from argv, prints its figures as JSON.
+ */
+import { readFile } from 'node:fs/promises';
+import { openPglite } from '../server/db/pglite';
+import type { CapturedBatch } from './capture';
+import type { LoadResult } from './http_load';
+
+export interface DbJob {
+  snapshotPath: string;
+  batches: CapturedBatch[];
+  callers: number;
+  seconds: number;
+  warmup: number;
+}
+
+const job = JSON.parse(process.argv[2] ?? '{}') as DbJob;
+const db = await openPglite(undefined, new Blob([await readFile(job.snapshotPath)]));
+let next = 0;
+const one = () => {
+  const b = job.batches[next++ % job.batches.length]!;
+  return db.run(b.steps, b.checked ? () => undefined : undefined);
+};
+for (let i = 0; i < job.warmup; i++) await one();
+const latencies: number[] = [];
+let failures = 0;
+let firstFailure: string | undefined;
+const started = process.hrtime.bigint();
+const until = started + BigInt(Math.round(job.seconds * 1e9));
+await Promise.all(
+  Array.from({ length: job.callers }, async () => {
+    while (process.hrtime.bigint() < until) {
+      const t = process.hrtime.bigint();
+      try {
+        await one();
+      } catch (err) {
+        failures++;
+        firstFailure ??= (err as Error).message;
+      }
+      latencies.push(Number(process.hrtime.bigint() - t) / 1000);
+    }
+  }),
+);
+const result: LoadResult = { calls: latencies.length, failures, ...(firstFailure ? { firstFailure } : {}), elapsedUs: Number(process.hrtime.bigint() - started) / 1000, latencies };
+await db.close();
+process.stdout.write(JSON.stringify(result));

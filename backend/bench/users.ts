@@ -1,0 +1,100 @@
+/**
+ * The mixed user workload, in a process of its own: each simulated user signs in with their
+ * password, then, after a think time of 0.2–1 s each time, opens the dashboard (three reads at
+ * once), logs a reading, sends a chat message to a friend or claims the day's quests, and now and
+ * then signs in again. Reads its job as JSON from argv, prints per action: calls, failures, p50,
+ * p99 (µs).
+ */
+export interface BenchUser {
+  id: string;
+  email: string;
+  password: string;
+  friend: string;
+}
+
+export interface UsersJob {
+  url: string;
+  anonKey: string;
+  users: BenchUser[];
+  seconds: number;
+}
+
+export interface ActionFigures {
+  calls: number;
+  failures: number;
+  latencies: number[];
+  firstFailure?: string;
+}
+
+const job = JSON.parse(process.argv[2] ?? '{}') as UsersJob;
+const figures = new Map<string, ActionFigures>();
+const record = (action: string, us: number, failure?: string) => {
+  let f = figures.get(action);
+  if (!f) figures.set(action, (f = { calls: 0, failures: 0, latencies: [] }));
+  f.calls++;
+  f.latencies.push(us);
+  if (failure) {
+    f.failures++;
+    f.firstFailure ??= failure;
+  }
+};
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const now = () => process.hrtime.bigint();
+const since = (t: bigint) => Number(now() - t) / 1000;
+const today = new Date().toISOString().slice(0, 10);
+const end = Date.now() + job.seconds * 1000;
+
+/** One call; a failure is a network error, or a status the action does not expect. */
+async function call(path: string, init: RequestInit, headers: Record<string, string>, accept: (status: number, body: string) => boolean = (s) => s < 300): Promise<{ failure?: string; body: string }> {
+  try {
+    const res = await fetch(`${job.url}${path}`, { ...init, headers: { apikey: job.anonKey, ...headers, ...(init.headers as Record<string, string>) } });
+    const body = await res.text();
+    return accept(res.status, body) ? { body } : { failure: `${path.split('?')[0]} HTTP ${res.status} ${body.slice(0, 160)}`, body };
+  } catch (err) {
+    return { failure: `${path.split('?')[0]} ${(err as Error).message} ${String((err as { cause?: { code?: string } }).cause?.code ?? '')}`, body: '' };
+  }
+}
+
+async function signIn(u: BenchUser): Promise<string | undefined> {
+  const t = now();
+  const r = await call('/auth/v1/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email: u.email, password: u.password }) }, { 'content-type': 'application/json' });
+  record('sign-in', since(t), r.failure);
+  return r.failure ? undefined : (JSON.parse(r.body) as { access_token: string }).access_token;
+}
+
+async function user(u: BenchUser): Promise<void> {
+  await sleep(200 + Math.random() * 800);
+  let token = await signIn(u);
+  while (Date.now() < end) {
+    await sleep(200 + Math.random() * 800);
+    if (Date.now() >= end) break;
+    if (!token) {
+      token = await signIn(u);
+      continue;
+    }
+    const auth = { authorization: `Bearer ${token}`, 'accept-profile': 'public', 'content-profile': 'public', 'content-type': 'application/json' };
+    const pick = Math.random();
+    const t = now();
+    if (pick < 0.4) {
+      const reads = await Promise.all([
+        call(`/rest/v1/profiles?select=*&id=eq.${u.id}`, {}, { ...auth, accept: 'application/vnd.pgrst.object+json' }),
+        call(`/rest/v1/health_logs?select=*&user_id=eq.${u.id}&order=logged_at.desc&limit=20`, {}, auth),
+        call(`/rest/v1/messages?select=*&or=(sender_id.eq.${u.id},receiver_id.eq.${u.id})&order=sent_at.desc&limit=20`, {}, auth),
+      ]);
+      record('dashboard', since(t), reads.find((r) => r.failure)?.failure);
+    } else if (pick < 0.65) {
+      const r = await call('/rest/v1/health_logs', { method: 'POST', body: JSON.stringify({ user_id: u.id, type: 'blood_sugar', value: 90 + Math.round(Math.random() * 60), unit: 'mg/dL' }) }, { ...auth, prefer: 'return=minimal' });
+      record('reading', since(t), r.failure);
+    } else if (pick < 0.85) {
+      const r = await call('/rest/v1/messages', { method: 'POST', body: JSON.stringify({ sender_id: u.id, receiver_id: u.friend, content: 'hello from the benchmark' }) }, { ...auth, prefer: 'return=minimal' });
+      record('chat message', since(t), r.failure);
+    } else if (pick < 0.97) {
+      // Quests not all done are refused by the procedure itself: an answer, not a failure.
+      const r = await call('/rest/v1/rpc/claim_quest_rewards', { method: 'POST', body: JSON.stringify({ p_local_date: today }) }, auth, (s, body) => s < 300 || (s === 400 && body.includes('P0001')));
+      record('quest claim', since(t), r.failure);
+    } else token = await signIn(u);
+  }
+}
+
+await Promise.all(job.users.map(user));
+process.stdout.write(JSON.stringify(Object.fromEntries(figures)));

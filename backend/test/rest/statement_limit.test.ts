@@ -1,0 +1,86 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
+import { startTestServer, type TestServer } from '../support/test_server';
+import { USER_A } from './fixture';
+import { userClient } from './support';
+
+/**
+ * A function that runs for minutes (a count over a huge series) and one that answers at once,
+ * both callable by a signed-in user, plus a table to write to.
+ */
+const SLOW_SQL = `
+create function public.count_forever() returns bigint language sql stable
+as $$ select count(*) from generate_series(1, 100000000000::bigint) $$;
+grant execute on function public.count_forever() to authenticated;
+create function public.answer_now() returns int language sql stable as $$ select 42 $$;
+grant execute on function public.answer_now() to authenticated;
+create table public.limit_notes (id bigint generated always as identity primary key, body text not null);
+alter table public.limit_notes enable row level security;
+create policy limit_notes_all on public.limit_notes for all to authenticated using (true) with check (true);
+grant select, insert on public.limit_notes to authenticated;
+`;
+
+const LIMIT_MS = 300;
+
+type Start = () => Promise<{ s: TestServer; done: () => Promise<void> }>;
+/** Name, how to start, the status of the stopped request, whether rows written before it are kept. */
+const kinds: [string, Start, number, boolean][] = [
+  [
+    'PGlite in memory',
+    async () => {
+      const s = await startTestServer({ sql: SLOW_SQL, settings: { statementTimeoutMs: LIMIT_MS } });
+      return { s, done: () => s.close() };
+    },
+    503,
+    // The engine is opened again from the copy taken after the scripts ran.
+    false,
+  ],
+  [
+    'PGlite in a data folder',
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'tovan-limit-'));
+      const s = await startTestServer({ sql: SLOW_SQL, env: { DATA_DIR: join(dir, 'db') }, settings: { statementTimeoutMs: LIMIT_MS } });
+      return { s, done: async () => { await s.close(); await rm(dir, { recursive: true, force: true }); } };
+    },
+    503,
+    true,
+  ],
+];
+if (TEST_DATABASE_URL) {
+  kinds.push([
+    'PostgreSQL',
+    async () => {
+      const database = await createPostgresDatabase(TEST_DATABASE_URL!);
+      const s = await startTestServer({ sql: SLOW_SQL, settings: { databaseUrl: database.url, statementTimeoutMs: LIMIT_MS } });
+      return { s, done: async () => { await s.close(); await database.drop(); } };
+    },
+    500,
+    true,
+  ]);
+}
+
+describe.each(kinds)('a statement running past the limit on %s', (_kind, start, status, keepsRows) => {
+  let s: TestServer;
+  let done: () => Promise<void>;
+  beforeAll(async () => {
+    ({ s, done } = await start());
+  });
+  afterAll(async () => {
+    await done?.();
+  });
+
+  it('is stopped and answered in the error shape; the next requests are served', { timeout: 60_000 }, async () => {
+    const db = await userClient(s, USER_A);
+    expect((await db.from('limit_notes').insert({ body: 'before' })).error).toBeNull();
+    const slow = await db.rpc('count_forever');
+    expect(slow.status).toBe(status);
+    expect(slow.data).toBeNull();
+    expect(slow.error).toMatchObject({ code: expect.any(String), message: expect.stringMatching(/statement timeout|took too long/) });
+    expect((await db.rpc('answer_now')).data).toBe(42);
+    expect((await db.from('limit_notes').insert({ body: 'after' }).select('body')).data).toEqual([{ body: 'after' }]);
+    expect((await db.from('limit_notes').select('body').order('id')).data).toEqual([...(keepsRows ? [{ body: 'before' }] : []), { body: 'after' }]);
+  });
+});
