@@ -1,14 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { CustomTextField, Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
+import { Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
-import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
+import { AuthHeading, AuthPage, Gap } from '../widgets/AuthPage';
 import { PanelMessages } from '../widgets/AuthPanels';
 import styles from './LoginScreen.module.css';
 import { savedEmail, signInWithGoogle, signInWithPassword } from '../services/login_flow';
 import { validateLoginEmail, validateLoginPassword } from '../services/login_rules';
-import { ContinueWithGoogle, OrDivider } from '../widgets/ContinueWithGoogle';
+import { AccountEmailField, AccountFormFooter } from '../widgets/AccountForm';
 import { useAccountPage, useBackOrSplash } from '../providers/use_account_page';
 
 /** "/login": sign in with e-mail and password or with Google. */
@@ -53,17 +53,7 @@ export default function LoginScreen(): ReactNode {
       <Form controller={form} className={styles.form}>
         <AuthHeading title="LOG IN" subtitle="Hi, Welcome Back!" />
         <Gap size={32} />
-        <CustomTextField
-          label="Email"
-          hint="you@example.com"
-          value={email}
-          onChange={setEmail}
-          keyboardType="emailAddress"
-          textInputAction="next"
-          autoComplete="email"
-          name="email"
-          validator={validateLoginEmail}
-        />
+        <AccountEmailField value={email} onChange={setEmail} validator={validateLoginEmail} />
         <Gap size={16} />
         <PasswordField
           label="Password"
@@ -94,12 +84,7 @@ export default function LoginScreen(): ReactNode {
         <Gap size={16} />
         <PanelMessages error={error} />
         <PrimaryButton text="LOGIN" isLoading={running} onPressed={() => void signIn()} />
-        <Gap size={24} />
-        <OrDivider />
-        <Gap size={24} />
-        <ContinueWithGoogle onPressed={google} disabled={running} />
-        <Gap size={32} />
-        <LinkRow text="Don't have an account? " link="Sign up" onLink={() => void router.push('/signup')} />
+        <AccountFormFooter onGoogle={google} running={running} linkText="Don't have an account? " link="Sign up" onLink={() => void router.push('/signup')} />
       </Form>
     </AuthPage>
   );

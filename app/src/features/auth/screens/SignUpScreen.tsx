@@ -3,10 +3,10 @@ import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
 import { CustomTextField, Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
 import { authNotifierProvider } from '../providers';
-import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
+import { AuthHeading, AuthPage, Gap } from '../widgets/AuthPage';
 import { PanelMessages } from '../widgets/AuthPanels';
 import { signInWithGoogle } from '../services/login_flow';
-import { ContinueWithGoogle, OrDivider } from '../widgets/ContinueWithGoogle';
+import { AccountEmailField, AccountFormFooter } from '../widgets/AccountForm';
 import styles from './SignUpScreen.module.css';
 import { requestSignup } from '../services/signup_flow';
 import { validatePasswordRepeat, validateSignupEmail, validateSignupPassword, validateUsername } from '../services/signup_rules';
@@ -46,17 +46,7 @@ export default function SignUpScreen(): ReactNode {
       <Form controller={form} className={styles.form}>
         <AuthHeading title="SIGN UP" subtitle="Create an account with email verification" />
         <Gap size={32} />
-        <CustomTextField
-          label="Email"
-          hint="you@example.com"
-          value={email}
-          onChange={setEmail}
-          keyboardType="emailAddress"
-          textInputAction="next"
-          autoComplete="email"
-          name="email"
-          validator={validateSignupEmail}
-        />
+        <AccountEmailField value={email} onChange={setEmail} validator={validateSignupEmail} />
         <Gap size={16} />
         <CustomTextField
           label="Username"
@@ -94,12 +84,7 @@ export default function SignUpScreen(): ReactNode {
         <Gap size={24} />
         <PanelMessages error={error} />
         <PrimaryButton text="SIGN UP" isLoading={running} onPressed={() => void signUp()} />
-        <Gap size={24} />
-        <OrDivider />
-        <Gap size={24} />
-        <ContinueWithGoogle onPressed={google} disabled={running} />
-        <Gap size={32} />
-        <LinkRow text="Already have an account? " link="Log In" onLink={toLogin} />
+        <AccountFormFooter onGoogle={google} running={running} linkText="Already have an account? " link="Log In" onLink={toLogin} />
       </Form>
     </AuthPage>
   );
