@@ -12,6 +12,8 @@ export interface Change {
   row: Record<string, unknown> | null;
   /** When the change's transaction ran, ISO-8601 in UTC. */
   commitTimestamp: string;
+  /** The writing transaction's id, to tell whether it had committed before a channel joined. */
+  txid: string;
 }
 
 /** The channel the capture triggers notify on. */
@@ -33,7 +35,7 @@ const NOW = `select pg_current_snapshot()::text as snapshot`;
 // changes of one row still come in the order they were written (the later writer waited for
 // the earlier one's commit). Nothing is removed: every server has its own cursor.
 const READ = `select seq::text as seq, table_name as table, operation as op, row_id::text as "rowId",
-    coalesce(new_row, old_row) as row,
+    coalesce(new_row, old_row) as row, txid::text as txid,
     to_char(committed_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as "commitTimestamp"
   from realtime.changes
   where txid >= pg_snapshot_xmin($1::pg_snapshot) and txid < pg_snapshot_xmax($2::pg_snapshot)
@@ -118,6 +120,19 @@ export async function startDrain(
   };
 }
 
-async function snapshot(db: Database): Promise<string> {
+/**
+ * Whether transaction `txid` had committed when `snapshot` (text of `pg_current_snapshot()`,
+ * "xmin:xmax:xip,…") was taken: it is visible in it.
+ */
+export function committedBy(txid: string, snapshot: string): boolean {
+  const [xmin, xmax, xip = ''] = snapshot.split(':');
+  const id = BigInt(txid);
+  if (id < BigInt(xmin!)) return true;
+  if (id >= BigInt(xmax!)) return false;
+  return !xip.split(',').some((x) => x !== '' && BigInt(x) === id);
+}
+
+/** The database's current snapshot, the point a channel joining now hears changes from. */
+export async function snapshot(db: Pick<Database, 'query'>): Promise<string> {
   return (await db.query<{ snapshot: string }>(NOW)).rows[0]!.snapshot;
 }

@@ -18,6 +18,8 @@ export interface ConnectionDeps {
   nextBindingId(): number;
   /** Where every server-side channel is filed for delivery. */
   subscribers: Subscribers;
+  /** The database's current snapshot (undefined without a change queue), taken at each join. */
+  snapshot(): Promise<string | undefined>;
   send(frame: Frame): void;
 }
 
@@ -84,8 +86,16 @@ export class Connection {
     const read = readBindings(config.postgres_changes, this.deps.columns, this.deps.nextBindingId);
     if (!read.ok) return refuse(read.reason);
 
+    const since = read.bindings.length ? await this.deps.snapshot() : undefined;
     if (this.closed) return;
-    const channel: Subscription = { topic: frame.topic, joinRef: frame.joinRef, bindings: read.bindings, access: start.access, send };
+    const channel: Subscription = {
+      topic: frame.topic,
+      joinRef: frame.joinRef,
+      bindings: read.bindings,
+      access: start.access,
+      ...(since !== undefined ? { since } : {}),
+      send,
+    };
     this.channels.set(frame.topic, channel);
     this.deps.subscribers.put(channel);
     send(reply(frame, 'ok', { postgres_changes: read.bindings.map(bindingReply) }));

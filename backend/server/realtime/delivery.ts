@@ -1,7 +1,7 @@
 import type { Database } from '../db/executor';
 import { deliveringAs, type ChannelAccess } from './access';
 import { bindingMatches, type Binding } from './bindings';
-import type { Change } from './capture';
+import { committedBy, type Change } from './capture';
 import type { Frame } from './frames';
 import type { Subscribers } from './subscribers';
 import { READERS, type Reader, type TableColumns } from './tables';
@@ -12,6 +12,11 @@ export interface Subscription {
   joinRef: string | null;
   bindings: readonly Binding[];
   access: ChannelAccess;
+  /**
+   * The database's snapshot when the channel joined: changes committed by then are not its to
+   * hear (they happened before it subscribed, though the queue may be read only now).
+   */
+  since?: string;
   send(frame: Frame): void;
 }
 
@@ -45,6 +50,7 @@ export async function deliverChange(
     for (const sub of subscribers.ofUser(reader.userId)) {
       const user = deliveringAs(sub.access, now);
       if (!user || (user.sessionId !== undefined && !reader.sessions.includes(user.sessionId))) continue;
+      if (sub.since !== undefined && committedBy(change.txid, sub.since)) continue;
       const ids = sub.bindings.filter((b) => bindingMatches(b, change.table, change.op, row)).map((b) => b.id);
       if (!ids.length) continue;
       sub.send({

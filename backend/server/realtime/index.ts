@@ -4,7 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { identify } from '../gateway/caller';
 import type { VerifiedClaims } from '../gateway/token';
-import { startDrain, type Drain } from './capture';
+import { snapshot, startDrain, type Drain } from './capture';
 import { Connection } from './connection';
 import { deliverChange } from './delivery';
 import { decodeBinaryHeader, decodeText, encode, reply } from './frames';
@@ -102,6 +102,7 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
       keyClaims,
       nextBindingId,
       subscribers,
+      snapshot: () => (drain ? snapshot(ctx.db) : Promise.resolve(undefined)),
       send: (frame) => {
         if (ws.readyState === ws.OPEN) ws.send(encode(frame));
       },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../../server/db/executor';
 import { readBindings } from '../../server/realtime/bindings';
-import type { Change } from '../../server/realtime/capture';
+import { committedBy, snapshot, type Change } from '../../server/realtime/capture';
 import { deliverChange, type Subscription } from '../../server/realtime/delivery';
 import type { Frame } from '../../server/realtime/frames';
 import { Subscribers } from '../../server/realtime/subscribers';
@@ -64,6 +64,7 @@ describe.each(KINDS)('one change, many subscribers, on $name', ({ open, skip }) 
     rowId: String(row.id),
     row,
     commitTimestamp: new Date().toISOString(),
+    txid: '1000',
   });
   const message = { id: '00000000-0000-4000-8000-000000000001', group_id: null, content: 'hi' };
 
@@ -120,5 +121,33 @@ describe.each(KINDS)('one change, many subscribers, on $name', ({ open, skip }) 
     await db.query('delete from auth.sessions where id = $1', [ended]);
     await deliverChange(counted, columns, change('INSERT', { ...message, sender_id: users.sender, receiver_id: users.receiver }), subs, () => undefined);
     expect([live.got.length, gone.got.length]).toEqual([1, 0]);
+  });
+
+  it.skipIf(skip)('a channel hears only the changes committed after it joined, though the queue is read later', async () => {
+    const txid = async () => (await db.transaction((tx) => tx.query<{ id: string }>('select pg_current_xact_id()::text as id'))).rows[0]!.id;
+    const before = await txid();
+    const joined = channel(users.receiver, sessions.receiver, [{ event: '*', table: 'messages' }]);
+    joined.since = await snapshot(db);
+    const after = await txid();
+    const subs = new Subscribers();
+    subs.put(joined);
+    const row = { ...message, sender_id: users.sender, receiver_id: users.receiver };
+    await deliverChange(counted, columns, { ...change('INSERT', row), txid: before }, subs, () => undefined);
+    expect(joined.got).toEqual([]);
+    await deliverChange(counted, columns, { ...change('DELETE', row), txid: after }, subs, () => undefined);
+    expect(joined.got.map((f) => (f.payload.data as { type: string }).type)).toEqual(['DELETE']);
+  });
+});
+
+describe('committedBy', () => {
+  it.each([
+    ['99', '100:105:', true],
+    ['100', '100:105:', true],
+    ['102', '100:105:101,102', false],
+    ['103', '100:105:101,102', true],
+    ['105', '100:105:', false],
+    ['200', '100:105:', false],
+  ])('transaction %s by snapshot %s: %s', (txid, snap, expected) => {
+    expect(committedBy(txid, snap)).toBe(expected);
   });
 });
