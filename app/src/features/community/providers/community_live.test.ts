@@ -149,6 +149,37 @@ describe('live community updates', () => {
     expect(after.some((c) => before.includes(c))).toBe(false);
   });
 
+  it('a channel made again for a name while the old one is still leaving subscribes and hears', async () => {
+    const [a, b] = [await user('ra'), await user('rb')];
+    await friendship(a, b);
+    const name = `community_messages_${b.id}`;
+    const old = new LiveChannel({ client: b.client, name, bindings: ALL_MESSAGES, onChange: () => {} });
+    old.open();
+    await vi.waitFor(() => expect(old.isSubscribed).toBe(true), { timeout: WAIT_MS, interval: 20 });
+    const heard: RowChange[] = [];
+    const closing = old.close();
+    const next = new LiveChannel({ client: b.client, name, bindings: ALL_MESSAGES, onChange: (e) => heard.push(e) });
+    channels.push(next);
+    expect(() => next.open()).not.toThrow();
+    await closing;
+    await vi.waitFor(() => expect(next.isSubscribed).toBe(true), { timeout: WAIT_MS, interval: 20 });
+    await sendDm(a, b, 'after the swap');
+    await vi.waitFor(() => expect(heard.map((e) => e.eventType)).toEqual(['INSERT']), { timeout: WAIT_MS });
+  });
+
+  it('two holders of one name on one client both subscribe and hear', async () => {
+    const [a, b] = [await user('ha'), await user('hb')];
+    await friendship(a, b);
+    const name = `community_messages_${b.id}`;
+    const heard: RowChange[][] = [[], []];
+    const pair = heard.map((events) => new LiveChannel({ client: b.client, name, bindings: ALL_MESSAGES, onChange: (e) => events.push(e) }));
+    channels.push(...pair);
+    for (const c of pair) expect(() => c.open()).not.toThrow();
+    await vi.waitFor(() => expect(pair.map((c) => c.isSubscribed)).toEqual([true, true]), { timeout: WAIT_MS, interval: 20 });
+    await sendDm(a, b, 'to both');
+    await vi.waitFor(() => expect(heard.map((h) => h.map((e) => e.eventType))).toEqual([['INSERT'], ['INSERT']]), { timeout: WAIT_MS });
+  });
+
   it('a refused channel is made again after a back-off', async () => {
     const m = await user('refused');
     const channel = new LiveChannel({ client: m.client, name: 'refused', bindings: [{ event: '*', table: 'no_such_table' }], onChange: () => {} });

@@ -23,6 +23,36 @@ export function resubscribeDelay(attempt: number): number {
   return Math.min(RESUBSCRIBE_MAX_MS, RESUBSCRIBE_FIRST_MS * 2 ** Math.max(0, attempt));
 }
 
+/**
+ * Channels still leaving, by client and name. The client hands back a channel of the same
+ * topic while it exists, and one already subscribed takes no more bindings: a channel made
+ * again for a name (the same holder reloading, or a new holder after the old one closed)
+ * waits until the old one has left.
+ */
+const leaving = new WeakMap<SupabaseClient, Map<string, Promise<unknown>>>();
+
+function leave(client: SupabaseClient, name: string, channel: RealtimeChannel): Promise<unknown> {
+  let byName = leaving.get(client);
+  if (!byName) leaving.set(client, (byName = new Map()));
+  const removal = client.removeChannel(channel).finally(() => {
+    if (byName.get(name) === removal) byName.delete(name);
+  });
+  byName.set(name, removal);
+  return removal;
+}
+
+let sharedTopics = 0;
+
+/**
+ * The topic to join `name` on: the name itself, unless another holder on the same client has
+ * a channel of that topic joined or joining (two scopes on one client), which takes no more
+ * bindings; then a topic of its own beside it.
+ */
+function topicFor(client: SupabaseClient, name: string): string {
+  const held = client.getChannels().some((c) => c.topic === `realtime:${name}` && (c.state === 'joined' || c.state === 'joining'));
+  return held ? `${name}~${++sharedTopics}` : name;
+}
+
 export interface LiveChannelOptions {
   readonly client: SupabaseClient;
   readonly name: string;
@@ -44,6 +74,8 @@ export class LiveChannel {
   private attempt = 0;
   private subscribedOnce = false;
   private closed = false;
+  /** Waiting for an old channel of the same name to leave before this one is made. */
+  private waiting = false;
 
   constructor(private readonly options: LiveChannelOptions) {}
 
@@ -57,9 +89,18 @@ export class LiveChannel {
   }
 
   open(): void {
-    if (this.closed || this.channel) return;
+    if (this.closed || this.channel || this.waiting) return;
     const { client, name, bindings, onChange } = this.options;
-    let channel = client.channel(name);
+    const pending = leaving.get(client)?.get(name);
+    if (pending) {
+      this.waiting = true;
+      void pending.then(() => {
+        this.waiting = false;
+        this.open();
+      });
+      return;
+    }
+    let channel = client.channel(topicFor(client, name));
     for (const binding of bindings) {
       channel = channel.on('postgres_changes', { schema: 'public', ...binding } as never, (payload: RowChange) => {
         if (this.channel === channel) onChange(payload);
@@ -93,7 +134,7 @@ export class LiveChannel {
     const old = this.channel;
     this.channel = null;
     if (old) {
-      const removal = client.removeChannel(old);
+      const removal = leave(client, this.options.name, old);
       // A channel that cannot talk to the server leaves at once; otherwise wait for the leave,
       // or the client would hand the same topic's old channel back.
       if (client.getChannels().includes(old)) await removal;
@@ -116,6 +157,6 @@ export class LiveChannel {
     this.retry = null;
     const channel = this.channel;
     this.channel = null;
-    if (channel) await this.options.client.removeChannel(channel);
+    if (channel) await leave(this.options.client, this.options.name, channel);
   }
 }
