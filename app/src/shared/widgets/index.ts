@@ -17,3 +17,4 @@ export { Responsive, RESPONSIVE_MAX_WIDTH } from './Responsive';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { snack, SNACK_GREEN, SNACK_RED } from './snack';
 export { PullToRefresh } from './PullToRefresh';
+export { SuccessOverlay, SuccessOverlayActions, type SuccessOverlayActionsProps, type SuccessOverlayProps } from './SuccessOverlay';

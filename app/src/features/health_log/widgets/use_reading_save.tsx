@@ -4,7 +4,7 @@ import { useRouter } from '../../../core/router';
 import { useContainer } from '../../../core/state/react';
 import { saveReading, type SaveOptions } from '../services/reading_save';
 import type { SavedReading, SavedReadingRisk } from '../services/reading_rules';
-import { SuccessOverlay } from './SuccessOverlay';
+import { ReadingSavedOverlay } from './ReadingSavedOverlay';
 
 const DETAIL_ROUTES = { blood_pressure: '/blood-pressure-detail', blood_sugar: '/blood-sugar-detail' } as const;
 
@@ -42,7 +42,7 @@ export function useReadingSave(options: { large?: boolean } = {}): {
 
   const backToShell = (): Promise<void> => router.go('/home');
   const overlay = saved && (
-    <SuccessOverlay
+    <ReadingSavedOverlay
       reading={saved.reading}
       risk={saved.risk}
       large={options.large ?? false}

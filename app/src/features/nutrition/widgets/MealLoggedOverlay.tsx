@@ -1,6 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import type { MealModel } from '../../../shared/models/meal_model';
+import { SuccessOverlay, SuccessOverlayActions } from '../../../shared/widgets';
 import { whole } from '../services/nutrition_rules';
 import styles from './MealLoggedOverlay.module.css';
 
@@ -19,45 +19,25 @@ export function MealLoggedOverlay({ meal, onDone, onViewHistory }: MealLoggedOve
     [`${whole(meal.fat ?? 0)}g`, 'Fat'],
   ];
   return (
-    <Dialog.Root open>
-      <Dialog.Portal>
-        <Dialog.Content
-          className={styles.overlay}
-          aria-describedby={undefined}
-          onPointerDownOutside={(e) => e.preventDefault()}
-          onEscapeKeyDown={(e) => e.preventDefault()}
-        >
-          <div className={styles.check} aria-hidden="true">
-            ✓
-          </div>
-          <Dialog.Title className={styles.logged}>Meal Logged!</Dialog.Title>
-          <p className={styles.earned}>+25 XP earned</p>
-          <div className={styles.summary}>
-            <div className={styles.summaryHead}>
-              <span aria-hidden="true">🍽️</span>
-              <span className={styles.summaryName} data-testid="logged-meal-name">
-                {meal.name}
-              </span>
+    <SuccessOverlay title="Meal Logged!" tone="#f5a623" checkClassName={styles.check} titleClassName={styles.logged}>
+      <p className={styles.earned}>+25 XP earned</p>
+      <div className={styles.summary}>
+        <div className={styles.summaryHead}>
+          <span aria-hidden="true">🍽️</span>
+          <span className={styles.summaryName} data-testid="logged-meal-name">
+            {meal.name}
+          </span>
+        </div>
+        <div className={styles.figures}>
+          {figures.map(([value, label]) => (
+            <div key={label} className={styles.figure}>
+              <span className={styles.figureValue}>{value}</span>
+              <span className={styles.figureLabel}>{label}</span>
             </div>
-            <div className={styles.figures}>
-              {figures.map(([value, label]) => (
-                <div key={label} className={styles.figure}>
-                  <span className={styles.figureValue}>{value}</span>
-                  <span className={styles.figureLabel}>{label}</span>
-                </div>
-              ))}
-            </div>
-            <div className={styles.overlayButtons}>
-              <button type="button" className={styles.doneButton} onClick={onDone}>
-                Done
-              </button>
-              <button type="button" className={styles.historyButton} onClick={onViewHistory}>
-                View History
-              </button>
-            </div>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          ))}
+        </div>
+        <SuccessOverlayActions closeLabel="Done" onClose={onDone} onViewHistory={onViewHistory} />
+      </div>
+    </SuccessOverlay>
   );
 }
