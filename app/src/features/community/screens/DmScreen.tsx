@@ -1,18 +1,15 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { backendClientProvider } from '../../../core/backend/backend_client';
 import { currentUserIdProvider } from '../../../core/backend/session';
-import { platformProvider } from '../../../core/platform/platform_provider';
 import { useRouter, type ScreenProps } from '../../../core/router';
-import { useNotifier, useWatch } from '../../../core/state/react';
-import { lenientDateTime, optionalText, text } from '../../../shared/models/row_values';
+import { useWatch } from '../../../core/state/react';
+import { lenientDateTime } from '../../../shared/models/row_values';
 import { PenguinAvatar } from '../../../shared/penguin';
 import { DmMessage } from '../models/chat_message';
 import { loadDm } from '../services/chat_backend';
 import { seenDm } from '../services/chat_markers';
-import { communityProvider } from '../providers/community_notifier';
-import { signedUrlsProvider } from '../providers/chat_providers';
+import { ChatEmpty, ChatHeader, chatChannel, liveEdit, liveMessageFields, useChatServices } from '../widgets/chat/chat_screen';
 import { Conversation } from '../widgets/chat/Conversation';
-import { useConversation } from '../widgets/chat/use_conversation';
+import { useConversation, type SentFields } from '../widgets/chat/use_conversation';
 import { Icon } from '../widgets/icons';
 import { ConfirmDialog, Sheet, SheetEntry } from '../widgets/Sheet';
 import styles from '../widgets/chat/chat.module.css';
@@ -30,75 +27,52 @@ export default function DmScreen({ route }: ScreenProps): ReactNode {
 
 function DmConversation({ me, friendId, receiverName }: { me: string; friendId: string; receiverName: string }): ReactNode {
   const router = useRouter();
-  const client = useWatch(backendClientProvider);
-  const platform = useWatch(platformProvider);
-  const urls = useWatch(signedUrlsProvider);
-  const community = useNotifier(communityProvider);
+  const services = useChatServices();
   const [menu, setMenu] = useState(false);
   const [askClear, setAskClear] = useState(false);
 
   const setup = useMemo(
     () => ({
-      client,
-      platform,
-      urls,
+      ...services,
       me,
       target: { receiverId: friendId },
-      load: () => loadDm(client, me, friendId),
-      local: ({ id, content, sentAt, stamp }: { id: string; content: string; sentAt: Date; stamp: string }) =>
+      load: () => loadDm(services.client, me, friendId),
+      local: ({ id, content, sentAt, stamp }: SentFields) =>
         new DmMessage({ id, senderId: me, content, sentAt, stamp, isEdited: false, readAt: null }),
-      channel: {
-        name: `dm_${me}_${friendId}`,
-        bindings: [
-          { event: 'INSERT' as const, table: 'messages', filter: `receiver_id=eq.${me}` },
-          { event: 'UPDATE' as const, table: 'messages' },
-          { event: 'DELETE' as const, table: 'messages' },
-        ],
-      },
+      channel: chatChannel(`dm_${me}_${friendId}`, `receiver_id=eq.${me}`),
       incoming: async (row: Readonly<Record<string, unknown>>) => {
         if (row['sender_id'] !== friendId || row['group_id']) return null;
-        return new DmMessage({
-          id: text(row, 'id', ''),
-          senderId: friendId,
-          content: text(row, 'content', ''),
-          sentAt: lenientDateTime(row, 'sent_at') ?? new Date(),
-          stamp: text(row, 'sent_at', ''),
-          isEdited: false,
-          readAt: null,
-        });
+        return new DmMessage({ ...liveMessageFields(row), senderId: friendId, readAt: null });
       },
       updated: (m: DmMessage, row: Readonly<Record<string, unknown>>) =>
         new DmMessage({
           ...m,
-          content: optionalText(row, 'content') ?? m.content,
-          isEdited: row['is_edited'] === true ? true : m.isEdited,
+          ...liveEdit(m, row),
           readAt: row['read_at'] != null ? lenientDateTime(row, 'read_at') : m.readAt,
         }),
-      seen: (messages: readonly DmMessage[]) => seenDm(client, platform.preferences, me, friendId, messages),
-      left: () => void community.refresh(),
+      seen: (messages: readonly DmMessage[]) => seenDm(services.client, services.platform.preferences, me, friendId, messages),
     }),
-    [client, platform, urls, me, friendId, community],
+    [services, me, friendId],
   );
   const convo = useConversation(setup);
 
   const header = (
-    <header className={styles.header}>
-      <button type="button" className={styles.headerButton} aria-label="Back" onClick={() => router.pop()}>
-        <Icon name="back" />
-      </button>
-      <button type="button" className={styles.headerWho} onClick={() => void router.push(friendLocation(friendId, receiverName))}>
-        <span className={styles.headerAvatar}>
-          <PenguinAvatar userId={friendId} size={38} />
-        </span>
-        <span className={styles.headerText}>
-          <span className={styles.headerName}>{receiverName}</span>
-          <span className={styles.headerSub}>View profile</span>
-        </span>
-      </button>
-      <button type="button" className={styles.headerButton} aria-label="Conversation menu" onClick={() => setMenu(true)}>
-        <Icon name="more" />
-      </button>
-    </header>
+    <ChatHeader
+      who={
+        <>
+          <span className={styles.headerAvatar}>
+            <PenguinAvatar userId={friendId} size={38} />
+          </span>
+          <span className={styles.headerText}>
+            <span className={styles.headerName}>{receiverName}</span>
+            <span className={styles.headerSub}>View profile</span>
+          </span>
+        </>
+      }
+      onWho={() => void router.push(friendLocation(friendId, receiverName))}
+      menuLabel="Conversation menu"
+      onMenu={() => setMenu(true)}
+    />
   );
 
   return (
@@ -111,15 +85,7 @@ function DmConversation({ me, friendId, receiverName }: { me: string; friendId: 
         replyName={(m) => (m.senderId === me ? 'You' : receiverName)}
         readTick={(m) => m.readAt !== null}
         editedMark="everyone"
-        empty={
-          <>
-            <span className={styles.emptyCircle}>
-              <Icon name="wave" size={44} />
-            </span>
-            <p className={styles.emptyTitle}>Say hello to {receiverName}!</p>
-            <p className={styles.emptyText}>Start your conversation</p>
-          </>
-        }
+        empty={<ChatEmpty icon="wave" title={`Say hello to ${receiverName}!`} text="Start your conversation" />}
       />
       <Sheet open={menu} onClose={() => setMenu(false)} title="Conversation menu">
         <SheetEntry

@@ -23,6 +23,14 @@ export interface Listed {
   copyWith(patch: MessagePatch): this;
 }
 
+/** What this screen knows of a message it sends: before the backend answered, `id` and `stamp` are empty. */
+export interface SentFields {
+  readonly id: string;
+  readonly content: string;
+  readonly sentAt: Date;
+  readonly stamp: string;
+}
+
 export interface ConversationSetup<M extends Listed> {
   readonly client: SupabaseClient;
   readonly platform: Platform;
@@ -31,7 +39,7 @@ export interface ConversationSetup<M extends Listed> {
   readonly target: Target;
   readonly load: () => Promise<M[]>;
   /** A message this screen sends, before or after the backend answered. */
-  readonly local: (fields: { id: string; content: string; sentAt: Date; stamp: string }) => Promise<M> | M;
+  readonly local: (fields: SentFields) => Promise<M> | M;
   readonly channel: { readonly name: string; readonly bindings: readonly RowChangeBinding[] };
   /** A message an insert event brings, or null when the event is not for this list. */
   readonly incoming: (row: Readonly<Record<string, unknown>>) => Promise<M | null>;
