@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 export const APP_ROOT = fileURLToPath(new URL('../app/', import.meta.url));
 const REPO_ROOT = fileURLToPath(new URL('../', import.meta.url));
 const OUT_DIR = join(APP_ROOT, 'dist');
-/** Written beside the build once it succeeded: the fingerprint of what it was made from. */
-const STAMP = join(OUT_DIR, '.build-stamp');
+/** Written beside a build once it succeeded: the fingerprint of what it was made from. */
+const STAMP_NAME = '.build-stamp';
 
 /** Folders and files of app/ the build reads (the browser tests, scripts and Android project it does not). */
 const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
@@ -45,18 +45,19 @@ export function buildFingerprint(env: NodeJS.ProcessEnv, appRoot = APP_ROOT, rep
 }
 
 /**
- * Builds the app with `env` unless app/dist already holds a build of the same sources and
- * settings. Returns false when the build failed (Vite has printed why).
+ * Builds the app with `env` unless `outDir` (app/dist by default) already holds a build of the
+ * same sources and settings. Returns false when the build failed (Vite has printed why).
  */
-export function buildAppIfStale(env: NodeJS.ProcessEnv, log: (line: string) => void = console.log): boolean {
+export function buildAppIfStale(env: NodeJS.ProcessEnv, log: (line: string) => void = console.log, outDir = OUT_DIR): boolean {
   const fingerprint = buildFingerprint(env);
-  if (existsSync(join(OUT_DIR, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === fingerprint) {
+  const stamp = join(outDir, STAMP_NAME);
+  if (existsSync(join(outDir, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint) {
     log('[build] the app build is up to date');
     return true;
   }
   log('[build] building the app (its sources or settings changed since the last build)…');
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: APP_ROOT, stdio: 'inherit', env });
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { cwd: APP_ROOT, stdio: 'inherit', env });
   if (result.status !== 0) return false;
-  writeFileSync(STAMP, fingerprint);
+  writeFileSync(stamp, fingerprint);
   return true;
 }

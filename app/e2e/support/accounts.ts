@@ -5,7 +5,7 @@ import { loadSettings } from '../../../backend/server/settings';
 import { E2E_BACKEND_PORT, E2E_BACKEND_URL, mailedCode, newEmail } from './backend';
 
 /** Where the app's browser preferences keep the client library's session (see the web preferences layer). */
-const SESSION_PREFERENCE = 'tovan.pref.sb-127-auth-token';
+export const SESSION_PREFERENCE = 'tovan.pref.sb-127-auth-token';
 
 export interface Account {
   readonly email: string;

@@ -1,0 +1,132 @@
+/**
+ * `npm run bench:app`: builds the app, serves it as `npm start` does (Vite's preview server) next
+ * to an in-memory local backend, and opens the sign-in page signed out and each main screen
+ * signed in, every open in a fresh browser profile (a cold cache) of the system Chromium.
+ *
+ * For each screen it prints the requests of the open, those to the backend, backend requests sent
+ * more than once, the bytes (gzip) in all and of script and style, the bytes beyond what the sign-in page loads, and the time until
+ * the screen shows its content as a multiple of the time a blank page served by the same server
+ * takes (median of BENCH_RUNS opens, default 3).
+ *
+ * BENCH_PORT_OFFSET (default 700) moves its ports away from the browser tests'.
+ */
+import './bench_ports';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { loadSettings } from '../../backend/server/settings';
+import { APP_ROOT, buildAppIfStale } from '../../scripts/app_build';
+import { APP_PORT, BACKEND_PORT } from '../e2e/harness/port';
+import { confirmedAccount } from '../e2e/support/accounts';
+import { findChromium } from '../e2e/support/chromium';
+import { MAIN_SCREENS, SIGN_IN_SCREEN, openBlankPage, openScreen, type ScreenOpen } from '../e2e/support/screen_open';
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
+const appUrl = `http://127.0.0.1:${APP_PORT}`;
+const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+const outDir = join(APP_ROOT, 'dist-bench');
+const BLANK = '/bench-blank.html';
+
+const children: ChildProcess[] = [];
+function start(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string) {
+  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+  children.push(child);
+  return child;
+}
+function stopAll() {
+  for (const child of children) {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopAll);
+process.on('SIGINT', () => process.exit(130));
+
+async function until(url: string, what: string, timeoutMs = 120_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${what} did not start within ${timeoutMs / 1000} s`);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const settings = await loadSettings({ ...process.env, PORT: String(BACKEND_PORT) });
+console.log('[bench] building the app…');
+if (!buildAppIfStale({ ...process.env, VITE_BACKEND_URL: backendUrl, VITE_BACKEND_KEY: settings.anonKey }, console.log, outDir)) {
+  process.exit(1);
+}
+writeFileSync(join(outDir, BLANK.slice(1)), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>\n');
+
+start('npm', ['run', 'start', '-w', 'backend'], {
+  PORT: String(BACKEND_PORT),
+  DATA_DIR: 'memory',
+  LOG_REQUESTS: 'false',
+  CORS_ORIGINS: [`http://127.0.0.1:${APP_PORT}`, `http://localhost:${APP_PORT}`].join(','),
+}, join(APP_ROOT, '..'));
+start('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort'], {}, APP_ROOT);
+await until(`${backendUrl}/auth/v1/_dev/mailbox`, 'the backend');
+await until(appUrl, 'the preview server');
+
+const account = await confirmedAccount('bench', { surveyCompleted: true, termsAccepted: true });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const blank: number[] = [];
+  for (let i = 0; i < Math.max(5, runs); i++) blank.push(await openBlankPage(browser, appUrl, BLANK));
+  const blankMs = Math.max(1, median(blank));
+  console.log(`[bench] blank page: ${blankMs} ms (median of ${blank.length})`);
+
+  const results: { open: ScreenOpen; visible: number }[] = [];
+  for (const spec of [SIGN_IN_SCREEN, ...MAIN_SCREENS]) {
+    const opens: ScreenOpen[] = [];
+    for (let i = 0; i < runs; i++) {
+      opens.push(await openScreen(browser, spec, { appUrl, backendUrl, storedSession: account.storedSession }));
+    }
+    // The first open is the one reported request by request; the time is the median of all.
+    results.push({ open: opens[0]!, visible: median(opens.map((o) => o.visibleMs)) });
+  }
+  const startUp = new Set(results[0]!.open.requests.map((r) => r.url));
+
+  const rows = results.map(({ open, visible }) => {
+    const beyond = open.requests.filter((r) => !startUp.has(r.url)).reduce((sum, r) => sum + r.gzipBytes, 0);
+    return {
+      screen: open.screen,
+      requests: open.requests.length,
+      backend: open.backend.length,
+      duplicates: open.duplicates.reduce((sum, d) => sum + d.times - 1, 0),
+      gzip: kb(open.gzipBytes),
+      'script+style': kb(open.scriptStyleGzipBytes),
+      'beyond sign-in': open.screen === SIGN_IN_SCREEN.name ? '—' : kb(beyond),
+      'visible (× blank)': `${(visible / blankMs).toFixed(1)}×  (${visible} ms)`,
+    };
+  });
+  console.table(rows);
+  for (const { open } of results) {
+    if (open.duplicates.length === 0) continue;
+    console.log(`[bench] ${open.screen} sent these backend requests more than once:`);
+    for (const d of open.duplicates) console.log(`  ${d.times}× ${d.key.slice(0, 240)}`);
+  }
+  if (process.env.BENCH_VERBOSE === '1') {
+    for (const { open } of results) {
+      console.log(`[bench] ${open.screen}:`);
+      for (const r of open.requests) console.log(`  ${kb(r.gzipBytes).padStart(9)}  ${r.key.slice(0, 200)}`);
+    }
+  }
+} finally {
+  await browser.close();
+  stopAll();
+}

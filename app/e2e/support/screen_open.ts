@@ -1,0 +1,172 @@
+// Opens one screen of the built app the way a user does (a fresh browser profile, so a cold
+// cache) and records what the open costs: every request, those to the backend, backend
+// requests sent more than once, the bytes (gzip) and the time until the screen's content shows.
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Locator, Page, Request } from '@playwright/test';
+import { SESSION_PREFERENCE } from './accounts';
+
+/** The screens whose open is measured, and what shows when each has its content. */
+export interface ScreenSpec {
+  readonly name: string;
+  readonly path: string;
+  readonly signedIn: boolean;
+  /** The element whose appearance means the screen shows its content. */
+  readonly content: (page: Page) => Locator;
+}
+
+const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
+
+export const SIGN_IN_SCREEN: ScreenSpec = {
+  name: 'sign-in',
+  path: '/login',
+  signedIn: false,
+  content: (page) => page.getByRole('button', { name: 'LOGIN' }),
+};
+
+export const MAIN_SCREENS: readonly ScreenSpec[] = [
+  { name: '/home', path: '/home', signedIn: true, content: (page) => top(page).getByText("TODAY'S TASKS") },
+  {
+    name: '/blood-pressure-detail',
+    path: '/blood-pressure-detail',
+    signedIn: true,
+    content: (page) => top(page).getByRole('heading', { name: 'Blood Pressure Analysis' }),
+  },
+  { name: '/community', path: '/community', signedIn: true, content: (page) => top(page).getByRole('heading', { name: 'MESSAGES' }) },
+  { name: '/shop', path: '/shop', signedIn: true, content: (page) => page.getByText('✨ Daily Shop') },
+  { name: '/profile', path: '/profile', signedIn: true, content: (page) => top(page).getByRole('tab', { name: 'Overview' }) },
+  {
+    name: '/minigames/food-catcher',
+    path: '/minigames/food-catcher',
+    signedIn: true,
+    content: (page) => page.getByRole('dialog', { name: 'FOOD CATCHER' }),
+  },
+];
+
+export interface RequestRecord {
+  readonly method: string;
+  readonly url: string;
+  /** Method, address and body: two requests with one key asked the same thing. */
+  readonly key: string;
+  /** What the browser fetched it as: document, script, stylesheet, font, image, fetch … */
+  readonly type: string;
+  readonly gzipBytes: number;
+}
+
+export interface ScreenOpen {
+  readonly screen: string;
+  readonly requests: readonly RequestRecord[];
+  readonly backend: readonly RequestRecord[];
+  /** Keys of backend requests sent more than once, with how often. */
+  readonly duplicates: readonly { key: string; times: number }[];
+  readonly gzipBytes: number;
+  /** The part of `gzipBytes` that is script or style. */
+  readonly scriptStyleGzipBytes: number;
+  /** Milliseconds from the start of the navigation until the content showed. */
+  readonly visibleMs: number;
+}
+
+export interface OpenOptions {
+  readonly appUrl: string;
+  readonly backendUrl: string;
+  /** The session as the client library stores it; needed for a signed-in screen. */
+  readonly storedSession?: string;
+  /** How long the page must send nothing before its open counts as finished. */
+  readonly quietMs?: number;
+  readonly timeoutMs?: number;
+}
+
+function keyOf(request: Request): string {
+  const url = new URL(request.url());
+  // The client library's own cache-busting or ordering must not hide a repeat: sort the query.
+  url.searchParams.sort();
+  return `${request.method()} ${url.pathname}${url.search}${request.postData() ? ` ${request.postData()}` : ''}`;
+}
+
+/** Seeds what an earlier run of the app on this browser would have left: the session, the tour seen. */
+async function prepare(context: BrowserContext, storedSession: string | undefined): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      localStorage.setItem('tovan.pref.has_seen_walkthrough', 'true');
+      if (value !== null) localStorage.setItem(key, value);
+    },
+    [SESSION_PREFERENCE, storedSession === undefined ? null : JSON.stringify(storedSession)] as const,
+  );
+}
+
+/** Waits until no request has been in flight for `quietMs`, or until `timeoutMs`. */
+async function settle(page: Page, inFlight: () => number, lastActivity: () => number, quietMs: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (inFlight() === 0 && Date.now() - lastActivity() >= quietMs) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+export async function openScreen(browser: Browser, spec: ScreenSpec, options: OpenOptions): Promise<ScreenOpen> {
+  if (spec.signedIn && options.storedSession === undefined) throw new Error(`${spec.name} needs a signed-in session`);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    await prepare(context, spec.signedIn ? options.storedSession : undefined);
+    const page = await context.newPage();
+    const records: RequestRecord[] = [];
+    const pending = new Set<Request>();
+    let lastActivity = Date.now();
+    const bodies: Promise<void>[] = [];
+    page.on('request', (request) => {
+      pending.add(request);
+      lastActivity = Date.now();
+    });
+    const done = (request: Request) => {
+      pending.delete(request);
+      lastActivity = Date.now();
+    };
+    page.on('requestfailed', done);
+    page.on('requestfinished', (request) => {
+      bodies.push(
+        (async () => {
+          const response = await request.response();
+          const body = response ? await response.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
+          records.push({ method: request.method(), url: request.url(), key: keyOf(request), type: request.resourceType(), gzipBytes: gzipSync(body).length });
+        })(),
+      );
+      done(request);
+    });
+    const started = Date.now();
+    await page.goto(new URL(spec.path, options.appUrl).href);
+    await spec.content(page).first().waitFor({ state: 'visible', timeout: options.timeoutMs ?? 60_000 });
+    const visibleMs = Date.now() - started;
+    await settle(page, () => pending.size, () => lastActivity, options.quietMs ?? 1_000, options.timeoutMs ?? 60_000);
+    await Promise.all(bodies);
+    const requests = records;
+    const backendOrigin = new URL(options.backendUrl).origin;
+    const backend = requests.filter((r) => new URL(r.url).origin === backendOrigin);
+    const counts = new Map<string, number>();
+    for (const r of backend) counts.set(r.key, (counts.get(r.key) ?? 0) + 1);
+    const duplicates = [...counts].filter(([, times]) => times > 1).map(([key, times]) => ({ key, times }));
+    return {
+      screen: spec.name,
+      requests,
+      backend,
+      duplicates,
+      gzipBytes: requests.reduce((sum, r) => sum + r.gzipBytes, 0),
+      scriptStyleGzipBytes: requests.filter((r) => r.type === 'script' || r.type === 'stylesheet').reduce((sum, r) => sum + r.gzipBytes, 0),
+      visibleMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Time until a blank page served by the same server shows its one line, the measure's unit. */
+export async function openBlankPage(browser: Browser, appUrl: string, path: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(new URL(path, appUrl).href);
+    await page.getByText('blank').waitFor({ state: 'visible' });
+    return Date.now() - started;
+  } finally {
+    await context.close();
+  }
+}
