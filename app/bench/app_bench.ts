@@ -59,6 +59,27 @@ async function until(url: string, what: string, timeoutMs = 120_000): Promise<vo
   throw new Error(`${what} did not start within ${timeoutMs / 1000} s`);
 }
 
+/** A week of the readings a user logs by hand, so the screens draw their charts and lists. */
+async function seedWeek(storedSession: string): Promise<void> {
+  const session = JSON.parse(storedSession) as { access_token: string; user: { id: string } };
+  const rows = [];
+  for (let day = 0; day < 7; day++) {
+    const at = (hour: number) => new Date(Date.now() - day * 86_400_000 - hour * 3_600_000).toISOString();
+    rows.push(
+      // One shape for every row: a bulk insert takes the same keys in each.
+      { user_id: session.user.id, type: 'blood_pressure', value: null, value_systolic: 118 + day, value_diastolic: 76 + (day % 3), unit: 'mmHg', logged_at: at(1) },
+      { user_id: session.user.id, type: 'blood_sugar', value: 5.4 + day / 10, value_systolic: null, value_diastolic: null, unit: 'mmol/L', logged_at: at(2) },
+      { user_id: session.user.id, type: 'heart_rate', value: 68 + day, value_systolic: null, value_diastolic: null, unit: 'bpm', logged_at: at(3) },
+    );
+  }
+  const response = await fetch(`${backendUrl}/rest/v1/health_logs`, {
+    method: 'POST',
+    headers: { apikey: settings.anonKey, authorization: `Bearer ${session.access_token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`could not store the week's readings: ${response.status} ${await response.text()}`);
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -80,6 +101,7 @@ await until(`${backendUrl}/auth/v1/_dev/mailbox`, 'the backend');
 await until(appUrl, 'the preview server');
 
 const account = await confirmedAccount('bench', { surveyCompleted: true, termsAccepted: true });
+await seedWeek(account.storedSession);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
