@@ -19,37 +19,6 @@ export class ImageCache {
     return image;
   }
 
-  /** Loads an image file under `key` (once). */
-  async load(key: string, url: string): Promise<CanvasImageSource> {
-    const known = this.images.get(key);
-    if (known) return known;
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    this.images.set(key, image);
-    return image;
-  }
-
-  /**
-   * Loads each picture of `urls` (asset key → public path) and answers the keys that failed.
-   * Outside a browser (the memory host of tests) there is nothing to decode: every key fails
-   * and the components that wanted them draw nothing.
-   */
-  async loadAll(urls: Readonly<Record<string, string>>): Promise<string[]> {
-    if (typeof Image === 'undefined') return Object.keys(urls);
-    const failed: string[] = [];
-    await Promise.all(
-      Object.entries(urls).map(async ([key, url]) => {
-        try {
-          await this.load(key, url);
-        } catch {
-          failed.push(key);
-        }
-      }),
-    );
-    return failed;
-  }
-
   /**
    * Loads an atlas image (from `url`) and puts each of its frames under its asset key, cut out
    * as a picture of its own, so a frame draws exactly as a separate file would. Answers the keys
