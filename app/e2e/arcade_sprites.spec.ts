@@ -33,8 +33,9 @@ test('the meadow and the night city mid-run, with the sprites in play', async ({
   await shot(page, 'fc-mid-run-walk');
   await page.clock.runFor(3000);
   await shot(page, 'fc-mid-run');
-  expect(sprites.some((u) => u.endsWith('penguin_sheet.png'))).toBe(true);
-  expect(sprites.filter((u) => u.includes('/fc/'))).toHaveLength(19);
+  // Every picture of the game (the penguin among them) comes in one image.
+  expect(sprites.map((u) => new URL(u).pathname)).toEqual(['/sprites/minigames/food_catcher_atlas.png']);
+  sprites.length = 0;
 
   await page.goto('/minigames');
   await page.getByRole('article', { name: 'Sugar Rush' }).getByRole('button', { name: /Play Now/ }).click();
@@ -45,7 +46,7 @@ test('the meadow and the night city mid-run, with the sprites in play', async ({
   await page.mouse.click(road.x + road.width / 2, road.y + road.height / 2);
   await page.clock.runFor(300);
   await shot(page, 'sr-jump');
-  expect(sprites.filter((u) => u.includes('/sr/'))).toHaveLength(6);
+  expect(sprites.map((u) => new URL(u).pathname)).toEqual(['/sprites/minigames/sugar_rush_atlas.png']);
 });
 
 test('the meadow at a wide window keeps its lanes, hill and sprites in proportion', async ({ page }) => {

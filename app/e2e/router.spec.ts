@@ -175,3 +175,47 @@ test('an unknown location gets the plain not-found page; a lazy screen loads wit
   await expect(page.getByRole('heading', { name: 'Lazy page' })).toBeVisible();
   await expect(page.getByTestId('lazy-extra')).toHaveText('from start');
 });
+
+test('tabs put under a page without being shown are built only when a back reveals them, beneath the sliding page', async ({ page }) => {
+  await open(page, '/');
+  await page.getByRole('button', { name: 'Open over tabs' }).click();
+  await expect(page.getByRole('heading', { name: 'Over the shell' })).toBeVisible();
+  // The shell's layer is there, empty: no tab bar, no tab page.
+  await expect(page.locator('[data-page-key]')).toHaveCount(2);
+  await expect(page.getByRole('navigation', { name: 'Tabs', includeHidden: true })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Tab A', includeHidden: true })).toHaveCount(0);
+
+  // Each frame of the pop: where the leaving page is, and whether the revealed tabs show at rest below it.
+  const frames = page.evaluate(async () => {
+    const seen: { leavingX: number; tabsX: number | null; tabsVisible: boolean }[] = [];
+    const started = performance.now();
+    while (performance.now() - started < 3000) {
+      await new Promise(requestAnimationFrame);
+      // The root stack's own layers (the tab page inside the shell is a layer of the shell's stack).
+      const root = document.querySelector('[data-page-key]')?.parentElement;
+      const layers = root ? Array.from(root.children as HTMLCollectionOf<HTMLElement>) : [];
+      if (layers.length < 2) {
+        if (seen.length > 0) break;
+        continue;
+      }
+      const tabs = Array.from(layers[0]!.querySelectorAll('h1')).find((heading) => heading.textContent === 'Tab A');
+      seen.push({
+        leavingX: layers[1]!.getBoundingClientRect().left,
+        tabsX: tabs ? tabs.getBoundingClientRect().left : null,
+        tabsVisible: getComputedStyle(layers[0]!).visibility === 'visible',
+      });
+    }
+    return seen;
+  });
+  await page.getByRole('button', { name: 'Back' }).click();
+  const seen = await frames;
+  const sliding = seen.filter((f) => f.leavingX > 1);
+  expect(sliding.length).toBeGreaterThan(2);
+  expect(sliding.every((f) => f.tabsVisible && f.tabsX !== null && f.tabsX < 50)).toBe(true);
+  const xs = sliding.map((f) => f.leavingX);
+  expect(xs.every((x, i) => i === 0 || x >= xs[i - 1]!)).toBe(true);
+
+  await expect(page.getByRole('heading', { name: 'Tab A', exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeVisible();
+  await expect(page).toHaveURL(`${HARNESS}/tabs/a`);
+});

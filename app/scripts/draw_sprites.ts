@@ -1,17 +1,21 @@
 /**
  * Draws the arcade games' sprites: the penguin sheet (one row of 48 × 48 frames), Food Catcher's
  * 19 pictures (64 × 64) and Sugar Rush's obstacles (80 × 80) and coin (60 × 60). Each picture is
- * an SVG drawing made here, rasterised to PNG by headless Chromium, written to
- * app/public/sprites/minigames/.
+ * an SVG drawing made here. Each game gets one atlas: all the pictures it draws (the penguin sheet
+ * among them) packed into one PNG, rasterised by headless Chromium into
+ * app/public/sprites/minigames/, and a module beside the game that names each picture's frame in
+ * it under the picture's asset key, so the game opens with one image request.
  *   npx tsx app/scripts/draw_sprites.ts
  * The output is committed; run this again only to change a picture.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 
 const out = fileURLToPath(new URL('../public/sprites/minigames/', import.meta.url));
+const games = fileURLToPath(new URL('../src/features/minigames/games/', import.meta.url));
 
 // ---- the penguin, in a 48 × 48 box, facing right ----
 
@@ -200,30 +204,165 @@ const NEON = `<defs><filter id="neon" x="-20%" y="-20%" width="140%" height="140
   <feGaussianBlur in="rim" stdDeviation="1.4" result="glow"/>
   <feMerge><feMergeNode in="glow"/><feMergeNode in="rim"/><feMergeNode in="SourceGraphic"/></feMerge></filter></defs>`;
 
-async function main(): Promise<void> {
-  const jobs: { file: string; width: number; height: number; markup: string }[] = [];
-  jobs.push({ file: 'penguin_sheet.png', width: 48 * SHEET_POSES.length, height: 48, markup: penguinSheet() });
-  for (const [key, body] of Object.entries(FOODS)) jobs.push({ file: `fc/${key}.png`, width: 64, height: 64, markup: svg(64, 64, body) });
-  for (const [key, food] of Object.entries(OBSTACLES)) {
-    jobs.push({ file: `sr/${key}.png`, width: 80, height: 80, markup: svg(80, 80, `<g filter="url(#neon)" transform="translate(3 3) scale(0.906)">${FOODS[food]}</g>`, 64, 64, NEON) });
-  }
-  jobs.push({ file: 'sr/coin.png', width: 60, height: 60, markup: svg(60, 60, coinFace()) });
+/** One picture of an atlas: its asset key (the name the game draws it by), its size and drawing. */
+interface Picture {
+  readonly key: string;
+  readonly width: number;
+  readonly height: number;
+  /** An SVG element of exactly width × height. */
+  readonly markup: string;
+}
 
-  mkdirSync(`${out}fc`, { recursive: true });
-  mkdirSync(`${out}sr`, { recursive: true });
+interface Placed extends Picture {
+  readonly x: number;
+  readonly y: number;
+}
+
+const PENGUIN: Picture = { key: 'sprites/minigames/penguin_sheet.png', width: 48 * SHEET_POSES.length, height: 48, markup: penguinSheet() };
+const foodPicture = (key: string): Picture => ({ key: `sprites/minigames/fc/${key}.png`, width: 64, height: 64, markup: svg(64, 64, FOODS[key]!) });
+const obstaclePicture = (key: string, food: string): Picture => ({
+  key: `sprites/minigames/sr/${key}.png`,
+  width: 80,
+  height: 80,
+  markup: svg(80, 80, `<g filter="url(#neon)" transform="translate(3 3) scale(0.906)">${FOODS[food]}</g>`, 64, 64, NEON),
+});
+
+const ATLASES: readonly { readonly name: string; readonly module: string; readonly constant: string; readonly pictures: readonly Picture[] }[] = [
+  { name: 'food_catcher_atlas', module: 'food_catcher/food_catcher_atlas.ts', constant: 'FOOD_CATCHER_ATLAS', pictures: [PENGUIN, ...Object.keys(FOODS).map(foodPicture)] },
+  {
+    name: 'sugar_rush_atlas',
+    module: 'sugar_rush/sugar_rush_atlas.ts',
+    constant: 'SUGAR_RUSH_ATLAS',
+    pictures: [
+      PENGUIN,
+      ...Object.entries(OBSTACLES).map(([key, food]) => obstaclePicture(key, food)),
+      { key: 'sprites/minigames/sr/coin.png', width: 60, height: 60, markup: svg(60, 60, coinFace()) },
+    ],
+  },
+];
+
+/** Transparent pixels between frames, so a frame drawn smoothed never picks up its neighbour. */
+const GAP = 2;
+const ATLAS_WIDTH = 352;
+
+/** Shelf packing in the given order: left to right, a new row when the next one does not fit. */
+function pack(pictures: readonly Picture[]): { placed: Placed[]; width: number; height: number } {
+  const placed: Placed[] = [];
+  let x = 0;
+  let y = 0;
+  let rowHeight = 0;
+  let width = 0;
+  for (const picture of pictures) {
+    if (x > 0 && x + picture.width > ATLAS_WIDTH) {
+      x = 0;
+      y += rowHeight + GAP;
+      rowHeight = 0;
+    }
+    placed.push({ ...picture, x, y });
+    width = Math.max(width, x + picture.width);
+    x += picture.width + GAP;
+    rowHeight = Math.max(rowHeight, picture.height);
+  }
+  return { placed, width, height: y + rowHeight };
+}
+
+/** The RGBA pixels of a PNG as headless Chromium writes it (8 bits a channel, not interlaced). */
+function decodePng(png: Buffer): { width: number; height: number; pixels: Buffer } {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  if (png[24] !== 8 || png[25] !== 6 || png[28] !== 0) throw new Error('expected an 8-bit RGBA PNG without interlacing');
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]!;
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let i = 0; i < stride; i++) {
+      const left = i >= 4 ? pixels[y * stride + i - 4]! : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + i]! : 0;
+      const upLeft = y > 0 && i >= 4 ? pixels[(y - 1) * stride + i - 4]! : 0;
+      const p = left + up - upLeft;
+      const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+      const paeth = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      const predictor = [0, left, up, (left + up) >> 1, paeth][filter];
+      if (predictor === undefined) throw new Error(`unknown PNG filter ${filter}`);
+      pixels[y * stride + i] = (line[i]! + predictor) & 0xff;
+    }
+  }
+  return { width, height, pixels };
+}
+
+function encodePng(width: number, height: number, pixels: Buffer): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const stride = width * 4;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) pixels.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/**
+ * Each picture is rasterised alone, as it always was, and its pixels copied into the atlas as
+ * they are: drawing them all in one page shifts a few edge pixels of some pictures.
+ */
+async function drawAtlas(page: Page, placed: readonly Placed[], width: number, height: number): Promise<Buffer> {
+  const atlas = Buffer.alloc(width * height * 4);
+  for (const picture of placed) {
+    await page.setViewportSize({ width: picture.width, height: picture.height });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${picture.markup}</body></html>`);
+    const shot = decodePng(await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: picture.width, height: picture.height } }));
+    for (let row = 0; row < picture.height; row++) {
+      shot.pixels.copy(atlas, ((picture.y + row) * width + picture.x) * 4, row * picture.width * 4, (row + 1) * picture.width * 4);
+    }
+  }
+  return encodePng(width, height, atlas);
+}
+
+function frameModule(constant: string, image: string, placed: readonly Placed[]): string {
+  const frames = placed.map((p) => `    '${p.key}': { x: ${p.x}, y: ${p.y}, width: ${p.width}, height: ${p.height} },`).join('\n');
+  return `// Written by app/scripts/draw_sprites.ts with the atlas image; run it again rather than edit this.
+import type { SpriteAtlas } from '../../engine/sprite_atlas';
+
+/** Every picture the game draws, by asset key: its frame in the one atlas image. */
+export const ${constant}: SpriteAtlas = {
+  image: '${image}',
+  frames: {
+${frames}
+  },
+};
+`;
+}
+
+async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const job of jobs) {
-      await page.setViewportSize({ width: job.width, height: job.height });
-      await page.setContent(`<html><body style="margin:0;background:transparent">${job.markup}</body></html>`);
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: job.width, height: job.height } });
-      writeFileSync(`${out}${job.file}`, png);
+    for (const atlas of ATLASES) {
+      const { placed, width, height } = pack(atlas.pictures);
+      writeFileSync(`${out}${atlas.name}.png`, await drawAtlas(page, placed, width, height));
+      writeFileSync(`${games}${atlas.module}`, frameModule(atlas.constant, `sprites/minigames/${atlas.name}.png`, placed));
+      console.log(`wrote ${atlas.name}.png (${width} × ${height}, ${placed.length} pictures) and ${atlas.module}`);
     }
   } finally {
     await browser.close();
   }
-  console.log(`wrote ${jobs.length} pictures to ${out}`);
 }
 
 await main();

@@ -1,24 +1,30 @@
 /// <reference types="vite/client" />
 /**
  * Every state of the arcade games' characters and every picture they draw, drawn by the
- * components' own render steps from the real sprite files, for the browser test to look at.
+ * components' own render steps from the games' real atlases, for the browser test to look at.
  * Served by the harness server of the browser tests (never part of the app).
  */
 import type { Component } from '../../src/features/minigames/engine/component';
-import { assetUrls } from '../../src/features/minigames/engine/asset_url';
+import { assetUrl } from '../../src/features/minigames/engine/asset_url';
 import { ImageCache } from '../../src/features/minigames/engine/image_cache';
 import { SpriteSheet } from '../../src/features/minigames/engine/sprites';
 import { CatcherComponent, type CatcherState } from '../../src/features/minigames/games/food_catcher/components/catcher_component';
 import { FC_PICTURES, FoodItemComponent } from '../../src/features/minigames/games/food_catcher/components/food_item_component';
+import { FOOD_CATCHER_ATLAS } from '../../src/features/minigames/games/food_catcher/food_catcher_atlas';
 import type { FcScene } from '../../src/features/minigames/games/food_catcher/components/scene';
 import { PENGUIN_FRAME, PENGUIN_SHEET } from '../../src/features/minigames/games/penguin_sheet';
 import { ObstacleComponent, SR_PICTURES } from '../../src/features/minigames/games/sugar_rush/components/obstacle_component';
 import { RunnerComponent, type RunnerState } from '../../src/features/minigames/games/sugar_rush/components/runner_component';
 import type { SrScene } from '../../src/features/minigames/games/sugar_rush/components/scene';
+import { SUGAR_RUSH_ATLAS } from '../../src/features/minigames/games/sugar_rush/sugar_rush_atlas';
 
+// One cache for both games: the penguin sheet comes from the first atlas, the rest from each.
 const images = new ImageCache();
-const failed = await images.loadAll(assetUrls([PENGUIN_SHEET, ...Object.values(FC_PICTURES), ...Object.values(SR_PICTURES).flat()]));
-const sheet = new SpriteSheet(images.get(PENGUIN_SHEET) as HTMLImageElement, PENGUIN_FRAME, PENGUIN_FRAME);
+const failed = [
+  ...(await images.loadAtlas(FOOD_CATCHER_ATLAS, assetUrl(FOOD_CATCHER_ATLAS.image))),
+  ...(await images.loadAtlas(SUGAR_RUSH_ATLAS, assetUrl(SUGAR_RUSH_ATLAS.image))),
+];
+const sheet = new SpriteSheet(images.get(PENGUIN_SHEET) as SpriteSheet['image'], PENGUIN_FRAME, PENGUIN_FRAME);
 
 const ignore = () => {};
 const fc = (shieldActive: boolean): FcScene => ({

@@ -35,6 +35,17 @@ function StartPage(): ReactNode {
     h('button', { onClick: () => void router.push('/faded') }, 'Push faded'),
     h('button', { onClick: () => void router.push('/lazy', { extra: { note: 'from start' } }) }, 'Push lazy'),
     h('button', { onClick: () => void router.go('/tabs/a') }, 'Go to tabs'),
+    // The tabs and a page over them in one turn: the tabs come to the stack without being shown.
+    h(
+      'button',
+      {
+        onClick: () => {
+          void router.go('/tabs/a');
+          void router.push('/over');
+        },
+      },
+      'Open over tabs',
+    ),
   );
 }
 

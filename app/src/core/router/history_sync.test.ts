@@ -41,6 +41,19 @@ describe('browser history', () => {
     expect(history.index).toBe(0);
   });
 
+  it.each([
+    ['/settings', [{ page: '/settings' }]],
+    ['/community', [{ shell: [null, ['/community']] }]],
+    ['/home/more', [{ shell: [['/home/more'], null] }]],
+  ])('a link opened directly at %s builds its own page alone: no tab shell below it, no branch never selected', (start, stack) => {
+    const { router } = setup([start]);
+    const built = router.state.stack.map((entry) =>
+      entry.kind === 'page' ? { page: entry.state.uri } : { shell: entry.branches.map((branch) => branch?.map((p) => p.state.uri) ?? null) },
+    );
+    expect(built).toEqual(stack);
+    expect(router.canPop()).toBe(false);
+  });
+
   it('can be told to start at the initial location whatever the address bar shows', () => {
     const history = createMemoryHistory({ initialEntries: ['/settings'] });
     const router = new Router<string, string>({ routes, history, initialLocation: '/login', startAtHistoryLocation: false });

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Router } from '../router';
 import { useLocation, useRouteState, useRouter } from './context';
 import { RouterView } from './router_view';
-import { page, shell, type AppRoute, type ScreenComponent, type ScreenProps, type ShellChromeProps } from './screen';
+import { page, shell, type AppPageRoute, type AppRoute, type ScreenComponent, type ScreenProps, type ShellChromeProps } from './screen';
 
 afterEach(cleanup);
 
@@ -90,6 +90,56 @@ describe('RouterView', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('chunk missing');
     act(() => void router.pop());
     expect(isShown(screen.getByText('Start 1'))).toBe(true);
+  });
+
+  describe('a page below the top that has never been shown', () => {
+    /** A screen that counts its mounts and whose code load is observed. */
+    function observed(title: string) {
+      const mounts = vi.fn();
+      const Screen = Titled({ title });
+      function Observed(props: ScreenProps) {
+        useEffect(() => mounts(), []);
+        return <Screen {...props} />;
+      }
+      const load = vi.fn(async () => ({ default: Observed }));
+      return { mounts, load };
+    }
+
+    it.each([
+      ['a page', (below: AppRoute[]) => below],
+      ['a tab shell', (below: AppRoute[]) => [shell({ chrome: ({ children }: ShellChromeProps) => <div>{children}</div>, branches: [{ routes: below as AppPageRoute[] }] })]],
+    ])('is not built under a page put on top of it at once, and builds when a pop reveals it (%s below)', async (_case, wrap) => {
+      const home = observed('Home');
+      const homeRoute = page('/home', { load: home.load });
+      const router = mount([...wrap([homeRoute]), page('/detail', { component: Titled({ title: 'Detail' }) })], '/detail');
+      // Its code is already in, so the go and the push land in one turn, before anything is drawn.
+      await homeRoute.prepare?.();
+      await act(async () => {
+        void router.go('/home');
+        void router.push('/detail');
+        await router.idle();
+      });
+      expect(router.chain().map((p) => p.state.uri)).toEqual(['/home', '/detail']);
+      expect(isShown(screen.getByText('Detail 0'))).toBe(true);
+      expect(screen.queryAllByText('Home', { exact: false })).toEqual([]);
+      expect(home.mounts).not.toHaveBeenCalled();
+
+      await act(async () => void router.pop());
+      expect(isShown(await screen.findByText('Home 0'))).toBe(true);
+      expect(home.mounts).toHaveBeenCalled();
+    });
+
+    it('stays built once shown, with its state, under later pages', async () => {
+      const router = mount([page('/', { component: Titled({ title: 'Start' }) }), page('/detail', { component: Titled({ title: 'Detail' }) })]);
+      fireEvent.click(screen.getByText('Start 0'));
+      act(() => void router.push('/detail'));
+      act(() => void router.push('/detail'));
+      expect(screen.getByText('Start 1')).toBeTruthy();
+      expect(screen.getAllByText('Detail 0')).toHaveLength(2);
+      act(() => void router.pop());
+      act(() => void router.pop());
+      expect(isShown(screen.getByText('Start 1'))).toBe(true);
+    });
   });
 
   it('uses the given not-found page, and hooks see the router and the page', () => {

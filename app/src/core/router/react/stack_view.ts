@@ -34,12 +34,15 @@ function transitFor(before: readonly Layer[], after: readonly Layer[]): Transit 
 }
 
 /**
- * A stack of pages, all mounted; only the top one is visible, plus the one below while a page
- * slides or fades over it. A page that leaves stays rendered until its exit has played.
+ * A stack of pages; only the top one is visible, plus the one below while a page slides or fades
+ * over it. A page that leaves stays rendered until its exit has played. Every page that has been
+ * visible stays mounted (its state survives); a page that has only ever been below another (one
+ * put under the top in the same turn, a link opened over it) is built when it is first revealed.
  */
 export function StackView({ layers }: { readonly layers: readonly Layer[] }): ReactNode {
   const [seen, setSeen] = useState(layers);
   const [transit, setTransit] = useState<Transit | null>(null);
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set());
   if (!sameKeys(seen, layers)) {
     // Adjusting state while rendering, so a leaving page never disappears for a frame.
     setSeen(layers);
@@ -72,12 +75,19 @@ export function StackView({ layers }: { readonly layers: readonly Layer[] }): Re
   if (transit?.phase === 'enter' && transit.behind) rendered.splice(rendered.length - 1, 0, transit.behind);
   if (transit?.phase === 'leave') rendered.push(transit.layer);
   const count = rendered.length;
+  const isVisible = (i: number) => i === count - 1 || (transit !== null && i === count - 2);
+  const revealed = rendered.filter((layer, i) => isVisible(i) && !built.has(layer.key));
+  if (revealed.length > 0) {
+    // Remembered for the pages still on the stack, so a page shown once keeps being rendered.
+    const present = new Set(rendered.map((layer) => layer.key));
+    setBuilt(new Set([...[...built].filter((key) => present.has(key)), ...revealed.map((layer) => layer.key)]));
+  }
 
   return h(
     'div',
     { style: stackStyle },
     rendered.map((layer, i) => {
-      const visible = i === count - 1 || (transit !== null && i === count - 2);
+      const visible = isVisible(i);
       const leaving = transit?.phase === 'leave' && transit.layer.key === layer.key;
       // Only the page that is (or is becoming) the top one takes input; a leaving page is already gone.
       const active = i === (transit?.phase === 'leave' ? count - 2 : count - 1);
@@ -91,7 +101,7 @@ export function StackView({ layers }: { readonly layers: readonly Layer[] }): Re
           inert: !active,
           'aria-hidden': active ? undefined : true,
         },
-        layer.node,
+        visible || built.has(layer.key) ? layer.node : null,
       );
     }),
   );

@@ -1,3 +1,5 @@
+import type { SpriteAtlas } from './sprite_atlas';
+
 /** Pictures a game draws from, by asset key; drawn or loaded once. */
 export class ImageCache {
   private readonly images = new Map<string, CanvasImageSource>();
@@ -17,35 +19,32 @@ export class ImageCache {
     return image;
   }
 
-  /** Loads an image file under `key` (once). */
-  async load(key: string, url: string): Promise<CanvasImageSource> {
-    const known = this.images.get(key);
-    if (known) return known;
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    this.images.set(key, image);
-    return image;
-  }
-
   /**
-   * Loads each picture of `urls` (asset key → public path) and answers the keys that failed.
-   * Outside a browser (the memory host of tests) there is nothing to decode: every key fails
-   * and the components that wanted them draw nothing.
+   * Loads an atlas image (from `url`) and puts each of its frames under its asset key, cut out
+   * as a picture of its own, so a frame draws exactly as a separate file would. Answers the keys
+   * that failed: all of them when the image does not load, and outside a browser.
    */
-  async loadAll(urls: Readonly<Record<string, string>>): Promise<string[]> {
-    if (typeof Image === 'undefined') return Object.keys(urls);
-    const failed: string[] = [];
-    await Promise.all(
-      Object.entries(urls).map(async ([key, url]) => {
-        try {
-          await this.load(key, url);
-        } catch {
-          failed.push(key);
-        }
-      }),
-    );
-    return failed;
+  async loadAtlas(atlas: SpriteAtlas, url: string): Promise<string[]> {
+    const keys = Object.keys(atlas.frames);
+    if (typeof Image === 'undefined' || typeof createImageBitmap === 'undefined') return keys;
+    const missing = keys.filter((key) => !this.images.has(key));
+    if (missing.length === 0) return [];
+    try {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const frames = await Promise.all(
+        missing.map(async (key) => {
+          const { x, y, width, height } = atlas.frames[key]!;
+          return [key, await createImageBitmap(image, x, y, width, height)] as const;
+        }),
+      );
+      for (const [key, frame] of frames) this.images.set(key, frame);
+      return [];
+    } catch {
+      // The caller hears which pictures are missing; their components draw nothing.
+      return missing;
+    }
   }
 
   /** The picture of `key` when it is loaded. */

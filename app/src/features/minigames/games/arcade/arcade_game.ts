@@ -1,6 +1,7 @@
 import type { Audio } from '../../../../platform/audio/audio';
-import { assetUrls } from '../../engine/asset_url';
+import { assetUrl } from '../../engine/asset_url';
 import { Game } from '../../engine/game';
+import type { SpriteAtlas } from '../../engine/sprite_atlas';
 import { SpriteSheet } from '../../engine/sprites';
 import { GameAudioSettings } from '../../services/game_audio_settings';
 import { GameMusic } from '../../services/game_sounds';
@@ -18,8 +19,8 @@ export interface ArcadeRules {
 
 /**
  * What Food Catcher and Sugar Rush share on the engine: the looping music that follows the
- * run and the pause, the sprites loaded once with the penguin sheet, the start and result
- * cards, and the rules stepped by the game's own clock.
+ * run and the pause, the sprites loaded once from the game's atlas (the penguin sheet among
+ * them), the start and result cards, and the rules stepped by the game's own clock.
  */
 export abstract class ArcadeGame<R extends ArcadeRules> extends Game {
   abstract readonly rules: R;
@@ -28,8 +29,8 @@ export abstract class ArcadeGame<R extends ArcadeRules> extends Game {
   protected constructor(
     private readonly audio: Audio,
     private readonly musicAsset: string,
-    /** Every picture the game draws, loaded once when it loads (the penguin sheet among them). */
-    private readonly sprites: readonly string[],
+    /** Every picture the game draws, in one image loaded once when the game loads (the penguin sheet among them). */
+    private readonly atlas: SpriteAtlas,
   ) {
     super();
   }
@@ -53,9 +54,9 @@ export abstract class ArcadeGame<R extends ArcadeRules> extends Game {
     await GameAudioSettings.load();
     this.music = new GameMusic(this.audio, this.musicAsset);
     // a picture that does not load leaves its component undrawn; the run itself works without it
-    await this.images.loadAll(assetUrls(this.sprites));
+    await this.images.loadAtlas(this.atlas, assetUrl(this.atlas.image));
     const sheet = this.images.find(PENGUIN_SHEET);
-    this.addScene(sheet ? new SpriteSheet(sheet as HTMLImageElement, PENGUIN_FRAME, PENGUIN_FRAME) : null);
+    this.addScene(sheet ? new SpriteSheet(sheet as SpriteSheet['image'], PENGUIN_FRAME, PENGUIN_FRAME) : null);
     this.overlays.add('hud');
     this.overlays.add('start');
   }

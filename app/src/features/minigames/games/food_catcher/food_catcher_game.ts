@@ -5,17 +5,14 @@ import { ObservableValue } from '../../services/observable_value';
 import { SOUND_ASSETS } from '../../services/sound_assets';
 import { ArcadeGame } from '../arcade/arcade_game';
 import type { RunEndReason, RunRewards } from '../run_end';
-import { PENGUIN_SHEET } from '../penguin_sheet';
 import { FcBgComponent } from './components/bg_component';
 import { CatcherComponent } from './components/catcher_component';
-import { FC_PICTURES, FoodItemComponent } from './components/food_item_component';
+import { FoodItemComponent } from './components/food_item_component';
+import { FOOD_CATCHER_ATLAS } from './food_catcher_atlas';
 import type { FcScene } from './components/scene';
 import { FoodCatcherRules, LANES, laneForTap, type FcFoodType, type RandomSource } from './food_catcher_rules';
 
 export const FC_BACKGROUND = '#DFF5E3';
-
-/** Every picture the game draws, loaded once when it loads. */
-const FC_SPRITES = [PENGUIN_SHEET, ...Object.values(FC_PICTURES)];
 
 export interface FoodCatcherDeps {
   readonly audio: Audio;
@@ -35,7 +32,7 @@ export class FoodCatcherGame extends ArcadeGame<FoodCatcherRules> implements FcS
   private readonly random: RandomSource;
 
   constructor(deps: FoodCatcherDeps) {
-    super(deps.audio, SOUND_ASSETS.foodCatcherMusic, FC_SPRITES);
+    super(deps.audio, SOUND_ASSETS.foodCatcherMusic, FOOD_CATCHER_ATLAS);
     this.backgroundColor = FC_BACKGROUND;
     this.random = deps.random ?? Math.random;
     this.rules = new FoodCatcherRules(this.random, {

@@ -4,17 +4,14 @@ import { ObservableValue } from '../../services/observable_value';
 import { SOUND_ASSETS } from '../../services/sound_assets';
 import { ArcadeGame } from '../arcade/arcade_game';
 import type { RunEndReason, RunRewards } from '../run_end';
-import { PENGUIN_SHEET } from '../penguin_sheet';
 import { SrBgComponent } from './components/bg_component';
-import { ObstacleComponent, SR_PICTURES } from './components/obstacle_component';
+import { ObstacleComponent } from './components/obstacle_component';
 import { RunnerComponent } from './components/runner_component';
 import type { SrScene } from './components/scene';
 import { SugarRushRules, type RandomSource } from './sugar_rush_rules';
+import { SUGAR_RUSH_ATLAS } from './sugar_rush_atlas';
 
 export const SR_BACKGROUND = '#1A1033';
-/** Every picture the game draws, loaded once when it loads. */
-const SR_SPRITES = [PENGUIN_SHEET, ...Object.values(SR_PICTURES).flat()];
-
 export interface SugarRushDeps {
   readonly audio: Audio;
   readonly random?: RandomSource;
@@ -31,7 +28,7 @@ export class SugarRushGame extends ArcadeGame<SugarRushRules> implements SrScene
   private readonly random: RandomSource;
 
   constructor(deps: SugarRushDeps) {
-    super(deps.audio, SOUND_ASSETS.sugarRushMusic, SR_SPRITES);
+    super(deps.audio, SOUND_ASSETS.sugarRushMusic, SUGAR_RUSH_ATLAS);
     this.backgroundColor = SR_BACKGROUND;
     this.random = deps.random ?? Math.random;
     this.rules = new SugarRushRules(this.random, {
