@@ -99,6 +99,14 @@ describe('browser history', () => {
     expect(uris(router)).toEqual(['/login']);
   });
 
+  it('a back control on a page opened directly puts the fallback in its entry, so nothing leads back to it', async () => {
+    const { history, router } = setup(['/settings']);
+    await router.popOrGo('/home');
+    expect(uris(router)).toEqual(['/home']);
+    expect(url(history)).toBe('/home');
+    expect(history.index).toBe(0);
+  });
+
   it('showing a branch with pages on it gives each page an entry, so back walks down the branch', async () => {
     const { history, router } = setup(['/home']);
     void router.push('/home/more');

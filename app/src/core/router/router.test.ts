@@ -165,6 +165,31 @@ describe('stack: push, pop, go', () => {
   });
 });
 
+describe('back control: popOrGo', () => {
+  it.each([
+    ['a page pushed over another pops to it', '/', ['/settings'], ['/']],
+    ['a page pushed onto a tab branch pops within the branch', '/home', ['/home/detail/1'], ['/home']],
+    ['a page opened on its own goes to the fallback instead', '/settings', [], ['/home']],
+    ['a page opened on its own inside a branch goes to the fallback too', '/home/detail/9', [], ['/home']],
+  ])('%s', async (_case, start, pushes, after) => {
+    const router = makeRouter({ initialLocation: start });
+    for (const location of pushes) void router.push(location);
+    await router.popOrGo('/home');
+    expect(chain(router)).toEqual(after);
+  });
+
+  it('hands its result to the pusher when it pops, and leaves the pages below as they were', async () => {
+    const router = makeRouter();
+    void router.push('/settings');
+    const below = router.top;
+    const picked = router.push<string>('/about');
+    await router.popOrGo('/home', 'blue');
+    await expect(picked).resolves.toBe('blue');
+    expect(router.top).toBe(below);
+    expect(chain(router)).toEqual(['/', '/settings']);
+  });
+});
+
 describe('tab shell', () => {
   async function inShell() {
     const router = makeRouter();

@@ -198,6 +198,15 @@ export class Router<S, C> {
   }
 
   /**
+   * What a page's back or close control does: pops when there is a page below. A page opened on
+   * its own (a link, a notification, the address bar) has none, and a plain pop would leave the
+   * user stuck on it; it goes to `fallback`, the page it belongs under, instead.
+   */
+  popOrGo(fallback: string, result?: unknown): Promise<void> {
+    return this.pop(result) ? Promise.resolve() : this.go(fallback);
+  }
+
+  /**
    * Shows a branch of the topmost shell, dropping pages pushed over the shell. The branch keeps
    * its stack unless it is shown for the first time or `initialLocation` asks for a reset.
    */

@@ -24,6 +24,6 @@ export function useAccountPage(): AccountPage & { readonly shown: { current: boo
 export function useBackOrSplash(): () => void {
   const router = useRouter();
   return () => {
-    if (!router.pop()) void router.go('/');
+    void router.popOrGo('/');
   };
 }

@@ -5,6 +5,6 @@ import { LOGIN_PATH } from '../services/recovery_flow';
 export function useBackOrLogin(): () => void {
   const router = useRouter();
   return () => {
-    if (!router.pop()) void router.go(LOGIN_PATH);
+    void router.popOrGo(LOGIN_PATH);
   };
 }

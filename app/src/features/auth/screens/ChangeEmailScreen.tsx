@@ -21,7 +21,7 @@ export default function ChangeEmailScreen(): ReactNode {
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | null>(null);
   const back = (): void => {
-    if (!router.pop()) void router.go(PROFILE_PATH);
+    void router.popOrGo(PROFILE_PATH);
   };
 
   const submit = async (): Promise<void> => {

@@ -24,7 +24,7 @@ export default function EmailChangeOtpScreen(): ReactNode {
   const [success, setSuccess] = useState<string | null>(null);
   const [resending, setResending] = useState(false);
   const back = (): void => {
-    if (!router.pop()) void router.go(CHANGE_EMAIL_PATH);
+    void router.popOrGo(CHANGE_EMAIL_PATH);
   };
 
   const verify = async (): Promise<void> => {

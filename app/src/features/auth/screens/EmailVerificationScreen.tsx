@@ -42,7 +42,7 @@ export default function EmailVerificationScreen(): ReactNode {
   }, [confirmed, page]);
 
   const back = (): void => {
-    if (!router.pop()) void router.go('/');
+    void router.popOrGo('/');
   };
 
   const refresh = async (): Promise<void> => {

@@ -79,7 +79,7 @@ export default function ChatListScreen(): ReactNode {
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           <ChatIcon name="back" size={24} />
         </button>
         <ChatIcon name="robot" size={24} className={styles.robot} />

@@ -125,7 +125,7 @@ export default function ChatSessionScreen({ route }: ScreenProps): ReactNode {
         container.invalidate(chatListProvider);
       } else if (action === 'delete' && answer === true) {
         await container.read(chatListProvider.notifier).deleteSession(current.sessionId);
-        if (shown.current) router.pop();
+        if (shown.current) void router.popOrGo('/chatbot');
       }
     } catch (error) {
       if (shown.current) snack(`${action === 'rename' ? 'Failed to rename chat' : 'Failed to delete chat'}: ${errorText(error)}`, SNACK_RED, 3000);
@@ -169,7 +169,7 @@ export default function ChatSessionScreen({ route }: ScreenProps): ReactNode {
     content = (
       <>
         <header className={styles.appBar}>
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => router.pop()}>
+          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/chatbot')}>
             <ChatIcon name="back" size={24} />
           </button>
           <h1 className={styles.title}>{state.title}</h1>

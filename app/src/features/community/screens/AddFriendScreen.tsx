@@ -211,7 +211,7 @@ export default function AddFriendScreen(): ReactNode {
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/community')}>
           <BackIcon />
         </button>
         <h1 className={styles.title}>Add Friend</h1>

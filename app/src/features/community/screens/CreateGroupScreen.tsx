@@ -105,7 +105,7 @@ export default function CreateGroupScreen(): ReactNode {
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/community')}>
           <Icon name="back" />
         </button>
         <h1 className={styles.title}>Create Group</h1>

@@ -55,7 +55,7 @@ export default function FriendProfileScreen({ route }: ScreenProps): ReactNode {
   return (
     <div className={styles.page}>
       <header className={`${styles.header} ${background === '' ? styles.plainHeader : ''}`} style={{ background: headerGradient(background) }}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/community')}>
           <Icon name="back" size={20} />
         </button>
         <div className={styles.avatar}>

@@ -91,7 +91,7 @@ function GroupConversation({ me, groupId, name }: { me: string; groupId: string;
         }}
         empty={<ChatEmpty icon="people" title="Start the conversation!" text="Be the first to send a message 💬" />}
       />
-      <GroupMenus groupId={groupId} me={me} open={sheet} onOpen={setSheet} onLeft={() => router.pop()} />
+      <GroupMenus groupId={groupId} me={me} open={sheet} onOpen={setSheet} onLeft={() => void router.popOrGo('/community')} />
     </>
   );
 }

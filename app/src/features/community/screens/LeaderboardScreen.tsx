@@ -43,7 +43,7 @@ export default function LeaderboardScreen(): ReactNode {
     <div className={styles.page}>
       <header className={styles.header}>
         <div className={styles.titleLine}>
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/community')}>
             <Icon name="back" />
           </button>
           <h1 className={styles.title}>🏆 Leaderboard</h1>

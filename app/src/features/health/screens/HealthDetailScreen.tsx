@@ -213,7 +213,7 @@ export default function HealthDetailScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => (router.canPop() ? router.pop() : void router.go('/home'))}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           <BackIcon />
         </button>
         <h1 className={styles.title}>{GENERIC_TITLES[kind]}</h1>

@@ -89,7 +89,7 @@ function BackButton({ light }: { readonly light: boolean }): ReactNode {
       type="button"
       className={light ? styles.back : `${styles.back} ${styles.backDark}`}
       aria-label="Back"
-      onClick={() => (router.canPop() ? router.pop() : void router.go('/home'))}
+      onClick={() => void router.popOrGo('/home')}
     >
       <BackIcon />
     </button>

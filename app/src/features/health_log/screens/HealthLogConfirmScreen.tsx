@@ -38,7 +38,7 @@ export default function HealthLogConfirmScreen(): ReactNode {
   return (
     <main className={common.screen}>
       <header className={common.appBar}>
-        <button type="button" className={common.back} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={common.back} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           ←
         </button>
         <h1 className={common.appTitle}>Confirm Reading</h1>

@@ -59,7 +59,7 @@ export default function HealthLogScreen(): ReactNode {
   return (
     <main className={styles.screen}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => (router.canPop() ? router.pop() : void router.go('/home'))}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           ←
         </button>
         <h1 className={styles.appTitle}>Log Health Data</h1>

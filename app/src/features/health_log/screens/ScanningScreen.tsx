@@ -31,7 +31,7 @@ export default function ScanningScreen(): ReactNode {
   return (
     <main className={`${common.screen} ${styles.screen}`}>
       <header className={`${common.appBar} ${common.dark}`}>
-        <button type="button" className={common.back} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={common.back} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           ←
         </button>
         <h1 className={common.appTitle}>Scanning...</h1>

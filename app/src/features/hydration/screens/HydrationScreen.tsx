@@ -56,7 +56,7 @@ export default function HydrationScreen(): ReactNode {
   return (
     <div className={styles.screen}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => (router.canPop() ? router.pop() : void router.go('/home'))}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           ←
         </button>
         <h1 className={styles.title}>Hydration</h1>

@@ -90,7 +90,7 @@ export default function HealthInsightsScreen(): ReactNode {
         {Responsive.constrain(
           <div>
             <div className={styles.headerRow}>
-              <button type="button" className={styles.back} aria-label="Back" onClick={() => (router.canPop() ? router.pop() : void router.go('/home'))}>
+              <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
                 ←
               </button>
               <h1 className={styles.title}>Health Insights</h1>

@@ -49,7 +49,7 @@ export default function AddMedicationScreen(): ReactNode {
   const set = (patch: Partial<FormValues>): void => setValues((v) => ({ ...v, ...patch }));
   // Opened straight at its address (after a reload) there is no page beneath to go back to.
   const close = (): void => {
-    if (!router.pop()) void router.go('/medication');
+    void router.popOrGo('/medication');
   };
   const editing = mode.kind === 'edit' ? mode.medication : null;
 

@@ -70,7 +70,7 @@ export default function MedicationHistoryScreen(): ReactNode {
   return (
     <main className={common.screen}>
       <header className={common.appBar}>
-        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/medication')}>
           ←
         </button>
         <h1 className={common.title}>Medication History</h1>

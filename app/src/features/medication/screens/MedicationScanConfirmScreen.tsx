@@ -24,7 +24,7 @@ export default function MedicationScanConfirmScreen(): ReactNode {
   return (
     <main className={common.screen}>
       <header className={common.appBar}>
-        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/medication')}>
           ←
         </button>
         <h1 className={common.title}>Medication Found</h1>
@@ -68,7 +68,7 @@ export default function MedicationScanConfirmScreen(): ReactNode {
           >
             Continue — Set Up Reminders
           </button>
-          <button type="button" className={own.tryAgain} onClick={() => router.pop()}>
+          <button type="button" className={own.tryAgain} onClick={() => void router.popOrGo('/medication/scan-tutorial')}>
             Try Again
           </button>
         </div>

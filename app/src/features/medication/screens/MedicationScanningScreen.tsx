@@ -29,7 +29,7 @@ export default function MedicationScanningScreen(): ReactNode {
   return (
     <main className={`${common.screen} ${styles.screen}`}>
       <header className={`${common.appBar} ${styles.dark}`}>
-        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/medication')}>
           ←
         </button>
         <h1 className={common.title}>Scanning...</h1>

@@ -119,7 +119,7 @@ export default function MedicationScreen(): ReactNode {
   return (
     <main className={common.screen}>
       <header className={common.appBar}>
-        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           ←
         </button>
         <h1 className={common.title}>My Medications</h1>

@@ -101,7 +101,7 @@ export default function MinigamesScreen(): ReactNode {
           <>
             <header className={styles.header}>
               <div className={styles.headerRow}>
-                <button type="button" className={styles.back} aria-label="Back" onClick={() => (router.canPop() ? router.pop() : void router.go('/home'))}>
+                <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
                   ←
                 </button>
                 <div className={styles.titles}>

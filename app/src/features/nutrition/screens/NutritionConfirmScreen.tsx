@@ -90,7 +90,7 @@ export default function NutritionConfirmScreen(): ReactNode {
   return (
     <main className={styles.screen}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           ←
         </button>
         <h1 className={styles.title}>Confirm Meal</h1>

@@ -225,7 +225,7 @@ export default function NutritionDetailScreen(): ReactNode {
   const pull = usePullToRefresh(() => notifier().refresh());
 
   const onLogMeal = (): void => void router.push('/nutrition/confirm', { extra: mealFormExtra(blankMealForm()) });
-  const back = (): void => void router.pop();
+  const back = (): void => void router.popOrGo('/home');
 
   const plainBar = (
     <div className={styles.plainBar}>

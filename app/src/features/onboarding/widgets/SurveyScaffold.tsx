@@ -18,8 +18,7 @@ export function SurveyScaffold({ step, total = SURVEY_STEPS, children, bottomAct
   const router = useRouter();
   const back = (): void => {
     // A step opened with nothing beneath it goes back to the start of the survey.
-    if (router.canPop()) router.pop();
-    else void router.go(SURVEY_INTRO_PATH);
+    void router.popOrGo(SURVEY_INTRO_PATH);
   };
   return (
     <div className={styles.page}>

@@ -72,7 +72,7 @@ export default function AdminScreen(): ReactNode {
   return (
     <div className={styles.page}>
       <header className={styles.header}>
-        <button type="button" className={styles.headerButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={styles.headerButton} aria-label="Back" onClick={() => void router.popOrGo('/profile')}>
           ←
         </button>
         <h1 className={styles.title}>Admin Dashboard</h1>

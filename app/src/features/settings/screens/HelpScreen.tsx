@@ -27,7 +27,7 @@ export default function HelpScreen(): ReactNode {
   return (
     <div className={page.page}>
       <header className={page.appBar}>
-        <button type="button" className={page.back} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={page.back} aria-label="Back" onClick={() => void router.popOrGo('/profile')}>
           ←
         </button>
         <h1 className={page.title}>Help &amp; Support</h1>

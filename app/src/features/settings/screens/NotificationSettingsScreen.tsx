@@ -70,13 +70,13 @@ export default function NotificationSettingsScreen(): ReactNode {
     if (!shown.current) return;
     setSaving(false);
     snack('Notification settings saved.', SNACK_GREEN, 3000);
-    router.pop();
+    void router.popOrGo('/profile');
   };
 
   return (
     <div className={page.page}>
       <header className={page.appBar}>
-        <button type="button" className={page.back} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={page.back} aria-label="Back" onClick={() => void router.popOrGo('/profile')}>
           ←
         </button>
         <h1 className={page.title}>Notification Settings</h1>

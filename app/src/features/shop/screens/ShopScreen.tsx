@@ -47,7 +47,7 @@ function AppBar({ state }: { readonly state: ShopState }): ReactNode {
   return (
     <>
       <div className={styles.toolbar}>
-        <button type="button" className={styles.back} onClick={() => router.pop()} aria-label="Back">
+        <button type="button" className={styles.back} onClick={() => void router.popOrGo('/home')} aria-label="Back">
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#FFFFFF" />
           </svg>

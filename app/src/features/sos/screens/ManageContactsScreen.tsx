@@ -85,7 +85,7 @@ export default function ManageContactsScreen(): ReactNode {
   return (
     <div className={styles.page}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/sos')}>
           ←
         </button>
         <h1 className={styles.title}>Emergency Contacts</h1>

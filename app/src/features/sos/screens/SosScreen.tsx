@@ -50,7 +50,7 @@ export default function SosScreen(): ReactNode {
   return (
     <div className={styles.page}>
       <header className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => router.pop()}>
+        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/home')}>
           ←
         </button>
         <h1 className={styles.title}>Emergency SOS</h1>

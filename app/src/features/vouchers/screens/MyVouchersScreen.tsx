@@ -49,7 +49,7 @@ export default function MyVouchersScreen(): ReactNode {
   }
 
   return (
-    <VoucherPage title="My Vouchers" below={tabBar}>
+    <VoucherPage title="My Vouchers" backTo="/vouchers" below={tabBar}>
       {body}
     </VoucherPage>
   );

@@ -25,7 +25,7 @@ export default function VoucherDisplayScreen(): ReactNode {
   else if (entry.hasError || !entry.value) body = <PageFailed text="Failed to load voucher" onRetry={() => container.invalidate(voucherDisplayProvider(id))} />;
   else body = <VoucherFace values={voucherDisplayValues(entry.value)} />;
 
-  return <VoucherPage title="Your Voucher">{body}</VoucherPage>;
+  return <VoucherPage title="Your Voucher" backTo="/vouchers/my-vouchers">{body}</VoucherPage>;
 }
 
 function VoucherFace({ values }: { values: VoucherDisplayValues }): ReactNode {

@@ -72,7 +72,7 @@ export default function VoucherScreen(): ReactNode {
   }
 
   return (
-    <VoucherPage title="Vouchers">
+    <VoucherPage title="Vouchers" backTo="/home">
       {body}
       <VoucherDetailSheet detail={detail} onClose={() => setDetail(null)} onConfirm={(v) => void redeem(v)} />
     </VoucherPage>

@@ -77,7 +77,7 @@ export function ChatHeader({ who, whoLabel, onWho, menuLabel, onMenu }: ChatHead
   const router = useRouter();
   return (
     <header className={styles.header}>
-      <button type="button" className={styles.headerButton} aria-label="Back" onClick={() => router.pop()}>
+      <button type="button" className={styles.headerButton} aria-label="Back" onClick={() => void router.popOrGo('/community')}>
         <Icon name="back" />
       </button>
       <button type="button" className={styles.headerWho} aria-label={whoLabel} onClick={onWho}>

@@ -146,8 +146,7 @@ export function ArcadeScreen<G extends ArcadeGame>({ makeGame, look }: { readonl
     game.startGame();
   };
   const close = (): void => {
-    if (router.canPop()) router.pop();
-    else void router.go('/minigames');
+    void router.popOrGo('/minigames');
   };
   const back = (): void => {
     game.endGame('quit');

@@ -220,8 +220,7 @@ export function BlockPuzzlePage({ prepare, random }: BlockPuzzlePageProps): Reac
     });
   });
   const close = (): void => {
-    if (router.canPop()) router.pop();
-    else void router.go('/minigames');
+    void router.popOrGo('/minigames');
   };
   return (
     <div className={styles.screen}>
