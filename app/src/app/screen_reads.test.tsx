@@ -6,6 +6,7 @@ import { backendClientProvider } from '../core/backend/backend_client';
 import { platformProvider } from '../core/platform/platform_provider';
 import { RouterView, createMemoryRouter, page, type ScreenComponent } from '../core/router';
 import { ProviderContainer } from '../core/state';
+import { dayKey } from '../core/utils/day';
 import { ProviderScope } from '../core/state/react';
 import { createMemoryPlatform } from '../platform/platform.memory';
 import { setPlatform } from '../platform/platform_provider';
@@ -70,7 +71,15 @@ function open(account: RecordingAccount, path: string, component: ScreenComponen
  * penguin and balances name. They go out together, before any answer, but for those `later`
  * names: reads of views built from a loaded state.
  */
-const SCREENS: { path: string; component: ScreenComponent; shown: RegExp; reads: string[]; later?: string[] }[] = [
+const SCREENS: {
+  path: string;
+  component: ScreenComponent;
+  shown: RegExp;
+  reads: string[];
+  later?: string[];
+  /** What the account has before the screen opens. */
+  before?: (userId: string) => Promise<void>;
+}[] = [
   {
     path: '/community',
     component: CommunityScreen,
@@ -109,12 +118,18 @@ const SCREENS: { path: string; component: ScreenComponent; shown: RegExp; reads:
     ],
     // the calendar is part of the tab built from the loaded profile, and loads with it
     later: ['GET user_daily_tasks select=task_date'],
+    // a day with a completed quest, so the calendar has rows to read
+    before: async (userId) => {
+      const { error } = await server.serviceClient().from('user_daily_tasks').insert({ user_id: userId, task_id: 1, task_date: dayKey(), completed: true });
+      if (error) throw error;
+    },
   },
 ];
 
 describe('opening a screen sends each read it needs once', () => {
-  it.each(SCREENS)('$path', async ({ path, component, shown, reads, later = [] }) => {
+  it.each(SCREENS)('$path', async ({ path, component, shown, reads, later = [], before }) => {
     const account = await recordingAccount(server, path.slice(1));
+    await before?.(account.userId);
     open(account, path, component);
     await screen.findAllByText(shown);
     await settled(account);
