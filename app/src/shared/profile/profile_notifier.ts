@@ -175,10 +175,10 @@ export class ProfileNotifier extends AsyncNotifier<ProfileState> {
 
   /** Loading, then the newly read row or the load's error. Never throws. */
   async refresh(): Promise<void> {
-    const seq = ++this.reads;
+    // A quiet read started before this one publishes nothing after it.
+    this.reads += 1;
     this.state = AsyncValue.loading();
-    const next = await AsyncValue.guard(() => this.read());
-    if (seq === this.reads) this.state = next;
+    this.state = await AsyncValue.guard(() => this.read());
   }
 
   /** Writes `columns` to the user's row, then reloads. An update that reached no row fails. */
