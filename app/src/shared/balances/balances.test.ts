@@ -7,6 +7,7 @@ import { homeFixture, type HomeFixture } from '../dashboard/providers/home.test-
 import { Medication, medicationNotifierProvider } from '../../features/medication';
 import { SEEDED_MINIGAME_CAPS } from '../../features/minigames/services/minigame_caps';
 import { grantMinigameRewards, newRunId } from '../../features/minigames/services/minigame_rewards';
+import { profileNotifierProvider } from '../profile';
 import { questsNotifierProvider } from '../quests';
 import { shopNotifierProvider } from '../../features/shop';
 import { voucherProvider } from '../../features/vouchers/providers/voucher_notifier';
@@ -22,6 +23,7 @@ const stored = async (server: TestServer, userId: string) => {
 
 /** What each state that shows balances shows. */
 const shown = (c: ProviderContainer) => ({
+  header: c.read(profileNotifierProvider).value?.profile.coins,
   shop: c.read(shopNotifierProvider).value?.coins,
   wardrobe: c.read(avatarNotifierProvider).value?.coins,
   vouchers: c.read(voucherProvider).value?.coins,
@@ -40,11 +42,12 @@ describe.each(SERVER_KINDS)('the balances every screen shows, on $name', ({ kind
     const f = await homeFixture(server, tag);
     await server.serviceClient().from('profiles').update({ coins: 100, diamonds: 7 }).eq('id', f.userId);
     await Promise.all([
+      f.container.read(profileNotifierProvider.future),
       f.container.read(shopNotifierProvider.future),
       f.container.read(avatarNotifierProvider.future),
       f.container.read(voucherProvider.future),
     ]);
-    expect(shown(f.container)).toEqual({ shop: 100, wardrobe: 100, vouchers: 100 });
+    expect(shown(f.container)).toEqual({ header: 100, shop: 100, wardrobe: 100, vouchers: 100 });
     return f;
   }
 
@@ -90,13 +93,14 @@ describe.each(SERVER_KINDS)('the balances every screen shows, on $name', ({ kind
     },
   ];
 
-  it.skipIf(skip).each(earnings)('coins from $name show at once in the shop, the wardrobe and the vouchers', async ({ earn }) => {
+  it.skipIf(skip).each(earnings)('coins from $name show at once in the header, the shop, the wardrobe and the vouchers', async ({ earn }) => {
     const f = await opened('earn');
     await earn(f);
     const now = await stored(server, f.userId);
     expect(now.coins).toBeGreaterThan(100);
-    await expect.poll(() => shown(f.container), { timeout: 20_000 }).toEqual({ shop: now.coins, wardrobe: now.coins, vouchers: now.coins });
+    await expect.poll(() => shown(f.container), { timeout: 20_000 }).toEqual({ header: now.coins, shop: now.coins, wardrobe: now.coins, vouchers: now.coins });
     expect(f.container.read(shopNotifierProvider).value?.diamonds).toBe(now.diamonds);
+    expect(f.container.read(profileNotifierProvider).value?.profile.diamonds).toBe(now.diamonds);
     f.container.dispose();
   });
 
@@ -104,7 +108,7 @@ describe.each(SERVER_KINDS)('the balances every screen shows, on $name', ({ kind
     const f = await opened('other');
     await server.serviceClient().from('profiles').update({ coins: 321, diamonds: 9 }).eq('id', f.userId);
     expect(await f.container.read(balancesProvider.notifier).refresh()).toBe(true);
-    expect(shown(f.container)).toEqual({ shop: 321, wardrobe: 321, vouchers: 321 });
+    expect(shown(f.container)).toEqual({ header: 321, shop: 321, wardrobe: 321, vouchers: 321 });
     expect(f.container.read(avatarNotifierProvider).value?.diamonds).toBe(9);
     f.container.dispose();
   });

@@ -3,6 +3,7 @@ export {
   ProfileState,
   profileFromRow,
   profileNotifierProvider,
+  ownProfileRow,
   profileUpdateColumns,
   showcaseColumn,
   type ProfileUpdate,

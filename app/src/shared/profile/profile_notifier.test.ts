@@ -3,7 +3,7 @@ import type { AsyncValue } from '../../core/state';
 import { authNotifierProvider } from '../../features/auth/providers/auth_notifier';
 import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixture, type TestServer } from '../../features/auth/providers/auth.test-support';
 import { AppError } from '../../core/errors';
-import { profileNotifierProvider, profileUpdateColumns, showcaseColumn, type ProfileState } from './profile_notifier';
+import { ownProfileRow, profileNotifierProvider, profileUpdateColumns, showcaseColumn, type ProfileState } from './profile_notifier';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -228,5 +228,35 @@ describe('the columns of a profile update', () => {
   it('keeps the first three non-empty badge ids, trimmed', () => {
     expect(showcaseColumn([' a ', '', 'b', 'c', 'd'])).toBe('a,b,c');
     expect(showcaseColumn(['  ', ''])).toBe('');
+  });
+});
+
+describe('the row other states take from the profile', () => {
+  const profileReads = (f: AuthFixture) => f.requests.filter((r) => r === 'GET /rest/v1/profiles').length;
+
+  it('shares the read under way, gives a first load the row held, and reads it again for a reload, showing it', async () => {
+    const f = await signedIn('ownrow');
+    f.requests.length = 0;
+    const [first, during] = await Promise.all([load(f), ownProfileRow(f.container, false)]);
+    expect(during).toBe(first.row);
+    expect(profileReads(f)).toBe(1);
+
+    await setStored(f.userId, { streak_days: 4 });
+    expect((await ownProfileRow(f.container, false))['streak_days']).toBe(0);
+    expect(profileReads(f)).toBe(1);
+
+    expect((await ownProfileRow(f.container, true))['streak_days']).toBe(4);
+    expect(profileReads(f)).toBe(2);
+    expect(f.container.read(profileNotifierProvider).value?.profile.streakDays).toBe(4);
+  });
+
+  it('reads again for a first load when the profile holds a failed read', async () => {
+    const f = authFixture(server);
+    await expect(load(f)).rejects.toBeInstanceOf(AppError);
+    const email = newEmail('ownrow-late');
+    const userId = await confirmedAccount(server, email, 'secret-pass-1');
+    await f.container.read(authNotifierProvider.notifier).signIn(email, 'secret-pass-1');
+    expect((await ownProfileRow(f.container, false))['id']).toBe(userId);
+    expect(f.container.read(profileNotifierProvider).value?.profile.id).toBe(userId);
   });
 });

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../core/backend/backend_client';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Ref } from '../../core/state';
 import { ProfileModel } from '../models/profile_model';
 import type { Row } from '../models/row_values';
 import { levelFromXp } from './level_rules';
@@ -8,11 +8,29 @@ import { profileErrors } from './profile_error';
 import { sessionSourceProvider } from '../../core/backend/session';
 import { updateOwnProfileProvider } from '../services/own_profile';
 import { goalColumns, type Goals } from './goals_rules';
+import { announceBalances, followBalances, type Balances } from '../balances';
 
-/** The signed-in user's own profile row. */
+/**
+ * The signed-in user's own profile row: as the app reads it, and as stored, for the states
+ * that take other columns of the same row (the dashboard's cached figures, the quests'
+ * streak, the avatar's equipped decorations).
+ */
 export class ProfileState {
-  constructor(readonly profile: ProfileModel) {
+  readonly row: Row;
+
+  constructor(
+    readonly profile: ProfileModel,
+    row?: Row,
+  ) {
+    this.row = Object.freeze({ ...(row ?? profile.toJson()) });
     Object.freeze(this);
+  }
+
+  /** The same row holding other balances (this one when they are the same, or unknown). */
+  withBalances({ coins, diamonds }: Balances): ProfileState {
+    const next = { ...this.row, coins: coins ?? this.profile.coins, diamonds: diamonds ?? this.profile.diamonds };
+    if (next.coins === this.profile.coins && next.diamonds === this.profile.diamonds) return this;
+    return new ProfileState(profileFromRow(next), next);
   }
 }
 
@@ -83,10 +101,26 @@ export function profileFromRow(row: Row): ProfileModel {
  * The signed-in user's profile row, for every view that shows their name, level, balances or
  * look, and the profile writes of the profile pages. Each write reloads the row; a failed
  * write throws the backend's error and leaves the state as it was.
+ *
+ * It is also the one reader of the row: the states that need other columns of it take them
+ * through `ownRow`, so a screen whose header, dashboard, quests and penguin all open together
+ * sends one read. Its balances follow the shared value, so coins earned anywhere show in the
+ * header at once.
  */
 export class ProfileNotifier extends AsyncNotifier<ProfileState> {
+  /** The read under way, which every state asking for the row meanwhile shares. */
+  private reading: Promise<ProfileState> | null = null;
+  /** Numbers the reads, so that one overtaken by a newer read publishes nothing. */
+  private reads = 0;
+
   build(): Promise<ProfileState> {
-    return this.load();
+    followBalances(this.ref, (balances) => {
+      const held = this.state;
+      if (held.status !== 'data' || !held.value) return;
+      const next = held.value.withBalances(balances);
+      if (next !== held.value) this.state = AsyncValue.data(next);
+    });
+    return this.read();
   }
 
   private get client(): SupabaseClient {
@@ -101,18 +135,50 @@ export class ProfileNotifier extends AsyncNotifier<ProfileState> {
 
   private async load(): Promise<ProfileState> {
     const id = await this.userId();
-    const { data, error } = await this.client.from('profiles').select('*').eq('id', id);
+    const client = this.client;
+    const { data, error } = await client.from('profiles').select('*').eq('id', id);
     if (error) throw error;
     const rows: Row[] = data ?? [];
     if (rows.length === 0) throw profileErrors.noRow();
     if (rows.length > 1) throw profileErrors.severalRows();
-    return new ProfileState(profileFromRow(rows[0] as Row));
+    const row = rows[0] as Row;
+    announceBalances(client, row);
+    return new ProfileState(profileFromRow(row), row);
+  }
+
+  /** A new read of the row, the one under way until it has ended. */
+  private read(): Promise<ProfileState> {
+    const reading = this.load();
+    this.reading = reading;
+    const clear = () => {
+      if (this.reading === reading) this.reading = null;
+    };
+    reading.then(clear, clear);
+    return reading;
+  }
+
+  /**
+   * The row for another state's load: that of the read under way; else, unless `fresh` is
+   * asked for (a reload of that state, after something changed), the row held; else a new
+   * read, which every watcher of the profile then shows. Rejects with the read's error; a
+   * failed read leaves the profile shown as it was.
+   */
+  async ownRow({ fresh }: { readonly fresh: boolean }): Promise<Row> {
+    if (this.reading) return (await this.reading).row;
+    const held = this.state;
+    if (!fresh && held.status === 'data' && held.value) return held.value.row;
+    const seq = ++this.reads;
+    const loaded = await this.read();
+    if (seq === this.reads) this.state = AsyncValue.data(loaded);
+    return loaded.row;
   }
 
   /** Loading, then the newly read row or the load's error. Never throws. */
   async refresh(): Promise<void> {
+    // A quiet read started before this one publishes nothing after it.
+    this.reads += 1;
     this.state = AsyncValue.loading();
-    this.state = await AsyncValue.guard(() => this.load());
+    this.state = await AsyncValue.guard(() => this.read());
   }
 
   /** Writes `columns` to the user's row, then reloads. An update that reached no row fails. */
@@ -146,3 +212,11 @@ export const profileNotifierProvider = asyncNotifierProvider(() => new ProfileNo
   keepAlive: true,
   name: 'profileNotifier',
 });
+
+/**
+ * The signed-in user's profile row for the load of another state (see `ProfileNotifier.ownRow`):
+ * a first load shares the row read or held, a reload (`fresh`) reads it again.
+ */
+export function ownProfileRow(ref: Pick<Ref, 'read'>, fresh: boolean): Promise<Row> {
+  return ref.read(profileNotifierProvider.notifier).ownRow({ fresh });
+}

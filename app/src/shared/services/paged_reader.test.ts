@@ -43,6 +43,7 @@ async function readCounting(
 }
 
 const select = () => db.from('paged_rows').select('id, grp, rank');
+const counted = () => db.from('paged_rows').select('id, grp, rank', { count: 'exact' });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe('readAllRows against a backend that answers at most 3 rows', () => {
@@ -64,6 +65,21 @@ describe('readAllRows against a backend that answers at most 3 rows', () => {
   ])('%s', async (_case, filter, options, ids, requests) => {
     const { result, requests: made } = await readCounting(filter, ['id'], options);
     expect(result.error).toBeNull();
+    expect(result.data?.map((r) => r.id)).toEqual(ids);
+    expect(made).toBe(requests);
+  });
+
+  it.each<[string, (q: ReturnType<typeof counted>) => ReturnType<typeof counted>, number[], number]>([
+    // A query that asks for its count stops once it has that many rows: no request to confirm the end.
+    ['fewer rows than the cap', (q) => q.eq('grp', 'b'), [10, 11], 1],
+    ['more rows than the cap', (q) => q, range(1, 11), 4],
+    ['no rows at all', (q) => q.eq('grp', 'none'), [], 1],
+  ])('counted, %s', async (_case, filter, ids, requests) => {
+    let made = 0;
+    const result = await readAllRows<Row>(() => {
+      made += 1;
+      return filter(counted());
+    }, ['id']);
     expect(result.data?.map((r) => r.id)).toEqual(ids);
     expect(made).toBe(requests);
   });

@@ -4,6 +4,8 @@ import type { PostgrestError } from '@supabase/supabase-js';
 export interface PageResult<Row> {
   data: Row[] | null;
   error: PostgrestError | null;
+  /** All rows of the query, when it asked for the count. */
+  count?: number | null;
 }
 
 /**
@@ -37,7 +39,9 @@ export interface ReadAllOptions {
  *
  * A page shorter than asked is either the end or the backend's cap: the reader then asks
  * once more with that shorter size and stops at the first page shorter than the cap (or
- * empty). Any failed page fails the whole read: a partial list is never returned as all.
+ * empty). A query that asks for its count (`select(cols, { count: 'exact' })`) stops as soon
+ * as it has that many rows instead. Any failed page fails the whole read: a partial list is
+ * never returned as all.
  */
 export async function readAllRows<Row>(
   makeQuery: () => PageableQuery<Row>,
@@ -53,10 +57,11 @@ export async function readAllRows<Row>(
     for (const key of order) {
       query = typeof key === 'string' ? query.order(key) : query.order(key.column, { ascending: key.ascending });
     }
-    const { data, error } = await query.range(rows.length, rows.length + size - 1);
+    const { data, error, count } = await query.range(rows.length, rows.length + size - 1);
     if (error) return { data: null, error };
     const page = data ?? [];
     rows.push(...page);
+    if (typeof count === 'number' && rows.length >= count) break;
     if (page.length === size) continue;
     if (page.length === 0 || capKnown) break;
     // Shorter than asked for the first time: maybe the backend's cap. Go on at that size.

@@ -7,6 +7,7 @@ import { showCoinEarnSheet } from '../../../shared/coins';
 import type { ShopItem } from '../../../shared/items';
 import type { AvatarState } from '../../../shared/penguin/models/avatar_state';
 import { avatarNotifierProvider } from '../../../shared/penguin/providers/avatar_notifier';
+import { profileNotifierProvider } from '../../../shared/profile';
 import {
   WARDROBE_CATEGORIES,
   accentForType,
@@ -28,7 +29,8 @@ const alpha = (hex: string, opacity: number) => `${hex}${Math.round(opacity * 25
 export default function AvatarScreen(): ReactNode {
   const avatar = useWatch(avatarNotifierProvider);
   const notifier = useNotifier(avatarNotifierProvider);
-  useFreshBalances();
+  // The profile row read as the screen opens carries the balances too.
+  useFreshBalances(useWatch(profileNotifierProvider).isLoading);
   const router = useRouter();
   const [category, setCategory] = useState('All');
   const shown = useRef(true);

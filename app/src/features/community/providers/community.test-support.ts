@@ -17,7 +17,10 @@ export interface Member {
   platform: MemoryPlatform;
   /** Requests sent, as "METHOD /path". */
   requests: string[];
-  /** Paths whose requests answer a server error. */
+  /**
+   * Paths whose requests answer a server error; "path?text" stands for the requests of that
+   * path whose query holds the text (one read of several on a path).
+   */
   unreachable: Set<string>;
   /** Paths whose requests wait this many ms before they go out. */
   delayed: Map<string, number>;
@@ -63,7 +66,12 @@ export async function member(server: TestServer, tag: string, extra: Record<stri
         if (canned.has(url.pathname)) {
           return new Response(JSON.stringify(canned.get(url.pathname)), { status: 200, headers: { 'content-type': 'application/json' } });
         }
-        if (unreachable.has(url.pathname)) {
+        const query = decodeURIComponent(url.search);
+        const failing = [...unreachable].some((entry) => {
+          const [path, part] = entry.split('?');
+          return path === url.pathname && (part === undefined || query.includes(part));
+        });
+        if (failing) {
           const body = JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' });
           return new Response(body, { status: 500, headers: { 'content-type': 'application/json' } });
         }

@@ -74,7 +74,7 @@ describe('the community load', () => {
     expect(s.pendingRequests).toEqual([{ id: expect.any(String), requesterId: asker.id, username: asker.username, level: 4 }]);
     expect(s.groupChats).toEqual([{ id: gid, name: 'Walkers', lastMessage: 'hello group', hasUnread: true, unreadCount: 1 }]);
 
-    // staff are on no board; the all-time board holds the top 30; the friends board has its own read
+    // staff are on no board; the all-time board holds the top 30; the friends board holds every friend
     expect(s.allTimeEntries).toHaveLength(30);
     expect(s.allTimeEntries.map((e) => e.id)).not.toContain(staff.id);
     expect(s.allTimeEntries[0]).toMatchObject({ rank: 1, id: top[30]!.id, points: 100_030 });
@@ -113,14 +113,21 @@ describe('the community load', () => {
     }
   });
 
-  it('a failed read empties only its own part', async () => {
+  it.each([
+    // The ranking read feeds the all-time and weekly boards.
+    { failing: '/rest/v1/leaderboard_view?order=rank', friends: 1, boards: [false, false], friendsBoard: 2 },
+    // The friends' read gives their names and their places on the friends board; the user keeps theirs.
+    { failing: '/rest/v1/leaderboard_view?id=in.', friends: 0, boards: [true, true], friendsBoard: 1 },
+    { failing: '/rest/v1/leaderboard_view', friends: 0, boards: [false, false], friendsBoard: 1 },
+  ])('a failed read ($failing) empties only its own part', async ({ failing, friends, boards, friendsBoard }) => {
     const me = await user('fail');
     const friend = await user('failf');
     await friendship(me, friend);
-    me.unreachable.add('/rest/v1/leaderboard_view');
+    me.unreachable.add(failing);
     const s = await state(me);
-    expect(s.friends.map((f) => f.id)).toEqual([friend.id]);
-    expect([s.allTimeEntries, s.weeklyEntries, s.friendsEntries]).toEqual([[], [], []]);
+    expect(s.friends).toHaveLength(friends);
+    expect([s.allTimeEntries.length > 0, s.weeklyEntries.length > 0]).toEqual(boards);
+    expect(s.friendsEntries).toHaveLength(friendsBoard);
   });
 
   it('a load that finishes after a newer one publishes nothing', async () => {

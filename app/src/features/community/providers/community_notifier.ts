@@ -4,6 +4,7 @@ import { sessionSourceProvider } from '../../../core/backend/session';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { backendError } from '../../../shared/services/backend_result';
+import { ownProfileRow } from '../../../shared/profile';
 import { QuestReminderService } from '../../../shared/quests';
 import { CommunityState, type CommunityStatePatch } from '../models/community_state';
 import { loadCommunity } from '../services/community_reads';
@@ -55,8 +56,10 @@ export class CommunityNotifier extends AsyncNotifier<CommunityState> {
 
   private async buildState(generation: number): Promise<CommunityState> {
     this.loads += 1;
+    // A first load shares the profile row the screen's header reads anyway; a reload reads it again.
+    const fresh = this.state.hasValue;
     const userId = await this.userId();
-    const state = await this.load(userId);
+    const state = await this.load(userId, fresh);
     if (userId && generation === this.generation) this.openLive(userId);
     return state;
   }
@@ -65,13 +68,14 @@ export class CommunityNotifier extends AsyncNotifier<CommunityState> {
     return (await this.ref.read(sessionSourceProvider).currentUserId()) ?? '';
   }
 
-  private async load(userId: string): Promise<CommunityState> {
+  private async load(userId: string, fresh: boolean): Promise<CommunityState> {
     if (!userId) return CommunityState.empty;
     try {
       const state = await loadCommunity({
         client: this.client,
         userId,
         preferences: this.ref.read(platformProvider).preferences,
+        profileRow: () => ownProfileRow(this.ref, fresh),
         report,
       });
       // Neither may hold up or fail the load; both swallow their own failures.
@@ -93,7 +97,7 @@ export class CommunityNotifier extends AsyncNotifier<CommunityState> {
     let userId = '';
     const next = await AsyncValue.guard(async () => {
       userId = await this.userId();
-      return this.load(userId);
+      return this.load(userId, true);
     });
     if (seq !== this.loads || generation !== this.generation) return;
     this.state = next;

@@ -4,7 +4,7 @@ import { useNotifier, useWatch } from '../../../core/state/react';
 import { ShimmerBox } from '../../../shared/widgets/ShimmerBox';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { PenguinAvatar } from '../../../shared/penguin';
-import { AppHeader } from '../../../shared/header';
+import { AppHeader, useHeaderSources } from '../../../shared/header';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { FRIENDS_SHOWN, GROUPS_SHOWN, initialOf, showToggleText, unreadPillText } from '../models/chat_list_rules';
 import type { CommunityState, FriendProfile, FriendRequest, GroupChat } from '../models/community_state';
@@ -32,6 +32,8 @@ const report = (prefix: string) => (result: OperationResult) => {
 export default function CommunityScreen(): ReactNode {
   const value = useWatch(communityProvider);
   const notifier = useNotifier(communityProvider);
+  // The header shows with the loaded page; its reads go out with the community's.
+  useHeaderSources();
   const [tab, setTab] = useState(0);
 
   if (!value.hasValue && value.isLoading) return <ShimmerLayout />;

@@ -1,5 +1,6 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import type { Preferences } from '../../../platform/preferences/preferences';
+import { clock } from '../../../core/utils/clock';
 import { stampMicros } from '../models/server_time';
 import { ProfileModel } from '../../../shared/models/profile_model';
 import { cutInt, lenientDateTime, optionalText, text, type Row } from '../../../shared/models/row_values';
@@ -25,6 +26,8 @@ export interface CommunityReadDeps {
   client: SupabaseClient;
   userId: string;
   preferences: Preferences;
+  /** The user's own profile row, shared with the other states that read it (see `ownProfileRow`). */
+  profileRow: () => Promise<Row>;
   /** Where a failed query is reported; the load goes on with that part empty. */
   report?: (line: string) => void;
 }
@@ -113,13 +116,37 @@ function board(leaderboard: readonly Row[], key: string): LeaderboardEntry[] {
 }
 
 /**
+ * Monday 00:00 UTC of the week of `now`: the one week boundary of the shared boards, where the
+ * backend's board starts every user's weekly count again.
+ */
+export function boardWeekStart(now: Date): Date {
+  const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const sinceMonday = (now.getUTCDay() + 6) % 7;
+  return new Date(midnight - sinceMonday * 86_400_000);
+}
+
+/**
+ * The user's own row as the backend's board shows it, from their profile row: the weekly count
+ * is 0 once its week is over. None for a staff account, which is on no board.
+ */
+export function ownBoardRow(profile: Row, now: Date): Row | null {
+  if (profile['is_staff'] === true) return null;
+  const resetAt = lenientDateTime(profile, 'weekly_reset_at');
+  const current = resetAt !== null && resetAt.getTime() >= boardWeekStart(now).getTime();
+  return { ...profile, weekly_points: current ? profile['weekly_points'] : 0 };
+}
+
+/**
  * The whole community state of `userId`, read afresh: two rounds of parallel reads. Each
  * read that fails leaves its part empty (see safeQuery); a row that cannot be read at all
  * (a friendships row without ids) fails the load.
  */
-export async function loadCommunity({ client, userId, preferences, report = () => {} }: CommunityReadDeps): Promise<CommunityState> {
-  const [profileRow, accepted, pending, memberships, leaderboard, weeklyRows] = await Promise.all([
-    safeQuery(client.from('profiles').select('*').eq('id', userId).maybeSingle<Row>(), null, report),
+export async function loadCommunity(
+  { client, userId, preferences, profileRow: ownRow, report = () => {} }: CommunityReadDeps,
+  now: Date = clock.now(),
+): Promise<CommunityState> {
+  const [profileRow, accepted, pending, memberships, leaderboard] = await Promise.all([
+    safeQuery(ownRow().then((data) => ({ data, error: null })), null, report),
     safeQuery(
       client.from('friendships').select('id, requester_id, addressee_id, status').or(`requester_id.eq.${userId},addressee_id.eq.${userId}`).eq('status', 'accepted'),
       [],
@@ -128,13 +155,6 @@ export async function loadCommunity({ client, userId, preferences, report = () =
     safeQuery(client.from('friendships').select('id, requester_id').eq('addressee_id', userId).eq('status', 'pending'), [], report),
     safeQuery(client.from('group_chat_members').select('group_id, group_chats(*)').eq('user_id', userId), [], report),
     safeQuery(client.from('leaderboard_view').select('*').eq('is_staff', false).order('rank', { ascending: true }).limit(LEADERBOARD_READ), [], report),
-    // The week's board is read by this week's points, so it holds whoever leads the week (and
-    // is paid for it), not only those among the all-time leaders.
-    safeQuery(
-      client.from('leaderboard_view').select('*').eq('is_staff', false).gt('weekly_points', 0).order('weekly_points', { ascending: false }).order('id').limit(BOARD_SIZE),
-      [],
-      report,
-    ),
   ]);
 
   const friendIds: string[] = [];
@@ -153,11 +173,12 @@ export async function loadCommunity({ client, userId, preferences, report = () =
 
   const markers = await readMarkers(preferences, friendIds, groupIds);
   const none = Promise.resolve([] as Row[]);
-  const [friendProfiles, requesterProfiles, summaries, friendsBoardRows] = await Promise.all([
-    friendIds.length === 0 ? none : safeQuery(client.from('profiles_public').select('id, username, level, avatar_url').in('id', friendIds), [], report),
+  // The friends' public rows of the board are their profiles here and the friends board as
+  // well: one read for both, so a friend far down the all-time ranking is still on it.
+  const [friendProfiles, requesterProfiles, summaries] = await Promise.all([
+    friendIds.length === 0 ? none : safeQuery(client.from('leaderboard_view').select('*').in('id', friendIds), [], report),
     requesterIds.length === 0 ? none : safeQuery(client.from('profiles_public').select('id, username, level').in('id', requesterIds), [], report),
     friendIds.length + groupIds.length === 0 ? none : safeQuery(client.rpc('conversation_summaries', { p_markers: markers }), [], report),
-    safeQuery(client.from('leaderboard_view').select('*').eq('is_staff', false).in('id', [...friendIds, userId]), [], report),
   ]);
   const summary = summariesByKey(summaries);
 
@@ -207,13 +228,16 @@ export async function loadCommunity({ client, userId, preferences, report = () =
   });
 
   const boardRows = rows(leaderboard);
+  const own = profileRow ? ownBoardRow(profileRow as Row, now) : null;
+  const friendsBoardRows = [...rows(friendProfiles).filter((row) => row['is_staff'] !== true), ...(own ? [own] : [])];
   return new CommunityState({
     friends,
     pendingRequests,
     groupChats,
     allTimeEntries: board(boardRows, 'points'),
-    weeklyEntries: rows(weeklyRows).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
-    friendsEntries: [...rows(friendsBoardRows)].sort(byPointsDesc('points')).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
+    // Both from the all-time read: this week's leaders among those users.
+    weeklyEntries: board(boardRows, 'weekly_points'),
+    friendsEntries: friendsBoardRows.sort(byPointsDesc('points')).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     myProfile: parseProfile(profileRow as Row | null),
   });
 }

@@ -21,7 +21,8 @@ export function calendarDayKeys(now: Date = clock.now()): string[] {
 export async function loadActiveDays(client: SupabaseClient, userId: string, now: Date = clock.now()): Promise<Set<string>> {
   const start = calendarDayKeys(now)[0] ?? dayKey(now);
   const result = await readAllRows(
-    () => client.from('user_daily_tasks').select('task_date').eq('user_id', userId).eq('completed', true).gte('task_date', start),
+    // Counted: the read ends with its rows, with no request to confirm there are no more.
+    () => client.from('user_daily_tasks').select('task_date', { count: 'exact' }).eq('user_id', userId).eq('completed', true).gte('task_date', start),
     ['task_date', 'task_id'],
   );
   if (result.error) throw result.error;

@@ -5,6 +5,7 @@ import { useFreshBalances } from '../../../shared/balances';
 import { Responsive, Spinner } from '../../../shared/widgets';
 import { showCoinEarnSheet } from '../../../shared/coins';
 import type { ShopState } from '../models/shop_state';
+import { adAllowanceProvider } from '../providers/ad_allowance';
 import { shopNotifierProvider } from '../providers/shop_notifier';
 import { packFigures } from '../services/pack_figures';
 import { BuySheet, InsufficientFundsSheet, ItemPreviewSheet } from '../widgets/BuySheets';
@@ -153,7 +154,10 @@ function ShopPage({ state, flow, refresh }: { readonly state: ShopState; readonl
 export default function ShopScreen(): ReactNode {
   const value = useWatch(shopNotifierProvider);
   const shop = useNotifier(shopNotifierProvider);
-  useFreshBalances();
+  // A shop state loading as the screen opens reads the balances in its own batch.
+  useFreshBalances(value.isLoading);
+  // The day's advertisement allowance goes out with the shop's reads, not after them.
+  useWatch(adAllowanceProvider);
   const flow = useShopFlow();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
-import { useNotifier } from '../../../core/state/react';
-import { ArtImage, avatarNotifierProvider, clothingAssetPath, drawingFor } from '../../../shared/penguin';
+import type { ProviderContainer } from '../../../core/state';
+import { useContainer, useNotifier } from '../../../core/state/react';
+import { ArtImage, avatarNotifierProvider, clothingAssetPath, drawingFor, type AvatarNotifier } from '../../../shared/penguin';
 import type { ShopItem } from '../../../shared/items/shop_item';
 import type { ShopState } from '../models/shop_state';
 import { shopNotifierProvider } from '../providers/shop_notifier';
@@ -37,6 +38,18 @@ function itemPicture(item: ShopItem): ReactNode {
 }
 
 /**
+ * The avatar state read again after a purchase, for what it owns now: reloaded when it is
+ * held, else loaded for the first time (the shop needs it only once something was bought).
+ */
+async function reloadedAvatar(container: ProviderContainer): Promise<AvatarNotifier> {
+  container.invalidate(avatarNotifierProvider);
+  await container.read(avatarNotifierProvider.future).catch(() => {
+    // A failed reload keeps what the wardrobe showed; equipping then reports it is not loaded.
+  });
+  return container.read(avatarNotifierProvider.notifier);
+}
+
+/**
  * The shop's buying flow: which sheet is open, the purchase calls and what follows them
  * (avatar reload, equipping, celebration, or the refusal's own message). Nothing runs after
  * the screen is gone.
@@ -44,7 +57,7 @@ function itemPicture(item: ShopItem): ReactNode {
 export function useShopFlow() {
   const router = useRouter();
   const shop = useNotifier(shopNotifierProvider);
-  const avatar = useNotifier(avatarNotifierProvider);
+  const container = useContainer();
   const [sheet, setSheet] = useState<ShopSheetState | null>(null);
   const [celebration, setCelebration] = useState<Celebration | null>(null);
   const mounted = useRef(true);
@@ -118,7 +131,7 @@ export function useShopFlow() {
       const result = await shop.buyItem(item, price < item.price ? price : undefined);
       if (!mounted.current) return;
       if (result.outcome !== 'ok') return refused(result, item.isDiamondItem, price, false);
-      await avatar.refresh();
+      const avatar = await reloadedAvatar(container);
       if (mounted.current && isProfileDecoration(item.itemType)) await avatar.equipItem(item);
       if (!mounted.current) return;
       celebrate({
@@ -127,7 +140,7 @@ export function useShopFlow() {
         line: isProfileDecoration(item.itemType) ? 'Automatically equipped to your profile!' : 'Go to My Penguin to wear it!',
       });
     },
-    [avatar, celebrate, refused, shop],
+    [container, celebrate, refused, shop],
   );
 
   const openPack = useCallback((figures: PackFigures, state: ShopState) => setSheet({ kind: 'pack', figures, state }), []);
@@ -138,7 +151,7 @@ export function useShopFlow() {
       const result = await shop.buyPack(figures.packItems, figures.inDiamonds, figures.packPrice);
       if (!mounted.current) return;
       if (result.outcome !== 'ok') return refused(result, figures.inDiamonds, figures.packPrice, true);
-      await avatar.refresh();
+      await reloadedAvatar(container);
       if (!mounted.current) return;
       celebrate({
         picture: <span style={{ fontSize: 80, lineHeight: 1 }}>{figures.emoji}</span>,
@@ -146,7 +159,7 @@ export function useShopFlow() {
         line: 'Head to My Penguin to wear your new gear!',
       });
     },
-    [avatar, celebrate, refused, shop],
+    [container, celebrate, refused, shop],
   );
 
   const openPackFunds = useCallback((figures: PackFigures) => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { backendClientProvider } from '../../../core/backend/backend_client';
-import { useWatch, useNotifier } from '../../../core/state/react';
-import { AdService, type AdAllowance } from '../../../shared/services/rewarded_ad_service';
+import { useContainer, useWatch, useNotifier } from '../../../core/state/react';
+import type { AdAllowance } from '../../../shared/services/rewarded_ad_service';
+import { adAllowanceProvider } from '../providers/ad_allowance';
 import { SHIELD_MESSAGES, watchAdForCoins } from '../services/power_ups';
 import { Spinner } from '../../../shared/widgets';
 import { STREAK_SHIELD_COST, shopNotifierProvider } from '../providers/shop_notifier';
@@ -30,19 +30,21 @@ export function adCardLine(allowance: AdAllowance | null): string {
 /** Watch an advertisement for 50 coins, paid and counted by the server. */
 export function WatchAdCard(): ReactNode {
   const shop = useNotifier(shopNotifierProvider);
-  const client = useWatch(backendClientProvider);
+  const container = useContainer();
   const [busy, setBusy] = useState(false);
   // Unknown until the server answers; an unknown count leaves the offer open (the server decides).
-  const [allowance, setAllowance] = useState<AdAllowance | null>(null);
+  const read = useWatch(adAllowanceProvider).value ?? null;
+  // The count a reward's answer told, newer than the one read.
+  const [told, setTold] = useState<AdAllowance | null>(null);
+  const allowance = told ?? read;
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    void AdService.allowanceToday(client).then((a) => mounted.current && setAllowance(a));
     return () => {
       mounted.current = false;
     };
-  }, [client]);
+  }, []);
 
   const left = allowance === null || allowance.remainingToday > 0;
   const tap = async (): Promise<void> => {
@@ -52,8 +54,11 @@ export function WatchAdCard(): ReactNode {
     if (!mounted.current) return;
     if (reward?.ok) snack(`🪙 ${AD_COINS_TEXT}`, SNACK_GREEN, 3000);
     const remainingToday = reward?.remainingToday ?? null;
-    if (remainingToday !== null && allowance !== null) setAllowance({ remainingToday, perDay: allowance.perDay });
-    else if (reward) void AdService.allowanceToday(client).then((a) => mounted.current && setAllowance(a));
+    if (remainingToday !== null && allowance !== null) setTold({ remainingToday, perDay: allowance.perDay });
+    else if (reward) {
+      setTold(null);
+      container.invalidate(adAllowanceProvider);
+    }
     setBusy(false);
   };
 

@@ -6,6 +6,7 @@ import { dayKey, localDateArg } from '../../../core/utils/day';
 import { BadgeService } from '../../services/badge_service';
 import { updateOwnProfileProvider } from '../../services/own_profile';
 import { economyRpc } from '../../balances';
+import { ownProfileRow } from '../../profile/profile_notifier';
 import { homeErrors } from '../models/home_error';
 import type { HomeState } from '../models/home_state';
 import { FALLBACK_QUESTS } from '../services/dashboard_rules';
@@ -105,7 +106,9 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
     this.userId = userId;
     const held = this.held();
     const client = this.client;
-    const loaded = await loadDashboard({ client, userId, heldConnected: held?.healthConnectAvailable ?? null });
+    // A first load shares the profile row the screen reads anyway; a reload reads it again.
+    const profileRow = ownProfileRow(this.ref, held !== null);
+    const loaded = await loadDashboard({ client, userId, heldConnected: held?.healthConnectAvailable ?? null, profileRow });
     void this.grantLoginBonus(client);
     void this.sync(loaded.cachedAt);
     return loaded;

@@ -96,6 +96,8 @@ export interface DashboardLoad {
    * none is held (the permission check of this load decides then).
    */
   readonly heldConnected: boolean | null;
+  /** The user's profile row, shared with the other states that read it (see `ownProfileRow`). */
+  readonly profileRow: Promise<Row>;
 }
 
 const whole = (value: number | null): number | null => (value === null ? null : Math.trunc(value));
@@ -128,7 +130,7 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
     q.gte('logged_at', today.start).lt('logged_at', today.end);
 
   const required = Promise.all([
-    requiredRows<Row>(client.from('profiles').select('*').eq('id', userId)),
+    input.profileRow.then((row) => [row]),
     requiredRows<Row>(inToday(logs(client, userId).in('type', [LOG_TYPE_TEXT.steps, LOG_TYPE_TEXT.sleep])).order('logged_at', { ascending: false })),
     requiredRows<Row>(
       inToday(logs(client, userId).eq('type', LOG_TYPE_TEXT.heartRate))

@@ -4,6 +4,8 @@ import { authFixture, confirmedAccount, newEmail, startTestServer, type AuthFixt
 import { AppError } from '../../../core/errors';
 import { ShopItem } from '../../items/shop_item';
 import type { AvatarState } from '../models/avatar_state';
+import { headerBorderCodeProvider } from '../../header';
+import { profileNotifierProvider } from '../../profile';
 import { avatarNotifierProvider, avatarStateFromRows } from './avatar_notifier';
 
 let server: TestServer;
@@ -257,5 +259,22 @@ describe('equipping the room, border and background', () => {
     await notifier(f).equipItem(itemOf('bg_ocean'));
     expect(current(f)?.equippedBackgroundId).toBe('');
     expect((await stored(f.userId)).background).toBe('');
+  });
+});
+
+describe('the avatar and the profile row it shares', () => {
+  it('an equipped border shows in the header at once and stays through a reload of the avatar', async () => {
+    const f = await userOwning(['border_gold', 'border_neon'], { equipped_border_id: 'border_neon' });
+    await Promise.all([f.container.read(profileNotifierProvider.future), load(f)]);
+    const stop = f.container.listen(headerBorderCodeProvider, () => undefined);
+    onTestFinished(stop);
+    expect(f.container.read(headerBorderCodeProvider)).toBe('border_neon');
+    expect((await notifier(f).equipBorder('border_gold')).ok).toBe(true);
+    expect(f.container.read(headerBorderCodeProvider)).toBe('border_gold');
+    // The profile row held since the first load still names the old border: a reload reads it again.
+    f.container.invalidate(avatarNotifierProvider);
+    await load(f);
+    expect(f.container.read(headerBorderCodeProvider)).toBe('border_gold');
+    expect((await stored(f.userId)).border).toBe('border_gold');
   });
 });

@@ -11,7 +11,8 @@ import { errorText } from '../../../core/errors';
 import { backendError } from '../../services/backend_result';
 import { penguinAvatarCacheProvider } from '../services/penguin_avatar_cache';
 import { updateOwnProfileProvider } from '../../services/own_profile';
-import { announceBalances, followBalances } from '../../balances';
+import { followBalances } from '../../balances';
+import { ownProfileRow } from '../../profile/profile_notifier';
 
 /** The outcome of `equipBorder`: `ok`, or the failure's text. */
 export interface EquipBorderResult {
@@ -19,11 +20,10 @@ export interface EquipBorderResult {
   readonly ok: boolean;
 }
 
-const PROFILE_COLUMNS = 'coins, diamonds, equipped_room, equipped_border_id, equipped_background_id';
 const INVENTORY_COLUMNS = 'item_id, is_equipped, item:marketplace_items(*)';
 
 /**
- * The state from the two rows read: the profile's balances and equipped decorations, and the
+ * The state from the profile row (its balances and equipped decorations) and the
  * inventory in the order received. Rows whose catalogue item is gone are skipped; of several
  * equipped wearables of one type (an interrupted write) the later row wins.
  */
@@ -77,7 +77,8 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
       const state = held.value as AvatarState;
       this.state = AsyncValue.data(state.withBalances(coins ?? state.coins, diamonds ?? state.diamonds));
     });
-    return this.load();
+    // A first load shares the profile row the screen reads anyway; a reload reads it again.
+    return this.load(this.state.hasValue);
   }
 
   private get client(): SupabaseClient {
@@ -90,22 +91,21 @@ export class AvatarNotifier extends AsyncNotifier<AvatarState> {
     return id;
   }
 
-  private async load(): Promise<AvatarState> {
+  /** The profile row (balances and equipped decorations, see `ownProfileRow`) and the inventory, together. */
+  private async load(fresh: boolean): Promise<AvatarState> {
     const id = await this.userId();
     const [profile, inventory] = await Promise.all([
-      this.client.from('profiles').select(PROFILE_COLUMNS).eq('id', id).single(),
+      ownProfileRow(this.ref, fresh),
       this.client.from('user_inventory').select(INVENTORY_COLUMNS).eq('user_id', id),
     ]);
-    if (profile.error) throw profile.error;
     if (inventory.error) throw inventory.error;
-    announceBalances(this.client, profile.data);
-    return avatarStateFromRows(profile.data as Row, (inventory.data ?? []) as Row[]);
+    return avatarStateFromRows(profile, (inventory.data ?? []) as Row[]);
   }
 
   /** Loading, then the newly read state or the load's error. Never throws. */
   async refresh(): Promise<void> {
     this.state = AsyncValue.loading();
-    this.state = await AsyncValue.guard(() => this.load());
+    this.state = await AsyncValue.guard(() => this.load(true));
   }
 
   /** The current value, if the state carries one (data, or a reload or error keeping it). */

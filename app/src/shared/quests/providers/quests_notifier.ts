@@ -10,6 +10,7 @@ import { BadgeService } from '../../services/badge_service';
 import { backendError, malformedAnswer } from '../../services/backend_result';
 import { levelUpFromAnswer, XpService, type LevelUpResult, type XpGrant } from '../../services/xp_service';
 import { homeNotifierProvider } from '../../dashboard';
+import { ownProfileRow } from '../../profile/profile_notifier';
 import { completedBonusQuest, completedQuest } from '../models/quest_models';
 import { fallbackQuestsState, questsErrors, type QuestsState } from '../models/quests_state';
 import { QuestReminderService } from '../services/quest_reminder_service';
@@ -92,6 +93,8 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
   }
 
   private async _load(): Promise<QuestsState> {
+    // A first load shares the profile row the screen reads anyway; a reload reads it again.
+    const fresh = this.held() !== null;
     const userId = await this.ref.read(sessionSourceProvider).currentUserId();
     if (!userId) throw questsErrors.signedOut();
     this.userId = userId;
@@ -99,7 +102,7 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
     let state: QuestsState;
     let toRecord: readonly string[] = [];
     try {
-      const day = await readQuestDay(client, userId, clock.now());
+      const day = await readQuestDay(client, userId, clock.now(), ownProfileRow(this.ref, fresh));
       this.taskIds = day.taskIds;
       state = day.state;
       toRecord = day.autoComplete;

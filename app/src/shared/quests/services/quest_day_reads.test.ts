@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { homeFixture, type HomeFixture } from '../../dashboard/providers/home.test-support';
+import { ownProfileRow } from '../../profile';
 import { QUEST_TITLES } from '../providers/quest_selection';
 import { readQuestDay } from './quest_day_reads';
 
@@ -37,7 +38,7 @@ describe("today's quest check under a row cap", () => {
       .from('health_logs')
       .insert({ user_id: f.userId, type: logged, value, logged_at: new Date(midnight.getTime() + 7 * 3_600_000 + 30_000).toISOString() });
     expect(error).toBeNull();
-    const day = await readQuestDay(f.client, f.userId, now);
+    const day = await readQuestDay(f.client, f.userId, now, ownProfileRow(f.container, true));
     expect(day.state.quests.find((q) => q.taskTitle === QUEST_TITLES.logHealth)?.completed).toBe(true);
     expect(day.autoComplete).toContain(QUEST_TITLES.logHealth);
   });

@@ -78,22 +78,18 @@ async function todaysDecidingLogs(client: SupabaseClient, userId: string, bounds
  * Reads the user's local day `now` in one batch and works out its quests, streak and bonus
  * quest. Timestamps are bounded by the instants of local midnight and the next one; the
  * quest records by the local day key. Throws when any read fails or an answer has the wrong
- * shape; the caller then shows the stand-by day.
+ * shape; the caller then shows the stand-by day. `profileRow` is the user's profile row,
+ * shared with the other states that read it (see `ownProfileRow`).
  */
-export async function readQuestDay(client: SupabaseClient, userId: string, now: Date): Promise<QuestDay> {
+export async function readQuestDay(client: SupabaseClient, userId: string, now: Date, profileRow: Promise<Row>): Promise<QuestDay> {
   const today = dayKey(now);
   const bounds = dayBoundsIso(dayBounds(now));
   const logs = () => client.from('health_logs').select('*').eq('user_id', userId);
   const [catalogue, done, profiles, todaysLogs, medications, meals, score, lastBp, lastSugar, taken, water, rewards] = await Promise.all([
     rowsOf(catalogueQuery(client)),
     rowsOf(client.from('user_daily_tasks').select('task_id, completed').eq('user_id', userId).eq('task_date', today)),
-    rowsOf(
-      client
-        .from('profiles')
-        .select('streak_days, cached_steps, last_active_date, disease_type, streak_freeze_count, last_bonus_quest_date')
-        .eq('id', userId)
-        .single(),
-    ),
+    // The streak, cached steps, conditions, shields and bonus day: columns of the profile row.
+    profileRow.then((row) => [row]),
     todaysDecidingLogs(client, userId, bounds),
     rowsOf(client.from('medications').select('id').eq('user_id', userId).limit(1)),
     rowsOf(client.from('meals').select('id').eq('user_id', userId).gte('logged_at', bounds.start).lt('logged_at', bounds.end).limit(1)),
