@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
+import { clock } from '../../../core/utils/clock';
 import { dayKey, localDateArg } from '../../../core/utils/day';
 import { BadgeService } from '../../services/badge_service';
 import { updateOwnProfileProvider } from '../../services/own_profile';
@@ -71,6 +72,11 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
   /** The periodic refresh is on (it outlives a reload, which stops the timer for its duration). */
   private periodic = false;
   private running: Promise<void> | null = null;
+  /**
+   * "user|local day" of this session's login-bonus claim, running or answered. A failed claim
+   * is forgotten so that the next load asks again.
+   */
+  private bonusClaimKey: string | null = null;
 
   build(): Promise<HomeState> {
     // A reload runs the disposers; the periodic refresh carries on with the new build.
@@ -106,23 +112,37 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
     const held = this.held();
     const client = this.client;
     const loaded = await loadDashboard({ client, userId, heldConnected: held?.healthConnectAvailable ?? null });
-    void this.grantLoginBonus(client);
+    this.claimLoginBonus(client, userId);
     void this.sync(loaded.cachedAt);
     return loaded;
   }
 
   /**
-   * The day's login bonus, for the user's local day; a bonus paid now runs the badge check.
-   * Neither may hold up or fail the dashboard, and the backend pays each day once, so a
-   * failure is left for the next load to retry.
+   * The day's login bonus, asked for once per local day of this session: the loads after the
+   * first of the day (reloads after a write, pull-to-refresh) have nothing to claim, as the
+   * backend pays each day once. A bonus paid now runs the badge check. Neither may hold up or
+   * fail the dashboard; a claim that failed is asked for again by the next load.
    */
-  private async grantLoginBonus(client: SupabaseClient): Promise<void> {
+  private claimLoginBonus(client: SupabaseClient, userId: string): void {
+    const now = clock.now();
+    const key = `${userId}|${dayKey(now)}`;
+    if (this.bonusClaimKey === key) return;
+    this.bonusClaimKey = key;
+    void this.grantLoginBonus(client, now).then((answered) => {
+      if (!answered && this.bonusClaimKey === key) this.bonusClaimKey = null;
+    });
+  }
+
+  /** Whether the backend answered the claim (paid or not); a grant's badge check is started. */
+  private async grantLoginBonus(client: SupabaseClient, now: Date): Promise<boolean> {
     try {
-      const { data, error } = await economyRpc(client, 'grant_daily_login_bonus', localDateArg());
-      if (error || !bonusGranted(data)) return;
-      await BadgeService.checkAndGrant(client, dayKey());
+      const { data, error } = await economyRpc(client, 'grant_daily_login_bonus', localDateArg(now));
+      if (error) return false;
+      if (bonusGranted(data)) void BadgeService.checkAndGrant(client, dayKey(now));
+      return true;
     } catch {
       // A transport failure: as above, the next load asks again.
+      return false;
     }
   }
 
