@@ -8,9 +8,10 @@ import { BadgeService } from '../../services/badge_service';
 import { updateOwnProfileProvider } from '../../services/own_profile';
 import { economyRpc } from '../../balances';
 import { homeErrors } from '../models/home_error';
-import type { HomeState } from '../models/home_state';
+import { questItem, type HomeState, type QuestItem } from '../models/home_state';
 import { FALLBACK_QUESTS } from '../services/dashboard_rules';
-import { loadDashboard, readQuests } from '../services/dashboard_reads';
+import { loadDashboard, readQuests, type LoadedDashboard } from '../services/dashboard_reads';
+import { dashboardDayProvider } from './dashboard_day';
 import { HealthConnectService } from '../services/health_connect_service';
 import { buildHealthRiskDetails } from '../../health_risk/health_risk_assessment';
 import { deviceZone, runHealthSync, type HealthSyncResult } from '../services/health_sync_service';
@@ -81,8 +82,16 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
   build(): Promise<HomeState> {
     // A reload runs the disposers; the periodic refresh carries on with the new build.
     this.ref.onDispose(() => this.clearTimer());
+    this.ref.onDispose(this.ref.read(dashboardDayProvider).onQuestRecorded((title) => this.questRecorded(title)));
     if (this.periodic) this.startTimer();
     return this.load();
+  }
+
+  /** A quest of today recorded as done: the dashboard's list shows it done. */
+  private questRecorded(taskTitle: string): void {
+    const open = (q: QuestItem) => q.title === taskTitle && !q.completed;
+    if (!this.held()?.quests.some(open)) return;
+    this.patchHeld((held) => held.copyWith({ quests: held.quests.map((q) => (open(q) ? questItem(q.title, true, q.manualCompletion) : q)) }));
   }
 
   private get client(): SupabaseClient {
@@ -105,15 +114,23 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
     else this.state = AsyncValue.error<HomeState>(state.error, state.stack).withPrevious(next);
   }
 
-  private async load(): Promise<HomeState> {
+  /** One load; what it reads of the day is handed to whoever loads the day while it runs. */
+  private load(): Promise<HomeState> {
+    const loading = this.loadDashboard();
+    this.ref.read(dashboardDayProvider).begin(loading.then((loaded) => loaded.day));
+    return loading.then((loaded) => loaded.home);
+  }
+
+  private async loadDashboard(): Promise<LoadedDashboard> {
     const userId = await this.ref.read(sessionSourceProvider).currentUserId();
     if (!userId) throw homeErrors.signedOut();
     this.userId = userId;
     const held = this.held();
     const client = this.client;
-    const loaded = await loadDashboard({ client, userId, heldConnected: held?.healthConnectAvailable ?? null });
+    // The claim needs nothing the reads give: it goes out with them.
     this.claimLoginBonus(client, userId);
-    void this.sync(loaded.cachedAt);
+    const loaded = await loadDashboard({ client, userId, heldConnected: held?.healthConnectAvailable ?? null });
+    void this.sync(loaded.home.cachedAt);
     return loaded;
   }
 
