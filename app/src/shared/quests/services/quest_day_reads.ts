@@ -94,7 +94,7 @@ function dayDataFrom(day: DashboardDay | null, today: string): DayData | null {
   const { catalogue, completedTaskIds, loggedByUser, mealLogged } = day;
   if (catalogue === null || completedTaskIds === null || loggedByUser === null || mealLogged === null) return null;
   return {
-    catalogue: [...catalogue].sort((a, b) => b.id - a.id),
+    catalogue: catalogueRows(catalogue).sort((a, b) => b.id - a.id),
     completedTaskIds: new Set([...completedTaskIds].map(String)),
     logged: { sugar: day.sugarLogged, bp: day.bpLogged, sleep: day.sleepLogged, anyByUser: loggedByUser },
     mealToday: mealLogged,
