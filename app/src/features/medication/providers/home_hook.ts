@@ -38,12 +38,12 @@ export function medicationHomeHook(container: ProviderContainer): () => Promise<
 
 /**
  * The quests' medication facts of the local day of `now` from the medication state, which
- * the home screen loads as it opens (waiting for that load). A state of another day or user
- * cannot tell: then they are read.
+ * the home screen loads as it opens (waiting for that load). A state that failed to load, or
+ * is of another day or user, cannot tell: then they are read.
  */
 export async function medicationFactsFromState(reader: Pick<Ref, 'read'>, userId: string, now: Date): Promise<MedicationFacts> {
-  const state = await reader.read(medicationNotifierProvider.future);
-  const ownToday = state.dayKey === dayKey(now) && state.medications.every((m) => m.userId === userId);
+  const state = await reader.read(medicationNotifierProvider.future).catch(() => null);
+  const ownToday = state !== null && state.dayKey === dayKey(now) && state.medications.every((m) => m.userId === userId);
   if (!ownToday) return readMedicationFacts(reader.read(backendClientProvider), userId, now);
   return { hasMedications: state.medications.length > 0, tookMedicationToday: state.takenToday > 0 };
 }
