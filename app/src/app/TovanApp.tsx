@@ -12,7 +12,8 @@ import type { IncomingLinks } from '../platform/links/links';
 import type { Platform } from '../platform/platform';
 import { platform } from '../platform/platform_provider';
 import { connectMissedDoseWriter } from '../features/home/start';
-import { missedDoseWriterFor } from '../features/medication/start';
+import { medicationFactsFromState, missedDoseWriterFor } from '../features/medication/start';
+import { medicationFactsSourceProvider } from '../shared/quests/providers/medication_facts';
 import { incomingLinkAction } from './deep_links';
 import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, type ScopeGeneration } from './root_scope';
 
@@ -91,6 +92,7 @@ export function TovanApp({
       backendClientProvider.overrideWithValue(client),
       sessionSourceProvider.overrideWithValue(session),
       linkInboxProvider.overrideWithValue(inbox),
+      medicationFactsSourceProvider.overrideWithValue(medicationFactsFromState),
       ...(givenPlatform ? [platformProvider.overrideWithValue(givenPlatform)] : []),
       ...baseOverrides,
     ];

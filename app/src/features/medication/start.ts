@@ -1,5 +1,6 @@
 /** The services start-up prepares before the first view (kept apart from the feature's views). */
 import type { ProviderContainer } from '../../core/state';
+import type { MedicationFactsSource } from '../../shared/quests/providers/medication_facts';
 
 export { MedicationReminderService } from './services/medication_reminder_service';
 
@@ -14,3 +15,12 @@ export function missedDoseWriterFor(container: ProviderContainer): () => Promise
     await (await hook)();
   };
 }
+
+/**
+ * The quests' medication facts from this scope's medication state, so that opening the home
+ * screen reads the medicines and today's doses once. Loaded with the same code as the hook.
+ */
+export const medicationFactsFromState: MedicationFactsSource = async (reader, userId, now) => {
+  const { medicationFactsFromState: fromState } = await import('./providers/home_hook');
+  return fromState(reader, userId, now);
+};

@@ -4,6 +4,7 @@
  * device health connection and sync, and the values the home-screen widgets show.
  */
 export * from './providers';
+export type { DashboardDay } from './models/dashboard_day';
 export { HomeState, questItem, type HomeStateFields, type HomeStatePatch, type QuestItem } from './models/home_state';
 export { HOME_CARD_IDS, type HomeCardId } from './services/home_card_order';
 export { HealthConnectService, type HealthSnapshot } from './services/health_connect_service';

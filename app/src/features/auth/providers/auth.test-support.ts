@@ -18,11 +18,14 @@ export interface AppClient {
   client: SupabaseClient;
   /** Requests the client sent, as "METHOD /path". */
   requests: string[];
+  /** The same requests whole: method, address with its query in order, and body. */
+  calls: string[];
 }
 
 export function appClient(server: TestServer): AppClient {
   const storage = new Map<string, string>();
   const requests: string[] = [];
+  const calls: string[] = [];
   const client = createClient(server.url, server.settings.anonKey, {
     auth: {
       persistSession: false,
@@ -38,14 +41,17 @@ export function appClient(server: TestServer): AppClient {
     global: {
       fetch: (input: RequestInfo | URL, init?: RequestInit) => {
         const url = new URL(input instanceof Request ? input.url : String(input));
-        requests.push(`${init?.method ?? (input instanceof Request ? input.method : 'GET')} ${url.pathname}`);
+        const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+        requests.push(`${method} ${url.pathname}`);
+        url.searchParams.sort();
+        calls.push(`${method} ${url.pathname}${url.search}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`);
         return fetch(input, init);
       },
     },
     // Node 20 has no WebSocket of its own and the library builds its realtime part eagerly.
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
-  return { client, requests };
+  return { client, requests, calls };
 }
 
 export interface AuthFixture extends AppClient {

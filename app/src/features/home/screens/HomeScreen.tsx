@@ -6,6 +6,7 @@ import { clock } from '../../../core/utils';
 import { BannerAdWidget } from '../../../shared/widgets/BannerAdWidget';
 import { WalkthroughOverlay } from '../../onboarding';
 import { AppHeader } from '../../../shared/header';
+import { questsNotifierProvider } from '../../../shared/quests';
 import { HomeState } from '../../../shared/dashboard/models/home_state';
 import { homeCardOrderProvider, homeEditModeProvider, homeNotifierProvider, saveQuickLogProvider, writeMissedDoses, type QuickLogKind } from '../../../shared/dashboard/providers';
 import { hasActivityToday } from '../widgets/greeting_rules';
@@ -26,6 +27,9 @@ export default function HomeScreen(): ReactNode {
   const router = useRouter();
   const read = useRead();
   const home = useWatch(homeNotifierProvider);
+  // The quest card's state loads together with the dashboard (taking the day the dashboard
+  // reads) rather than once the dashboard is shown.
+  useState(() => void read(questsNotifierProvider));
   const editing = useWatch(homeEditModeProvider);
   const order = useWatch(homeCardOrderProvider);
   const notifier = useNotifier(homeNotifierProvider);

@@ -263,6 +263,8 @@ export class MedicationState {
     /** Every record of the user whose slot lies within today. */
     readonly todayLogs: readonly MedicationLog[],
     readonly schedule: Schedule,
+    /** The local day ("yyyy-MM-dd") that "today" was when this was read; null when nothing was. */
+    readonly dayKey: string | null = null,
   ) {}
 
   static empty(): MedicationState {
@@ -270,7 +272,7 @@ export class MedicationState {
   }
 
   copyWith(patch: { medications?: readonly Medication[]; schedule?: Schedule }): MedicationState {
-    return new MedicationState(patch.medications ?? this.medications, this.todayLogs, patch.schedule ?? this.schedule);
+    return new MedicationState(patch.medications ?? this.medications, this.todayLogs, patch.schedule ?? this.schedule, this.dayKey);
   }
 
   get totalToday(): number {

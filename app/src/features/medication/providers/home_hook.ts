@@ -1,4 +1,7 @@
-import type { ProviderContainer } from '../../../core/state';
+import { backendClientProvider } from '../../../core/backend/backend_client';
+import type { ProviderContainer, Ref } from '../../../core/state';
+import { dayKey } from '../../../core/utils/day';
+import { readMedicationFacts, type MedicationFacts } from '../../../shared/quests';
 import { medicationNotifierProvider } from './medication_notifier';
 
 /**
@@ -31,4 +34,16 @@ export function medicationHomeHook(container: ProviderContainer): () => Promise<
     }
     await notifier.writeMissedLogs();
   };
+}
+
+/**
+ * The quests' medication facts of the local day of `now` from the medication state, which
+ * the home screen loads as it opens (waiting for that load). A state that failed to load, or
+ * is of another day or user, cannot tell: then they are read.
+ */
+export async function medicationFactsFromState(reader: Pick<Ref, 'read'>, userId: string, now: Date): Promise<MedicationFacts> {
+  const state = await reader.read(medicationNotifierProvider.future).catch(() => null);
+  const ownToday = state !== null && state.dayKey === dayKey(now) && state.medications.every((m) => m.userId === userId);
+  if (!ownToday) return readMedicationFacts(reader.read(backendClientProvider), userId, now);
+  return { hasMedications: state.medications.length > 0, tookMedicationToday: state.takenToday > 0 };
 }

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../auth/providers/auth.test
 import { homeFixture, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { Medication } from '../models/medication';
 import { medicationReminderId } from '../services/medication_reminder_service';
-import { medicationHomeHook } from './home_hook';
+import { medicationFactsFromState, medicationHomeHook } from './home_hook';
 import { LAST_UID_KEY, medicationNotifierProvider } from './medication_notifier';
 import { WAIT_MS } from '../../../test_waits.test-support';
 
@@ -221,5 +221,24 @@ describe('following the signed-in user', () => {
     expect(f.container.read(currentUserIdProvider)).toBeNull();
     expect((await state(f)).medications).toEqual([]);
     expect(await f.platform.preferences.getString(LAST_UID_KEY)).toBeNull();
+  });
+});
+
+describe("the quests' medication facts", () => {
+  const facts = (f: HomeFixture, now: Date) => medicationFactsFromState(f.container, f.userId, now);
+  const readsOfMedicines = (f: HomeFixture) => f.requests.filter((r) => r.endsWith('/medications') || r.endsWith('/medication_logs')).length;
+
+  it('come from the state of today without reading, and are read when the state is of another day', async () => {
+    const { f, medication } = await withMedicine('facts');
+    expect(await notifier(f).markTaken(medication.id, '08:00')).toEqual({ kind: 'taken' });
+    const now = new Date();
+    await state(f);
+    f.requests.length = 0;
+    expect(await facts(f, now)).toEqual({ hasMedications: true, tookMedicationToday: true });
+    expect(readsOfMedicines(f)).toBe(0);
+    // Tomorrow, with the state still of today: nothing of tomorrow is known, so it is read.
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9);
+    expect(await facts(f, tomorrow)).toEqual({ hasMedications: true, tookMedicationToday: false });
+    expect(readsOfMedicines(f)).toBe(2);
   });
 });

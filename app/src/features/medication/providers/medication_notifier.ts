@@ -5,7 +5,7 @@ import { AppError } from '../../../core/errors';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
-import { dayBounds, dayBoundsIso, dayKey, localDateArg, todayBounds } from '../../../core/utils/day';
+import { dayBounds, dayBoundsIso, dayKey, localDateArg } from '../../../core/utils/day';
 import { toUtcIso } from '../../../core/utils/iso';
 import { parseIsoDateTime, type Row } from '../../../shared/models/row_values';
 import { economyRpc } from '../../../shared/balances';
@@ -92,7 +92,8 @@ export class MedicationNotifier extends AsyncNotifier<MedicationState> {
 
   private async load(userId: string): Promise<MedicationState> {
     // Local midnight to the next local midnight (23 or 25 hours when the clocks change).
-    const { start, end } = dayBoundsIso(todayBounds());
+    const now = clock.now();
+    const { start, end } = dayBoundsIso(dayBounds(now));
     const client = this.client;
     const [meds, logs] = await Promise.all([
       client.from('medications').select('*').eq('user_id', userId).order('created_at', { ascending: false, nullsFirst: false }),
@@ -108,7 +109,7 @@ export class MedicationNotifier extends AsyncNotifier<MedicationState> {
     for (const medication of medications) {
       background(() => MedicationReminderService.scheduleAll(medication, { takenToday: taken.get(medication.id) ?? new Set() }));
     }
-    const state = new MedicationState(medications, todayLogs, schedule);
+    const state = new MedicationState(medications, todayLogs, schedule, dayKey(now));
     this.refreshWidget(state);
     return state;
   }

@@ -18,6 +18,12 @@ export interface HomeFixture {
   platform: MemoryPlatform;
   /** Requests sent, as "METHOD /path". */
   requests: string[];
+  /** The same requests whole: method, address with its query in order, and body. */
+  calls: string[];
+  /** For each of `calls`, how many answers to them had come back when it was sent. */
+  answeredBefore: number[];
+  /** Forgets the calls so far (the sign-in's). */
+  resetCalls(): void;
   /**
    * Paths ("/rest/v1/daily_tasks") whose requests fail with a server error, for the failure
    * paths; every other request goes to the server.
@@ -34,6 +40,9 @@ export async function homeFixture(server: TestServer, tag: string, options: { co
   const email = newEmail(tag);
   const userId = await confirmedAccount(server, email, PASSWORD);
   const requests: string[] = [];
+  const calls: string[] = [];
+  const answeredBefore: number[] = [];
+  let answered = 0;
   const unreachable = new Set<string>();
   const storage = new Map<string, string>();
   const client = createClient(server.url, server.settings.anonKey, {
@@ -51,12 +60,17 @@ export async function homeFixture(server: TestServer, tag: string, options: { co
       fetch: (input: RequestInfo | URL, init?: RequestInit) => {
         const url = new URL(input instanceof Request ? input.url : String(input));
         requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+        url.searchParams.sort();
+        calls.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`);
+        answeredBefore.push(answered);
         if (unreachable.has(url.pathname)) {
           // An answer the client library does not retry, so the failure path runs at once.
           const body = JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' });
           return Promise.resolve(new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }));
         }
-        return fetch(input, init);
+        return fetch(input, init).finally(() => {
+          answered += 1;
+        });
       },
     },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
@@ -76,6 +90,13 @@ export async function homeFixture(server: TestServer, tag: string, options: { co
     container,
     platform,
     requests,
+    calls,
+    answeredBefore,
+    resetCalls: () => {
+      calls.length = 0;
+      answeredBefore.length = 0;
+      answered = 0;
+    },
     unreachable,
     load: () => container.read(homeNotifierProvider.future),
     notifier: () => container.read(homeNotifierProvider.notifier),

@@ -231,8 +231,54 @@ describe('the daily login bonus', () => {
 
     f.container.invalidate(homeNotifierProvider);
     await loaded(f);
-    await vi.waitFor(() => expect(f.requests.filter((r) => r.endsWith('/rpc/grant_daily_login_bonus'))).toHaveLength(3), { timeout: WAIT_MS });
     expect(badgeChecks(f)).toBe(1);
+    expect(await claims(f.userId)).toHaveLength(1);
+  });
+
+  const bonusCalls = (f: HomeFixture) => f.requests.filter((r) => r === 'POST /rest/v1/rpc/grant_daily_login_bonus').length;
+
+  it('is asked for once per local day of the session: not again on a reload or a refresh that day, again after local midnight', async () => {
+    clock.set(localTime(-1, 23, 58));
+    const f = await homeFixture(server, 'bonus-day');
+    // A reload asked for while the first load still runs is the same open.
+    const first = f.load();
+    f.container.invalidate(homeNotifierProvider);
+    await first.catch(() => undefined);
+    await loaded(f);
+    await f.notifier().refresh();
+    f.container.invalidate(homeNotifierProvider);
+    await loaded(f);
+    await vi.waitFor(() => expect(badgeChecks(f)).toBe(1), { timeout: WAIT_MS });
+    expect(bonusCalls(f)).toBe(1);
+
+    clock.set(localTime(0, 0, 1));
+    f.container.invalidate(homeNotifierProvider);
+    await loaded(f);
+    await vi.waitFor(() => expect(badgeChecks(f)).toBe(2), { timeout: WAIT_MS });
+    await f.notifier().refresh();
+    expect(bonusCalls(f)).toBe(2);
+    expect((await claims(f.userId)).map((c) => c.day).sort()).toEqual([dayKey(localTime(-1, 12)), dayKey(localTime(0, 12))]);
+  });
+
+  it('a claim that failed is asked for again at the next load of the day', async () => {
+    const f = await homeFixture(server, 'bonus-retry');
+    f.unreachable.add('/rest/v1/rpc/grant_daily_login_bonus');
+    await loaded(f);
+    await vi.waitFor(() => expect(bonusCalls(f)).toBe(1), { timeout: WAIT_MS });
+    f.unreachable.clear();
+    // A reload while the failed answer is still on its way is the same claim; one after it asks again.
+    await vi.waitFor(
+      async () => {
+        f.container.invalidate(homeNotifierProvider);
+        await loaded(f);
+        expect(await claims(f.userId)).toHaveLength(1);
+      },
+      { timeout: WAIT_MS },
+    );
+    const asked = bonusCalls(f);
+    f.container.invalidate(homeNotifierProvider);
+    await loaded(f);
+    expect(bonusCalls(f)).toBe(asked);
     expect(await claims(f.userId)).toHaveLength(1);
   });
 });

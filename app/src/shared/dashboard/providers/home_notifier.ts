@@ -2,15 +2,17 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
+import { clock } from '../../../core/utils/clock';
 import { dayKey, localDateArg } from '../../../core/utils/day';
 import { BadgeService } from '../../services/badge_service';
 import { updateOwnProfileProvider } from '../../services/own_profile';
 import { economyRpc } from '../../balances';
 import { ownProfileRow } from '../../profile/profile_notifier';
 import { homeErrors } from '../models/home_error';
-import type { HomeState } from '../models/home_state';
+import { questItem, type HomeState, type QuestItem } from '../models/home_state';
 import { FALLBACK_QUESTS } from '../services/dashboard_rules';
-import { loadDashboard, readQuests } from '../services/dashboard_reads';
+import { loadDashboard, readQuests, type LoadedDashboard } from '../services/dashboard_reads';
+import { dashboardDayProvider } from './dashboard_day';
 import { HealthConnectService } from '../services/health_connect_service';
 import { buildHealthRiskDetails } from '../../health_risk/health_risk_assessment';
 import { deviceZone, runHealthSync, type HealthSyncResult } from '../services/health_sync_service';
@@ -72,12 +74,25 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
   /** The periodic refresh is on (it outlives a reload, which stops the timer for its duration). */
   private periodic = false;
   private running: Promise<void> | null = null;
+  /**
+   * "user|local day" of this session's login-bonus claim, running or answered. A failed claim
+   * is forgotten so that the next load asks again.
+   */
+  private bonusClaimKey: string | null = null;
 
   build(): Promise<HomeState> {
     // A reload runs the disposers; the periodic refresh carries on with the new build.
     this.ref.onDispose(() => this.clearTimer());
+    this.ref.onDispose(this.ref.read(dashboardDayProvider).onQuestRecorded((title) => this.questRecorded(title)));
     if (this.periodic) this.startTimer();
     return this.load();
+  }
+
+  /** A quest of today recorded as done: the dashboard's list shows it done. */
+  private questRecorded(taskTitle: string): void {
+    const open = (q: QuestItem) => q.title === taskTitle && !q.completed;
+    if (!this.held()?.quests.some(open)) return;
+    this.patchHeld((held) => held.copyWith({ quests: held.quests.map((q) => (open(q) ? questItem(q.title, true, q.manualCompletion) : q)) }));
   }
 
   private get client(): SupabaseClient {
@@ -100,32 +115,54 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
     else this.state = AsyncValue.error<HomeState>(state.error, state.stack).withPrevious(next);
   }
 
-  private async load(): Promise<HomeState> {
+  /** One load; what it reads of the day is handed to whoever loads the day while it runs. */
+  private load(): Promise<HomeState> {
+    const loading = this.loadDashboard();
+    this.ref.read(dashboardDayProvider).begin(loading.then((loaded) => loaded.day));
+    return loading.then((loaded) => loaded.home);
+  }
+
+  private async loadDashboard(): Promise<LoadedDashboard> {
     const userId = await this.ref.read(sessionSourceProvider).currentUserId();
     if (!userId) throw homeErrors.signedOut();
     this.userId = userId;
     const held = this.held();
     const client = this.client;
+    // The claim needs nothing the reads give: it goes out with them.
+    this.claimLoginBonus(client, userId);
     // A first load shares the profile row the screen reads anyway; a reload reads it again.
     const profileRow = ownProfileRow(this.ref, held !== null);
     const loaded = await loadDashboard({ client, userId, heldConnected: held?.healthConnectAvailable ?? null, profileRow });
-    void this.grantLoginBonus(client);
-    void this.sync(loaded.cachedAt);
+    void this.sync(loaded.home.cachedAt);
     return loaded;
   }
 
   /**
-   * The day's login bonus, for the user's local day; a bonus paid now runs the badge check.
-   * Neither may hold up or fail the dashboard, and the backend pays each day once, so a
-   * failure is left for the next load to retry.
+   * The day's login bonus, asked for once per local day of this session: the loads after the
+   * first of the day (reloads after a write, pull-to-refresh) have nothing to claim, as the
+   * backend pays each day once. A bonus paid now runs the badge check. Neither may hold up or
+   * fail the dashboard; a claim that failed is asked for again by the next load.
    */
-  private async grantLoginBonus(client: SupabaseClient): Promise<void> {
+  private claimLoginBonus(client: SupabaseClient, userId: string): void {
+    const now = clock.now();
+    const key = `${userId}|${dayKey(now)}`;
+    if (this.bonusClaimKey === key) return;
+    this.bonusClaimKey = key;
+    void this.grantLoginBonus(client, now).then((answered) => {
+      if (!answered && this.bonusClaimKey === key) this.bonusClaimKey = null;
+    });
+  }
+
+  /** Whether the backend answered the claim (paid or not); a grant's badge check is started. */
+  private async grantLoginBonus(client: SupabaseClient, now: Date): Promise<boolean> {
     try {
-      const { data, error } = await economyRpc(client, 'grant_daily_login_bonus', localDateArg());
-      if (error || !bonusGranted(data)) return;
-      await BadgeService.checkAndGrant(client, dayKey());
+      const { data, error } = await economyRpc(client, 'grant_daily_login_bonus', localDateArg(now));
+      if (error) return false;
+      if (bonusGranted(data)) void BadgeService.checkAndGrant(client, dayKey(now));
+      return true;
     } catch {
       // A transport failure: as above, the next load asks again.
+      return false;
     }
   }
 

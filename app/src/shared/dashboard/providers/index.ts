@@ -1,4 +1,5 @@
 export { HomeNotifier, SYNC_PERIOD_MS, homeNotifierProvider } from './home_notifier';
+export { DashboardDayHandoff, dashboardDayProvider } from './dashboard_day';
 export { homeEditModeProvider } from './home_edit_mode';
 export { HomeCardOrderNotifier, homeCardOrderProvider } from './home_card_order_notifier';
 export { connectMissedDoseWriter, writeMissedDoses, type MissedDoseWriter } from './medication_hook';

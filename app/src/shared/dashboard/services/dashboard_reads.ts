@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { clock } from '../../../core/utils/clock';
-import { dayBounds, dayBoundsIso, dayKey, type DayBoundsIso } from '../../../core/utils/day';
+import { dayBounds, dayBoundsIso, dayKey, type DayBounds, type DayBoundsIso } from '../../../core/utils/day';
 import { HealthLogModel, LOG_TYPE_TEXT, LogType } from '../../models/health_log_model';
 import { MealModel } from '../../models/meal_model';
 import type { ProfileModel } from '../../models/profile_model';
 import { lenientDateTime, optionalCutInt, optionalReal, type Row } from '../../models/row_values';
 import { profileFromRow } from '../../profile';
+import type { DashboardDay } from '../models/dashboard_day';
 import { homeErrors } from '../models/home_error';
 import { HomeState, type QuestItem } from '../models/home_state';
 import { HealthConnectService } from './health_connect_service';
@@ -39,12 +40,12 @@ interface Retryable<T> {
  */
 const requiredRows = <T>(query: Retryable<T>): Promise<T[]> => rowsOf(query.retry(false));
 
-/** The rows of an answer, or `fallback` when the read failed. */
-async function rowsOr<T>(query: PromiseLike<Answer<T[]>>, fallback: T[]): Promise<T[]> {
+/** The rows of an answer, or null when the read failed. */
+async function rowsOrNull<T>(query: PromiseLike<Answer<T[]>>): Promise<T[] | null> {
   try {
     return await rowsOf(query);
   } catch {
-    return fallback;
+    return null;
   }
 }
 
@@ -117,15 +118,24 @@ function mealsOf(rows: readonly Row[]): MealModel[] {
   }
 }
 
+/** A load's dashboard, and what its reads told of the day beyond it. */
+export interface LoadedDashboard {
+  readonly home: HomeState;
+  readonly day: DashboardDay;
+}
+
+const within = (bounds: DayBounds, at: Date): boolean => at >= bounds.start && at < bounds.end;
+
 /**
  * The whole dashboard in one batch of concurrent reads. Fails as soon as the profile or any
  * of the vitals could not be read; the permission check, the meals and the quests fall back
  * instead.
  */
-export async function loadDashboard(input: DashboardLoad, now: Date = clock.now()): Promise<HomeState> {
+export async function loadDashboard(input: DashboardLoad, now: Date = clock.now()): Promise<LoadedDashboard> {
   const { client, userId } = input;
   const key = dayKey(now);
-  const today = dayBoundsIso(dayBounds(now));
+  const bounds = dayBounds(now);
+  const today = dayBoundsIso(bounds);
   const inToday = <Q extends { gte(c: string, v: string): Q; lt(c: string, v: string): Q }>(q: Q): Q =>
     q.gte('logged_at', today.start).lt('logged_at', today.end);
 
@@ -147,16 +157,20 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
   ]);
   const optional = Promise.all([
     HealthConnectService.hasPermissions(),
-    rowsOr<Row>(inToday(client.from('meals').select('*').eq('user_id', userId)).order('logged_at', { ascending: false }), []),
-    rowsOr<QuestCatalogueRow>(catalogue(client), []),
-    rowsOr<{ task_id: number }>(completedToday(client, userId, key), []),
-    rowsOr(ownLogToday(client, userId, today), []),
+    rowsOrNull<Row>(inToday(client.from('meals').select('*').eq('user_id', userId)).order('logged_at', { ascending: false })),
+    rowsOrNull<QuestCatalogueRow>(catalogue(client)),
+    rowsOrNull<{ task_id: number }>(completedToday(client, userId, key)),
+    rowsOrNull(ownLogToday(client, userId, today)),
   ]);
   // The first failed required read fails the load at once; whatever the other reads answer
   // after that is dropped.
   optional.catch(() => undefined);
   const [profileRows, dailyRows, heartRateRows, bpRows, sugarRows, waterRows] = await required;
-  const [permitted, mealRows, tasks, done, own] = await optional;
+  const [permitted, mealRead, tasksRead, doneRead, ownRead] = await optional;
+  const mealRows = mealRead ?? [];
+  const tasks = tasksRead ?? [];
+  const done = doneRead ?? [];
+  const own = ownRead ?? [];
 
   const profile = oneProfile(profileRows);
   const profileRow = profileRows[0] as Row;
@@ -202,7 +216,7 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
     profile,
   });
 
-  return new HomeState({
+  const home = new HomeState({
     profile,
     latestHeartRate: wearables.heartRate,
     latestSteps: wearables.steps,
@@ -220,4 +234,20 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
     waterGlassesToday,
     todayMeals: mealsOf(mealRows),
   });
+  // The histories are the newest seven rows of their kind: a row of today, if any, is among them.
+  const loggedToday = (history: readonly HealthLogModel[]) => history.some((r) => within(bounds, r.loggedAt));
+  const day: DashboardDay = {
+    dayKey: key,
+    catalogue: tasksRead,
+    completedTaskIds: doneRead && completedIds(doneRead),
+    loggedByUser: ownRead && ownRead.length > 0,
+    sugarLogged: loggedToday(sugarHistory),
+    bpLogged: loggedToday(bpHistory),
+    sleepLogged: daily.some((r) => r.type === LogType.sleep),
+    mealLogged: mealRead && mealRead.length > 0,
+    waterGlasses: waterGlassesToday,
+    lastSystolic: latestBp?.valueSystolic ?? null,
+    lastSugar: bloodSugar,
+  };
+  return { home, day };
 }

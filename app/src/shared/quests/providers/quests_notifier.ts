@@ -9,8 +9,9 @@ import { economyRpc } from '../../balances';
 import { BadgeService } from '../../services/badge_service';
 import { backendError, malformedAnswer } from '../../services/backend_result';
 import { levelUpFromAnswer, XpService, type LevelUpResult, type XpGrant } from '../../services/xp_service';
-import { homeNotifierProvider } from '../../dashboard';
+import { dashboardDayProvider, homeNotifierProvider } from '../../dashboard';
 import { ownProfileRow } from '../../profile/profile_notifier';
+import { medicationFactsSourceProvider } from './medication_facts';
 import { completedBonusQuest, completedQuest } from '../models/quest_models';
 import { fallbackQuestsState, questsErrors, type QuestsState } from '../models/quests_state';
 import { QuestReminderService } from '../services/quest_reminder_service';
@@ -95,6 +96,9 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
   private async _load(): Promise<QuestsState> {
     // A first load shares the profile row the screen reads anyway; a reload reads it again.
     const fresh = this.held() !== null;
+    // Taken before anything is awaited: a dashboard load running now, started with this one
+    // (the home screen opening, a write reloading both), has read the day this load needs.
+    const dashboardDay = this.ref.read(dashboardDayProvider).running();
     const userId = await this.ref.read(sessionSourceProvider).currentUserId();
     if (!userId) throw questsErrors.signedOut();
     this.userId = userId;
@@ -102,7 +106,12 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
     let state: QuestsState;
     let toRecord: readonly string[] = [];
     try {
-      const day = await readQuestDay(client, userId, clock.now(), ownProfileRow(this.ref, fresh));
+      const now = clock.now();
+      const medicationFacts = this.ref.read(medicationFactsSourceProvider);
+      const day = await readQuestDay(client, userId, now, ownProfileRow(this.ref, fresh), {
+        dashboard: dashboardDay,
+        medication: (user, at) => medicationFacts(this.ref, user, at),
+      });
       this.taskIds = day.taskIds;
       state = day.state;
       toRecord = day.autoComplete;
@@ -182,7 +191,7 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
           ...(levelUp ? { pendingLevelUp: levelUp } : {}),
         }),
       );
-      this.ref.invalidate(homeNotifierProvider);
+      this.ref.read(dashboardDayProvider).questRecorded(taskTitle);
       // The last quest done: tonight's "finish your quests" reminder no longer matters.
       if (next?.allDone) void QuestReminderService.scheduleQuestReminder({ doneToday: true });
       return { kind: 'recorded', grant: granted.data, grantError: granted.error };

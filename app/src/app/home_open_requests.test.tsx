@@ -1,0 +1,118 @@
+import '../features/auth/screens/node_dom.test-support';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SessionSource } from '../core/backend/session';
+import { backendClientProvider } from '../core/backend/backend_client';
+import { platformProvider } from '../core/platform/platform_provider';
+import { createMemoryRouter, type AppRouterOptions } from '../core/router';
+import { appClient, confirmedAccount, newEmail, startTestServer, type TestServer } from '../features/auth/providers/auth.test-support';
+import { createMemoryPlatform } from '../platform/platform.memory';
+import { setPlatform } from '../platform/platform_provider';
+import { WAIT_MS } from '../test_waits.test-support';
+import { routerFactoryProvider } from './app_router';
+import { TovanApp } from './TovanApp';
+
+// The app runs on its own here, as in a browser: what it sends is the subject, not each render.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  // The home tab's code, loaded once here, so the wait below is not spent on it.
+  await import('../features/home/screens/HomeScreen');
+});
+afterEach(() => {
+  cleanup();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** What one request asks for: the table or procedure and the query parts that tell the reads apart. */
+function kindOf(call: string): string {
+  const [method, address] = call.split(' ') as [string, string];
+  const url = new URL(address, 'http://backend');
+  const q = (name: string) => url.searchParams.get(name);
+  const path = url.pathname.replace('/rest/v1/', '');
+  if (method === 'POST') return path.startsWith('rpc/') ? `call ${path.slice(4)}` : `write ${path}`;
+  if (method !== 'GET') return `${method} ${path}`;
+  if (path === 'health_logs') {
+    if (q('or')?.includes('source.neq')) return "health_logs: the user's own reading today";
+    return `health_logs: ${q('type')} ${q('logged_at') ? 'today' : 'latest'} ${q('select')} limit ${q('limit') ?? 'none'}`;
+  }
+  // The missed-dose back-fill reads one past day each.
+  if (path === 'medication_logs' && q('select') === 'medication_id,scheduled_time') return 'medication_logs: a past day';
+  return `${path}: ${q('select')}`;
+}
+
+/** What opening the home screen asks the backend, each once (the missed-dose back-fill once a past day). */
+const HOME_OPEN: Readonly<Record<string, number>> = {
+  // the dashboard
+  'profiles: *': 1,
+  'health_logs: in.(steps,sleep) today * limit none': 1,
+  'health_logs: eq.heart_rate today * limit 1': 1,
+  'health_logs: eq.blood_pressure latest * limit 7': 1,
+  'health_logs: eq.blood_sugar latest * limit 7': 1,
+  'health_logs: eq.water today value limit 1': 1,
+  "health_logs: the user's own reading today": 1,
+  'meals: *': 1,
+  'daily_tasks: id,title,quest_type': 1,
+  'user_daily_tasks: task_id,completed': 1,
+  'call grant_daily_login_bonus': 1,
+  'call claim_badge_rewards': 1,
+  // the quest card: what the dashboard does not read, and recording the quest today's reading did
+  'call health_score_totals': 1,
+  'economy_rules: rule,xp,coins,points,diamonds,shields': 1,
+  'write user_daily_tasks': 1,
+  'call grant_economy': 1,
+  // the medicines, today's doses and the missed-dose back-fill of the seven days before
+  'medications: *': 1,
+  'medication_logs: *': 1,
+  'medication_logs: a past day': 7,
+  // the header and the penguin (their balances and worn items come from the one profile row)
+  'user_inventory: item_id,is_equipped,item:marketplace_items(*)': 1,
+};
+
+describe('opening the home screen in the app', () => {
+  it('asks the backend for each thing once, and only for what the home screen shows', async () => {
+    const email = newEmail('home-open');
+    const userId = await confirmedAccount(server, email, 'secret-pass-1');
+    const service = server.serviceClient();
+    await service.from('profiles').update({ terms_accepted_at: new Date().toISOString(), survey_completed: true }).eq('id', userId);
+    await service.from('medications').insert({ user_id: userId, name: 'Metformin', times: ['08:00'] });
+    await service.from('health_logs').insert({ user_id: userId, type: 'blood_pressure', value_systolic: 122, value_diastolic: 80, logged_at: new Date().toISOString() });
+
+    const { client, calls } = appClient(server);
+    const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+    if (error) throw error;
+    const session = new SessionSource(client);
+    await session.ready;
+    const platform = createMemoryPlatform();
+    setPlatform(platform);
+    await platform.preferences.setBool('has_seen_walkthrough', true);
+    calls.length = 0;
+
+    const overrides = [
+      backendClientProvider.overrideWithValue(client),
+      platformProvider.overrideWithValue(platform),
+      routerFactoryProvider.overrideWith(() => (options: AppRouterOptions) => createMemoryRouter({ ...options, initialLocation: '/home' })),
+    ];
+    render(<TovanApp client={client} session={session} platform={platform} links={platform.links} overrides={overrides} />);
+    expect(await screen.findByText("TODAY'S TASKS", undefined, { timeout: WAIT_MS })).toBeTruthy();
+    // The last of the open's work: the quest today's reading completed is paid, and the back-fill has read its seven days.
+    const kinds = () => calls.map(kindOf);
+    await expect.poll(() => kinds().filter((k) => k === 'medication_logs: a past day').length, { timeout: WAIT_MS }).toBe(7);
+    await expect.poll(() => kinds().includes('call grant_economy'), { timeout: WAIT_MS }).toBe(true);
+    await expect.poll(() => kinds().includes('call claim_badge_rewards'), { timeout: WAIT_MS }).toBe(true);
+    // Whatever the open still sends after that is counted too.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    const repeated = calls.filter((c, i) => calls.indexOf(c) !== i);
+    expect(repeated).toEqual([]);
+    const counted: Record<string, number> = {};
+    for (const kind of kinds()) counted[kind] = (counted[kind] ?? 0) + 1;
+    // The back-fill writes the doses it finds missed; nothing else is written.
+    delete counted['write medication_logs'];
+    expect(counted).toEqual(HOME_OPEN);
+  });
+});
