@@ -69,16 +69,21 @@ describe('readAllRows against a backend that answers at most 3 rows', () => {
     expect(made).toBe(requests);
   });
 
-  it.each<[string, (q: ReturnType<typeof counted>) => ReturnType<typeof counted>, number[], number]>([
+  const countedCases: [string, (q: ReturnType<typeof counted>) => ReturnType<typeof counted>, number[], number][] = [
     // A query that asks for its count stops once it has that many rows: no request to confirm the end.
     ['fewer rows than the cap', (q) => q.eq('grp', 'b'), [10, 11], 1],
     ['more rows than the cap', (q) => q, range(1, 11), 4],
     ['no rows at all', (q) => q.eq('grp', 'none'), [], 1],
-  ])('counted, %s', async (_case, filter, ids, requests) => {
+  ];
+  it.each(countedCases.flatMap(([name, filter, ids, requests]) => [
+    [`${name}, counted on every page`, filter, ids, requests, false] as const,
+    // The count of the first page is kept: the later pages need not count the range again.
+    [`${name}, counted on the first page only`, filter, ids, requests, true] as const,
+  ]))('counted, %s', async (_case, filter, ids, requests, firstOnly) => {
     let made = 0;
-    const result = await readAllRows<Row>(() => {
+    const result = await readAllRows<Row>((page) => {
       made += 1;
-      return filter(counted());
+      return firstOnly && page > 0 ? filter(select() as ReturnType<typeof counted>) : filter(counted());
     }, ['id']);
     expect(result.data?.map((r) => r.id)).toEqual(ids);
     expect(made).toBe(requests);

@@ -33,18 +33,19 @@ export interface ReadAllOptions {
 /**
  * Every row of a query, whatever number of rows the backend answers per request.
  *
- * `makeQuery` builds the query afresh for each page (the client library's builders are
- * changed by `.range()`); `order` lists the sort columns and must end with a unique one
+ * `makeQuery` builds the query afresh for each page, given the page's number from 0 (the
+ * client library's builders are changed by `.range()`); `order` lists the sort columns and must end with a unique one
  * (usually `id`), or rows with equal keys may repeat or go missing between pages.
  *
  * A page shorter than asked is either the end or the backend's cap: the reader then asks
  * once more with that shorter size and stops at the first page shorter than the cap (or
  * empty). A query that asks for its count (`select(cols, { count: 'exact' })`) stops as soon
- * as it has that many rows instead. Any failed page fails the whole read: a partial list is
+ * as it has that many rows instead; asking for it on the first page alone is enough, and
+ * spares the backend counting a long range once per page. Any failed page fails the whole read: a partial list is
  * never returned as all.
  */
 export async function readAllRows<Row>(
-  makeQuery: () => PageableQuery<Row>,
+  makeQuery: (page: number) => PageableQuery<Row>,
   order: readonly [OrderKey, ...OrderKey[]],
   options: ReadAllOptions = {},
 ): Promise<ReadAllResult<Row>> {
@@ -52,8 +53,9 @@ export async function readAllRows<Row>(
   if (!Number.isInteger(size) || size < 1) throw new RangeError(`page size must be a positive integer, got ${size}`);
   const rows: Row[] = [];
   let capKnown = false;
-  for (;;) {
-    let query = makeQuery();
+  let total: number | null = null;
+  for (let pageNumber = 0; ; pageNumber++) {
+    let query = makeQuery(pageNumber);
     for (const key of order) {
       query = typeof key === 'string' ? query.order(key) : query.order(key.column, { ascending: key.ascending });
     }
@@ -61,7 +63,8 @@ export async function readAllRows<Row>(
     if (error) return { data: null, error };
     const page = data ?? [];
     rows.push(...page);
-    if (typeof count === 'number' && rows.length >= count) break;
+    if (typeof count === 'number') total = count;
+    if (total !== null && rows.length >= total) break;
     if (page.length === size) continue;
     if (page.length === 0 || capKnown) break;
     // Shorter than asked for the first time: maybe the backend's cap. Go on at that size.

@@ -179,11 +179,12 @@ export class HealthDetailNotifier extends AsyncNotifier<HealthDetailState> {
     const client = this.ref.read(backendClientProvider);
     const since = toUtcIso(rangeStart(days));
     // Every row of the range, page by page: the backend answers a capped number per request.
+    // The first page's count tells when the rows are all there, so a short range is one request.
     const { data, error } = await readAllRows<Row>(
-      () =>
+      (page) =>
         client
           .from('health_logs')
-          .select('*')
+          .select('*', page === 0 ? { count: 'exact' } : {})
           .eq('user_id', uid)
           .eq('type', type)
           .gte('logged_at', since),
