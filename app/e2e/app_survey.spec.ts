@@ -94,7 +94,16 @@ test('a new account goes through the terms and the eight survey steps to the tab
   // A mouse wheel turn comes to rest on a whole row.
   await height.hover();
   await page.mouse.wheel(0, 100);
-  await expect.poll(() => height.evaluate((el) => el.scrollTop % 54), { timeout: 3000 }).toBe(0);
+  // At rest: on a whole row and not moving between two looks (a smooth scroll passes whole rows on its way).
+  let seen = -1;
+  await expect
+    .poll(async () => {
+      const offset = await height.evaluate((el) => el.scrollTop);
+      const still = offset === seen && offset % 54 === 0;
+      seen = offset;
+      return still;
+    })
+    .toBe(true);
   const rested = Number(await height.getAttribute('aria-valuetext'));
   expect(rested).toBeGreaterThan(165);
   await height.focus();
