@@ -130,8 +130,10 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
   }
 
   private async _autoComplete(taskTitle: string): Promise<void> {
-    // A recording that fails is retried by the next load, which sees the same data.
-    await this.markQuestComplete(taskTitle);
+    // A recording that fails is retried by the next load, which sees the same data. Recording
+    // itself never throws; what can is the state it reaches having been dropped meanwhile (a
+    // sign-out ends the session's state), and then the next session's load records the quest.
+    await this.markQuestComplete(taskTitle).catch(() => undefined);
   }
 
   /** The catalogue id of a title: from the load's map, else looked up. */
