@@ -20,9 +20,14 @@ try {
       <TovanApp client={started.client} session={started.session} platform={started.platform} />
     </StrictMode>,
   );
-  // The tab shell's code is fetched once the first screen is up, off the critical path.
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
-  idle(() => void preloadShellChrome());
+  // What no screen needs at once starts when the first one is up; its failures are logged.
+  void started.afterFirstView();
+  // A signed-in user is headed for the tab shell: its code is fetched off the critical path.
+  // Signed out, the entry pages never need it.
+  if (started.session.session) {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
+    idle(() => void preloadShellChrome());
+  }
 } catch (error) {
   // Without its device facilities or backend the app cannot run; say so instead of a blank page.
   console.error('Start-up failed', error);
