@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
-import { LIBRARY_FILES, libraryOf, planChunks } from './build/chunk_plan';
+import { LIBRARY_FILES, libraryOf, planChunks } from './build/chunk_plan.ts';
 
 export const MISSING_BACKEND_KEY_MESSAGE =
   "VITE_BACKEND_KEY is not set. The app needs the backend's publishable (anon) key at build time: " +
