@@ -91,8 +91,8 @@ describe('the chunk plan', () => {
     // a heavy library's user and what only it uses stay behind its lazy import
     ['features/health/widgets/Chart.tsx', null],
     ['features/health/chart_theme.ts', null],
-    // the tab shell heads a file of its own
-    ['app/shell/MainScaffold.tsx', null],
+    // the tab shell goes with the shared code
+    ['app/shell/MainScaffold.tsx', 'shared'],
   ])('%s goes to %s', (path, file) => {
     expect(plan(id(path))).toBe(file);
   });

@@ -154,9 +154,15 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
     for (const id of everything) {
       if (id === entry || names.has(id) || libraryOf(id) || reachesHeavy(id)) continue;
       const own = featureOf(id);
-      // A module only ever imported lazily (a screen, a lazy widget, the tab shell) heads a file
-      // of its own (the bundler's), which also takes what only it uses; put in a named file, it
-      // would get a file that only passes it on.
+      // The tab shell goes with the shared code every signed-in page loads (its lazy import then
+      // gets a file that only passes it on, but no style file of its own).
+      if (inSrc(id, 'app/shell/')) {
+        names.set(id, 'shared');
+        continue;
+      }
+      // A module only ever imported lazily (a screen, a lazy widget) heads a file of its own (the
+      // bundler's), which also takes what only it uses; put in a named file, it would get a file
+      // that only passes it on.
       if (lazyRoots.has(id) && !staticallyImported.has(id)) continue;
       const roots = rootsOf.get(id) ?? [];
       if (roots.some((root) => entryPages.has(root))) {
