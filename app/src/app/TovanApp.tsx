@@ -13,7 +13,7 @@ import type { Platform } from '../platform/platform';
 import { platform } from '../platform/platform_provider';
 import { connectMissedDoseWriter } from '../shared/dashboard/providers/medication_hook';
 import { incomingLinkAction } from './deep_links';
-import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, type ScopeGeneration } from './root_scope';
+import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, ValueHolder, type ScopeGeneration } from './root_scope';
 
 export interface TovanAppProps {
   /** What start-up made: the backend client, its session source and the device facilities. */
@@ -45,6 +45,34 @@ const LazyToaster = lazy(
     ),
 );
 
+/**
+ * Mounts the snack bars' host once a user is signed in or the root shows a snack bar, and keeps
+ * it. Its own state, so that showing it leaves the root and its scope as they are.
+ */
+function SnackBars({ session, wanted }: { readonly session: SessionSource; readonly wanted: ValueHolder<boolean> }): ReactNode {
+  const [shown, setShown] = useState(() => session.session !== null || wanted.value === true);
+  useEffect(() => {
+    const show = () => setShown(true);
+    if (session.session !== null || wanted.value === true) show();
+    const stopSession = session.subscribe((_event, next) => {
+      if (next) show();
+    });
+    const stopWanted = wanted.subscribe(() => {
+      if (wanted.value) show();
+    });
+    return () => {
+      stopSession();
+      stopWanted();
+    };
+  }, [session, wanted]);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyToaster position="bottom-center" offset={24} />
+    </Suspense>
+  );
+}
+
 function handleDeepLink(inbox: LinkInbox, link: string): void {
   const action = incomingLinkAction(link);
   if (action.kind === 'open-route') {
@@ -72,21 +100,17 @@ export function TovanApp({
   const links = givenLinks ?? (givenPlatform ?? platform()).links;
   const [generation, setGeneration] = useState<ScopeGeneration>(FIRST_GENERATION);
   const current = useRef(generation);
-  const [toasterWanted, setToasterWanted] = useState(() => session.session !== null);
-  useEffect(
-    () =>
-      session.subscribe((_event, next) => {
-        if (next) setToasterWanted(true);
-      }),
-    [session],
+  const [toasterWanted] = useState(() => new ValueHolder<boolean>());
+  const showToast = useCallback<ShowToast>(
+    (kind, message) => {
+      toasterWanted.value = true;
+      void import('sonner').then(
+        ({ toast }) => void toast[kind](message),
+        (error: unknown) => console.error('A snack bar could not be shown', error),
+      );
+    },
+    [toasterWanted],
   );
-  const showToast = useCallback<ShowToast>((kind, message) => {
-    setToasterWanted(true);
-    void import('sonner').then(
-      ({ toast }) => void toast[kind](message),
-      (error: unknown) => console.error('A snack bar could not be shown', error),
-    );
-  }, []);
 
   useEffect(() => {
     let mounted = true;
@@ -139,11 +163,7 @@ export function TovanApp({
         <AppRoot showToast={showToast} />
       </ProviderScope>
       {/* Snack bars float above every page and outlive a scope change. */}
-      {toasterWanted && (
-        <Suspense fallback={null}>
-          <LazyToaster position="bottom-center" offset={24} />
-        </Suspense>
-      )}
+      <SnackBars session={session} wanted={toasterWanted} />
     </>
   );
 }
