@@ -63,8 +63,9 @@ function chunkGroups(srcDir: string): Rolldown.CodeSplittingGroup[] {
     ...libraries,
     app('start', (name) => name === 'start', 50),
     app('boot', (name) => name === 'boot', 49),
-    app('shared', (name) => name === 'shared', 48),
-    app('features', (name) => name.startsWith('feature-'), 45),
+    app('shared-basics', (name) => name === 'shared-basics', 48),
+    app('shared', (name) => name === 'shared', 47),
+    app('features', (name) => name.startsWith('feature-'), 46),
   ];
 }
 

@@ -8,7 +8,10 @@
  * - `start`: what the entry runs before the first view, and what the welcome and sign-in pages
  *   use outside their feature (the basic widgets, the profile writes);
  * - `boot`: what the device facilities and the services started after the first view share;
- * - `shared`: the app's own code that several features' screens use;
+ * - `shared-basics`: the small, widely used part of the code several features' screens use
+ *   (widgets, services, balances, models, and packages), and `shared`: the rest of it (the tab
+ *   shell, the tab pages' shared state and views), so that a page that needs only the basics
+ *   (a game) does not download the rest;
  * - `feature-<name>`: a feature's code that several of its own screens use;
  * - and each lazily loaded module (a screen, a lazy widget, the tab shell) in a file of its own
  *   that also takes what only it uses.
@@ -75,6 +78,12 @@ export interface AppRoots {
 }
 
 const ENTRY = 'main.tsx';
+/**
+ * The small, widely used part of the shared code (widgets, services, balances, models, the core
+ * and device layers, and the packages several features use), apart from the shared state and
+ * views of the tab pages, so that a page which needs only the basics does not download those.
+ */
+const SHARED_BASICS = /^(shared\/(widgets|services|balances|models)|core|platform)\//;
 const AFTER_FIRST_VIEW = 'app/start_services.ts';
 const PLATFORM_WEB = 'platform/platform.web.ts';
 /** The pages a signed-out user sees first: the welcome page and the sign-in page. */
@@ -176,7 +185,7 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
       } else {
         const features = new Set(roots.map(featureOf));
         // Code several features use is shared; a feature's code only it uses is its own.
-        names.set(id, own && (features.size === 1 && features.has(own)) ? featureFile(own) : 'shared');
+        names.set(id, own && (features.size === 1 && features.has(own)) ? featureFile(own) : !inSrc(id) || SHARED_BASICS.test(normal(id).slice(src.length)) ? 'shared-basics' : 'shared');
       }
     }
     // Every page after sign-in loads the shared file, so it takes nothing that needs a feature's
