@@ -80,8 +80,8 @@ export default defineConfig({
     // Which files each chunk imports, for the size report of what the sign-in page loads.
     manifest: true,
     rolldownOptions: {
-      // A lazily loaded screen is imported straight from the file that holds it, not through a
-      // file of its own that only passes it on.
+      // Nothing imports the app's entry, so its exports need not be kept; the app's groups, which
+      // take no dependencies of their own accord, ask for this to be said.
       preserveEntrySignatures: false,
       output: { codeSplitting: { groups: chunkGroups(fileURLToPath(new URL('./src/', import.meta.url))) } },
       onwarn(warning, warn) {
