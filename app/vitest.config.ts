@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     name: 'app',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'vite.config.test.ts', 'dependencies/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'vite.config.test.ts', 'build/**/*.test.ts', 'dependencies/**/*.test.ts'],
     environment: 'node',
     // Integration tests start a real local server (embedded Postgres with the whole schema)
     // per file; under a full parallel run that can take longer than the defaults allow.

@@ -12,8 +12,8 @@ const OUT_DIR = join(APP_ROOT, 'dist');
 /** Written beside a build once it succeeded: the fingerprint of what it was made from. */
 const STAMP_NAME = '.build-stamp';
 
-/** Folders and files of app/ the build reads (the browser tests, scripts and Android project it does not). */
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+/** Folders and files of app/ the build reads, its chunk plan in build/ included (the browser tests, scripts and Android project it does not). */
+const INPUTS = ['src', 'build', 'public', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json'];
 
 function* files(path: string): Generator<string> {
   if (!existsSync(path)) return;

@@ -1,26 +1,40 @@
-// Prints the gzip size of the entry chunk and of the largest chunks after a build, so a
-// growing first download is noticed when it happens.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Prints what the sign-in page downloads after a build (its script and style files, gzip) and
+// the largest files, so a growing first download is noticed when it happens. The build's
+// manifest says which files each module's chunk imports: the sign-in page loads the entry with
+// its static imports, the device facilities and the services every start loads lazily, and the
+// sign-in screen's own files.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dir = new URL('../dist/assets/', import.meta.url).pathname;
-const html = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
-const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];
+const dist = new URL('../dist/', import.meta.url).pathname;
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const chunks = readdirSync(dir)
+const gzipOf = (file) => gzipSync(readFileSync(join(dist, file))).length;
+
+/** The sources whose chunks every signed-out start loads. */
+const SIGN_IN = ['index.html', 'src/platform/platform.web.ts', 'src/app/start_services.ts', 'src/features/auth/screens/LoginScreen.tsx'];
+
+const files = new Set();
+const visit = (key) => {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return;
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) visit(imported);
+};
+for (const key of SIGN_IN) {
+  if (!manifest[key]) throw new Error(`the build manifest has no chunk for ${key}`);
+  visit(key);
+}
+const signIn = [...files].map((file) => ({ file, gz: gzipOf(file) })).sort((a, b) => b.gz - a.gz);
+const total = signIn.reduce((sum, f) => sum + f.gz, 0);
+console.log(`sign-in page: ${signIn.length} script and style files, ${kb(total)} gzip`);
+for (const f of signIn) console.log(`  ${f.file}: ${kb(f.gz)}`);
+
+const all = [...new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.css ?? [])]))]
   .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
-  .map((f) => {
-    const bytes = readFileSync(join(dir, f));
-    return { f, raw: statSync(join(dir, f)).size, gz: gzipSync(bytes).length };
-  })
+  .map((file) => ({ file, gz: gzipOf(file) }))
   .sort((a, b) => b.gz - a.gz);
-const entryChunk = chunks.find((c) => c.f === entry);
-if (entryChunk) console.log(`entry ${entryChunk.f}: ${kb(entryChunk.gz)} gzip (${kb(entryChunk.raw)} raw)`);
-// What a phone fetches before the first screen: the entry plus every chunk and stylesheet the
-// page preloads with it.
-const preloaded = new Set([...html.matchAll(/href="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
-const firstLoad = chunks.filter((c) => c.f === entry || preloaded.has(c.f)).reduce((sum, c) => sum + c.gz, 0);
-console.log(`first load (entry and its preloads): ${kb(firstLoad)} gzip`);
-console.log('largest chunks (gzip):');
-for (const c of chunks.slice(0, 8)) console.log(`  ${c.f}: ${kb(c.gz)}`);
+console.log('largest files (gzip):');
+for (const f of all.slice(0, 8)) console.log(`  ${f.file}: ${kb(f.gz)}`);

@@ -20,9 +20,14 @@ try {
       <TovanApp client={started.client} session={started.session} platform={started.platform} />
     </StrictMode>,
   );
-  // The tab shell's code is fetched once the first screen is up, off the critical path.
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
-  idle(() => void preloadShellChrome());
+  // What no screen needs at once starts when the first one is up; its failures are logged.
+  void started.afterFirstView();
+  // A user who has just signed in is headed for the tab shell: its code is fetched at once. A
+  // start that shows a tab page fetches it anyway; the entry pages and a page opened by a link
+  // outside the tabs never need it.
+  started.session.subscribe((event) => {
+    if (event === 'SIGNED_IN') void preloadShellChrome();
+  });
 } catch (error) {
   // Without its device facilities or backend the app cannot run; say so instead of a blank page.
   console.error('Start-up failed', error);

@@ -13,6 +13,7 @@ import { SessionSource } from '../core/backend/session';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/platform.memory';
 import { platformProvider } from '../core/platform/platform_provider';
 import { WAIT_MS } from '../test_waits.test-support';
+import { LINK_NOT_USABLE_MESSAGE } from '../features/auth/services/signup_link_flow';
 
 let server: TestServer;
 let act: typeof Rtl.act;
@@ -209,5 +210,17 @@ describe('application root', () => {
     expect(exchange.mock.calls).toEqual([['bad-code']]);
     // A failed exchange leaves the user signed out, without a crash.
     expect((await client.auth.getSession()).data.session).toBeNull();
+  });
+  it('has no snack-bar host for a signed-out start; a mail link\'s outcome brings it and shows its words', async () => {
+    const client = server.client();
+    await mountApp(client);
+    await until(() => current().location === '/');
+    expect(document.querySelector('[aria-label^="Notifications"]')).toBeNull();
+
+    const exchange = vi.spyOn(client.auth, 'exchangeCodeForSession');
+    act(() => platform.links.open('http://127.0.0.1:5173/?code=used-code'));
+    await until(() => exchange.mock.calls.length > 0);
+    await until(() => document.body.textContent?.includes(LINK_NOT_USABLE_MESSAGE) ?? false);
+    expect(document.querySelector('[aria-label^="Notifications"]')).not.toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Toaster, toast } from 'sonner';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import type { ToasterProps } from 'sonner';
 import { backendClient, backendClientProvider } from '../core/backend/backend_client';
 import { SessionSource, sessionSourceProvider } from '../core/backend/session';
 import { RouterView } from '../core/router';
@@ -11,11 +11,17 @@ import { platformProvider } from '../core/platform/platform_provider';
 import type { IncomingLinks } from '../platform/links/links';
 import type { Platform } from '../platform/platform';
 import { platform } from '../platform/platform_provider';
-import { connectMissedDoseWriter } from '../features/home/start';
-import { medicationFactsFromState, missedDoseWriterFor } from '../features/medication/start';
-import { medicationFactsSourceProvider } from '../shared/quests/providers/medication_facts';
+import { connectMissedDoseWriter } from '../shared/dashboard/providers/medication_hook';
+import { medicationFactsSourceProvider, type MedicationFactsSource } from '../shared/quests/providers/medication_facts';
 import { incomingLinkAction } from './deep_links';
-import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, type ScopeGeneration } from './root_scope';
+import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, ValueHolder, type ScopeGeneration } from './root_scope';
+
+/**
+ * The quests' medication facts from the scope's medication state, so that opening the home
+ * screen reads the medicines and today's doses once; its code loads with the first ask.
+ */
+const medicationFactsFromState: MedicationFactsSource = async (reader, userId, now) =>
+  (await import('../features/medication/start')).medicationFactsFromState(reader, userId, now);
 
 export interface TovanAppProps {
   /** What start-up made: the backend client, its session source and the device facilities. */
@@ -26,6 +32,53 @@ export interface TovanAppProps {
   readonly links?: IncomingLinks;
   /** Overrides every scope gets (tests: a memory router). */
   readonly overrides?: readonly Override[];
+}
+
+/** A snack bar the root itself shows (the outcome of a mail link). */
+type ShowToast = (kind: 'success' | 'error', message: string) => void;
+
+/**
+ * The snack bars' host. Its library is fetched once a page may show one: the signed-in pages and
+ * the root's own messages; the sign-in pages show none. Without its code (a failed download) no
+ * snack bar shows and the pages go on, so the failure is logged and not thrown into the view.
+ */
+const LazyToaster = lazy(
+  (): Promise<{ default: ComponentType<ToasterProps> }> =>
+    import('sonner').then(
+      (m) => ({ default: m.Toaster }),
+      (error: unknown) => {
+        console.error('The snack bars could not be loaded', error);
+        return { default: () => null };
+      },
+    ),
+);
+
+/**
+ * Mounts the snack bars' host once a user is signed in or the root shows a snack bar, and keeps
+ * it. Its own state, so that showing it leaves the root and its scope as they are.
+ */
+function SnackBars({ session, wanted }: { readonly session: SessionSource; readonly wanted: ValueHolder<boolean> }): ReactNode {
+  const [shown, setShown] = useState(() => session.session !== null || wanted.value === true);
+  useEffect(() => {
+    const show = () => setShown(true);
+    if (session.session !== null || wanted.value === true) show();
+    const stopSession = session.subscribe((_event, next) => {
+      if (next) show();
+    });
+    const stopWanted = wanted.subscribe(() => {
+      if (wanted.value) show();
+    });
+    return () => {
+      stopSession();
+      stopWanted();
+    };
+  }, [session, wanted]);
+  if (!shown) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyToaster position="bottom-center" offset={24} />
+    </Suspense>
+  );
 }
 
 function handleDeepLink(inbox: LinkInbox, link: string): void {
@@ -55,6 +108,17 @@ export function TovanApp({
   const links = givenLinks ?? (givenPlatform ?? platform()).links;
   const [generation, setGeneration] = useState<ScopeGeneration>(FIRST_GENERATION);
   const current = useRef(generation);
+  const [toasterWanted] = useState(() => new ValueHolder<boolean>());
+  const showToast = useCallback<ShowToast>(
+    (kind, message) => {
+      toasterWanted.value = true;
+      void import('sonner').then(
+        ({ toast }) => void toast[kind](message),
+        (error: unknown) => console.error('A snack bar could not be shown', error),
+      );
+    },
+    [toasterWanted],
+  );
 
   useEffect(() => {
     let mounted = true;
@@ -105,10 +169,10 @@ export function TovanApp({
   return (
     <>
       <ProviderScope key={generation.scopeKey} overrides={overrides}>
-        <AppRoot />
+        <AppRoot showToast={showToast} />
       </ProviderScope>
       {/* Snack bars float above every page and outlive a scope change. */}
-      <Toaster position="bottom-center" offset={24} />
+      <SnackBars session={session} wanted={toasterWanted} />
     </>
   );
 }
@@ -117,12 +181,26 @@ export function TovanApp({
  * The router-driven view of one scope; pushes the routes widget links ask for and completes
  * the sign-in a mail link brought.
  */
-function AppRoot(): ReactNode {
+function AppRoot({ showToast }: { readonly showToast: ShowToast }): ReactNode {
   const router = useWatch(appRouterProvider);
   const container = useContainer();
   const { widgetRoute, signInCode } = useWatch(linkInboxProvider);
-  // The home screen's missed-dose bookkeeping runs in this scope's medication state.
-  useEffect(() => connectMissedDoseWriter(missedDoseWriterFor(container)), [container]);
+  // The home screen's missed-dose bookkeeping runs in this scope's medication state; its code
+  // is loaded when the home screen first asks for it.
+  useEffect(() => {
+    let write: Promise<() => Promise<void>> | null = null;
+    return connectMissedDoseWriter(async () => {
+      // A failed download is tried again at the next ask.
+      write ??= import('../features/medication/start').then(
+        ({ missedDoseWriterFor }) => missedDoseWriterFor(container),
+        (error: unknown) => {
+          write = null;
+          throw error;
+        },
+      );
+      await (await write)();
+    });
+  }, [container]);
   useEffect(() => {
     let mounted = true;
     const page = { container, isShown: () => mounted, go: (location: string) => void router.go(location) };
@@ -132,7 +210,7 @@ function AppRoot(): ReactNode {
       signInCode.value = null;
       // The accounts code is loaded only when a mail link brings a code.
       void import('../features/auth').then(({ continueFromMailLink }) =>
-        continueFromMailLink(page, code, { success: (m) => void toast.success(m), error: (m) => void toast.error(m) }),
+        continueFromMailLink(page, code, { success: (m) => showToast('success', m), error: (m) => showToast('error', m) }),
       );
     };
     onSignInCode();
@@ -141,7 +219,7 @@ function AppRoot(): ReactNode {
       mounted = false;
       stop();
     };
-  }, [container, router, signInCode]);
+  }, [container, router, signInCode, showToast]);
   useEffect(() => {
     let mounted = true;
     const onWidgetDeepLink = () => {

@@ -44,18 +44,28 @@ afterEach(() => {
 const backend = () => ({ url: server.url, key: server.settings.anonKey });
 
 describe('start-up', () => {
-  it('prepares every facility in order and starts signed out without a stored session', async () => {
+  it('prepares the first view\'s facilities, starts signed out without a stored session, and leaves the services to after the first view', async () => {
     const platform = createMemoryPlatform();
     platform.timeZone.name = 'Asia/Jakarta';
-    const { client, session } = await startUp({ makePlatform: async () => platform, backend: backend() });
+    const { client, session, afterFirstView } = await startUp({ makePlatform: async () => platform, backend: backend() });
     expect(backendClient()).toBe(client);
     expect(platform.orientation.locked).toBe('portrait');
+    expect(session.session).toBeNull();
+    // Nothing the first view does not need has run yet.
+    expect(localTimeZone()).toBe('UTC');
+    expect(platform.notifications.callsOf('requestPermission')).toHaveLength(0);
+    expect(platform.widgets.groupId).not.toBe(WIDGET_APP_GROUP_ID);
+    expect(platform.ads.initialized).toBe(false);
+
+    expect(await afterFirstView()).toEqual([]);
     expect(localTimeZone()).toBe('Asia/Jakarta');
     // Two of the three reminder services ask for the permission; the quest service does not.
     expect(platform.notifications.callsOf('requestPermission')).toHaveLength(2);
     expect(platform.widgets.groupId).toBe(WIDGET_APP_GROUP_ID);
     expect(platform.ads.initialized).toBe(true);
-    expect(session.session).toBeNull();
+    // Asked again (a second caller), the services are not started twice.
+    await afterFirstView();
+    expect(platform.notifications.callsOf('requestPermission')).toHaveLength(2);
   });
 
   it('restores the session the previous run stored before the first view', async () => {

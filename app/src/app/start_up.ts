@@ -1,19 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createBackendClient, setBackendClient, type BackendConfig } from '../core/backend/backend_client';
 import { SessionSource } from '../core/backend/session';
-import { MedicationReminderService } from '../features/medication/start';
-import { HealthLogReminderService } from '../features/health_log/start';
-import { QuestReminderService } from '../features/quests/start';
-import { WidgetService } from '../features/home/start';
 import type { Platform } from '../platform/platform';
 import { setPlatform } from '../platform/platform_provider';
+
+type Log = (message: string, error: unknown) => void;
 
 export interface StartUpInput {
   /** Makes the device facilities of the kind the app runs on. */
   readonly makePlatform: () => Promise<Platform>;
   readonly backend: BackendConfig;
   /** Where a step that failed is reported; the console by default. */
-  readonly log?: (message: string, error: unknown) => void;
+  readonly log?: Log;
 }
 
 export interface StartedApp {
@@ -23,26 +21,40 @@ export interface StartedApp {
   readonly session: SessionSource;
   /** The steps that failed, by name; the app runs without what they prepare. */
   readonly failedSteps: readonly string[];
+  /**
+   * Prepares what the first view does not wait for (reminders, home-screen widgets, ads), its
+   * code loaded only then; resolves with the steps that failed, each logged like those above.
+   */
+  readonly afterFirstView: () => Promise<readonly string[]>;
 }
 
-const logToConsole = (message: string, error: unknown): void => console.error(message, error);
+const logToConsole: Log = (message, error) => console.error(message, error);
+
+/** One start-up step by name: a failure is logged and named, and start-up goes on with the next. */
+export type StartUpStep = (name: string, run: () => Promise<unknown>) => Promise<void>;
+
+function stepRunner(failed: string[], log: Log): StartUpStep {
+  return async (name, run) => {
+    try {
+      await run();
+    } catch (error) {
+      failed.push(name);
+      log(`Start-up: ${name} failed; the app starts without it.`, error);
+    }
+  };
+}
 
 /**
  * Everything the first view needs, one step after the other. Only the backend client (its
  * settings) may stop start-up: without it nothing works, and the page says why (main renders
  * the failure). Every other step prepares a facility the app can run without — its failure is
  * logged, the facility's own callers take their failure paths later, and the app opens.
+ * The services no screen needs at once are left to `afterFirstView`, so that their code is
+ * not part of the first download.
  */
 export async function startUp({ makePlatform, backend, log = logToConsole }: StartUpInput): Promise<StartedApp> {
   const failedSteps: string[] = [];
-  const step = async (name: string, run: () => Promise<unknown>): Promise<void> => {
-    try {
-      await run();
-    } catch (error) {
-      failedSteps.push(name);
-      log(`Start-up: ${name} failed; the app starts without it.`, error);
-    }
-  };
+  const step = stepRunner(failedSteps, log);
 
   const platform = await makePlatform();
   setPlatform(platform);
@@ -63,10 +75,20 @@ export async function startUp({ makePlatform, backend, log = logToConsole }: Sta
   const session = new SessionSource(client);
   await session.ready;
 
-  await step('medication reminders', () => MedicationReminderService.init());
-  await step('health-log reminders', () => HealthLogReminderService.init());
-  await step('quest reminders', () => QuestReminderService.init());
-  await step('home-screen widgets', () => WidgetService.init());
-  await step('ads', () => platform.ads.initialize());
-  return { platform, client, session, failedSteps };
+  let later: Promise<readonly string[]> | null = null;
+  const afterFirstView = (): Promise<readonly string[]> => {
+    later ??= (async () => {
+      const failed: string[] = [];
+      const laterStep = stepRunner(failed, log);
+      // Each service's step logs its own failure; this one fails only when the code cannot be
+      // loaded (a failed download), and then none of them runs.
+      await laterStep('background services', async () => {
+        const { startServices } = await import('./start_services');
+        await startServices(platform, laterStep);
+      });
+      return failed;
+    })();
+    return later;
+  };
+  return { platform, client, session, failedSteps, afterFirstView };
 }

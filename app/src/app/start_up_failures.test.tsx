@@ -90,8 +90,9 @@ describe('start-up with a failing facility', () => {
     breakIt(platform);
     const logged: string[] = [];
     const app = await startWith(platform, logged);
+    const failedLater = await app.afterFirstView();
 
-    expect(app.failedSteps).toEqual(failedStep ? [failedStep] : []);
+    expect([...app.failedSteps, ...failedLater]).toEqual(failedStep ? [failedStep] : []);
     expect(logged).toHaveLength(failedStep ? 1 : 0);
     if (failedStep) expect(logged[0]).toContain(failedStep);
     // The last step ran whatever failed before it.

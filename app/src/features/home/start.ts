@@ -1,3 +1,2 @@
-/** The services start-up prepares before the first view (kept apart from the feature's views). */
+/** The services start-up prepares after the first view (kept apart from the feature's views). */
 export { WidgetService } from '../../shared/dashboard/services/widget_service';
-export { connectMissedDoseWriter } from '../../shared/dashboard/providers/medication_hook';

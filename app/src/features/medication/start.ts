@@ -1,7 +1,8 @@
-/** The services start-up prepares before the first view (kept apart from the feature's views). */
+/** What start-up and the root use of this feature (kept apart from the feature's views). */
 import type { ProviderContainer } from '../../core/state';
 import type { MedicationFactsSource } from '../../shared/quests/providers/medication_facts';
 
+/** The reminder service start-up prepares once the first view is up. */
 export { MedicationReminderService } from './services/medication_reminder_service';
 
 /**

@@ -17,4 +17,5 @@ export { Responsive, RESPONSIVE_MAX_WIDTH } from './Responsive';
 export { Spinner, type SpinnerProps } from './Spinner';
 export { snack, SNACK_GREEN, SNACK_RED } from './snack';
 export { PullToRefresh } from './PullToRefresh';
-export { SuccessOverlay, SuccessOverlayActions, type SuccessOverlayActionsProps, type SuccessOverlayProps } from './SuccessOverlay';
+// The success overlay (a dialog, with its dialog library) and the level-up dialog are imported
+// from their own files, so that the pages which draw neither do not download them.

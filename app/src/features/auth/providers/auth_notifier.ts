@@ -5,7 +5,7 @@ import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
 import { newProfileColumns, updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { NotificationService } from '../../../shared/services/notification_service';
-import { WidgetService } from '../../../shared/dashboard';
+import { WidgetService } from '../../../shared/dashboard/services/widget_service';
 import { accountErrors } from '../models/account_error';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
 

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useRouteState, useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import { SecondaryButton } from '../../../shared/widgets/SecondaryButton';
 import { authNotifierProvider } from '../providers';
 import { useAccountPage } from '../providers/use_account_page';
 import { CHANGE_EMAIL_PATH, CODE_RESENT_MESSAGE, confirmEmailChange, resendEmailChangeCode } from '../services/email_change_flow';

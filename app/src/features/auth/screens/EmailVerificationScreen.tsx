@@ -1,7 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { PrimaryButton, SecondaryButton, Spinner } from '../../../shared/widgets';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import { SecondaryButton } from '../../../shared/widgets/SecondaryButton';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import { emailVerificationStatusProvider } from '../providers';
 import { MailIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';

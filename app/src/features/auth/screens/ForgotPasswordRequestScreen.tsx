@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useWatch } from '../../../core/state/react';
-import { CustomTextField, Form, PrimaryButton, useFormController } from '../../../shared/widgets';
+import { CustomTextField } from '../../../shared/widgets/CustomTextField';
+import { Form, useFormController } from '../../../shared/widgets/Form';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap, LinkRow } from '../widgets/AuthPage';
 import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useRouteState } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import { SecondaryButton } from '../../../shared/widgets/SecondaryButton';
 import { authNotifierProvider } from '../providers';
 import { CodeEntry } from '../widgets/CodeEntry';
 import { AuthPage, Gap, LinkRow } from '../widgets/AuthPage';

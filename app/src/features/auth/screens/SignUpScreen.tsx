@@ -1,7 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state/react';
-import { CustomTextField, Form, PasswordField, PrimaryButton, useFormController } from '../../../shared/widgets';
+import { CustomTextField, PasswordField } from '../../../shared/widgets/CustomTextField';
+import { Form, useFormController } from '../../../shared/widgets/Form';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
 import { authNotifierProvider } from '../providers';
 import { AuthHeading, AuthPage, Gap } from '../widgets/AuthPage';
 import { PanelMessages } from '../widgets/AuthPanels';

@@ -1,6 +1,8 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useWatch } from '../../../core/state/react';
-import { CustomTextField, PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { CustomTextField } from '../../../shared/widgets/CustomTextField';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import { SecondaryButton } from '../../../shared/widgets/SecondaryButton';
 import { authNotifierProvider, pendingSignupProvider } from '../providers';
 import { MessageIcon } from '../widgets/AuthIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
-import { PrimaryButton, SecondaryButton } from '../../../shared/widgets';
+import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
+import { SecondaryButton } from '../../../shared/widgets/SecondaryButton';
 import { PenguinWaving } from '../widgets/PenguinWaving';
 import styles from './SplashScreen.module.css';
 import { BUTTONS_DELAY_MS, BUTTONS_DURATION_MS, BUTTONS_FADE_SHARE, BUTTONS_START_OFFSET, ELASTIC_OUT_EASING } from '../widgets/splash_motion';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CustomTextField, type CustomTextFieldProps } from '../../../shared/widgets';
+import { CustomTextField, type CustomTextFieldProps } from '../../../shared/widgets/CustomTextField';
 import { Gap, LinkRow } from './AuthPage';
 import { ContinueWithGoogle, OrDivider } from './ContinueWithGoogle';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CustomTextField } from '../../../shared/widgets';
+import { CustomTextField } from '../../../shared/widgets/CustomTextField';
 import { MessageIcon } from './AuthIcons';
 import { AuthHeading, Gap, IconBadge } from './AuthPage';
 import { InfoPanel } from './AuthPanels';

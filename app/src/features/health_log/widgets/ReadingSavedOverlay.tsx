@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { SuccessOverlay, SuccessOverlayActions } from '../../../shared/widgets';
+import { SuccessOverlay, SuccessOverlayActions } from '../../../shared/widgets/SuccessOverlay';
 import { readingSummary, type SavedReading, type SavedReadingRisk } from '../services/reading_rules';
 import styles from './reading.module.css';
 

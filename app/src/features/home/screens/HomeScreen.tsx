@@ -82,7 +82,9 @@ export default function HomeScreen(): ReactNode {
       const profile = next.value?.profile ?? null;
       if (profile && profile.termsAcceptedAt === null) {
         requestAnimationFrame(() => {
-          if (mounted.current) void router.push('/terms');
+          // Only over the home screen the user sees: a navigation that left it meanwhile (a
+          // mail link's sign-in going on to the survey) is not covered by the terms page.
+          if (mounted.current && router.location === '/home') void router.push('/terms');
         });
       }
     },

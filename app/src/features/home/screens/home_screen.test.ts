@@ -56,7 +56,7 @@ function ScopeProbe(): null {
 function mount(f: support.AuthFixture): AppRouter {
   const router = createMemoryRouter(
     {
-      routes: [page('/home', { component: HomeScreen }), page('/terms', { component: stub('terms page') })],
+      routes: [page('/home', { component: HomeScreen }), page('/terms', { component: stub('terms page') }), page('/survey-intro', { component: stub('survey page') })],
       initialLocation: '/home',
       startAtHistoryLocation: false,
     },
@@ -121,6 +121,18 @@ describe('home screen', () => {
     await dashboardShown();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(router.location).toBe('/home');
+  });
+
+  it('leaves the terms page out when the user has left the home screen before its first load', async () => {
+    const { f } = await signedIn(false);
+    const router = mount(f);
+    // A mail link's sign-in goes on to the survey while the home screen is still loading.
+    await act(async () => {
+      void router.push('/survey-intro');
+    });
+    await waitFor(() => expect(scope.read(homeNotifierProvider).hasValue).toBe(true), { timeout: 10_000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(router.location).toBe('/survey-intro');
   });
 
   it('replays the card entrances on full loads only, not when a value is patched in', async () => {

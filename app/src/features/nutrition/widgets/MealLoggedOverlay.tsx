@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { MealModel } from '../../../shared/models/meal_model';
-import { SuccessOverlay, SuccessOverlayActions } from '../../../shared/widgets';
+import { SuccessOverlay, SuccessOverlayActions } from '../../../shared/widgets/SuccessOverlay';
 import { whole } from '../services/nutrition_rules';
 import styles from './MealLoggedOverlay.module.css';
 

@@ -1,0 +1,213 @@
+/**
+ * How the production build cuts the app into files. A file's name changes only when its content
+ * does, so code that changes rarely sits in a few long-lived files a phone keeps across app
+ * updates, and each screen's open asks for few files:
+ *
+ * - libraries: React, the backend client, the overlay widgets, charts, PDF (builder, viewer), the game engine,
+ *   Markdown and the date library each in a file of their own (with what they alone depend on);
+ * - `start`: what the entry runs before the first view, and what the welcome and sign-in pages
+ *   use outside their feature (the basic widgets, the profile writes);
+ * - `boot`: what the device facilities and the services started after the first view share;
+ * - `shared-basics`: the small, widely used part of the code several features' screens use
+ *   (widgets, services, balances, models, and packages), and `shared`: the rest of it (the tab
+ *   shell, the tab pages' shared state and views), so that a page that needs only the basics
+ *   (a game) does not download the rest;
+ * - `feature-<name>`: a feature's code that several of its own screens use;
+ * - and each lazily loaded module (a screen, a lazy widget, the tab shell) in a file of its own
+ *   that also takes what only it uses.
+ *
+ * Code that draws a heavy library (charts, PDF, games, Markdown) is left out of the named files,
+ * so it is still fetched only when a screen that shows it opens.
+ */
+import { sep } from 'node:path';
+
+/** The part of a module graph the plan reads (the bundler's module info). */
+export interface ModuleGraph {
+  /** The modules a module imports statically (empty for one the graph does not know). */
+  importedIds(id: string): readonly string[];
+  /** The modules it imports lazily, with `import()`. */
+  dynamicallyImportedIds(id: string): readonly string[];
+}
+
+/** One library file: the packages it takes, and whether it is heavy (kept out of shared files). */
+interface LibraryFile {
+  readonly name: string;
+  readonly packages: readonly string[];
+  readonly heavy: boolean;
+}
+
+export const LIBRARY_FILES: readonly LibraryFile[] = [
+  { name: 'react', packages: ['react', 'react-dom', 'scheduler'], heavy: false },
+  { name: 'backend-client', packages: ['@supabase', 'iceberg-js', 'tslib'], heavy: false },
+  {
+    name: 'overlays',
+    packages: ['vaul', '@radix-ui', 'sonner', 'react-remove-scroll', 'react-remove-scroll-bar', 'react-style-singleton', 'use-sidecar', 'use-callback-ref', 'aria-hidden', 'get-nonce', 'detect-node-es'],
+    heavy: false,
+  },
+  { name: 'charts', packages: ['recharts'], heavy: true },
+  // The report builder and the viewer of a stored report are used on different pages.
+  { name: 'pdf', packages: ['@react-pdf'], heavy: true },
+  { name: 'pdf-viewer', packages: ['pdfjs-dist'], heavy: true },
+  { name: 'game-engine', packages: ['excalibur'], heavy: true },
+  { name: 'markdown', packages: ['react-markdown', 'remark-gfm'], heavy: true },
+  { name: 'dates', packages: ['date-fns'], heavy: false },
+];
+
+const normal = (id: string): string => id.split(sep).join('/');
+
+/** The package a module id belongs to (`@scope/name` or `name`), or null for the app's own code. */
+export function packageOf(id: string): string | null {
+  const path = normal(id);
+  const at = path.lastIndexOf('/node_modules/');
+  if (at < 0) return null;
+  const parts = path.slice(at + '/node_modules/'.length).split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1] ?? ''}` : (parts[0] ?? null);
+}
+
+/** The library file a package's modules go to; `@scope` in the list takes the whole scope. */
+export function libraryOf(id: string): LibraryFile | null {
+  const name = packageOf(id);
+  if (name === null) return null;
+  return LIBRARY_FILES.find((file) => file.packages.some((p) => p === name || (p.startsWith('@') && !p.includes('/') && name.startsWith(`${p}/`)))) ?? null;
+}
+
+/** Where the app's roots are, inside its `src` folder. */
+export interface AppRoots {
+  /** The app's `src` folder, absolute. */
+  readonly srcDir: string;
+}
+
+const ENTRY = 'main.tsx';
+/**
+ * The small, widely used part of the shared code (widgets, services, balances, models, the core
+ * and device layers, and the packages several features use), apart from the shared state and
+ * views of the tab pages, so that a page which needs only the basics does not download those.
+ */
+const SHARED_BASICS = /^(shared\/(widgets|services|balances|models)|core|platform)\//;
+const AFTER_FIRST_VIEW = 'app/start_services.ts';
+const PLATFORM_WEB = 'platform/platform.web.ts';
+/** The pages a signed-out user sees first: the welcome page and the sign-in page. */
+const ENTRY_PAGES = ['features/auth/screens/SplashScreen.tsx', 'features/auth/screens/LoginScreen.tsx'];
+
+/**
+ * The file (chunk name) of each module of the app's own code and of the packages no library
+ * file names; null leaves a module to the bundler's own splitting.
+ */
+export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: string) => string | null {
+  const src = `${normal(srcDir).replace(/\/$/, '')}/`;
+  const inSrc = (id: string, folder = ''): boolean => normal(id).startsWith(src + folder);
+  const entry = src + ENTRY;
+
+  const heavy = new Map<string, boolean>();
+  const visiting = new Set<string>();
+  /** How often a walk met a module of a cycle it was still walking. */
+  let unfinished = 0;
+  /** Whether a module draws a heavy library through its static imports. */
+  const reachesHeavy = (id: string): boolean => {
+    const known = heavy.get(id);
+    if (known !== undefined) return known;
+    if (libraryOf(id)?.heavy) {
+      heavy.set(id, true);
+      return true;
+    }
+    // A module of a cycle being walked answers "not yet": the walk through its other imports decides.
+    if (visiting.has(id)) {
+      unfinished += 1;
+      return false;
+    }
+    visiting.add(id);
+    const before = unfinished;
+    const result = graph.importedIds(id).some(reachesHeavy);
+    visiting.delete(id);
+    // A "no" that leaned on an unfinished module is not kept: asked again, the walk is redone.
+    if (result || unfinished === before) heavy.set(id, result);
+    return result;
+  };
+
+  const closure = (roots: readonly string[], lazyToo = false): Set<string> => {
+    const seen = new Set<string>();
+    const stack = [...roots];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      stack.push(...graph.importedIds(id));
+      if (lazyToo) stack.push(...graph.dynamicallyImportedIds(id));
+    }
+    return seen;
+  };
+
+  const featureOf = (id: string): string | null => (inSrc(id) ? (/^features\/([^/]+)\//.exec(normal(id).slice(src.length))?.[1] ?? null) : null);
+  const featureFile = (feature: string): string => `feature-${feature.replace(/_/g, '-')}`;
+
+  const build = (): Map<string, string> => {
+    const names = new Map<string, string>();
+    // The entry module itself stays in the entry file: it waits for start-up at its top level,
+    // and a lazily loaded file that imported the module being waited on would never run.
+    for (const id of closure([entry])) if (id !== entry && !libraryOf(id)) names.set(id, 'start');
+
+    const everything = closure([entry], true);
+    // Each module lazily imported somewhere (a screen, a lazy widget, the device facilities of one
+    // kind, the services started after the first view) and the modules each reaches.
+    const lazyRoots = new Set([...everything].flatMap((id) => graph.dynamicallyImportedIds(id)));
+    const staticallyImported = new Set([...everything].flatMap((id) => graph.importedIds(id)));
+    const rootsOf = new Map<string, string[]>();
+    for (const root of lazyRoots) {
+      for (const id of closure([root])) rootsOf.set(id, [...(rootsOf.get(id) ?? []), root]);
+    }
+    const entryPages = new Set(ENTRY_PAGES.map((page) => src + page));
+    // In a browser every start loads the web facilities and the services after the first view;
+    // the Android facilities are the device's own and not fetched over the network.
+    const bootRoots = new Set([AFTER_FIRST_VIEW, PLATFORM_WEB].map((path) => src + path));
+
+    for (const id of everything) {
+      if (id === entry || names.has(id) || libraryOf(id) || reachesHeavy(id)) continue;
+      const own = featureOf(id);
+      // The tab shell goes with the shared code every signed-in page loads (its lazy import then
+      // gets a file that only passes it on, but no style file of its own).
+      if (inSrc(id, 'app/shell/')) {
+        names.set(id, 'shared');
+        continue;
+      }
+      // A module only ever imported lazily (a screen, a lazy widget) heads a file of its own (the
+      // bundler's), which also takes what only it uses; put in a named file, it would get a file
+      // that only passes it on.
+      if (lazyRoots.has(id) && !staticallyImported.has(id)) continue;
+      const roots = rootsOf.get(id) ?? [];
+      if (roots.some((root) => entryPages.has(root))) {
+        // What the first pages use outside their feature (basic widgets, the profile writes),
+        // almost every page uses; so it starts with the app.
+        names.set(id, own ? featureFile(own) : 'start');
+      } else if (roots.some((root) => bootRoots.has(root))) {
+        names.set(id, 'boot');
+      } else if (roots.length === 1 && !lazyRoots.has(id)) {
+        // Only one screen uses it: it goes with that screen.
+      } else {
+        const features = new Set(roots.map(featureOf));
+        // Code several features use is shared; a feature's code only it uses is its own.
+        names.set(id, own && (features.size === 1 && features.has(own)) ? featureFile(own) : !inSrc(id) || SHARED_BASICS.test(normal(id).slice(src.length)) ? 'shared-basics' : 'shared');
+      }
+    }
+    // Every page after sign-in loads the shared file, so it takes nothing that needs a feature's
+    // file (the sign-in pages' state, which the settings use); such code stays with its feature.
+    for (let changed = true; changed; ) {
+      changed = false;
+      for (const [id, name] of names) {
+        if (name !== 'shared') continue;
+        if (!graph.importedIds(id).some((dep) => names.get(dep)?.startsWith('feature-'))) continue;
+        const own = featureOf(id);
+        // Code outside the features imports none (the dependency rules); were it to, the bundler places it.
+        if (own) names.set(id, featureFile(own));
+        else names.delete(id);
+        changed = true;
+      }
+    }
+    return names;
+  };
+
+  let plan: Map<string, string> | null = null;
+  return (id: string): string | null => {
+    plan ??= build();
+    return plan.get(id) ?? null;
+  };
+}

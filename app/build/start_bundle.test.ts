@@ -1,0 +1,116 @@
+// Builds the app (in memory) and checks what a signed-out start downloads: the entry's static
+// import graph, and the files the sign-in page then loads.
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, type Rolldown } from 'vite';
+import { libraryOf } from './chunk_plan';
+
+const appRoot = fileURLToPath(new URL('../', import.meta.url));
+const src = `${appRoot}src/`;
+const rel = (id: string) => (id.startsWith(src) ? id.slice(src.length) : id.replace(/^.*\/node_modules\//, 'node_modules/'));
+
+let chunks: Rolldown.OutputChunk[] = [];
+let moduleInfo: (id: string) => Rolldown.ModuleInfo | null = () => null;
+
+beforeAll(async () => {
+  process.env.VITE_BACKEND_KEY ??= 'key-for-the-bundle-test';
+  const output = await build({
+    root: appRoot,
+    configFile: `${appRoot}vite.config.ts`,
+    logLevel: 'silent',
+    build: { write: false, sourcemap: false, minify: false, manifest: false },
+    plugins: [
+      {
+        name: 'tovan:read-module-graph',
+        generateBundle() {
+          moduleInfo = (id) => this.getModuleInfo(id);
+        },
+      },
+    ],
+  });
+  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  chunks = outputs.flatMap((o) => o.output).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+}, 120_000);
+
+const chunkOf = (source: string): Rolldown.OutputChunk => {
+  const chunk = chunks.find((c) => c.facadeModuleId === src + source) ?? chunks.find((c) => Object.keys(c.modules).includes(src + source));
+  if (!chunk) throw new Error(`no chunk holds ${source}`);
+  return chunk;
+};
+
+/** A chunk and every chunk it imports statically, as the browser fetches them. */
+function fetchedWith(start: Rolldown.OutputChunk): Set<Rolldown.OutputChunk> {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const seen = new Set<Rolldown.OutputChunk>();
+  const stack = [start];
+  while (stack.length > 0) {
+    const chunk = stack.pop()!;
+    if (seen.has(chunk)) continue;
+    seen.add(chunk);
+    for (const name of chunk.imports) stack.push(byName.get(name)!);
+  }
+  return seen;
+}
+
+/** Feature code, the tab shell, start-up's later services or a heavy library: what a start must not load. */
+function notForTheFirstView(id: string): boolean {
+  const path = rel(id);
+  if (/^features\/[^/]+\/routes\.ts$/.test(path)) return false;
+  return (
+    path.startsWith('features/') ||
+    path.startsWith('app/shell/') ||
+    path === 'app/start_services.ts' ||
+    /reminder_service|widget_service/.test(path) ||
+    libraryOf(id)?.heavy === true
+  );
+}
+
+describe('what a signed-out start loads', () => {
+  it("the entry's static import graph reaches no feature's screens or state, nor the services started after the first view", () => {
+    const seen = new Set<string>();
+    const stack = [`${src}main.tsx`];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      stack.push(...(moduleInfo(id)?.importedIds ?? []));
+    }
+    expect(seen.size).toBeGreaterThan(50);
+    expect([...seen].filter(notForTheFirstView).map(rel)).toEqual([]);
+  });
+
+  it("the sign-in page loads a few files, with no other feature's screens or state, no tab shell and no heavy library", () => {
+    const files = new Set([
+      ...fetchedWith(chunks.find((c) => c.isEntry)!),
+      ...fetchedWith(chunkOf('platform/platform.web.ts')),
+      ...fetchedWith(chunkOf('app/start_services.ts')),
+      ...fetchedWith(chunkOf('features/auth/screens/LoginScreen.tsx')),
+    ]);
+    const modules = [...files].flatMap((c) => Object.keys(c.modules));
+    // The reminder and widget services started after the first view, with the models they
+    // schedule from, are allowed; the screens and state of the pages behind the sign-in are not.
+    const behindSignIn = (id: string) =>
+      /^features\/(?!auth\/)[^/]+\/(screens|widgets|providers|engine)\//.test(rel(id)) ||
+      // (the root connects the home screen's missed-dose hook, which holds no state of its own)
+      /^(app\/shell|shared\/(dashboard|quests|profile)\/providers)\/(?!medication_hook\.ts$)/.test(rel(id)) ||
+      libraryOf(id)?.heavy === true;
+    expect(modules.filter(behindSignIn).map(rel)).toEqual([]);
+    expect(modules.filter((id) => ['overlays', 'charts', 'dates'].includes(libraryOf(id)?.name ?? '')).map(rel)).toEqual([]);
+    expect(files.size).toBeLessThanOrEqual(12);
+  });
+
+  it('keeps React and the backend client each in a file of their own, apart from the app code', () => {
+    const holding = (pkg: string) => chunks.filter((c) => Object.keys(c.modules).some((id) => id.includes(`/node_modules/${pkg}/`)));
+    for (const [pkg, library] of [
+      ['react-dom', 'react'],
+      ['@supabase/auth-js', 'backend-client'],
+      ['recharts', 'charts'],
+      ['excalibur', 'game-engine'],
+    ] as const) {
+      const [file, ...more] = holding(pkg);
+      expect(more).toEqual([]);
+      expect(file?.name).toBe(library);
+      expect(Object.keys(file!.modules).filter((id) => id.startsWith(src)).map(rel)).toEqual([]);
+    }
+  });
+});
