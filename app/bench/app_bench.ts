@@ -4,7 +4,8 @@
  * signed in, every open in a fresh browser profile (a cold cache) of the system Chromium.
  *
  * For each screen it prints the requests of the open, those to the backend, backend requests sent
- * more than once, the bytes (gzip) in all and of script and style, the bytes beyond what the sign-in page loads, and the time until
+ * more than once, the bytes (gzip) in all and of script and style, the requests and script and
+ * style sent before the content showed (for the sign-in page: before it is interactive), the bytes beyond what the sign-in page loads, and the time until
  * the screen shows its content as a multiple of the time a blank page served by the same server
  * takes (median of BENCH_RUNS opens, default 3).
  *
@@ -125,9 +126,13 @@ try {
 
   const rows = results.map(({ open, visible }) => {
     const beyond = open.requests.filter((r) => !startUp.has(r.url)).reduce((sum, r) => sum + r.gzipBytes, 0);
+    const early = open.requests.filter((r) => r.sentMs <= open.visibleMs);
+    const scriptStyle = (list: typeof open.requests) =>
+      list.filter((r) => r.type === 'script' || r.type === 'stylesheet').reduce((sum, r) => sum + r.gzipBytes, 0);
     return {
       screen: open.screen,
       requests: open.requests.length,
+      'before content': `${early.length} · ${kb(scriptStyle(early))}`,
       backend: open.backend.length,
       duplicates: open.duplicates.reduce((sum, d) => sum + d.times - 1, 0),
       gzip: kb(open.gzipBytes),

@@ -50,6 +50,8 @@ export interface RequestRecord {
   /** What the browser fetched it as: document, script, stylesheet, font, image, fetch … */
   readonly type: string;
   readonly gzipBytes: number;
+  /** Milliseconds from the start of the navigation until the browser sent it. */
+  readonly sentMs: number;
 }
 
 export interface ScreenOpen {
@@ -112,7 +114,10 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
     const pending = new Set<Request>();
     let lastActivity = Date.now();
     const bodies: Promise<void>[] = [];
+    const sentAt = new Map<Request, number>();
+    let started = Date.now();
     page.on('request', (request) => {
+      sentAt.set(request, Date.now() - started);
       pending.add(request);
       lastActivity = Date.now();
     });
@@ -126,12 +131,19 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
         (async () => {
           const response = await request.response();
           const body = response ? await response.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
-          records.push({ method: request.method(), url: request.url(), key: keyOf(request), type: request.resourceType(), gzipBytes: gzipSync(body).length });
+          records.push({
+            method: request.method(),
+            url: request.url(),
+            key: keyOf(request),
+            type: request.resourceType(),
+            gzipBytes: gzipSync(body).length,
+            sentMs: sentAt.get(request) ?? 0,
+          });
         })(),
       );
       done(request);
     });
-    const started = Date.now();
+    started = Date.now();
     await page.goto(new URL(spec.path, options.appUrl).href);
     await spec.content(page).first().waitFor({ state: 'visible', timeout: options.timeoutMs ?? 60_000 });
     const visibleMs = Date.now() - started;
