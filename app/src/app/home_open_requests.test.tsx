@@ -40,12 +40,12 @@ function kindOf(call: string): string {
     if (q('or')?.includes('source.neq')) return "health_logs: the user's own reading today";
     return `health_logs: ${q('type')} ${q('logged_at') ? 'today' : 'latest'} ${q('select')} limit ${q('limit') ?? 'none'}`;
   }
-  // The missed-dose back-fill reads one past day each.
-  if (path === 'medication_logs' && q('select') === 'medication_id,scheduled_time') return 'medication_logs: a past day';
+  // The missed-dose back-fill reads the seven days before today.
+  if (path === 'medication_logs' && q('select') === 'medication_id,scheduled_time') return 'medication_logs: the past week';
   return `${path}: ${q('select')}`;
 }
 
-/** What opening the home screen asks the backend, each once (the missed-dose back-fill once a past day). */
+/** What opening the home screen asks the backend, each once. */
 const HOME_OPEN: Readonly<Record<string, number>> = {
   // the dashboard
   'profiles: *': 1,
@@ -68,7 +68,7 @@ const HOME_OPEN: Readonly<Record<string, number>> = {
   // the medicines, today's doses and the missed-dose back-fill of the seven days before
   'medications: *': 1,
   'medication_logs: *': 1,
-  'medication_logs: a past day': 7,
+  'medication_logs: the past week': 1,
   // the header and the penguin (their balances and worn items come from the one profile row)
   'user_inventory: item_id,is_equipped,item:marketplace_items(*)': 1,
 };
@@ -99,9 +99,9 @@ describe('opening the home screen in the app', () => {
     ];
     render(<TovanApp client={client} session={session} platform={platform} links={platform.links} overrides={overrides} />);
     expect(await screen.findByText("TODAY'S TASKS", undefined, { timeout: WAIT_MS })).toBeTruthy();
-    // The last of the open's work: the quest today's reading completed is paid, and the back-fill has read its seven days.
+    // The last of the open's work: the quest today's reading completed is paid, and the back-fill has read its week.
     const kinds = () => calls.map(kindOf);
-    await expect.poll(() => kinds().filter((k) => k === 'medication_logs: a past day').length, { timeout: WAIT_MS }).toBe(7);
+    await expect.poll(() => kinds().includes('medication_logs: the past week'), { timeout: WAIT_MS }).toBe(true);
     await expect.poll(() => kinds().includes('call grant_economy'), { timeout: WAIT_MS }).toBe(true);
     await expect.poll(() => kinds().includes('call claim_badge_rewards'), { timeout: WAIT_MS }).toBe(true);
     // Whatever the open still sends after that is counted too.

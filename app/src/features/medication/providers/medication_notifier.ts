@@ -10,6 +10,7 @@ import { toUtcIso } from '../../../core/utils/iso';
 import { parseIsoDateTime, type Row } from '../../../shared/models/row_values';
 import { economyRpc } from '../../../shared/balances';
 import { BadgeService } from '../../../shared/services/badge_service';
+import { readAllRows } from '../../../shared/services/paged_reader';
 import { homeNotifierProvider, WidgetService } from '../../../shared/dashboard';
 import { markQuestComplete } from '../../../shared/quests';
 import { Medication, MedicationLog, MedicationState, slotOn } from '../models/medication';
@@ -311,23 +312,32 @@ export class MedicationNotifier extends AsyncNotifier<MedicationState> {
       if (medications.length === 0) return;
       const client = this.client;
       const now = clock.now();
-      for (let back = 1; back <= BACKFILL_DAYS; back += 1) {
-        const day = daysBefore(now, back);
-        const { start, end } = dayBoundsIso(dayBounds(day));
-        const { data, error } = await client
-          .from('medication_logs')
-          .select('medication_id, scheduled_time')
-          .eq('user_id', userId)
-          .gte('scheduled_time', start)
-          .lt('scheduled_time', end);
-        if (error) return;
-        const rows = missedRowsForDay(userId, medications, day, recordedSlots(data as Row[], parseIsoDateTime), now);
-        if (rows.length === 0) continue;
-        const written = await client
-          .from('medication_logs')
-          .upsert(rows, { onConflict: 'user_id,medication_id,scheduled_time', ignoreDuplicates: true });
-        if (written.error) return;
-      }
+      // The seven days' records in one read; each day's slots are then told apart locally.
+      const days = Array.from({ length: BACKFILL_DAYS }, (_, i) => daysBefore(now, BACKFILL_DAYS - i));
+      const from = dayBounds(days[0] ?? now).start;
+      const to = dayBounds(days[days.length - 1] ?? now).end;
+      const read = await readAllRows<Row>(
+        (page) =>
+          client
+            .from('medication_logs')
+            .select('medication_id, scheduled_time', page === 0 ? { count: 'exact' } : {})
+            .eq('user_id', userId)
+            .gte('scheduled_time', toUtcIso(from))
+            .lt('scheduled_time', toUtcIso(to)),
+        ['scheduled_time', 'id'],
+      );
+      if (read.error) return;
+      const rows = days.flatMap((day) => {
+        const { start, end } = dayBounds(day);
+        const ofDay = read.data.filter((row) => {
+          const at = typeof row['scheduled_time'] === 'string' ? parseIsoDateTime(row['scheduled_time']) : null;
+          return at !== null && at >= start && at < end;
+        });
+        return missedRowsForDay(userId, medications, day, recordedSlots(ofDay, parseIsoDateTime), now);
+      });
+      if (rows.length === 0) return;
+      // A failed write is left for the next run, which finds the same slots still unrecorded.
+      await client.from('medication_logs').upsert(rows, { onConflict: 'user_id,medication_id,scheduled_time', ignoreDuplicates: true });
     } catch {
       // The next run (at the next opening or return to the app) picks up what is still missing.
     }
