@@ -12,7 +12,7 @@ import type { IncomingLinks } from '../platform/links/links';
 import type { Platform } from '../platform/platform';
 import { platform } from '../platform/platform_provider';
 import { connectMissedDoseWriter } from '../shared/dashboard/providers/medication_hook';
-import { medicationFactsSourceProvider, type MedicationFactsSource } from '../shared/quests/providers/medication_facts';
+import { medicationFactsSourceProvider, type MedicationFactsSource } from '../shared/quests/services/medication_facts';
 import { incomingLinkAction } from './deep_links';
 import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, ValueHolder, type ScopeGeneration } from './root_scope';
 

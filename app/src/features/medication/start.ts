@@ -1,6 +1,6 @@
 /** What start-up and the root use of this feature (kept apart from the feature's views). */
 import type { ProviderContainer } from '../../core/state';
-import type { MedicationFactsSource } from '../../shared/quests/providers/medication_facts';
+import type { MedicationFactsSource } from '../../shared/quests/services/medication_facts';
 
 /** The reminder service start-up prepares once the first view is up. */
 export { MedicationReminderService } from './services/medication_reminder_service';

@@ -20,4 +20,4 @@ export {
   readMedicationFacts,
   type MedicationFacts,
   type MedicationFactsSource,
-} from './providers/medication_facts';
+} from './services/medication_facts';

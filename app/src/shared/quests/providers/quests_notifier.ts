@@ -11,7 +11,7 @@ import { backendError, malformedAnswer } from '../../services/backend_result';
 import { levelUpFromAnswer, XpService, type LevelUpResult, type XpGrant } from '../../services/xp_service';
 import { dashboardDayProvider, homeNotifierProvider } from '../../dashboard';
 import { ownProfileRow } from '../../profile/profile_notifier';
-import { medicationFactsSourceProvider } from './medication_facts';
+import { medicationFactsSourceProvider } from '../services/medication_facts';
 import { completedBonusQuest, completedQuest } from '../models/quest_models';
 import { fallbackQuestsState, questsErrors, type QuestsState } from '../models/quests_state';
 import { QuestReminderService } from '../services/quest_reminder_service';

@@ -4,7 +4,7 @@ import { readDisplayedRewards } from '../../services/economy_rules_reader';
 import { bool, cutInt, optionalReal, optionalText, type Row } from '../../models/row_values';
 import { HealthScoreService } from '../../health_score';
 import { HealthConnectService, type DashboardDay } from '../../dashboard';
-import { readMedicationFacts, type MedicationFacts } from '../providers/medication_facts';
+import { readMedicationFacts, type MedicationFacts } from './medication_facts';
 import { completedBonusQuest } from '../models/quest_models';
 import { QuestsState } from '../models/quests_state';
 import { _selectBonusPool, bonusQuestFor } from '../providers/bonus_quests';
