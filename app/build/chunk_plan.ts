@@ -88,6 +88,12 @@ const AFTER_FIRST_VIEW = 'app/start_services.ts';
 const PLATFORM_WEB = 'platform/platform.web.ts';
 /** The pages a signed-out user sees first: the welcome page and the sign-in page. */
 const ENTRY_PAGES = ['features/auth/screens/SplashScreen.tsx', 'features/auth/screens/LoginScreen.tsx'];
+/**
+ * What a signed-in start opens first: the home screen and the medication state its missed-dose
+ * hook and quest card read. They go with the shared code every signed-in page loads, so the
+ * landing page asks for no files of its own.
+ */
+const LANDING = ['features/home/screens/HomeScreen.tsx', 'features/medication/providers/home_hook.ts'];
 
 /**
  * The file (chunk name) of each module of the app's own code and of the packages no library
@@ -144,7 +150,7 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
     const names = new Map<string, string>();
     // The entry module itself stays in the entry file: it waits for start-up at its top level,
     // and a lazily loaded file that imported the module being waited on would never run.
-    for (const id of closure([entry])) if (id !== entry && !libraryOf(id)) names.set(id, 'start');
+    for (const id of closure([entry])) if (!libraryOf(id)) names.set(id, 'start');
 
     const everything = closure([entry], true);
     // Each module lazily imported somewhere (a screen, a lazy widget, the device facilities of one
@@ -160,6 +166,8 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
     // the Android facilities are the device's own and not fetched over the network.
     const bootRoots = new Set([AFTER_FIRST_VIEW, PLATFORM_WEB].map((path) => src + path));
 
+    // They are loaded together, so they are one file.
+    for (const root of bootRoots) names.set(root, 'boot');
     for (const id of everything) {
       if (id === entry || names.has(id) || libraryOf(id) || reachesHeavy(id)) continue;
       const own = featureOf(id);
@@ -188,6 +196,15 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
         names.set(id, own && (features.size === 1 && features.has(own)) ? featureFile(own) : !inSrc(id) || SHARED_BASICS.test(normal(id).slice(src.length)) ? 'shared-basics' : 'shared');
       }
     }
+    // The landing page and what it alone of the pages that load the shared file uses join that file:
+    // a page that does not load it (a game, the sign-in pages) uses none of it.
+    const loadsShared = (root: string): boolean => [...closure([root])].some((id) => names.get(id) === 'shared');
+    const sharedRoots = new Set([...lazyRoots].filter(loadsShared));
+    for (const id of closure(LANDING.map((page) => src + page))) {
+      const name = names.get(id);
+      if (id === entry || libraryOf(id) || reachesHeavy(id) || name === 'start' || name === 'boot' || name === 'shared-basics') continue;
+      if ((rootsOf.get(id) ?? []).every((root) => sharedRoots.has(root) || LANDING.some((page) => root === src + page))) names.set(id, 'shared');
+    }
     // Every page after sign-in loads the shared file, so it takes nothing that needs a feature's
     // file (the sign-in pages' state, which the settings use); such code stays with its feature.
     for (let changed = true; changed; ) {
@@ -207,6 +224,9 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
 
   let plan: Map<string, string> | null = null;
   return (id: string): string | null => {
+    // The build tool's own helpers (the module preload polyfill the page runs first, the loader of
+    // lazy files) start with the app, so the page's entry file holds nothing and is not fetched.
+    if (id.startsWith('\0vite/')) return 'start';
     plan ??= build();
     return plan.get(id) ?? null;
   };

@@ -81,7 +81,7 @@ describe('what a signed-out start loads', () => {
 
   it("the sign-in page loads a few files, with no other feature's screens or state, no tab shell and no heavy library", () => {
     const files = new Set([
-      ...fetchedWith(chunks.find((c) => c.isEntry)!),
+      ...fetchedWith(chunkOf('main.tsx')),
       ...fetchedWith(chunkOf('platform/platform.web.ts')),
       ...fetchedWith(chunkOf('app/start_services.ts')),
       ...fetchedWith(chunkOf('features/auth/screens/LoginScreen.tsx')),
