@@ -5,19 +5,25 @@
  *
  * - libraries: React, the backend client, the overlay widgets, charts, PDF (builder, viewer), the game engine,
  *   Markdown and the date library each in a file of their own (with what they alone depend on);
- * - `start`: what the entry runs before the first view, and what the welcome and sign-in pages
- *   use outside their feature (the basic widgets, the profile writes);
- * - `boot`: what the device facilities and the services started after the first view share;
+ * - `start`: the entry and what it runs before the first view, and what the welcome and sign-in
+ *   pages use outside their feature (the basic widgets, the profile writes);
+ * - `boot`: the web device facilities and the services started after the first view, with what
+ *   they use (a start loads both);
  * - `shared-basics`: the small, widely used part of the code several features' screens use
  *   (widgets, services, balances, models, and packages), and `shared`: the rest of it (the tab
- *   shell, the tab pages' shared state and views), so that a page that needs only the basics
- *   (a game) does not download the rest;
+ *   shell, the tab pages' shared state and views) and the landing page (the home screen and the
+ *   medication state it reads), so that a signed-in start asks for no files of its own and a
+ *   page that needs only the basics (a game) does not download the rest;
  * - `feature-<name>`: a feature's code that several of its own screens use;
  * - and each lazily loaded module (a screen, a lazy widget, the tab shell) in a file of its own
  *   that also takes what only it uses.
  *
  * Code that draws a heavy library (charts, PDF, games, Markdown) is left out of the named files,
  * so it is still fetched only when a screen that shows it opens.
+ *
+ * A lazily loaded module placed in a named file is loaded from that file directly. The bundler
+ * does so only while no module of the build awaits at its top level (with one, it gives each
+ * such module a file that only passes it on).
  */
 import { sep } from 'node:path';
 
@@ -148,8 +154,7 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
 
   const build = (): Map<string, string> => {
     const names = new Map<string, string>();
-    // The entry module itself stays in the entry file: it waits for start-up at its top level,
-    // and a lazily loaded file that imported the module being waited on would never run.
+    // The entry and all it imports start the app; so the page's entry file is this one.
     for (const id of closure([entry])) if (!libraryOf(id)) names.set(id, 'start');
 
     const everything = closure([entry], true);
