@@ -105,6 +105,9 @@ describe('the chunk plan', () => {
     // a heavy library's user and what only it uses stay behind its lazy import
     ['features/health/widgets/Chart.tsx', null],
     ['features/health/chart_theme.ts', null],
+    // the overlay widgets go with the basics, which use them
+    [`${NM}vaul/index.js`, 'shared-basics'],
+    [`${NM}sonner/index.js`, 'shared-basics'],
     // the tab shell goes with the shared code
     ['app/shell/MainScaffold.tsx', 'shared'],
     // so do the landing page, the medication state its hook reads and what they share with pages

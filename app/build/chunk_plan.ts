@@ -3,8 +3,9 @@
  * does, so code that changes rarely sits in a few long-lived files a phone keeps across app
  * updates, and each screen's open asks for few files:
  *
- * - libraries: React, the backend client, the overlay widgets, charts, PDF (builder, viewer), the game engine,
- *   Markdown and the date library each in a file of their own (with what they alone depend on);
+ * - libraries: React, the backend client, charts, PDF (builder, viewer), the game engine, Markdown
+ *   and the date library each in a file of their own (with what they alone depend on), and the
+ *   overlay widgets with the basics below, which always load with them;
  * - `start`: the entry and what it runs before the first view, and what the welcome and sign-in
  *   pages use outside their feature (the basic widgets, the profile writes);
  * - `boot`: the web device facilities and the services started after the first view, with what
@@ -40,6 +41,8 @@ interface LibraryFile {
   readonly name: string;
   readonly packages: readonly string[];
   readonly heavy: boolean;
+  /** The app's file the library goes into instead of a file of its own. */
+  readonly joins?: string;
 }
 
 export const LIBRARY_FILES: readonly LibraryFile[] = [
@@ -49,6 +52,9 @@ export const LIBRARY_FILES: readonly LibraryFile[] = [
     name: 'overlays',
     packages: ['vaul', '@radix-ui', 'sonner', 'react-remove-scroll', 'react-remove-scroll-bar', 'react-style-singleton', 'use-sidecar', 'use-callback-ref', 'aria-hidden', 'get-nonce', 'detect-node-es'],
     heavy: false,
+    // The basic widgets use them, and every signed-in page shows snack bars: a page that loads
+    // one loads the other, so together they are one request fewer.
+    joins: 'shared-basics',
   },
   { name: 'charts', packages: ['recharts'], heavy: true },
   // The report builder and the viewer of a stored report are used on different pages.
@@ -232,6 +238,8 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
     // The build tool's own helpers (the module preload polyfill the page runs first, the loader of
     // lazy files) start with the app, so the page's entry file holds nothing and is not fetched.
     if (id.startsWith('\0vite/')) return 'start';
+    const library = libraryOf(id);
+    if (library) return library.joins ?? null;
     plan ??= build();
     return plan.get(id) ?? null;
   };

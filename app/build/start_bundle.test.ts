@@ -128,4 +128,10 @@ describe('what a signed-in start loads', () => {
     expect(chunkOf('features/medication/providers/home_hook.ts')).toBe(shared);
     expect(fetchedWith(chunkOf('features/minigames/games/food_catcher/FoodCatcherScreen.tsx')).has(shared)).toBe(false);
   });
+
+  it('loads the snack bars and sheets with the basic widgets, in one file', () => {
+    const holding = chunks.filter((c) => Object.keys(c.modules).some((id) => /\/node_modules\/(sonner|vaul)\//.test(id)));
+    expect(holding.map((c) => c.name)).toEqual(['shared-basics']);
+    expect(Object.keys(holding[0]!.modules).some((id) => rel(id).startsWith('shared/widgets/'))).toBe(true);
+  });
 });
