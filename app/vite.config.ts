@@ -43,7 +43,7 @@ function chunkGroups(srcDir: string): Rolldown.CodeSplittingGroup[] {
     }
     return plan(id);
   };
-  const libraries = LIBRARY_FILES.map((file, index) => ({
+  const libraries = LIBRARY_FILES.filter((file) => !file.joins).map((file, index) => ({
     name: file.name,
     test: (id: string) => libraryOf(id)?.name === file.name,
     priority: 100 - index,

@@ -13,6 +13,11 @@ const STATIC: Record<string, string[]> = {
   'app/start_services.ts': ['shared/reminders.ts', 'features/medication/start.ts'],
   'features/medication/start.ts': ['features/medication/reminders.ts'],
   'features/medication/reminders.ts': ['shared/notifications.ts'],
+  'features/medication/providers/home_hook.ts': ['features/medication/providers/medication_notifier.ts', 'features/medication/dose_math.ts'],
+  'features/medication/providers/medication_notifier.ts': [],
+  'features/medication/dose_math.ts': [],
+  'features/medication/screens/MedicationScreen.tsx': ['features/medication/providers/medication_notifier.ts', 'shared/penguin.ts'],
+  'features/medication/screens/DoseScreen.tsx': ['features/medication/dose_math.ts'],
   'platform/platform.web.ts': ['platform/prefs.ts'],
   'platform/prefs.ts': [],
   'shared/reminders.ts': ['shared/notifications.ts', 'platform/prefs.ts'],
@@ -57,7 +62,10 @@ const LAZY: Record<string, string[]> = {
     'features/health/screens/ChartScreen.tsx',
     'features/settings/screens/SettingsScreen.tsx',
     'features/profile/screens/ProfileScreen.tsx',
+    'features/medication/screens/MedicationScreen.tsx',
+    'features/medication/screens/DoseScreen.tsx',
   ],
+  'features/medication/start.ts': ['features/medication/providers/home_hook.ts'],
   'features/health/chart_card.ts': ['features/health/widgets/Chart.tsx'],
 };
 const id = (path: string) => (path.startsWith('/') ? path : SRC + path);
@@ -70,8 +78,8 @@ describe('the chunk plan', () => {
   const plan = planChunks(graph, { srcDir: SRC });
 
   it.each<[string, string | null]>([
-    // the entry module stays in the entry file; what it runs before the first view starts with it
-    ['main.tsx', null],
+    // the entry module and what it runs before the first view start the app
+    ['main.tsx', 'start'],
     ['app/start_up.ts', 'start'],
     [`${NM}history/index.js`, 'start'],
     // the sign-in pages: what they use outside their feature starts with the app, their feature's own code is its file
@@ -79,7 +87,9 @@ describe('the chunk plan', () => {
     ['features/auth/auth_state.ts', 'feature-auth'],
     ['features/auth/signup_only.ts', null],
     ['features/auth/screens/LoginScreen.tsx', null],
-    // what the web facilities and the later services share
+    // the web facilities, the later services and what they share are one file
+    ['platform/platform.web.ts', 'boot'],
+    ['app/start_services.ts', 'boot'],
     ['platform/prefs.ts', 'boot'],
     ['shared/reminders.ts', 'boot'],
     ['features/medication/reminders.ts', 'boot'],
@@ -88,15 +98,27 @@ describe('the chunk plan', () => {
     ['shared/services/xp.ts', 'shared-basics'],
     [`${NM}qr/index.js`, 'shared-basics'],
     ['features/health/mini_cards.ts', 'shared'],
-    ['features/home/cards.ts', 'feature-home'],
+    ['features/home/screens/DetailScreen.tsx', null],
     ['features/health/chart_card.ts', null],
     // the settings' sign-out needs the sign-in pages' file, so it stays with its feature, not in the shared file
     ['features/settings/sign_out.ts', 'feature-settings'],
     // a heavy library's user and what only it uses stay behind its lazy import
     ['features/health/widgets/Chart.tsx', null],
     ['features/health/chart_theme.ts', null],
+    // the overlay widgets go with the basics, which use them
+    [`${NM}vaul/index.js`, 'shared-basics'],
+    [`${NM}sonner/index.js`, 'shared-basics'],
     // the tab shell goes with the shared code
     ['app/shell/MainScaffold.tsx', 'shared'],
+    // so do the landing page, the medication state its hook reads and what they share with pages
+    // that load the shared file anyway (its own feature's code the detail page also uses included)
+    ['features/home/screens/HomeScreen.tsx', 'shared'],
+    ['features/home/cards.ts', 'shared'],
+    ['features/medication/providers/medication_notifier.ts', 'shared'],
+    ['features/medication/screens/MedicationScreen.tsx', null],
+    // but not what it shares with a page that does not load the shared file, nor what imports that
+    ['features/medication/dose_math.ts', 'feature-medication'],
+    ['features/medication/providers/home_hook.ts', 'feature-medication'],
   ])('%s goes to %s', (path, file) => {
     expect(plan(id(path))).toBe(file);
   });

@@ -3,21 +3,28 @@
  * does, so code that changes rarely sits in a few long-lived files a phone keeps across app
  * updates, and each screen's open asks for few files:
  *
- * - libraries: React, the backend client, the overlay widgets, charts, PDF (builder, viewer), the game engine,
- *   Markdown and the date library each in a file of their own (with what they alone depend on);
- * - `start`: what the entry runs before the first view, and what the welcome and sign-in pages
- *   use outside their feature (the basic widgets, the profile writes);
- * - `boot`: what the device facilities and the services started after the first view share;
+ * - libraries: React, the backend client, charts, PDF (builder, viewer), the game engine, Markdown
+ *   and the date library each in a file of their own (with what they alone depend on), and the
+ *   overlay widgets with the basics below, which always load with them;
+ * - `start`: the entry and what it runs before the first view, and what the welcome and sign-in
+ *   pages use outside their feature (the basic widgets, the profile writes);
+ * - `boot`: the web device facilities and the services started after the first view, with what
+ *   they use (a start loads both);
  * - `shared-basics`: the small, widely used part of the code several features' screens use
  *   (widgets, services, balances, models, and packages), and `shared`: the rest of it (the tab
- *   shell, the tab pages' shared state and views), so that a page that needs only the basics
- *   (a game) does not download the rest;
+ *   shell, the tab pages' shared state and views) and the landing page (the home screen and the
+ *   medication state it reads), so that a signed-in start asks for no files of its own and a
+ *   page that needs only the basics (a game) does not download the rest;
  * - `feature-<name>`: a feature's code that several of its own screens use;
  * - and each lazily loaded module (a screen, a lazy widget, the tab shell) in a file of its own
  *   that also takes what only it uses.
  *
  * Code that draws a heavy library (charts, PDF, games, Markdown) is left out of the named files,
  * so it is still fetched only when a screen that shows it opens.
+ *
+ * A lazily loaded module placed in a named file is loaded from that file directly. The bundler
+ * does so only while no module of the build awaits at its top level (with one, it gives each
+ * such module a file that only passes it on).
  */
 import { sep } from 'node:path';
 
@@ -34,6 +41,8 @@ interface LibraryFile {
   readonly name: string;
   readonly packages: readonly string[];
   readonly heavy: boolean;
+  /** The app's file the library goes into instead of a file of its own. */
+  readonly joins?: string;
 }
 
 export const LIBRARY_FILES: readonly LibraryFile[] = [
@@ -43,6 +52,9 @@ export const LIBRARY_FILES: readonly LibraryFile[] = [
     name: 'overlays',
     packages: ['vaul', '@radix-ui', 'sonner', 'react-remove-scroll', 'react-remove-scroll-bar', 'react-style-singleton', 'use-sidecar', 'use-callback-ref', 'aria-hidden', 'get-nonce', 'detect-node-es'],
     heavy: false,
+    // The basic widgets use them, and every signed-in page shows snack bars: a page that loads
+    // one loads the other, so together they are one request fewer.
+    joins: 'shared-basics',
   },
   { name: 'charts', packages: ['recharts'], heavy: true },
   // The report builder and the viewer of a stored report are used on different pages.
@@ -88,6 +100,12 @@ const AFTER_FIRST_VIEW = 'app/start_services.ts';
 const PLATFORM_WEB = 'platform/platform.web.ts';
 /** The pages a signed-out user sees first: the welcome page and the sign-in page. */
 const ENTRY_PAGES = ['features/auth/screens/SplashScreen.tsx', 'features/auth/screens/LoginScreen.tsx'];
+/**
+ * What a signed-in start opens first: the home screen and the medication state its missed-dose
+ * hook and quest card read. They go with the shared code every signed-in page loads, so the
+ * landing page asks for no files of its own.
+ */
+const LANDING = ['features/home/screens/HomeScreen.tsx', 'features/medication/providers/home_hook.ts'];
 
 /**
  * The file (chunk name) of each module of the app's own code and of the packages no library
@@ -142,9 +160,8 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
 
   const build = (): Map<string, string> => {
     const names = new Map<string, string>();
-    // The entry module itself stays in the entry file: it waits for start-up at its top level,
-    // and a lazily loaded file that imported the module being waited on would never run.
-    for (const id of closure([entry])) if (id !== entry && !libraryOf(id)) names.set(id, 'start');
+    // The entry and all it imports start the app; so the page's entry file is this one.
+    for (const id of closure([entry])) if (!libraryOf(id)) names.set(id, 'start');
 
     const everything = closure([entry], true);
     // Each module lazily imported somewhere (a screen, a lazy widget, the device facilities of one
@@ -160,6 +177,8 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
     // the Android facilities are the device's own and not fetched over the network.
     const bootRoots = new Set([AFTER_FIRST_VIEW, PLATFORM_WEB].map((path) => src + path));
 
+    // They are loaded together, so they are one file.
+    for (const root of bootRoots) names.set(root, 'boot');
     for (const id of everything) {
       if (id === entry || names.has(id) || libraryOf(id) || reachesHeavy(id)) continue;
       const own = featureOf(id);
@@ -188,6 +207,15 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
         names.set(id, own && (features.size === 1 && features.has(own)) ? featureFile(own) : !inSrc(id) || SHARED_BASICS.test(normal(id).slice(src.length)) ? 'shared-basics' : 'shared');
       }
     }
+    // The landing page and what it alone of the pages that load the shared file uses join that file:
+    // a page that does not load it (a game, the sign-in pages) uses none of it.
+    const loadsShared = (root: string): boolean => [...closure([root])].some((id) => names.get(id) === 'shared');
+    const sharedRoots = new Set([...lazyRoots].filter(loadsShared));
+    for (const id of closure(LANDING.map((page) => src + page))) {
+      const name = names.get(id);
+      if (id === entry || libraryOf(id) || reachesHeavy(id) || name === 'start' || name === 'boot' || name === 'shared-basics') continue;
+      if ((rootsOf.get(id) ?? []).every((root) => sharedRoots.has(root) || LANDING.some((page) => root === src + page))) names.set(id, 'shared');
+    }
     // Every page after sign-in loads the shared file, so it takes nothing that needs a feature's
     // file (the sign-in pages' state, which the settings use); such code stays with its feature.
     for (let changed = true; changed; ) {
@@ -207,6 +235,11 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
 
   let plan: Map<string, string> | null = null;
   return (id: string): string | null => {
+    // The build tool's own helpers (the module preload polyfill the page runs first, the loader of
+    // lazy files) start with the app, so the page's entry file holds nothing and is not fetched.
+    if (id.startsWith('\0vite/')) return 'start';
+    const library = libraryOf(id);
+    if (library) return library.joins ?? null;
     plan ??= build();
     return plan.get(id) ?? null;
   };

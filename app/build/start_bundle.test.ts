@@ -1,5 +1,5 @@
-// Builds the app (in memory) and checks what a signed-out start downloads: the entry's static
-// import graph, and the files the sign-in page then loads.
+// Builds the app (in memory) and checks what a signed-out start downloads (the entry's static
+// import graph, and the files the sign-in page then loads) and how few files a signed-in start adds.
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
@@ -81,7 +81,7 @@ describe('what a signed-out start loads', () => {
 
   it("the sign-in page loads a few files, with no other feature's screens or state, no tab shell and no heavy library", () => {
     const files = new Set([
-      ...fetchedWith(chunks.find((c) => c.isEntry)!),
+      ...fetchedWith(chunkOf('main.tsx')),
       ...fetchedWith(chunkOf('platform/platform.web.ts')),
       ...fetchedWith(chunkOf('app/start_services.ts')),
       ...fetchedWith(chunkOf('features/auth/screens/LoginScreen.tsx')),
@@ -112,5 +112,26 @@ describe('what a signed-out start loads', () => {
       expect(file?.name).toBe(library);
       expect(Object.keys(file!.modules).filter((id) => id.startsWith(src)).map(rel)).toEqual([]);
     }
+  });
+});
+
+describe('what a signed-in start loads', () => {
+  it('asks for no file that only passes on what another file holds', () => {
+    const passOn = chunks.filter((c) => Object.values(c.modules).every((m) => m.renderedLength === 0));
+    expect(passOn.map((c) => c.fileName)).toEqual([]);
+  });
+
+  it('finds the landing page, the tab shell and the medication state the home screen reads in the shared file, which a game does not load', () => {
+    const shared = chunkOf('app/shell/MainScaffold.tsx');
+    expect(shared.name).toBe('shared');
+    expect(chunkOf('features/home/screens/HomeScreen.tsx')).toBe(shared);
+    expect(chunkOf('features/medication/providers/home_hook.ts')).toBe(shared);
+    expect(fetchedWith(chunkOf('features/minigames/games/food_catcher/FoodCatcherScreen.tsx')).has(shared)).toBe(false);
+  });
+
+  it('loads the snack bars and sheets with the basic widgets, in one file', () => {
+    const holding = chunks.filter((c) => Object.keys(c.modules).some((id) => /\/node_modules\/(sonner|vaul)\//.test(id)));
+    expect(holding.map((c) => c.name)).toEqual(['shared-basics']);
+    expect(Object.keys(holding[0]!.modules).some((id) => rel(id).startsWith('shared/widgets/'))).toBe(true);
   });
 });

@@ -12,28 +12,37 @@ import { createPlatform, detectPlatform } from './platform/platform';
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root element');
 
-try {
-  applyTheme();
-  const started = await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
-  createRoot(root).render(
-    <StrictMode>
-      <TovanApp client={started.client} session={started.session} platform={started.platform} />
-    </StrictMode>,
-  );
-  // What no screen needs at once starts when the first one is up; its failures are logged.
-  void started.afterFirstView();
-  // A user who has just signed in is headed for the tab shell: its code is fetched at once. A
-  // start that shows a tab page fetches it anyway; the entry pages and a page opened by a link
-  // outside the tabs never need it.
-  started.session.subscribe((event) => {
-    if (event === 'SIGNED_IN') void preloadShellChrome();
-  });
-} catch (error) {
-  // Without its device facilities or backend the app cannot run; say so instead of a blank page.
-  console.error('Start-up failed', error);
-  const message = document.createElement('p');
-  message.setAttribute('role', 'alert');
-  message.style.cssText = 'font-family: sans-serif; padding: 24px;';
-  message.textContent = `Tovan could not start: ${errorText(error)}`;
-  root.replaceChildren(message);
+/**
+ * Starts the app. Not awaited at the module's top level: a top-level await anywhere in the
+ * build turns off the bundler's chunk merging, and every lazily loaded module placed in a
+ * shared file would then get a file of its own that only passes it on.
+ */
+async function main(root: HTMLElement): Promise<void> {
+  try {
+    applyTheme();
+    const started = await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
+    createRoot(root).render(
+      <StrictMode>
+        <TovanApp client={started.client} session={started.session} platform={started.platform} />
+      </StrictMode>,
+    );
+    // What no screen needs at once starts when the first one is up; its failures are logged.
+    void started.afterFirstView();
+    // A user who has just signed in is headed for the tab shell: its code is fetched at once. A
+    // start that shows a tab page fetches it anyway; the entry pages and a page opened by a link
+    // outside the tabs never need it.
+    started.session.subscribe((event) => {
+      if (event === 'SIGNED_IN') void preloadShellChrome();
+    });
+  } catch (error) {
+    // Without its device facilities or backend the app cannot run; say so instead of a blank page.
+    console.error('Start-up failed', error);
+    const message = document.createElement('p');
+    message.setAttribute('role', 'alert');
+    message.style.cssText = 'font-family: sans-serif; padding: 24px;';
+    message.textContent = `Tovan could not start: ${errorText(error)}`;
+    root.replaceChildren(message);
+  }
 }
+
+void main(root);
