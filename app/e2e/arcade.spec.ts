@@ -51,7 +51,16 @@ async function play(page: Page, ms: number, frame = FRAME_MS): Promise<void> {
 
 /** Stops the page's clock flowing on its own: from here the game moves only when played. */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + FRAME_MS);
+  // The page's time runs on while the test reads it; a stop it has already passed is refused,
+  // so a busy machine reads the time again and asks for the next frame instead.
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + FRAME_MS);
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
