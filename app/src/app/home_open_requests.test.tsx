@@ -49,11 +49,10 @@ function kindOf(call: string): string {
 const HOME_OPEN: Readonly<Record<string, number>> = {
   // the dashboard
   'profiles: *': 1,
-  'health_logs: in.(steps,sleep) today * limit none': 1,
+  'health_logs: in.(steps,sleep,water) today * limit none': 1,
   'health_logs: eq.heart_rate today * limit 1': 1,
   'health_logs: eq.blood_pressure latest * limit 7': 1,
   'health_logs: eq.blood_sugar latest * limit 7': 1,
-  'health_logs: eq.water today value limit 1': 1,
   "health_logs: the user's own reading today": 1,
   'meals: *': 1,
   'daily_tasks: id,title,quest_type': 1,

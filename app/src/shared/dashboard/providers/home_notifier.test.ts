@@ -118,6 +118,16 @@ describe('loading the dashboard', () => {
       ],
       want: { waterGlassesToday: 5 },
     },
+    {
+      name: "water, steps and sleep of today together: the newest water row counts, and water is neither steps nor sleep",
+      logs: [
+        { type: 'water', value: 2, logged_at: iso(localTime(0, 9)) },
+        steps(5200, localTime(0, 12)),
+        { type: 'sleep', value: 7, unit: 'hrs', logged_at: iso(localTime(0, 7)) },
+        { type: 'water', value: 6, logged_at: iso(localTime(0, 15)) },
+      ],
+      want: { waterGlassesToday: 6, latestSteps: 5200, lastSleepHours: 7 },
+    },
   ])('$name', async ({ profile, logs, want }) => {
     const f = await homeFixture(server, 'load', { connected: false });
     if (profile) await setProfile(server, f.userId, profile);

@@ -141,7 +141,11 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
 
   const required = Promise.all([
     input.profileRow.then((row) => [row]),
-    requiredRows<Row>(inToday(logs(client, userId).in('type', [LOG_TYPE_TEXT.steps, LOG_TYPE_TEXT.sleep])).order('logged_at', { ascending: false })),
+    // Today's steps, sleep and water in one read: a day holds few of them (the watch's
+    // per-minute heart rate is read apart, highest only).
+    requiredRows<Row>(
+      inToday(logs(client, userId).in('type', [LOG_TYPE_TEXT.steps, LOG_TYPE_TEXT.sleep, LOG_TYPE_TEXT.water])).order('logged_at', { ascending: false }),
+    ),
     requiredRows<Row>(
       inToday(logs(client, userId).eq('type', LOG_TYPE_TEXT.heartRate))
         .order('value', { ascending: false, nullsFirst: false })
@@ -149,11 +153,6 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
     ),
     requiredRows<Row>(logs(client, userId).eq('type', LOG_TYPE_TEXT.bloodPressure).order('logged_at', { ascending: false }).limit(HISTORY_ROWS)),
     requiredRows<Row>(logs(client, userId).eq('type', LOG_TYPE_TEXT.bloodSugar).order('logged_at', { ascending: false }).limit(HISTORY_ROWS)),
-    requiredRows<Row>(
-      inToday(client.from('health_logs').select('value').eq('user_id', userId).eq('type', LOG_TYPE_TEXT.water))
-        .order('logged_at', { ascending: false })
-        .limit(1),
-    ),
   ]);
   const optional = Promise.all([
     HealthConnectService.hasPermissions(),
@@ -165,7 +164,11 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
   // The first failed required read fails the load at once; whatever the other reads answer
   // after that is dropped.
   optional.catch(() => undefined);
-  const [profileRows, dailyRows, heartRateRows, bpRows, sugarRows, waterRows] = await required;
+  const [profileRows, todayRows, heartRateRows, bpRows, sugarRows] = await required;
+  // The newest water row of the day holds the day's count.
+  const isWater = (r: Row) => r['type'] === LOG_TYPE_TEXT.water;
+  const dailyRows = todayRows.filter((r) => !isWater(r));
+  const waterRows = todayRows.filter(isWater);
   const [permitted, mealRead, tasksRead, doneRead, ownRead] = await optional;
   const mealRows = mealRead ?? [];
   const tasks = tasksRead ?? [];

@@ -35,11 +35,10 @@ function kindOf(call: string): string {
 const HOME_OPEN = [
   // the dashboard
   'profiles: *',
-  'health_logs: in.(steps,sleep) today * limit none',
+  'health_logs: in.(steps,sleep,water) today * limit none',
   'health_logs: eq.heart_rate today * limit 1',
   'health_logs: eq.blood_pressure latest * limit 7',
   'health_logs: eq.blood_sugar latest * limit 7',
-  'health_logs: eq.water today value limit 1',
   "health_logs: the user's own reading today",
   'meals: *',
   'daily_tasks: id,title,quest_type',
