@@ -144,7 +144,8 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
       done(request);
     });
     started = Date.now();
-    await page.goto(new URL(spec.path, options.appUrl).href);
+    // Only the response's start is awaited: the content may show before the page's load event.
+    await page.goto(new URL(spec.path, options.appUrl).href, { waitUntil: 'commit' });
     await spec.content(page).first().waitFor({ state: 'visible', timeout: options.timeoutMs ?? 60_000 });
     const visibleMs = Date.now() - started;
     await settle(page, () => pending.size, () => lastActivity, options.quietMs ?? 1_000, options.timeoutMs ?? 60_000);
@@ -175,7 +176,7 @@ export async function openBlankPage(browser: Browser, appUrl: string, path: stri
   try {
     const page = await context.newPage();
     const started = Date.now();
-    await page.goto(new URL(path, appUrl).href);
+    await page.goto(new URL(path, appUrl).href, { waitUntil: 'commit' });
     await page.getByText('blank').waitFor({ state: 'visible' });
     return Date.now() - started;
   } finally {
