@@ -119,6 +119,9 @@ describe('the chunk plan', () => {
   it.each<[string, string | null]>([
     [`${NM}react-dom/client.js`, 'react'],
     [`${NM}scheduler/index.js`, 'react'],
+    // a package's own copy of another goes with the package that holds it
+    [`${NM}@react-pdf/reconciler/node_modules/scheduler/index.js`, 'pdf'],
+    [`${NM}@supabase/auth-js/node_modules/tslib/tslib.es6.mjs`, 'backend-client'],
     [`${NM}@supabase/auth-js/dist/module/index.js`, 'backend-client'],
     [`${NM}@radix-ui/react-dialog/dist/index.mjs`, 'overlays'],
     [`${NM}recharts/es6/index.js`, 'charts'],

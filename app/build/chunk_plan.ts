@@ -67,11 +67,21 @@ export function packageOf(id: string): string | null {
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1] ?? ''}` : (parts[0] ?? null);
 }
 
-/** The library file a package's modules go to; `@scope` in the list takes the whole scope. */
+const libraryNaming = (name: string): LibraryFile | null =>
+  LIBRARY_FILES.find((file) => file.packages.some((p) => p === name || (p.startsWith('@') && !p.includes('/') && name.startsWith(`${p}/`)))) ?? null;
+
+/**
+ * The library file a package's modules go to; `@scope` in the list takes the whole scope. A
+ * package's own copy of another (in its `node_modules`) goes with the outer package's library,
+ * so that, say, the PDF builder's copy of React's scheduler is not fetched with React.
+ */
 export function libraryOf(id: string): LibraryFile | null {
-  const name = packageOf(id);
-  if (name === null) return null;
-  return LIBRARY_FILES.find((file) => file.packages.some((p) => p === name || (p.startsWith('@') && !p.includes('/') && name.startsWith(`${p}/`)))) ?? null;
+  const segments = normal(id).split('/node_modules/').slice(1);
+  for (let depth = 1; depth <= segments.length; depth++) {
+    const library = libraryNaming(packageOf(`/node_modules/${segments.slice(0, depth).join('/node_modules/')}`) ?? '');
+    if (library) return library;
+  }
+  return null;
 }
 
 /** Where the app's roots are, inside its `src` folder. */
