@@ -73,8 +73,12 @@ export default defineConfig({
   plugins: [requireBackendKey()],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
+  // The backend client's packages each bring their own copy of the TypeScript helpers; one serves them all.
+  resolve: { dedupe: ['tslib'] },
   build: {
     target: 'es2022',
+    // Every browser of that level (and Android's WebView) preloads modules itself.
+    modulePreload: { polyfill: false },
     sourcemap: true,
     chunkSizeWarningLimit: 600,
     // Which files each chunk imports, for the size report of what the sign-in page loads.

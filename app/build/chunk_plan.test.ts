@@ -20,11 +20,17 @@ const STATIC: Record<string, string[]> = {
   'features/medication/screens/DoseScreen.tsx': ['features/medication/dose_math.ts'],
   'platform/platform.web.ts': ['platform/prefs.ts'],
   'platform/prefs.ts': [],
-  'shared/reminders.ts': ['shared/notifications.ts', 'platform/prefs.ts'],
+  'platform/platform.web.later.ts': ['platform/alarms.web.ts', 'platform/camera.web.ts'],
+  'platform/alarms.web.ts': [],
+  'platform/camera.web.ts': [],
+  'shared/reminders.ts': ['shared/notifications.ts', 'platform/prefs.ts', 'platform/alarms.web.ts'],
   'shared/notifications.ts': [],
-  'features/auth/screens/SplashScreen.tsx': ['shared/widgets/Button.tsx'],
+  'features/auth/screens/SplashScreen.tsx': ['shared/widgets/Button.tsx', 'features/auth/splash_motion.ts'],
+  'features/auth/splash_motion.ts': [],
   'features/auth/screens/LoginScreen.tsx': ['shared/widgets/Button.tsx', 'features/auth/auth_state.ts', 'shared/notifications.ts'],
-  'features/auth/screens/SignUpScreen.tsx': ['features/auth/auth_state.ts', 'features/auth/signup_only.ts'],
+  'features/auth/screens/SignUpScreen.tsx': ['features/auth/auth_state.ts', 'features/auth/signup_only.ts', 'features/auth/code_entry.ts'],
+  'features/auth/screens/RecoveryScreen.tsx': ['features/auth/code_entry.ts'],
+  'features/auth/code_entry.ts': [],
   'features/auth/auth_state.ts': [],
   'features/auth/signup_only.ts': [],
   'shared/widgets/Button.tsx': [],
@@ -57,6 +63,7 @@ const LAZY: Record<string, string[]> = {
     'features/auth/screens/SplashScreen.tsx',
     'features/auth/screens/LoginScreen.tsx',
     'features/auth/screens/SignUpScreen.tsx',
+    'features/auth/screens/RecoveryScreen.tsx',
     'features/home/screens/HomeScreen.tsx',
     'features/home/screens/DetailScreen.tsx',
     'features/health/screens/ChartScreen.tsx',
@@ -67,6 +74,7 @@ const LAZY: Record<string, string[]> = {
   ],
   'features/medication/start.ts': ['features/medication/providers/home_hook.ts'],
   'features/health/chart_card.ts': ['features/health/widgets/Chart.tsx'],
+  'platform/platform.web.ts': ['platform/platform.web.later.ts'],
 };
 const id = (path: string) => (path.startsWith('/') ? path : SRC + path);
 const graph: ModuleGraph = {
@@ -86,11 +94,19 @@ describe('the chunk plan', () => {
     ['shared/widgets/Button.tsx', 'start'],
     ['features/auth/auth_state.ts', 'feature-auth'],
     ['features/auth/signup_only.ts', null],
+    // what only one of them uses goes with it
+    ['features/auth/splash_motion.ts', null],
     ['features/auth/screens/LoginScreen.tsx', null],
-    // the web facilities, the later services and what they share are one file
-    ['platform/platform.web.ts', 'boot'],
+    // what the feature's other screens share is apart from what the sign-in pages load
+    ['features/auth/code_entry.ts', 'feature-auth-screens'],
+    // the web facilities a start builds start with the app; those loaded on first call, the
+    // later services and what they share are one file
+    ['platform/platform.web.ts', 'start'],
+    ['platform/prefs.ts', 'start'],
+    ['platform/alarms.web.ts', 'boot'],
+    ['platform/camera.web.ts', 'boot'],
+    ['platform/platform.web.later.ts', 'boot'],
     ['app/start_services.ts', 'boot'],
-    ['platform/prefs.ts', 'boot'],
     ['shared/reminders.ts', 'boot'],
     ['features/medication/reminders.ts', 'boot'],
     // code of several features is shared; of several screens of one feature, that feature's; of one screen, that screen's
@@ -126,6 +142,9 @@ describe('the chunk plan', () => {
   it.each<[string, string | null]>([
     [`${NM}react-dom/client.js`, 'react'],
     [`${NM}scheduler/index.js`, 'react'],
+    // a package's own copy of another goes with the package that holds it
+    [`${NM}@react-pdf/reconciler/node_modules/scheduler/index.js`, 'pdf'],
+    [`${NM}@supabase/auth-js/node_modules/tslib/tslib.es6.mjs`, 'backend-client'],
     [`${NM}@supabase/auth-js/dist/module/index.js`, 'backend-client'],
     [`${NM}@radix-ui/react-dialog/dist/index.mjs`, 'overlays'],
     [`${NM}recharts/es6/index.js`, 'charts'],

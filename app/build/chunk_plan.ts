@@ -6,16 +6,19 @@
  * - libraries: React, the backend client, charts, PDF (builder, viewer), the game engine, Markdown
  *   and the date library each in a file of their own (with what they alone depend on), and the
  *   overlay widgets with the basics below, which always load with them;
- * - `start`: the entry and what it runs before the first view, and what the welcome and sign-in
- *   pages use outside their feature (the basic widgets, the profile writes);
- * - `boot`: the web device facilities and the services started after the first view, with what
- *   they use (a start loads both);
+ * - `start`: the entry and what it runs before the first view (the web facilities the first view
+ *   uses among them), and what the welcome and sign-in pages use outside their feature (the basic
+ *   widgets, the profile writes);
+ * - `boot`: the web device facilities loaded on their first call and the services started after
+ *   the first view, with what they use (no page waits for it);
  * - `shared-basics`: the small, widely used part of the code several features' screens use
  *   (widgets, services, balances, models, and packages), and `shared`: the rest of it (the tab
  *   shell, the tab pages' shared state and views) and the landing page (the home screen and the
  *   medication state it reads), so that a signed-in start asks for no files of its own and a
  *   page that needs only the basics (a game) does not download the rest;
- * - `feature-<name>`: a feature's code that several of its own screens use;
+ * - `feature-<name>`: a feature's code that several of its own screens use (for the sign-in
+ *   pages' feature: what those pages load, and `feature-<name>-screens` what only its other
+ *   screens share);
  * - and each lazily loaded module (a screen, a lazy widget, the tab shell) in a file of its own
  *   that also takes what only it uses.
  *
@@ -76,11 +79,21 @@ export function packageOf(id: string): string | null {
   return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1] ?? ''}` : (parts[0] ?? null);
 }
 
-/** The library file a package's modules go to; `@scope` in the list takes the whole scope. */
+const libraryNaming = (name: string): LibraryFile | null =>
+  LIBRARY_FILES.find((file) => file.packages.some((p) => p === name || (p.startsWith('@') && !p.includes('/') && name.startsWith(`${p}/`)))) ?? null;
+
+/**
+ * The library file a package's modules go to; `@scope` in the list takes the whole scope. A
+ * package's own copy of another (in its `node_modules`) goes with the outer package's library,
+ * so that, say, the PDF builder's copy of React's scheduler is not fetched with React.
+ */
 export function libraryOf(id: string): LibraryFile | null {
-  const name = packageOf(id);
-  if (name === null) return null;
-  return LIBRARY_FILES.find((file) => file.packages.some((p) => p === name || (p.startsWith('@') && !p.includes('/') && name.startsWith(`${p}/`)))) ?? null;
+  const segments = normal(id).split('/node_modules/').slice(1);
+  for (let depth = 1; depth <= segments.length; depth++) {
+    const library = libraryNaming(packageOf(`/node_modules/${segments.slice(0, depth).join('/node_modules/')}`) ?? '');
+    if (library) return library;
+  }
+  return null;
 }
 
 /** Where the app's roots are, inside its `src` folder. */
@@ -98,6 +111,8 @@ const ENTRY = 'main.tsx';
 const SHARED_BASICS = /^(shared\/(widgets|services|balances|models)|core|platform)\//;
 const AFTER_FIRST_VIEW = 'app/start_services.ts';
 const PLATFORM_WEB = 'platform/platform.web.ts';
+/** The browser's facilities the web platform loads on their first call. */
+const PLATFORM_WEB_LATER = 'platform/platform.web.later.ts';
 /** The pages a signed-out user sees first: the welcome page and the sign-in page. */
 const ENTRY_PAGES = ['features/auth/screens/SplashScreen.tsx', 'features/auth/screens/LoginScreen.tsx'];
 /**
@@ -172,13 +187,22 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
     for (const root of lazyRoots) {
       for (const id of closure([root])) rootsOf.set(id, [...(rootsOf.get(id) ?? []), root]);
     }
-    const entryPages = new Set(ENTRY_PAGES.map((page) => src + page));
-    // In a browser every start loads the web facilities and the services after the first view;
-    // the Android facilities are the device's own and not fetched over the network.
-    const bootRoots = new Set([AFTER_FIRST_VIEW, PLATFORM_WEB].map((path) => src + path));
+    // In a browser every start builds the web facilities the first view uses, so they start with
+    // the app; the Android facilities are the device's own and not fetched over the network.
+    const entryPages = new Set([...ENTRY_PAGES, PLATFORM_WEB].map((page) => src + page));
+    const entryFeatures = new Set(ENTRY_PAGES.map((page) => featureOf(src + page)));
+    // A feature's code its first pages do not load: for the first pages' feature, what only its
+    // other screens share goes apart, so that a signed-out start does not download it.
+    const laterFile = (feature: string): string => (entryFeatures.has(feature) ? `${featureFile(feature)}-screens` : featureFile(feature));
+    // The services after the first view and the web facilities loaded on first call share a file
+    // no page waits for.
+    const bootRoots = new Set([AFTER_FIRST_VIEW, PLATFORM_WEB_LATER].map((path) => src + path));
 
     // They are loaded together, so they are one file.
     for (const root of bootRoots) names.set(root, 'boot');
+    // Every start in a browser builds the first view's web facilities: they start with the app
+    // rather than in a file of their own.
+    names.set(src + PLATFORM_WEB, 'start');
     for (const id of everything) {
       if (id === entry || names.has(id) || libraryOf(id) || reachesHeavy(id)) continue;
       const own = featureOf(id);
@@ -193,6 +217,8 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
       // that only passes it on.
       if (lazyRoots.has(id) && !staticallyImported.has(id)) continue;
       const roots = rootsOf.get(id) ?? [];
+      // What only one of the first pages uses goes with that page (the bundler's file for it).
+      if (roots.length === 1 && entryPages.has(roots[0]!) && own) continue;
       if (roots.some((root) => entryPages.has(root))) {
         // What the first pages use outside their feature (basic widgets, the profile writes),
         // almost every page uses; so it starts with the app.
@@ -204,7 +230,7 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
       } else {
         const features = new Set(roots.map(featureOf));
         // Code several features use is shared; a feature's code only it uses is its own.
-        names.set(id, own && (features.size === 1 && features.has(own)) ? featureFile(own) : !inSrc(id) || SHARED_BASICS.test(normal(id).slice(src.length)) ? 'shared-basics' : 'shared');
+        names.set(id, own && (features.size === 1 && features.has(own)) ? laterFile(own) : !inSrc(id) || SHARED_BASICS.test(normal(id).slice(src.length)) ? 'shared-basics' : 'shared');
       }
     }
     // The landing page and what it alone of the pages that load the shared file uses join that file:
@@ -225,7 +251,7 @@ export function planChunks(graph: ModuleGraph, { srcDir }: AppRoots): (id: strin
         if (!graph.importedIds(id).some((dep) => names.get(dep)?.startsWith('feature-'))) continue;
         const own = featureOf(id);
         // Code outside the features imports none (the dependency rules); were it to, the bundler places it.
-        if (own) names.set(id, featureFile(own));
+        if (own) names.set(id, laterFile(own));
         else names.delete(id);
         changed = true;
       }

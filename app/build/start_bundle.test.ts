@@ -91,12 +91,36 @@ describe('what a signed-out start loads', () => {
     // schedule from, are allowed; the screens and state of the pages behind the sign-in are not.
     const behindSignIn = (id: string) =>
       /^features\/(?!auth\/)[^/]+\/(screens|widgets|providers|engine)\//.test(rel(id)) ||
-      // (the root connects the home screen's missed-dose hook, which holds no state of its own)
+      // (the root connects the home screen's missed-dose hook and names the quests' medication-facts
+      // source, neither of which holds state of its own)
       /^(app\/shell|shared\/(dashboard|quests|profile)\/providers)\/(?!medication_hook\.ts$)/.test(rel(id)) ||
       libraryOf(id)?.heavy === true;
     expect(modules.filter(behindSignIn).map(rel)).toEqual([]);
     expect(modules.filter((id) => ['overlays', 'charts', 'dates'].includes(libraryOf(id)?.name ?? '')).map(rel)).toEqual([]);
     expect(files.size).toBeLessThanOrEqual(12);
+  });
+
+  // What the sign-in page does not use before it is interactive, loaded after its first view or
+  // with its first use.
+  it.each<[string, RegExp]>([
+    ['the web facilities other than those start-up uses', /^platform\/(?!(preferences|orientation|links|lifecycle|time-zone|ads)\/)[^/]+\/[^/]+\.web\.ts$/],
+    ["the notifications' book and the Google sign-in plugin", /^platform\/(notifications\/book|google-sign-in\/)/],
+    ['the services started after the first view, the reminders and the widgets', /^app\/start_services\.ts$|reminder|notification_service|widget_service/],
+    ["the time-zone library and Capacitor's core", /^node_modules\/@(date-fns\/tz|capacitor\/core)\//],
+    ['the profile writes and the medication-fact reads', /^shared\/(services\/own_profile|quests\/services\/medication_fact_reads)\.ts$/],
+    ['the not-found page', /NotFoundPage/],
+    ['what only the other account screens use (codes, recovery, change of address, mail links)', /^features\/auth\/(widgets\/CodeEntry|services\/(recovery_flow|email_change_flow|signup_link_flow|signup_otp_rules))/],
+    ['what only the welcome page uses', /^features\/auth\/(widgets\/(PenguinWaving|splash_motion)|screens\/SplashScreen)/],
+  ])('the sign-in page is interactive without %s', (_what, pattern) => {
+    const files = new Set([
+      ...fetchedWith(chunkOf('main.tsx')),
+      ...fetchedWith(chunkOf('platform/platform.web.ts')),
+      ...fetchedWith(chunkOf('features/auth/screens/LoginScreen.tsx')),
+    ]);
+    const modules = [...files].flatMap((c) => Object.keys(c.modules)).map(rel);
+    expect(modules.length).toBeGreaterThan(50);
+    expect(modules.filter((path) => pattern.test(path))).toEqual([]);
+    expect(files.size).toBeLessThanOrEqual(9);
   });
 
   it('keeps React and the backend client each in a file of their own, apart from the app code', () => {

@@ -9,6 +9,14 @@ import { applyTheme } from './core/theme';
 import './core/theme/global.css';
 import { createPlatform, detectPlatform } from './platform/platform';
 
+/** Runs `run` when the browser is idle after painting its next frame. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1_000 });
+    else setTimeout(run, 0);
+  });
+}
+
 const root = document.getElementById('root');
 if (!root) throw new Error('missing #root element');
 
@@ -23,11 +31,16 @@ async function main(root: HTMLElement): Promise<void> {
     const started = await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
     createRoot(root).render(
       <StrictMode>
-        <TovanApp client={started.client} session={started.session} platform={started.platform} />
+        <TovanApp
+          client={started.client}
+          session={started.session}
+          platform={started.platform}
+          // What no screen needs at once starts once the first one has been painted and the page is
+          // idle; its failures are logged.
+          onFirstView={() => afterNextPaint(() => void started.afterFirstView())}
+        />
       </StrictMode>,
     );
-    // What no screen needs at once starts when the first one is up; its failures are logged.
-    void started.afterFirstView();
     // A user who has just signed in is headed for the tab shell: its code is fetched at once. A
     // start that shows a tab page fetches it anyway; the entry pages and a page opened by a link
     // outside the tabs never need it.

@@ -32,6 +32,8 @@ export interface TovanAppProps {
   readonly links?: IncomingLinks;
   /** Overrides every scope gets (tests: a memory router). */
   readonly overrides?: readonly Override[];
+  /** Told when a page has shown its content (again with each page after it). */
+  readonly onFirstView?: () => void;
 }
 
 /** A snack bar the root itself shows (the outcome of a mail link). */
@@ -101,6 +103,7 @@ export function TovanApp({
   platform: givenPlatform,
   links: givenLinks,
   overrides: baseOverrides = [],
+  onFirstView,
 }: TovanAppProps): ReactNode {
   const [client] = useState(() => givenClient ?? backendClient());
   const [session] = useState(() => givenSession ?? new SessionSource(client));
@@ -169,7 +172,7 @@ export function TovanApp({
   return (
     <>
       <ProviderScope key={generation.scopeKey} overrides={overrides}>
-        <AppRoot showToast={showToast} />
+        <AppRoot showToast={showToast} onPageShown={onFirstView} />
       </ProviderScope>
       {/* Snack bars float above every page and outlive a scope change. */}
       <SnackBars session={session} wanted={toasterWanted} />
@@ -181,7 +184,7 @@ export function TovanApp({
  * The router-driven view of one scope; pushes the routes widget links ask for and completes
  * the sign-in a mail link brought.
  */
-function AppRoot({ showToast }: { readonly showToast: ShowToast }): ReactNode {
+function AppRoot({ showToast, onPageShown }: { readonly showToast: ShowToast; readonly onPageShown?: () => void }): ReactNode {
   const router = useWatch(appRouterProvider);
   const container = useContainer();
   const { widgetRoute, signInCode } = useWatch(linkInboxProvider);
@@ -237,5 +240,5 @@ function AppRoot({ showToast }: { readonly showToast: ShowToast }): ReactNode {
       stop();
     };
   }, [router, widgetRoute]);
-  return <RouterView router={router} />;
+  return <RouterView router={router} onPageShown={onPageShown} />;
 }

@@ -13,6 +13,16 @@ describe('choosing the platform', () => {
     expect(detectPlatform()).toBe('web');
   });
 
+  it.each<[string, object, 'native' | 'web']>([
+    ['a plain page', {}, 'web'],
+    ["Android's bridge", { androidBridge: {} }, 'native'],
+    ["iOS's bridge", { webkit: { messageHandlers: { bridge: {} } } }, 'native'],
+    ['a custom native platform', { CapacitorCustomPlatform: { name: 'electron' } }, 'native'],
+    ['a custom platform named web', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, 'web'],
+  ])('reads %s as Capacitor does', (_page, scope, kind) => {
+    expect(detectPlatform(scope)).toBe(kind);
+  });
+
   it.each(['web', 'memory'] as const)('builds every facility of the %s kind without touching a device plugin', async (kind) => {
     const platform = await createPlatform(kind);
     expect(platform.kind).toBe(kind);

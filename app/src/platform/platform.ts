@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Ads } from './ads/ads';
 import type { Audio } from './audio/audio';
 import type { Clipboard } from './clipboard/clipboard';
@@ -44,8 +43,14 @@ export interface Platform {
 }
 
 /** Android (inside the Capacitor shell) or a plain browser. */
-export function detectPlatform(): 'native' | 'web' {
-  return Capacitor.isNativePlatform() ? 'native' : 'web';
+export function detectPlatform(scope: object = globalThis): 'native' | 'web' {
+  // The rule of Capacitor's own platform check (a custom platform, else the bridge its Android
+  // or iOS shell puts on the page before the app's code runs), without loading its core library
+  // at start-up: only the Android plugins, loaded with the native facilities, need it.
+  const page = scope as { CapacitorCustomPlatform?: { name?: unknown }; androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  const custom = page.CapacitorCustomPlatform?.name;
+  if (typeof custom === 'string') return custom === 'web' ? 'web' : 'native';
+  return page.androidBridge || page.webkit?.messageHandlers?.bridge ? 'native' : 'web';
 }
 
 /**

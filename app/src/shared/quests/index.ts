@@ -15,9 +15,5 @@ export {
 export { QuestsState, FALLBACK_QUESTS, type QuestsStateFields, type QuestsStatePatch } from './models/quests_state';
 export type { BonusQuest, QuestDetail } from './models/quest_models';
 export { QUEST_TITLES } from './providers/quest_selection';
-export {
-  medicationFactsSourceProvider,
-  readMedicationFacts,
-  type MedicationFacts,
-  type MedicationFactsSource,
-} from './services/medication_facts';
+export { medicationFactsSourceProvider, type MedicationFacts, type MedicationFactsSource } from './services/medication_facts';
+export { readMedicationFacts } from './services/medication_fact_reads';

@@ -16,7 +16,8 @@ it('shows the missing location in the app’s text styles, with a button back to
   const router = new Router({ routes, initialLocation: '/no/such/page?x=1' });
   render(<RouterView router={router} />);
 
-  const heading = screen.getByRole('heading', { name: 'Page not found' });
+  // The page's code loads when it is first shown.
+  const heading = await screen.findByRole('heading', { name: 'Page not found' });
   expect(heading.className).toBe('text-titleLarge');
   expect(screen.getByText('/no/such/page?x=1').className).toBe('text-bodyMediumGray');
   expect(screen.getByRole('main').style.fontFamily).toBe('var(--font-family)');

@@ -1,11 +1,14 @@
 import {
   Component,
+  Fragment,
   Suspense,
   createContext,
   createElement as h,
+  lazy,
   memo,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useSyncExternalStore,
   type ComponentType,
@@ -17,7 +20,6 @@ import { describeRouterError } from '../errors';
 import type { GoBranchOptions, PageEntry, ShellEntry, StackEntry } from '../router';
 import type { RouteState } from '../routes';
 import { PageContext, RouterContext, useRouter } from './context';
-import { NotFoundPage } from './NotFoundPage';
 import type { AppRouter, Screen, ScreenProps, ShellChrome } from './screen';
 import { StackView, type Layer } from './stack_view';
 
@@ -32,6 +34,8 @@ export interface RouterViewProps {
   readonly notFound?: ComponentType<ScreenProps>;
   /** Shown when a navigation fails (redirect loop, failed guard) or a screen's code cannot load. */
   readonly errorPage?: ComponentType<ErrorPageProps>;
+  /** Told each time a page has shown what it renders (its code loaded) or its error page. */
+  readonly onPageShown?: () => void;
 }
 
 const plainPage: CSSProperties = { padding: 24, fontFamily: 'sans-serif' };
@@ -43,7 +47,19 @@ function RouterErrorPage({ route, message }: ErrorPageProps): ReactNode {
 interface Fallbacks {
   readonly notFound: ComponentType<ScreenProps>;
   readonly errorPage: ComponentType<ErrorPageProps>;
+  readonly onPageShown?: () => void;
 }
+
+/** Renders nothing; mounted beside a page's content, it tells when that content has been shown. */
+function ShownSignal({ onShown }: { readonly onShown?: () => void }): ReactNode {
+  useEffect(() => {
+    onShown?.();
+  }, [onShown]);
+  return null;
+}
+
+/** The default page for an unknown address; few starts show it, so its code loads when one does. */
+const NotFoundPage = lazy(() => import('./NotFoundPage').then((module) => ({ default: module.NotFoundPage })));
 
 const FallbackContext = createContext<Fallbacks>({ notFound: NotFoundPage, errorPage: RouterErrorPage });
 
@@ -51,6 +67,8 @@ interface BoundaryProps {
   readonly route: RouteState;
   readonly errorPage: ComponentType<ErrorPageProps>;
   readonly children: ReactNode;
+  /** Shown beside the error page (the children carry their own). */
+  readonly signal: ReactNode;
 }
 
 /** Turns a screen that fails to load or render into the error page, keeping the rest of the stack alive. */
@@ -68,22 +86,24 @@ class PageErrorBoundary extends Component<BoundaryProps, { error: unknown }> {
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
     const message = this.state.error instanceof Error ? this.state.error.message : String(this.state.error);
-    return h(this.props.errorPage, { route: this.props.route, message });
+    return h(Fragment, null, h(this.props.errorPage, { route: this.props.route, message }), this.props.signal);
   }
 }
 
 const PageHost = memo(function PageHost({ entry }: { readonly entry: PageEntry<Screen> }): ReactNode {
-  const { notFound, errorPage } = useContext(FallbackContext);
+  const { notFound, errorPage, onPageShown } = useContext(FallbackContext);
   const route = entry.state;
   const content = entry.content;
   let body: ReactNode;
   if (content.kind === 'route') body = h(content.route.screen.component(), { route });
   else if (content.kind === 'not-found') body = h(notFound, { route });
   else body = h(errorPage, { route, message: describeRouterError(content.error) });
+  const signal = h(ShownSignal, { onShown: onPageShown });
   return h(
     PageContext.Provider,
     { value: route },
-    h(PageErrorBoundary, { route, errorPage, children: h(Suspense, { fallback: null }, body) }),
+    // The signal sits in the page's suspense boundary: it mounts once the screen's code has loaded.
+    h(PageErrorBoundary, { route, errorPage, signal, children: h(Suspense, { fallback: null }, body, signal) }),
   );
 });
 
@@ -135,12 +155,12 @@ function rootLayers(stack: readonly StackEntry<Screen, ShellChrome>[]): Layer[] 
 }
 
 /** Renders the router's stacks and gives the pages below it `useRouter()` and `useRouteState()`. */
-export function RouterView({ router, notFound, errorPage }: RouterViewProps): ReactNode {
+export function RouterView({ router, notFound, errorPage, onPageShown }: RouterViewProps): ReactNode {
   const subscribe = useCallback((listener: () => void) => router.subscribe(listener), [router]);
   const snapshot = useSyncExternalStore(subscribe, () => router.state);
   const fallbacks = useMemo(
-    () => ({ notFound: notFound ?? NotFoundPage, errorPage: errorPage ?? RouterErrorPage }),
-    [notFound, errorPage],
+    () => ({ notFound: notFound ?? NotFoundPage, errorPage: errorPage ?? RouterErrorPage, onPageShown }),
+    [notFound, errorPage, onPageShown],
   );
   return h(
     RouterContext.Provider,

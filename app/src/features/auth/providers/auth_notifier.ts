@@ -2,12 +2,12 @@ import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AsyncValue, Notifier, notifierProvider } from '../../../core/state';
-import { newProfileColumns, updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { platformProvider } from '../../../core/platform/platform_provider';
-import { NotificationService } from '../../../shared/services/notification_service';
-import { WidgetService } from '../../../shared/dashboard/services/widget_service';
 import { accountErrors } from '../models/account_error';
 import { googleServerClientIdProvider } from '../services/google_sign_in_settings';
+
+/** The profile writes: only a new account needs them, so their code loads with the first one. */
+const ownProfile = () => import('../../../shared/services/own_profile');
 
 /**
  * The account actions of the entry, sign-up, verification and recovery screens and of the
@@ -71,6 +71,7 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       if (error) throw error;
       if (!data.user) throw accountErrors.noUserAfterVerification();
       // Without the completed row the account is not complete: a row not reached is a failure.
+      const { newProfileColumns, updateOwnProfileProvider } = await ownProfile();
       await this.ref.read(updateOwnProfileProvider)(
         newProfileColumns({ email: trimmedEmail, username: trimmedName, displayName: trimmedName }),
       );
@@ -97,6 +98,7 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       const email = user.email ?? '';
       const given = user.user_metadata?.username;
       const name = (username ?? (typeof given === 'string' ? given : email.slice(0, Math.max(0, email.indexOf('@'))))).trim();
+      const { newProfileColumns, updateOwnProfileProvider } = await ownProfile();
       await this.ref.read(updateOwnProfileProvider)(newProfileColumns({ email, username: name, displayName: name }));
     });
   }
@@ -154,6 +156,12 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
   /** Nothing of this account may ring or stay on the home screen after it is gone: notifications and widgets go first. */
   signOut(): Promise<void> {
     return this.run(async (client) => {
+      // Their code (and the time-zone library the reminders use) loads only here: the entry
+      // pages have no sign-out.
+      const [{ NotificationService }, { WidgetService }] = await Promise.all([
+        import('../../../shared/services/notification_service'),
+        import('../../../shared/dashboard/services/widget_service'),
+      ]);
       await NotificationService.cancelAllPending();
       await WidgetService.clearAll();
       const { error } = await client.auth.signOut();
@@ -204,6 +212,7 @@ async function ensureGoogleProfile(client: SupabaseClient, user: User): Promise<
   const at = email.indexOf('@');
   const username = at >= 0 ? email.slice(0, at) : email;
   const fullName = user.user_metadata?.full_name;
+  const { newProfileColumns } = await ownProfile();
   const { error: insertError } = await client.from('profiles').insert({
     id: user.id,
     ...newProfileColumns({ email, username, displayName: typeof fullName === 'string' && fullName !== '' ? fullName : username }),

@@ -4,7 +4,7 @@
  * Plain TypeScript so the whole path runs in tests against the local server.
  */
 import { authNotifierProvider, pendingSignupProvider, type PendingSignup } from '.';
-import { resendFailure } from '../services/auth_error_messages';
+import { resendFailure } from '../services/resend_failure';
 import type { AccountPage } from '../services/account_page';
 import {
   ACCOUNT_CREATED_MESSAGE,

@@ -8,7 +8,7 @@ import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
 import { authNotifierProvider } from '../providers';
 import { useAccountPage } from '../providers/use_account_page';
 import { PROFILE_PATH, requestEmailChange, validateNewEmail } from '../services/email_change_flow';
-import { MailIcon } from '../widgets/AuthIcons';
+import { MailIcon } from '../widgets/MessageIcons';
 import { AuthHeading, AuthPage, Gap } from '../widgets/AuthPage';
 import { PanelMessages } from '../widgets/AuthPanels';
 import styles from './email_change.module.css';

@@ -5,7 +5,7 @@ import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
 import { SecondaryButton } from '../../../shared/widgets/SecondaryButton';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { emailVerificationStatusProvider } from '../providers';
-import { MailIcon } from '../widgets/AuthIcons';
+import { MailIcon } from '../widgets/MessageIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';
 import { InfoPanel, PanelMessages } from '../widgets/AuthPanels';
 import {

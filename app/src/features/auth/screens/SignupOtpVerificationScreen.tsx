@@ -4,7 +4,7 @@ import { CustomTextField } from '../../../shared/widgets/CustomTextField';
 import { PrimaryButton } from '../../../shared/widgets/PrimaryButton';
 import { SecondaryButton } from '../../../shared/widgets/SecondaryButton';
 import { authNotifierProvider, pendingSignupProvider } from '../providers';
-import { MessageIcon } from '../widgets/AuthIcons';
+import { MessageIcon } from '../widgets/MessageIcons';
 import { AuthHeading, AuthPage, Gap, IconBadge } from '../widgets/AuthPage';
 import { InfoPanel, PanelMessages, SuccessPanel } from '../widgets/AuthPanels';
 import styles from './SignupOtpVerificationScreen.module.css';

@@ -1,15 +1,7 @@
 import { AuthApiError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import {
-  GENERIC_ERROR_MESSAGE,
-  emailVerificationMessages,
-  messageFor,
-  newPasswordMessages,
-  passwordResetRequestMessages,
-  recoveryCodeMessages,
-  textOrGeneric,
-  type MessageTable,
-} from './auth_error_messages';
+import { emailVerificationMessages, newPasswordMessages, passwordResetRequestMessages, recoveryCodeMessages } from './account_screen_messages';
+import { GENERIC_ERROR_MESSAGE, messageFor, textOrGeneric, type MessageTable } from './auth_error_messages';
 import { errorText } from '../../../core/errors';
 
 describe('errorText', () => {

@@ -4,7 +4,8 @@
  */
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { authNotifierProvider, isEmailVerifiedProvider } from '../providers';
-import { emailVerificationMessages, resendFailure } from './auth_error_messages';
+import { emailVerificationMessages } from './account_screen_messages';
+import { resendFailure } from './resend_failure';
 import type { AccountPage } from './account_page';
 import type { ActionOutcome } from './recovery_flow';
 

@@ -5,14 +5,9 @@
  * the texts and show what these answer.
  */
 import { authNotifierProvider } from '../providers';
-import {
-  messageFor,
-  newPasswordMessages,
-  passwordResetRequestMessages,
-  recoveryCodeMessages,
-  resendFailure,
-  type ResendFailure,
-} from './auth_error_messages';
+import { newPasswordMessages, passwordResetRequestMessages, recoveryCodeMessages } from './account_screen_messages';
+import { messageFor } from './auth_error_messages';
+import { resendFailure, type ResendFailure } from './resend_failure';
 import type { AccountPage } from './account_page';
 
 export const RECOVERY_CODE_LENGTH = 8;

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 
 /** Material-style 24-unit icons drawn in the current text colour. */
-interface IconProps {
+export interface IconProps {
   readonly size?: number;
 }
 
-function Icon({ size = 24, children }: IconProps & { children: ReactNode }): ReactNode {
+export function Icon({ size = 24, children }: IconProps & { children: ReactNode }): ReactNode {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
       {children}
@@ -28,17 +28,5 @@ export const ErrorIcon = (p: IconProps): ReactNode => (
 export const CheckCircleIcon = (p: IconProps): ReactNode => (
   <Icon {...p}>
     <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
-  </Icon>
-);
-
-export const MailIcon = (p: IconProps): ReactNode => (
-  <Icon {...p}>
-    <path d="M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z" />
-  </Icon>
-);
-
-export const MessageIcon = (p: IconProps): ReactNode => (
-  <Icon {...p}>
-    <path d="M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 9h12v2H6V9zm8 5H6v-2h8v2zm4-6H6V6h12v2z" />
   </Icon>
 );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CustomTextField } from '../../../shared/widgets/CustomTextField';
-import { MessageIcon } from './AuthIcons';
+import { MessageIcon } from './MessageIcons';
 import { AuthHeading, Gap, IconBadge } from './AuthPage';
 import { InfoPanel } from './AuthPanels';
 import styles from './CodeEntry.module.css';
