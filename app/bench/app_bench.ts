@@ -126,7 +126,7 @@ try {
 
   const rows = results.map(({ open, visible }) => {
     const beyond = open.requests.filter((r) => !startUp.has(r.url)).reduce((sum, r) => sum + r.gzipBytes, 0);
-    const early = open.requests.filter((r) => r.sentMs <= open.visibleMs);
+    const early = open.beforeContent;
     const scriptStyle = (list: typeof open.requests) =>
       list.filter((r) => r.type === 'script' || r.type === 'stylesheet').reduce((sum, r) => sum + r.gzipBytes, 0);
     return {
@@ -150,7 +150,7 @@ try {
   if (process.env.BENCH_VERBOSE === '1') {
     for (const { open } of results) {
       console.log(`[bench] ${open.screen}:`);
-      for (const r of open.requests) console.log(`  ${kb(r.gzipBytes).padStart(9)}  ${r.key.slice(0, 200)}`);
+      for (const r of open.requests) console.log(`  ${String(r.sentMs).padStart(6)} ms ${kb(r.gzipBytes).padStart(9)}  ${r.key.slice(0, 200)}`);
     }
   }
 } finally {

@@ -56,6 +56,8 @@ export interface RequestRecord {
 
 export interface ScreenOpen {
   readonly screen: string;
+  /** The requests sent before the content was painted (for the sign-in page: before it is interactive). */
+  readonly beforeContent: readonly RequestRecord[];
   readonly requests: readonly RequestRecord[];
   readonly backend: readonly RequestRecord[];
   /** Keys of backend requests sent more than once, with how often. */
@@ -148,6 +150,21 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
     await page.goto(new URL(spec.path, options.appUrl).href, { waitUntil: 'commit' });
     await spec.content(page).first().waitFor({ state: 'visible', timeout: options.timeoutMs ?? 60_000 });
     const visibleMs = Date.now() - started;
+    // When the content was painted, on the page's own clock, and when each file was asked for on
+    // it: the test's view of the page lags the page, and a file asked for in that gap came after.
+    // (Written as text: the page runs it as it stands, with nothing the test's compiler adds.)
+    const { paintedAt, asked } = await page.evaluate<{ paintedAt: number | null; asked: [string, number][] }>(`
+      new Promise((resolve) => {
+        const done = (paintedAt) =>
+          resolve({ paintedAt, asked: performance.getEntriesByType('resource').map((r) => [r.name, r.startTime]) });
+        const timer = setTimeout(() => done(null), 1000);
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1);
+          clearTimeout(timer);
+          done(last ? last.renderTime || last.startTime : null);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      })
+    `);
     await settle(page, () => pending.size, () => lastActivity, options.quietMs ?? 1_000, options.timeoutMs ?? 60_000);
     await Promise.all(bodies);
     const requests = records;
@@ -156,8 +173,16 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
     const counts = new Map<string, number>();
     for (const r of backend) counts.set(r.key, (counts.get(r.key) ?? 0) + 1);
     const duplicates = [...counts].filter(([, times]) => times > 1).map(([key, times]) => ({ key, times }));
+    const askedAt = new Map<string, number>();
+    for (const [url, at] of asked) if (!askedAt.has(url)) askedAt.set(url, at);
+    // The document itself, and whatever the page's clock has not seen, count by the test's clock.
+    const beforeContent = requests.filter((r) => {
+      const at = askedAt.get(r.url);
+      return at === undefined || paintedAt === null ? r.sentMs <= visibleMs : at <= paintedAt;
+    });
     return {
       screen: spec.name,
+      beforeContent,
       requests,
       backend,
       duplicates,
