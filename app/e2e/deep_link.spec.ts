@@ -26,11 +26,12 @@ test('a link opened at /blood-pressure-detail builds that page alone; its back a
   await page.waitForLoadState('networkidle');
   expect(await page.locator('[data-page-key]').count()).toBe(1);
   expect(await page.locator('[data-branch]').count()).toBe(0);
-  expect(urls.filter((url) => /\/HomeScreen-[^/]*\.js$/.test(url))).toEqual([]);
   expect(urls.filter((url) => HOME_SCREEN_READS.some((read) => url.includes(read)))).toEqual([]);
 
   await top(page).getByRole('button', { name: 'Back' }).first().click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(top(page).getByText("TODAY'S TASKS")).toBeVisible();
-  expect(urls.some((url) => /\/HomeScreen-[^/]*\.js$/.test(url))).toBe(true);
+  // Built now that it shows: its own cards ask for what they draw. (Its code comes with the
+  // shared file every signed-in page loads, so the files tell nothing here.)
+  await expect.poll(() => urls.some((url) => url.includes(HOME_SCREEN_READS[0]!))).toBe(true);
 });
