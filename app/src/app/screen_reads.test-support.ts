@@ -3,9 +3,8 @@
  * backend request it sends, by kind (method, path, query and body), and knows how many are
  * still waiting for their answer.
  */
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { confirmedAccount, newEmail, type TestServer } from '../features/auth/providers/auth.test-support';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { clientThrough, confirmedAccount, newEmail, type TestServer } from '../features/auth/providers/auth.test-support';
 
 const PASSWORD = 'secret-pass-1';
 
@@ -57,36 +56,20 @@ export async function recordingAccount(server: TestServer, tag: string): Promise
   let waiting = 0;
   let answered = 0;
   let recording = false;
-  const storage = new Map<string, string>();
-  const client = createClient(server.url, server.settings.anonKey, {
-    auth: {
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (k: string) => storage.get(k) ?? null,
-        setItem: (k: string, v: string) => void storage.set(k, v),
-        removeItem: (k: string) => void storage.delete(k),
-      },
-    },
-    global: {
-      fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
-        const url = new URL(input instanceof Request ? input.url : String(input));
-        if (recording) {
-          const params = [...url.searchParams].map(([k, v]) => `${k}=${v.split(userId).join('me')}`).sort();
-          const body = typeof init?.body === 'string' ? init.body.split(userId).join('me') : '';
-          sent.push({ method: init?.method ?? 'GET', path: url.pathname, query: params.join('&'), body, answeredBefore: answered });
-        }
-        waiting += 1;
-        try {
-          return await fetch(input, init);
-        } finally {
-          waiting -= 1;
-          if (recording) answered += 1;
-        }
-      },
-    },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  const client = clientThrough(server, async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (recording) {
+      const params = [...url.searchParams].map(([k, v]) => `${k}=${v.split(userId).join('me')}`).sort();
+      const body = typeof init?.body === 'string' ? init.body.split(userId).join('me') : '';
+      sent.push({ method: init?.method ?? 'GET', path: url.pathname, query: params.join('&'), body, answeredBefore: answered });
+    }
+    waiting += 1;
+    try {
+      return await fetch(input, init);
+    } finally {
+      waiting -= 1;
+      if (recording) answered += 1;
+    }
   });
   const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;

@@ -22,35 +22,45 @@ export interface AppClient {
   calls: string[];
 }
 
-export function appClient(server: TestServer): AppClient {
+/**
+ * A client of `server` as the app makes it (its session in a storage of its own), whose requests
+ * go through `through`: a test records, delays or fails them there.
+ */
+export function clientThrough(server: TestServer, through: typeof fetch, options: { flowType?: 'pkce' } = {}): SupabaseClient {
   const storage = new Map<string, string>();
-  const requests: string[] = [];
-  const calls: string[] = [];
-  const client = createClient(server.url, server.settings.anonKey, {
+  return createClient(server.url, server.settings.anonKey, {
     auth: {
       persistSession: false,
       autoRefreshToken: false,
       detectSessionInUrl: false,
-      flowType: 'pkce',
+      ...options,
       storage: {
         getItem: (k: string) => storage.get(k) ?? null,
         setItem: (k: string, v: string) => void storage.set(k, v),
         removeItem: (k: string) => void storage.delete(k),
       },
     },
-    global: {
-      fetch: (input: RequestInfo | URL, init?: RequestInit) => {
-        const url = new URL(input instanceof Request ? input.url : String(input));
-        const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
-        requests.push(`${method} ${url.pathname}`);
-        url.searchParams.sort();
-        calls.push(`${method} ${url.pathname}${url.search}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`);
-        return fetch(input, init);
-      },
-    },
+    global: { fetch: through },
     // Node 20 has no WebSocket of its own and the library builds its realtime part eagerly.
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
+}
+
+export function appClient(server: TestServer): AppClient {
+  const requests: string[] = [];
+  const calls: string[] = [];
+  const client = clientThrough(
+    server,
+    (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+      requests.push(`${method} ${url.pathname}`);
+      url.searchParams.sort();
+      calls.push(`${method} ${url.pathname}${url.search}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`);
+      return fetch(input, init);
+    },
+    { flowType: 'pkce' },
+  );
   return { client, requests, calls };
 }
 

@@ -1,12 +1,11 @@
 /** For tests of the community feature: signed-in users on the local backend, each with its own container. */
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { ProviderContainer } from '../../../core/state';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
-import { confirmedAccount, newEmail, type TestServer } from '../../auth/providers/auth.test-support';
+import { clientThrough, confirmedAccount, newEmail, type TestServer } from '../../auth/providers/auth.test-support';
 import { communityProvider, type CommunityNotifier } from './community_notifier';
 
 export interface Member {
@@ -45,40 +44,24 @@ export async function member(server: TestServer, tag: string, extra: Record<stri
   const unreachable = new Set<string>();
   const delayed = new Map<string, number>();
   const canned = new Map<string, unknown>();
-  const storage = new Map<string, string>();
-  const client = createClient(server.url, server.settings.anonKey, {
-    auth: {
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (k: string) => storage.get(k) ?? null,
-        setItem: (k: string, v: string) => void storage.set(k, v),
-        removeItem: (k: string) => void storage.delete(k),
-      },
-    },
-    global: {
-      fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
-        const url = new URL(input instanceof Request ? input.url : String(input));
-        requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-        const wait = delayed.get(url.pathname);
-        if (wait) await new Promise((r) => setTimeout(r, wait));
-        if (canned.has(url.pathname)) {
-          return new Response(JSON.stringify(canned.get(url.pathname)), { status: 200, headers: { 'content-type': 'application/json' } });
-        }
-        const query = decodeURIComponent(url.search);
-        const failing = [...unreachable].some((entry) => {
-          const [path, part] = entry.split('?');
-          return path === url.pathname && (part === undefined || query.includes(part));
-        });
-        if (failing) {
-          const body = JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' });
-          return new Response(body, { status: 500, headers: { 'content-type': 'application/json' } });
-        }
-        return fetch(input, init);
-      },
-    },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  const client = clientThrough(server, async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    const wait = delayed.get(url.pathname);
+    if (wait) await new Promise((r) => setTimeout(r, wait));
+    if (canned.has(url.pathname)) {
+      return new Response(JSON.stringify(canned.get(url.pathname)), { status: 200, headers: { 'content-type': 'application/json' } });
+    }
+    const query = decodeURIComponent(url.search);
+    const failing = [...unreachable].some((entry) => {
+      const [path, part] = entry.split('?');
+      return path === url.pathname && (part === undefined || query.includes(part));
+    });
+    if (failing) {
+      const body = JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' });
+      return new Response(body, { status: 500, headers: { 'content-type': 'application/json' } });
+    }
+    return fetch(input, init);
   });
   const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;

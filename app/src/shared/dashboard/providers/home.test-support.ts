@@ -1,13 +1,12 @@
 /** For tests of the home feature: a signed-in user's container on the local backend, with the in-memory device facilities. */
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { ProviderContainer } from '../../../core/state';
 import { HEALTH_DATA_TYPES } from '../../../platform/health/health';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
-import { confirmedAccount, newEmail, type TestServer } from '../../../features/auth/providers/auth.test-support';
+import { clientThrough, confirmedAccount, newEmail, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import type { HomeState } from '../models/home_state';
 import { homeNotifierProvider, type HomeNotifier } from './home_notifier';
 
@@ -44,36 +43,20 @@ export async function homeFixture(server: TestServer, tag: string, options: { co
   const answeredBefore: number[] = [];
   let answered = 0;
   const unreachable = new Set<string>();
-  const storage = new Map<string, string>();
-  const client = createClient(server.url, server.settings.anonKey, {
-    auth: {
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: (k: string) => storage.get(k) ?? null,
-        setItem: (k: string, v: string) => void storage.set(k, v),
-        removeItem: (k: string) => void storage.delete(k),
-      },
-    },
-    global: {
-      fetch: (input: RequestInfo | URL, init?: RequestInit) => {
-        const url = new URL(input instanceof Request ? input.url : String(input));
-        requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
-        url.searchParams.sort();
-        calls.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`);
-        answeredBefore.push(answered);
-        if (unreachable.has(url.pathname)) {
-          // An answer the client library does not retry, so the failure path runs at once.
-          const body = JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' });
-          return Promise.resolve(new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }));
-        }
-        return fetch(input, init).finally(() => {
-          answered += 1;
-        });
-      },
-    },
-    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  const client = clientThrough(server, (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    requests.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    url.searchParams.sort();
+    calls.push(`${init?.method ?? 'GET'} ${url.pathname}${url.search}${typeof init?.body === 'string' ? ` ${init.body}` : ''}`);
+    answeredBefore.push(answered);
+    if (unreachable.has(url.pathname)) {
+      // An answer the client library does not retry, so the failure path runs at once.
+      const body = JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' });
+      return Promise.resolve(new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }));
+    }
+    return fetch(input, init).finally(() => {
+      answered += 1;
+    });
   });
   const { error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (error) throw error;
