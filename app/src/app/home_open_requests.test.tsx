@@ -9,6 +9,7 @@ import { appClient, confirmedAccount, newEmail, startTestServer, type TestServer
 import { createMemoryPlatform } from '../platform/platform.memory';
 import { setPlatform } from '../platform/platform_provider';
 import { WAIT_MS } from '../test_waits.test-support';
+import { requestKind as kindOf } from '../shared/dashboard/providers/home.test-support';
 import { routerFactoryProvider } from './app_router';
 import { TovanApp } from './TovanApp';
 
@@ -28,22 +29,6 @@ afterAll(async () => {
   await server.close();
 });
 
-/** What one request asks for: the table or procedure and the query parts that tell the reads apart. */
-function kindOf(call: string): string {
-  const [method, address] = call.split(' ') as [string, string];
-  const url = new URL(address, 'http://backend');
-  const q = (name: string) => url.searchParams.get(name);
-  const path = url.pathname.replace('/rest/v1/', '');
-  if (method === 'POST') return path.startsWith('rpc/') ? `call ${path.slice(4)}` : `write ${path}`;
-  if (method !== 'GET') return `${method} ${path}`;
-  if (path === 'health_logs') {
-    if (q('or')?.includes('source.neq')) return "health_logs: the user's own reading today";
-    return `health_logs: ${q('type')} ${q('logged_at') ? 'today' : 'latest'} ${q('select')} limit ${q('limit') ?? 'none'}`;
-  }
-  // The missed-dose back-fill reads the seven days before today.
-  if (path === 'medication_logs' && q('select') === 'medication_id,scheduled_time') return 'medication_logs: the past week';
-  return `${path}: ${q('select')}`;
-}
 
 /** What opening the home screen asks the backend, each once. */
 const HOME_OPEN: Readonly<Record<string, number>> = {

@@ -97,3 +97,23 @@ export async function setProfile(server: TestServer, userId: string, values: Rec
   const { error } = await server.serviceClient().from('profiles').update(values).eq('id', userId);
   if (error) throw error;
 }
+
+/**
+ * What one recorded call ("METHOD address [body]") asks the backend for: the table or procedure
+ * and the query parts that tell the home screen's reads apart.
+ */
+export function requestKind(call: string): string {
+  const [method, address] = call.split(' ') as [string, string];
+  const url = new URL(address, 'http://backend');
+  const q = (name: string) => url.searchParams.get(name);
+  const path = url.pathname.replace('/rest/v1/', '');
+  if (method === 'POST') return path.startsWith('rpc/') ? `call ${path.slice(4)}` : `write ${path}`;
+  if (method !== 'GET') return `${method} ${path}`;
+  if (path === 'health_logs') {
+    if (q('or')?.includes('source.neq')) return "health_logs: the user's own reading today";
+    return `health_logs: ${q('type')} ${q('logged_at') ? 'today' : 'latest'} ${q('select')} limit ${q('limit') ?? 'none'}`;
+  }
+  // The missed-dose back-fill reads the seven days before today.
+  if (path === 'medication_logs' && q('select') === 'medication_id,scheduled_time') return 'medication_logs: the past week';
+  return `${path}: ${q('select')}`;
+}

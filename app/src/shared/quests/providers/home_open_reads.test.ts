@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import { homeNotifierProvider } from '../../dashboard';
-import { homeFixture, insertLogs, type HomeFixture } from '../../dashboard/providers/home.test-support';
+import { homeFixture, insertLogs, requestKind as kindOf, type HomeFixture } from '../../dashboard/providers/home.test-support';
 import { QUEST_TITLES } from './quest_selection';
 import { questsNotifierProvider } from './quests_notifier';
 
@@ -17,19 +17,6 @@ afterAll(async () => {
   await server.close();
 });
 
-/** What one request asks for, by table or procedure and the query parts that tell the reads apart. */
-function kindOf(call: string): string {
-  const [method, address] = call.split(' ') as [string, string];
-  const url = new URL(address, 'http://backend');
-  const q = (name: string) => url.searchParams.get(name);
-  const table = url.pathname.replace('/rest/v1/', '');
-  if (method === 'POST') return table.startsWith('rpc/') ? `call ${table.slice(4)}` : `insert ${table}`;
-  if (table === 'health_logs') {
-    if (q('or')?.includes('source.neq')) return "health_logs: the user's own reading today";
-    return `health_logs: ${q('type')} ${q('logged_at') ? 'today' : 'latest'} ${q('select')} limit ${q('limit') ?? 'none'}`;
-  }
-  return `${table}: ${q('select')}`;
-}
 
 /** What opening the home screen asks: the dashboard's load, its login bonus, and the quest card's day. */
 const HOME_OPEN = [
@@ -81,7 +68,7 @@ describe('opening the home screen', () => {
       // list shows it without being read again.
       name: 'a reading logged today',
       logs: [{ type: 'blood_pressure', value_systolic: 121, value_diastolic: 79, logged_at: new Date().toISOString() }],
-      records: ['insert user_daily_tasks', 'call grant_economy'],
+      records: ['write user_daily_tasks', 'call grant_economy'],
     },
   ])('asks the backend for each thing once, only what the dashboard and its quest card show: $name', async ({ logs, records }) => {
     const f = await homeFixture(server, 'open-reads');
