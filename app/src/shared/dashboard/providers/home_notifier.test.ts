@@ -11,6 +11,7 @@ import type { HealthSnapshot } from '../services/health_connect_service';
 import { homeNotifierProvider, patchWithSync, SYNC_PERIOD_MS } from './home_notifier';
 import { homeFixture, insertLogs, setProfile, type HomeFixture } from './home.test-support';
 import { WAIT_MS } from '../../../test_waits.test-support';
+import { firstOfTwoServerDays, onDay } from '../../../../../backend/test/support/server_day';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -248,7 +249,9 @@ describe('the daily login bonus', () => {
   const bonusCalls = (f: HomeFixture) => f.requests.filter((r) => r === 'POST /rest/v1/rpc/grant_daily_login_bonus').length;
 
   it('is asked for once per local day of the session: not again on a reload or a refresh that day, again after local midnight', async () => {
-    clock.set(localTime(-1, 23, 58));
+    // Two local days the server takes as today, whatever the hour it is there.
+    const day = await firstOfTwoServerDays(server.ctx.db);
+    clock.set(onDay(day, 0, 23, 58));
     const f = await homeFixture(server, 'bonus-day');
     // A reload asked for while the first load still runs is the same open.
     const first = f.load();
@@ -261,13 +264,13 @@ describe('the daily login bonus', () => {
     await vi.waitFor(() => expect(badgeChecks(f)).toBe(1), { timeout: WAIT_MS });
     expect(bonusCalls(f)).toBe(1);
 
-    clock.set(localTime(0, 0, 1));
+    clock.set(onDay(day, 1, 0, 1));
     f.container.invalidate(homeNotifierProvider);
     await loaded(f);
     await vi.waitFor(() => expect(badgeChecks(f)).toBe(2), { timeout: WAIT_MS });
     await f.notifier().refresh();
     expect(bonusCalls(f)).toBe(2);
-    expect((await claims(f.userId)).map((c) => c.day).sort()).toEqual([dayKey(localTime(-1, 12)), dayKey(localTime(0, 12))]);
+    expect((await claims(f.userId)).map((c) => c.day).sort()).toEqual([dayKey(onDay(day, 0, 12)), dayKey(onDay(day, 1, 12))]);
   });
 
   it('a claim that failed is asked for again at the next load of the day', async () => {
