@@ -53,7 +53,7 @@ export function aiFunction<Input, Answer>(fn: AiFunction<Input, Answer>): Functi
       if (!input.ok) return failureResponse(input.failure);
       const settings = aiSettings(env);
       if (!settings) return failureResponse(failure(503, NOT_CONFIGURED));
-      const allowance = await consumeAllowance(req, env, fn.kind, settings.timeoutMs);
+      const allowance = await consumeAllowance(req, env, fn.kind);
       if (!allowance.ok) return failureResponse(allowance.failure);
       const reply = await complete(settings, {
         systemPrompt: fn.systemPrompt,

@@ -8,10 +8,17 @@ export const SIGN_IN = 'Sign in to use AI features';
 export type AiKind = 'scan' | 'insight' | 'chat';
 
 /**
+ * How long the allowance call to this backend may take. Not the AI provider's time limit: a
+ * short one set for a fast provider (or a test's) would fail a backend that is merely busy, as
+ * on its first request; the backend answers within its own statement limit or not at all.
+ */
+export const ALLOWANCE_TIMEOUT_MS = 15_000;
+
+/**
  * Takes one call of the caller's daily allowance through `consume_ai_allowance`, acting as
  * the caller: the request's own bearer token decides whose allowance it is.
  */
-export async function consumeAllowance(req: Request, env: FunctionEnv, kind: AiKind, timeoutMs: number): Promise<Step<void>> {
+export async function consumeAllowance(req: Request, env: FunctionEnv, kind: AiKind): Promise<Step<void>> {
   let res: Response;
   try {
     res = await fetch(`${env.SUPABASE_URL}/rest/v1/rpc/consume_ai_allowance`, {
@@ -22,7 +29,7 @@ export async function consumeAllowance(req: Request, env: FunctionEnv, kind: AiK
         'content-type': 'application/json',
       },
       body: JSON.stringify({ p_kind: kind }),
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: AbortSignal.timeout(ALLOWANCE_TIMEOUT_MS),
     });
   } catch (_err) {
     // The backend itself is unreachable; nothing about it is the caller's to know.
