@@ -75,8 +75,10 @@ test('Food Catcher: taps move the catcher, a pause freezes the clock, the run en
   await expect(start).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await shot(page, 'fc-start');
-  await start.getByRole('button', { name: /START/ }).click();
+  // Held before the start: time a busy machine takes between the click and the hold would
+  // otherwise be played too, and the run would not be where the steps below expect it.
   await holdClock(page);
+  await start.getByRole('button', { name: /START/ }).click();
   const canvas = (await page.getByTestId('game-canvas').boundingBox())!;
   await play(page, 3000, COARSE_FRAME_MS);
   await page.mouse.click(canvas.x + 5, canvas.y + canvas.height * 0.6);

@@ -46,7 +46,7 @@ test('a topic starter, a Markdown answer, a retry after a failure, rename, back 
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('list-empty') });
 
-  await setAiReply({ content: MARKDOWN_ANSWER, delayMs: 2500 });
+  await setAiReply({ match: 'Give me advice on managing my blood pressure and heart health.', content: MARKDOWN_ANSWER, delayMs: 2500 });
   await top(page).getByRole('button', { name: /Heart & BP/ }).click();
   await expect(top(page).getByTestId('user-bubble')).toHaveText('Give me advice on managing my blood pressure and heart health.');
   await expect(top(page).getByTestId('typing')).toBeVisible();
@@ -64,7 +64,7 @@ test('a topic starter, a Markdown answer, a retry after a failure, rename, back 
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('answer') });
 
-  await setAiReply({ status: 500 });
+  await setAiReply({ match: 'What about my sugar?', status: 500 });
   const field = top(page).getByRole('textbox', { name: 'Message' });
   await field.fill('What about my sugar?');
   await top(page).getByRole('button', { name: 'Send' }).click();
@@ -80,7 +80,7 @@ test('a topic starter, a Markdown answer, a retry after a failure, rename, back 
   await expect(page.getByRole('menuitem', { name: 'Delete' })).toHaveCount(0);
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('options') });
-  await setAiReply({ content: 'Your sugar has been steady this week.' });
+  await setAiReply({ match: 'What about my sugar?', content: 'Your sugar has been steady this week.' });
   await page.getByRole('menuitem', { name: 'Retry' }).click();
   await expect(top(page).getByText('Your sugar has been steady this week.')).toBeVisible();
   await expect(top(page).getByTestId('error-bubble')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { setAiReply } from './support/ai_stand_in';
+import { AI_REQUEST_OF, setAiReply } from './support/ai_stand_in';
 import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
 
 // The AI stand-in answers one reply at a time for the whole backend: these tests take turns.
@@ -11,7 +11,7 @@ test.beforeAll(async () => {
   account = await confirmedAccount('healthlog', { surveyCompleted: true, termsAccepted: true });
 });
 test.afterAll(async () => {
-  await setAiReply({ status: 500 });
+  await setAiReply({ match: AI_REQUEST_OF.meterDisplay, status: 500 });
 });
 
 const shot = (name: string) => `test-results/screens/health-log-${name}.png`;
@@ -165,7 +165,7 @@ test('the bell shows the slots a day; the sheet adds one and saves', async ({ pa
 
 test('a photo the AI cannot read: the undetected banner, the default wheels, saved as dialled', async ({ page }) => {
   // A slow failure, so the scanning screen stays long enough to be seen.
-  await setAiReply({ status: 500, delayMs: 2500 });
+  await setAiReply({ match: AI_REQUEST_OF.meterDisplay, status: 500, delayMs: 2500 });
   await openHome(page);
   await pickPhoto(page);
   await expect(page.getByRole('heading', { name: 'Scanning...' })).toBeVisible();
@@ -182,7 +182,7 @@ test('a photo the AI cannot read: the undetected banner, the default wheels, sav
 });
 
 test('a photo the AI reads: the values pre-filled, the sure banner and the pulse card', async ({ page }) => {
-  await setAiReply({ content: '{"type":"blood_pressure","confidence":"high","systolic":128,"diastolic":84,"pulse":72}' });
+  await setAiReply({ match: AI_REQUEST_OF.meterDisplay, content: '{"type":"blood_pressure","confidence":"high","systolic":128,"diastolic":84,"pulse":72}' });
   await openHome(page);
   await pickPhoto(page);
   await expect(page.getByText('Reading detected — adjust if needed')).toBeVisible({ timeout: 15_000 });
@@ -195,7 +195,7 @@ test('a photo the AI reads: the values pre-filled, the sure banner and the pulse
 });
 
 test('a sugar read in mg/dL: converted on the wheel, the note and the low-confidence banner', async ({ page }) => {
-  await setAiReply({ content: '{"type":"blood_sugar","confidence":"low","value":126,"unit":"mg/dL"}' });
+  await setAiReply({ match: AI_REQUEST_OF.meterDisplay, content: '{"type":"blood_sugar","confidence":"low","value":126,"unit":"mg/dL"}' });
   await openHome(page);
   await pickPhoto(page);
   await expect(page.getByText('Low confidence — please verify the values')).toBeVisible({ timeout: 15_000 });

@@ -86,7 +86,7 @@ test.describe('card order', () => {
     base = `http://127.0.0.1:${address.port}/e2e/home_harness/index.html`;
   });
   test.afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   const order = (page: Page) => page.locator('[data-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-card')));

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { setAiReply } from './support/ai_stand_in';
+import { AI_REQUEST_OF, setAiReply } from './support/ai_stand_in';
 import { confirmedAccount, startSignedIn, walkthroughSeen } from './support/accounts';
 import { E2E_BACKEND_URL } from './support/backend';
 
@@ -153,7 +153,7 @@ test('add a medicine with two times, take it, undo, history, swipe it away; its 
 
 test('a label photo without AI opens the form with an empty name and the low-confidence banner', async ({ page }) => {
   // A slow failure, so the scanning screen stays long enough to be seen.
-  await setAiReply({ status: 500, delayMs: 2500 });
+  await setAiReply({ match: AI_REQUEST_OF.medicineLabel, status: 500, delayMs: 2500 });
   try {
     await open(page, 'medscan');
     await top(page).getByRole('button', { name: 'Scan medication' }).click();
@@ -185,7 +185,7 @@ test('a label photo without AI opens the form with an empty name and the low-con
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot('scan-confirm') });
   } finally {
-    await setAiReply({ status: 500 });
+    await setAiReply({ match: AI_REQUEST_OF.medicineLabel, status: 500 });
   }
 });
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadSettings } from '../../backend/server/settings';
-import { setAiReply } from './support/ai_stand_in';
+import { AI_REQUEST_OF, setAiReply } from './support/ai_stand_in';
 import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
 import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
 
@@ -86,7 +86,7 @@ test('the nutrition page: "Log Meal" opens a blank form in the slot of the hour,
 
 test('a meal photo the AI cannot analyse opens the form with "Unknown food" to fill in by hand', async ({ page }) => {
   // The stand-in fails every call (as when no AI answers); slowly, so the scanning screen is seen.
-  await setAiReply({ status: 500, delayMs: 2500 });
+  await setAiReply({ match: AI_REQUEST_OF.mealPhoto, status: 500, delayMs: 2500 });
   const account = await confirmedAccount('nutriscan', { surveyCompleted: true, termsAccepted: true });
   await open(page, account, '/');
   await expect(page).toHaveURL(/\/home$/);

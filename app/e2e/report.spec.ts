@@ -24,7 +24,7 @@ test.beforeAll(async () => {
   base = `http://127.0.0.1:${address.port}`;
 });
 test.afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 test('offline, the browser makes the weekly report at once in the bundled fonts: a Cyrillic name, numbered pages', async ({ page }) => {

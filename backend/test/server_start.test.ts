@@ -7,7 +7,7 @@ describe('server process', () => {
     server = await startTestServer();
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   it('answers unknown paths with a JSON 404', async () => {

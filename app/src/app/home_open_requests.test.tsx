@@ -26,7 +26,7 @@ afterEach(() => {
   cleanup();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 

@@ -30,7 +30,7 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 /** Until every request sent has its answer and a few turns of the event loop brought no new one. */

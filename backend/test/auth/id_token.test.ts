@@ -34,9 +34,9 @@ describe('sign-in with a Google ID token', () => {
     });
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
     keyServer.closeAllConnections();
-    await new Promise((resolve) => keyServer.close(resolve));
+    if (keyServer) await new Promise((resolve) => keyServer.close(resolve));
   });
 
   let subSeq = 0;

@@ -17,7 +17,7 @@ describe('auth in production mode without SMTP', () => {
     });
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   it('serves no dev mailbox', async () => {

@@ -15,7 +15,7 @@ describe('rate limits', () => {
   });
   afterAll(async () => {
     vi.useRealTimers();
-    await server.close();
+    await server?.close();
   });
 
   it('caps the mails to one address per hour with the hosted message, other addresses unaffected', async () => {

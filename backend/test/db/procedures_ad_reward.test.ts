@@ -14,7 +14,7 @@ beforeAll(async () => {
   rpc = procedureCaller(server);
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 describe('grant_ad_reward', () => {

@@ -53,7 +53,7 @@ describe.each(backends)('admin_usage_stats on %s', (_name, open) => {
     stats = await asUser(db, admin, async (tx) => (await tx.query<{ s: Stats }>('select public.admin_usage_stats($1) as s', [NOW])).rows[0]!.s);
   }, 60_000);
   afterAll(async () => {
-    if (open) await db.close();
+    if (open) await db?.close();
   });
 
   it.skipIf(!open)('counts exact figures on UTC boundaries', () => {
@@ -107,7 +107,7 @@ describe.each(backends)('save_emergency_contact on %s', (_name, open) => {
     if (open) db = await open();
   }, 60_000);
   afterAll(async () => {
-    if (open) await db.close();
+    if (open) await db?.close();
   });
 
   type Saved = { id: string; name: string; phone: string; relationship: string | null; is_primary: boolean; created_at: string };

@@ -15,7 +15,7 @@ describe.each(backends)('consume_ai_allowance on %s', (_name, open) => {
     if (open) db = await open();
   }, 60_000);
   afterAll(async () => {
-    if (open) await db.close();
+    if (open) await db?.close();
   });
 
   const consume = (user: string, kind = 'scan') =>

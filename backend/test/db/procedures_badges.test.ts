@@ -17,7 +17,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const claim = (user: string): Promise<Json> => rpc.call(user, 'claim_badge_rewards');

@@ -17,7 +17,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {

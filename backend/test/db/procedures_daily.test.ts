@@ -30,7 +30,7 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const call = (caller: Caller, fn: string, args: Json = {}) => rpc.call(caller, fn, args);

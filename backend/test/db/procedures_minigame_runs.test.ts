@@ -15,7 +15,7 @@ beforeAll(async () => {
   rpc = procedureCaller(server);
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const call = (caller: Caller, fn: string, args: Json = {}) => rpc.call(caller, fn, args);

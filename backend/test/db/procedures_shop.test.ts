@@ -48,7 +48,7 @@ beforeAll(async () => {
   }
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 type Outcome = { ok: true; r: Json } | { ok: false; error: string };

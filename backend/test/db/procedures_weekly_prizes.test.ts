@@ -7,7 +7,7 @@ beforeAll(async () => {
   db = await openTestDb();
 });
 afterAll(async () => {
-  await db.close();
+  await db?.close();
 });
 
 // A Monday 00:00 UTC and moments around it.

@@ -298,7 +298,7 @@ describe.each(engines)('access matrix on $name', ({ open }) => {
     db = await open();
   });
   afterAll(async () => {
-    await db.close();
+    await db?.close();
   });
 
   it('every public table has row-level security and signed-out callers have no privilege anywhere', async () => {

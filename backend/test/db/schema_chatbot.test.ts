@@ -13,7 +13,7 @@ describe.each(engines)('assistant threads and messages on %s', (_name, open) => 
     if (open) db = await open();
   }, 60_000);
   afterAll(async () => {
-    if (open) await db.close();
+    if (open) await db?.close();
   });
 
   const thread = async (owner: string) =>

@@ -7,7 +7,7 @@ beforeAll(async () => {
   db = await openTestDb();
 });
 afterAll(async () => {
-  await db.close();
+  await db?.close();
 });
 
 async function friendship(requester: string, addressee: string, status: string): Promise<string> {

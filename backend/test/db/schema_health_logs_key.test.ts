@@ -89,7 +89,7 @@ describe('writing on the key through the REST layer', () => {
     rpc = procedureCaller(server);
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   const KEY = 'user_id,type,logged_at';

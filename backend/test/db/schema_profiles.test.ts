@@ -8,7 +8,7 @@ beforeAll(async () => {
   db = await openTestDb();
 });
 afterAll(async () => {
-  await db.close();
+  await db?.close();
 });
 
 describe('new-user trigger', () => {

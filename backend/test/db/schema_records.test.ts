@@ -7,7 +7,7 @@ beforeAll(async () => {
   db = await openTestDb();
 });
 afterAll(async () => {
-  await db.close();
+  await db?.close();
 });
 
 async function first<T>(sql: string, params: unknown[]): Promise<T> {

@@ -16,7 +16,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 type Outcome = 'ok' | 'empty' | 'denied';

@@ -10,7 +10,7 @@ beforeAll(async () => {
   db = await openTestDb();
 });
 afterAll(async () => {
-  await db.close();
+  await db?.close();
 });
 
 const COUNTRIES = ['BN', 'MY', 'SG', 'ID', 'PH', 'TH', 'VN', 'MM', 'KH', 'LA', 'US', 'GB', 'AU', 'CA', 'JP', 'KR', 'CN', 'IN', 'DE', 'FR', 'OTHER'];

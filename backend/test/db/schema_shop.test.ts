@@ -7,7 +7,7 @@ beforeAll(async () => {
   db = await openTestDb();
 });
 afterAll(async () => {
-  await db.close();
+  await db?.close();
 });
 
 /** Gives the user an item, as the purchase procedure would. */

@@ -15,8 +15,8 @@ describe('startServer', () => {
     db = await openPglite();
   });
   afterAll(async () => {
-    await new Promise((resolve) => blocker.close(resolve));
-    await db.close();
+    if (blocker) await new Promise((resolve) => blocker.close(resolve));
+    await db?.close();
   });
 
   it('rejects when its port is taken, and leaves a database it was given open', async () => {

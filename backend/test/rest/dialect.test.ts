@@ -25,7 +25,7 @@ beforeAll(async () => {
   db = s.serviceClient();
 });
 afterAll(async () => {
-  await s.close();
+  await s?.close();
 });
 
 /** The client's `maxAffected()`, which its types offer only to clients declared for a newer server. */

@@ -12,7 +12,7 @@ beforeAll(async () => {
   db = s.client();
 });
 afterAll(async () => {
-  await s.close();
+  await s?.close();
 });
 
 const authorIds = (c: SupabaseClient) => c.from('authors').select('id').order('id');

@@ -12,7 +12,7 @@ beforeAll(async () => {
   db = s.client();
 });
 afterAll(async () => {
-  await s.close();
+  await s?.close();
 });
 
 describe('function calls', () => {

@@ -12,7 +12,7 @@ beforeAll(async () => {
   s = await startTestServer({ sql: REST_FIXTURE, settings: { maxBodyBytes: MAX_BODY } });
 });
 afterAll(async () => {
-  await s.close();
+  await s?.close();
 });
 
 /** A fingerprint of every fixture table, to show a refused request changed nothing. */

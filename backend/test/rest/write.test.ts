@@ -13,7 +13,7 @@ beforeAll(async () => {
   db = s.client();
 });
 afterAll(async () => {
-  await s.close();
+  await s?.close();
 });
 beforeEach(async () => {
   await s.ctx.db.exec(`delete from public.comments where id > 3; delete from public.posts where id > 4;`);

@@ -14,7 +14,7 @@ describe('insert into a table without a read policy', () => {
     s = await startTestServer({ sql: FIXTURE });
   });
   afterAll(async () => {
-    await s.close();
+    await s?.close();
   });
   const stored = async () => (await s.ctx.db.query<{ body: string }>('select body from public.feedback order by id')).rows.map((r) => r.body);
 

@@ -151,7 +151,7 @@ describe('HealthScoreService.calculate against the backend', () => {
     server = await startTestServer();
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   const NOW = new Date('2026-12-16T09:30:00.000Z');

@@ -15,7 +15,7 @@ beforeAll(async () => {
   server = await startTestServer({ env: { MAX_ROWS: '50' } });
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const notifier = (f: HomeFixture) => f.container.read(profileNotifierProvider.notifier);

@@ -13,7 +13,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const today = (): string => new Date().toISOString().slice(0, 10);

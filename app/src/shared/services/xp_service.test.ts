@@ -30,7 +30,7 @@ describe('XpService.grantXp against the backend', () => {
     server = await startTestServer();
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   const today = (): string => dayKey();

@@ -13,7 +13,7 @@ beforeAll(async () => {
   server = google.server;
 });
 afterAll(async () => {
-  await google.close();
+  await google?.close();
 });
 
 let subSeq = 0;

@@ -15,7 +15,7 @@ beforeAll(async () => {
   server = google.server;
 });
 afterAll(async () => {
-  await google.close();
+  await google?.close();
 });
 
 const idToken = (email: string) => google.idToken({ email });

@@ -18,7 +18,7 @@ beforeAll(async () => {
   for (const row of data ?? []) ids.set(String(row.item_code), { id: String(row.id), name: String(row.name) });
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 afterEach(cleanup);
 

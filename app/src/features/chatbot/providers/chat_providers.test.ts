@@ -25,8 +25,8 @@ afterEach(() => {
 afterAll(async () => {
   if (savedTimeout === undefined) delete process.env.AI_TIMEOUT_MS;
   else process.env.AI_TIMEOUT_MS = savedTimeout;
-  await server.close();
-  await ai.close();
+  await server?.close();
+  await ai?.close();
 });
 
 async function signedIn(tag: string, target: TestServer = server): Promise<HomeFixture> {

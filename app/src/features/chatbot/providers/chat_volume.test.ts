@@ -27,9 +27,9 @@ afterEach(() => {
   for (const f of fixtures.splice(0)) f.container.dispose();
 });
 afterAll(async () => {
-  await server.close();
-  await bare.close();
-  await ai.close();
+  await server?.close();
+  await bare?.close();
+  await ai?.close();
 });
 
 async function signedIn(tag: string, target: TestServer = server): Promise<HomeFixture> {

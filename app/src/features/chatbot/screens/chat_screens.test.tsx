@@ -16,7 +16,7 @@ afterEach(() => {
   for (const f of fixtures.splice(0)) f.container.dispose();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 async function user(tag: string): Promise<HomeFixture> {

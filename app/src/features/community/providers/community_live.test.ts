@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const c of channels) await c.close();
   for (const m of members) await m.dispose();
-  await server.close();
+  await server?.close();
 });
 
 async function user(tag: string): Promise<Member> {

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const m of members) await m.dispose();
-  await server.close();
+  await server?.close();
 });
 
 async function user(tag: string, extra: Record<string, unknown> = {}): Promise<Member> {

@@ -31,7 +31,7 @@ beforeAll(async () => {
 afterEach(cleanup);
 afterAll(async () => {
   for (const m of members) await m.dispose();
-  await server.close();
+  await server?.close();
 });
 
 async function user(tag: string): Promise<Member> {

@@ -42,7 +42,7 @@ describe('pictures on the local backend', () => {
   });
   afterAll(async () => {
     for (const m of members) await m.dispose();
-    await server.close();
+    await server?.close();
   });
   const user = async (tag: string) => {
     const m = await member(server, tag);

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const m of members) await m.dispose();
-  await server.close();
+  await server?.close();
 });
 const user = async (tag: string) => {
   const m = await member(server, tag);

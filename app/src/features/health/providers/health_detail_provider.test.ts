@@ -89,7 +89,7 @@ describe('healthDetailProvider against the server', () => {
     server = await startTestServer({ settings: { maxRows: 1000 } });
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
   afterEach(() => clock.reset());
 

@@ -41,7 +41,7 @@ describe('heart rate once a minute', () => {
   });
   afterAll(async () => {
     f.container.dispose();
-    await server.close();
+    await server?.close();
   });
 
   it('over 90 days: every row is loaded and judged by the heart-rate detail and the generic screen', { timeout: 120_000 }, async () => {

@@ -14,7 +14,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 /** 09:00 local today: the 08:00 slot has passed, 12:00 and 20:00 have not. */

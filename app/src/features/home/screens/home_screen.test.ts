@@ -19,7 +19,7 @@ beforeAll(async () => {
   server = await support.startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 beforeEach(() => {
   // jsdom lacks these; the sheets and the entrances ask for them.

@@ -46,7 +46,7 @@ describe('against the backend', () => {
     server = await startTestServer({ env: { MAX_ROWS: '1000' } });
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   it('holds every one of 2,500 readings, newest first, and only the user\'s own', async () => {

@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await startTestServer({ env: { MAX_ROWS: '1000' } });
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 describe('pattern detection', () => {

@@ -30,7 +30,7 @@ describe('WeeklyReportService.generate', () => {
     server = await startTestServer({ env: { MAX_ROWS: '1000' } });
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
 
   async function patient(tag: string, fullName: string): Promise<{ client: Awaited<ReturnType<typeof signedInClient>>['client']; userId: string }> {

@@ -19,7 +19,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 /** The network between the app and the server: `dropAnswers` loses the answers of that many next procedure calls, after the server ran them. */

@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 /** 23:30 local: a UTC date would often be another day already. */

@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await support.startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const COLUMNS =

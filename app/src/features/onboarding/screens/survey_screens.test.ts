@@ -21,7 +21,7 @@ beforeAll(async () => {
   server = await support.startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 afterEach(() => {
   cleanup();

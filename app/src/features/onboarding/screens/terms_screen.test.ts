@@ -31,7 +31,7 @@ beforeAll(async () => {
   server = await support.startTestServer({ sql: REFUSING_TRIGGER });
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 afterEach(cleanup);
 

@@ -23,7 +23,7 @@ beforeAll(async () => {
   server = await startTestServer({ sql: REFUSING_TRIGGER });
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const NOW = new Date('2026-03-08T07:15:30.250+07:00');

@@ -9,7 +9,7 @@ beforeAll(async () => {
   server = await startTestServer({ env: { MAX_ROWS: '5' } });
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 async function signedIn(tag: string) {

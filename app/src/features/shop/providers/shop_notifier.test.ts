@@ -14,7 +14,7 @@ beforeAll(async () => {
   catalogue = await catalogueOf(server);
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const itemOf = (code: string): ShopItem => {

@@ -30,7 +30,7 @@ beforeAll(async () => {
   if (items.error) throw items.error;
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const coinItems = (items: readonly ShopItem[]) => items.filter((i) => !i.isDiamondItem);

@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const catalogue = (f: VoucherUser) => f.container.read(voucherProvider.future);

@@ -20,7 +20,7 @@ beforeAll(async () => {
   for (const row of data) catalogue.set(String(row.item_code), ShopItem.fromJson(row));
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 afterEach(() => {
   cleanup();

@@ -21,7 +21,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(async () => {
-  await server.close();
+  await server?.close();
 });
 
 const SINGAPORE = 'Asia/Singapore'; // UTC+8, no clock changes

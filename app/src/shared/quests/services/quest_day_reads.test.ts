@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const f of fixtures) f.container.dispose();
-  await server.close();
+  await server?.close();
 });
 
 describe("today's quest check under a row cap", () => {
