@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -69,11 +69,26 @@ export function memoryFileStore(): FileStore {
 export const STALE_UPLOAD_MS = 60 * 60 * 1000;
 
 /**
+ * Now on the folder's own clock: the modification time a file written there now gets. A file's
+ * age is judged on the clock that stamped it: a shared folder's file system (or a machine whose
+ * clock was set apart from the server's) may run ahead of or behind this process.
+ */
+export async function folderNow(dir: string): Promise<number> {
+  const probe = join(dir, `.now-${randomUUID()}`);
+  await writeFile(probe, '', { flag: 'wx' });
+  try {
+    return (await stat(probe)).mtimeMs;
+  } finally {
+    await rm(probe, { force: true });
+  }
+}
+
+/**
  * Removes the temporary files left by a server that stopped mid-upload: they belong to no row.
  * The folder may be shared by several servers, so a file another one is still writing stays.
  */
-async function removeStale(tmp: string): Promise<void> {
-  const before = Date.now() - STALE_UPLOAD_MS;
+async function removeStale(dir: string, tmp: string): Promise<void> {
+  const before = (await folderNow(dir)) - STALE_UPLOAD_MS;
   for (const name of await readdir(tmp)) {
     const path = join(tmp, name);
     try {
@@ -90,7 +105,7 @@ export async function diskFileStore(dir: string): Promise<FileStore> {
   const objects = join(dir, 'objects');
   await mkdir(objects, { recursive: true });
   await mkdir(tmp, { recursive: true });
-  await removeStale(tmp);
+  await removeStale(dir, tmp);
   const finalPath = (version: string) => join(objects, checked(version));
   return {
     async begin() {

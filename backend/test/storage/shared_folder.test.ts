@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { diskFileStore, STALE_UPLOAD_MS } from '../../server/storage/files';
+import { diskFileStore, folderNow, STALE_UPLOAD_MS } from '../../server/storage/files';
 
 describe('a storage folder shared by several servers', () => {
   let dir: string;
@@ -20,8 +20,13 @@ describe('a storage folder shared by several servers', () => {
     await upload.write(new TextEncoder().encode('half '));
     const stale = join(dir, 'tmp', randomUUID());
     await writeFile(stale, 'left by a crash');
-    const old = (Date.now() - STALE_UPLOAD_MS - 60_000) / 1000;
+    // Aged on the folder's clock, which stamps its files: this process's may run apart from it.
+    const old = ((await folderNow(dir)) - STALE_UPLOAD_MS - 60_000) / 1000;
     await utimes(stale, old, old);
+    const recent = join(dir, 'tmp', randomUUID());
+    await writeFile(recent, 'another upload, just begun');
+    const fresh = ((await folderNow(dir)) - STALE_UPLOAD_MS + 60_000) / 1000;
+    await utimes(recent, fresh, fresh);
 
     const second = await diskFileStore(dir);
     await upload.write(new TextEncoder().encode('and the rest'));
@@ -30,6 +35,6 @@ describe('a storage folder shared by several servers', () => {
     const read = await second.open(version);
     expect(read?.size).toBe('half and the rest'.length);
     await read?.body.cancel();
-    expect(await readdir(join(dir, 'tmp'))).toEqual([]);
+    expect(await readdir(join(dir, 'tmp'))).toEqual([basename(recent)]);
   });
 });
