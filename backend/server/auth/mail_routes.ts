@@ -7,6 +7,7 @@ import { errors } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
 import { currentPendingSignup, replacePendingSignup } from './pending_signup';
 import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
+import { lockAddress } from './rate_limits';
 import { signupData } from './signup_data';
 import { createEmailUser, findUserByEmail, isConfirmed } from './users';
 
@@ -27,6 +28,7 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
   const link = linkTarget(c, ctx);
   const at = now();
   await inTransaction(ctx, async (q) => {
+    await lockAddress(q, email);
     let user = await findUserByEmail(q, email);
     if (!user) {
       if (!createUser) throw errors.otpDisabled();

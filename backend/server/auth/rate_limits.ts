@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/executor';
+import type { Database, Queryable } from '../db/executor';
 import type { Settings } from '../settings';
 import { iso } from './clock';
 import { errors, type AuthError } from './errors';
@@ -11,6 +11,14 @@ const MINUTE_MS = 60_000;
 const SWEEP_EVERY_MS = 10 * MINUTE_MS;
 
 /**
+ * Takes, until the transaction ends, the lock under which every server decides about one
+ * address: its sign-ups, mails and sign-in attempts, one request after another.
+ */
+export async function lockAddress(q: Queryable, email: string): Promise<void> {
+  await q.query(`select pg_advisory_xact_lock(hashtext('auth.address:' || lower($1)))`, [email]);
+}
+
+/**
  * The refusal of a send that comes too soon after the previous one of the same kind to the
  * same address, or that would exceed the address's hourly allowance; undefined when allowed.
  */
@@ -21,7 +29,7 @@ export async function mailRefusal(
 ): Promise<AuthError | undefined> {
   // One send to an address is judged at a time, by whichever server: the one waiting here sees
   // the other's send once it commits, and refuses itself when that was too soon.
-  await q.query(`select pg_advisory_xact_lock(hashtext('auth.mail_sends:' || lower($1)))`, [opts.email]);
+  await lockAddress(q, opts.email);
   const { rows } = await q.query<{ last: string | null; hour: number }>(
     `select to_json(max(sent_at) filter (where purpose = $2)) #>> '{}' as last, count(*)::int as hour
      from auth.mail_sends where email = lower($1) and sent_at > $3`,
@@ -67,19 +75,24 @@ export class RequestLimiter {
   private sweptAt = 0;
 
   constructor(
-    private readonly db: Queryable,
+    private readonly db: Database,
     private readonly perMinute: number,
   ) {}
 
   /** Counts one request; throws the hosted 429 when the address is over its allowance. */
   async take(address: string, at: Date): Promise<void> {
-    const { rows } = await this.db.query<{ n: number }>(
+    // Counted one request of a client at a time, by whichever server: requests sent at once are
+    // held exactly as the same requests one after another.
+    const { rows } = await this.db.transaction(async (q) => {
+      await q.query(`select pg_advisory_xact_lock(hashtext('auth.request_hits:' || $1))`, [address]);
+      return q.query<{ n: number }>(
       `with recent as (select count(*)::int as n from auth.request_hits where client = $1 and hit_at > $2),
          counted as (insert into auth.request_hits (client, hit_at) select $1, $3 from recent where n < $4),
          pruned as (delete from auth.request_hits where client = $1 and hit_at <= $2)
        select n from recent`,
       [address, iso(new Date(at.getTime() - MINUTE_MS)), iso(at), this.perMinute],
-    );
+      );
+    });
     if (at.getTime() - this.sweptAt > SWEEP_EVERY_MS) {
       // Clients that stopped calling leave rows behind that their own requests would prune.
       this.sweptAt = at.getTime();

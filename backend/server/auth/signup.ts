@@ -8,6 +8,7 @@ import { createFlowState, pkceFromBody } from './flow';
 import { replacePendingSignup } from './pending_signup';
 import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail, validPassword } from './request';
 import { hashPassword } from './secrets';
+import { lockAddress } from './rate_limits';
 import { signupData } from './signup_data';
 import { createEmailUser, findUserByEmail, isConfirmed, userJson } from './users';
 
@@ -34,6 +35,8 @@ export async function signup(c: Context, ctx: ServerContext): Promise<Response> 
   const passwordHash = await hashPassword(password);
   const at = now();
   const answer = await inTransaction(ctx, async (q) => {
+    // Sign-ups of one address sent at once, to any server, are decided one after another.
+    await lockAddress(q, email);
     const existing = await findUserByEmail(q, email);
     if (existing && isConfirmed(existing)) {
       await countWithoutMail(ctx, q, { to: email, kind: 'signup', at });
