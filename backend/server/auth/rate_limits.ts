@@ -19,45 +19,57 @@ export async function lockAddress(q: Queryable, email: string): Promise<void> {
 }
 
 /**
- * The refusal of a send that comes too soon after the previous one of the same kind to the
- * same address, or that would exceed the address's hourly allowance; undefined when allowed.
+ * The most mails one client may have sent to one address in an hour (the address's own
+ * allowance when that is smaller): one stranger's requests leave the owner most of it.
  */
-export async function mailRefusal(
-  q: Queryable,
-  settings: Settings,
-  opts: { email: string; purpose: string; at: Date },
-): Promise<AuthError | undefined> {
+export const MAILS_PER_CLIENT_PER_HOUR = 5;
+
+/** A mail-sending request: to which address, of what kind, asked for by which client. */
+export interface MailRequest {
+  email: string;
+  purpose: string;
+  client: string;
+  at: Date;
+}
+
+/**
+ * The refusal of a send that comes too soon after the same client's previous one of the same
+ * kind to the same address, or that would exceed the address's hourly allowance or this
+ * client's share of it; undefined when allowed.
+ */
+export async function mailRefusal(q: Queryable, settings: Settings, opts: MailRequest): Promise<AuthError | undefined> {
   // One send to an address is judged at a time, by whichever server: the one waiting here sees
   // the other's send once it commits, and refuses itself when that was too soon.
   await lockAddress(q, opts.email);
-  const { rows } = await q.query<{ last: string | null; hour: number }>(
-    `select to_json(max(sent_at) filter (where purpose = $2)) #>> '{}' as last, count(*)::int as hour
+  const { rows } = await q.query<{ last: string | null; hour: number; mine: number }>(
+    `select to_json(max(sent_at) filter (where purpose = $2 and client = $4)) #>> '{}' as last, count(*)::int as hour,
+       (count(*) filter (where client = $4))::int as mine
      from auth.mail_sends where email = lower($1) and sent_at > $3`,
-    [opts.email, opts.purpose, iso(new Date(opts.at.getTime() - HOUR_MS))],
+    [opts.email, opts.purpose, iso(new Date(opts.at.getTime() - HOUR_MS)), opts.client],
   );
   const row = rows[0];
   if (row?.last) {
     const wait = new Date(row.last).getTime() + MIN_SECONDS_BETWEEN_MAILS * 1000 - opts.at.getTime();
     if (wait > 0) return errors.sendTooSoon(Math.trunc(wait / 1000));
   }
-  if ((row?.hour ?? 0) >= settings.rateLimits.emailsPerAddressPerHour) return errors.emailRateLimit();
+  const allowance = settings.rateLimits.emailsPerAddressPerHour;
+  if ((row?.hour ?? 0) >= allowance || (row?.mine ?? 0) >= Math.min(allowance, MAILS_PER_CLIENT_PER_HOUR)) {
+    return errors.emailRateLimit();
+  }
   return undefined;
 }
 
 /** Throws the refusal of `mailRefusal`, if any. */
-export async function checkMailAllowed(
-  q: Queryable,
-  settings: Settings,
-  opts: { email: string; purpose: string; at: Date },
-): Promise<void> {
+export async function checkMailAllowed(q: Queryable, settings: Settings, opts: MailRequest): Promise<void> {
   const refusal = await mailRefusal(q, settings, opts);
   if (refusal) throw refusal;
 }
 
-export async function recordMail(q: Queryable, opts: { email: string; purpose: string; at: Date }): Promise<void> {
-  await q.query(`insert into auth.mail_sends (email, purpose, sent_at) values (lower($1), $2, $3)`, [
+export async function recordMail(q: Queryable, opts: MailRequest): Promise<void> {
+  await q.query(`insert into auth.mail_sends (email, purpose, client, sent_at) values (lower($1), $2, $3, $4)`, [
     opts.email,
     opts.purpose,
+    opts.client,
     iso(opts.at),
   ]);
   // Rows older than the longest window are no longer needed.
