@@ -4,7 +4,7 @@ import { iso, now } from './clock';
 import { mailCode } from './delivery';
 import { errors } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
-import { inTransaction, metadata, readBody, redirectTarget, requireUser, serverOrigin, validEmail, validPassword } from './request';
+import { clientAddress, inTransaction, metadata, readBody, redirectTarget, requireUser, serverOrigin, validEmail, validPassword } from './request';
 import { checkPassword, hashPassword } from './secrets';
 import { endSessions, type LogoutScope } from './sessions';
 import { findUserByEmail, userJson } from './users';
@@ -30,6 +30,7 @@ export async function updateUser(c: Context, ctx: ServerContext): Promise<Respon
   const pkce = email ? pkceFromBody(body) : undefined;
   const link = { base: serverOrigin(c), redirectTo: redirectTarget(ctx, c.req.query('redirect_to')) };
   const newHash = password === undefined ? undefined : await hashPassword(password);
+  const client = clientAddress(c);
   const at = now();
   const user = await inTransaction(ctx, async (q) => {
     const { user, sessionId } = await requireUser(c, ctx, q);
@@ -53,7 +54,7 @@ export async function updateUser(c: Context, ctx: ServerContext): Promise<Respon
       if (owner && owner.id !== user.id) throw errors.emailExists();
       await q.query(`update auth.users set email_change = $2, updated_at = $3 where id = $1`, [user.id, email, iso(at)]);
       if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'email_change', at });
-      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'email_change', link, at });
+      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'email_change', link, client, at });
     }
     return (await userJson(q, user.id))!;
   });

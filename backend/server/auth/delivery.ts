@@ -33,14 +33,16 @@ const SENT_AT_COLUMN: Record<CodePurpose, string> = {
 export async function mailCode(
   ctx: ServerContext,
   q: Queryable,
-  opts: { userId: string; to: string; kind: AccountMailKind; link: LinkTarget; at: Date; signup?: PendingSignup },
+  opts: { userId: string; to: string; kind: AccountMailKind; link: LinkTarget; client: string; at: Date; signup?: PendingSignup },
 ): Promise<void> {
   const purpose = PURPOSE[opts.kind];
-  await checkMailAllowed(q, ctx.settings, { email: opts.to, purpose, at: opts.at });
+  const request = { email: opts.to, purpose, client: opts.client, at: opts.at };
+  await checkMailAllowed(q, ctx.settings, request);
   const { code, linkToken } = await issueCode(q, ctx.settings, {
     userId: opts.userId,
     purpose,
     email: opts.to,
+    requestedBy: opts.client,
     at: opts.at,
     signup: opts.signup,
   });
@@ -49,7 +51,7 @@ export async function mailCode(
   url.searchParams.set('type', opts.kind);
   url.searchParams.set('redirect_to', opts.link.redirectTo);
   await q.query(`update auth.users set ${SENT_AT_COLUMN[purpose]} = $2 where id = $1`, [opts.userId, iso(opts.at)]);
-  await recordMail(q, { email: opts.to, purpose, at: opts.at });
+  await recordMail(q, request);
   await ctx.mailer.send(
     accountMail(opts.kind, { to: opts.to, code, link: url.toString(), ttlSeconds: ctx.settings.otpTtlSeconds }),
   );
@@ -59,9 +61,9 @@ export async function mailCode(
 export function mailLimitRefusal(
   ctx: ServerContext,
   q: Queryable,
-  opts: { to: string; kind: AccountMailKind; at: Date },
+  opts: { to: string; kind: AccountMailKind; client: string; at: Date },
 ): Promise<AuthError | undefined> {
-  return mailRefusal(q, ctx.settings, { email: opts.to, purpose: PURPOSE[opts.kind], at: opts.at });
+  return mailRefusal(q, ctx.settings, { email: opts.to, purpose: PURPOSE[opts.kind], client: opts.client, at: opts.at });
 }
 
 /**
@@ -72,9 +74,9 @@ export function mailLimitRefusal(
 export async function countWithoutMail(
   ctx: ServerContext,
   q: Queryable,
-  opts: { to: string; kind: AccountMailKind; at: Date },
+  opts: { to: string; kind: AccountMailKind; client: string; at: Date },
 ): Promise<void> {
-  const purpose = PURPOSE[opts.kind];
-  await checkMailAllowed(q, ctx.settings, { email: opts.to, purpose, at: opts.at });
-  await recordMail(q, { email: opts.to, purpose, at: opts.at });
+  const request = { email: opts.to, purpose: PURPOSE[opts.kind], client: opts.client, at: opts.at };
+  await checkMailAllowed(q, ctx.settings, request);
+  await recordMail(q, request);
 }

@@ -6,7 +6,8 @@ import { countWithoutMail, mailCode, mailLimitRefusal, type LinkTarget } from '.
 import { errors } from './errors';
 import { createFlowState, pkceFromBody } from './flow';
 import { currentPendingSignup, replacePendingSignup } from './pending_signup';
-import { inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
+import { clientAddress, inTransaction, readBody, redirectTarget, serverOrigin, str, validEmail } from './request';
+import { lockAddress } from './rate_limits';
 import { signupData } from './signup_data';
 import { createEmailUser, findUserByEmail, isConfirmed } from './users';
 
@@ -25,24 +26,24 @@ export async function otp(c: Context, ctx: ServerContext): Promise<Response> {
   const data = signupData(body.data);
   const pkce = pkceFromBody(body);
   const link = linkTarget(c, ctx);
+  const client = clientAddress(c);
   const at = now();
   await inTransaction(ctx, async (q) => {
-    let user = await findUserByEmail(q, email);
-    if (!user) {
-      if (!createUser) throw errors.otpDisabled();
-      user = await createEmailUser(q, { email, passwordHash: null, data, at });
-    }
+    await lockAddress(q, email);
+    const existing = await findUserByEmail(q, email);
+    if (!existing && !createUser) throw errors.otpDisabled();
+    const user = existing ?? (await createEmailUser(q, { email, passwordHash: null, data, at }));
     const kind = isConfirmed(user) ? 'magiclink' : 'signup';
     // For an unconfirmed address this is a sign-up without a password, replacing the pending one
     // even when the mail limits hold its code back (as a sign-up with a password does).
     let signup: PendingSignup | undefined;
     if (kind === 'signup') {
-      signup = await replacePendingSignup(q, user, { email, passwordHash: null, data, at });
-      const held = await mailLimitRefusal(ctx, q, { to: email, kind, at });
+      signup = await replacePendingSignup(q, user, { email, passwordHash: null, data, replaces: existing !== undefined, at });
+      const held = await mailLimitRefusal(ctx, q, { to: email, kind, client, at });
       if (held) return held;
     }
     if (pkce) await createFlowState(q, { userId: user.id, pkce, kind, at });
-    await mailCode(ctx, q, { userId: user.id, to: email, kind, link, at, signup });
+    await mailCode(ctx, q, { userId: user.id, to: email, kind, link, client, at, signup });
   });
   return c.json({});
 }
@@ -61,17 +62,18 @@ export async function resend(c: Context, ctx: ServerContext): Promise<Response> 
   const email = validEmail(body.email);
   const pkce = pkceFromBody(body);
   const link = linkTarget(c, ctx);
+  const client = clientAddress(c);
   const at = now();
   await inTransaction(ctx, async (q) => {
     const user = await findUserByEmail(q, email);
     if (type === 'signup') {
-      if (!user || isConfirmed(user)) return countWithoutMail(ctx, q, { to: email, kind: 'signup', at });
+      if (!user || isConfirmed(user)) return countWithoutMail(ctx, q, { to: email, kind: 'signup', client, at });
       if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'signup', at });
-      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, at, signup: currentPendingSignup(user) });
+      await mailCode(ctx, q, { userId: user.id, to: email, kind: 'signup', link, client, at, signup: currentPendingSignup(user) });
     } else {
       if (!user?.email_change) return;
       if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'email_change', at });
-      await mailCode(ctx, q, { userId: user.id, to: user.email_change, kind: 'email_change', link, at });
+      await mailCode(ctx, q, { userId: user.id, to: user.email_change, kind: 'email_change', link, client, at });
     }
   });
   return c.json({});
@@ -83,12 +85,13 @@ export async function recover(c: Context, ctx: ServerContext): Promise<Response>
   const email = validEmail(body.email);
   const pkce = pkceFromBody(body);
   const link = linkTarget(c, ctx);
+  const client = clientAddress(c);
   const at = now();
   await inTransaction(ctx, async (q) => {
     const user = await findUserByEmail(q, email);
-    if (!user) return countWithoutMail(ctx, q, { to: email, kind: 'recovery', at });
+    if (!user) return countWithoutMail(ctx, q, { to: email, kind: 'recovery', client, at });
     if (pkce) await createFlowState(q, { userId: user.id, pkce, kind: 'recovery', at });
-    await mailCode(ctx, q, { userId: user.id, to: email, kind: 'recovery', link, at });
+    await mailCode(ctx, q, { userId: user.id, to: email, kind: 'recovery', link, client, at });
   });
   return c.json({});
 }

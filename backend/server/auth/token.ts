@@ -45,12 +45,12 @@ async function passwordGrant(
   const password = str(body.password);
   if (!email) throw errors.invalidCredentials();
   const at = now();
-  const attempt = { email, client, at };
-  await backoff.check(ctx.db, attempt);
+  const attempt = await backoff.begin(ctx.db, { email, client, at });
   const user = await findUserByEmail(ctx.db, email);
   // The password is checked (in bcrypt's time) before anything else is told.
   const ok = await checkPassword(password, user?.encrypted_password);
-  await backoff.record(ctx.db, attempt, ok);
+  const signsIn = ok && !!user && !isBanned(user, at) && isConfirmed(user);
+  await backoff.settle(ctx.db, attempt, signsIn ? 'signed_in' : ok ? 'right' : 'wrong');
   if (!user || !ok || isBanned(user, at)) throw errors.invalidCredentials();
   if (!isConfirmed(user)) throw errors.emailNotConfirmed();
   return inTransaction(ctx, async (q) => {

@@ -13,6 +13,8 @@ export interface UserRow {
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
   is_anonymous: boolean;
+  /** More than one sign-up has asked for this unconfirmed account (see pending_signup.ts). */
+  signup_contested: boolean;
 }
 
 /** A user as the client library reads it. */
@@ -21,7 +23,7 @@ export type UserJson = Record<string, unknown> & { id: string };
 // Times as ISO 8601 text, which Date parses on every path.
 const ROW_COLUMNS = `u.id, u.email, u.encrypted_password, to_json(u.email_confirmed_at) #>> '{}' as email_confirmed_at,
   u.email_change, to_json(u.banned_until) #>> '{}' as banned_until, u.raw_app_meta_data, u.raw_user_meta_data,
-  u.is_anonymous`;
+  u.is_anonymous, u.signup_contested`;
 
 export async function findUserById(q: Queryable, id: string): Promise<UserRow | undefined> {
   const { rows } = await q.query<UserRow>(

@@ -6,7 +6,7 @@ import { useCode, useLinkToken, type CodePurpose, type UsedCode } from './codes'
 import { AuthError, errors } from './errors';
 import { issueAuthCode, type FlowKind } from './flow';
 import { settlePendingSignup } from './pending_signup';
-import { inTransaction, readBody, redirectTarget, str, validEmail } from './request';
+import { clientAddress, inTransaction, readBody, redirectTarget, str, validEmail } from './request';
 import { startSession, type SessionJson } from './sessions';
 import { confirmEmail, findUserByEmail, findUserById, isConfirmed, touchSignIn } from './users';
 
@@ -58,9 +58,7 @@ async function apply(q: Queryable, used: UsedCode, at: Date): Promise<string | A
       [user.id, used.email, iso(at)],
     );
   }
-  if (!isConfirmed(user) && used.purpose !== 'email_change' && !(await settlePendingSignup(q, user, used.signup, at))) {
-    return errors.otpExpired();
-  }
+  if (!isConfirmed(user) && used.purpose !== 'email_change') await settlePendingSignup(q, user, used.signup, at);
   await confirmEmail(q, user.id, at);
   await touchSignIn(q, user.id, 'email', at);
   return user.id;
@@ -77,8 +75,8 @@ export async function verifyPost(c: Context, ctx: ServerContext): Promise<Respon
   const at = now();
   const session = await inTransaction<SessionJson>(ctx, async (q) => {
     const used = tokenHash
-      ? await useLinkToken(q, ctx.settings, { linkToken: tokenHash, purposes, at })
-      : await useCode(q, ctx.settings, { email, purposes, code: token, at });
+      ? await useLinkToken(q, { linkToken: tokenHash, purposes, at })
+      : await useCode(q, ctx.settings, { email, purposes, code: token, client: clientAddress(c), at });
     if (!used) return errors.otpExpired();
     const userId = await apply(q, used, at);
     if (userId instanceof AuthError) return userId;
@@ -107,7 +105,7 @@ export async function verifyLink(c: Context, ctx: ServerContext): Promise<Respon
   if (!purposes || !linkToken) return fail('validation_failed', LINK_INVALID);
   const at = now();
   const outcome = await inTransaction<{ code: string } | { session: SessionJson } | { error: AuthError }>(ctx, async (q) => {
-    const used = await useLinkToken(q, ctx.settings, { linkToken, purposes, at });
+    const used = await useLinkToken(q, { linkToken, purposes, at });
     if (!used) return { error: errors.otpExpired() };
     const userId = await apply(q, used, at);
     if (userId instanceof AuthError) return { error: userId };

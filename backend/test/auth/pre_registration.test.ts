@@ -32,7 +32,7 @@ describe('an address signed up by someone else first', () => {
   const signsIn = async (email: string, password: string) =>
     (await server.client().auth.signInWithPassword({ email, password })).error === null;
 
-  it("confirms with the owner's own sign-up: their password and metadata, not the first one's", async () => {
+  it("confirms the owner's address with neither sign-up's password or metadata: the owner sets their own", async () => {
     const email = newEmail('victim');
     await squat(email);
     const owner = server.client();
@@ -45,12 +45,31 @@ describe('an address signed up by someone else first', () => {
       'email_not_confirmed',
     );
 
+    // Two sign-ups asked for the address: the server cannot tell which one is the owner's.
     const { data, error } = await owner.auth.verifyOtp({ email, token: lastMail(server, email).code, type: 'signup' });
     expect(error).toBeNull();
-    expect(data.user?.user_metadata).toMatchObject({ username: 'owner', email_verified: true });
+    expect(data.user?.user_metadata).toMatchObject({ email_verified: true });
+    expect(data.user?.user_metadata.username).toBeUndefined();
     expect(data.user?.user_metadata.full_name).toBeUndefined();
+    expect(await signsIn(email, 'squatter-pass')).toBe(false);
+    expect(await signsIn(email, 'owner-pass-1')).toBe(false);
+    expect((await profileNames(data.user!.id))?.username).not.toBe('squatter');
+
+    expect((await owner.auth.updateUser({ password: 'owner-pass-1' })).error).toBeNull();
     expect(await signsIn(email, 'owner-pass-1')).toBe(true);
     expect(await signsIn(email, 'squatter-pass')).toBe(false);
+  });
+
+  it('a lone sign-up confirms with its own password and metadata', async () => {
+    const email = newEmail('alone');
+    const client = server.client();
+    expect((await client.auth.signUp({ email, password: 'owner-pass-1', options: { data: { username: 'owner' } } })).error).toBeNull();
+    travel(61);
+    expect((await client.auth.resend({ type: 'signup', email })).error).toBeNull();
+    const { data, error } = await client.auth.verifyOtp({ email, token: lastMail(server, email).code, type: 'signup' });
+    expect(error).toBeNull();
+    expect(data.user?.user_metadata).toMatchObject({ username: 'owner', email_verified: true });
+    expect(await signsIn(email, 'owner-pass-1')).toBe(true);
     expect(await profileNames(data.user!.id)).toEqual({ username: 'owner', full_name: null });
   });
 

@@ -57,33 +57,46 @@ describe.each(kinds)('sign-up of an address during its mail cooldown on %s', (ki
       return rows[0];
     };
 
-    it.each(OWNER_WAYS)('the owner %s: the held-back request still voids the first code', async (_way, ownerAsks, type) => {
-      const email = newEmail('victim');
-      const attacker = await s.client().auth.signUp({ email, password: ATTACKER_PASSWORD, options: { data: ATTACKER_DATA } });
-      expect(attacker.error).toBeNull();
-      const attackerCode = lastMail(s, email).code;
-
-      const held = await ownerAsks(s.client(), email);
-      expect(held.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
-      expect(held.error?.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
-      expect(s.mails(email)).toHaveLength(1);
-
-      // The code in the owner's mailbox belongs to a sign-up that is no longer the newest.
-      const stale = await s.client().auth.verifyOtp({ email, token: attackerCode, type });
-      expect(stale.error).toMatchObject({ status: 403, code: 'otp_expired' });
-      expect(await signsIn(email, ATTACKER_PASSWORD)).toBe(false);
-
-      // Once the interval is over the owner's own request gets its own code.
-      travel(61);
-      expect((await ownerAsks(s.client(), email)).error).toBeNull();
-      const owner = s.client();
-      const confirmed = await owner.auth.verifyOtp({ email, token: lastMail(s, email).code, type });
+    /** The account confirmed by the owner's code holds nothing of the first signer's; the owner sets a password. */
+    async function ownerHoldsIt(owner: SupabaseClient, email: string, confirmed: Answer & { data: { user: { user_metadata: Record<string, unknown> } | null } }) {
       expect(confirmed.error).toBeNull();
-      expect(confirmed.data.user?.user_metadata).toMatchObject({ username: 'owner', email_verified: true });
+      expect(confirmed.data.user?.user_metadata).toMatchObject({ email_verified: true });
+      expect(confirmed.data.user?.user_metadata.username).toBeUndefined();
       expect(confirmed.data.user?.user_metadata.full_name).toBeUndefined();
-      expect(await profile(email)).toEqual({ username: 'owner', full_name: null });
+      expect((await profile(email))?.username).not.toBe('attacker');
+      expect((await profile(email))?.full_name).toBeNull();
       expect(await signsIn(email, ATTACKER_PASSWORD)).toBe(false);
-      expect(await signsIn(email, OWNER_PASSWORD)).toBe(type === 'signup');
+      expect(await signsIn(email, OWNER_PASSWORD)).toBe(false);
+      expect((await owner.auth.updateUser({ password: OWNER_PASSWORD })).error).toBeNull();
+      expect(await signsIn(email, OWNER_PASSWORD)).toBe(true);
+      expect(await signsIn(email, ATTACKER_PASSWORD)).toBe(false);
+    }
+
+    describe.each(OWNER_WAYS)('the owner %s', (_way, ownerAsks, type) => {
+      const WHICH_CODE: [string, (email: string, firstCode: string) => Promise<string>][] = [
+        ['the first signer’s code, the only one in the mailbox', async (_email, firstCode) => firstCode],
+        ['the owner’s own code, once the interval is over', async (email) => {
+          travel(61);
+          expect((await ownerAsks(s.client(), email)).error).toBeNull();
+          return lastMail(s, email).code;
+        }],
+      ];
+
+      it.each(WHICH_CODE)('and confirms with %s: it proves the mailbox and sets nothing of the first signer', async (_code, codeToType) => {
+        const email = newEmail('victim');
+        const attacker = await s.client().auth.signUp({ email, password: ATTACKER_PASSWORD, options: { data: ATTACKER_DATA } });
+        expect(attacker.error).toBeNull();
+        const attackerCode = lastMail(s, email).code;
+
+        const held = await ownerAsks(s.client(), email);
+        expect(held.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+        expect(held.error?.message).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
+        expect(s.mails(email)).toHaveLength(1);
+        expect(await signsIn(email, ATTACKER_PASSWORD)).toBe(false);
+
+        const owner = s.client();
+        await ownerHoldsIt(owner, email, await owner.auth.verifyOtp({ email, token: await codeToType(email, attackerCode), type }));
+      });
     });
 
     it('a sign-up repeated every minute by the first signer never gets the owner’s code to confirm it', async () => {
@@ -97,17 +110,13 @@ describe.each(kinds)('sign-up of an address during its mail cooldown on %s', (ki
       // The first signer's next round comes once the interval is over, before the owner's.
       travel(61);
       expect((await attackerSignsUp()).error).toBeNull();
-      const second = lastMail(s, email).code;
       expect((await ownerSignsUp()).error?.status).toBe(429);
-      expect((await s.client().auth.verifyOtp({ email, token: second, type: 'signup' })).error?.code).toBe('otp_expired');
 
-      // The owner's resend after the interval carries the owner's sign-up, the newest one.
+      // The owner's resend after the interval proves the mailbox, and carries no sign-up.
       travel(61);
       expect((await s.client().auth.resend({ type: 'signup', email })).error).toBeNull();
       const owner = s.client();
-      expect((await owner.auth.verifyOtp({ email, token: lastMail(s, email).code, type: 'signup' })).error).toBeNull();
-      expect(await signsIn(email, OWNER_PASSWORD)).toBe(true);
-      expect(await signsIn(email, ATTACKER_PASSWORD)).toBe(false);
+      await ownerHoldsIt(owner, email, await owner.auth.verifyOtp({ email, token: lastMail(s, email).code, type: 'signup' }));
     });
 
     it('a confirmed address is still answered as already registered, and keeps its password', async () => {

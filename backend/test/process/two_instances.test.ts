@@ -11,11 +11,14 @@ import type { Database } from '../../server/db/executor';
 import { migrate } from '../../server/db/migrate';
 import { openPostgres } from '../../server/db/postgres';
 import { settleOnce } from '../../server/jobs/weekly_settlements';
+import { fetchFrom } from '../support/client_address';
 import { createUser } from '../support/db_as';
 import { createPostgresDatabase, TEST_DATABASE_URL } from './fresh_databases';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const CEILING = 45_000;
+/** Each server's request allowance per client and minute, small enough to reach at once. */
+const PER_CLIENT_PER_MINUTE = 40;
 
 if (!TEST_DATABASE_URL) console.log('two server processes on one PostgreSQL: skipped, TEST_DATABASE_URL is not set');
 
@@ -64,9 +67,10 @@ async function stopInstance(s: Instance): Promise<void> {
   await s.exited;
 }
 
-function clientOf(s: Instance): SupabaseClient {
+function clientOf(s: Instance, address?: string): SupabaseClient {
   return createClient(s.url, s.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(address ? { global: { fetch: fetchFrom(address) } } : {}),
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
 }
@@ -99,7 +103,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
       [winner],
     );
     storage = await mkdtemp(join(tmpdir(), 'tovan-two-'));
-    const env = { DATABASE_URL: database.url, STORAGE_DIR: storage };
+    const env = { DATABASE_URL: database.url, STORAGE_DIR: storage, RATE_LIMIT_AUTH_PER_MINUTE: String(PER_CLIENT_PER_MINUTE) };
     [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
   }, 2 * CEILING);
 
@@ -175,6 +179,37 @@ describe.skipIf(!TEST_DATABASE_URL)('two server processes on one PostgreSQL', ()
     for (const server of [a!, b!]) {
       expect((await clientOf(server).auth.signInWithPassword({ email, password: 'two-pass-123' })).error?.code).toBe('over_request_rate_limit');
     }
+  });
+
+  /** `n` requests sent at once by one client, alternately to each server; answers their error codes ('ok' for none). */
+  const atOnce = (n: number, address: string, send: (client: SupabaseClient) => Promise<{ error: { code?: string } | null }>) =>
+    Promise.all(Array.from({ length: n }, (_, i) => send(clientOf(i % 2 ? b! : a!, address)).then((r) => r.error?.code ?? 'ok')));
+  const tally = (codes: string[]) => codes.reduce<Record<string, number>>((t, c) => ({ ...t, [c]: (t[c] ?? 0) + 1 }), {});
+
+  it('password guesses sent at once to both are held as if sent one after another', async () => {
+    const { email } = await account(a!);
+    const codes = await atOnce(30, '127.0.7.1', (c) => c.auth.signInWithPassword({ email, password: 'wrong-pass-9' }));
+    expect(tally(codes)).toEqual({ invalid_credentials: FREE_WRONG_PASSWORDS, over_request_rate_limit: 30 - FREE_WRONG_PASSWORDS });
+    for (const server of [a!, b!]) {
+      const right = await clientOf(server, '127.0.7.1').auth.signInWithPassword({ email, password: 'two-pass-123' });
+      expect(right.error?.code).toBe('over_request_rate_limit');
+    }
+  });
+
+  it('requests of one client sent at once to both are served up to its allowance exactly', async () => {
+    const codes = await atOnce(150, '127.0.7.2', (c) => c.auth.verifyOtp({ email: newEmail('nobody'), token: '00000000', type: 'email' }));
+    expect(codes.filter((c) => c !== 'over_request_rate_limit')).toHaveLength(PER_CLIENT_PER_MINUTE);
+  });
+
+  it('sign-ups of one new address sent at once to both make one account and one mail, and no failure', async () => {
+    const email = newEmail('burst');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => clientOf(i % 2 ? b! : a!, '127.0.7.3').auth.signUp({ email, password: 'two-pass-123' })),
+    );
+    expect(answers.map((r) => r.error?.status ?? 200).filter((s) => s !== 200 && s !== 429)).toEqual([]);
+    const { rows } = await db.query<{ n: number }>(`select count(*)::int as n from auth.users where lower(email) = $1`, [email]);
+    expect(rows[0]!.n).toBe(1);
+    expect((await mailsTo(a!, email)).length + (await mailsTo(b!, email)).length).toBe(1);
   });
 
   it('a settlement pays once', async () => {

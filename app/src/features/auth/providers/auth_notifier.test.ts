@@ -131,6 +131,22 @@ describe('AuthNotifier: sign-up with a mailed code', () => {
     await notifier(f).verifySignupOtp(email, second, 'again');
     expect(state(f).status).toBe('data');
   });
+
+  it('after another sign-up of the address came first, the code confirms the address and the account takes this device’s password', async () => {
+    const email = newEmail('contested');
+    expect((await server.client().auth.signUp({ email, password: 'squatter-pass', options: { data: { username: 'squatter' } } })).error).toBeNull();
+    travel(61);
+    const f = authFixture(server);
+    await notifier(f).sendSignupOtp(email, 'owner-pass-1', 'owner');
+    expect(state(f).status).toBe('data');
+    await notifier(f).verifySignupOtp(email, codeFrom(server, email), 'owner');
+    expect(state(f).status).toBe('data');
+    const { data } = await f.client.auth.getSession();
+    expect(await profileRow(data.session!.user.id)).toMatchObject({ email, username: 'owner' });
+    const signIn = (password: string) => server.client().auth.signInWithPassword({ email, password });
+    expect((await signIn('owner-pass-1')).error).toBeNull();
+    expect((await signIn('squatter-pass')).error?.message).toBe('Invalid login credentials');
+  });
 });
 
 describe('AuthNotifier: sign-in and password recovery', () => {

@@ -18,6 +18,9 @@ const ownProfile = () => import('../../../shared/services/own_profile');
  * E-mail addresses are trimmed here; passwords and codes are passed on as given.
  */
 export class AuthNotifier extends Notifier<AsyncValue<void>> {
+  /** The password of this device's newest sign-up, in memory only, until its code is used. */
+  private signupPassword: { email: string; password: string } | null = null;
+
   build(): AsyncValue<void> {
     return AsyncValue.data(undefined);
   }
@@ -52,6 +55,7 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       // so that the answer does not tell whether the address has an account. For the person
       // signing up that is a taken address all the same.
       if (data.user && data.user.identities?.length === 0) throw accountErrors.alreadyRegistered();
+      this.signupPassword = { email: email.trim(), password };
     });
   }
 
@@ -70,6 +74,15 @@ export class AuthNotifier extends Notifier<AsyncValue<void>> {
       const { data, error } = await client.auth.verifyOtp({ email: trimmedEmail, token: code, type: 'signup' });
       if (error) throw error;
       if (!data.user) throw accountErrors.noUserAfterVerification();
+      // When another sign-up of the address came before this one was confirmed, the backend
+      // cannot tell whose it is: the code confirms the address alone (no password, none of the
+      // sign-up's metadata), and the account takes the password typed on this device now.
+      const kept = this.signupPassword?.email === trimmedEmail ? this.signupPassword.password : null;
+      if (kept !== null && data.user.user_metadata?.username !== trimmedName) {
+        const { error: passwordError } = await client.auth.updateUser({ password: kept });
+        if (passwordError) throw passwordError;
+      }
+      this.signupPassword = null;
       // Without the completed row the account is not complete: a row not reached is a failure.
       const { newProfileColumns, updateOwnProfileProvider } = await ownProfile();
       await this.ref.read(updateOwnProfileProvider)(
