@@ -438,3 +438,58 @@ test('the generic screen for every kind and an unknown type', async ({ page }) =
   }
   await expect(top(page).getByRole('button', { name: '+ Log New Reading' })).toBeVisible();
 });
+
+test('a week of low pressures whose newest is 110/70 is judged by its low readings, never as solid control', async ({ page }) => {
+  const week: Reading[] = [
+    ...[[84, 54], [82, 52], [83, 53], [85, 55], [81, 51]].map(([sys, dia], i): Reading => ({ type: 'blood_pressure', daysAgo: 5 - i, sys, dia })),
+    { type: 'blood_pressure', daysAgo: 0, sys: 110, dia: 70 },
+  ];
+  await signedIn(page, 'bplowweek', week);
+  await page.goto('/blood-pressure-detail');
+  const screen = top(page);
+  await expect(screen.getByTestId('latest-line')).toHaveText('110/70 mmHg');
+  await expect(screen.getByText('5 of 6 readings were low blood pressure, below 90/60 mmHg; the lowest was 81/51 mmHg.')).toBeVisible();
+  await expect(screen.getByText(/sit or lie down and drink some water/).first()).toBeVisible();
+  await expect(screen.getByText(/solid BP control|normal zone/)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/bp-low-week.png` });
+});
+
+test('a pulse of 38 bpm is slow on the heart-rate screen and the generic one, with the advice to get it checked', async ({ page }) => {
+  await signedIn(page, 'hrslow', [
+    { type: 'heart_rate', daysAgo: 2, value: 64 },
+    { type: 'heart_rate', daysAgo: 1, value: 61 },
+    { type: 'heart_rate', daysAgo: 0, value: 38 },
+  ]);
+  await page.goto('/heart-rate-detail');
+  const screen = top(page);
+  const analyzer = screen.getByRole('region', { name: /Analyzer/ });
+  await expect(analyzer).toContainText('38 bpm — slow heart rate');
+  await expect(analyzer).toContainText('get it checked by your doctor');
+  await expect(screen.getByText(/excellent fitness|solid control|great consistency/)).toHaveCount(0);
+  await analyzer.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/hr-slow.png` });
+
+  await page.goto('/health-detail?type=heart_rate');
+  await expect(top(page).getByTestId('tip-box')).toContainText('A resting pulse below 40 bpm is slow');
+  await page.screenshot({ path: `${SHOTS}/generic-hr-slow.png` });
+});
+
+test('a sedentary user with a 12,000-step goal and 6,500 steps has not reached it on any steps screen', async ({ page }) => {
+  await signedIn(page, 'stepsgoal', [
+    { type: 'steps', daysAgo: 2, value: 7000 },
+    { type: 'steps', daysAgo: 1, value: 9000 },
+    { type: 'steps', daysAgo: 0, value: 6500 },
+  ], { activity_level: 'sedentary', target_steps: 12000 });
+  await page.goto('/health-detail?type=steps');
+  const generic = top(page);
+  await expect(generic.getByTestId('tip-box')).toHaveText(/5,500 steps to go to your 12,000 goal/);
+  await expect(generic.getByText(/6,000|1k goal/)).toHaveCount(0);
+  await expect(generic.getByTestId('trend-chart')).toContainText('12k goal');
+  await page.screenshot({ path: `${SHOTS}/generic-steps-goal.png` });
+
+  await page.goto('/steps-detail');
+  const steps = top(page);
+  await expect(steps.getByText('Target (12k)')).toBeVisible();
+  await expect(steps.getByText(/6k|6,000/)).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/steps-goal.png` });
+});

@@ -160,3 +160,35 @@ test('the pattern detector counts what it found; a wide window keeps the column 
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('wide') });
 });
+
+test('a pressure of 60/40: the banner, the penguin, the insights page, its plan and the score never reassure', async ({ page }) => {
+  test.setTimeout(60_000);
+  const account = await signedInUser(page, 'insightslowbp');
+  const { client, userId } = await ownClient(account);
+  const now = Date.now();
+  const { error } = await client.from('health_logs').insert([
+    { user_id: userId, type: 'blood_pressure', value_systolic: 60, value_diastolic: 40, unit: 'mmHg', logged_at: new Date(now - 60 * 60_000).toISOString() },
+  ]);
+  if (error) throw error;
+  await page.goto('/home');
+  const banner = top(page).getByRole('button', { name: /^Health Risk/ });
+  await expect(banner).toContainText('sit or lie down and drink some water');
+  await banner.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.screenshot({ path: shot('lowbp-home') });
+  await expect(top(page).getByText("You're doing great", { exact: false })).toHaveCount(0);
+
+  await openInsightsFromHome(page);
+  const insights = top(page);
+  await expect(insights.getByText('MODERATE RISK', { exact: true })).toBeVisible();
+  await expect(insights.getByText('Some signals need attention today.')).toBeVisible();
+  await expect(insights.getByText('Risk appears controlled today.')).toHaveCount(0);
+  await expect(insights.getByRole('article', { name: 'Low Blood Pressure' })).toBeVisible();
+  await expect(insights.getByRole('article', { name: 'Keep Up the Routine' })).toHaveCount(0);
+  await page.screenshot({ path: shot('lowbp-1') });
+  await insights.getByText('Action Plan').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shot('lowbp-2') });
+  const bpScore = insights.getByTestId('score-row').filter({ hasText: 'Blood Pressure' });
+  await bpScore.scrollIntoViewIfNeeded();
+  await expect(bpScore).not.toContainText('20/20');
+  await page.screenshot({ path: shot('lowbp-score') });
+});

@@ -1,3 +1,5 @@
+import type { ReadingConcern } from './reading_judgement';
+
 /** Risk levels in order of severity. */
 export const HEALTH_RISKS = ['low', 'moderate', 'high'] as const;
 export type HealthRisk = (typeof HEALTH_RISKS)[number];
@@ -14,6 +16,8 @@ export interface HealthRiskDetails {
   /** At most three reasons, most urgent first. */
   readonly factors: readonly string[];
   readonly basis: string;
+  /** The dangerous readings behind the estimate, most urgent first: each screen leads with them. */
+  readonly concerns: readonly ReadingConcern[];
 }
 
 /** What the dashboard shows before anything is loaded. */
@@ -24,4 +28,5 @@ export const EMPTY_HEALTH_RISK_DETAILS: HealthRiskDetails = Object.freeze({
   recommendation: 'Keep logging your readings to maintain control.',
   factors: Object.freeze([]) as readonly string[],
   basis: 'Limited data right now',
+  concerns: Object.freeze([]) as readonly ReadingConcern[],
 });

@@ -127,6 +127,7 @@ describe('buildHealthRiskDetails', () => {
       recommendation: 'Log blood pressure or blood sugar and sync your watch for a more accurate risk view.',
       factors: [],
       basis: 'Limited data right now',
+      concerns: [],
     });
   });
 });

@@ -2,6 +2,18 @@ import type { HealthLogModel } from '../models/health_log_model';
 import type { ProfileModel } from '../models/profile_model';
 import type { HealthRisk, HealthRiskDetails } from './health_risk';
 import { smallestOf } from '../../core/utils/stats';
+import {
+  CRISIS_BP_ADVICE,
+  isCrisisBloodPressure,
+  isLowBloodPressure,
+  isLowBloodSugar,
+  LOW_BLOOD_SUGAR_ADVICE,
+  LOW_BP_ADVICE,
+  SEVERE_LOW_BLOOD_SUGAR_MMOL,
+} from './reading_limits';
+import { isSlowPulse, periodConcerns, SLOW_PULSE_ADVICE, type PeriodReadings, type ReadingConcern } from './reading_judgement';
+
+export * from './reading_limits';
 
 /** Everything the estimate reads; absent values are null. */
 export interface HealthRiskInput {
@@ -19,41 +31,6 @@ export interface HealthRiskInput {
   readonly heartRate: number | null;
   readonly steps: number | null;
   readonly profile: Pick<ProfileModel, 'hypertensionStage' | 'diabetesType' | 'bmi'> | null;
-}
-
-// Below this (mmol/L, 72 mg/dL) a reading is hypoglycaemia: never normal, always flagged.
-export const LOW_BLOOD_SUGAR_MMOL = 4.0;
-// Below this the low reading alone makes the risk high.
-export const SEVERE_LOW_BLOOD_SUGAR_MMOL = 3.0;
-// Above either of these a reading is a possible hypertensive crisis.
-export const CRISIS_SYSTOLIC = 180;
-export const CRISIS_DIASTOLIC = 120;
-
-// Below either of these a reading is low blood pressure (hypotension): never healthy.
-export const LOW_SYSTOLIC = 90;
-export const LOW_DIASTOLIC = 60;
-
-export const LOW_BP_ADVICE =
-  'Low blood pressure: sit or lie down and drink some water. If you feel dizzy, faint or confused, get help at once.';
-export const LOW_BLOOD_SUGAR_ADVICE = 'Low blood sugar: take 15 g of fast-acting sugar and check again in 15 minutes.';
-export const CRISIS_BP_ADVICE =
-  'Very high reading: rest 5 minutes and measure again. If it stays this high, or you have chest pain, shortness of breath, weakness or vision changes, call emergency services now.';
-
-/** Whether a blood-sugar value (mmol/L) is low: it must never read as normal. */
-export function isLowBloodSugar(mmolL: number | null): boolean {
-  return mmolL !== null && mmolL < LOW_BLOOD_SUGAR_MMOL;
-}
-
-/** Whether a pressure is low (systolic below 90 or diastolic below 60); a value of 0 is a missing one. */
-export function isLowBloodPressure(systolic: number | null, diastolic: number | null): boolean {
-  const s = systolic ?? 0;
-  const d = diastolic ?? 0;
-  return (s > 0 && s < LOW_SYSTOLIC) || (d > 0 && d < LOW_DIASTOLIC);
-}
-
-/** Whether a pressure is in the crisis range (above 180 systolic or 120 diastolic). */
-export function isCrisisBloodPressure(systolic: number | null, diastolic: number | null): boolean {
-  return (systolic ?? 0) > CRISIS_SYSTOLIC || (diastolic ?? 0) > CRISIS_DIASTOLIC;
 }
 
 const BASE_BY_STAGE: Readonly<Record<string, number>> = { stage2: 20, crisis: 20, stage1: 14 };
@@ -102,6 +79,7 @@ const NO_DATA: HealthRiskDetails = Object.freeze({
   recommendation: 'Log blood pressure or blood sugar and sync your watch for a more accurate risk view.',
   factors: Object.freeze([]) as readonly string[],
   basis: 'Limited data right now',
+  concerns: Object.freeze([]) as readonly ReadingConcern[],
 });
 
 const SUMMARY: Readonly<Record<HealthRisk, string>> = {
@@ -129,10 +107,15 @@ export function buildHealthRiskDetails(input: HealthRiskInput): HealthRiskDetail
   const minSugar = lowestSugar(input);
   const lowSugar = isLowBloodSugar(minSugar);
   const crisisBp = isCrisisBloodPressure(systolic, diastolic);
+  const concerns = periodConcerns(recentReadings(input));
+  const has = (kind: ReadingConcern['kind']): boolean => concerns.some((c) => c.kind === kind);
+  const lowBp = has('low_bp');
+  const recentCrisisBp = !crisisBp && has('crisis_bp');
+  const slowPulse = isSlowPulse(heartRate);
 
   const hasReadings = systolic !== null || diastolic !== null || bloodSugar !== null;
   const hasWearables = heartRate !== null || steps !== null || sleep !== null;
-  if (!hasReadings && !hasWearables && !lowSugar) return NO_DATA;
+  if (!hasReadings && !hasWearables && concerns.length === 0) return NO_DATA;
 
   const urgent: string[] = [];
   const factors: string[] = [];
@@ -157,6 +140,8 @@ export function buildHealthRiskDetails(input: HealthRiskInput): HealthRiskDetail
       factors.push('Blood pressure is slightly elevated.');
     }
   }
+  if (recentCrisisBp) urgent.push('A recent blood pressure reading was in the crisis range.');
+  if (lowBp) urgent.push(isLowBloodPressure(systolic, diastolic) ? 'Blood pressure is low (below 90/60 mmHg).' : 'A recent blood pressure reading was low (below 90/60 mmHg).');
 
   if (lowSugar) urgent.push('Blood sugar is low (below 4.0 mmol/L).');
   if (bloodSugar !== null) {
@@ -168,6 +153,7 @@ export function buildHealthRiskDetails(input: HealthRiskInput): HealthRiskDetail
       factors.push('Blood sugar is slightly elevated.');
     }
   }
+  if (slowPulse) urgent.push('Heart rate is slow (below 40 bpm).');
 
   const elevatedBp = input.bpHistory.filter(
     (row) => (row.valueSystolic ?? 0) >= TREND_SYSTOLIC || (row.valueDiastolic !== null && row.valueDiastolic >= TREND_DIASTOLIC),
@@ -206,21 +192,47 @@ export function buildHealthRiskDetails(input: HealthRiskInput): HealthRiskDetail
   score = Math.max(0, Math.min(SCORE_MAX, score));
   // A dangerous reading sets the floor of the level; the score follows so both agree.
   if (crisisBp || (lowSugar && minSugar !== null && minSugar < SEVERE_LOW_BLOOD_SUGAR_MMOL)) score = Math.max(score, HIGH_FROM);
-  else if (lowSugar) score = Math.max(score, MODERATE_FROM);
+  else if (lowSugar || lowBp || recentCrisisBp || slowPulse) score = Math.max(score, MODERATE_FROM);
   const risk = levelOf(score);
 
   return {
     risk,
     score,
     summary: SUMMARY[risk],
-    recommendation: recommendationOf(input, lowSugar, crisisBp),
+    recommendation: recommendationOf(input, { lowSugar, crisisBp: crisisBp || recentCrisisBp, lowBp, slowPulse }),
     factors: [...urgent, ...factors].slice(0, MAX_FACTORS),
     basis: basisOf(hasReadings, hasWearables),
+    concerns: Object.freeze(concerns),
   };
 }
 
-function recommendationOf(input: HealthRiskInput, lowSugar: boolean, crisisBp: boolean): string {
-  const urgent = [lowSugar ? LOW_BLOOD_SUGAR_ADVICE : null, crisisBp ? CRISIS_BP_ADVICE : null].filter((t) => t !== null);
+const sameReading = (a: { systolic: number | null; diastolic: number | null }, row: Pick<HealthLogModel, 'valueSystolic' | 'valueDiastolic'> | undefined): boolean =>
+  row !== undefined && row.valueSystolic === a.systolic && row.valueDiastolic === a.diastolic;
+
+/** The estimate's readings, the latest counted once even when it is also the newest recent row. */
+function recentReadings(input: HealthRiskInput): PeriodReadings {
+  const latest = { systolic: input.systolic, diastolic: input.diastolic };
+  const pressures = input.bpHistory.map((r) => ({ systolic: r.valueSystolic, diastolic: r.valueDiastolic }));
+  if ((latest.systolic !== null || latest.diastolic !== null) && !sameReading(latest, input.bpHistory.at(-1))) pressures.push(latest);
+  const sugars = input.sugarHistory.map((r) => r.value);
+  if (input.bloodSugar !== null && input.sugarHistory.at(-1)?.value !== input.bloodSugar) sugars.push(input.bloodSugar);
+  return { pressures, sugars, pulses: [input.heartRate] };
+}
+
+interface Urgency {
+  readonly lowSugar: boolean;
+  readonly crisisBp: boolean;
+  readonly lowBp: boolean;
+  readonly slowPulse: boolean;
+}
+
+function recommendationOf(input: HealthRiskInput, u: Urgency): string {
+  const urgent = [
+    u.lowSugar ? LOW_BLOOD_SUGAR_ADVICE : null,
+    u.crisisBp ? CRISIS_BP_ADVICE : null,
+    u.lowBp ? LOW_BP_ADVICE : null,
+    u.slowPulse ? SLOW_PULSE_ADVICE : null,
+  ].filter((t) => t !== null);
   if (urgent.length > 0) return urgent.join(' ');
   const sugar = input.bloodSugar ?? 0;
   const sys = input.systolic ?? 0;

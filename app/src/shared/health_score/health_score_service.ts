@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../../core/utils';
 import { failed, malformedAnswer, succeeded, type BackendResult } from '../services/backend_result';
+import { pressureLevel } from '../health_risk/reading_judgement';
 
 /** The score's labels of the current period; absent when the metric has no number. */
 export interface HealthScoreLabels {
@@ -86,6 +87,8 @@ const MAX_TOTAL = 100;
 export const LOW_SUGAR_MMOL_L = 4.0;
 export const VERY_LOW_SUGAR_MMOL_L = 3.0;
 const LOW_SUGAR_MAX_SCORE = 8;
+/** A low mean pressure (below 90/60) is not good control either: its sub-score is at most 8. */
+const LOW_BP_MAX_SCORE = 8;
 
 const MINUTES_PER_HOUR = 60;
 
@@ -139,7 +142,7 @@ export const HealthScoreService = {
     const steps = stepsT ? mean(stepsT.nValue, stepsT.sumValue) : null;
     const sleep = sleepT ? mean(sleepT.nValue, sleepT.sumValue) : null;
 
-    const bp = HealthScoreService._calcBpScore(systolic);
+    const bp = HealthScoreService._calcBpScore(systolic, diastolic);
     const bs = HealthScoreService._calcBsScore(sugar);
     const hr = HealthScoreService._calcHrScore(heart);
     const st = HealthScoreService._calcStepsScore(steps);
@@ -156,14 +159,16 @@ export const HealthScoreService = {
     return { total, bp, bs, hr, steps: st, sleep: sl, ...labels };
   },
 
-  /** Mean systolic, mmHg. */
-  _calcBpScore: (m: number | null): number =>
+  /** Mean systolic (and mean diastolic when known), mmHg; a low mean pressure scores at most 8. */
+  _calcBpScore: (m: number | null, diastolic: number | null = null): number =>
     scoreOf(m, (x) => {
-      if (x <= 115) return 20;
-      if (x <= 120) return lerp(20, 16, x, 115, 120);
-      if (x <= 130) return lerp(16, 12, x, 120, 130);
-      if (x <= 140) return lerp(12, 0, x, 130, 140);
-      return 0;
+      let score: number;
+      if (x <= 115) score = 20;
+      else if (x <= 120) score = lerp(20, 16, x, 115, 120);
+      else if (x <= 130) score = lerp(16, 12, x, 120, 130);
+      else if (x <= 140) score = lerp(12, 0, x, 130, 140);
+      else score = 0;
+      return pressureLevel(x, diastolic) === 'low' ? Math.min(score, LOW_BP_MAX_SCORE) : score;
     }),
 
   /** Mean blood sugar, mmol/L. */

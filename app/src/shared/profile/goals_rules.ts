@@ -68,3 +68,22 @@ export function goalColumns(goals: Goals): Record<string, number> {
     target_weight_kg: goals.weightKg,
   };
 }
+
+/** The step goal of each activity level, for a user who has set none under Goals. */
+const ACTIVITY_STEP_GOALS: Readonly<Record<string, number>> = { sedentary: 6000, light: 8000, moderate: 10000, active: 10000, extra: 12000 };
+/** The step goal of a user with neither a goal nor an activity level. */
+export const DEFAULT_STEP_GOAL = 10000;
+
+/** The daily step goal of an activity level (the default for none or an unknown one). */
+export const activityStepGoal = (activityLevel: string | null): number =>
+  (activityLevel !== null ? ACTIVITY_STEP_GOALS[activityLevel] : undefined) ?? DEFAULT_STEP_GOAL;
+
+/**
+ * The user's daily step goal, the one every steps screen, verdict and chart line judges
+ * against: the goal set under Goals, else the activity level's.
+ */
+export function dailyStepGoal(profile: Pick<ProfileModel, 'targetSteps' | 'activityLevel'> | null): number {
+  const target = profile?.targetSteps ?? null;
+  if (target !== null && target > 0) return target;
+  return activityStepGoal(profile?.activityLevel ?? null);
+}

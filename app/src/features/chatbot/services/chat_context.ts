@@ -13,6 +13,7 @@ import type { HomeState } from '../../../shared/dashboard';
 import type { ChatMessage } from '../models/chat_models';
 import { ChatRules } from './chat_rules';
 import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
+import { isLowBloodSugar, isSlowPulse, periodConcerns, pressureLevel, type PeriodReadings, type PressureLevel } from '../../../shared/health_risk';
 
 export interface ContextMessage {
   readonly role: 'assistant';
@@ -92,6 +93,21 @@ export interface HistoryRow {
   loggedAt: number;
 }
 
+/** The period's dangerous readings after the averages ("; ATTENTION: …"), so an average in range never hides them. */
+function concernsNote(period: PeriodReadings): string {
+  const concerns = periodConcerns(period);
+  return concerns.length === 0 ? '' : `; ATTENTION: ${concerns.map((c) => `${c.finding} ${c.advice}`).join(' ')}`;
+}
+
+const PRESSURE_NOTES: Partial<Record<PressureLevel, string>> = {
+  crisis: ' (hypertensive crisis range, above 180/120)',
+  high: ' (high)',
+  low: ' (LOW: below 90/60)',
+};
+const pressureNote = (s: number, d: number): string => PRESSURE_NOTES[pressureLevel(s, d) ?? 'normal'] ?? '';
+const pulseNote = (bpm: number): string => (isSlowPulse(bpm) ? ' (SLOW: below 40 bpm)' : '');
+const sugarNote = (mmolL: number): string => (isLowBloodSugar(mmolL) ? ' (LOW: below 4.0 mmol/L)' : '');
+
 function historyLines(rows: readonly HistoryRow[], period: string, days: number, now: Date): string[] {
   const of = (type: string) => rows.filter((r) => r.type === type);
   const lines: string[] = [];
@@ -100,7 +116,7 @@ function historyLines(rows: readonly HistoryRow[], period: string, days: number,
   if (sys.length > 0) {
     const dia = present(bp.map((r) => r.diastolic));
     lines.push(
-      `- Blood pressure over ${period} (${bp.length} readings): avg ${toFixedText(mean(sys), 1)}/${toFixedText(dia.length ? mean(dia) : 0, 1)} mmHg, systolic range ${toFixedText(smallestOf(sys), 0)}–${toFixedText(largestOf(sys), 0)} mmHg`,
+      `- Blood pressure over ${period} (${bp.length} readings): avg ${toFixedText(mean(sys), 1)}/${toFixedText(dia.length ? mean(dia) : 0, 1)} mmHg, systolic range ${toFixedText(smallestOf(sys), 0)}–${toFixedText(largestOf(sys), 0)} mmHg${concernsNote({ pressures: bp })}`,
     );
   }
   const sugar = of('blood_sugar');
@@ -108,13 +124,13 @@ function historyLines(rows: readonly HistoryRow[], period: string, days: number,
   if (sv.length > 0) {
     const [lo, hi] = [toFixedText(smallestOf(sv), 2), toFixedText(largestOf(sv), 2)];
     const spread = days < MAX_HISTORY_DAYS ? `, range ${lo}–${hi} mmol/L` : ` (all-time high: ${hi}, all-time low: ${lo})`;
-    lines.push(`- Blood glucose over ${period} (${sugar.length} readings): avg ${toFixedText(mean(sv), 2)} mmol/L${spread}`);
+    lines.push(`- Blood glucose over ${period} (${sugar.length} readings): avg ${toFixedText(mean(sv), 2)} mmol/L${spread}${concernsNote({ sugars: sv })}`);
   }
   const heart = of('heart_rate');
   const hv = present(heart.map((r) => r.value));
   if (hv.length > 0) {
     lines.push(
-      `- Heart rate over ${period} (${heart.length} readings): avg ${toFixedText(mean(hv), 1)} bpm, range ${toFixedText(smallestOf(hv), 0)}–${toFixedText(largestOf(hv), 0)} bpm`,
+      `- Heart rate over ${period} (${heart.length} readings): avg ${toFixedText(mean(hv), 1)} bpm, range ${toFixedText(smallestOf(hv), 0)}–${toFixedText(largestOf(hv), 0)} bpm${concernsNote({ pulses: hv })}`,
     );
   }
   const steps = of('steps');
@@ -264,10 +280,17 @@ export const ChatContext = {
       if (p.tdee !== null) lines.push(`- Daily calorie goal (TDEE): ${p.tdee} kcal`);
     }
     if (home.latestSteps !== null) lines.push(`- Steps today: ${home.latestSteps}`);
-    if (home.latestHeartRate !== null) lines.push(`- Heart rate: ${home.latestHeartRate} bpm`);
+    if (home.latestHeartRate !== null) lines.push(`- Heart rate: ${home.latestHeartRate} bpm${pulseNote(home.latestHeartRate)}`);
     if (home.lastSleepHours !== null) lines.push(`- Last night's sleep: ${hoursAndMinutes(home.lastSleepHours)}`);
-    if (home.systolic !== null && home.diastolic !== null) lines.push(`- Blood pressure: ${home.systolic}/${home.diastolic} mmHg`);
-    if (home.bloodSugar !== null) lines.push(`- Blood glucose: ${realText(home.bloodSugar)} mmol/L`);
+    if (home.systolic !== null && home.diastolic !== null) lines.push(`- Blood pressure: ${home.systolic}/${home.diastolic} mmHg${pressureNote(home.systolic, home.diastolic)}`);
+    if (home.bloodSugar !== null) lines.push(`- Blood glucose: ${realText(home.bloodSugar)} mmol/L${sugarNote(home.bloodSugar)}`);
+    // The readings the app itself flags: the assistant must not call them healthy or controlled.
+    const concerns = home.healthRiskDetails.concerns;
+    if (concerns.length > 0) {
+      lines.push(
+        `- Readings that need attention (the app flags these: do not reassure about them, give this advice): ${concerns.map((c) => `${c.title}: ${c.finding} ${c.advice}`).join(' | ')}`,
+      );
+    }
     if (home.waterGlassesToday > 0) lines.push(`- Hydration today: ${home.waterGlassesToday} / ${WATER_GOAL_GLASSES} glasses`);
     const meals = home.todayMeals;
     if (meals.length > 0) {

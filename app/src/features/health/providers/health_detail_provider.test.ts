@@ -181,6 +181,44 @@ describe('healthDetailProvider against the server', () => {
     stop();
   });
 
+  it('the week comparison of per-minute data is that of the load, however late it is read', async () => {
+    const f = await homeFixture(server, 'detail-weeks');
+    const loadedAt = new Date(Math.floor(Date.now() / 60_000) * 60_000);
+    const at = (minutesAgo: number) => new Date(loadedAt.getTime() - minutesAgo * 60_000).toISOString();
+    const WEEK_MIN = 7 * 24 * 60;
+    const rows = [
+      // hourly through the week before, at 60 bpm, and through this week, at 70 bpm
+      ...Array.from({ length: 6 * 24 }, (_, i) => ({ type: 'heart_rate', value: 60, unit: 'bpm', logged_at: at(WEEK_MIN + 60 + i * 60) })),
+      ...Array.from({ length: 6 * 24 }, (_, i) => ({ type: 'heart_rate', value: 70, unit: 'bpm', logged_at: at(30 + i * 60) })),
+      // once a minute for twenty minutes around the split, at 150 bpm
+      ...Array.from({ length: 20 }, (_, i) => ({ type: 'heart_rate', value: 150, unit: 'bpm', logged_at: at(WEEK_MIN - 10 + i) })),
+    ];
+    await insertLogs(server, f.userId, rows);
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    const thisWeek = mean([...Array<number>(6 * 24).fill(70), ...Array<number>(10).fill(150)]);
+    const lastWeek = mean([...Array<number>(6 * 24).fill(60), ...Array<number>(9).fill(150)]);
+
+    clock.set(loadedAt);
+    const stop = f.container.listen(healthDetailProvider('heart_rate'), () => {});
+    await f.container.read(healthDetailProvider('heart_rate').future);
+    const week = valueOf(f.container, 'heart_rate').requireValue;
+    // Seven days hold no week before: nothing to compare, now or minutes later.
+    for (const minutesLater of [0, 1, 5]) {
+      clock.set(new Date(loadedAt.getTime() + minutesLater * 60_000));
+      expect([week.thisWeekAvg, week.lastWeekAvg]).toEqual([thisWeek, 0]);
+    }
+
+    clock.set(loadedAt);
+    await notifier(f.container, 'heart_rate').changeRange(30);
+    const month = valueOf(f.container, 'heart_rate').requireValue;
+    for (const minutesLater of [0, 1, 5]) {
+      clock.set(new Date(loadedAt.getTime() + minutesLater * 60_000));
+      expect(month.thisWeekAvg).toBeCloseTo(thisWeek, 9);
+      expect(month.lastWeekAvg).toBeCloseTo(lastWeek, 9);
+    }
+    stop();
+  });
+
   it('fails without a signed-in user', async () => {
     const container = new ProviderContainer({ overrides: [backendClientProvider.overrideWithValue(appClient(server).client)] });
     const stop = container.listen(healthDetailProvider('steps'), () => {});

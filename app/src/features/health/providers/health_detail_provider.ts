@@ -29,8 +29,10 @@ export type PressureReading = HealthLogModel & { readonly valueSystolic: number 
 
 /**
  * The loaded readings of one type over a range of days, oldest first, with every figure the
- * detail screens read. Nothing is cached: each getter works on the rows again, and the week
- * windows are counted back from the clock at the moment a getter is read.
+ * detail screens read. Nothing is cached: each getter works on the rows again. The week
+ * windows are counted back from the instant the range was loaded from, so the two weeks split
+ * the loaded rows the same way at every read (the clock read later would move the split into
+ * rows the range never loaded).
  */
 export class HealthDetailState {
   constructor(
@@ -38,6 +40,8 @@ export class HealthDetailState {
     readonly readings: readonly HealthLogModel[],
     /** The range loaded: a number of days back from now, or 0 for since local midnight. */
     readonly rangeDays: number,
+    /** The clock's reading the range was counted back from. */
+    readonly loadedAt: Date = clock.now(),
   ) {
     Object.freeze(this);
   }
@@ -101,9 +105,9 @@ export class HealthDetailState {
     return largest(this.values);
   }
 
-  /** The two rolling windows of one clock reading: (now − 7 d, now] and (now − 14 d, now − 7 d). */
+  /** The two rolling windows of the load's clock reading: (now − 7 d, now] and (now − 14 d, now − 7 d). */
   private weeks<R extends HealthLogModel>(list: readonly R[]): { thisWeek: R[]; lastWeek: R[] } {
-    const now = clock.now().getTime();
+    const now = this.loadedAt.getTime();
     const weekAgo = now - WEEK_MS;
     const twoWeeksAgo = now - 2 * WEEK_MS;
     return {
@@ -177,7 +181,9 @@ export class HealthDetailNotifier extends AsyncNotifier<HealthDetailState> {
     const uid = await this.ref.read(sessionSourceProvider).currentUserId();
     if (uid === null) throw new AppError('signed_out', 'Nobody is signed in');
     const client = this.ref.read(backendClientProvider);
-    const since = toUtcIso(rangeStart(days));
+    // One clock reading per load: the range and the week windows are both counted from it.
+    const now = clock.now();
+    const since = toUtcIso(rangeStart(days, now));
     // Every row of the range, page by page: the backend answers a capped number per request.
     // The first page's count tells when the rows are all there, so a short range is one request.
     const { data, error } = await readAllRows<Row>(
@@ -191,7 +197,7 @@ export class HealthDetailNotifier extends AsyncNotifier<HealthDetailState> {
       ['logged_at', 'id'],
     );
     if (error) throw error;
-    return new HealthDetailState(data.map((row) => HealthLogModel.fromJson(row)), days);
+    return new HealthDetailState(data.map((row) => HealthLogModel.fromJson(row)), days, now);
   }
 }
 

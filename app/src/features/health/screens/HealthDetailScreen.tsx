@@ -4,10 +4,9 @@ import { useNotifier, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
-import { homeNotifierProvider } from '../../../shared/dashboard';
+import { useStepGoal } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { genericChartModel } from '../services/generic_chart';
-import { stepGoal } from '../services/steps_rules';
 import {
   dateHeader,
   GENERIC_COLORS as G,
@@ -43,9 +42,6 @@ const StatusBadge = ({ status }: { readonly status: Status }): ReactNode => (
     {status.word}
   </span>
 );
-
-/** The user's daily step goal, the one the steps screen judges against. */
-const useStepGoal = (): number => stepGoal(useWatch(homeNotifierProvider).value?.profile?.activityLevel ?? null);
 
 function SummaryCard({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
   const goal = useStepGoal();
@@ -182,7 +178,7 @@ export default function HealthDetailScreen(): ReactNode {
                       ? [{ color: G.red, label: 'High (11.0)' }, { color: G.orange, label: 'Borderline (7.8)' }, { color: G.blue, label: 'Low (4.0)' }]
                       : []
                 }
-                model={genericChartModel(kind, state)}
+                model={genericChartModel(kind, state, goal)}
               />
             ) : (
               <section className={styles.empty} aria-label="No readings yet">

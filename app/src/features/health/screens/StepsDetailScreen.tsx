@@ -3,13 +3,12 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { errorText } from '../../../core/errors';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { snack, SNACK_RED } from '../../../shared/widgets';
-import { homeNotifierProvider, QuickLogSheet } from '../../../shared/dashboard';
+import { homeNotifierProvider, QuickLogSheet, useStepGoal } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { saveManualLogProvider } from '../providers/manual_log_provider';
 import { AiInsightService } from '../services/ai_insight_service';
 import {
   STEPS_ACCENT,
-  stepGoal,
   stepsAnalysis,
   stepsChips,
   stepsLatestText,
@@ -40,7 +39,7 @@ export default function StepsDetailScreen(): ReactNode {
   const read = useRead();
   const insightOnce = useInsightOnce();
   const [logging, setLogging] = useState(false);
-  const goal = stepGoal(profile?.activityLevel ?? null);
+  const goal = useStepGoal();
 
   const save = async (steps: number): Promise<void> => {
     const outcome = await read(saveManualLogProvider)(KEY, steps);

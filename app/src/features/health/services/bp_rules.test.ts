@@ -90,7 +90,8 @@ describe('targets and low pressure', () => {
     expect(a?.streak).toBe(0);
     expect(bpChips(lows.readings, lows.state).map((c) => c.label)).not.toContain('Streak');
     const verdict = bpVerdict(lows.readings, lows.state, bpTargetSystolic(stage));
-    expect(verdict?.headline).toBe('Latest 61/40 mmHg is low blood pressure.');
+    expect(verdict?.headline).toBe('All 3 readings were low blood pressure, below 90/60 mmHg; the lowest was 60/40 mmHg.');
+    expect(verdict?.detail).toMatch(/sit or lie down/);
     expect(`${verdict?.headline} ${verdict?.detail}`).not.toMatch(/solid|normal zone|efficiently/);
   });
 });

@@ -1,5 +1,5 @@
 import { toFixedText } from '../../../core/utils/rounding';
-import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodPressure, LOW_BP_ADVICE } from '../../../shared/health_risk';
+import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodPressure, LOW_BP_ADVICE, periodConcerns, type ReadingConcern } from '../../../shared/health_risk';
 import { BP_IN_RANGE_BELOW, type HealthDetailState, type PressureReading } from '../providers/health_detail_provider';
 import {
   clampScore,
@@ -108,11 +108,9 @@ export function bpVerdict(readings: readonly PressureReading[], state: HealthDet
     detail: `Avg ${avg} mmHg · target below ${targetSystolic} mmHg`,
   };
   const normalLine = 'Normal BP is below 120/80 mmHg';
-  // A low newest reading is never praised, whatever the share of the period below 130.
-  const last = readings[n - 1]!;
-  if (isLowBloodPressure(last.valueSystolic, dia(last))) {
-    return { headline: `Latest ${bpValueText(last)} is low blood pressure.`, detail: LOW_BP_ADVICE };
-  }
+  // A period with a dangerous reading is judged by it, never praised for its share or its mean.
+  const concern = bpPeriodConcerns(readings)[0];
+  if (concern !== undefined) return { headline: concern.finding, detail: concern.advice };
 
   if (streak >= STREAK_SHOWN_FROM) {
     return { headline: `${streak} consecutive readings in the normal zone — your heart is working efficiently.`, detail: `${normalLine} · avg ${avg} mmHg` };
@@ -136,6 +134,10 @@ export function bpVerdict(readings: readonly PressureReading[], state: HealthDet
   return { headline: `Avg ${avg} mmHg over ${plural(n, 'reading', 'readings')}.`, detail: normalLine };
 }
 
+/** The crisis and low readings of a period, the crisis first. */
+export const bpPeriodConcerns = (readings: readonly PressureReading[]): ReadingConcern[] =>
+  periodConcerns({ pressures: readings.map((r) => ({ systolic: r.valueSystolic, diastolic: r.valueDiastolic })) });
+
 /** The insight chips; empty without readings. */
 export function bpChips(readings: readonly PressureReading[], state: HealthDetailState): ChipSpec[] {
   if (readings.length === 0) return [];
@@ -144,18 +146,24 @@ export function bpChips(readings: readonly PressureReading[], state: HealthDetai
   const lastWeek = state.lastWeekAvgSys;
   if (lastWeek > 0 && thisWeek > 0) {
     const delta = thisWeek - lastWeek;
-    const improving = delta < 0;
-    const color = improving ? C.green : C.redAccent;
+    // A fall is no improvement in a period with low readings.
+    const falling = delta < 0;
+    const improving = falling && !bpPeriodConcerns(readings).some((c) => c.kind === 'low_bp');
+    const color = improving ? C.green : falling ? C.orange : C.redAccent;
     chips.push({
       label: 'vs last week',
       value: `${delta >= 0 ? '+' : '-'}${toFixedText(Math.abs(delta), 0)} mmHg`,
       valueColor: color,
-      badge: improving ? 'improving ↓' : 'rising ↑',
+      badge: improving ? 'improving ↓' : falling ? 'falling ↓' : 'rising ↑',
       badgeColor: color,
     });
   }
   const pct = state.bpTimeInRangePct();
-  chips.push({ label: 'Below 130 mmHg', value: `${toFixedText(pct, 0)}%`, valueColor: pct >= 70 ? C.green : pct >= 40 ? C.orange : C.redAccent });
+  // Below 130 is no success when readings fell below 90/60 or rose into the crisis range.
+  const concerns = bpPeriodConcerns(readings);
+  const shareColor = pct >= 70 ? C.green : pct >= 40 ? C.orange : C.redAccent;
+  const pctColor = concerns.some((c) => c.kind === 'crisis_bp') ? C.redAccent : concerns.length > 0 && shareColor === C.green ? C.orange : shareColor;
+  chips.push({ label: 'Below 130 mmHg', value: `${toFixedText(pct, 0)}%`, valueColor: pctColor });
   const streak = bpNormalStreak(readings);
   if (streak >= STREAK_SHOWN_FROM) chips.push({ label: 'Streak', value: `${streak} readings`, valueColor: C.green, badge: '🔥 normal', badgeColor: C.green });
   if (state.maxSystolic > PEAK_SYSTOLIC_ABOVE) chips.push({ label: 'Peak sys', value: `${state.maxSystolic} mmHg`, valueColor: C.redAccent });

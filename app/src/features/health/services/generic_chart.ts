@@ -2,13 +2,16 @@ import { toFixedText } from '../../../core/utils/rounding';
 import type { HealthDetailState } from '../providers/health_detail_provider';
 import type { LineChartModel } from './analysis_rules';
 import { chartDateLabel } from './detail_dates';
+import { DEFAULT_STEP_GOAL, goalK } from './steps_rules';
 import { GENERIC_COLORS as G, genericList, xLabel, type GenericKind } from './generic_rules';
 
 const DARK = '#1A1A2E';
+const STEPS_10K = 10000;
 const SYS = '#FF6B6B';
 
 /** The "Trend" chart of the generic screen: fixed ranges and reference lines per kind, local dates. */
-export function genericChartModel(kind: GenericKind, state: HealthDetailState): LineChartModel {
+/** `stepGoal` is the user's daily step goal: the steps chart draws its line there. */
+export function genericChartModel(kind: GenericKind, state: HealthDetailState, stepGoal: number = DEFAULT_STEP_GOAL): LineChartModel {
   const list = genericList(kind, state);
   const n = list.length;
   const base = {
@@ -46,7 +49,8 @@ export function genericChartModel(kind: GenericKind, state: HealthDetailState): 
         tooltipLine: (_k, v) => `${Math.trunc(v)} BPM`,
       };
     case 'steps': {
-      const maxY = Math.min(20000, Math.max(2000, 1.2 * state.maxValue));
+      // The goal line stays in sight above the best day.
+      const maxY = Math.min(20000, Math.max(2000, 1.2 * state.maxValue, 1.1 * stepGoal));
       return {
         ...base,
         series: [{ key: 'v', name: 'Steps', color: '#3C7AE8', dotFill: '#3C7AE8', values: list.map((r) => r.value ?? 0) }],
@@ -54,7 +58,8 @@ export function genericChartModel(kind: GenericKind, state: HealthDetailState): 
         maxY,
         yStep: maxY / 4,
         yLabel: (v) => (v >= 1000 ? `${Math.round(v / 1000)}k` : String(Math.round(v))),
-        referenceLines: [ref(10000, G.green, '10k'), ref(1000, G.orange, '1k goal')],
+        // The goal line is the user's own goal; the 10k line stays unless the goal is 10k itself.
+        referenceLines: [...(stepGoal === STEPS_10K ? [] : [ref(STEPS_10K, G.green, '10k')]), ref(stepGoal, G.orange, `${goalK(stepGoal)}k goal`)],
         tooltipLine: (_k, v) => `${Math.trunc(v)} steps`,
       };
     }

@@ -1,6 +1,6 @@
 import { toFixedText } from '../../../core/utils/rounding';
 import { thousandsText } from '../../../core/utils/number-text';
-import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodPressure, LOW_BP_ADVICE } from '../../../shared/health_risk';
+import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodPressure, isSlowPulse, LOW_BP_ADVICE, SLOW_PULSE_ADVICE } from '../../../shared/health_risk';
 import { DEFAULT_STEP_GOAL } from './steps_rules';
 import type { HealthDetailState } from '../providers/health_detail_provider';
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
@@ -261,6 +261,7 @@ export function genericTip(kind: 'hr' | 'sleep' | 'steps', v: number, stepGoal: 
     if (v > 100) return { text: 'Resting HR above 100 BPM may indicate tachycardia. Consult your doctor.', color };
     if (v > 80) return { text: 'Heart rate slightly elevated. Try relaxation or light exercise.', color };
     // A slow heart is not praised as healthy beside a "Bradycardia" badge.
+    if (isSlowPulse(v)) return { text: SLOW_PULSE_ADVICE, color: G.red };
     if (v < 60) return { text: 'Your heart rate is below 60 bpm. If you feel dizzy, faint or short of breath, contact your doctor.', color };
     return { text: 'Heart rate is in the healthy resting range. Great work!', color };
   }

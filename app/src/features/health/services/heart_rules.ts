@@ -3,6 +3,7 @@ import type { HealthDetailState, ValueReading } from '../providers/health_detail
 import { clampScore, clippedBands, newestMean, streakFromNewest, type AnalyzerSpec, type ChartBand, type ChipSpec, type VerdictSpec } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
 import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
+import { isSlowPulse, periodConcerns, SLOW_PULSE_ADVICE, type ReadingConcern } from '../../../shared/health_risk';
 
 export const HEART_ACCENT = '#B8334D';
 export const HEART_DOT = '#E86A7F';
@@ -58,9 +59,15 @@ const healthyStreak = (readings: readonly ValueReading[]): number => streakFromN
 
 const plural = (n: number): string => `${n} ${n === 1 ? 'reading' : 'readings'}`;
 
+/** The slow readings of a period (below 40 bpm), as one concern. */
+export const heartPeriodConcerns = (readings: readonly ValueReading[]): ReadingConcern[] => periodConcerns({ pulses: readings.map((r) => r.value) });
+
 export function heartVerdict(readings: readonly ValueReading[], state: HealthDetailState): VerdictSpec | null {
   const n = readings.length;
   if (n === 0) return null;
+  // A slow pulse in the period is named, never passed over for a streak or a fall against last week.
+  const slow = heartPeriodConcerns(readings)[0];
+  if (slow !== undefined) return { headline: slow.finding, detail: slow.advice };
   const avg = toFixedText(heartMean(readings), 0);
   const share = state.timeInRangePct(HEALTHY_LO, HEALTHY_HI);
   const pct = toFixedText(share, 0);
@@ -93,8 +100,10 @@ export function heartChips(readings: readonly ValueReading[], state: HealthDetai
   const lastWeek = state.lastWeekAvg;
   if (thisWeek > 0 && lastWeek > 0) {
     const d = thisWeek - lastWeek;
-    const color = d < 0 ? C.green : C.redAccent;
-    chips.push({ label: 'vs last week', value: `${d >= 0 ? '+' : '-'}${toFixedText(Math.abs(d), 0)} bpm`, valueColor: color, badge: d < 0 ? 'improving ↓' : 'rising ↑', badgeColor: color });
+    // A fall is no improvement in a period with a slow pulse.
+    const improving = d < 0 && heartPeriodConcerns(readings).length === 0;
+    const color = improving ? C.green : d < 0 ? C.orange : C.redAccent;
+    chips.push({ label: 'vs last week', value: `${d >= 0 ? '+' : '-'}${toFixedText(Math.abs(d), 0)} bpm`, valueColor: color, badge: improving ? 'improving ↓' : d < 0 ? 'falling ↓' : 'rising ↑', badgeColor: color });
   }
   const share = state.timeInRangePct(HEALTHY_LO, HEALTHY_HI);
   chips.push({ label: 'In healthy zone', value: `${toFixedText(share, 0)}%`, valueColor: share >= 70 ? C.green : share >= 40 ? C.orange : C.redAccent });
@@ -156,6 +165,17 @@ export function heartAnalysis(readings: readonly ValueReading[]): HeartAnalysis 
           ? `A resting HR below 80 bpm for ${streak} readings in a row — your heart doesn't have to work as hard. That's real cardiovascular fitness. 💚`
           : 'A resting HR below 70 bpm is a sign of good cardiovascular fitness — your heart is efficient and not overworked.',
       explanation: 'A resting rate between 50–80 bpm is consistent with good cardiovascular balance. Every healthy reading reinforces the habit.',
+    };
+  }
+  if (isSlowPulse(latest)) {
+    // Below 40 bpm the pulse is slow: named so, with the advice to have it checked, never praised as fitness.
+    return {
+      ...base,
+      level: 'SLOW',
+      levelColor: C.redAccent,
+      headline: `${v} bpm — slow heart rate`,
+      tip: SLOW_PULSE_ADVICE,
+      explanation: 'A resting heart rate below 40 bpm can mean the heart is not pumping enough blood. Even without symptoms it should be clinically evaluated.',
     };
   }
   return {

@@ -4,6 +4,7 @@ import type { HealthDetailState, ValueReading } from '../providers/health_detail
 import { clampScore, newestMean, streakFromNewest, type AnalyzerSpec, type ChipSpec, type VerdictSpec } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
 import { largestOf } from '../../../core/utils/stats';
+import { activityStepGoal } from '../../../shared/profile/goals_rules';
 
 export const STEPS_ACCENT = '#158F84';
 const ACTIVE_SHARE = 0.7;
@@ -15,11 +16,10 @@ const STREAK_SHOWN_FROM = 3;
 /** Below this many readings the chart draws bars; from it on, a line. */
 export const STEPS_LINE_FROM = 8;
 
-const GOALS: Readonly<Record<string, number>> = { sedentary: 6000, light: 8000, moderate: 10000, active: 10000, extra: 12000 };
-export const DEFAULT_STEP_GOAL = 10000;
+export { DEFAULT_STEP_GOAL, dailyStepGoal } from '../../../shared/profile/goals_rules';
 
-/** The daily step goal of an activity level. */
-export const stepGoal = (activityLevel: string | null): number => (activityLevel !== null ? GOALS[activityLevel] : undefined) ?? DEFAULT_STEP_GOAL;
+/** The daily step goal of an activity level: the goal of a user who has set none under Goals. */
+export const stepGoal = activityStepGoal;
 
 /** The activity score of the newest day against the goal. */
 export function stepsScore(goal: number, latest: number): number {

@@ -12,6 +12,7 @@ import { QuickActionsRow } from './QuickActionsRow';
 import { SHORTCUT_SLOTS, ShortcutRow } from './ShortcutRow';
 import { VitalsRow } from './VitalsRow';
 import type { QuickLogKind } from '../../../shared/dashboard/providers';
+import { useStepGoal } from '../../../shared/dashboard/providers/step_goal';
 
 /** The card entrances run on one 1200-ms controller; each card plays in its own share of it. */
 export const CARD_ENTRANCE_MS = 1200;
@@ -54,7 +55,8 @@ function TodaysQuests({ push }: { readonly push: (location: string) => void }): 
 /** The penguin's lines count the same quests as the quest card: the quests state's, once it has them. */
 function TodaysPenguin({ state, push, hour }: Pick<HomeCardProps, 'state' | 'push' | 'hour'>): ReactNode {
   const quests = useWatch(questsNotifierProvider).value?.quests;
-  const shown = useMemo(() => (quests ? { ...state, quests } : state), [state, quests]);
+  const stepGoal = useStepGoal();
+  const shown = useMemo(() => ({ ...state, quests: quests ?? state.quests, stepGoal }), [state, quests, stepGoal]);
   return <PenguinSceneCard state={shown} push={push} hour={hour} />;
 }
 

@@ -38,6 +38,7 @@ const base: PenguinLineInput = {
   latestHeartRate: null,
   lastSleepHours: null,
   systolic: null,
+  stepGoal: 1000,
 };
 const lines = (over: Partial<PenguinLineInput>, hour = 9) => buildPenguinLines({ ...base, ...over }, hour);
 const quests = (done: number, total: number) => Array.from({ length: total }, (_, i) => ({ completed: i < done }));
@@ -59,6 +60,9 @@ describe('penguin lines', () => {
     ['499 steps', { latestSteps: 499 }, 'Only 499 steps so far — a short walk after meals lowers blood sugar! 🚶'],
     ['750 steps', { latestSteps: 750 }, "250 more steps to hit your daily goal. You've got this! 👟"],
     ['1000 steps', { latestSteps: 1000 }, '1000 steps today — great for your heart and blood sugar! 🔥'],
+    // the goal is the user's own: 6,500 of 12,000 is not reached
+    ['6500 steps of a 12000 goal', { latestSteps: 6500, stepGoal: 12000 }, "5500 more steps to hit your daily goal. You've got this! 👟"],
+    ['6500 steps without a goal', { latestSteps: 6500, stepGoal: undefined }, "3500 more steps to hit your daily goal. You've got this! 👟"],
     ['heart rate 101', { latestHeartRate: 101 }, "Heart rate is 101 bpm — that's elevated. Rest, breathe, stay calm. ❤️"],
     ['heart rate 100', { latestHeartRate: 100 }, 'Resting HR at 100 bpm. A short walk can help bring it down. 🏃'],
     ['heart rate 81', { latestHeartRate: 81 }, 'Resting HR at 81 bpm. A short walk can help bring it down. 🏃'],

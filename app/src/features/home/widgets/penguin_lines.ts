@@ -1,4 +1,5 @@
 import type { HealthRisk } from '../../../shared/health_risk/health_risk';
+import { DEFAULT_STEP_GOAL } from '../../../shared/profile/goals_rules';
 
 /** What the penguin's lines read of the dashboard. */
 export interface PenguinLineInput {
@@ -9,11 +10,11 @@ export interface PenguinLineInput {
   readonly latestHeartRate: number | null;
   readonly lastSleepHours: number | null;
   readonly systolic: number | null;
+  /** The user's daily step goal (`dailyStepGoal`); the default goal without one. */
+  readonly stepGoal?: number;
 }
 
 const LONG_STREAK = 7;
-/** The bubble's own step goal; the profile's step target is not used here. */
-const STEP_GOAL = 1000;
 const FEW_STEPS_UP_TO = 499;
 const HR_ELEVATED_ABOVE = 100;
 const HR_RAISED_FROM = 81;
@@ -62,10 +63,12 @@ export function buildPenguinLines(s: PenguinLineInput, hour: number): string[] {
   else if (n >= 1) lines.push(`${n} day streak — keep it up! 🐧`);
 
   const steps = s.latestSteps;
+  // The same goal the steps screens judge against.
+  const goal = s.stepGoal ?? DEFAULT_STEP_GOAL;
   if (steps !== null) {
     if (steps <= FEW_STEPS_UP_TO) lines.push(`Only ${steps} steps so far — a short walk after meals lowers blood sugar! 🚶`);
-    else if (steps >= STEP_GOAL) lines.push(`${steps} steps today — great for your heart and blood sugar! 🔥`);
-    else lines.push(`${STEP_GOAL - steps} more steps to hit your daily goal. You've got this! 👟`);
+    else if (steps >= goal) lines.push(`${steps} steps today — great for your heart and blood sugar! 🔥`);
+    else lines.push(`${goal - steps} more steps to hit your daily goal. You've got this! 👟`);
   }
 
   const hr = s.latestHeartRate;

@@ -81,6 +81,7 @@ export default function HealthInsightsScreen(): ReactNode {
     bmi: profile?.bmi ?? null,
     recommendation: state.healthRiskDetails.recommendation,
     riskColor: look.color,
+    concerns: state.healthRiskDetails.concerns,
   });
   const chips = comparisonChips(weekCompare.settled ? weekCompare.value : null, profile?.bmi ?? null, profile?.bmiCategory ?? 'Unknown');
 

@@ -1,5 +1,5 @@
 import { toFixedText } from '../../../core/utils';
-import { isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk';
+import { periodConcerns, type ConcernKind, type ReadingConcern } from '../../../shared/health_risk';
 
 /** One tip card. */
 export interface Tip {
@@ -21,6 +21,8 @@ export interface ActionPlanInput {
   readonly bmi: number | null;
   readonly recommendation: string;
   readonly riskColor: string;
+  /** The risk estimate's dangerous readings (its recent rows as well as the latest values). */
+  readonly concerns?: readonly ReadingConcern[];
 }
 
 export const MAX_TIPS = 3;
@@ -28,7 +30,7 @@ export const MAX_TIPS = 3;
 const AMBER = '#F59E0B';
 const INDIGO = '#5C6BC0';
 const TEAL = '#3DBD8D';
-/** A low blood sugar is urgent whatever the day's risk colour says. */
+/** A dangerous reading is urgent whatever the day's risk colour says. */
 const WARNING_RED = '#D32F2F';
 
 const BP_HIGH_SYSTOLIC = 140;
@@ -44,12 +46,31 @@ const BMI_OBESE = 30;
 const BMI_OVERWEIGHT = 25;
 const BMI_UNDERWEIGHT = 18.5;
 
-/** Up to three tips from the latest values, the BMI and the risk advice; the most urgent first. */
+const CONCERN_TIPS: Readonly<Record<ConcernKind, { icon: string; title: string }>> = {
+  low_sugar: { icon: '🍬', title: 'Treat Low Blood Sugar Now' },
+  crisis_bp: { icon: '🚨', title: 'Very High Blood Pressure' },
+  low_bp: { icon: '🩺', title: 'Low Blood Pressure' },
+  slow_pulse: { icon: '💓', title: 'Get a Slow Pulse Checked' },
+};
+const CONCERN_ORDER: readonly ConcernKind[] = ['low_sugar', 'crisis_bp', 'low_bp', 'slow_pulse'];
+
+/**
+ * Up to three tips from the latest values, the BMI and the risk advice; the most urgent first.
+ * A dangerous reading (its own or one of the estimate's recent rows) leads with its advice, and
+ * then the plan never says to keep the routine.
+ */
 export function buildActionableTips(input: ActionPlanInput): Tip[] {
   const risk = input.riskColor;
   const tips: Tip[] = [];
-  if (isLowBloodSugar(input.bloodSugar)) {
-    tips.push({ icon: '🍬', title: 'Treat Low Blood Sugar Now', body: LOW_BLOOD_SUGAR_ADVICE, color: WARNING_RED });
+  const latest = periodConcerns({
+    pressures: [{ systolic: input.systolic, diastolic: input.diastolic }],
+    sugars: [input.bloodSugar],
+    pulses: [input.heartRate],
+  });
+  const concerns = [...(input.concerns ?? []), ...latest];
+  for (const kind of CONCERN_ORDER) {
+    const concern = concerns.find((c) => c.kind === kind);
+    if (concern) tips.push({ ...CONCERN_TIPS[kind], body: concern.advice, color: WARNING_RED });
   }
   if (input.systolic !== null || input.diastolic !== null) {
     const s = input.systolic ?? 0;

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../../../core/utils';
 import { ProfileModel } from '../../../shared/models/profile_model';
-import { isLowBloodPressure, isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE } from '../../../shared/health_risk';
+import { isLowBloodPressure, isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE, periodConcerns, pressureLevel, type ReadingConcern } from '../../../shared/health_risk';
 import { loggedAtOf, numberOrNull, numberOrZero, type LogRow } from '../models/log_row';
 import { largestOf, smallestOf } from '../../../core/utils/stats';
 
@@ -63,6 +63,11 @@ export interface MetricStats {
   readonly avgDiastolic?: number;
   /** Blood glucose only: readings below the low limit. */
   readonly lowCount?: number;
+  /**
+   * Blood pressure and heart rate: the week's dangerous readings (crisis or low pressures, slow
+   * days), most urgent first. The week is judged by them as well as by its mean.
+   */
+  readonly concerns?: readonly ReadingConcern[];
 }
 
 /** One row of a metric table: four cells, the last the row's class (coloured when it warns). */
@@ -181,6 +186,22 @@ const LOW_LIMIT_TEXT = '4.0';
 const lowReadingsText = (n: number): string =>
   `${n} reading${n === 1 ? ' was' : 's were'} below ${LOW_LIMIT_TEXT} mmol/L (hypoglycaemia range). ${LOW_BLOOD_SUGAR_ADVICE}`;
 
+const bpMeanText = (s: MetricStats): string => `${r0(s.avg)}/${r0(s.avgDiastolic ?? 0)} mmHg`;
+
+/** What the clinician is asked to do about each dangerous pressure of the week. */
+const BP_NOTE_ACTIONS: Partial<Record<ReadingConcern['kind'], string>> = {
+  crisis_bp: 'Urgent clinical review is advised.',
+  low_bp: 'Assess for dizziness or fainting and review blood-pressure medication and fluid intake.',
+};
+
+/** The week's slow days (a daily mean below 40 bpm) with their advice, as a sentence after a space; '' without any. */
+function slowDaysText(s: MetricStats): string {
+  const slow = (s.concerns ?? []).find((c) => c.kind === 'slow_pulse');
+  if (slow === undefined) return '';
+  const days = slow.count === 1 ? '1 day' : `${slow.count} days`;
+  return ` ${days} averaged below 40 bpm (lowest ${slow.worst}) - a slow heart rate. ${slow.advice}`;
+}
+
 /** Bars of a section's strip, or none when every number is 0. */
 function sparkBars(numbers: readonly number[], warns: (n: number) => boolean): SparkBar[] {
   const largest = WeeklyReportRules._safeMax(numbers);
@@ -263,6 +284,7 @@ export const WeeklyReportRules = {
       min: WeeklyReportRules._safeMin(sys),
       max: WeeklyReportRules._safeMax(sys),
       avgDiastolic: WeeklyReportRules._avg(rows.map(diastolicOf)),
+      concerns: periodConcerns({ pressures: rows.map((r) => ({ systolic: systolicOf(r), diastolic: diastolicOf(r) })) }),
     };
   },
   _valueStats(rows: readonly LogRow[]): MetricStats {
@@ -272,7 +294,10 @@ export const WeeklyReportRules = {
   _bsStats(rows: readonly LogRow[]): MetricStats {
     return { ...WeeklyReportRules._valueStats(rows), lowCount: rows.filter((r) => isLowSugar(valueOf(r))).length };
   },
-  _hrStats: (rows: readonly LogRow[]): MetricStats => WeeklyReportRules._valueStats(rows),
+  _hrStats: (rows: readonly LogRow[]): MetricStats => ({
+    ...WeeklyReportRules._valueStats(rows),
+    concerns: periodConcerns({ pulses: rows.map(valueOf) }),
+  }),
   _stepsStats: (rows: readonly LogRow[]): MetricStats => WeeklyReportRules._valueStats(rows),
   _sleepStats: (rows: readonly LogRow[]): MetricStats => WeeklyReportRules._valueStats(rows),
 
@@ -282,16 +307,20 @@ export const WeeklyReportRules = {
     const s = WeeklyReportRules._bpStats(rows);
     const dia = s.avgDiastolic ?? 0;
     const cls = BP_SUMMARY_CLASSES[Math.max(systolicSummaryClass(s.avg), diastolicSummaryClass(dia))]!;
-    // A low mean is never reported as normal.
-    const low = cls.status === 'Normal' && isLowBloodPressure(s.avg, dia);
+    // The week is judged by its worst readings too: one crisis reading makes it a crisis week,
+    // and a low mean or a low reading is never reported as normal.
+    const kinds = (s.concerns ?? []).map((c) => c.kind);
+    const crisis = kinds.includes('crisis_bp');
+    const low = cls.status !== 'High' && (isLowBloodPressure(s.avg, dia) || kinds.includes('low_bp'));
+    const [status, statusColor]: [string, StatusColour] = crisis ? ['Crisis', red] : low ? ['Low', orange] : [cls.status, cls.color];
     return {
       label: 'Blood Pressure',
       average: `${r0(s.avg)}/${r0(dia)} mmHg`,
       minimum: `${r0(s.min)} mmHg`,
       maximum: `${r0(s.max)} mmHg`,
-      status: low ? 'Low' : cls.status,
+      status,
       count: rows.length,
-      statusColor: low ? orange : cls.color,
+      statusColor,
     };
   },
 
@@ -311,7 +340,7 @@ export const WeeklyReportRules = {
     let status: string;
     let statusColor: StatusColour;
     if (s.avg > HR_HIGH_MEAN) [status, statusColor] = ['High', orange];
-    else if (s.avg < HR_LOW_MEAN) [status, statusColor] = ['Low', orange];
+    else if (s.avg < HR_LOW_MEAN || (s.concerns ?? []).length > 0) [status, statusColor] = ['Low', orange];
     else [status, statusColor] = ['Normal', green];
     return { label: 'Heart Rate', average: `${r0(s.avg)} bpm`, minimum: `${r0(s.min)} bpm`, maximum: `${r0(s.max)} bpm`, status, count: days.length, statusColor };
   },
@@ -340,10 +369,14 @@ export const WeeklyReportRules = {
 
   _bpStatus(s: MetricStats): string {
     const m = s.avg;
+    const concerns = s.concerns ?? [];
+    const named = concerns.map((c) => ` ${c.finding} ${c.advice}`).join('');
     if (m >= SYSTOLIC_STAGE2)
-      return `Average systolic pressure of ${r0(m)} mmHg is in the Stage 2 Hypertension range. Close monitoring and medication review are advised.`;
+      return `Average systolic pressure of ${r0(m)} mmHg is in the Stage 2 Hypertension range. Close monitoring and medication review are advised.${named}`;
     if (m >= SYSTOLIC_STAGE1)
-      return `Average systolic pressure of ${r0(m)} mmHg is in the Stage 1 Hypertension range. Lifestyle modification (sodium restriction, regular exercise) is recommended.`;
+      return `Average systolic pressure of ${r0(m)} mmHg is in the Stage 1 Hypertension range. Lifestyle modification (sodium restriction, regular exercise) is recommended.${named}`;
+    // An average in range says nothing of a week with a crisis or a low reading in it.
+    if (concerns.length > 0) return `Blood pressure averaged ${bpMeanText(s)} this week.${named}`;
     return `Blood pressure readings were within a controlled range this week (avg ${r0(m)} mmHg systolic). Continue current management.`;
   },
 
@@ -364,8 +397,10 @@ export const WeeklyReportRules = {
     const m = s.avg;
     if (m > HR_HIGH_MEAN)
       return `Resting heart rate averaged ${r0(m)} bpm - consistent with tachycardia. Clinical evaluation is recommended to identify the underlying cause.`;
+    const slow = slowDaysText(s);
     if (m < HR_LOW_MEAN)
-      return `Resting heart rate averaged ${r0(m)} bpm - bradycardia range. Assess for symptoms and review any beta-blocker or antiarrhythmic medications.`;
+      return `Resting heart rate averaged ${r0(m)} bpm - bradycardia range. Assess for symptoms and review any beta-blocker or antiarrhythmic medications.${slow}`;
+    if (slow !== '') return `Resting heart rate averaged ${r0(m)} bpm.${slow}`;
     return `Resting heart rate averaged ${r0(m)} bpm - within normal range (50-100 bpm). Cardiovascular function appears stable.`;
   },
 
@@ -393,8 +428,10 @@ export const WeeklyReportRules = {
     const s = trunc(row.value_systolic);
     const d = trunc(row.value_diastolic);
     const worst = Math.max(systolicRowClass(s), diastolicRowClass(d));
-    const cls = worst === 0 && isLowBloodPressure(s, d) ? 'Low' : BP_ROW_CLASSES[worst]!;
-    return { cells: [rowDate(row, now), `${s} mmHg`, `${d} mmHg`, cls], classColor: null };
+    const level = pressureLevel(s, d);
+    if (level === 'crisis') return { cells: [rowDate(row, now), `${s} mmHg`, `${d} mmHg`, 'Crisis'], classColor: red };
+    if (worst === 0 && level === 'low') return { cells: [rowDate(row, now), `${s} mmHg`, `${d} mmHg`, 'Low'], classColor: orange };
+    return { cells: [rowDate(row, now), `${s} mmHg`, `${d} mmHg`, BP_ROW_CLASSES[worst]!], classColor: null };
   },
 
   _bsRow(row: LogRow, now: Date): SectionRow {
@@ -428,11 +465,15 @@ export const WeeklyReportRules = {
   _clinicalNotes(bpRows: readonly LogRow[], bsRows: readonly LogRow[], hrDays: readonly LogRow[]): string[] {
     const notes: string[] = [];
     if (bpRows.length > 0) {
-      const m = WeeklyReportRules._bpStats(bpRows).avg;
+      const stats = WeeklyReportRules._bpStats(bpRows);
+      const m = stats.avg;
+      const concerns = stats.concerns ?? [];
+      const named = concerns.map((c) => ` ${c.finding} ${BP_NOTE_ACTIONS[c.kind] ?? ''}`.trimEnd()).join('');
       if (m >= SYSTOLIC_STAGE2)
-        notes.push('Blood pressure averaged >=140 mmHg systolic this week - consistent with Stage 2 hypertension. Consider medication review.');
+        notes.push(`Blood pressure averaged >=140 mmHg systolic this week - consistent with Stage 2 hypertension. Consider medication review.${named}`);
       else if (m >= SYSTOLIC_STAGE1)
-        notes.push('Blood pressure averaged in Stage 1 hypertension range (130-139 mmHg systolic). Lifestyle modifications are recommended.');
+        notes.push(`Blood pressure averaged in Stage 1 hypertension range (130-139 mmHg systolic). Lifestyle modifications are recommended.${named}`);
+      else if (concerns.length > 0) notes.push(`Blood pressure averaged ${bpMeanText(stats)} this week.${named}`);
       else notes.push('Blood pressure was within a controlled range this week.');
     }
     if (bsRows.length > 0) {
@@ -450,9 +491,11 @@ export const WeeklyReportRules = {
       else notes.push('Blood glucose levels were within an acceptable range this week.');
     }
     if (hrDays.length > 0) {
-      const m = WeeklyReportRules._hrStats(hrDays).avg;
+      const stats = WeeklyReportRules._hrStats(hrDays);
+      const m = stats.avg;
       if (m > HR_HIGH_MEAN) notes.push(`Resting heart rate averaged ${r0(m)} bpm - indicating tachycardia. Further evaluation is recommended.`);
       else if (m < HR_LOW_MEAN) notes.push(`Resting heart rate averaged ${r0(m)} bpm - bradycardia range. Please assess if symptomatic.`);
+      else if ((stats.concerns ?? []).length > 0) notes.push(`Resting heart rate averaged ${r0(m)} bpm.${slowDaysText(stats)}`);
       else notes.push(`Heart rate was within normal resting range this week (avg ${r0(m)} bpm).`);
     }
     return notes;

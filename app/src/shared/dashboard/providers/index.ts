@@ -12,3 +12,4 @@ export {
   type QuickLogOutcome,
   type SaveQuickLog,
 } from './quick_log';
+export { useStepGoal } from './step_goal';
