@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { dirname, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import WebSocket from 'ws';
 import { loadSettings } from '../../backend/server/settings';
 import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
@@ -305,9 +305,16 @@ async function savedReport(page: Page, screen: Locator, shotName: string): Promi
   await report.getByRole('button', { name: /Save/ }).click();
   const bytes = new Uint8Array(await readFile((await (await saved).path())!));
   const doc = await getDocument({ data: bytes, standardFontDataUrl, isEvalSupported: false }).promise;
-  const text = (await (await doc.getPage(1)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join(' ');
+  const first = await doc.getPage(1);
+  const text = (await first.getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join(' ');
+  // The faces the page sets text in, by their embedded names ("ABCDEF+NotoSansArabic-Regular").
+  const ops = await first.getOperatorList();
+  const faces = ops.fnArray.flatMap((fn, i) => {
+    if (fn !== OPS.setFont) return [];
+    const font = first.commonObjs.get(String((ops.argsArray[i] as unknown[])[0])) as { name?: string };
+    return [/^(?:[A-Z]{6}\+)?(\w+)/.exec(font.name ?? '')?.[1] ?? ''];
+  });
   await doc.destroy();
-  const faces = Array.from(Buffer.from(bytes).toString('latin1').matchAll(/\/BaseFont \/(?:[A-Z]{6}\+)?(\w+)/g), (m) => m[1] ?? '');
   return { text, faces };
 }
 
