@@ -14,8 +14,9 @@
  * - `shared-basics`: the small, widely used part of the code several features' screens use
  *   (widgets, services, balances, models, and packages), and `shared`: the rest of it (the tab
  *   shell, the tab pages' shared state and views) and the landing page (the home screen and the
- *   medication state it reads), so that a signed-in start asks for no files of its own and a
- *   page that needs only the basics (a game) does not download the rest;
+ *   medication state it reads) with the emergency screen, so that a signed-in start asks for no
+ *   files of its own, the emergency screen opens offline, and a page that needs only the basics
+ *   (a game) does not download the rest;
  * - `feature-<name>`: a feature's code that several of its own screens use (for the sign-in
  *   pages' feature: what those pages load, and `feature-<name>-screens` what only its other
  *   screens share);
@@ -117,10 +118,11 @@ const PLATFORM_WEB_LATER = 'platform/platform.web.later.ts';
 const ENTRY_PAGES = ['features/auth/screens/SplashScreen.tsx', 'features/auth/screens/LoginScreen.tsx'];
 /**
  * What a signed-in start opens first: the home screen and the medication state its missed-dose
- * hook and quest card read. They go with the shared code every signed-in page loads, so the
- * landing page asks for no files of its own.
+ * hook and quest card read, and the emergency screen, which must open at once and offline. They
+ * go with the shared code every signed-in page loads, so the landing page asks for no files of
+ * its own and the emergency screen none that could fail to download.
  */
-const LANDING = ['features/home/screens/HomeScreen.tsx', 'features/medication/providers/home_hook.ts'];
+const LANDING = ['features/home/screens/HomeScreen.tsx', 'features/medication/providers/home_hook.ts', 'features/sos/screens/SosScreen.tsx'];
 
 /**
  * The file (chunk name) of each module of the app's own code and of the packages no library

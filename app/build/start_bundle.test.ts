@@ -153,6 +153,12 @@ describe('what a signed-in start loads', () => {
     expect(fetchedWith(chunkOf('features/minigames/games/food_catcher/FoodCatcherScreen.tsx')).has(shared)).toBe(false);
   });
 
+  it('holds the emergency screen in the shared file a signed-in start loads, so it opens offline', () => {
+    const shared = chunkOf('app/shell/MainScaffold.tsx');
+    expect(chunkOf('features/sos/screens/SosScreen.tsx')).toBe(shared);
+    expect(chunkOf('features/sos/providers/sos_notifier.ts')).toBe(shared);
+  });
+
   it('loads the snack bars and sheets with the basic widgets, in one file', () => {
     const holding = chunks.filter((c) => Object.keys(c.modules).some((id) => /\/node_modules\/(sonner|vaul)\//.test(id)));
     expect(holding.map((c) => c.name)).toEqual(['shared-basics']);

@@ -30,3 +30,23 @@ test('the water tracker fills to its goal and shows the month', async ({ page })
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/hydration-month.png' });
 });
+
+test('a day whose glasses cannot be read says so with Retry, and Retry shows the stored count', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const account = await confirmedAccount('waterfailed', { surveyCompleted: true, termsAccepted: true });
+  await startSignedIn(page, account);
+  await page.goto('/hydration');
+  await top(page).getByRole('button', { name: 'Glass 5' }).click();
+  await expect(top(page).getByText('5', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  // Reopened with the readings out of reach, the day's 5 glasses are never shown as 0.
+  await page.route('**/rest/v1/health_logs**', (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { code: 'XX000', message: 'down' } }) : route.continue()));
+  await page.reload();
+  await expect(top(page).getByText('Couldn’t load this day’s glasses')).toBeVisible({ timeout: 30_000 });
+  await expect(top(page).getByText('0', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/hydration-failed.png' });
+  await page.unroute('**/rest/v1/health_logs**');
+  await top(page).getByRole('button', { name: 'Retry' }).click();
+  await expect(top(page).getByText('5', { exact: true })).toBeVisible();
+});

@@ -1,5 +1,9 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { dirname, join } from 'node:path';
+import { createRequire } from 'node:module';
+import { readFile } from 'node:fs/promises';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import WebSocket from 'ws';
 import { loadSettings } from '../../backend/server/settings';
 import { confirmedAccount, startSignedIn, walkthroughSeen, type Account } from './support/accounts';
@@ -285,3 +289,55 @@ test('privacy: the overview, the country picker and the CSV export of every read
   await report.getByRole('button', { name: 'Back' }).click();
   await expect(report).toHaveCount(0);
 });
+
+const standardFontDataUrl = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts/');
+
+/** Opens the weekly report from the Health tab, saves it and returns the first page's text and embedded faces. */
+async function savedReport(page: Page, screen: Locator, shotName: string): Promise<{ text: string; faces: string[] }> {
+  await screen.getByRole('tab', { name: 'Health' }).click();
+  await top(page).getByRole('button', { name: /Weekly Health Report/ }).click();
+  const report = page.getByRole('dialog', { name: 'Weekly Health Report' });
+  await expect(report.getByRole('img', { name: 'Page 1' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(/Failed to generate report/)).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: shot(shotName) });
+  const saved = page.waitForEvent('download');
+  await report.getByRole('button', { name: /Save/ }).click();
+  const bytes = new Uint8Array(await readFile((await (await saved).path())!));
+  const doc = await getDocument({ data: bytes, standardFontDataUrl, isEvalSupported: false }).promise;
+  const first = await doc.getPage(1);
+  const text = (await first.getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join(' ');
+  // The faces the page sets text in, by their embedded names ("ABCDEF+NotoSansArabic-Regular").
+  const ops = await first.getOperatorList();
+  const faces = ops.fnArray.flatMap((fn, i) => {
+    if (fn !== OPS.setFont) return [];
+    const font = first.commonObjs.get(String((ops.argsArray[i] as unknown[])[0])) as { name?: string };
+    return [/^(?:[A-Z]{6}\+)?(\w+)/.exec(font.name ?? '')?.[1] ?? ''];
+  });
+  await doc.destroy();
+  return { text, faces };
+}
+
+test('the weekly report of a new user with nothing but water logged is made from the Health tab', async ({ page }) => {
+  test.setTimeout(120_000);
+  const s = await seededAccount('report-new');
+  await s.owner.from('profiles').update({ full_name: 'Nur Aisyah' }).eq('id', s.userId);
+  await s.owner.from('health_logs').insert({ user_id: s.userId, type: 'water', value: 2, unit: 'glasses', logged_at: new Date().toISOString() });
+  const { text, faces } = await savedReport(page, await openProfile(page, s), 'weekly-report-new-user');
+  for (const expected of ['Nur Aisyah', 'Weekly Health Report', 'DISCLAIMER', 'Page 1 of 1']) expect(text).toContain(expected);
+  expect(faces).toContain('NunitoSans');
+});
+
+for (const [name, face] of [
+  ['محمد', 'NotoSansArabic'],
+  ['अनन्या', 'NotoSansDevanagari'],
+] as const) {
+  test(`the weekly report prints the name ${name} in its own script`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const s = await seededAccount(`report-${face.toLowerCase()}`);
+    await s.owner.from('profiles').update({ full_name: name }).eq('id', s.userId);
+    const { text, faces } = await savedReport(page, await openProfile(page, s), `weekly-report-${face}`);
+    expect(faces).toContain(face);
+    for (const letter of name) expect(text).toContain(letter);
+  });
+}

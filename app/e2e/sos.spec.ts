@@ -66,3 +66,29 @@ test('with the backend out of reach, SOS shows the kept contact and number and a
   await top(page).getByRole('button', { name: /Call Ambulance \(112\)/ }).click();
   await expect(page.getByText('This will call emergency services (112). Are you sure?')).toBeVisible();
 });
+
+test('opened offline from home, SOS is there at once with the country\'s number, waiting for the contacts instead of "No Contacts Set"', async ({ page, context }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const account = await confirmedAccount('sosfirst', { surveyCompleted: true, termsAccepted: true, country: 'MY' });
+  await walkthroughSeen(page);
+  await startSignedIn(page, account);
+  await page.goto('/home');
+  await expect(top(page).getByRole('button', { name: /SOS/ })).toBeVisible();
+  // Everything the home screen needed has come; from here on nothing more arrives.
+  await page.waitForLoadState('networkidle');
+  const failedFiles: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (!request.url().startsWith(E2E_BACKEND_URL)) failedFiles.push(request.url());
+  });
+  await context.setOffline(true);
+  await top(page).getByRole('button', { name: /SOS/ }).click();
+  await expect(top(page).getByRole('heading', { name: 'Emergency SOS' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: /Call Ambulance \(999\)/ })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Loading contacts…' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'No Contacts Set' })).toHaveCount(0);
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
+  await page.screenshot({ path: shot('offline-first') });
+  expect(failedFiles).toEqual([]);
+  await context.setOffline(false);
+});

@@ -15,7 +15,7 @@ export interface Account {
 }
 
 /** Signs up and confirms an account through the real backend, as the app would. */
-export async function confirmedAccount(tag = 'user', options: { surveyCompleted?: boolean; termsAccepted?: boolean } = {}): Promise<Account> {
+export async function confirmedAccount(tag = 'user', options: { surveyCompleted?: boolean; termsAccepted?: boolean; country?: string } = {}): Promise<Account> {
   const settings = await loadSettings({ ...process.env, PORT: String(E2E_BACKEND_PORT) });
   const storage = new Map<string, string>();
   const client = createClient(E2E_BACKEND_URL, settings.anonKey, {
@@ -41,6 +41,7 @@ export async function confirmedAccount(tag = 'user', options: { surveyCompleted?
   const changes = {
     ...(options.surveyCompleted ? { survey_completed: true } : {}),
     ...(options.termsAccepted ? { terms_accepted_at: new Date().toISOString() } : {}),
+    ...(options.country ? { country: options.country } : {}),
   };
   if (Object.keys(changes).length > 0) {
     const { data, error: updateError } = await client.from('profiles').update(changes).eq('email', email).select('id');

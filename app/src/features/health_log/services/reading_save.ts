@@ -13,6 +13,7 @@ import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
 import { BadgeService } from '../../../shared/services/badge_service';
 import { XpService } from '../../../shared/services/xp_service';
+import { afterWrite } from '../../../shared/services/after_write';
 import { homeNotifierProvider } from '../../../shared/dashboard';
 import { markQuestComplete, QuestReminderService } from '../../../shared/quests';
 import { healthLogNotifierProvider } from '../providers/health_log_notifier';
@@ -54,15 +55,9 @@ export type SaveOutcome =
 
 const failed = (error: unknown): SaveOutcome => ({ kind: 'failed', message: SAVE_FAILED_PREFIX + errorText(error) });
 
-/** Runs a follow-up step; its failure leaves the stored reading as it is. */
-async function bestEffort(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // The reading is stored; a step missed now is made up later (the next re-arm counts the
-    // day afresh, the quest and badge checks run again at the next reading or load).
-  }
-}
+// The follow-up steps run through afterWrite: the reading is stored, and a step missed now is
+// made up later (the next re-arm counts the day afresh, the quest and badge checks run again at
+// the next reading or load).
 
 export async function saveReading(container: ProviderContainer, reading: SavedReading, options: SaveOptions = {}): Promise<SaveOutcome> {
   let client: SupabaseClient;
@@ -80,15 +75,15 @@ export async function saveReading(container: ProviderContainer, reading: SavedRe
   } catch (error) {
     return failed(error);
   }
-  await bestEffort(() => HealthLogReminderService.onHealthDataLoggedToday(client));
-  await bestEffort(async () => {
+  await afterWrite(() => HealthLogReminderService.onHealthDataLoggedToday(client));
+  await afterWrite(async () => {
     const { error } = await XpService.grantXp(client, localDate, READING_XP);
     if (error) throw error;
   });
-  await bestEffort(() => markQuestComplete(container, LOG_HEALTH_QUEST));
+  await afterWrite(() => markQuestComplete(container, LOG_HEALTH_QUEST));
   if (options.checkBadges) void BadgeService.checkAndGrant(client, localDate);
   const alert = options.alertIfHigh ? highReadingAlert(reading) : null;
-  if (alert) await bestEffort(() => QuestReminderService.showHealthRiskAlert(alert.metric, alert.value));
+  if (alert) await afterWrite(() => QuestReminderService.showHealthRiskAlert(alert.metric, alert.value));
   container.invalidate(homeNotifierProvider);
   container.invalidate(healthLogNotifierProvider);
   return { kind: 'saved', risk: computeRisk(reading) };

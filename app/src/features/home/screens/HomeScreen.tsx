@@ -43,6 +43,8 @@ export default function HomeScreen(): ReactNode {
   const [refreshing, setRefreshing] = useState(false);
   const [sheet, setSheet] = useState<QuickLogKind | null>(null);
   const termsChecked = useRef(false);
+  /** The terms are still to be shown: the user had left the home screen when they were due. */
+  const termsDue = useRef(false);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -83,12 +85,27 @@ export default function HomeScreen(): ReactNode {
       if (profile && profile.termsAcceptedAt === null) {
         requestAnimationFrame(() => {
           // Only over the home screen the user sees: a navigation that left it meanwhile (a
-          // mail link's sign-in going on to the survey) is not covered by the terms page.
-          if (mounted.current && router.location === '/home') void router.push('/terms');
+          // mail link's sign-in going on to the survey, a tap on SOS) is not covered by the
+          // terms page; the check waits until the home screen is shown again.
+          if (!mounted.current) return;
+          if (router.location === '/home') void router.push('/terms');
+          else termsDue.current = true;
         });
       }
     },
     { fireImmediately: true },
+  );
+
+  // A terms check put off by leaving the home screen runs when it is back on top, unless the
+  // terms were accepted meanwhile (the survey's own terms page).
+  useEffect(
+    () =>
+      router.subscribe(() => {
+        if (!termsDue.current || router.location !== '/home') return;
+        termsDue.current = false;
+        if (read(homeNotifierProvider).value?.profile?.termsAcceptedAt === null) void router.push('/terms');
+      }),
+    [router, read],
   );
 
   const refresh = useCallback(async (): Promise<void> => {

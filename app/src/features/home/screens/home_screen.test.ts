@@ -56,7 +56,12 @@ function ScopeProbe(): null {
 function mount(f: support.AuthFixture): AppRouter {
   const router = createMemoryRouter(
     {
-      routes: [page('/home', { component: HomeScreen }), page('/terms', { component: stub('terms page') }), page('/survey-intro', { component: stub('survey page') })],
+      routes: [
+        page('/home', { component: HomeScreen }),
+        page('/terms', { component: stub('terms page') }),
+        page('/survey-intro', { component: stub('survey page') }),
+        page('/sos', { component: stub('sos page') }),
+      ],
       initialLocation: '/home',
       startAtHistoryLocation: false,
     },
@@ -133,6 +138,21 @@ describe('home screen', () => {
     await waitFor(() => expect(scope.read(homeNotifierProvider).hasValue).toBe(true), { timeout: 10_000 });
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(router.location).toBe('/survey-intro');
+  });
+
+  it('a user who leaves the home screen before its terms check is shown the terms on coming back, not over the page left to', async () => {
+    const { f } = await signedIn(false);
+    const router = mount(f);
+    await act(async () => {
+      void router.push('/sos');
+    });
+    await waitFor(() => expect(scope.read(homeNotifierProvider).hasValue).toBe(true), { timeout: 10_000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(router.location).toBe('/sos');
+    await act(async () => {
+      router.pop();
+    });
+    await waitFor(() => expect(router.location).toBe('/terms'), { timeout: 10_000 });
   });
 
   it('replays the card entrances on full loads only, not when a value is patched in', async () => {

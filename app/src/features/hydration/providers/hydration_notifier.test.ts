@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { ProviderContainer } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { dayKey } from '../../../core/utils/day';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { clientThrough, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { homeFixture, insertLogs, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
 import { HydrationState } from '../models/hydration_state';
 import { hydrationProvider, waterStampOf, type HydrationNotifier } from './hydration_notifier';
@@ -188,6 +188,55 @@ describe('taps before a day is loaded, and an outage', () => {
     expect(await notifierOf(f.container).setGlassesForDate(5, day(0))).toBe('failed');
     expect(seen).toEqual([5, 4]);
     expect(f.requests.slice(before)).toEqual(['GET /rest/v1/health_logs']);
+  });
+});
+
+describe('reads older than a change', () => {
+  it('a first read of the week that answers after a saved tap does not bring back the count before it', async () => {
+    const email = newEmail('water-stale');
+    const userId = await confirmedAccount(server, email, 'secret-pass-1');
+    await insertLogs(server, userId, [{ type: 'water', value: 5, unit: 'glasses', logged_at: waterStampOf(day(0)) }]);
+    let releaseWeek!: () => void;
+    const weekHeld = new Promise<void>((resolve) => (releaseWeek = resolve));
+    const client = clientThrough(server, async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      // The screen's first read of the week (all the rows of a range) answers late.
+      if (url.includes('/rest/v1/health_logs') && url.includes('logged_at.asc')) {
+        const answer = await fetch(input, init);
+        await weekHeld;
+        return answer;
+      }
+      return fetch(input, init);
+    });
+    await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+    const container = new ProviderContainer({ overrides: [backendClientProvider.overrideWithValue(client)] });
+    const n = notifierOf(container);
+    const week = n.loadWeek(new Date(day(0).getFullYear(), day(0).getMonth(), day(0).getDate() - ((day(0).getDay() + 6) % 7)));
+    await container.read(hydrationProvider.future);
+    expect(valueOf(container).glassesForDate(day(0))).toBe(5);
+    expect(await n.setGlassesForDate(6, day(0))).toBe('saved');
+    releaseWeek();
+    await week;
+    expect(valueOf(container).glassesForDate(day(0))).toBe(6);
+    // and the next change counts from the 6 stored, not from the 5 the late read saw
+    expect(await n.setGlassesForDate(7, day(0))).toBe('saved');
+    expect(valueOf(container).glassesForDate(day(0))).toBe(7);
+    container.dispose();
+  });
+
+  it('a failed read of a week marks its unknown days failed; a good read clears them', async () => {
+    const f = await homeFixture(server, 'water-failed-week');
+    await f.container.read(hydrationProvider.future);
+    const n = notifierOf(f.container);
+    f.unreachable.add('/rest/v1/health_logs');
+    await n.loadWeek(new Date(day(-14).getFullYear(), day(-14).getMonth(), day(-14).getDate() - ((day(-14).getDay() + 6) % 7)));
+    expect(valueOf(f.container).hasFailed(day(-14))).toBe(true);
+    // today was read before: known, so never failed
+    expect(valueOf(f.container).hasFailed(day(0))).toBe(false);
+    f.unreachable.clear();
+    await n.loadWeek(new Date(day(-14).getFullYear(), day(-14).getMonth(), day(-14).getDate() - ((day(-14).getDay() + 6) % 7)));
+    expect(valueOf(f.container).hasFailed(day(-14))).toBe(false);
+    expect(valueOf(f.container).isLoaded(day(-14))).toBe(true);
   });
 });
 

@@ -50,6 +50,15 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   private readonly stored = new Map<string, number>();
   /** The count shown before the first of a day's unsettled changes. */
   private readonly shownBefore = new Map<string, number>();
+  /**
+   * How many changes each day has had, by day key. A read that a change of its day came after
+   * may hold the count from before it: that day's value of the read is left out.
+   */
+  private readonly changes = new Map<string, number>();
+  /** Whether a read of `key` that saw `changesBefore` changes is older than the day's newest change. */
+  private changedSince(key: string, changesBefore: number): boolean {
+    return this.pending.has(key) || (this.changes.get(key) ?? 0) !== changesBefore;
+  }
   async build(): Promise<HydrationState> {
     return this._load();
   }
@@ -94,14 +103,16 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   private async _load(): Promise<HydrationState> {
     const todayKey = dayKey(clock.now());
     const { start, end } = dayBoundsIso(todayBounds());
+    const changesBefore = this.changes.get(todayKey) ?? 0;
+    // A failed read fails the build: the screen then names today as not loaded, with a retry.
     const row = (await this.dayRows('value', start, end, 'latest'))[0];
     const loaded = row ? cutInt(row, 'value', 0) : 0;
-    this.stored.set(todayKey, loaded);
     // Days a week or month load (or a tap) put in the map meanwhile stay; a tap on today
-    // still being written wins over what was read before it.
+    // still being written, or saved since this read began, wins over what the read saw.
     const base = this.current();
-    const count = this.pending.has(todayKey) ? base.glassesForKey(todayKey) : loaded;
-    return base.withDay(todayKey, count, todayKey).withLoaded([todayKey]);
+    if (this.changedSince(todayKey, changesBefore)) return base.withLoaded([todayKey]);
+    this.stored.set(todayKey, loaded);
+    return base.withDay(todayKey, loaded, todayKey).withLoaded([todayKey]);
   }
 
   /**
@@ -112,6 +123,7 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
     const glasses = Math.max(0, Math.trunc(count));
     const key = dayKey(date);
     if (!this.stored.has(key)) return Promise.resolve('not_loaded');
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
     if (!this.pending.has(key)) this.shownBefore.set(key, this.current().glassesForKey(key));
     this.publish(this.current().withDay(key, glasses, dayKey(clock.now())));
     this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
@@ -180,15 +192,17 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
   }
 
   private async loadRange(start: Date, end: Date): Promise<void> {
+    const keys = dayKeysOf(start, end);
+    const changesBefore = new Map(keys.map((key) => [key, this.changes.get(key) ?? 0]));
     let rows: Row[];
     try {
       rows = await this.dayRows('value, logged_at', toUtcIso(start), toUtcIso(end), 'all');
     } catch {
-      // A failed load leaves the counts as they were; the next opening loads again. Until
-      // then the days that were never read cannot be changed.
+      // A failed load leaves the counts as they were and marks the days never read as failed:
+      // the screen says so and offers a retry, and until a read succeeds they cannot change.
+      this.publish(this.current().withFailed(keys));
       return;
     }
-    const keys = dayKeysOf(start, end);
     // A day of the range without a row holds 0 glasses; one with rows is set below.
     for (const key of keys) if (!this.stored.has(key)) this.stored.set(key, 0);
     const base = this.current().withLoaded(keys);
@@ -198,9 +212,10 @@ export class HydrationNotifier extends AsyncNotifier<HydrationState> {
       if (at === null) continue;
       const key = dayKey(at);
       const count = cutInt(row, 'value', 0);
+      // A change still being written, or saved since this read began, is newer than what it saw.
+      if (this.changedSince(key, changesBefore.get(key) ?? 0)) continue;
       this.stored.set(key, count);
-      // A change still being written is newer than what this read saw.
-      if (!this.pending.has(key)) map.set(key, count);
+      map.set(key, count);
     }
     this.publish(base.copyWith({ glassesByDate: map }));
   }

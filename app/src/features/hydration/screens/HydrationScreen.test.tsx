@@ -7,7 +7,7 @@ import { RouterView, createMemoryRouter, page } from '../../../core/router';
 import { ProviderScope } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
-import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
+import { clientThrough, confirmedAccount, newEmail, startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import HydrationScreen from './HydrationScreen';
 
 let server: TestServer;
@@ -110,5 +110,39 @@ describe('the water tracker', () => {
     } finally {
       await own.close().catch(() => undefined);
     }
+  });
+
+  it('a day whose read failed says so with a retry, never 0 for the glasses stored; the retry shows them', async () => {
+    clock.set(new Date(2026, 2, 25, 9));
+    const email = newEmail('water-screen-failed');
+    const userId = await confirmedAccount(server, email, 'secret-pass-1');
+    await server.serviceClient().from('health_logs').insert({ user_id: userId, type: 'water', value: 5, unit: 'glasses', logged_at: new Date(2026, 2, 25, 12).toISOString() });
+    let reachable = false;
+    const client = clientThrough(server, (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (!reachable && url.includes('/rest/v1/health_logs')) {
+        return Promise.resolve(new Response(JSON.stringify({ code: 'XX000', message: 'the backend is unreachable' }), { status: 500, headers: { 'content-type': 'application/json' } }));
+      }
+      return fetch(input, init);
+    });
+    await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+    const router = createMemoryRouter({ routes: [page('/hydration', { component: HydrationScreen })], initialLocation: '/hydration' }, ['/hydration']);
+    render(
+      <ProviderScope overrides={[backendClientProvider.overrideWithValue(client)]}>
+        <RouterView router={router} />
+      </ProviderScope>,
+    );
+    expect(await screen.findByText('Couldn’t load this day’s glasses')).toBeTruthy();
+    expect(screen.queryByText('Loading this day’s glasses…')).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.getByText('–')).toBeTruthy();
+    expect(filled()).toBe(0);
+    expect(screen.getByRole('button', { name: 'Log Water' })).toHaveProperty('disabled', true);
+    reachable = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('5');
+    expect(filled()).toBe(5);
+    expect(screen.queryByText('Couldn’t load this day’s glasses')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Log Water' })).toHaveProperty('disabled', false);
   });
 });

@@ -27,7 +27,8 @@ const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long' });
 export default function HydrationScreen(): ReactNode {
   const router = useRouter();
   const notifier = useNotifier(hydrationProvider);
-  const state = useWatch(hydrationProvider).value ?? HydrationState.empty;
+  const hydration = useWatch(hydrationProvider);
+  const state = hydration.value ?? HydrationState.empty;
   const today = localMidnight(clock.now());
   const [selectedDate, setSelectedDate] = useState(today);
   const [weekOffset, setWeekOffset] = useState(0);
@@ -44,9 +45,15 @@ export default function HydrationScreen(): ReactNode {
 
   const count = state.glassesForDate(selectedDate);
   // Until the day's stored count is read its glasses cannot change: a tap would count from 0.
-  const dayLoading = !selectedIsFuture && !state.isLoaded(selectedDate);
+  const dayUnknown = !selectedIsFuture && !state.isLoaded(selectedDate);
+  // A day whose read failed says so and offers a retry; it never shows 0 for the glasses stored.
+  const dayFailed = dayUnknown && (state.hasFailed(selectedDate) || (hydration.hasError && dayKey(selectedDate) === dayKey(today)));
+  const dayLoading = dayUnknown && !dayFailed;
+  const retryDay = (): void => {
+    void notifier.loadWeek(weekStartAt(today, weekOffsetOf(selectedDate, today)));
+  };
   const goalReached = count >= DAILY_WATER_GOAL;
-  const canLog = !goalReached && !selectedIsFuture && !dayLoading;
+  const canLog = !goalReached && !selectedIsFuture && !dayUnknown;
   const setCount = (n: number): void => {
     void notifier.setGlassesForDate(n, selectedDate).then((outcome) => {
       if (outcome === 'failed') snack(WATER_SAVE_FAILED_TEXT, SNACK_RED, 3000);
@@ -120,20 +127,29 @@ export default function HydrationScreen(): ReactNode {
 
             <section className={styles.card}>
               <p className={styles.count}>
-                <span className={styles.countDigits}>{count}</span>
+                <span className={styles.countDigits}>{dayUnknown ? '–' : count}</span>
                 <span className={styles.countGoal}> / 8 Glasses</span>
               </p>
-              <div className={`${styles.glasses} ${dayLoading ? styles.glassesLoading : ''}`} aria-busy={dayLoading}>
+              <div className={`${styles.glasses} ${dayUnknown ? styles.glassesLoading : ''}`} aria-busy={dayLoading}>
                 {Array.from({ length: DAILY_WATER_GOAL }, (_, i) => (
                   <WaterGlass
                     key={i}
-                    filled={i < count}
+                    filled={!dayUnknown && i < count}
                     label={`Glass ${i + 1}`}
-                    onTap={selectedIsFuture || dayLoading ? undefined : () => setCount(countAfterGlassTap(i, count))}
+                    onTap={selectedIsFuture || dayUnknown ? undefined : () => setCount(countAfterGlassTap(i, count))}
                   />
                 ))}
               </div>
-              <p className={styles.hint}>{dayLoading ? 'Loading this day’s glasses…' : 'Tap a glass to add or remove water'}</p>
+              {dayFailed ? (
+                <p className={styles.failed} role="alert">
+                  <span>Couldn’t load this day’s glasses</span>
+                  <button type="button" className={styles.retry} onClick={retryDay}>
+                    Retry
+                  </button>
+                </p>
+              ) : (
+                <p className={styles.hint}>{dayLoading ? 'Loading this day’s glasses…' : 'Tap a glass to add or remove water'}</p>
+              )}
             </section>
           </div>,
         )}

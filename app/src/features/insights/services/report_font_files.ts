@@ -80,11 +80,29 @@ const URLS = new Map<string, string>([
 ]);
 
 /**
- * The emoji and Chinese fallback files, each a small cut of its family by code-point range;
- * a report fetches only those holding letters it prints.
+ * The fallback files (emoji, Chinese, Korean, the offered countries' scripts), each a cut of
+ * its family by script or code-point range; a report fetches only those holding letters it
+ * prints.
  */
 const FALLBACK_URLS = import.meta.glob<string>(
-  ['../../../../../node_modules/@fontsource/noto-emoji/files/*-400-normal.woff', '../../../../../node_modules/@fontsource/noto-sans-sc/files/*-400-normal.woff'],
+  [
+    '../../../../../node_modules/@fontsource/noto-emoji/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-sc/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-arabic/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-devanagari/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-bengali/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-gurmukhi/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-gujarati/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-tamil/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-telugu/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-kannada/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-malayalam/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-thai/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-lao/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-myanmar/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-khmer/files/*-400-normal.woff',
+    '../../../../../node_modules/@fontsource/noto-sans-kr/files/*-400-normal.woff',
+  ],
   { query: '?url', import: 'default', eager: true },
 );
 for (const [path, url] of Object.entries(FALLBACK_URLS)) URLS.set(path.slice(path.indexOf('@fontsource/')), url);

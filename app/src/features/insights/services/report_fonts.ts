@@ -77,8 +77,23 @@ async function registerBundled(load: FontFileLoader): Promise<void> {
       Font.register({ family: LAST_RESORT_FAMILY, src, fontWeight: face.fontWeight, fontStyle: face.fontStyle });
     }
   }
-  // Table cells and names are never split with a hyphen.
-  Font.registerHyphenationCallback((word) => [word]);
+  Font.registerHyphenationCallback(breakLongWord);
+}
+
+/** A word of more letters than this may wrap between any two of them. */
+export const LONG_WORD_LETTERS = 20;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * Where the layout engine may wrap a word: table cells and names are never split with a
+ * hyphen, but a word too long for any line (a long name without spaces) may wrap between
+ * any two letters, with no hyphen, rather than run out of its box.
+ */
+export function breakLongWord(word: string): { string: string; hyphen: null }[] {
+  const letters = Array.from(graphemes.segment(word), (g) => g.segment);
+  const parts = letters.length > LONG_WORD_LETTERS ? letters : [word];
+  return parts.map((part) => ({ string: part, hyphen: null }));
 }
 
 /** Registers one fallback file under its family in every style the report uses. */
@@ -123,6 +138,21 @@ export async function prepareReportFonts(load: FontFileLoader, text = ''): Promi
   const loaded = await Promise.all(fallbacks.map((face) => registerFallback(face, load)));
   const extra = fallbacks.filter((_, i) => loaded[i]).map((f) => f.family);
   return { mode: 'bundled', families: [...BUNDLED_FAMILY_STACK.slice(0, -1), ...extra, LAST_RESORT_FAMILY] };
+}
+
+/**
+ * Loads every face of `fonts` in every style before layout. The engine loads only the faces
+ * of the texts it finds in the document tree; a text drawn by a `render` callback (the page
+ * header, the page number) is laid out later, and a face that only such a text uses would
+ * reach the layout engine unloaded, failing the whole report.
+ */
+export async function loadReportFaces(fonts: ReportFonts): Promise<void> {
+  const registered = new Set(Font.getRegisteredFontFamilies());
+  await Promise.all(
+    fonts.families
+      .filter((fontFamily) => registered.has(fontFamily))
+      .flatMap((fontFamily) => STYLES.map(({ fontWeight, fontStyle }) => Font.load({ fontFamily, fontWeight, fontStyle }))),
+  );
 }
 
 /** The standard fonts: Helvetica alone, which encodes Latin-1 only. */

@@ -1,6 +1,6 @@
 import { Document, Page, StyleSheet, Text, View, pdf, type DocumentProps } from '@react-pdf/renderer';
 import type { ReactElement, ReactNode } from 'react';
-import { latin1Only, prepareReportFonts, STANDARD_FONTS, type FontFileLoader, type ReportFonts } from './report_fonts';
+import { latin1Only, loadReportFaces, prepareReportFonts, STANDARD_FONTS, type FontFileLoader, type ReportFonts } from './report_fonts';
 import type { MetricSection, PatientBlock, SparkBar, SummaryRow, WeeklyReportContent } from './weekly_report_content';
 
 const C = {
@@ -97,7 +97,7 @@ export const WeeklyReportDocument = {
           <View style={{ flexDirection: 'row', flexWrap: 'wrap' }}>{p.chips.map((c) => WeeklyReportDocument._infoChip(t(c)))}</View>
           {p.conditions !== null && <Text style={{ marginTop: 6, fontSize: 9, color: C.text }}>{t(p.conditions)}</Text>}
         </View>
-        <View style={{ alignItems: 'flex-end', marginLeft: 12 }}>
+        <View style={{ alignItems: 'flex-end', marginLeft: 12, flexShrink: 0 }}>
           <Text style={s.label}>REPORT PERIOD</Text>
           <Text style={{ fontSize: 12, color: C.dark, marginTop: 6 }}>{t(p.period)}</Text>
           <Text style={{ fontSize: 9, color: C.lightGrey, marginTop: 2 }}>7-day overview</Text>
@@ -283,7 +283,10 @@ function reportDomain(): string | null {
 export async function renderWeeklyReport(content: WeeklyReportContent, loadFont: FontFileLoader): Promise<Uint8Array> {
   const domain = reportDomain();
   const fonts = await prepareReportFonts(loadFont, JSON.stringify(content) + (domain ?? ''));
-  const bytes = async (with_: ReportFonts): Promise<Uint8Array> => new Uint8Array(await (await pdf(WeeklyReportDocument._document(content, with_, domain)).toBlob()).arrayBuffer());
+  const bytes = async (with_: ReportFonts): Promise<Uint8Array> => {
+    await loadReportFaces(with_);
+    return new Uint8Array(await (await pdf(WeeklyReportDocument._document(content, with_, domain)).toBlob()).arrayBuffer());
+  };
   if (fonts.mode === 'standard') return bytes(fonts);
   try {
     return await bytes(fonts);

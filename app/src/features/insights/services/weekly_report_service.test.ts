@@ -10,6 +10,24 @@ import { WeeklyReportService } from './weekly_report_service';
 
 const standardFontDataUrl = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts/');
 
+interface PlacedText {
+  readonly str: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+}
+
+/** The first page's text runs with where they stand. */
+async function firstPageRuns(bytes: Uint8Array): Promise<PlacedText[]> {
+  const doc = await getDocument({ data: bytes.slice(), standardFontDataUrl, isEvalSupported: false }).promise;
+  const content = await (await doc.getPage(1)).getTextContent();
+  await doc.destroy();
+  return content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ str: item.str, x: item.transform[4] as number, y: item.transform[5] as number, width: item.width }] : []));
+}
+
+/** The families embedded in a PDF, without their subset tags and styles ("NotoSansArabic"). */
+const embeddedFaces = (bytes: Uint8Array): string[] => Array.from(new TextDecoder('latin1').decode(bytes).matchAll(/\/BaseFont \/(?:[A-Z]{6}\+)?(\w+)/g), (m) => m[1] ?? '');
+
 /** The text of every page. */
 async function pdfText(bytes: Uint8Array): Promise<{ pages: string[] }> {
   const doc = await getDocument({ data: bytes.slice(), standardFontDataUrl, isEvalSupported: false }).promise;
@@ -142,6 +160,75 @@ describe('WeeklyReportService.generate', () => {
     const { data, error } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
     expect(error).toBeNull();
     expect((await pdfText(data!)).pages[0]).toContain('小龙');
+  });
+
+  const at = (daysBack: number, hour: number): string => {
+    const today = new Date();
+    return new Date(today.getFullYear(), today.getMonth(), today.getDate() - daysBack, hour).toISOString();
+  };
+  it.each([
+    ['nothing at all', [], []],
+    ['only water', [{ type: 'water', value: 3, unit: 'glasses' }], []],
+    ['only blood pressure', [{ type: 'blood_pressure', value_systolic: 124, value_diastolic: 82, unit: 'mmHg' }], ['BP Blood Pressure']],
+    ['only blood sugar', [{ type: 'blood_sugar', value: 6.1, unit: 'mmol/L' }], ['BS Blood Glucose']],
+    ['only heart rate', [{ type: 'heart_rate', value: 72, unit: 'bpm' }], ['HR Heart Rate']],
+    ['only steps', [{ type: 'steps', value: 4200, unit: 'steps' }], ['ST Daily Steps']],
+    ['only sleep', [{ type: 'sleep', value: 7.5, unit: 'hours' }], ['ZZ Sleep Duration']],
+  ])('a week with %s is made in the bundled fonts, every page numbered', async (_, logs, sections) => {
+    const { client, userId } = await patient(`report-week-${(sections[0] ?? `none-${logs.length}`).slice(0, 6).replace(/ /g, '').toLowerCase()}`, 'Ana Lim');
+    await insertLogs(server, logs.map((log) => ({ ...log, user_id: userId, logged_at: at(1, 9) })));
+    const { data, error } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
+    expect(error).toBeNull();
+    // the standard fonts' retry has not been needed
+    expect(embeddedFaces(data!)).toContain('NunitoSans');
+    const text = (await pdfText(data!)).pages.join('\n').replace(/[ \t]+/g, ' ');
+    for (const expected of ['Ana Lim', 'Weekly Health Report', 'DISCLAIMER', 'Page 1 of 1', ...sections]) expect(text).toContain(expected);
+  });
+
+  it.each([
+    ['محمد', 'NotoSansArabic'],
+    ['محمد بن سلمان', 'NotoSansArabic'],
+    ['अनन्या', 'NotoSansDevanagari'],
+    ['সুমি', 'NotoSansBengali'],
+    ['தமிழ்', 'NotoSansTamil'],
+    ['สมชาย', 'NotoSansThai'],
+    ['ອານຸສອນ', 'NotoSansLao'],
+    ['မောင်', 'NotoSansMyanmar'],
+    ['សុខា', 'NotoSansKhmer'],
+    ['김민지', 'NotoSansKR'],
+  ])('the name %s is set in its own script\'s face', async (name, face) => {
+    const { client, userId } = await patient(`report-script-${face.toLowerCase()}-${name.length}`, name);
+    const { data, error } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
+    expect(error).toBeNull();
+    expect(embeddedFaces(data!)).toContain(face);
+    // the text layer holds every letter of the name (shaping may reorder them)
+    const first = (await pdfText(data!)).pages[0] ?? '';
+    for (const letter of name.replace(/ /g, '')) expect(first).toContain(letter);
+  });
+
+  it('Arabic is laid out right to left: the first word of the name stands rightmost', async () => {
+    const { client, userId } = await patient('report-rtl', 'محمد بن سلمان');
+    const { data } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
+    const runs = await firstPageRuns(data!);
+    const xOf = (word: string): number => {
+      const run = runs.find((r) => r.str.includes(word));
+      if (!run) throw new Error(`${word} not on the page`);
+      return run.x + (run.str.indexOf(word) / run.str.length) * run.width;
+    };
+    expect(xOf('محمد')).toBeGreaterThan(xOf('سلمان'));
+  });
+
+  it('a 40-letter name without spaces wraps inside its box, clear of the report period', async () => {
+    const name = 'MWMWMWMWMWMWMWMWMWMWMWMWMWMWMWMWMWMWMWMW';
+    const { client, userId } = await patient('report-long-name', name);
+    const { data } = await WeeklyReportService.generate(client, userId, { loadFont: packageFontLoader });
+    const runs = await firstPageRuns(data!);
+    const nameRuns = runs.filter((r) => /^[MW]+$/.test(r.str));
+    expect(nameRuns.map((r) => r.str).join('')).toBe(name);
+    expect(new Set(nameRuns.map((r) => Math.round(r.y))).size).toBeGreaterThan(1);
+    const period = runs.find((r) => /\d+ \w+ - \d+ \w+ \d{4}/.test(r.str));
+    expect(period).toBeDefined();
+    for (const r of nameRuns) expect(r.x + r.width).toBeLessThan(period!.x);
   });
 
   it('a failed read of the week fails the report; a failed profile read only loses the name', async () => {

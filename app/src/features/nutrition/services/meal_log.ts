@@ -16,6 +16,7 @@ import { homeNotifierProvider } from '../../../shared/dashboard';
 import { markQuestComplete, QUEST_TITLES, questsNotifierProvider } from '../../../shared/quests';
 import { nutritionDetailProvider } from '../providers/nutrition_detail_notifier';
 import { mealNameOf, type MealFormValues } from './meal_form';
+import { afterWrite } from '../../../shared/services/after_write';
 
 /** XP for each logged meal. */
 export const MEAL_XP = { xp: 25, points: 0 } as const;
@@ -45,14 +46,9 @@ export function storableImagePath(path: string | null): string | null {
   return /^(blob|data):/i.test(path) ? null : path;
 }
 
-async function bestEffort(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // The meal is stored, which is what the user asked for. A grant or quest mark that failed
-    // is not retried: a retry after an answer that was lost could pay twice.
-  }
-}
+// The follow-up steps run through afterWrite: the meal is stored, which is what the user asked
+// for. A grant or quest mark that failed is not retried: a retry after an answer that was lost
+// could pay twice.
 
 export async function logMeal(container: ProviderContainer, entry: MealEntry): Promise<MealLogOutcome> {
   let client: SupabaseClient;
@@ -81,11 +77,11 @@ export async function logMeal(container: ProviderContainer, entry: MealEntry): P
   } catch (error) {
     return failed(error);
   }
-  await bestEffort(async () => {
+  await afterWrite(async () => {
     const { error } = await XpService.grantXp(client, localDate, MEAL_XP);
     if (error) throw error;
   });
-  await bestEffort(() => markQuestComplete(container, QUEST_TITLES.mealsOnTime));
+  await afterWrite(() => markQuestComplete(container, QUEST_TITLES.mealsOnTime));
   container.invalidate(homeNotifierProvider);
   container.invalidate(nutritionDetailProvider);
   container.invalidate(questsNotifierProvider);

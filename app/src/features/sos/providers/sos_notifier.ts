@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AppError } from '../../../core/errors';
 import { platformProvider } from '../../../core/platform/platform_provider';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '../../../core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider, provider } from '../../../core/state';
 import type { Preferences } from '../../../platform/preferences/preferences';
 import type { Row } from '../../../shared/models/row_values';
 import { profileNotifierProvider } from '../../../shared/profile';
@@ -164,4 +164,29 @@ export const keptSosProvider = futureProvider<SOSState | null>(
     return new SOSState(kept.contacts, kept.emergencyNumber ?? DEFAULT_EMERGENCY_NUMBER, false, false);
   },
   { name: 'keptSos' },
+);
+
+/** The number to offer and whether the country is missing, as far as the app knows it now. */
+export interface SosNumber {
+  readonly emergencyNumber: string;
+  readonly countryMissing: boolean;
+}
+
+/**
+ * The number the screen offers from its first frame: the loaded state's, else the country of
+ * the profile the app already holds, else the kept copy's, else the default. No read waits.
+ */
+export const sosNumberProvider = provider<SosNumber>(
+  (ref) => {
+    const loaded = ref.watch(sosNotifierProvider).value;
+    if (loaded) return { emergencyNumber: loaded.emergencyNumber, countryMissing: loaded.countryMissing };
+    const profile = ref.watch(profileNotifierProvider);
+    if (profile.status === 'data' && profile.value) {
+      const { country } = profile.value.profile;
+      return { emergencyNumber: emergencyNumberFor(country), countryMissing: !hasCountry(country) };
+    }
+    const kept = ref.watch(keptSosProvider).value;
+    return { emergencyNumber: kept?.emergencyNumber ?? DEFAULT_EMERGENCY_NUMBER, countryMissing: false };
+  },
+  { name: 'sosNumber' },
 );

@@ -1,7 +1,8 @@
 import '../../auth/screens/node_dom.test-support';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient } from '../../../shared/services/signed_in_client.test-support';
+import { signedInClient, type SignedInClient } from '../../../shared/services/signed_in_client.test-support';
+import { clientThrough, confirmedAccount, newEmail } from '../../auth/providers/auth.test-support';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import SosScreen from './SosScreen';
 import { addRows, mountSos, setCountry } from './sos_screens.test-support';
@@ -15,7 +16,43 @@ afterAll(async () => {
 });
 afterEach(cleanup);
 
+/** A signed-in user whose contacts reads wait until `release` is called. */
+async function userWithHeldContacts(tag: string): Promise<SignedInClient & { release: () => void; contactReads: () => number }> {
+  const email = newEmail(tag);
+  const userId = await confirmedAccount(server, email, 'secret-pass-1');
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reads = 0;
+  const client = clientThrough(server, async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.includes('/rest/v1/emergency_contacts')) {
+      reads += 1;
+      await released;
+    }
+    return fetch(input, init);
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+  if (error) throw error;
+  return { client, userId, release, contactReads: () => reads };
+}
+
 describe('the SOS screen', () => {
+  it('before the contacts read returns: the country\'s number and a loading state, never "No Contacts Set"', async () => {
+    const user = await userWithHeldContacts('sos-slow');
+    await setCountry(server, user.userId, 'MY');
+    mountSos(user, '/sos', SosScreen);
+    expect(await screen.findByRole('button', { name: /Call Ambulance \(999\)/ })).toBeTruthy();
+    await waitFor(() => expect(user.contactReads()).toBe(1));
+    expect(screen.getByRole('button', { name: 'Loading contacts…' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'No Contacts Set' })).toBeNull();
+    expect(screen.queryByText('No emergency contacts yet')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Call Ambulance \(112\)/ })).toBeNull();
+    user.release();
+    expect(await screen.findByRole('button', { name: 'No Contacts Set' })).toBeTruthy();
+    expect(screen.getByText('No emergency contacts yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Call Ambulance \(999\)/ })).toBeTruthy();
+  });
+
   it('calls contacts at once and the ambulance only after "Call Now"', async () => {
     const user = await signedInClient(server, 'sos-screen');
     await setCountry(server, user.userId, 'AU');

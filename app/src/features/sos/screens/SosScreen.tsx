@@ -4,8 +4,7 @@ import { useRouter } from '../../../core/router';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import type { EmergencyContact } from '../models/emergency_contact';
-import { DEFAULT_EMERGENCY_NUMBER } from '../models/emergency_number';
-import { keptSosProvider, sosNotifierProvider } from '../providers/sos_notifier';
+import { keptSosProvider, sosNotifierProvider, sosNumberProvider } from '../providers/sos_notifier';
 import { useDial } from '../widgets/sos_dial';
 import styles from './SosScreen.module.css';
 
@@ -19,9 +18,13 @@ export default function SosScreen(): ReactNode {
   const kept = useWatch(keptSosProvider);
   const dial = useDial();
   const [asking, setAsking] = useState<string | null>(null);
-  const state = sos.value ?? (sos.hasError ? undefined : (kept.value ?? undefined));
-  // The ambulance number is offered in every state: a failed or slow load must never hide it.
-  const number = state?.emergencyNumber ?? DEFAULT_EMERGENCY_NUMBER;
+  // Until the contacts read returns, only a kept copy that has contacts stands in for it: an
+  // empty list is never announced before the read has said so.
+  const keptContacts = kept.value && kept.value.contacts.length > 0 ? kept.value : undefined;
+  const state = sos.value ?? (sos.hasError ? undefined : keptContacts);
+  // The ambulance number is offered in every state, right from the first frame: a failed or
+  // slow load must never hide it, nor show another country's number while it runs.
+  const { emergencyNumber: number, countryMissing } = useWatch(sosNumberProvider);
   const invalidate = (): void => container.invalidate(sosNotifierProvider);
 
   let card: ReactNode;
@@ -74,6 +77,10 @@ export default function SosScreen(): ReactNode {
           <button type="button" className={styles.callContact} data-testid="call-primary" onClick={() => void dial(primary.phone)}>
             📞 {`Call ${primary.name}`}
           </button>
+        ) : !state && !sos.hasError ? (
+          <button type="button" className={`${styles.callContact} ${styles.callContactOff}`} aria-disabled="true" aria-busy="true">
+            Loading contacts…
+          </button>
         ) : (
           <button type="button" className={`${styles.callContact} ${styles.callContactOff}`} aria-disabled="true">
             No Contacts Set
@@ -82,7 +89,7 @@ export default function SosScreen(): ReactNode {
         <button type="button" className={styles.ambulance} onClick={() => setAsking(number)}>
           🏥 {`Call Ambulance (${number})`}
         </button>
-        {state?.countryMissing ? <p className={styles.hint}>Set your country in your profile to call your local emergency number</p> : null}
+        {countryMissing ? <p className={styles.hint}>Set your country in your profile to call your local emergency number</p> : null}
       </main>
       <Dialog.Root open={asking !== null} onOpenChange={(open) => !open && setAsking(null)}>
         <Dialog.Portal>

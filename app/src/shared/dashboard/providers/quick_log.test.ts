@@ -88,6 +88,19 @@ describe('saving a quick log', () => {
     expect((await stored(f.userId)).profile).toMatchObject({ cached_heart_rate: 80, cached_steps: 2000 });
   });
 
+  it('only the row decides: a failed cache write still saves once, and the dashboard shows the value', async () => {
+    const f = await homeFixture(server, 'quick-cache-fail', { connected: false });
+    await f.load();
+    f.unreachable.add('/rest/v1/profiles');
+    const outcome = await save(f, 'heartRate', 64);
+    f.unreachable.clear();
+    expect(outcome).toEqual({ status: 'saved' });
+    const { rows, profile } = await stored(f.userId);
+    expect(rows).toEqual([expect.objectContaining({ type: 'heart_rate', value: 64 })]);
+    expect(profile.cached_heart_rate).toBeNull();
+    expect((await f.load()).latestHeartRate).toBe(64);
+  });
+
   it('a failed write answers its error and leaves the dashboard as it was; signed out nothing is written', async () => {
     const f = await homeFixture(server, 'quick-fail', { connected: false });
     const before = await f.load();

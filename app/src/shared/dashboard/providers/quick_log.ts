@@ -4,6 +4,7 @@ import { provider } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
 import { toUtcIso } from '../../../core/utils/iso';
 import { LOG_TYPE_TEXT } from '../../models/health_log_model';
+import { afterWrite } from '../../services/after_write';
 import { updateOwnProfileProvider } from '../../services/own_profile';
 import type { HealthSnapshot } from '../services/health_connect_service';
 import { cacheColumns } from '../services/health_sync_rows';
@@ -14,11 +15,11 @@ import { homeNotifierProvider } from './home_notifier';
 export type QuickLogKind = 'heartRate' | 'steps' | 'sleep';
 
 export type QuickLogOutcome =
-  /** The row and the profile's cached value are written; the dashboard reloads. */
+  /** The row is stored (the profile's cached value with it, unless that write failed); the dashboard reloads. */
   | { readonly status: 'saved' }
   /** Nobody is signed in: nothing was written. */
   | { readonly status: 'signed_out' }
-  /** A write failed (the other may have landed); the dashboard keeps its values. */
+  /** The row could not be stored, and nothing else was written; the dashboard keeps its values. */
   | { readonly status: 'failed'; readonly error: unknown };
 
 /** Saves a hand-logged reading: heart rate in bpm, steps, or sleep in hours. Never throws. */
@@ -51,8 +52,9 @@ function snapshotOf(kind: QuickLogKind, value: number): HealthSnapshot {
 }
 
 /**
- * Writes one `health_logs` row and the matching cached column of the profile, both stamped
- * with the same instant, then reloads the dashboard. No XP, no quest.
+ * Writes one `health_logs` row, then the matching cached column of the profile, both stamped
+ * with the same instant, then reloads the dashboard. No XP, no quest. Only the row decides the
+ * outcome: once it is stored, a failed cache write must not send the user to log it again.
  */
 export const saveQuickLogProvider = provider<SaveQuickLog>(
   (ref) => async (kind, value) => {
@@ -62,14 +64,15 @@ export const saveQuickLogProvider = provider<SaveQuickLog>(
     const held = ref.read(homeNotifierProvider);
     const heldCachedAt = held.hasValue ? (held.value?.cachedAt ?? null) : null;
     const row = { user_id: userId, type: LOG_TYPE_TEXT[kind], value, unit: UNIT[kind], logged_at: toUtcIso(now) };
-    const insert = (async () => {
+    try {
       const { error } = await ref.read(backendClientProvider).from('health_logs').insert(row);
-      if (error) throw error;
-    })();
-    const cache = ref.read(updateOwnProfileProvider)(cacheColumns(snapshotOf(kind, value), now, heldCachedAt, deviceZone()));
-    const [inserted, cached] = await Promise.allSettled([insert, cache]);
-    const failure = [inserted, cached].find((r) => r.status === 'rejected');
-    if (failure) return { status: 'failed', error: failure.reason };
+      if (error) return { status: 'failed', error };
+    } catch (error) {
+      return { status: 'failed', error };
+    }
+    // The dashboard also reads today's rows, so the value shows without its cached copy; the
+    // next sync or log writes the cache again.
+    await afterWrite(() => ref.read(updateOwnProfileProvider)(cacheColumns(snapshotOf(kind, value), now, heldCachedAt, deviceZone())));
     // A scope thrown away meanwhile (a sign-out) holds no dashboard any more: nothing to reload.
     ref.invalidate(homeNotifierProvider);
     return { status: 'saved' };
