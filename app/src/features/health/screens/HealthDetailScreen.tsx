@@ -2,9 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useRouteState, useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
-import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
+import { PartFailure, PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
-import { homeNotifierProvider } from '../../../shared/dashboard';
+import { useJudgingProfile } from '../widgets/use_judging_profile';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { genericChartModel } from '../services/generic_chart';
 import { stepGoal } from '../services/steps_rules';
@@ -45,7 +45,8 @@ const StatusBadge = ({ status }: { readonly status: Status }): ReactNode => (
 );
 
 /** The user's daily step goal, the one the steps screen judges against. */
-const useStepGoal = (): number => stepGoal(useWatch(homeNotifierProvider).value?.profile?.activityLevel ?? null);
+/** The user's daily step goal, by their own activity level (the page waits for the profile). */
+const useStepGoal = (): number => stepGoal(useJudgingProfile().value?.activityLevel ?? null);
 
 function SummaryCard({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
   const goal = useStepGoal();
@@ -139,9 +140,18 @@ export default function HealthDetailScreen(): ReactNode {
   const detail = useWatch(healthDetailProvider(type));
   const notifier = useNotifier(healthDetailProvider(type));
   const goal = useStepGoal();
+  // Steps are judged against the user's own goal: without their profile the page says so.
+  const profile = useJudgingProfile();
+  const needsProfile = kind === 'steps';
 
   let body: ReactNode;
-  if (detail.status === 'loading') body = <div className={styles.centre}><Spinner color={G.green} label="Loading" /></div>;
+  if (needsProfile && profile.status === 'failed' && profile.value === null)
+    body = (
+      <div className={styles.centre}>
+        <PartFailure what="your profile" onRetry={() => notifier.refresh()} />
+      </div>
+    );
+  else if (detail.status === 'loading' || (needsProfile && profile.value === null)) body = <div className={styles.centre}><Spinner color={G.green} label="Loading" /></div>;
   else if (detail.status === 'error' || detail.value === undefined)
     body = (
       <div className={styles.centre}>
