@@ -38,3 +38,6 @@ let seq = 0;
 export function newEmail(tag: string): string {
   return `${tag}.${Date.now().toString(36)}.${process.pid}.${++seq}@example.test`;
 }
+
+/** The app's time limit for a request in the browser tests' build: short, so that a hang fails soon. */
+export const E2E_READ_TIME_LIMIT_MS = 8000;

@@ -14,6 +14,7 @@ import { platform } from '../platform/platform_provider';
 import { connectMissedDoseWriter } from '../shared/dashboard/providers/medication_hook';
 import { medicationFactsSourceProvider, type MedicationFactsSource } from '../shared/quests/services/medication_facts';
 import { incomingLinkAction } from './deep_links';
+import { followRecovery, windowConnection } from './recovery';
 import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, ValueHolder, type ScopeGeneration } from './root_scope';
 
 /**
@@ -240,5 +241,10 @@ function AppRoot({ showToast, onPageShown }: { readonly showToast: ShowToast; re
       stop();
     };
   }, [router, widgetRoute]);
+  const facilities = useWatch(platformProvider);
+  useEffect(
+    () => followRecovery({ container, lifecycle: facilities.lifecycle, connection: windowConnection, navigation: router }),
+    [container, facilities, router],
+  );
   return <RouterView router={router} onPageShown={onPageShown} />;
 }

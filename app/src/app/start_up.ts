@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createBackendClient, setBackendClient, type BackendConfig } from '../core/backend/backend_client';
+import { createBackendClient, readTimeLimitFromEnv, setBackendClient, type BackendConfig } from '../core/backend/backend_client';
 import { SessionSource } from '../core/backend/session';
 import type { Platform } from '../platform/platform';
 import { setPlatform } from '../platform/platform_provider';
@@ -63,6 +63,7 @@ export async function startUp({ makePlatform, backend, log = logToConsole }: Sta
   // Sign-in links are completed by the root's link handler only, so each code is exchanged once.
   const client = createBackendClient(backend, platform.preferences, {
     detectSessionInUrl: false,
+    readTimeLimitMs: readTimeLimitFromEnv(),
     onStorageFailure: (error) => {
       failedSteps.push('preferences store');
       log('Start-up: the preferences store failed; the session is kept in memory for this run.', error);

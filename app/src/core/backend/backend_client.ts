@@ -59,7 +59,48 @@ function preferencesStorage(preferences: Preferences, onFailure: (error: unknown
 const reportStorageFailure = (error: unknown): void =>
   console.error('The preferences store failed; the session is kept in memory for this run.', error);
 
+/**
+ * How long a request to the tables, procedures or files may go unanswered before it counts as
+ * failed: a read that hangs is then shown as failed (and may be retried), never as a spinner
+ * for ever. The serverless functions keep their own, longer limits.
+ */
+export const READ_TIME_LIMIT_MS = 12_000;
+
+/** The build's time limit (`VITE_READ_TIME_LIMIT_MS`, a whole number of milliseconds), else the default. */
+export function readTimeLimitFromEnv(env: Record<string, string | undefined> = import.meta.env): number {
+  const given = Number(env.VITE_READ_TIME_LIMIT_MS);
+  return Number.isInteger(given) && given > 0 ? given : READ_TIME_LIMIT_MS;
+}
+
+const BOUNDED_PATHS = ['/rest/v1/', '/storage/v1/'];
+
+/**
+ * `base` with a time limit on every request to the tables, procedures and files. A request not
+ * answered in time is aborted: the client library then reports it as failed and, since it was
+ * aborted, does not send it again (a write is never sent twice by this). A signal of the
+ * caller's own still aborts it too.
+ */
+export function boundedFetch(limitMs: number, base: typeof fetch = (input, init) => globalThis.fetch(input, init)): typeof fetch {
+  return (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!BOUNDED_PATHS.some((path) => url.includes(path))) return base(input, init);
+    const controller = new AbortController();
+    // Aborted without a reason, so the failure is an "AbortError" (one the library never retries).
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    const own = init?.signal;
+    const forward = () => controller.abort();
+    if (own?.aborted) controller.abort();
+    else own?.addEventListener('abort', forward, { once: true });
+    return base(input, { ...init, signal: controller.signal }).finally(() => {
+      clearTimeout(timer);
+      own?.removeEventListener('abort', forward);
+    });
+  };
+}
+
 export interface BackendClientOptions {
+  /** How long a table, procedure or file request may go unanswered; `READ_TIME_LIMIT_MS` by default. */
+  readTimeLimitMs?: number;
   /** Let the client complete sign-ins from the page's own URL (off when the app handles links itself). */
   detectSessionInUrl?: boolean;
   /** Told once when the preferences store fails; the console by default. */
@@ -73,6 +114,7 @@ export function createBackendClient(
   options: BackendClientOptions = {},
 ): SupabaseClient {
   return createClient(config.url, config.key, {
+    global: { fetch: boundedFetch(options.readTimeLimitMs ?? READ_TIME_LIMIT_MS) },
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,

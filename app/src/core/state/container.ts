@@ -9,6 +9,7 @@
  *   yet, a one-off read) is given UNOBSERVED_GRACE_MS before that check.
  * - A value is published only when it differs by `Object.is`.
  */
+import { needsReload } from './part';
 import { argKey } from './arg_key';
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -437,6 +438,23 @@ export class ProviderContainer {
     for (const el of [...this.elements.values()]) {
       if (el.provider.family === target.core) el.invalidate();
     }
+  }
+
+  /**
+   * Reads again every asynchronous state that failed, or that holds a failed part (see
+   * `needsReload`): what Retry, the app's return to the foreground and the connection's return
+   * do, so that a state one screen takes from another recovers with it. A state loading now is
+   * left to its read. Answers how many were asked to read again.
+   */
+  reloadFailed(): number {
+    let count = 0;
+    for (const el of [...this.elements.values()]) {
+      if (!el.mounted || el.dirty || el.building || el.status !== 'value') continue;
+      if (!needsReload(el.value)) continue;
+      count += 1;
+      el.invalidate();
+    }
+    return count;
   }
 
   /** Disposes every element (running their disposers); the container cannot be used after. */

@@ -38,3 +38,16 @@ export {
   type StreamSink,
   type StreamSource,
 } from './providers';
+export {
+  failedPart,
+  isFailedOutright,
+  isStale,
+  loadedPart,
+  loadingPart,
+  mapPart,
+  needsReload,
+  partOf,
+  readPart,
+  type Part,
+  type WithParts,
+} from './part';

@@ -81,3 +81,9 @@ export function useNotifier<N>(provider: AnyProviderOf<unknown> & { readonly not
   const snapshot = useCallback(() => container.read(provider.notifier), [container, provider]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/** Reads again every state of the scope that failed (see `ProviderContainer.reloadFailed`). */
+export function useReloadFailed(): () => number {
+  const container = useContainer();
+  return useCallback(() => container.reloadFailed(), [container]);
+}

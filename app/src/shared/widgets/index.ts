@@ -19,3 +19,4 @@ export { snack, SNACK_GREEN, SNACK_RED } from './snack';
 export { PullToRefresh } from './PullToRefresh';
 // The success overlay (a dialog, with its dialog library) and the level-up dialog are imported
 // from their own files, so that the pages which draw neither do not download them.
+export { PartFailure, PartView, type PartFailureProps } from './PartFailure';

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
-import { homeNotifierProvider } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState, type ValueReading } from '../providers/health_detail_provider';
 import { AiInsightService } from '../services/ai_insight_service';
 import { chartDateLabel } from '../services/detail_dates';
@@ -27,6 +26,7 @@ import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 import { LatestLabel } from '../widgets/LatestLabel';
 import { TrendChartCard } from '../widgets/TrendChartCard';
 import { useInsightOnce } from '../widgets/use_insight_once';
+import { useJudgingProfile } from '../widgets/use_judging_profile';
 import { VitalDetailFrame, type DetailTheme } from '../widgets/VitalDetailFrame';
 import { BP_RANGE_OPTIONS } from './BloodPressureDetailScreen';
 
@@ -37,7 +37,9 @@ const THEME: DetailTheme = { accent: SUGAR_ACCENT, gradient: ['#103A31', '#16675
 export default function BloodSugarDetailScreen(): ReactNode {
   const detail = useWatch(healthDetailProvider(KEY));
   const notifier = useNotifier(healthDetailProvider(KEY));
-  const profile = useWatch(homeNotifierProvider).value?.profile ?? null;
+  const judging = useJudgingProfile();
+  // The frame shows the page only once the profile is known: the targets below are then its own.
+  const profile = judging.value;
   const client = useRead()(backendClientProvider);
   const insightOnce = useInsightOnce();
 
@@ -96,5 +98,6 @@ export default function BloodSugarDetailScreen(): ReactNode {
     };
   };
 
-  return <VitalDetailFrame theme={THEME} detail={detail} changeRange={(days) => void notifier.changeRange(days)} refresh={() => notifier.refresh()} page={page} />;
+  return <VitalDetailFrame theme={THEME} detail={detail}
+      profile={judging} changeRange={(days) => void notifier.changeRange(days)} refresh={() => notifier.refresh()} page={page} />;
 }

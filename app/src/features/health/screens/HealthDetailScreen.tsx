@@ -2,9 +2,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useRouteState, useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
-import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
+import { PartFailure, PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
 import { useStepGoal } from '../../../shared/dashboard';
+import { useJudgingProfile } from '../widgets/use_judging_profile';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { genericChartModel } from '../services/generic_chart';
 import {
@@ -135,9 +136,18 @@ export default function HealthDetailScreen(): ReactNode {
   const detail = useWatch(healthDetailProvider(type));
   const notifier = useNotifier(healthDetailProvider(type));
   const goal = useStepGoal();
+  // Steps are judged against the user's own goal: without their profile the page says so.
+  const profile = useJudgingProfile();
+  const needsProfile = kind === 'steps';
 
   let body: ReactNode;
-  if (detail.status === 'loading') body = <div className={styles.centre}><Spinner color={G.green} label="Loading" /></div>;
+  if (needsProfile && profile.status === 'failed' && profile.value === null)
+    body = (
+      <div className={styles.centre}>
+        <PartFailure what="your profile" onRetry={() => notifier.refresh()} />
+      </div>
+    );
+  else if (detail.status === 'loading' || (needsProfile && profile.value === null)) body = <div className={styles.centre}><Spinner color={G.green} label="Loading" /></div>;
   else if (detail.status === 'error' || detail.value === undefined)
     body = (
       <div className={styles.centre}>

@@ -4,7 +4,7 @@ import { errorText } from '../../../core/errors';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { snack, SNACK_RED } from '../../../shared/widgets';
-import { homeNotifierProvider, QuickLogSheet } from '../../../shared/dashboard';
+import { QuickLogSheet } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { saveManualLogProvider } from '../providers/manual_log_provider';
 import { AiInsightService } from '../services/ai_insight_service';
@@ -33,6 +33,7 @@ import { HistorySection } from '../widgets/HistorySection';
 import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 import { LogButton } from '../widgets/LogButton';
 import { useInsightOnce } from '../widgets/use_insight_once';
+import { useJudgingProfile } from '../widgets/use_judging_profile';
 import { VitalDetailFrame, type DetailTheme } from '../widgets/VitalDetailFrame';
 
 const KEY = 'heart_rate';
@@ -51,7 +52,9 @@ const HISTORY_PAGE = 50;
 export default function HeartRateDetailScreen(): ReactNode {
   const detail = useWatch(healthDetailProvider(KEY));
   const notifier = useNotifier(healthDetailProvider(KEY));
-  const profile = useWatch(homeNotifierProvider).value?.profile ?? null;
+  const judging = useJudgingProfile();
+  // The frame shows the page only once the profile is known: the targets below are then its own.
+  const profile = judging.value;
   const read = useRead();
   const insightOnce = useInsightOnce();
   const [logging, setLogging] = useState(false);
@@ -114,7 +117,8 @@ export default function HeartRateDetailScreen(): ReactNode {
 
   return (
     <>
-      <VitalDetailFrame theme={THEME} detail={detail} changeRange={(days) => void notifier.changeRange(days)} refresh={() => notifier.refresh()} page={page} />
+      <VitalDetailFrame theme={THEME} detail={detail}
+      profile={judging} changeRange={(days) => void notifier.changeRange(days)} refresh={() => notifier.refresh()} page={page} />
       <QuickLogSheet kind={logging ? 'heartRate' : null} color={HEART_ACCENT} onClose={() => setLogging(false)} onSave={(_kind, bpm) => void save(bpm)} />
     </>
   );

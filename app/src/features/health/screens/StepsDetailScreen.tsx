@@ -3,7 +3,7 @@ import { backendClientProvider } from '../../../core/backend/backend_client';
 import { errorText } from '../../../core/errors';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { snack, SNACK_RED } from '../../../shared/widgets';
-import { homeNotifierProvider, QuickLogSheet, useStepGoal } from '../../../shared/dashboard';
+import { QuickLogSheet, useStepGoal } from '../../../shared/dashboard';
 import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
 import { saveManualLogProvider } from '../providers/manual_log_provider';
 import { AiInsightService } from '../services/ai_insight_service';
@@ -25,6 +25,7 @@ import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 import { LogButton } from '../widgets/LogButton';
 import { StepsChartCard } from '../widgets/StepsChartCard';
 import { useInsightOnce } from '../widgets/use_insight_once';
+import { useJudgingProfile } from '../widgets/use_judging_profile';
 import { VitalDetailFrame, type DetailTheme } from '../widgets/VitalDetailFrame';
 import { BP_RANGE_OPTIONS } from './BloodPressureDetailScreen';
 
@@ -35,7 +36,9 @@ const THEME: DetailTheme = { accent: STEPS_ACCENT, gradient: ['#063A39', '#0B575
 export default function StepsDetailScreen(): ReactNode {
   const detail = useWatch(healthDetailProvider(KEY));
   const notifier = useNotifier(healthDetailProvider(KEY));
-  const profile = useWatch(homeNotifierProvider).value?.profile ?? null;
+  const judging = useJudgingProfile();
+  // The frame shows the page only once the profile is known: the targets below are then its own.
+  const profile = judging.value;
   const read = useRead();
   const insightOnce = useInsightOnce();
   const [logging, setLogging] = useState(false);
@@ -88,7 +91,8 @@ export default function StepsDetailScreen(): ReactNode {
 
   return (
     <>
-      <VitalDetailFrame theme={THEME} detail={detail} changeRange={(days) => void notifier.changeRange(days)} refresh={() => notifier.refresh()} page={page} />
+      <VitalDetailFrame theme={THEME} detail={detail}
+      profile={judging} changeRange={(days) => void notifier.changeRange(days)} refresh={() => notifier.refresh()} page={page} />
       <QuickLogSheet kind={logging ? 'steps' : null} color={STEPS_ACCENT} onClose={() => setLogging(false)} onSave={(_kind, steps) => void save(steps)} />
     </>
   );

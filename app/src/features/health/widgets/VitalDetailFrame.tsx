@@ -1,7 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
-import type { AsyncValue } from '../../../core/state';
-import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
+import { loadedPart, type AsyncValue, type Part } from '../../../core/state';
+import { useReloadFailed } from '../../../core/state/react';
+import type { ProfileModel } from '../../../shared/models/profile_model';
+import { PartFailure, PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import type { HealthDetailState } from '../providers/health_detail_provider';
 import type { Status } from '../services/vital_colors';
 import { AnalysisRangeSelector, type AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
@@ -67,12 +69,20 @@ export interface DetailPage {
 export interface VitalDetailFrameProps {
   readonly theme: DetailTheme;
   readonly detail: AsyncValue<HealthDetailState>;
+  /**
+   * The user's profile, for a metric judged against the user's own targets: the page waits for
+   * it, and without it says so instead of judging by the defaults. None for a metric that is not.
+   */
+  readonly profile?: Part<ProfileModel | true>;
   readonly changeRange: (days: number) => void;
   readonly refresh: () => Promise<void>;
   /** How long the score ring takes to fill once. */
   readonly ringMs?: number;
   readonly page: (state: HealthDetailState) => DetailPage;
 }
+
+/** What a metric judged without the profile passes: nothing to wait for. */
+const NOT_NEEDED: Part<ProfileModel | true> = loadedPart(true);
 
 /** A hint with its line breaks kept. */
 const lines = (text: string): ReactNode =>
@@ -125,12 +135,18 @@ function Header({ header, theme, progress }: { readonly header: DetailHeader; re
  * pullable page of the header with its score ring, the range selector and the metric's own
  * sections in a fixed order.
  */
-export function VitalDetailFrame({ theme, detail, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps): ReactNode {
+export function VitalDetailFrame({ theme, detail, profile = NOT_NEEDED, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps): ReactNode {
   const progress = useScoreProgress(ringMs);
+  const reloadFailed = useReloadFailed();
   const style = { '--accent': theme.accent } as CSSProperties;
+  // The readings' own reload, and every other failed state of the screen (the profile) with it.
+  const retry = (): void => {
+    void refresh();
+    reloadFailed();
+  };
 
   // A reload shows the loading view in place of the page, as the first load does.
-  if (detail.status === 'loading') {
+  if (detail.status === 'loading' || (profile.status === 'loading' && profile.value === null)) {
     return (
       <div className={styles.screen} style={style}>
         <BackButton light={false} />
@@ -146,9 +162,21 @@ export function VitalDetailFrame({ theme, detail, changeRange, refresh, ringMs =
         <BackButton light={false} />
         <div className={styles.centre}>
           <p className={styles.failed}>Failed to load</p>
-          <button type="button" className={styles.retry} onClick={() => void refresh()}>
+          <button type="button" className={styles.retry} onClick={retry}>
             Retry
           </button>
+        </div>
+      </div>
+    );
+  }
+  if (profile.value === null) {
+    // Judging by the default targets would tell a user with other targets the wrong thing.
+    return (
+      <div className={styles.screen} style={style}>
+        <BackButton light={false} />
+        <div className={styles.centre}>
+          <PartFailure what="your profile" onRetry={() => refresh()} />
+          <p className={styles.cannotJudge}>Your readings can't be judged against your own targets without it.</p>
         </div>
       </div>
     );
@@ -163,6 +191,7 @@ export function VitalDetailFrame({ theme, detail, changeRange, refresh, ringMs =
           <div className={styles.page}>
             <Header header={p.header} theme={theme} progress={progress} />
             <div className={styles.sections}>
+              {profile.status === 'failed' && <PartFailure what="your profile" stale onRetry={() => refresh()} />}
               {p.afterHeader}
               <AnalysisRangeSelector
                 title={p.range.title}

@@ -96,7 +96,7 @@ function MiniCard({ title, icon, accent, value, unit, route, children }: CardPro
 }
 
 /** The home screen's four small cards: latest pressure and sugar with their last readings, today's meals and water. */
-export function MiniHealthCards({ data }: { readonly data: MiniHealthCardsData }): ReactNode {
+export function MiniHealthCards({ data, mealsFailed = false }: { readonly data: MiniHealthCardsData; readonly mealsFailed?: boolean }): ReactNode {
   const bp = bpStatus(data.systolic, data.diastolic);
   const bs = bsStatus(data.bloodSugar);
   const lit = litSlots(data.todayMeals);
@@ -111,7 +111,7 @@ export function MiniHealthCards({ data }: { readonly data: MiniHealthCardsData }
         <Sparkline points={sparklinePoints(data.sugarHistory, 'blood_sugar')} color={ACCENTS.sugar} />
         <StatusChip status={bs} />
       </MiniCard>
-      <MiniCard title="Meals Today" icon="🍽" accent={ACCENTS.meals} value={mealsTotalText(data.todayMeals)} unit="kcal" route="/nutrition/detail">
+      <MiniCard title="Meals Today" icon="🍽" accent={ACCENTS.meals} value={mealsFailed ? '—' : mealsTotalText(data.todayMeals)} unit="kcal" route="/nutrition/detail">
         <span className={styles.timingBar}>
           {MEAL_SLOTS.map((slot, i) => (
             <span
@@ -124,7 +124,8 @@ export function MiniHealthCards({ data }: { readonly data: MiniHealthCardsData }
             </span>
           ))}
         </span>
-        <span className={styles.line}>{mealCountText(data.todayMeals.length)}</span>
+        {/* Meals that could not be read are not "no meals": the card says so, the home screen offers Retry. */}
+        <span className={styles.line}>{mealsFailed ? "Couldn't load" : mealCountText(data.todayMeals.length)}</span>
       </MiniCard>
       <MiniCard title="Hydration" icon="💧" accent={ACCENTS.water} value={String(glasses)} unit="glasses" route="/hydration">
         <span className={styles.progress}>

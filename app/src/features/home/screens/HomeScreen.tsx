@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { useRouter } from '../../../core/router';
-import { useListen, useNotifier, useRead, useWatch } from '../../../core/state/react';
+import { useListen, useNotifier, useRead, useReloadFailed, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils';
 import { BannerAdWidget } from '../../../shared/widgets/BannerAdWidget';
 import { WalkthroughOverlay } from '../../onboarding';
@@ -33,6 +33,7 @@ export default function HomeScreen(): ReactNode {
   const editing = useWatch(homeEditModeProvider);
   const order = useWatch(homeCardOrderProvider);
   const notifier = useNotifier(homeNotifierProvider);
+  const reloadFailed = useReloadFailed();
   const platform = useWatch(platformProvider);
   const saveQuickLog = useWatch(saveQuickLogProvider);
 
@@ -111,11 +112,15 @@ export default function HomeScreen(): ReactNode {
   const refresh = useCallback(async (): Promise<void> => {
     setRefreshing(true);
     try {
-      await notifier.refresh();
+      const reading = notifier.refresh();
+      // With the dashboard, every other state that failed is read again (the quests, the
+      // medication state they take their medicine facts from, the profile).
+      reloadFailed();
+      await reading;
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [notifier]);
+  }, [notifier, reloadFailed]);
   const pull = usePullToRefresh(refresh);
 
   const push = useCallback((location: string) => void router.push(location), [router]);

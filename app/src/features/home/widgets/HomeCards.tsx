@@ -1,5 +1,8 @@
 import { useMemo, useRef, type ReactNode } from 'react';
+import { partOf } from '../../../core/state';
 import { useWatch } from '../../../core/state/react';
+import { PartFailure, PartView } from '../../../shared/widgets';
+import styles from './HomeLayouts.module.css';
 import { MiniHealthCards } from '../../health_log';
 import { questsNotifierProvider } from '../../../shared/quests';
 import type { HomeState } from '../../../shared/dashboard/models/home_state';
@@ -48,8 +51,16 @@ function CardEntrance({ slot, run, children }: { readonly slot: EntranceSlot; re
 
 /** The quest card counts the quests state's own list (none while it loads), the same quests the quests page shows. */
 function TodaysQuests({ push }: { readonly push: (location: string) => void }): ReactNode {
-  const quests = useWatch(questsNotifierProvider).value?.quests ?? [];
-  return <DailyQuestCard quests={quests} onTap={() => push('/quests')} />;
+  const part = partOf(useWatch(questsNotifierProvider));
+  if (part.status === 'failed') {
+    // Never "0 of 4 done" for quests that could not be read.
+    return (
+      <PartView part={part} what="today's tasks">
+        {(state) => <DailyQuestCard quests={state.quests} onTap={() => push('/quests')} />}
+      </PartView>
+    );
+  }
+  return <DailyQuestCard quests={part.value?.quests ?? []} onTap={() => push('/quests')} />;
 }
 
 /** The penguin's lines count the same quests as the quest card: the quests state's, once it has them. */
@@ -67,7 +78,12 @@ function CardContent({ id, state, entranceRun, openLog, push, hour }: HomeCardPr
     case 'shortcuts':
       return <ShortcutRow slots={SHORTCUT_SLOTS.length} entranceRun={entranceRun} push={push} />;
     case 'health_cards':
-      return <MiniHealthCards data={state} />;
+      return (
+        <>
+          <MiniHealthCards data={state} mealsFailed={state.failedParts.includes('meals')} />
+          {state.failedParts.includes('meals') && <PartFailure what="today's meals" className={styles.partBelow} />}
+        </>
+      );
     case 'quests':
       return <TodaysQuests push={push} />;
     case 'health_risk_card':

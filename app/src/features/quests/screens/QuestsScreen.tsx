@@ -8,7 +8,7 @@ import { clock } from '../../../core/utils/clock';
 import { SEEDED_REWARDS } from '../../../shared/services/economy_rules_reader';
 import { QUEST_COMPLETION_GRANT } from '../../../shared/services/xp_service';
 import { showLevelUpDialog } from '../../../shared/widgets/LevelUpDialog';
-import { Responsive, ShimmerBox, Spinner } from '../../../shared/widgets';
+import { PartFailure, Responsive, ShimmerBox, Spinner } from '../../../shared/widgets';
 import { homeNotifierProvider } from '../../../shared/dashboard';
 import type { QuestDetail } from '../../../shared/quests/models/quest_models';
 import type { QuestsState } from '../../../shared/quests/models/quests_state';
@@ -187,6 +187,8 @@ export default function QuestsScreen(): ReactNode {
   const reload = (): void => {
     container.invalidate(questsNotifierProvider);
     void container.read(homeNotifierProvider.notifier).refreshQuests();
+    // And what the quests are read from that failed too (the medication state, the profile).
+    container.reloadFailed();
   };
 
   const claim = async (): Promise<void> => {
@@ -242,6 +244,7 @@ export default function QuestsScreen(): ReactNode {
     body = (
       <>
         <div className={styles.list} data-entry={animateEntry || undefined}>
+          {value.hasError && <PartFailure what="today's quests" stale onRetry={reload} />}
           <Header state={state} />
           {state.quests.map((quest, i) => (
             <div key={quest.id} className={styles.entry} style={{ '--i': i } as CSSProperties}>

@@ -1,3 +1,4 @@
+import type { WithParts } from '../../../core/state';
 import type { HealthLogModel } from '../../models/health_log_model';
 import type { MealModel } from '../../models/meal_model';
 import type { ProfileModel } from '../../models/profile_model';
@@ -15,8 +16,16 @@ export interface QuestItem {
 export const questItem = (title: string, completed: boolean, manualCompletion: boolean): QuestItem =>
   Object.freeze({ title, completed, manualCompletion });
 
+/** A part of the dashboard read on its own, which may fail while the rest loads. */
+export type HomePart = 'meals' | 'quests';
+
 /** The fields of a dashboard; absent values are null. */
 export interface HomeStateFields {
+  /**
+   * The parts whose read failed in this load: each shows that it could not be loaded (never
+   * as empty or zero), and the recovery reads the dashboard again. None when absent.
+   */
+  readonly failedParts?: readonly HomePart[];
   /** The user's own `profiles` row. */
   readonly profile: ProfileModel | null;
   /** Today's heart rate, bpm. */
@@ -70,7 +79,8 @@ export type HomeStatePatch = {
 };
 
 /** The signed-in user's dashboard. Immutable. */
-export class HomeState implements HomeStateFields {
+export class HomeState implements HomeStateFields, WithParts {
+  readonly failedParts: readonly HomePart[];
   readonly profile!: ProfileModel | null;
   readonly latestHeartRate!: number | null;
   readonly latestSteps!: number | null;
@@ -90,6 +100,7 @@ export class HomeState implements HomeStateFields {
 
   constructor(fields: HomeStateFields) {
     Object.assign(this, fields);
+    this.failedParts = Object.freeze([...(fields.failedParts ?? [])]);
     Object.freeze(this.bpHistory);
     Object.freeze(this.sugarHistory);
     Object.freeze(this.quests);

@@ -3,7 +3,6 @@ import { clock } from '../../../core/utils/clock';
 import { dayKey, localDateArg } from '../../../core/utils/day';
 import type { HealthDataType, HealthSample } from '../../../platform/health/health';
 import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
-import { FALLBACK_QUESTS } from '../services/dashboard_rules';
 import { HealthConnectService } from '../services/health_connect_service';
 import { HEALTH_CONNECT_SOURCE } from '../services/health_sync_rows';
 import { HomeState } from '../models/home_state';
@@ -177,23 +176,33 @@ describe('loading the dashboard', () => {
     expect(done(f.container.read(homeNotifierProvider).value!.quests)).toBe(true);
   });
 
-  it('a failed quest read: no quests in a load; a refresh keeps what is shown, or shows the usual four', async () => {
+  it('a failed quest read: the load marks its quests failed; a refresh that fails keeps what is shown', async () => {
     const f = await homeFixture(server, 'quest-fail');
     f.unreachable.add('/rest/v1/daily_tasks');
-    expect((await loaded(f)).quests).toEqual([]);
+    const first = await loaded(f);
+    expect(first.quests).toEqual([]);
+    expect(first.failedParts).toEqual(['quests']);
     const quests = () => f.container.read(homeNotifierProvider).value!.quests;
 
     await f.notifier().refreshQuests();
-    expect(quests()).toEqual(FALLBACK_QUESTS);
-    expect(FALLBACK_QUESTS.map((q) => q.title)).toContain('Walk 5000 Steps');
+    expect(quests()).toEqual([]);
 
     f.unreachable.clear();
     await f.notifier().refreshQuests();
     const real = quests();
-    expect(real).not.toEqual(FALLBACK_QUESTS);
+    expect(real.map((q) => q.title)).toContain('Walk 5000 Steps');
     f.unreachable.add('/rest/v1/user_daily_tasks');
     await f.notifier().refreshQuests();
     expect(quests()).toBe(real);
+  });
+
+  it('failed meals are a failed part, not "no meals", and the recovery reads the dashboard again', async () => {
+    const f = await homeFixture(server, 'meals-fail');
+    f.unreachable.add('/rest/v1/meals');
+    expect((await loaded(f)).failedParts).toEqual(['meals']);
+    f.unreachable.clear();
+    expect(f.container.reloadFailed()).toBeGreaterThanOrEqual(1);
+    await vi.waitFor(() => expect(f.container.read(homeNotifierProvider).value?.failedParts).toEqual([]), { timeout: WAIT_MS });
   });
 
   it('a failed load shows its error; a retry once the backend answers loads', async () => {

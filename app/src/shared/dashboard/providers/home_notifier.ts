@@ -10,7 +10,6 @@ import { economyRpc } from '../../balances';
 import { ownProfileRow } from '../../profile/profile_notifier';
 import { homeErrors } from '../models/home_error';
 import { questItem, type HomeState, type QuestItem } from '../models/home_state';
-import { FALLBACK_QUESTS } from '../services/dashboard_rules';
 import { loadDashboard, readQuests, type LoadedDashboard } from '../services/dashboard_reads';
 import { dashboardDayProvider } from './dashboard_day';
 import { HealthConnectService } from '../services/health_connect_service';
@@ -213,14 +212,14 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
 
   /**
    * Reads today's quests again and patches them into the held dashboard. When they cannot be
-   * read the quests shown stay; with none shown, the day's usual four stand in.
+   * read the quests shown stay (the quests state, which the screens show, says it failed).
    */
   async refreshQuests(): Promise<void> {
     const userId = this.userId;
     if (!userId || !this.held()) return;
     const connected = await HealthConnectService.hasPermissions();
     const quests = await readQuests(this.client, userId, connected);
-    this.patchHeld((held) => held.copyWith({ quests: quests ?? (held.quests.length > 0 ? held.quests : FALLBACK_QUESTS) }));
+    if (quests) this.patchHeld((held) => held.copyWith({ quests }));
   }
 
   /** Syncs the health store now and then every 30 seconds until stopped. */

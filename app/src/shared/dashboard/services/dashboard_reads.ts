@@ -8,7 +8,7 @@ import { lenientDateTime, optionalCutInt, optionalReal, type Row } from '../../m
 import { profileFromRow } from '../../profile';
 import type { DashboardDay } from '../models/dashboard_day';
 import { homeErrors } from '../models/home_error';
-import { HomeState, type QuestItem } from '../models/home_state';
+import { HomeState, type HomePart, type QuestItem } from '../models/home_state';
 import { HealthConnectService } from './health_connect_service';
 import { buildHealthRiskDetails } from '../../health_risk/health_risk_assessment';
 import { HEALTH_CONNECT_SOURCE } from './health_sync_rows';
@@ -109,12 +109,12 @@ function oneProfile(rows: readonly Row[]): ProfileModel {
   return profileFromRow(rows[0] as Row);
 }
 
-function mealsOf(rows: readonly Row[]): MealModel[] {
+/** The meals, or null when a row cannot be read: the meals then show as not loaded, not as none. */
+function mealsOf(rows: readonly Row[]): MealModel[] | null {
   try {
     return rows.map((row) => MealModel.fromJson(row));
   } catch {
-    // A meal row this app cannot read hides the meals, not the whole dashboard.
-    return [];
+    return null;
   }
 }
 
@@ -170,10 +170,14 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
   const dailyRows = todayRows.filter((r) => !isWater(r));
   const waterRows = todayRows.filter(isWater);
   const [permitted, mealRead, tasksRead, doneRead, ownRead] = await optional;
-  const mealRows = mealRead ?? [];
   const tasks = tasksRead ?? [];
   const done = doneRead ?? [];
   const own = ownRead ?? [];
+
+  const meals = mealRead === null ? null : mealsOf(mealRead);
+  const failedParts: HomePart[] = [];
+  if (meals === null) failedParts.push('meals');
+  if (tasksRead === null || doneRead === null || ownRead === null) failedParts.push('quests');
 
   const profile = oneProfile(profileRows);
   const profileRow = profileRows[0] as Row;
@@ -235,7 +239,8 @@ export async function loadDashboard(input: DashboardLoad, now: Date = clock.now(
     quests,
     cachedAt,
     waterGlassesToday,
-    todayMeals: mealsOf(mealRows),
+    todayMeals: meals ?? [],
+    failedParts,
   });
   // The histories are the newest seven rows of their kind: a row of today, if any, is among them.
   const loggedToday = (history: readonly HealthLogModel[]) => history.some((r) => within(bounds, r.loggedAt));

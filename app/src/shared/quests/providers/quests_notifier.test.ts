@@ -11,7 +11,6 @@ import { resetNotificationServiceForTests } from '../../services/notification_se
 import { signedInClient, type SignedInClient } from '../../services/signed_in_client.test-support';
 import { startTestServer, type TestServer } from '../../../features/auth/providers/auth.test-support';
 import type { QuestsState } from '../models/quests_state';
-import { FALLBACK_QUESTS } from '../models/quests_state';
 import { QUEST_NOTICE_IDS, QuestReminderService, resetQuestReminderServiceForTests } from '../services/quest_reminder_service';
 import { QUEST_TITLES } from './quest_selection';
 import { markQuestComplete, questsNotifierProvider } from './quests_notifier';
@@ -243,13 +242,10 @@ describe('loading the day', () => {
     expect(state.quests.find((q) => q.taskTitle === QUEST_TITLES.logHealth)?.completed).toBe(false);
   });
 
-  it('a failed read shows the stand-by day as data', async () => {
+  it('a failed read fails the load: no quests are shown as not done', async () => {
     const f = await fixture('fallback');
     await server.ctx.db.query('delete from profiles where id = $1', [f.userId]);
-    const state = await f.load();
-    expect(state.quests).toEqual(FALLBACK_QUESTS);
-    expect(state.completedCount).toBe(0);
-    expect(state.totalCount).toBe(4);
+    await expect(f.load()).rejects.toBeTruthy();
   });
 
   it('nobody signed in: the load fails', async () => {

@@ -13,7 +13,7 @@ import { dashboardDayProvider, homeNotifierProvider } from '../../dashboard';
 import { ownProfileRow } from '../../profile/profile_notifier';
 import { medicationFactsSourceProvider } from '../services/medication_facts';
 import { completedBonusQuest, completedQuest } from '../models/quest_models';
-import { fallbackQuestsState, questsErrors, type QuestsState } from '../models/quests_state';
+import { questsErrors, type QuestsState } from '../models/quests_state';
 import { QuestReminderService } from '../services/quest_reminder_service';
 import { updateQuestsWidget } from '../services/quests_widget';
 import { readQuestDay } from '../services/quest_day_reads';
@@ -103,22 +103,17 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
     if (!userId) throw questsErrors.signedOut();
     this.userId = userId;
     const client = this.client;
-    let state: QuestsState;
-    let toRecord: readonly string[] = [];
-    try {
-      const now = clock.now();
-      const medicationFacts = this.ref.read(medicationFactsSourceProvider);
-      const day = await readQuestDay(client, userId, now, ownProfileRow(this.ref, fresh), {
-        dashboard: dashboardDay,
-        medication: (user, at) => medicationFacts(this.ref, user, at),
-      });
-      this.taskIds = day.taskIds;
-      state = day.state;
-      toRecord = day.autoComplete;
-    } catch {
-      // Any failed read shows the day's usual quests, none done, so the home card still counts them.
-      state = fallbackQuestsState();
-    }
+    // A failed read fails the load: the screen says the quests could not be loaded (keeping the
+    // day it showed before, marked stale) rather than showing them as not done.
+    const now = clock.now();
+    const medicationFacts = this.ref.read(medicationFactsSourceProvider);
+    const day = await readQuestDay(client, userId, now, ownProfileRow(this.ref, fresh), {
+      dashboard: dashboardDay,
+      medication: (user, at) => medicationFacts(this.ref, user, at),
+    });
+    this.taskIds = day.taskIds;
+    const state: QuestsState = day.state;
+    const toRecord: readonly string[] = day.autoComplete;
     void QuestReminderService.scheduleDayReminders({ allDone: state.allDone, rewardsClaimed: state.rewardsClaimed });
     // After the state is published: each recording then marks its quest in the state of that moment.
     if (toRecord.length > 0) {
