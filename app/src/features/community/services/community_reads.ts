@@ -12,7 +12,7 @@ import {
   type GroupChat,
 } from '../models/community_state';
 
-/** Rows of the leaderboard read for the all-time and weekly boards, and how many each board keeps. */
+/** Rows of the all-time leaderboard read, and how many each board keeps. */
 export const LEADERBOARD_READ = 50;
 export const BOARD_SIZE = 30;
 
@@ -145,7 +145,7 @@ export async function loadCommunity(
   { client, userId, preferences, profileRow: ownRow, report = () => {} }: CommunityReadDeps,
   now: Date = clock.now(),
 ): Promise<CommunityState> {
-  const [profileRow, accepted, pending, memberships, leaderboard] = await Promise.all([
+  const [profileRow, accepted, pending, memberships, leaderboard, week] = await Promise.all([
     safeQuery(ownRow().then((data) => ({ data, error: null })), null, report),
     safeQuery(
       client.from('friendships').select('id, requester_id, addressee_id, status').or(`requester_id.eq.${userId},addressee_id.eq.${userId}`).eq('status', 'accepted'),
@@ -155,6 +155,13 @@ export async function loadCommunity(
     safeQuery(client.from('friendships').select('id, requester_id').eq('addressee_id', userId).eq('status', 'pending'), [], report),
     safeQuery(client.from('group_chat_members').select('group_id, group_chats(*)').eq('user_id', userId), [], report),
     safeQuery(client.from('leaderboard_view').select('*').eq('is_staff', false).order('rank', { ascending: true }).limit(LEADERBOARD_READ), [], report),
+    // The week's own board, in the view's weekly_rank: the order the week's prizes are paid in
+    // (equal points: who reached them first), users without points this week left out.
+    safeQuery(
+      client.from('leaderboard_view').select('*').eq('is_staff', false).gt('weekly_points', 0).order('weekly_rank', { ascending: true }).limit(BOARD_SIZE),
+      [],
+      report,
+    ),
   ]);
 
   const friendIds: string[] = [];
@@ -235,8 +242,7 @@ export async function loadCommunity(
     pendingRequests,
     groupChats,
     allTimeEntries: board(boardRows, 'points'),
-    // Both from the all-time read: this week's leaders among those users.
-    weeklyEntries: board(boardRows, 'weekly_points'),
+    weeklyEntries: rows(week).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     friendsEntries: friendsBoardRows.sort(byPointsDesc('points')).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     myProfile: parseProfile(profileRow as Row | null),
   });
