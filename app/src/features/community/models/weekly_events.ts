@@ -1,3 +1,4 @@
+import { boardWeekEnd } from '../../../core/utils/board_week';
 import type { LeaderboardEntry } from './community_state';
 
 const DAY_MS = 86_400_000;
@@ -45,11 +46,7 @@ export const PRIZES: readonly { medal: string; diamonds: number }[] = [
 ];
 
 /** The shared ranking's week end: the next Monday 00:00 UTC after `now`. */
-export function weekEnd(now: Date): Date {
-  const day = now.getUTCDay(); // Sunday 0 … Saturday 6
-  const daysToMonday = ((8 - day) % 7) || 7;
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + daysToMonday));
-}
+export const weekEnd = (now: Date): Date => boardWeekEnd(now);
 
 /** The three events of the week of `now`. */
 export function currentEvents(now: Date): WeeklyEvent[] {

@@ -1,5 +1,6 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import type { Preferences } from '../../../platform/preferences/preferences';
+import { boardWeekStart } from '../../../core/utils/board_week';
 import { clock } from '../../../core/utils/clock';
 import { stampMicros } from '../models/server_time';
 import { ProfileModel } from '../../../shared/models/profile_model';
@@ -115,15 +116,8 @@ function board(leaderboard: readonly Row[], key: string): LeaderboardEntry[] {
     .map((row, i) => LeaderboardEntry.fromRow(row, i + 1));
 }
 
-/**
- * Monday 00:00 UTC of the week of `now`: the one week boundary of the shared boards, where the
- * backend's board starts every user's weekly count again.
- */
-export function boardWeekStart(now: Date): Date {
-  const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  const sinceMonday = (now.getUTCDay() + 6) % 7;
-  return new Date(midnight - sinceMonday * 86_400_000);
-}
+/** Monday 00:00 UTC of the week of `now`, where the backend's board starts every user's weekly count again. */
+export { boardWeekStart };
 
 /**
  * The user's own row as the backend's board shows it, from their profile row: the weekly count
