@@ -89,6 +89,8 @@ const SCREENS: {
       'GET friendships select=id,requester_id,addressee_id,status',
       'GET friendships select=id,requester_id',
       'GET group_chat_members select=group_id,group_chats(*)',
+      // the all-time board, and the week's board in its own order
+      'GET leaderboard_view select=*',
       'GET leaderboard_view select=*',
       // the header's penguin
       'GET user_inventory select=item_id,is_equipped,item:marketplace_items(*)',

@@ -150,12 +150,12 @@ describe('settle_minigame_weeks', () => {
 
   const diamonds = async (id: string) => (await profile(id)).diamonds;
 
-  it('pays the top three non-staff players of each finished week once; ties share a rank', async () => {
+  it('pays the top three non-staff players of each finished week once; of equal points the first to reach them places higher', async () => {
     const users: string[] = [];
     for (let i = 0; i < 7; i++) users.push(await createUser(db));
     const [first, tieA, tieB, fourth, staff, zero, current] = users as [string, string, string, string, string, string, string];
     await setProfile(db, staff, { is_staff: true });
-    // three weeks ago: first 90 (over two grants), two tied at 40 (both second), then rank 4 with 10
+    // three weeks ago: first 90 (over two grants), two at 40 (the earlier second, the later third), then 10
     // (no prize), staff on top, a zero
     await pointsAt(first, 50, weekStart(3, 1));
     await pointsAt(first, 40, weekStart(3, 160));
@@ -169,7 +169,7 @@ describe('settle_minigame_weeks', () => {
     await pointsAt(current, 999, weekStart(0, 0));
 
     expect(await settleMinigameWeeks(server.ctx)).toBeGreaterThanOrEqual(3);
-    expect(await Promise.all([first, tieA, tieB, fourth, staff, zero, current].map(diamonds))).toEqual([50, 30, 30, 50, 0, 0, 0]);
+    expect(await Promise.all([first, tieA, tieB, fourth, staff, zero, current].map(diamonds))).toEqual([50, 30, 15, 50, 0, 0, 0]);
     const { rows } = await db.query<{ reason: string }>(
       `select reason from economy_ledger where source = 'settle_minigame_weeks' and user_id = $1 order by id`, [fourth],
     );

@@ -255,6 +255,62 @@ describe('purchase_items: night-market discounts', () => {
   });
 });
 
+describe('purchase_items: the week start of a user', () => {
+  // Monday 00:00 UTC of this week, and the local midnights of that Monday at UTC+14 and UTC−12.
+  const monday = () => {
+    const now = new Date();
+    return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) - ((now.getUTCDay() + 6) % 7) * 86_400_000;
+  };
+  const east = () => new Date(monday() - 14 * 3_600_000).toISOString();
+  const west = () => new Date(monday() + 12 * 3_600_000).toISOString();
+  const market = async (u: string, start: string) =>
+    (await db.query<Offer>(
+      `select o.item_id, m.item_code, o.list_price, o.discount_percent, o.discounted_price, m.is_diamond_item
+       from night_market_offers($1, $2, $3) o join marketplace_items m on m.id = o.item_id order by o.slot`,
+      [u, utcDay(), start],
+    )).rows;
+  const buy = (u: string, o: Offer, price: number, start: string) =>
+    attemptRpc(u, 'purchase_items', { p_item_ids: [o.item_id], p_currency: currencyOf(o), p_price: price, p_local_date: utcDay(), p_week_start: start });
+  const discounted = (list: Offer[], other: Offer[]) =>
+    list.find((o) => o.discounted_price < o.list_price && !other.some((x) => x.item_id === o.item_id && x.discounted_price === o.discounted_price));
+
+  it('keeps the first start a purchase used that week: another start\'s market does not sell at its discount', async () => {
+    // an item acquired at Monday 00:00 UTC: owned before the week began in the west, not in the east,
+    // so the two starts draw two markets
+    for (;;) {
+      const u = await user(5000, 5000);
+      const { rows } = await db.query<{ id: string }>(`select id from marketplace_items where event_tag is null and price > 0 order by item_code limit 1`);
+      await db.query('insert into user_inventory (user_id, item_id, acquired_at) values ($1, $2, $3)', [u, rows[0]!.id, new Date(monday()).toISOString()]);
+      const [eastern, western] = [await market(u, east()), await market(u, west())];
+      const westOnly = discounted(western, eastern);
+      const eastOffer = discounted(eastern, western);
+      if (!westOnly || !eastOffer) continue;
+
+      // the first purchase of the week (at a list price) uses the eastern start
+      const plain = (await db.query<Offer>(
+        `select id as item_id, item_code, price as list_price, 0 as discount_percent, price as discounted_price, is_diamond_item
+         from marketplace_items where event_tag is null and price > 0 and id <> all($1::uuid[]) order by item_code desc limit 1`,
+        [[...eastern, ...western].map((o) => o.item_id).concat(rows[0]!.id)],
+      )).rows[0]!;
+      expect(await buy(u, plain, plain.list_price, east())).toMatchObject({ ok: true, r: { success: true } });
+
+      // from then on the western start is answered with the eastern market
+      expect(await buy(u, westOnly, westOnly.discounted_price, west())).toMatchObject({ ok: true, r: { success: false, reason: 'offer_not_available' } });
+      expect(await buy(u, eastOffer, eastOffer.discounted_price, west())).toMatchObject({ ok: true, r: { success: true, price: eastOffer.discounted_price } });
+      const { rows: kept } = await db.query<{ week_start: Date }>('select week_start from shop_week_starts where user_id = $1', [u]);
+      expect(kept.map((r) => new Date(r.week_start).toISOString())).toEqual([east()]);
+      return;
+    }
+  });
+
+  it('still refuses a start no time zone has', async () => {
+    const u = await user(5000, 5000);
+    const o = (await offers(u))[0]!;
+    const late = new Date(monday() + 13 * 3_600_000).toISOString();
+    expect(await buy(u, o, o.list_price, late)).toMatchObject({ ok: false, error: expect.stringMatching(/not a local midnight/) });
+  });
+});
+
 describe('night_market_offers', () => {
   it('offers at most four unowned items outside the running event, each 20 to 30 % off', async () => {
     const u = await user(0);

@@ -26,7 +26,7 @@ const diamonds = async (user: string) => Number((await db.query<{ d: number }>('
 const settle = async (now: string) => Number((await db.query<{ n: number }>('select public.settle_weekly_prizes($1) as n', [now])).rows[0]!.n);
 
 describe('settle_weekly_prizes', () => {
-  it('pays places 1 to 3 of the finished week once, ties sharing a place, staff and later points left out', async () => {
+  it('pays places 1 to 3 of the finished week once, one user a place, staff and later points left out', async () => {
     const [first, tiedA, tiedB, fourth, staff, late] = [
       await createUser(db),
       await createUser(db),
@@ -38,8 +38,9 @@ describe('settle_weekly_prizes', () => {
     await db.query('update profiles set is_staff = true where id = $1', [staff]);
     await earned(first, 60, IN_WEEK);
     await earned(first, 10, LAST_SECOND);
+    // equal points: the one who reached them first places higher
+    await earned(tiedB, 40, '2026-11-04T12:00:01Z');
     await earned(tiedA, 40, IN_WEEK);
-    await earned(tiedB, 40, IN_WEEK);
     await earned(fourth, 20, IN_WEEK);
     await earned(staff, 500, IN_WEEK);
     await earned(late, 900, NEXT_WEEK);
@@ -49,17 +50,17 @@ describe('settle_weekly_prizes', () => {
     expect(await diamonds(first)).toBe(0);
 
     expect(await settle('2026-11-09T01:00:00Z')).toBe(1);
-    expect(await Promise.all([first, tiedA, tiedB, fourth, staff, late].map(diamonds))).toEqual([50, 30, 30, 0, 0, 0]);
+    expect(await Promise.all([first, tiedA, tiedB, fourth, staff, late].map(diamonds))).toEqual([50, 30, 15, 0, 0, 0]);
     const payouts = await db.query<{ user_id: string; place: number; score: number }>(
       `select user_id, place, score from weekly_prize_payouts where week_start = $1 order by place, user_id`,
       [WEEK],
     );
-    expect(payouts.rows.map((r) => [r.place, r.score])).toEqual([[1, 70], [2, 40], [2, 40]]);
+    expect(payouts.rows.map((r) => [r.user_id, r.place, r.score])).toEqual([[first, 1, 70], [tiedA, 2, 40], [tiedB, 3, 40]]);
 
     // run again, and a week later: the settled week pays nothing more
     expect(await settle('2026-11-09T02:00:00Z')).toBe(0);
     await settle('2026-11-16T00:30:00Z');
-    expect(await Promise.all([first, tiedA, tiedB].map(diamonds))).toEqual([50, 30, 30]);
+    expect(await Promise.all([first, tiedA, tiedB].map(diamonds))).toEqual([50, 30, 15]);
     expect(await diamonds(late)).toBe(50);
   });
 

@@ -27,12 +27,13 @@ describe('exposed columns', () => {
     ],
     [
       'leaderboard_view',
-      ['id', 'username', 'display_name', 'avatar_url', 'level', 'points', 'weekly_points', 'weekly_reset_at', 'streak_days', 'rank', 'is_staff'],
+      ['id', 'username', 'display_name', 'avatar_url', 'level', 'points', 'weekly_points', 'weekly_reset_at', 'streak_days', 'rank', 'is_staff',
+        'weekly_points_at', 'weekly_rank'],
     ],
     [
       'minigame_leaderboard_view',
       ['id', 'username', 'display_name', 'avatar_url', 'level', 'weekly_minigame_points', 'minigame_points', 'weekly_rank',
-        'alltime_rank', 'minigame_weekly_reset_at', 'is_staff'],
+        'alltime_rank', 'minigame_weekly_reset_at', 'is_staff', 'minigame_weekly_points_at'],
     ],
   ])('%s exposes only its public columns', async (view, expected) => {
     expect(await columns(view)).toEqual([...expected].sort());

@@ -19,3 +19,4 @@ export { MG_DL_PER_MMOL_L, mgDlToMmolL, mmolLToMgDl } from './glucose';
 export { containsPattern, escapeLikePattern } from './like_pattern';
 export { stableHash31 } from './stable_hash';
 export { largestOf, meanOf, smallestOf, sumOf } from './stats';
+export { boardWeekEnd, boardWeekStart } from './board_week';

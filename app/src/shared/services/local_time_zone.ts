@@ -83,6 +83,16 @@ export function nextLocalTime(time: LocalFireTime, options: { after?: Date; notT
   throw new Error(`no ${hour}:${minute} found in the ${DAYS_SEARCHED} days after ${new Date(after).toISOString()}`);
 }
 
+/**
+ * The moment the local zone's wall clock shows `time` on the calendar day `daysBefore` days
+ * before the local day of `instant` (a notice "tomorrow" of something at `instant`).
+ */
+export function localTimeDaysBefore(instant: Date, daysBefore: number, time: { hour: number; minute: number }): Date {
+  const local = new TZDate(instant.getTime(), zone);
+  const date = new Date(Date.UTC(local.getFullYear(), local.getMonth(), local.getDate() - daysBefore));
+  return new Date(instantOfWallTime(zone, date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), time.hour, time.minute));
+}
+
 /** Back to the start value; tests only. */
 export function resetLocalTimeZoneForTests(): void {
   zone = 'UTC';

@@ -7,7 +7,7 @@ import { LeaderboardEntry } from './community_state';
 import { formatJoinDate, showcasedIds, streakText } from './friend_profile_rules';
 import { rankChange, rankKey, rankMark, streakTier } from './leaderboard_rules';
 import { previewText } from './message_content';
-import { daysLeftText, daysRemaining, percentText, placesOf, rankParticipants, weekEnd, weekProgress } from './weekly_events';
+import { currentEvents, daysLeftText, daysRemaining, percentText, placesOf, rankParticipants, weekEnd, weekProgress } from './weekly_events';
 
 const entry = (id: string | null, rank: number, weeklyPoints = 0, streakDays = 0) =>
   new LeaderboardEntry(rank, id ?? '', 1, 0, weeklyPoints, streakDays, null, null, id);
@@ -100,11 +100,15 @@ describe('the week of the events ends at the shared reset, Monday 00:00 UTC', ()
     expect([daysLeftText(1), daysLeftText(0), daysLeftText(2)]).toEqual(['1 day left', '0 days left', '2 days left']);
   });
 
-  it('ranks by the metric keeping board order on ties, and tied values share a place', () => {
+  it('ranks by the metric keeping board order on ties, each participant a place of its own', () => {
     const board = [entry('a', 1, 10), entry('b', 2, 40), entry('c', 3, 40), entry('d', 4, 5)];
     const ranked = rankParticipants(board, 'weeklyPoints');
     expect(ranked.map((e) => e.id)).toEqual(['b', 'c', 'a', 'd']);
-    expect(placesOf(ranked, 'weeklyPoints')).toEqual([1, 1, 3, 4]);
+    expect(placesOf(ranked)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('one event of the week carries the prizes, which the settlement pays once', () => {
+    expect(currentEvents(new Date('2026-12-23T10:00:00Z')).filter((e) => e.prizes).map((e) => e.title)).toEqual(['Step Sprint']);
   });
 });
 

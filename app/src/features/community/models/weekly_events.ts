@@ -1,3 +1,4 @@
+import { boardWeekEnd } from '../../../core/utils/board_week';
 import type { LeaderboardEntry } from './community_state';
 
 const DAY_MS = 86_400_000;
@@ -14,6 +15,11 @@ export interface WeeklyEvent {
   /** When the week's ranking closes: the backend's weekly reset (Monday 00:00 UTC). */
   readonly endsAt: Date;
   readonly metric: EventMetric;
+  /**
+   * Whether this event carries the week's prizes. The weekly settlement pays one set, to the
+   * week's board (places 1 to 3 by this week's points), so one event shows them.
+   */
+  readonly prizes: boolean;
 }
 
 export interface EventTheme {
@@ -32,7 +38,7 @@ const THEMES: Readonly<Record<string, EventTheme>> = {
 
 export const themeOf = (emoji: string): EventTheme => THEMES[emoji] ?? DEFAULT_THEME;
 
-/** Diamonds for places 1 to 3 at the end of the week (what the weekly settlement pays). */
+/** Diamonds for places 1 to 3 at the end of the week (what the weekly settlement pays, once a week). */
 export const PRIZES: readonly { medal: string; diamonds: number }[] = [
   { medal: '🥇', diamonds: 50 },
   { medal: '🥈', diamonds: 30 },
@@ -40,19 +46,15 @@ export const PRIZES: readonly { medal: string; diamonds: number }[] = [
 ];
 
 /** The shared ranking's week end: the next Monday 00:00 UTC after `now`. */
-export function weekEnd(now: Date): Date {
-  const day = now.getUTCDay(); // Sunday 0 … Saturday 6
-  const daysToMonday = ((8 - day) % 7) || 7;
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + daysToMonday));
-}
+export const weekEnd = (now: Date): Date => boardWeekEnd(now);
 
 /** The three events of the week of `now`. */
 export function currentEvents(now: Date): WeeklyEvent[] {
   const endsAt = weekEnd(now);
   return [
-    { emoji: '👟', title: 'Step Sprint', description: 'Earn the most points this week by staying active', endsAt, metric: 'weeklyPoints' },
-    { emoji: '🛡️', title: 'Streak Shield', description: 'Keep your daily streak going all week', endsAt, metric: 'streakDays' },
-    { emoji: '📋', title: 'Health Logger', description: 'Earn the most points this week by logging your health', endsAt, metric: 'weeklyPoints' },
+    { emoji: '👟', title: 'Step Sprint', description: 'Earn the most points this week by staying active', endsAt, metric: 'weeklyPoints', prizes: true },
+    { emoji: '🛡️', title: 'Streak Shield', description: 'Keep your daily streak going all week', endsAt, metric: 'streakDays', prizes: false },
+    { emoji: '📋', title: 'Health Logger', description: 'Earn the most points this week by logging your health', endsAt, metric: 'weeklyPoints', prizes: false },
   ];
 }
 
@@ -98,12 +100,11 @@ export function rankParticipants(entries: readonly LeaderboardEntry[], metric: E
 export const valueText = (entry: LeaderboardEntry, metric: EventMetric): string =>
   metric === 'streakDays' ? `${entry.streakDays}d streak` : `${entry.weeklyPoints} pts`;
 
-/** Each ranked participant's place, tied values sharing one (1, 1, 3 …), as the prizes are paid. */
-export function placesOf(ranked: readonly LeaderboardEntry[], metric: EventMetric): number[] {
-  const value = (e: LeaderboardEntry) => (metric === 'streakDays' ? e.streakDays : e.weeklyPoints);
-  return ranked.map((entry, i) => {
-    let place = i + 1;
-    while (place > 1 && value(ranked[place - 2]!) === value(entry)) place -= 1;
-    return place;
-  });
+/**
+ * Each ranked participant's place: its position. Equal values do not share a place: the week's
+ * board already holds them in the order the prizes are paid (who reached the points first), and
+ * a prize place is one user's.
+ */
+export function placesOf(ranked: readonly LeaderboardEntry[]): number[] {
+  return ranked.map((_, i) => i + 1);
 }

@@ -127,6 +127,28 @@ describe('live community updates', () => {
     expect(toC).toEqual([]);
   });
 
+  it.each([
+    { who: 'the one who asked', unfriends: 'requester' },
+    { who: 'the one who was asked', unfriends: 'addressee' },
+  ] as const)('an unfriending by $who leaves the other side\'s list live; a third user hears nothing', async ({ unfriends }) => {
+    const [a, b, c] = [await user('ua'), await user('ub'), await user('uc')];
+    const id = await friendship(a, b);
+    await friendship(a, c);
+    const [ender, other] = unfriends === 'requester' ? [a, b] : [b, a];
+    await loadedWithChannels(other);
+    expect(held(other).friends.map((f) => f.id)).toContain(ender.id);
+    const heardByC = await recorder(c, `friendships_${c.id}`, [
+      { event: 'DELETE', table: 'friendships', filter: `addressee_id=eq.${c.id}` },
+      { event: 'DELETE', table: 'friendships', filter: `requester_id=eq.${c.id}` },
+    ]);
+
+    await ender.load();
+    expect(await ender.notifier().unfriend(id)).toEqual({ ok: true });
+    await vi.waitFor(() => expect(held(other).friends.map((f) => f.id)).not.toContain(ender.id), { timeout: WAIT_MS, interval: 20 });
+    await sleep(300);
+    expect(heardByC).toEqual([]);
+  });
+
   it('come back on their own after the connection drops', async () => {
     const [a, b] = [await user('ra'), await user('rb')];
     await friendship(a, b);

@@ -114,8 +114,9 @@ describe('the community load', () => {
   });
 
   it.each([
-    // The ranking read feeds the all-time and weekly boards.
-    { failing: '/rest/v1/leaderboard_view?order=rank', friends: 1, boards: [false, false], friendsBoard: 2 },
+    // The all-time ranking and the week's ranking are reads of their own.
+    { failing: '/rest/v1/leaderboard_view?order=rank', friends: 1, boards: [false, true], friendsBoard: 2 },
+    { failing: '/rest/v1/leaderboard_view?order=weekly_rank', friends: 1, boards: [true, false], friendsBoard: 2 },
     // The friends' read gives their names and their places on the friends board; the user keeps theirs.
     { failing: '/rest/v1/leaderboard_view?id=in.', friends: 0, boards: [true, true], friendsBoard: 1 },
     { failing: '/rest/v1/leaderboard_view', friends: 0, boards: [false, false], friendsBoard: 1 },

@@ -128,6 +128,10 @@ export class CommunityNotifier extends AsyncNotifier<CommunityState> {
         bindings: [
           { event: 'INSERT', table: 'friendships', filter: `addressee_id=eq.${userId}` },
           { event: 'UPDATE', table: 'friendships', filter: `addressee_id=eq.${userId}` },
+          // An ended friendship, whichever side asked for it and whichever ended it. The event
+          // carries only the row's key; the reload reads what is left.
+          { event: 'DELETE', table: 'friendships', filter: `addressee_id=eq.${userId}` },
+          { event: 'DELETE', table: 'friendships', filter: `requester_id=eq.${userId}` },
         ],
         onChange: schedule,
         onResume: schedule,

@@ -5,9 +5,9 @@ import { useWatch } from '../../../core/state/react';
 import { lenientDateTime } from '../../../shared/models/row_values';
 import { PenguinAvatar } from '../../../shared/penguin';
 import { DmMessage } from '../models/chat_message';
-import { loadDm } from '../services/chat_backend';
+import { loadDm, publicUsername } from '../services/chat_backend';
 import { seenDm } from '../services/chat_markers';
-import { ChatEmpty, ChatHeader, chatChannel, liveEdit, liveMessageFields, useChatServices } from '../widgets/chat/chat_screen';
+import { ChatEmpty, ChatHeader, chatChannel, liveEdit, liveMessageFields, useChatName, useChatServices } from '../widgets/chat/chat_screen';
 import { Conversation } from '../widgets/chat/Conversation';
 import { useConversation, type SentFields } from '../widgets/chat/use_conversation';
 import { Icon } from '../widgets/icons';
@@ -17,17 +17,18 @@ import styles from '../widgets/chat/chat.module.css';
 export const dmLocation = (friendId: string, name: string): string => `/community/dm/${encodeURIComponent(friendId)}?name=${encodeURIComponent(name)}`;
 export const friendLocation = (friendId: string, name: string): string => `/community/friend/${encodeURIComponent(friendId)}?username=${encodeURIComponent(name)}`;
 
-/** "/community/dm/:friendId?name=": the conversation with one friend. */
+/** "/community/dm/:friendId?name=": the conversation with one friend (the name read when the address has none). */
 export default function DmScreen({ route }: ScreenProps): ReactNode {
   const friendId = route.params['friendId'] ?? '';
-  const receiverName = route.query['name'] ?? '';
+  const givenName = route.query['name'] ?? '';
   const me = useWatch(currentUserIdProvider) ?? '';
-  return <DmConversation key={`${me}:${friendId}`} me={me} friendId={friendId} receiverName={receiverName} />;
+  return <DmConversation key={`${me}:${friendId}`} me={me} friendId={friendId} givenName={givenName} />;
 }
 
-function DmConversation({ me, friendId, receiverName }: { me: string; friendId: string; receiverName: string }): ReactNode {
+function DmConversation({ me, friendId, givenName }: { me: string; friendId: string; givenName: string }): ReactNode {
   const router = useRouter();
   const services = useChatServices();
+  const receiverName = useChatName(givenName, () => publicUsername(services.client, friendId), '');
   const [menu, setMenu] = useState(false);
   const [askClear, setAskClear] = useState(false);
 

@@ -7,9 +7,9 @@ import { PenguinAvatar } from '../../../shared/penguin';
 import { GroupMessage } from '../models/chat_message';
 import { initialOf } from '../models/chat_list_rules';
 import { senderColour } from '../models/chat_rules';
-import { loadGroup, SenderNames, UNKNOWN_SENDER } from '../services/chat_backend';
+import { groupName, loadGroup, SenderNames, UNKNOWN_SENDER } from '../services/chat_backend';
 import { seenGroup } from '../services/chat_markers';
-import { ChatEmpty, ChatHeader, chatChannel, liveEdit, liveMessageFields, useChatServices } from '../widgets/chat/chat_screen';
+import { ChatEmpty, ChatHeader, chatChannel, liveEdit, liveMessageFields, useChatName, useChatServices } from '../widgets/chat/chat_screen';
 import { Conversation } from '../widgets/chat/Conversation';
 import { useConversation, type SentFields } from '../widgets/chat/use_conversation';
 import { GroupMenus } from '../widgets/GroupMenus';
@@ -18,17 +18,18 @@ import styles from '../widgets/chat/chat.module.css';
 export const groupLocation = (groupId: string, name: string): string => `/community/group/${encodeURIComponent(groupId)}?name=${encodeURIComponent(name)}`;
 const OWN_FALLBACK = 'Me';
 
-/** "/community/group/:groupId?name=": one group's conversation. */
+/** "/community/group/:groupId?name=": one group's conversation (the name read when the address has none). */
 export default function GroupChatScreen({ route }: ScreenProps): ReactNode {
   const groupId = route.params['groupId'] ?? '';
-  const name = route.query['name'] ?? 'Group';
+  const givenName = route.query['name'] ?? '';
   const me = useWatch(currentUserIdProvider) ?? '';
-  return <GroupConversation key={`${me}:${groupId}`} me={me} groupId={groupId} name={name} />;
+  return <GroupConversation key={`${me}:${groupId}`} me={me} groupId={groupId} givenName={givenName} />;
 }
 
-function GroupConversation({ me, groupId, name }: { me: string; groupId: string; name: string }): ReactNode {
+function GroupConversation({ me, groupId, givenName }: { me: string; groupId: string; givenName: string }): ReactNode {
   const router = useRouter();
   const services = useChatServices();
+  const name = useChatName(givenName, () => groupName(services.client, groupId), 'Group');
   const names = useRef(new SenderNames(services.client)).current;
   const [sheet, setSheet] = useState<'none' | 'menu' | 'members'>('none');
 

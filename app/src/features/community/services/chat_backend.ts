@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { AppError } from '../../../core/errors';
 import { lenientDateTime, optionalText, text, type Row } from '../../../shared/models/row_values';
 import { backendError } from '../../../shared/services/backend_result';
 import { DmMessage, GroupMessage } from '../models/chat_message';
@@ -51,7 +52,20 @@ export interface Sent {
   readonly stamp: string;
 }
 
-/** Inserts one message and answers its id and the time the server gave it. */
+/** The backend's code of a write its row rules refuse. */
+const REFUSED_BY_ROW_RULES = '42501';
+
+/**
+ * Why a message was refused, in words: the server lets a user write only to a friend or to a
+ * group they belong to, so a refusal means that friendship or membership has ended.
+ */
+export const NOT_FRIENDS_TEXT = 'you are no longer friends';
+export const NOT_A_MEMBER_TEXT = 'you are no longer a member of this group';
+
+/**
+ * Inserts one message and answers its id and the time the server gave it. A refusal by the
+ * row rules is the app's coded error 'not_friends' or 'not_a_member', its message in words.
+ */
 export async function insertMessage(client: SupabaseClient, me: string, target: Target, content: string): Promise<Sent> {
   const row = 'receiverId' in target ? { sender_id: me, receiver_id: target.receiverId, content } : { sender_id: me, group_id: target.groupId, content };
   const { data, error } = await client
@@ -59,6 +73,11 @@ export async function insertMessage(client: SupabaseClient, me: string, target: 
     .insert({ ...row, sent_at: new Date().toISOString() })
     .select('id, sent_at')
     .single();
+  if (error?.code === REFUSED_BY_ROW_RULES) {
+    throw 'receiverId' in target
+      ? new AppError('not_friends', NOT_FRIENDS_TEXT, { cause: error })
+      : new AppError('not_a_member', NOT_A_MEMBER_TEXT, { cause: error });
+  }
   if (error) throw backendError(error);
   const answer = data as Row;
   const id = optionalText(answer, 'id');
@@ -112,6 +131,13 @@ export async function publicUsername(client: SupabaseClient, userId: string): Pr
   const { data, error } = await client.from('profiles_public').select('username').eq('id', userId).maybeSingle<Row>();
   if (error || !data) return null;
   return optionalText(data, 'username');
+}
+
+/** A group's name as its members read it, or null when it cannot be read. */
+export async function groupName(client: SupabaseClient, groupId: string): Promise<string | null> {
+  const { data, error } = await client.from('group_chats').select('name').eq('id', groupId).maybeSingle<Row>();
+  if (error || !data) return null;
+  return optionalText(data, 'name');
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import type { Preferences } from '../../../platform/preferences/preferences';
+import { boardWeekStart } from '../../../core/utils/board_week';
 import { clock } from '../../../core/utils/clock';
 import { stampMicros } from '../models/server_time';
 import { ProfileModel } from '../../../shared/models/profile_model';
@@ -12,7 +13,7 @@ import {
   type GroupChat,
 } from '../models/community_state';
 
-/** Rows of the leaderboard read for the all-time and weekly boards, and how many each board keeps. */
+/** Rows of the all-time leaderboard read, and how many each board keeps. */
 export const LEADERBOARD_READ = 50;
 export const BOARD_SIZE = 30;
 
@@ -115,15 +116,8 @@ function board(leaderboard: readonly Row[], key: string): LeaderboardEntry[] {
     .map((row, i) => LeaderboardEntry.fromRow(row, i + 1));
 }
 
-/**
- * Monday 00:00 UTC of the week of `now`: the one week boundary of the shared boards, where the
- * backend's board starts every user's weekly count again.
- */
-export function boardWeekStart(now: Date): Date {
-  const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  const sinceMonday = (now.getUTCDay() + 6) % 7;
-  return new Date(midnight - sinceMonday * 86_400_000);
-}
+/** Monday 00:00 UTC of the week of `now`, where the backend's board starts every user's weekly count again. */
+export { boardWeekStart };
 
 /**
  * The user's own row as the backend's board shows it, from their profile row: the weekly count
@@ -145,7 +139,7 @@ export async function loadCommunity(
   { client, userId, preferences, profileRow: ownRow, report = () => {} }: CommunityReadDeps,
   now: Date = clock.now(),
 ): Promise<CommunityState> {
-  const [profileRow, accepted, pending, memberships, leaderboard] = await Promise.all([
+  const [profileRow, accepted, pending, memberships, leaderboard, week] = await Promise.all([
     safeQuery(ownRow().then((data) => ({ data, error: null })), null, report),
     safeQuery(
       client.from('friendships').select('id, requester_id, addressee_id, status').or(`requester_id.eq.${userId},addressee_id.eq.${userId}`).eq('status', 'accepted'),
@@ -155,6 +149,13 @@ export async function loadCommunity(
     safeQuery(client.from('friendships').select('id, requester_id').eq('addressee_id', userId).eq('status', 'pending'), [], report),
     safeQuery(client.from('group_chat_members').select('group_id, group_chats(*)').eq('user_id', userId), [], report),
     safeQuery(client.from('leaderboard_view').select('*').eq('is_staff', false).order('rank', { ascending: true }).limit(LEADERBOARD_READ), [], report),
+    // The week's own board, in the view's weekly_rank: the order the week's prizes are paid in
+    // (equal points: who reached them first), users without points this week left out.
+    safeQuery(
+      client.from('leaderboard_view').select('*').eq('is_staff', false).gt('weekly_points', 0).order('weekly_rank', { ascending: true }).limit(BOARD_SIZE),
+      [],
+      report,
+    ),
   ]);
 
   const friendIds: string[] = [];
@@ -235,8 +236,7 @@ export async function loadCommunity(
     pendingRequests,
     groupChats,
     allTimeEntries: board(boardRows, 'points'),
-    // Both from the all-time read: this week's leaders among those users.
-    weeklyEntries: board(boardRows, 'weekly_points'),
+    weeklyEntries: rows(week).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     friendsEntries: friendsBoardRows.sort(byPointsDesc('points')).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     myProfile: parseProfile(profileRow as Row | null),
   });

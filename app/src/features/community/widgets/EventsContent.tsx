@@ -22,7 +22,7 @@ import styles from './EventsContent.module.css';
 const SHOWN = 10;
 const VALUE_COLOURS = ['#FFD700', '#C0C0C0', '#CD7F32'] as const;
 
-/** Who an event ranks: by weekly points, the week's board (those with points); by streak, the all-time board. */
+/** Who an event ranks: by weekly points, the week's board in its order; by streak, the all-time board. */
 export function participantsOf(state: CommunityState, event: WeeklyEvent): LeaderboardEntry[] {
   if (event.metric === 'streakDays') return rankParticipants(state.allTimeEntries, 'streakDays');
   return rankParticipants(state.weeklyEntries.filter((e) => e.weeklyPoints > 0), 'weeklyPoints');
@@ -65,7 +65,7 @@ function List({ onOpen }: { onOpen: (event: WeeklyEvent) => void }): ReactNode {
             </div>
             <div className={styles.body}>
               <p className={styles.description}>{event.description}</p>
-              {event.metric === 'weeklyPoints' ? (
+              {event.prizes ? (
                 <div className={styles.prizes}>
                   Prizes:
                   {PRIZES.map((p) => (
@@ -97,7 +97,7 @@ function Detail({ state, event, onBack }: { state: CommunityState; event: Weekly
   const theme = themeOf(event.emoji);
   const now = clock.now();
   const ranked = participantsOf(state, event);
-  const places = placesOf(ranked, event.metric);
+  const places = placesOf(ranked);
   const myId = state.myProfile?.id ?? null;
   const myIndex = myId ? ranked.findIndex((e) => e.id === myId) : -1;
   const myPlace = myIndex >= 0 ? places[myIndex]! : null;
@@ -114,7 +114,7 @@ function Detail({ state, event, onBack }: { state: CommunityState; event: Weekly
         </div>
         <span className={styles.daysPill}>{daysRemaining(event.endsAt, now)}d left</span>
       </div>
-      {event.metric === 'weeklyPoints' ? (
+      {event.prizes ? (
         <div className={styles.rewards}>
           <span>🏆 End-of-week rewards</span>
           <span className={styles.rewardList}>
@@ -133,7 +133,7 @@ function Detail({ state, event, onBack }: { state: CommunityState; event: Weekly
         ranked.slice(0, SHOWN).map((entry, i) => {
           const place = places[i]!;
           const mine = entry.id !== null && entry.id === myId;
-          const prize = place <= 3 && event.metric === 'weeklyPoints' ? PRIZES[place - 1] : undefined;
+          const prize = place <= 3 && event.prizes ? PRIZES[place - 1] : undefined;
           return (
             <div
               key={entry.id ?? i}

@@ -19,8 +19,9 @@ export interface LeaderList {
 }
 
 /**
- * The rows a tab shows: the weekly tab sorted by this week's points, the all-time tab in the
- * backend's order; only rows with at least one point; ranked by place.
+ * The rows a tab shows: the weekly tab sorted by this week's points (a stable sort: equal points
+ * keep the backend's order, the one the prizes are paid in), the all-time tab in the backend's
+ * order; only rows with at least one point; ranked by position, one row a place.
  */
 export function leaderList(entries: readonly MinigameLeaderEntry[], isWeekly: boolean, userId: string, now: Date): LeaderList {
   const pointsOf = (e: MinigameLeaderEntry): number => (isWeekly ? e.effectiveWeeklyPoints(now) : e.minigamePoints);

@@ -1,3 +1,4 @@
+import { boardWeekStart } from '../../../core/utils/board_week';
 import { clock } from '../../../core/utils/clock';
 
 /** One row of the minigame leaderboard view. */
@@ -46,8 +47,4 @@ export class MinigameLeaderEntry {
 }
 
 /** Monday 00:00 UTC of the week containing `now`. */
-export function utcWeekStart(now: Date): Date {
-  const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  const daysSinceMonday = (now.getUTCDay() + 6) % 7;
-  return new Date(midnight - daysSinceMonday * 86_400_000);
-}
+export const utcWeekStart = (now: Date): Date => boardWeekStart(now);

@@ -142,6 +142,22 @@ describe('a day of quests on the local backend', () => {
     expect((await profile(f))['xp']).toBe(25);
   });
 
+  it('a quest another device recorded is shown done, and nothing is paid again', async () => {
+    const f = await fixture('elsewhere');
+    await f.load();
+    expect(f.state().quests.find((q) => q.taskTitle === QUEST_TITLES.meal)?.completed).toBe(false);
+    const service = server.serviceClient();
+    const { data: task } = await service.from('daily_tasks').select('id').eq('title', QUEST_TITLES.meal).limit(1).single();
+    const { error } = await service
+      .from('user_daily_tasks')
+      .insert({ user_id: f.userId, task_id: (task as { id: number }).id, task_date: dayKey(), completed: true, completed_at: new Date().toISOString() });
+    expect(error).toBeNull();
+
+    expect((await notifier(f).markQuestComplete(QUEST_TITLES.meal)).kind).toBe('already-recorded');
+    expect(f.state().quests.find((q) => q.taskTitle === QUEST_TITLES.meal)?.completed).toBe(true);
+    expect((await profile(f))['xp']).toBe(0);
+  });
+
   it('a claim the backend refuses leaves the reward claimable and reports why', async () => {
     const f = await fixture('refused');
     await f.load();

@@ -176,25 +176,33 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
         .from('user_daily_tasks')
         .insert({ user_id: userId, task_id: taskId, task_date: today, completed: true, completed_at: clock.now().toISOString() });
       if (inserted.error) {
-        if (isDuplicate(inserted.error, inserted.status)) return { kind: 'already-recorded' };
-        return { kind: 'failed', error: backendError(inserted.error) };
+        if (!isDuplicate(inserted.error, inserted.status)) return { kind: 'failed', error: backendError(inserted.error) };
+        // Recorded already (on another device, or by an earlier run): done on screen too, and
+        // nothing paid again.
+        this.showDone(taskTitle, null);
+        return { kind: 'already-recorded' };
       }
       const granted = await XpService.grantXp(client, today).catch((e: unknown) => ({ data: null, error: backendError(asError(e)) }));
       const levelUp = granted.data?.levelUp ?? null;
       if (levelUp) void QuestReminderService.showLevelUpNotification(levelUp.level);
-      const next = this.publish((held) =>
-        held.copyWith({
-          quests: held.quests.map((q) => (q.taskTitle === taskTitle ? completedQuest(q) : q)),
-          ...(levelUp ? { pendingLevelUp: levelUp } : {}),
-        }),
-      );
-      this.ref.read(dashboardDayProvider).questRecorded(taskTitle);
-      // The last quest done: tonight's "finish your quests" reminder no longer matters.
-      if (next?.allDone) void QuestReminderService.scheduleQuestReminder({ doneToday: true });
+      this.showDone(taskTitle, levelUp);
       return { kind: 'recorded', grant: granted.data, grantError: granted.error };
     } catch (e) {
       return { kind: 'failed', error: backendError(asError(e)) };
     }
+  }
+
+  /** Publishes a recorded quest as done, with the level reached by its grant when there was one. */
+  private showDone(taskTitle: string, levelUp: QuestsState['pendingLevelUp']): void {
+    const next = this.publish((held) =>
+      held.copyWith({
+        quests: held.quests.map((q) => (q.taskTitle === taskTitle ? completedQuest(q) : q)),
+        ...(levelUp ? { pendingLevelUp: levelUp } : {}),
+      }),
+    );
+    this.ref.read(dashboardDayProvider).questRecorded(taskTitle);
+    // The last quest done: tonight's "finish your quests" reminder no longer matters.
+    if (next?.allDone) void QuestReminderService.scheduleQuestReminder({ doneToday: true });
   }
 
   /**

@@ -30,7 +30,7 @@ async function startAt(local: string, zone = ZONE): Promise<void> {
 
 /** The instant of a local wall time in a zone without clock changes. */
 function wall(local: string, zone: string): Date {
-  const offsetHours: Record<string, number> = { 'Asia/Jakarta': 7, UTC: 0, 'America/Bogota': -5 };
+  const offsetHours: Record<string, number> = { 'Asia/Jakarta': 7, UTC: 0, 'America/Bogota': -5, 'Asia/Shanghai': 8 };
   const hours = offsetHours[zone];
   if (hours === undefined) throw new Error(`no fixed offset known for ${zone}`);
   return new Date(Date.parse(`${local}:00Z`) - hours * 3_600_000);
@@ -131,6 +131,23 @@ describe('the weekly notices', () => {
     expect(_nextWeekday(wall(now, ZONE), weekday, hour).toISOString()).toBe(wall(first, ZONE).toISOString());
   });
 
+  it.each([
+    // zone, now (local), first (local), hours from it to the week's end (Monday 00:00 UTC)
+    ['Asia/Shanghai', '2026-05-04T10:00', '2026-05-10T19:00', 13], // ends Monday 08:00 local
+    ['Asia/Shanghai', '2026-05-10T19:00', '2026-05-17T19:00', 13], // this week's just passed
+    ['Asia/Shanghai', '2026-05-11T07:00', '2026-05-17T19:00', 13], // the old week's last hour
+    ['America/Bogota', '2026-05-04T10:00', '2026-05-09T19:00', 24], // ends Sunday 19:00 local
+    ['America/Bogota', '2026-05-10T20:00', '2026-05-16T19:00', 24], // a new week began at 19:00
+    ['UTC', '2026-05-04T10:00', '2026-05-10T19:00', 5],
+  ] as const)('in %s from %s the events-ending notice is first armed for %s, %d hours before the end', async (zone, now, first, hours) => {
+    await startAt(now, zone);
+    await Q.scheduleEventEndingReminder();
+    const at = device.notifications.scheduled(IDS.eventsEnding)?.at;
+    expect(at?.toISOString()).toBe(wall(first, zone).toISOString());
+    const end = new Date(wall(first, zone).getTime() + hours * 3_600_000);
+    expect([end.getUTCDay(), end.getUTCHours(), end.getUTCMinutes()]).toEqual([1, 0, 0]);
+  });
+
   it('steps calendar days across a clock change', async () => {
     // New York, Sunday 1 November 2026 is 25 hours long; Saturday 19:00 the week after is 00:00 UTC.
     await startAt('2026-05-04T12:00', 'UTC');
@@ -141,7 +158,7 @@ describe('the weekly notices', () => {
     expect(_nextWeekday(new Date('2026-10-31T23:30:00Z'), 6, 19).toISOString()).toBe('2026-11-08T00:00:00.000Z');
   });
 
-  it('arms the night market on Mondays 09:00 when on, and the events-ending notice on Saturdays 19:00', async () => {
+  it('arms the night market on Mondays 09:00 when on, and the events-ending notice the evening before the week ends', async () => {
     await startAt('2026-05-04T10:00');
     await Q.scheduleNightMarketReminder();
     await Q.scheduleEventEndingReminder();
@@ -150,8 +167,9 @@ describe('the weekly notices', () => {
       repeat: 'weekly',
       title: '🌙 Night Market is Open!',
     });
+    // the week ends Monday 00:00 UTC, 07:00 in Jakarta: "tomorrow" is said on Sunday evening
     expect(device.notifications.scheduled(IDS.eventsEnding)).toMatchObject({
-      at: wall('2026-05-09T19:00', ZONE),
+      at: wall('2026-05-10T19:00', ZONE),
       repeat: 'weekly',
       title: '⚡ Weekly Events End Tomorrow!',
     });

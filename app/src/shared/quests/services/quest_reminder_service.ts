@@ -1,7 +1,8 @@
 import { clock } from '../../../core/utils/clock';
 import type { NotificationChannel, NotificationContent, Repeat } from '../../../platform/notifications/notifications';
 import { platform } from '../../../platform/platform_provider';
-import { nextLocalTime, type LocalFireTime } from '../../services/local_time_zone';
+import { boardWeekEnd } from '../../../core/utils/board_week';
+import { localTimeDaysBefore, nextLocalTime, type LocalFireTime } from '../../services/local_time_zone';
 import { NotificationService, reminderStart } from '../../services/notification_service';
 
 const start = reminderStart({ askPermission: false });
@@ -65,7 +66,8 @@ const SMALL_ICON = 'ic_stat_notification';
 export const QUEST_REMINDER_TIME: LocalFireTime = { hour: 20, minute: 0 };
 export const STREAK_REMINDER_TIME: LocalFireTime = { hour: 21, minute: 0 };
 export const NIGHT_MARKET_TIME = { weekday: 1, hour: 9 } as const;
-export const EVENTS_ENDING_TIME = { weekday: 6, hour: 19 } as const;
+/** The events-ending notice: this local time on the day before the local day the boards' week ends on. */
+export const EVENTS_ENDING_TIME = { hour: 19, minute: 0 } as const;
 
 type Weekday = NonNullable<LocalFireTime['weekday']>;
 
@@ -125,6 +127,19 @@ function scheduleAt(notice: Notice, at: Date, repeat: Repeat): Promise<void> {
 /** The first moment strictly after `from` on `weekday` (1 = Monday … 7 = Sunday) at `hour`:00 local time, found by calendar days. */
 export function _nextWeekday(from: Date, weekday: Weekday, hour: number): Date {
   return nextLocalTime({ hour, minute: 0, weekday }, { after: from });
+}
+
+/**
+ * When the events-ending notice next fires after `from`: the weekly events end with the boards'
+ * week (Monday 00:00 UTC), so "tomorrow" is the local day that end falls on, and the notice comes
+ * at 19:00 local the day before (Sunday evening east of UTC, Saturday evening at UTC-5). Once
+ * this week's has passed, next week's; it always comes before the end it announces.
+ */
+export function eventsEndingNoticeAt(from: Date): Date {
+  const end = boardWeekEnd(from);
+  const thisWeek = localTimeDaysBefore(end, 1, EVENTS_ENDING_TIME);
+  if (thisWeek.getTime() > from.getTime()) return thisWeek;
+  return localTimeDaysBefore(new Date(end.getTime() + 7 * 86_400_000), 1, EVENTS_ENDING_TIME);
 }
 
 /** What of today's quests is already behind the user. */
@@ -206,7 +221,7 @@ export const QuestReminderService = {
 
   /** No switch: the community load arms it. */
   scheduleEventEndingReminder(): Promise<void> {
-    return scheduleAt(NOTICES.eventsEnding, _nextWeekday(clock.now(), EVENTS_ENDING_TIME.weekday, EVENTS_ENDING_TIME.hour), 'weekly');
+    return scheduleAt(NOTICES.eventsEnding, eventsEndingNoticeAt(clock.now()), 'weekly');
   },
 
   cancelQuestReminder: (): Promise<void> => quietly(() => questReminders.cancel(QUEST_NOTICE_IDS.questsIncomplete)),

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { backendClientProvider } from '../../../../core/backend/backend_client';
 import { platformProvider } from '../../../../core/platform/platform_provider';
 import { useRouter } from '../../../../core/router';
@@ -30,6 +30,30 @@ export function useChatServices(): ChatServices {
   const urls = useWatch(signedUrlsProvider);
   const community = useNotifier(communityProvider);
   return useMemo(() => ({ client, platform, urls, left: () => void community.refresh() }), [client, platform, urls, community]);
+}
+
+/**
+ * The name a chat's header shows: the one its address carries (`?name=`), else the one read from
+ * the backend, as the friend profile reads its user, for a chat opened by its path alone (a
+ * notification, a `tovan://open/...` link). `fallback` until the read answers or when it fails.
+ */
+export function useChatName(given: string, read: () => Promise<string | null>, fallback: string): string {
+  const [readName, setReadName] = useState<string | null>(null);
+  useEffect(() => {
+    if (given !== '') return;
+    let live = true;
+    void read().then(
+      (name) => live && setReadName(name),
+      // An unreadable name leaves the fallback: the conversation itself still works.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // `read` is a new function on every render; the name is read once per conversation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [given]);
+  return given !== '' ? given : readName || fallback;
 }
 
 /** A chat's live channel: the inserts `insertFilter` picks, and every update and deletion of messages. */
