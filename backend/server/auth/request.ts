@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import type { Queryable } from '../db/executor';
 import { identifyRequest, type Caller, type Refusal } from '../gateway/caller';
+import { readBody as readCounted } from '../gateway/body_reader';
 import { readJson } from '../gateway/json_body';
 import type { Claims } from '../gateway/token';
 import { AuthError, errors } from './errors';
@@ -23,7 +24,9 @@ export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 export type Body = Record<string, unknown>;
 
 export async function readBody(c: Context): Promise<Body> {
-  const text = await c.req.text();
+  const counted = await readCounted(c.req.raw.body, c.req.header('content-type'));
+  if (!counted.ok) throw errors.badJson(counted.detail);
+  const text = counted.text;
   if (!text.trim()) return {};
   const read = readJson(text);
   if (!read.ok) throw errors.badJson(read.detail);

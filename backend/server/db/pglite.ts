@@ -1,4 +1,7 @@
-import { mkdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { protocol } from '@electric-sql/pglite';
 import { checkChannelName, SessionLock, StatementTimeLimit, type BatchCheck, type Database, type Queryable, type QueryResult, type RunLimits, type Step } from './executor';
 import { PgliteEngine } from './pglite_engine';
@@ -61,8 +64,37 @@ class PreparedNames {
 const BEGIN = [serialize.parse({ text: 'BEGIN' }), serialize.bind({}), serialize.execute({})];
 const encode = (sql: string) => serialize.query(sql);
 
+/** Where a database "in memory" keeps its files: RAM where the system offers a folder of it. */
+const scratchRoot = () => (existsSync('/dev/shm') ? '/dev/shm' : tmpdir());
+const SCRATCH_PREFIX = 'tovan-pglite-';
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
 /**
- * Embedded Postgres. `dataDir` undefined means in memory.
+ * A folder of its own for a database that lives only as long as this process uses it. Folders
+ * left by processes that ended without closing theirs (killed test runs) are removed here.
+ */
+async function scratchFolder(): Promise<string> {
+  const root = scratchRoot();
+  const names = await readdir(root).catch(() => [] as string[]);
+  for (const name of names) {
+    const pid = Number(/^tovan-pglite-(\d+)-/.exec(name)?.[1]);
+    if (pid && pid !== process.pid && !alive(pid)) await rm(join(root, name), { recursive: true, force: true }).catch(() => undefined);
+  }
+  return mkdtemp(join(root, `${SCRATCH_PREFIX}${process.pid}-`));
+}
+
+/**
+ * Embedded Postgres. `dataDir` undefined means a database that lives only while it is open: its
+ * files go to a scratch folder (in RAM where the system has one), removed again on close.
+ * `snapshot` (a dump) is what such a database starts from.
  *
  * The engine runs in a thread of its own (see `pglite_engine.ts`), so the request thread goes on
  * accepting and parsing requests while a statement runs. PGlite is one session, so every use of
@@ -70,28 +102,32 @@ const encode = (sql: string) => serialize.query(sql);
  * the protocol's ready-for-query status; after a failed or unchecked use (a script may leave a
  * transaction open) it is asked for with a Sync. A session that is not idle then is rolled back;
  * if the rollback does not bring it back to idle, the engine is closed and opened again from its
- * data (folder, or a copy of the memory).
+ * folder.
  *
  * A batch given a time limit that it runs past is failed with StatementTimeLimit, and its engine
- * is stopped at once and opened again: from the folder (as after a crash, so every committed
- * write is kept), or in memory from the copy taken after the last script ran (see `freshCopy`).
+ * is stopped at once and opened again from its folder, as after a crash: every committed write
+ * is kept, also in a scratch folder (data held only in the thread's memory would go with it).
  */
 export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<PgliteDatabase> {
+  const scratch = dataDir ? undefined : await scratchFolder();
+  const folder = dataDir ?? scratch!;
   if (dataDir) await mkdir(dataDir, { recursive: true });
   // Channels listened on, and their callbacks; kept here so that a replaced engine listens again.
   const listeners = new Map<string, Set<() => void>>();
   const notify = (channel: string) => listeners.get(channel)?.forEach((cb) => cb());
   const open = async (data?: Uint8Array) => {
-    const engine = await PgliteEngine.start(dataDir, data);
+    const engine = await PgliteEngine.start(folder, data);
     engine.onNotice = notify;
     for (const channel of listeners.keys()) await engine.call('exec', { sql: `LISTEN ${channel}` });
     return engine;
   };
-  // In memory, what the engine is opened from again when it must be stopped mid-statement.
-  let copy = snapshot ? new Uint8Array(await snapshot.arrayBuffer()) : undefined;
-  /** Scripts ran since `copy` was taken (a fresh engine starts empty: its copy is taken later too). */
-  let copyStale = !snapshot;
-  let engine = await open(copy);
+  let engine: PgliteEngine;
+  try {
+    engine = await open(snapshot ? new Uint8Array(await snapshot.arrayBuffer()) : undefined);
+  } catch (err) {
+    if (scratch) await rm(scratch, { recursive: true, force: true });
+    throw err;
+  }
   const lock = new SessionLock();
   let names = new PreparedNames();
 
@@ -100,23 +136,15 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
       return engine.call<QueryResult<R>>('query', { sql, params });
     },
     async exec(sql: string) {
-      copyStale = true;
       await engine.call('exec', { sql });
     },
   };
 
-  /** Stops the engine and opens it again from `data` (in memory) or from its folder. */
-  async function replace(data: Uint8Array | undefined): Promise<void> {
+  /** Stops the engine and opens it again from its folder. */
+  async function replace(): Promise<void> {
     await engine.terminate().catch(() => undefined); // the thread is gone either way
-    engine = await open(dataDir ? undefined : data);
+    engine = await open();
     names = new PreparedNames();
-  }
-
-  /** In memory: a copy that holds every script run so far (migrations, fixtures), taken when one ran since the last. */
-  async function freshCopy(): Promise<void> {
-    if (dataDir || !copyStale) return;
-    copy = await engine.call<Uint8Array<ArrayBuffer>>('dump', { compression: 'none' });
-    copyStale = false;
   }
 
   /** Brings the session back to idle, or replaces it (only a failure to reopen it is thrown). */
@@ -128,8 +156,7 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     } catch (_err) {
       // An engine that cannot even answer is replaced below.
     }
-    const data = dataDir ? undefined : await engine.call<Uint8Array<ArrayBuffer>>('dump', { compression: 'none' }).catch(() => copy);
-    await replace(data);
+    await replace();
   }
 
   /** Drops every prepared statement of the session, and their names with them. */
@@ -155,7 +182,6 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
   async function run<R>(steps: readonly Step[], check?: BatchCheck<R>, limits: RunLimits = {}): Promise<QueryResult<R>> {
     return lock.hold(async () => {
       const limitMs = limits.timeoutMs;
-      if (limitMs) await freshCopy();
       const deadline = limitMs ? performance.now() + limitMs : Infinity;
       /** One call of the batch, failed once the batch's time is up; the engine is then replaced. */
       const timed = async <T>(call: Promise<T>): Promise<T> => {
@@ -165,7 +191,7 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
         const out = await Promise.race([call, late]).finally(() => clearTimeout(timer));
         if (out !== 'late') return out as T;
         call.catch(() => undefined); // it fails when its engine stops, below
-        await replace(copy);
+        await replace();
         throw new StatementTimeLimit(limitMs!);
       };
       let answer;
@@ -230,7 +256,14 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
           await guarded(() => engine.call('exec', { sql: `UNLISTEN ${channel}` }));
         };
       }),
-    close: () => lock.hold(() => engine.close()),
+    close: () =>
+      lock.hold(async () => {
+        try {
+          await engine.close();
+        } finally {
+          if (scratch) await rm(scratch, { recursive: true, force: true });
+        }
+      }),
     dump: () => lock.hold(async () => new Blob([await engine.call<Uint8Array<ArrayBuffer>>('dump', { compression: 'gzip' })])),
   };
 }

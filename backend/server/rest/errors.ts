@@ -1,4 +1,3 @@
-import { StatementTimeLimit } from '../db/executor';
 /**
  * Every failure of the REST layer is a RestError: an HTTP status and the body PostgREST sends,
  * `{code, message, details, hint}`. Database errors are translated here, in one place.
@@ -137,8 +136,9 @@ function statusOf(code: string, authenticated: boolean): number {
  */
 export function fromDatabaseError(err: unknown, authenticated: boolean): RestError {
   if (err instanceof RestError) return err;
-  // The embedded database stopped a statement that ran too long: the service was briefly unavailable.
-  if (err instanceof StatementTimeLimit) return new RestError(503, err.code, err.message, null, 'The request ran longer than the server allows');
+  // A statement stopped at its time limit carries PostgreSQL's own code (57014) on both databases,
+  // so it is the same 500 everywhere: a status the client library does not retry, since the
+  // retry would only run past the limit again.
   if (!isPgError(err)) throw err;
   return new RestError(statusOf(err.code, authenticated), err.code, err.message, err.detail ?? null, err.hint ?? null);
 }

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { identifyRequest, type Caller } from '../gateway/caller';
+import { readBody } from '../gateway/body_reader';
 import { readJson } from '../gateway/json_body';
 import { StorageError, storageErrors, storageRefusal } from './errors';
 
@@ -13,7 +14,9 @@ export async function callerOf(c: Context, ctx: ServerContext): Promise<Caller> 
 
 /** A JSON object body; an empty body reads as `{}`. */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+  const counted = await readBody(c.req.raw.body, c.req.header('content-type'));
+  if (!counted.ok) throw storageErrors.invalidRequest(`The body is not valid JSON: ${counted.detail}`);
+  const text = counted.text;
   if (!text.trim()) return {};
   const read = readJson(text);
   if (!read.ok) throw storageErrors.invalidRequest(`The body is not valid JSON: ${read.detail}`);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readBody } from '../gateway/body_reader';
 import { readJson } from '../gateway/json_body';
 import { storageErrors } from './errors';
 import type { FileStore, PendingFile } from './files';
@@ -123,17 +124,16 @@ export async function readUpload(req: Request, limit: number, store: FileStore):
 
 async function readForm(req: Request, contentType: string, limit: number, file: PendingFile): Promise<Upload> {
   // The form is parsed whole, so it is held in memory, bounded by the file limit plus the room
-  // that boundaries and the other fields take.
-  const chunks: Uint8Array[] = [];
+  // that boundaries and the other fields take; its parts are counted as they arrive.
   let total = 0;
-  await pump(req.body, async (chunk) => {
+  const read = await readBody(req.body, contentType, undefined, (chunk) => {
     total += chunk.length;
     if (total > limit + MULTIPART_OVERHEAD) throw storageErrors.tooLarge();
-    chunks.push(chunk);
   });
+  if (!read.ok) throw storageErrors.invalidRequest(`The body is not a valid upload form: ${read.detail}`);
   let form: FormData;
   try {
-    form = await new Response(new Blob(chunks as BlobPart[]), { headers: { 'content-type': contentType } }).formData();
+    form = await new Response(read.bytes as BlobPart, { headers: { 'content-type': contentType } }).formData();
   } catch (_err) {
     // The parser's reason says nothing the client can act on beyond this.
     throw storageErrors.invalidRequest('The body is not a valid multipart form');

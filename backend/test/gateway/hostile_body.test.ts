@@ -1,7 +1,10 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FORM_MAX_FIELDS, MULTIPART_MAX_PARTS } from '../../server/gateway/body_reader';
+import { JSON_MAX_VALUES } from '../../server/gateway/json_body';
 import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
 import { REST_FIXTURE, USER_A, USER_B } from '../rest/fixture';
-import { raw, userClient } from '../rest/support';
+import { raw, userClient, userToken } from '../rest/support';
 import { startTestServer, type TestServer } from '../support/test_server';
 
 const deep = (depth: number, open: string, close: string) => open.repeat(depth) + '1' + close.repeat(depth);
@@ -9,6 +12,27 @@ const DEEP_OBJECT = deep(10_000, '{"a":', '}');
 const DEEP_ARRAY = deep(10_000, '[', ']');
 /** About 8 MB: within the body size cap, but a million values for the database to walk. */
 const MILLION_TIMES = `[${Array.from({ length: 1_000_000 }, () => '"08:00"').join(',')}]`;
+
+/**
+ * Sends the first `head` of a body declared `length` bytes long, then nothing more, and answers
+ * the response. A server that waits for the whole body never answers: the test then fails at
+ * its time limit. Answered, the rest of the body was never needed.
+ */
+function answerToHead(url: string, method: string, headers: Record<string, string>, head: string, length: number): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers: { ...headers, 'content-length': String(length) } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (body += d));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, body });
+        req.destroy();
+      });
+    });
+    req.on('error', reject);
+    req.write(head);
+  });
+}
 
 const kinds: [string, boolean][] = [
   ['PGlite', false],
@@ -62,6 +86,36 @@ describe.each(kinds)('a hostile body on %s', (kind, skip) => {
       ]);
       expect(hostile.map((h) => [h.status, (h.json as { code?: string }).code])).toEqual(Array(4).fill([400, 'PGRST102']));
       expect(others).toEqual([null, null, 1]);
+    });
+
+    /** Service, method, path, content type, the repeated unit and what comes before it, the bound on units, the refusal. */
+    const streamed: [string, string, string, string, string, string, number, Record<string, unknown>][] = [
+      ['a REST form', 'POST', '/rest/v1/notes', 'application/x-www-form-urlencoded', 'body=x&', '', FORM_MAX_FIELDS, { code: 'PGRST102' }],
+      ['a REST rpc argument of JSON values', 'POST', '/rest/v1/rpc/medication_times_valid', 'application/json', '"08:00",', '{"p_times":[', JSON_MAX_VALUES, { code: 'PGRST102' }],
+      ['an auth form', 'POST', '/auth/v1/token?grant_type=password', 'application/x-www-form-urlencoded', 'email=a&', '', FORM_MAX_FIELDS, { error_code: 'bad_json' }],
+      ['an auth body of JSON values', 'POST', '/auth/v1/signup', 'application/json', '1,', '{"email":"a@example.com","password":"long-enough","data":{"v":[', JSON_MAX_VALUES, { error_code: 'bad_json' }],
+      ['a storage body of JSON values', 'DELETE', '/storage/v1/object/chat-images', 'application/json', '"a",', '{"prefixes":[', JSON_MAX_VALUES, { error: 'InvalidRequest' }],
+      [
+        'a storage upload form of many parts',
+        'POST',
+        `/storage/v1/object/chat-images/${USER_A}/many.png`,
+        'multipart/form-data; boundary=XyZ',
+        '--XyZ\r\ncontent-disposition: form-data; name="f"\r\n\r\nv\r\n',
+        '',
+        MULTIPART_MAX_PARTS,
+        { error: 'InvalidRequest' },
+      ],
+    ];
+    it.each(streamed)('%s past its bound is refused from its first chunks, before the rest is sent', async (_name, method, path, type, unit, before, bound, refusal) => {
+      // Up to a million units declared, within the body size cap; only what just passes the bound is ever sent.
+      const declared = Math.min(before.length + unit.length * 1_000_000, s.settings.maxBodyBytes);
+      const head = before + unit.repeat(bound + 10);
+      const headers = { apikey: s.settings.anonKey, authorization: `Bearer ${await userToken(s, USER_A)}`, 'content-type': type };
+      const answer = await answerToHead(`${s.url}${path}`, method, headers, head, declared);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body)).toMatchObject(refusal);
+      const b = await userClient(s, USER_B);
+      expect((await b.from('notes').insert({ body: `after ${path}` }).select('body').single()).error).toBeNull();
     });
 
     const families: [string, string, Record<string, string>, (body: string) => string, Record<string, unknown>][] = [

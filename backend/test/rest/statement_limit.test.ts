@@ -26,17 +26,14 @@ grant select, insert on public.limit_notes to authenticated;
 const LIMIT_MS = 300;
 
 type Start = () => Promise<{ s: TestServer; done: () => Promise<void> }>;
-/** Name, how to start, the status of the stopped request, whether rows written before it are kept. */
-const kinds: [string, Start, number, boolean][] = [
+/** Name and how to start. */
+const kinds: [string, Start][] = [
   [
     'PGlite in memory',
     async () => {
       const s = await startTestServer({ sql: SLOW_SQL, settings: { statementTimeoutMs: LIMIT_MS } });
       return { s, done: () => s.close() };
     },
-    503,
-    // The engine is opened again from the copy taken after the scripts ran.
-    false,
   ],
   [
     'PGlite in a data folder',
@@ -45,8 +42,6 @@ const kinds: [string, Start, number, boolean][] = [
       const s = await startTestServer({ sql: SLOW_SQL, env: { DATA_DIR: join(dir, 'db') }, settings: { statementTimeoutMs: LIMIT_MS } });
       return { s, done: async () => { await s.close(); await rm(dir, { recursive: true, force: true }); } };
     },
-    503,
-    true,
   ],
 ];
 if (TEST_DATABASE_URL) {
@@ -57,12 +52,10 @@ if (TEST_DATABASE_URL) {
       const s = await startTestServer({ sql: SLOW_SQL, settings: { databaseUrl: database.url, statementTimeoutMs: LIMIT_MS } });
       return { s, done: async () => { await s.close(); await database.drop(); } };
     },
-    500,
-    true,
   ]);
 }
 
-describe.each(kinds)('a statement running past the limit on %s', (_kind, start, status, keepsRows) => {
+describe.each(kinds)('a statement running past the limit on %s', (_kind, start) => {
   let s: TestServer;
   let done: () => Promise<void>;
   beforeAll(async () => {
@@ -72,15 +65,26 @@ describe.each(kinds)('a statement running past the limit on %s', (_kind, start, 
     await done?.();
   });
 
-  it('is stopped and answered in the error shape; the next requests are served', { timeout: 60_000 }, async () => {
-    const db = await userClient(s, USER_A);
-    expect((await db.from('limit_notes').insert({ body: 'before' })).error).toBeNull();
-    const slow = await db.rpc('count_forever');
-    expect(slow.status).toBe(status);
+  it('is stopped with 500 and 57014, asked once; the next requests are served and no written row is lost', { timeout: 60_000 }, async () => {
+    // The client library retries some statuses on a read; every request it sends is counted here.
+    let sent = 0;
+    const counting: typeof fetch = (input, init) => {
+      sent++;
+      return fetch(input, init);
+    };
+    const db = await userClient(s, USER_A, counting);
+    for (let i = 0; i < 20; i++) expect((await db.from('limit_notes').insert({ body: `before ${i}` })).error).toBeNull();
+    sent = 0;
+    const slow = await db.rpc('count_forever', {}, { get: true });
+    expect(sent).toBe(1);
+    expect(slow.status).toBe(500);
     expect(slow.data).toBeNull();
-    expect(slow.error).toMatchObject({ code: expect.any(String), message: expect.stringMatching(/statement timeout|took too long/) });
+    expect(slow.error).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
     expect((await db.rpc('answer_now')).data).toBe(42);
     expect((await db.from('limit_notes').insert({ body: 'after' }).select('body')).data).toEqual([{ body: 'after' }]);
-    expect((await db.from('limit_notes').select('body').order('id')).data).toEqual([...(keepsRows ? [{ body: 'before' }] : []), { body: 'after' }]);
+    const bodies = (await db.from('limit_notes').select('body').order('id')).data;
+    expect(bodies).toEqual([...Array.from({ length: 20 }, (_, i) => ({ body: `before ${i}` })), { body: 'after' }]);
+    const other = await userClient(s, USER_A);
+    expect((await other.from('limit_notes').select('body', { count: 'exact', head: true })).count).toBe(21);
   });
 });

@@ -8,11 +8,14 @@ export function userToken(s: TestServer, sub: string, extra: Partial<Claims> = {
   return signToken(s.settings.jwtSecret, { sub, role: 'authenticated', aud: 'authenticated', email: `${sub.slice(-1)}@example.com`, ...extra }, ttlSeconds);
 }
 
-/** A client acting as a signed-in user through its bearer token, the way the app's client does. */
-export async function userClient(s: TestServer, sub: string): Promise<SupabaseClient> {
+/**
+ * A client acting as a signed-in user through its bearer token, the way the app's client does;
+ * its requests go through `through` when given (a test counting what the library sends).
+ */
+export async function userClient(s: TestServer, sub: string, through?: typeof fetch): Promise<SupabaseClient> {
   const token = await userToken(s, sub);
   return createClient(s.url, s.settings.anonKey, {
-    global: { headers: { Authorization: `Bearer ${token}` } },
+    global: { headers: { Authorization: `Bearer ${token}` }, ...(through ? { fetch: through } : {}) },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
