@@ -209,3 +209,33 @@ test('a watched ad doubles the coins the server paid, and is refused once the da
   expect((await balances(account)).coins).toBe(balance);
   await shot(page, 'sr-result-ad-limit');
 });
+
+test('opened by its address, a game is left by the HUD\'s back arrow over its start card; the HUD\'s title stays clear of its chips at 390 px', async ({ page }) => {
+  const account = await confirmedAccount('arcadeaddr', { surveyCompleted: true, termsAccepted: true });
+  await startSignedIn(page, account);
+  await walkthroughSeen(page);
+  await page.goto('/minigames/food-catcher');
+  await expect(page.getByRole('dialog', { name: 'FOOD CATCHER' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+
+  // the title against the chips, with as many as a run shows at once (the multiplier's, and
+  // wide counts): copies of the widest stand in for them
+  const clear = await page.evaluate(() => {
+    const row = document.querySelector('[class*="hudBar"] [class*="chips"]')!;
+    const timer = row.firstElementChild!;
+    for (const text of ['×2', '🪙 999', '★ 99999']) {
+      const chip = timer.cloneNode(true) as HTMLElement;
+      chip.textContent = text;
+      row.insertBefore(chip, timer.nextSibling);
+    }
+    const title = document.querySelector('[class*="hudTitle"]')!.getBoundingClientRect();
+    const chips = [...document.querySelectorAll('[class*="hudBar"] [class*="chip"]')].map((c) => c.getBoundingClientRect());
+    return { titleRight: title.right, firstChipLeft: Math.min(...chips.map((c) => c.left)), lastChipRight: Math.max(...chips.map((c) => c.right)), width: window.innerWidth };
+  });
+  expect(clear.titleRight).toBeLessThanOrEqual(clear.firstChipLeft);
+  expect(clear.lastChipRight).toBeLessThanOrEqual(clear.width);
+  await shot(page, 'fc-start-by-address-390');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/minigames$/);
+});

@@ -98,3 +98,35 @@ test('32-character names stay on screen and end in an ellipsis wherever they are
   await expectFits('search result', top(page).getByRole('listitem').getByText(friendName, { exact: true }));
   await page.screenshot({ path: shot('long-name-search-390') });
 });
+
+test('a 32-emoji name stays on one line above a group bubble and in a new chat\'s greeting', async ({ page }) => {
+  const emojiName = '🐧'.repeat(32);
+  const me = await someone('lnem', longName('em'));
+  const friend = await someone('lnef', emojiName);
+  const asked = await me.client.from('friendships').insert({ requester_id: me.id, addressee_id: friend.id }).select('id').single();
+  await friend.client.from('friendships').update({ status: 'accepted' }).eq('id', (asked.data as { id: string }).id);
+  const group = await me.client.rpc('create_group', { p_name: 'Walkers', p_member_ids: [friend.id] });
+  expect(group.error).toBeNull();
+  const groupId = typeof group.data === 'string' ? group.data : (group.data as { id: string }).id;
+  await friend.client.from('messages').insert({ sender_id: friend.id, group_id: groupId, content: 'hello all' });
+
+  await walkthroughSeen(page);
+  await startSignedIn(page, me.account);
+
+  await page.goto(`/community/group/${groupId}?name=Walkers`);
+  await expect(top(page).getByText('hello all')).toBeVisible();
+  const label = top(page).getByText(emojiName, { exact: true }).locator('xpath=..');
+  await expectFits('group sender label', label);
+  expect(await label.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(24);
+  await page.screenshot({ path: shot('long-name-group-sender-390') });
+
+  await page.goto(`/community/dm/${friend.id}`);
+  const greeting = top(page).locator('p', { hasText: 'Say hello to' });
+  await expect(greeting).toBeVisible();
+  await expect(greeting).toHaveText(`Say hello to ${emojiName}!`);
+  expect(await greeting.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(30);
+  await expectFits('greeting name', greeting.locator('span'));
+  const inside = await greeting.evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth);
+  expect(inside).toBe(true);
+  await page.screenshot({ path: shot('long-name-dm-greeting-390') });
+});

@@ -86,7 +86,7 @@ function DmConversation({ me, friendId, givenName }: { me: string; friendId: str
         replyName={(m) => (m.senderId === me ? 'You' : receiverName)}
         readTick={(m) => m.readAt !== null}
         editedMark="everyone"
-        empty={<ChatEmpty icon="wave" title={`Say hello to ${receiverName}!`} text="Start your conversation" />}
+        empty={<ChatEmpty icon="wave" title="Say hello to " name={receiverName} titleEnd="!" text="Start your conversation" />}
       />
       <Sheet open={menu} onClose={() => setMenu(false)} title="Conversation menu">
         <SheetEntry

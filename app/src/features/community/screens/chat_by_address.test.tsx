@@ -1,5 +1,5 @@
 import '../../auth/screens/node_dom.test-support';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, type Matcher } from '@testing-library/react';
 import { Toaster } from 'sonner';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { backendClientProvider } from '../../../core/backend/backend_client';
@@ -35,6 +35,9 @@ async function user(tag: string): Promise<Member> {
   return m;
 }
 
+/** The empty state's greeting, whose name is an element of its own (cut to one line). */
+const greeting = (name: string): Matcher => (_, el) => el?.tagName === 'P' && el.textContent === `Say hello to ${name}!`;
+
 function open(viewer: Member, pattern: string, location: string, component: ScreenComponent): void {
   setPlatform(viewer.platform);
   const router = createMemoryRouter({ routes: [page(pattern, { component })], initialLocation: location }, [location]);
@@ -51,7 +54,7 @@ describe('a chat opened by its address alone', () => {
     const [me, friend] = [await user('addr'), await user('addrfriend')];
     await friendship(me, friend);
     open(me, '/community/dm/:friendId', `/community/dm/${friend.id}`, DmScreen);
-    expect(await screen.findByText(`Say hello to ${friend.username}!`)).toBeTruthy();
+    expect(await screen.findByText(greeting(friend.username))).toBeTruthy();
     expect(screen.getAllByText(friend.username).length).toBeGreaterThan(0);
   });
 
@@ -66,7 +69,7 @@ describe('a chat opened by its address alone', () => {
     const [me, friend] = [await user('ended'), await user('endedfriend')];
     const id = await friendship(me, friend);
     open(me, '/community/dm/:friendId', `/community/dm/${friend.id}`, DmScreen);
-    await screen.findByText(`Say hello to ${friend.username}!`);
+    await screen.findByText(greeting(friend.username));
     const { error } = await friend.client.from('friendships').delete().eq('id', id);
     expect(error).toBeNull();
 

@@ -115,13 +115,18 @@ export function ChatHeader({ who, whoLabel, onWho, menuLabel, onMenu }: ChatHead
 }
 
 /** What an empty chat shows: an icon in a circle, a line inviting the first message and a smaller one. */
-export function ChatEmpty({ icon, title, text: line }: { icon: IconName; title: string; text: string }): ReactNode {
+/** A chat's empty state; `name` (a user's, cut to one line) stands between `title` and `titleEnd`. */
+export function ChatEmpty({ icon, title, name, titleEnd = '', text: line }: { icon: IconName; title: string; name?: string; titleEnd?: string; text: string }): ReactNode {
   return (
     <>
       <span className={styles.emptyCircle}>
         <Icon name={icon} size={44} />
       </span>
-      <p className={styles.emptyTitle}>{title}</p>
+      <p className={styles.emptyTitle} title={name === undefined ? undefined : `${title}${name}${titleEnd}`}>
+        {title}
+        {name === undefined ? null : <span className={styles.emptyName}>{name}</span>}
+        {titleEnd}
+      </p>
       <p className={styles.emptyText}>{line}</p>
     </>
   );
