@@ -37,6 +37,7 @@ export interface Settings {
   smtp: SmtpSettings | undefined;
   otpLength: number;
   otpTtlSeconds: number;
+  /** Wrong codes one client may try for an address, afresh from each code it asks for. */
   otpMaxAttempts: number;
   rateLimits: {
     /** Mails sent to one address per hour. */

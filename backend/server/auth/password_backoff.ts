@@ -116,10 +116,11 @@ export class PasswordBackoff {
   }
 }
 
-/** Drops what no longer holds anyone back nor marks a known client. */
+/** Drops what no longer holds anyone back nor marks a known client (wrong codes too, kept an hour). */
 async function sweep(q: Queryable, at: Date): Promise<void> {
   const ms = (n: number) => iso(new Date(at.getTime() - n));
   await q.query(`delete from auth.sign_in_failures where failed_at <= $1`, [ms(HOUR_MS)]);
+  await q.query(`delete from auth.code_failures where failed_at <= $1`, [ms(HOUR_MS)]);
   await q.query(
     `delete from auth.sign_in_holds
      where coalesce(held_until, '-infinity') <= $1 and coalesce(last_wrong_at, '-infinity') <= $2

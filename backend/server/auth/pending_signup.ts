@@ -30,6 +30,10 @@ export async function replacePendingSignup(
   opts: { email: string; passwordHash: string | null; data: Record<string, unknown>; replaces: boolean; at: Date },
 ): Promise<PendingSignup> {
   const signup = { passwordHash: opts.passwordHash, data: signupMetadata(user.id, opts.email, opts.data) };
+  // The account's codes are locked before the account: a confirmation under way (by a mailed
+  // link, which knows no address to lock first) locks its code before the account, and the
+  // code this sign-up mails is written after.
+  await q.query(`select 1 from auth.one_time_codes where user_id = $1 for update`, [user.id]);
   await q.query(
     `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, updated_at = $4,
        signup_contested = signup_contested or $5

@@ -92,7 +92,7 @@ describe.each(DATABASES)('password sign-in holds per client on $name', ({ postgr
 
   it.skipIf(skip)('keeps its counts where no API role reaches them', async () => {
     for (const role of ['anon', 'authenticated', 'service_role']) {
-      for (const table of ['auth.request_hits', 'auth.sign_in_holds', 'auth.sign_in_failures']) {
+      for (const table of ['auth.request_hits', 'auth.sign_in_holds', 'auth.sign_in_failures', 'auth.code_failures']) {
         const attempt = server.ctx.db.transaction(async (tx) => {
           await tx.query(`set local role ${role}`);
           return tx.query(`select * from ${table}`);
