@@ -7,9 +7,10 @@ import { clock } from '../../core/utils/clock';
 import { HealthLogModel } from '../models/health_log_model';
 import { HomeState } from '../dashboard/models/home_state';
 import { HealthScoreService, type TypeTotals } from '../health_score/health_score_service';
-import { buildHealthRiskDetails, CRISIS_BP_ADVICE, LOW_BP_ADVICE, SLOW_PULSE_ADVICE, type HealthRiskDetails } from '.';
-import { bpAnalyzer, bpStatusInfo, computeRisk } from '../../features/health_log/services/reading_rules';
-import { bpStatus as miniBpStatus } from '../../features/health_log/widgets/mini_card_rules';
+import { buildHealthRiskDetails, CRISIS_BP_ADVICE, LOW_BLOOD_SUGAR_ADVICE, LOW_BP_ADVICE, SLOW_PULSE_ADVICE, type HealthRiskDetails } from '.';
+import { bpAnalyzer, bpStatusInfo, computeRisk, sugarAnalyzer } from '../../features/health_log/services/reading_rules';
+import { bpStatus as miniBpStatus, bsStatus as miniBsStatus } from '../../features/health_log/widgets/mini_card_rules';
+import { sugarAnalysis, sugarVerdict } from '../../features/health/services/sugar_rules';
 import { genericRisk, genericStatus, genericTip } from '../../features/health/services/generic_rules';
 import { bpAnalysis, bpChips, bpStatus, bpVerdict } from '../../features/health/services/bp_rules';
 import { heartAnalysis, heartReadings, heartVerdict } from '../../features/health/services/heart_rules';
@@ -147,6 +148,37 @@ function pulseEverywhere(bpm: number): Judged[] {
   ];
 }
 
+function sugarEverywhere(mmolL: number): Judged[] {
+  const { state, readings } = values(NOW, [6.2, 5.8, 6.0, 5.9, mmolL]);
+  const verdict = sugarVerdict(readings, state, 7.8);
+  const analysis = sugarAnalysis(readings, null, 11.1, 7.8);
+  const saved = computeRisk({ metric: 'blood_sugar', bloodSugar: mmolL });
+  const analyzer = sugarAnalyzer(mmolL, null);
+  const row = HealthLogModel.fromJson({ id: 's', type: 'blood_sugar', value: mmolL, logged_at: NOW.toISOString() });
+  const generic = genericRisk('sugar', [row]);
+  const details = buildHealthRiskDetails({ ...NO_INPUT, bloodSugar: mmolL, sugarHistory: [row], systolic: null, diastolic: null, heartRate: null, bpHistory: [] });
+  const week: LogRow[] = [6.2, 5.8, 6.0, mmolL].map((value, day) => ({ type: 'blood_sugar', value, logged_at: new Date(2026, 2, 14 + day, 9).toISOString() }));
+  const assessment = R._bsStatus(R._bsStats(week));
+  const history: HistoryRow[] = [6.0, mmolL].map((value, i) => ({ type: 'blood_sugar', value, systolic: null, diastolic: null, loggedAt: NOW.getTime() - i * 86_400_000 }));
+  const assistantHistory = ChatContext._historyLines(history, 'the past 7 days', 7, NOW).join(' ');
+  // the risk estimate's places, with the latest sugar in the plan's input
+  const estimate = estimatePlaces(details, { systolic: null, diastolic: null, heartRate: null }, LOW_BLOOD_SUGAR_ADVICE).filter((j) => j.place !== 'action plan');
+  const tips = buildActionableTips({ systolic: null, diastolic: null, bloodSugar: mmolL, heartRate: null, steps: null, sleep: null, bmi: null, recommendation: details.recommendation, riskColor: '#000000', concerns: details.concerns });
+  return [
+    { place: 'reading saved', text: `${saved.label} ${saved.advice}`, named: saved.label === 'LOW' },
+    { place: 'reading analyzer', text: `${analyzer.headline} ${analyzer.tip} ${analyzer.explanation}`, named: analyzer.level === 'LOW' },
+    { place: 'home mini card', text: miniBsStatus(mmolL), named: miniBsStatus(mmolL) === 'Low' },
+    { place: 'generic risk card', text: `${generic?.headline} ${generic?.tip} ${generic?.explanation}`, named: generic?.level === 'LOW' },
+    { place: 'sugar screen verdict', text: `${verdict?.headline} ${verdict?.detail}`, named: verdict?.detail === LOW_BLOOD_SUGAR_ADVICE },
+    { place: 'sugar screen analyzer', text: `${analysis?.headline} ${analysis?.tip} ${analysis?.explanation}`, named: analysis?.level === 'LOW' },
+    ...estimate,
+    { place: 'action plan', text: tips.map((t) => `${t.title} ${t.body}`).join(' '), named: tips[0]?.body === LOW_BLOOD_SUGAR_ADVICE },
+    { place: 'report summary', text: R._bsSummary(week).status, named: R._bsSummary(week).status === 'Low' },
+    { place: 'report assessment', text: assessment, named: assessment.includes(LOW_BLOOD_SUGAR_ADVICE) },
+    { place: 'assistant history', text: assistantHistory, named: assistantHistory.includes(LOW_BLOOD_SUGAR_ADVICE) },
+  ];
+}
+
 /** A week of 185/125, 60/40 and 85/55: its mean (110/73) is in range, its readings are not. */
 function mixedWeekEverywhere(): Judged[] {
   const pairs = [[185, 125], [60, 40], [85, 55]] as const;
@@ -160,6 +192,9 @@ function mixedWeekEverywhere(): Judged[] {
   const notes = R._clinicalNotes(week, [], []).join(' ');
   const history: HistoryRow[] = pairs.map(([s, d], i) => ({ type: 'blood_pressure', value: null, systolic: s, diastolic: d, loggedAt: NOW.getTime() - i * 86_400_000 }));
   const assistantHistory = ChatContext._historyLines(history, 'the past 7 days', 7, NOW).join(' ');
+  const score = HealthScoreService._score(
+    new Map([['blood_pressure', totals({ nSystolic: 3, sumSystolic: 330, nDiastolic: 3, sumDiastolic: 220, nDangerous: 3 })]]),
+  );
   const both = (text: string): boolean => text.includes(CRISIS_BP_ADVICE) && text.includes(LOW_BP_ADVICE);
   const tips = buildActionableTips({
     systolic: 85,
@@ -182,12 +217,14 @@ function mixedWeekEverywhere(): Judged[] {
     { place: 'report assessment', text: assessment, named: both(assessment) && assessment.includes('185/125 mmHg') && assessment.includes('60/40 mmHg') },
     { place: 'report notes', text: notes, named: notes.includes('185/125 mmHg') && notes.includes('60/40 mmHg') },
     { place: 'assistant history', text: assistantHistory, named: both(assistantHistory) },
+    { place: 'health score', text: `BP ${score.bp}/20`, named: score.bp < 20 },
   ];
 }
 
 const CASES: readonly { name: string; judged: () => Judged[] }[] = [
   ...([[60, 40], [85, 55], [88, 70], [110, 58]] as const).map(([s, d]) => ({ name: `pressure ${s}/${d}`, judged: () => pressureEverywhere(s, d) })),
   { name: 'pulse 38 bpm', judged: () => pulseEverywhere(38) },
+  { name: 'sugar 3.2 mmol/L', judged: () => sugarEverywhere(3.2) },
   { name: 'a week of 185/125, 60/40 and 85/55', judged: mixedWeekEverywhere },
 ];
 

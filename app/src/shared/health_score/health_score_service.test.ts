@@ -209,6 +209,19 @@ describe('HealthScoreService.calculate against the backend', () => {
     );
   });
 
+  it.each([
+    { name: 'a crisis and two low pressures whose mean is 110/73', bp: [[185, 125], [60, 40], [85, 55]], sugar: [], want: { bp: 8, bs: 10 } },
+    { name: 'pressures in range', bp: [[112, 72], [108, 70]], sugar: [], want: { bp: 20, bs: 10 } },
+    { name: 'one low sugar in a mean of 6.0', bp: [], sugar: [3.2, 7.4, 7.4], want: { bp: 10, bs: 8 } },
+  ])('a month with $name is judged by its dangerous readings too', async ({ bp, sugar, want }) => {
+    const { client, userId } = await signedInClient(server, `score-danger-${bp.length}-${sugar.length}`);
+    await log(client, userId, [
+      ...bp.map(([s, d], i) => ({ type: 'blood_pressure', at: ago((i + 1) * DAY), value_systolic: s!, value_diastolic: d! })),
+      ...sugar.map((value, i) => ({ type: 'blood_sugar', at: ago((i + 1) * DAY), value })),
+    ]);
+    expect(await score(client)).toMatchObject(want);
+  });
+
   it('gives 50 now and 50 minus the old total as delta when every row is 31 to 60 days old', async () => {
     const { client, userId } = await signedInClient(server, 'score-old');
     await log(client, userId, [
@@ -234,7 +247,7 @@ describe('HealthScoreService.calculate against the backend', () => {
     expect(result.sleepAvg).toBeUndefined();
     const { data } = await me.client.rpc('health_score_totals', { p_current_from: ago(SCORE_PERIOD_MS), p_previous_from: ago(2 * SCORE_PERIOD_MS) });
     expect(data).toEqual([
-      { period: 'current', type: 'heart_rate', n_value: 1, sum_value: 62, n_systolic: 0, sum_systolic: 0, n_diastolic: 0, sum_diastolic: 0 },
+      { period: 'current', type: 'heart_rate', n_value: 1, sum_value: 62, n_systolic: 0, sum_systolic: 0, n_diastolic: 0, sum_diastolic: 0, n_dangerous: 0 },
     ]);
   });
 

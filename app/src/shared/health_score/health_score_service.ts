@@ -60,6 +60,11 @@ export interface TypeTotals {
   readonly sumSystolic: number;
   readonly nDiastolic: number;
   readonly sumDiastolic: number;
+  /**
+   * Readings dangerous on their own (a pressure above 180/120 or below 90/60, a sugar below
+   * 4.0 mmol/L); absent from a backend that does not count them.
+   */
+  readonly nDangerous?: number;
 }
 
 /** One period's totals by reading type ("blood_pressure", "steps", …); other types are ignored. */
@@ -93,6 +98,8 @@ const LOW_BP_MAX_SCORE = 8;
 const MINUTES_PER_HOUR = 60;
 
 type Scorer = (mean: number) => number;
+
+const capIf = (cap: boolean, score: number, max: number): number => (cap ? Math.min(score, max) : score);
 
 function mean(n: number, sum: number): number | null {
   return n > 0 ? sum / n : null;
@@ -142,8 +149,10 @@ export const HealthScoreService = {
     const steps = stepsT ? mean(stepsT.nValue, stepsT.sumValue) : null;
     const sleep = sleepT ? mean(sleepT.nValue, sleepT.sumValue) : null;
 
-    const bp = HealthScoreService._calcBpScore(systolic, diastolic);
-    const bs = HealthScoreService._calcBsScore(sugar);
+    // A period with a dangerous reading is judged by it too, whatever its mean.
+    const dangerous = (t: TypeTotals | undefined): boolean => (t?.nDangerous ?? 0) > 0;
+    const bp = capIf(dangerous(bpT), HealthScoreService._calcBpScore(systolic, diastolic), LOW_BP_MAX_SCORE);
+    const bs = capIf(dangerous(bsT), HealthScoreService._calcBsScore(sugar), LOW_SUGAR_MAX_SCORE);
     const hr = HealthScoreService._calcHrScore(heart);
     const st = HealthScoreService._calcStepsScore(steps);
     const sl = HealthScoreService._calcSleepScore(sleep);
@@ -266,9 +275,10 @@ function parseTotals(data: unknown): Periods | null {
     const r = row as Record<string, unknown>;
     const { period, type } = r;
     if ((period !== 'current' && period !== 'previous') || typeof type !== 'string') return null;
-    const { n_value, sum_value, n_systolic, sum_systolic, n_diastolic, sum_diastolic } = r;
+    const { n_value, sum_value, n_systolic, sum_systolic, n_diastolic, sum_diastolic, n_dangerous } = r;
     if (!isCount(n_value) || !isCount(n_systolic) || !isCount(n_diastolic)) return null;
     if (!isSum(sum_value) || !isSum(sum_systolic) || !isSum(sum_diastolic)) return null;
+    if (n_dangerous !== undefined && n_dangerous !== null && !isCount(n_dangerous)) return null;
     (period === 'current' ? current : previous).set(type, {
       nValue: n_value,
       sumValue: sum_value,
@@ -276,6 +286,7 @@ function parseTotals(data: unknown): Periods | null {
       sumSystolic: sum_systolic,
       nDiastolic: n_diastolic,
       sumDiastolic: sum_diastolic,
+      ...(isCount(n_dangerous) ? { nDangerous: n_dangerous } : {}),
     });
   }
   return { current, previous };

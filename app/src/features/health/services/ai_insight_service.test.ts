@@ -56,6 +56,16 @@ describe('readings summaries', () => {
     );
   });
 
+  it.each([
+    ['blood pressure', () => AiInsightService.buildBloodPressureSummary([at(5, { sys: 118, dia: 76 }), at(6, { sys: 60, dia: 40 })], 0, '↓', 89), 'sit or lie down'],
+    ['heart rate', () => AiInsightService.buildHeartRateSummary([at(5, { value: 64 }), at(6, { value: 38 })], 0, '↓', 38, 51), 'get it checked by your doctor'],
+    ['blood sugar', () => AiInsightService.buildBloodSugarSummary([at(5, { value: 6.1 }), at(6, { value: 3.2 })], 0, '↓', 7.8, 3.2, 4.7), '15 g of fast-acting sugar'],
+  ])('%s: a dangerous reading shown is named with its advice, last', (_kind, build, advice) => {
+    const last = build().trimEnd().split('\n').at(-1) ?? '';
+    expect(last).toMatch(/^Needs attention/);
+    expect(last).toContain(advice);
+  });
+
   it('blood sugar: one decimal, a negative difference keeps its sign, the target in the streak line', () => {
     const readings = [at(1, { value: 6.6 }), at(2, { value: 6.2 })];
     expect(AiInsightService.buildBloodSugarSummary(readings, 2, '↓', 10, 6.2, 6.6)).toBe(

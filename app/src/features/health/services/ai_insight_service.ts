@@ -4,6 +4,7 @@ import { dayKey } from '../../../core/utils/day';
 import { toFixedText } from '../../../core/utils/rounding';
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { ProfileModel } from '../../../shared/models/profile_model';
+import { periodConcerns, type PeriodReadings } from '../../../shared/health_risk';
 
 /** The metrics with a daily AI insight (the `metric` of `ai_health_insights`). */
 export type InsightMetric = 'blood_pressure' | 'blood_sugar' | 'heart_rate' | 'steps';
@@ -51,6 +52,16 @@ const userIdOf = async (client: SupabaseClient): Promise<string | null> => {
 };
 
 /** The day's AI paragraph per metric, cached per user, metric and local day; and the texts sent for it. */
+/**
+ * The readings the app flags among those shown, with the advice it gives, so the insight never
+ * reassures about them; null without any.
+ */
+function attentionLine(period: PeriodReadings): string | null {
+  const concerns = periodConcerns(period);
+  if (concerns.length === 0) return null;
+  return `Needs attention (do not call these readings healthy or controlled; repeat this advice): ${concerns.map((c) => `${c.finding} ${c.advice}`).join(' ')}`;
+}
+
 export const AiInsightService = {
   /**
    * The day's insight for `metric`: today's cached text, else a new one from the function
@@ -112,6 +123,7 @@ export const AiInsightService = {
       `7-reading average systolic: ${toFixedText(averageSystolic, 0)} mmHg`,
       `Trend: ${trend}`,
       streak > 0 ? `Streak: ${streak} consecutive readings in normal range (<120/80 mmHg)` : null,
+      attentionLine({ pressures: shown.map((r) => ({ systolic: r.valueSystolic, diastolic: r.valueDiastolic })) }),
     ]);
   },
 
@@ -130,6 +142,7 @@ export const AiInsightService = {
       `7-reading average: ${toFixedText(average, 1)} mmol/L`,
       `Trend vs average: ${trend} ${toFixedText(latest - average, 1)} mmol/L`,
       streak > 0 ? `Streak: ${streak} consecutive readings in target range (4.0–${toFixedText(upperTarget, 1)} mmol/L)` : null,
+      attentionLine({ sugars: shown.map((r) => r.value) }),
     ]);
   },
 
@@ -141,6 +154,7 @@ export const AiInsightService = {
       `7-reading average: ${toFixedText(average, 0)} bpm`,
       `Trend vs average: ${trend} ${toFixedText(latest - average, 0)} bpm`,
       streak > 0 ? `Streak: ${streak} consecutive readings in healthy resting range (50–80 bpm)` : null,
+      attentionLine({ pulses: shown.map((r) => r.value) }),
     ]);
   },
 

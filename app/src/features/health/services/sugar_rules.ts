@@ -14,6 +14,7 @@ import {
 } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
 import { largestOf, smallestOf } from '../../../core/utils/stats';
+import { periodConcerns } from '../../../shared/health_risk';
 
 export const SUGAR_ACCENT = '#1F9D78';
 /** Below this a glucose value is low, whatever the diabetes type. */
@@ -105,6 +106,9 @@ export function sugarVerdict(readings: readonly ValueReading[], state: HealthDet
   };
   const share40 = { headline: `Only ${pctText}% of readings in target range — your glucose needs attention.`, detail: `Avg ${avg} mmol/L · target is 4.0–${up} mmol/L` };
   const rangeLine = `Target range: 4.0–${up} mmol/L`;
+  // A period with a low reading is judged by it, never praised for its share, streak or trend.
+  const low = periodConcerns({ sugars: values })[0];
+  if (low !== undefined) return { headline: low.finding, detail: low.advice };
 
   if (streak >= STREAK_SHOWN_FROM) {
     return { headline: `${streak} consecutive readings in your target range — excellent control.`, detail: `${rangeLine} · avg ${avg} mmol/L` };

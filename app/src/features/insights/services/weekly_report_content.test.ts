@@ -145,11 +145,23 @@ describe('steps and sleep', () => {
   });
 
   it.each([
-    { x: 2999.9, cells: ['2,999', '5,000', 'Low'] },
-    { x: 3000, cells: ['3,000', '5,000', 'Moderate'] },
-    { x: 12345, cells: ['12,345', '5,000', 'Goal Met'] },
-  ])('steps row $x', ({ x, cells }) => {
-    expect(R._stepsRow(v('steps', x), NOW).cells.slice(1)).toEqual(cells);
+    { x: 2999.9, goal: 5000, cells: ['2,999', '5,000', 'Low'] },
+    { x: 3000, goal: 5000, cells: ['3,000', '5,000', 'Moderate'] },
+    { x: 12345, goal: 5000, cells: ['12,345', '5,000', 'Goal Met'] },
+    // the user's own goal: 6,500 of 12,000 is not met
+    { x: 6500, goal: 12000, cells: ['6,500', '12,000', 'Moderate'] },
+    { x: 12000, goal: 12000, cells: ['12,000', '12,000', 'Goal Met'] },
+  ])('steps row $x of a $goal goal', ({ x, goal, cells }) => {
+    expect(R._stepsRow(v('steps', x), NOW, goal).cells.slice(1)).toEqual(cells);
+  });
+
+  it.each([
+    [{ activity_level: 'sedentary', target_steps: 12000 }, '12,000'],
+    [{ activity_level: 'sedentary' }, '6,000'],
+    [null, '10,000'],
+  ])('the steps table of %o counts against the goal the steps screens use', (profile, goal) => {
+    const content = R.buildContent(profile, [v('steps', 6500)], NOW);
+    expect(content.sections.find((sec) => sec.code === 'ST')?.rows[0]?.cells[2]).toBe(goal);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { roundHalfAwayFromZero, thousandsText, toFixedText, toUtcIso } from '../../../core/utils';
 import { ProfileModel } from '../../../shared/models/profile_model';
+import { dailyStepGoal } from '../../../shared/profile/goals_rules';
 import { isLowBloodPressure, isLowBloodSugar, LOW_BLOOD_SUGAR_ADVICE, periodConcerns, pressureLevel, type ReadingConcern } from '../../../shared/health_risk';
 import { loggedAtOf, numberOrNull, numberOrZero, type LogRow } from '../models/log_row';
 import { largestOf, smallestOf } from '../../../core/utils/stats';
@@ -123,6 +124,8 @@ export interface ReportProfileRow {
   readonly disease_type?: string | null;
   readonly hypertension_stage?: string | null;
   readonly diabetes_type?: string | null;
+  readonly activity_level?: string | null;
+  readonly target_steps?: number | null;
 }
 
 /** The week's rows split by metric; heart rate already as one row per day. */
@@ -448,10 +451,16 @@ export const WeeklyReportRules = {
     return { cells: [rowDate(row, now), String(v), 'bpm', cls], classColor: null };
   },
 
-  _stepsRow(row: LogRow, now: Date): SectionRow {
+  /** A day's steps against the user's own daily goal (`dailyStepGoal`), the one the app's steps screens use. */
+  _stepsRow(row: LogRow, now: Date, goal: number): SectionRow {
     const v = trunc(row.value);
-    const cls = v < STEPS_MODERATE ? 'Low' : v < STEPS_ACTIVE ? 'Moderate' : 'Goal Met';
-    return { cells: [rowDate(row, now), thousandsText(v), '5,000', cls], classColor: null };
+    const cls = v >= goal ? 'Goal Met' : v < STEPS_MODERATE ? 'Low' : 'Moderate';
+    return { cells: [rowDate(row, now), thousandsText(v), thousandsText(goal), cls], classColor: null };
+  },
+
+  /** The user's daily step goal from the report's profile row. */
+  _stepGoal(profile: ReportProfileRow | null): number {
+    return dailyStepGoal({ targetSteps: numberOrNull(profile?.target_steps), activityLevel: presentText(profile?.activity_level) });
   },
 
   _sleepRow(row: LogRow, now: Date): SectionRow {
@@ -540,7 +549,7 @@ export const WeeklyReportRules = {
     return lines;
   },
 
-  _sections(rows: ReportRows, now: Date): MetricSection[] {
+  _sections(rows: ReportRows, now: Date, stepGoal: number): MetricSection[] {
     const R = WeeklyReportRules;
     const out: MetricSection[] = [];
     const add = (
@@ -563,7 +572,7 @@ export const WeeklyReportRules = {
       sparkBars(values(rows.bs), () => false));
     add('HR', 'Heart Rate', ['Date & Time', 'Heart Rate', 'Unit', 'Classification'], rows.hrDays, R._hrStats, R._hrRow, R._hrStatus,
       sparkBars(values(rows.hrDays), () => false));
-    add('ST', 'Daily Steps', ['Date & Time', 'Steps', 'Goal', 'Status'], rows.steps, R._stepsStats, R._stepsRow, R._stepsStatus,
+    add('ST', 'Daily Steps', ['Date & Time', 'Steps', 'Goal', 'Status'], rows.steps, R._stepsStats, (row, at) => R._stepsRow(row, at, stepGoal), R._stepsStatus,
       sparkBars(values(rows.steps), () => false));
     add('ZZ', 'Sleep Duration', ['Date & Time', 'Duration', 'Unit', 'Quality'], rows.sleep, R._sleepStats, R._sleepRow, R._sleepStatus,
       sparkBars(values(rows.sleep), () => false));
@@ -577,7 +586,7 @@ export const WeeklyReportRules = {
       generatedOn: format(now, 'd MMMM yyyy'),
       patient: WeeklyReportRules._patientBlock(profile, WeeklyReportRules.periodStart(now), now),
       summary: WeeklyReportRules._summaryTable(rows),
-      sections: WeeklyReportRules._sections(rows, now),
+      sections: WeeklyReportRules._sections(rows, now, WeeklyReportRules._stepGoal(profile)),
       clinicalNotes: WeeklyReportRules._clinicalNotes(rows.bp, rows.bs, rows.hrDays),
     };
   },

@@ -7,7 +7,7 @@ import type { LogRow } from '../models/log_row';
 import type { FontFileLoader } from './report_fonts';
 import { WeeklyReportRules, type ReportProfileRow } from './weekly_report_content';
 
-const PROFILE_COLUMNS = 'id, full_name, username, age, sex, height_cm, weight_kg, disease_type, hypertension_stage, diabetes_type';
+const PROFILE_COLUMNS = 'id, full_name, username, age, sex, height_cm, weight_kg, disease_type, hypertension_stage, diabetes_type, activity_level, target_steps';
 const WEEK_COLUMNS = 'type, value, value_systolic, value_diastolic, unit, logged_at';
 const WEEK_TYPES = ['blood_pressure', 'blood_sugar', 'heart_rate', 'steps', 'sleep'] as const;
 
