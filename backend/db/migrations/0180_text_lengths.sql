@@ -28,10 +28,12 @@ alter table public.emergency_contacts
   add constraint emergency_contacts_phone_length check (char_length(phone) <= 40) not valid,
   add constraint emergency_contacts_relationship_length check (char_length(relationship) <= 100) not valid;
 
+-- The names are also copied from the sign-up metadata, which the account service bounds at
+-- 2,048 bytes in all: the same bound here keeps every sign-up it accepts.
 alter table public.profiles
-  add constraint profiles_username_length check (char_length(username) <= 50) not valid,
-  add constraint profiles_display_name_length check (char_length(display_name) <= 100) not valid,
-  add constraint profiles_full_name_length check (char_length(full_name) <= 200) not valid,
+  add constraint profiles_username_length check (char_length(username) <= 2048) not valid,
+  add constraint profiles_display_name_length check (char_length(display_name) <= 2048) not valid,
+  add constraint profiles_full_name_length check (char_length(full_name) <= 2048) not valid,
   add constraint profiles_email_length check (char_length(email) <= 255) not valid,
   add constraint profiles_avatar_url_length check (char_length(avatar_url) <= 2048) not valid,
   add constraint profiles_country_length check (char_length(country) <= 100) not valid,
@@ -46,17 +48,17 @@ alter table public.profiles
   add constraint profiles_equipped_border_id_length check (char_length(equipped_border_id) <= 100) not valid,
   add constraint profiles_equipped_background_id_length check (char_length(equipped_background_id) <= 100) not valid,
   add constraint profiles_showcased_badge_ids_length check (char_length(showcased_badge_ids) <= 2000) not valid,
-  add constraint profiles_ebo_memory_length check (char_length(ebo_memory) <= 10000) not valid;
+  add constraint profiles_ebo_memory_length check (char_length(ebo_memory) <= 50000) not valid;
 
 alter table public.chatbot_threads
   add constraint chatbot_threads_title_length check (char_length(title) <= 200) not valid;
 
 alter table public.chatbot_messages
-  add constraint chatbot_messages_content_length check (char_length(content) <= 20000) not valid;
+  add constraint chatbot_messages_content_length check (char_length(content) <= 100000) not valid;
 
 alter table public.ai_health_insights
   add constraint ai_health_insights_metric_length check (char_length(metric) <= 50) not valid,
-  add constraint ai_health_insights_insight_length check (char_length(insight) <= 10000) not valid;
+  add constraint ai_health_insights_insight_length check (char_length(insight) <= 50000) not valid;
 
 -- The hat ids a profile owns: a list, not an unbounded document.
 alter table public.profiles

@@ -1,6 +1,6 @@
 /**
- * The longest texts the backend stores in the fields the app's forms write, in characters. The
- * forms stop typing at these lengths, so a save is never refused for a text's length.
+ * The longest texts the app's forms take, in characters: each within what the backend stores in
+ * its field, so the form stops typing before a save could be refused for a text's length.
  */
 export const TEXT_LIMITS = {
   mealName: 200,
