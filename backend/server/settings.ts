@@ -52,6 +52,12 @@ export interface Settings {
   /** How long one request's statement may run, in milliseconds, before the database stops it. */
   statementTimeoutMs: number;
   /**
+   * The same limit for a REST read of a table or view (at most `statementTimeoutMs`): such a read
+   * answers in milliseconds, and on the embedded engine, one session for everyone, a statement
+   * holds every other request back for as long as it runs.
+   */
+  readTimeoutMs: number;
+  /**
    * Server processes sharing the port, each with its own pool of connections (PostgreSQL only:
    * the embedded database is one session, so it always runs in one process).
    */
@@ -77,6 +83,8 @@ export const DEV_JWT_SECRET = 'tovan-local-development-secret-change-me-01234567
 
 /** Default limit on one request's statement. */
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
+/** Default limit on a REST read's statement. */
+export const DEFAULT_READ_TIMEOUT_MS = 3_000;
 
 function positive(name: string, n: number): number {
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
@@ -166,6 +174,7 @@ export async function loadSettings(
     maxBodyBytes: num(env.MAX_BODY_BYTES, 8 * 1024 * 1024),
     maxRows: env.MAX_ROWS ? Number(env.MAX_ROWS) : undefined,
     statementTimeoutMs: positive('STATEMENT_TIMEOUT_MS', num(env.STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS)),
+    readTimeoutMs: positive('READ_TIMEOUT_MS', num(env.READ_TIMEOUT_MS, DEFAULT_READ_TIMEOUT_MS)),
     poolSize: env.DB_POOL_SIZE ? positive('DB_POOL_SIZE', num(env.DB_POOL_SIZE, 1)) : undefined,
     workers: env.DATABASE_URL ? positive('WORKERS', num(env.WORKERS, availableParallelism())) : 1,
     google: {

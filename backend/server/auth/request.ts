@@ -83,10 +83,7 @@ export function serverOrigin(c: Context): string {
   return new URL(c.req.url).origin;
 }
 
-export function clientAddress(c: Context): string {
-  const socket = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket;
-  return socket?.remoteAddress ?? 'unknown';
-}
+export { clientAddress } from '../gateway/fair_share';
 
 /** The `redirect_to` of a request when it points somewhere allowed, else the site URL. */
 export function redirectTarget(ctx: ServerContext, requested: string | undefined): string {

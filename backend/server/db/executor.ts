@@ -42,6 +42,12 @@ export interface RunLimits {
    * opened again, and the batch fails with StatementTimeLimit.
    */
   timeoutMs?: number;
+  /**
+   * Whose request the batch serves. The embedded engine, one session for everyone, takes the
+   * batches of different callers in turn, so one caller's queue of slow batches does not stand
+   * before everybody else's.
+   */
+  caller?: string;
 }
 
 /** A batch stopped because it ran past its time limit; nothing of it was committed. */
@@ -86,5 +92,60 @@ export class SessionLock {
     const run = this.tail.then(task, task);
     this.tail = run.catch(() => undefined);
     return run;
+  }
+}
+
+/**
+ * Serialises work on one session like SessionLock, but takes the waiting work of different
+ * keys in turn: each key has its own line, and the lines are served round robin, so the wait of
+ * one key's task is bounded by one task of each other key, not by everything queued before it.
+ */
+export class FairSessionLock {
+  private readonly lines = new Map<string, (() => void)[]>();
+  private busy = false;
+  /** The key of the task that ran last: the next one comes from another key's line when there is one. */
+  private last: string | undefined;
+
+  hold<T>(key: string, task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        task().then(resolve, reject).finally(() => this.next());
+      };
+      if (!this.busy) {
+        this.busy = true;
+        this.last = key;
+        start();
+        return;
+      }
+      let line = this.lines.get(key);
+      if (!line) {
+        line = [];
+        this.lines.set(key, line);
+      }
+      line.push(start);
+    });
+  }
+
+  private next(): void {
+    // Lines in the order they were made (a line served goes to the back), skipping the key just served.
+    let pick: [string, (() => void)[]] | undefined;
+    for (const entry of this.lines) {
+      if (entry[0] !== this.last) {
+        pick = entry;
+        break;
+      }
+      pick ??= entry;
+    }
+    if (!pick) {
+      this.busy = false;
+      this.last = undefined;
+      return;
+    }
+    const [key, line] = pick;
+    const start = line.shift()!;
+    this.lines.delete(key);
+    if (line.length) this.lines.set(key, line);
+    this.last = key;
+    start();
   }
 }

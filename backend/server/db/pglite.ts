@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { protocol } from '@electric-sql/pglite';
-import { checkChannelName, SessionLock, StatementTimeLimit, type BatchCheck, type Database, type Queryable, type QueryResult, type RunLimits, type Step } from './executor';
+import { checkChannelName, FairSessionLock, StatementTimeLimit, type BatchCheck, type Database, type Queryable, type QueryResult, type RunLimits, type Step } from './executor';
 import { PgliteEngine } from './pglite_engine';
 
 export interface PgliteDatabase extends Database {
@@ -128,7 +128,9 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     if (scratch) await rm(scratch, { recursive: true, force: true });
     throw err;
   }
-  const lock = new SessionLock();
+  const fair = new FairSessionLock();
+  /** Work of no particular caller (scripts, the server's own reads) has a line of its own. */
+  const lock = { hold: <T>(task: () => Promise<T>) => fair.hold('', task) };
   let names = new PreparedNames();
 
   const wrapped: Queryable = {
@@ -180,7 +182,7 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     });
 
   async function run<R>(steps: readonly Step[], check?: BatchCheck<R>, limits: RunLimits = {}): Promise<QueryResult<R>> {
-    return lock.hold(async () => {
+    return fair.hold(limits.caller ?? '', async () => {
       const limitMs = limits.timeoutMs;
       const deadline = limitMs ? performance.now() + limitMs : Infinity;
       /** One call of the batch, failed once the batch's time is up; the engine is then replaced. */

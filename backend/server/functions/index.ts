@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
+import { readBody } from '../gateway/body_reader';
 import { identify, type RefusalReason } from '../gateway/caller';
 import { functionCatalogue, type FunctionCatalogue } from './catalogue';
 import type { FunctionEnv } from './handler';
@@ -20,7 +21,7 @@ export function functionsRoutes(ctx: ServerContext): Hono {
   return app;
 }
 
-type Refusal = { status: 401 | 404 | 500; code: string; message: string };
+type Refusal = { status: 400 | 401 | 404 | 500; code: string; message: string };
 
 const refuse = (c: Context, r: Refusal) => c.json({ code: r.code, message: r.message }, r.status);
 
@@ -61,6 +62,21 @@ function functionEnv(ctx: ServerContext): FunctionEnv {
   };
 }
 
+/** Types whose bodies a function parses whole, and so are counted on the way in; others (pictures …) pass as they are. */
+const COUNTED = /^(application\/(json|x-www-form-urlencoded)|multipart\/form-data)\s*(;|$)/i;
+
+/**
+ * The request as the function gets it: a JSON, form or multipart body is read here with the
+ * server's counting reader, refused from the first chunk past its bound, and handed on whole.
+ */
+async function countedRequest(raw: Request): Promise<{ ok: true; request: Request } | { ok: false; detail: string }> {
+  const type = raw.headers.get('content-type') ?? '';
+  if (!raw.body || !COUNTED.test(type)) return { ok: true, request: raw };
+  const read = await readBody(raw.body, type);
+  if (!read.ok) return { ok: false, detail: read.detail };
+  return { ok: true, request: new Request(raw.url, { method: raw.method, headers: raw.headers, body: read.bytes as BodyInit, signal: raw.signal }) };
+}
+
 async function invokeFunction(c: Context, ctx: ServerContext, catalogue: FunctionCatalogue): Promise<Response> {
   const refusal = await checkCaller(c.req.raw, ctx);
   if (refusal) return refuse(c, refusal);
@@ -72,9 +88,11 @@ async function invokeFunction(c: Context, ctx: ServerContext, catalogue: Functio
     ctx.log(`[functions] ${name} cannot be loaded: ${found.reason}`);
     return refuse(c, failed);
   }
+  const req = await countedRequest(c.req.raw);
+  if (!req.ok) return refuse(c, { status: 400, code: 'INVALID_BODY', message: `The request body is refused: ${req.detail}` });
   let res: unknown;
   try {
-    res = await found.handler(c.req.raw, functionEnv(ctx));
+    res = await found.handler(req.request, functionEnv(ctx));
   } catch (err) {
     ctx.log(`[functions] ${name} threw ${err instanceof Error ? `${err.name}: ${err.message}` : 'a non-error value'}`);
     return refuse(c, failed);

@@ -1,3 +1,5 @@
+import { CALLER_RUNNING, RETRY_AFTER_SECONDS } from '../gateway/fair_share';
+
 /**
  * Every failure of the REST layer is a RestError: an HTTP status and the body PostgREST sends,
  * `{code, message, details, hint}`. Database errors are translated here, in one place.
@@ -20,7 +22,10 @@ export class RestError extends Error {
 
 /** The HTTP answer of an error, in the dialect's JSON shape. */
 export function errorResponse(err: RestError): Response {
-  return new Response(JSON.stringify(err.body()), { status: err.status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+  // Too many requests at once: when to come back (the client library does not retry a 429 itself).
+  if (err.status === 429) headers['retry-after'] = String(RETRY_AFTER_SECONDS);
+  return new Response(JSON.stringify(err.body()), { status: err.status, headers });
 }
 
 export const restErrors = {
@@ -94,6 +99,9 @@ export const restErrors = {
     new RestError(401, '', 'Invalid API key', null, 'Double check your `anon` or `service_role` API key.'),
   badJwt: (message: string) => new RestError(401, 'PGRST301', message),
   expiredJwt: () => new RestError(401, 'PGRST303', 'JWT expired'),
+  /** The caller already has its share of requests running (the database's own refusal is PT429). */
+  tooMany: () =>
+    new RestError(429, 'PT429', 'Too many requests at once', `At most ${CALLER_RUNNING} requests of one caller run at once`, `Retry after ${RETRY_AFTER_SECONDS} second`),
 };
 
 /** The fields the two database drivers put on a server error. */

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import type { Step } from '../db/executor';
+import { claimStep, FairShare, shareKey } from '../gateway/fair_share';
 import { asCaller } from './caller';
 import { errorResponse, fromDatabaseError, RestError, restErrors } from './errors';
 import { Planner, UnknownName, type Plan } from './plan';
@@ -30,6 +31,7 @@ export function restRoutes(ctx: ServerContext): Hono {
   caches.set(ctx, holder);
   let lastReload = 0;
   const planned = new PlanCache<SchemaCache>();
+  const shares = new FairShare();
 
   /** Plans against the cache; a name it lacks reloads it once (a migration may just have run). */
   async function plan(req: RestRequest): Promise<Plan> {
@@ -54,13 +56,17 @@ export function restRoutes(ctx: ServerContext): Hono {
    * singular answer of ≠ 1 row, more rows than `max-affected`) is checked before the commit, so
    * the refusal rolls it back; a read has nothing to undo, so its check comes after.
    */
-  async function run(req: RestRequest, st: Statement): Promise<Answer> {
+  async function run(req: RestRequest, st: Statement, share: string | undefined): Promise<Answer> {
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
-    const steps = [asCaller(req.caller, readOnly, ctx.settings.statementTimeoutMs), { text: st.sql, params: st.params.map(boundValue), prepare: true }];
+    const { statementTimeoutMs, readTimeoutMs } = ctx.settings;
+    const limitMs = readOnly && req.target.kind === 'relation' ? Math.min(readTimeoutMs, statementTimeoutMs) : statementTimeoutMs;
+    const steps: Step[] = [asCaller(req.caller, readOnly, limitMs), { text: st.sql, params: st.params.map(boundValue), prepare: true }];
+    // On PostgreSQL the caller's share is also counted in the database, over every server process.
+    if (share && ctx.db.kind === 'postgres') steps.unshift(claimStep(share));
     const refusable = !readOnly && ((req.media.single && !st.scalar) || st.maxAffected !== undefined);
     try {
       const check = refusable ? (r: { rows: AnswerRow[] }) => refusalOf(req, st, r.rows[0]) : undefined;
-      const res = await ctx.db.run<AnswerRow>(steps, check, { timeoutMs: ctx.settings.statementTimeoutMs });
+      const res = await ctx.db.run<AnswerRow>(steps, check, { timeoutMs: limitMs, ...(share ? { caller: share } : {}) });
       return answerOf(req, st, res.rows[0]);
     } catch (err) {
       throw fromDatabaseError(err, req.caller.role !== 'anon');
@@ -83,9 +89,13 @@ export function restRoutes(ctx: ServerContext): Hono {
     handle(async (c) => {
       const name = (kind === 'rpc' ? c.req.param('fn') : c.req.param('relation')) ?? '';
       const req = await readRequest(c, ctx, { kind, name });
-      const reads = req.target.kind === 'relation' && (req.method === 'GET' || req.method === 'HEAD');
-      const st = reads ? await planned.read(req, () => holder.get(), async (r) => buildStatement(await plan(r)), req.raw) : buildStatement(await plan(req));
-      return respond(req, st, await run(req, st));
+      const share = shareKey(req.caller, c);
+      const answered = await shares.run(share, async () => {
+        const reads = req.target.kind === 'relation' && (req.method === 'GET' || req.method === 'HEAD');
+        const st = reads ? await planned.read(req, () => holder.get(), async (r) => buildStatement(await plan(r)), req.raw) : buildStatement(await plan(req));
+        return respond(req, st, await run(req, st, share));
+      });
+      return answered ? answered.value : errorResponse(restErrors.tooMany());
     });
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', serve('rpc'));

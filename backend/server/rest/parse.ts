@@ -147,6 +147,14 @@ function splitKey(key: string): { path: string[]; last: string; notLogic: boolea
   return { path: parts.slice(0, -1).map(unquote), last: parts[parts.length - 1] ?? '', notLogic };
 }
 
+/**
+ * Filter terms one request may hold, over all its levels and logic trees. A screen asks a few;
+ * each term is work for the database on every row the read walks.
+ */
+export const MAX_FILTER_TERMS = 50;
+
+const termsOf = (f: Filter): number => (f.kind === 'op' ? 1 : f.items.reduce((n, item) => n + termsOf(item), 0));
+
 function readQuery(query: URLSearchParams, rpcGet: boolean): { levels: Level[]; candidates: QueryArgument[]; root: Partial<RangeSpec> } {
   const levels = new Levels();
   const candidates = new Map<string, QueryArgument>();
@@ -184,6 +192,10 @@ function readQuery(query: URLSearchParams, rpcGet: boolean): { levels: Level[]; 
     }
     level.filters.push(parseOpValue(last, value));
   }
+  let terms = 0;
+  for (const level of levels.list) for (const f of level.filters) terms += termsOf(f);
+  for (const c of candidates.values()) terms += c.filters.length;
+  if (terms > MAX_FILTER_TERMS) throw restErrors.parse('filter', `a request may hold at most ${MAX_FILTER_TERMS} filter terms`);
   return { levels: levels.list, candidates: [...candidates.values()], root };
 }
 

@@ -94,6 +94,7 @@ describe.each(kinds)('a hostile body on %s', (kind, skip) => {
       ['a REST rpc argument of JSON values', 'POST', '/rest/v1/rpc/medication_times_valid', 'application/json', '"08:00",', '{"p_times":[', JSON_MAX_VALUES, { code: 'PGRST102' }],
       ['an auth form', 'POST', '/auth/v1/token?grant_type=password', 'application/x-www-form-urlencoded', 'email=a&', '', FORM_MAX_FIELDS, { error_code: 'bad_json' }],
       ['an auth body of JSON values', 'POST', '/auth/v1/signup', 'application/json', '1,', '{"email":"a@example.com","password":"long-enough","data":{"v":[', JSON_MAX_VALUES, { error_code: 'bad_json' }],
+      ['a function body of JSON values', 'POST', '/functions/v1/health-insight', 'application/json', '1,', '{"values":[', JSON_MAX_VALUES, { code: 'INVALID_BODY' }],
       ['a storage body of JSON values', 'DELETE', '/storage/v1/object/chat-images', 'application/json', '"a",', '{"prefixes":[', JSON_MAX_VALUES, { error: 'InvalidRequest' }],
       [
         'a storage upload form of many parts',

@@ -93,7 +93,7 @@ describe('settings', () => {
     expect(await loadSettings(env)).toMatchObject(expected);
   });
 
-  it.each([['WORKERS', '0'], ['WORKERS', 'many'], ['DB_POOL_SIZE', '-1'], ['STATEMENT_TIMEOUT_MS', '1.5']])('refuses %s=%s', async (name, value) => {
+  it.each([['WORKERS', '0'], ['WORKERS', 'many'], ['DB_POOL_SIZE', '-1'], ['STATEMENT_TIMEOUT_MS', '1.5'], ['READ_TIMEOUT_MS', '0']])('refuses %s=%s', async (name, value) => {
     await expect(loadSettings({ DATABASE_URL: 'postgres://x/y', [name]: value })).rejects.toThrow(name);
   });
 

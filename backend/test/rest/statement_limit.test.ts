@@ -23,7 +23,7 @@ create policy limit_notes_all on public.limit_notes for all to authenticated usi
 grant select, insert on public.limit_notes to authenticated;
 `;
 
-const LIMIT_MS = 300;
+const LIMIT_MS = 1_000;
 
 type Start = () => Promise<{ s: TestServer; done: () => Promise<void> }>;
 /** Name and how to start. */

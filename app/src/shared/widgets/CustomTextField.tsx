@@ -35,6 +35,8 @@ export interface CustomTextFieldProps {
   /** A hint for the browser's autofill ("email", "current-password", "new-password" …). */
   readonly autoComplete?: string;
   readonly name?: string;
+  /** The longest text the field takes (the backend's bound on what it stores). */
+  readonly maxLength?: number;
 }
 
 const INPUT_MODES: Record<KeyboardType, { type: string; inputMode: 'text' | 'email' | 'numeric' | 'decimal' | 'tel' | 'url' }> = {
@@ -69,6 +71,7 @@ export function CustomTextField({
   validator,
   autoComplete,
   name,
+  maxLength,
 }: CustomTextFieldProps): ReactNode {
   const id = useId();
   const errorId = `${id}-error`;
@@ -111,6 +114,7 @@ export function CustomTextField({
           inputMode={mode.inputMode}
           enterKeyHint={textInputAction === undefined ? undefined : textInputAction}
           autoComplete={autoComplete}
+          maxLength={maxLength}
           autoCapitalize={keyboardType === 'text' ? undefined : 'off'}
           spellCheck={obscureText || keyboardType !== 'text' ? false : undefined}
           placeholder={hint}

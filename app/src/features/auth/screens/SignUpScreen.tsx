@@ -13,6 +13,7 @@ import styles from './SignUpScreen.module.css';
 import { requestSignup } from '../services/signup_flow';
 import { validatePasswordRepeat, validateSignupEmail, validateSignupPassword, validateUsername } from '../services/signup_rules';
 import { useAccountPage, useBackOrSplash } from '../providers/use_account_page';
+import { TEXT_LIMITS } from '../../../shared/models/text_limits';
 
 /** "/signup": a new account by e-mail, confirmed with a mailed code; or Google, which needs none. */
 export default function SignUpScreen(): ReactNode {
@@ -58,6 +59,7 @@ export default function SignUpScreen(): ReactNode {
           textInputAction="next"
           autoComplete="username"
           name="username"
+          maxLength={TEXT_LIMITS.username}
           validator={validateUsername}
         />
         <Gap size={16} />

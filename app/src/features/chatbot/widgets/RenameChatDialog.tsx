@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState, type ReactNode } from 'react';
 import styles from './ChatDialogs.module.css';
+import { TEXT_LIMITS } from '../../../shared/models/text_limits';
 
 export interface RenameChatDialogProps {
   readonly open: boolean;
@@ -37,6 +38,7 @@ function RenameForm({ title, onClose }: { readonly title: string; readonly onClo
       <input
         className={styles.input}
         value={text}
+        maxLength={TEXT_LIMITS.chatTitle}
         placeholder="Chat title..."
         aria-label="Chat title"
         autoFocus

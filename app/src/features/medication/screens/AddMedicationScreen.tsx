@@ -25,6 +25,7 @@ import {
 } from '../services/form_rules';
 import common from './medication.module.css';
 import styles from './AddMedicationScreen.module.css';
+import { TEXT_LIMITS } from '../../../shared/models/text_limits';
 
 /** "/medication/add": the one form that adds, changes and deletes a medicine. */
 export default function AddMedicationScreen(): ReactNode {
@@ -142,6 +143,7 @@ export default function AddMedicationScreen(): ReactNode {
               ref={nameField}
               className={common.field}
               placeholder="e.g. Metformin, Amlodipine"
+              maxLength={TEXT_LIMITS.medicationName}
               value={values.name}
               aria-invalid={nameError !== null}
               onChange={(e) => set({ name: e.currentTarget.value })}
@@ -191,6 +193,7 @@ export default function AddMedicationScreen(): ReactNode {
                 className={common.field}
                 placeholder="500"
                 inputMode="decimal"
+                maxLength={TEXT_LIMITS.medicationDosage}
                 value={values.dosage}
                 onChange={(e) => set({ dosage: e.currentTarget.value })}
               />
@@ -295,6 +298,7 @@ export default function AddMedicationScreen(): ReactNode {
               className={common.field}
               rows={3}
               placeholder="Any special instructions..."
+              maxLength={TEXT_LIMITS.medicationNotes}
               value={values.notes}
               onChange={(e) => set({ notes: e.currentTarget.value })}
             />

@@ -5,6 +5,7 @@ import { UNITS } from '../services/form_rules';
 import common from './medication.module.css';
 import styles from './AddMedicationScreen.module.css';
 import own from './MedicationScanConfirmScreen.module.css';
+import { TEXT_LIMITS } from '../../../shared/models/text_limits';
 
 const textOf = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 
@@ -39,14 +40,14 @@ export default function MedicationScanConfirmScreen(): ReactNode {
             <label className={common.label} htmlFor="scan-name">
               Medication Name
             </label>
-            <input id="scan-name" className={common.field} placeholder="e.g. Metformin, Amlodipine" value={name} onChange={(e) => setName(e.currentTarget.value)} />
+            <input id="scan-name" className={common.field} placeholder="e.g. Metformin, Amlodipine" maxLength={TEXT_LIMITS.medicationName} value={name} onChange={(e) => setName(e.currentTarget.value)} />
           </section>
           <section className={common.card}>
             <label className={common.label} htmlFor="scan-dosage">
               Dosage
             </label>
             <div className={common.row}>
-              <input id="scan-dosage" className={common.field} placeholder="500" inputMode="decimal" value={dosage} onChange={(e) => setDosage(e.currentTarget.value)} />
+              <input id="scan-dosage" className={common.field} placeholder="500" inputMode="decimal" maxLength={TEXT_LIMITS.medicationDosage} value={dosage} onChange={(e) => setDosage(e.currentTarget.value)} />
               <select className={common.select} aria-label="Unit" value={unit} onChange={(e) => setUnit(e.currentTarget.value)}>
                 {UNITS.map((u) => (
                   <option key={u} value={u}>

@@ -20,6 +20,7 @@ import { logMeal } from '../services/meal_log';
 import { MEAL_SLOTS, SLOT_LABELS } from '../services/meal_slots';
 import { MealLoggedOverlay } from '../widgets/MealLoggedOverlay';
 import styles from './NutritionConfirmScreen.module.css';
+import { TEXT_LIMITS } from '../../../shared/models/text_limits';
 
 const BANNER_LOOKS: Readonly<Record<MealBanner, { icon: string; tone: string; tint: string }>> = {
   detected: { icon: '✅', tone: '#F5A623', tint: '#FFF3E0' },
@@ -117,7 +118,7 @@ export default function NutritionConfirmScreen(): ReactNode {
         <label className={styles.caption} htmlFor="meal-name">
           MEAL NAME
         </label>
-        <input id="meal-name" className={styles.nameField} type="text" value={name} placeholder="e.g. Chicken salad" onChange={(e) => setName(e.target.value)} />
+        <input id="meal-name" className={styles.nameField} type="text" maxLength={TEXT_LIMITS.mealName} value={name} placeholder="e.g. Chicken salad" onChange={(e) => setName(e.target.value)} />
         <span className={styles.caption}>MEAL TIMING</span>
         <div className={styles.timings} role="group" aria-label="Meal timing">
           {MEAL_SLOTS.map((slot) => (

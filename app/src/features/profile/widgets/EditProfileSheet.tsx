@@ -7,6 +7,7 @@ import { SheetHandle } from '../../../shared/sheet';
 import { ageToWrite, editProfileErrors, type EditProfileErrors, type EditProfileForm } from '../models/edit_profile_rules';
 import { profileNotifierProvider } from '../../../shared/profile/profile_notifier';
 import styles from './Sheets.module.css';
+import { TEXT_LIMITS } from '../../../shared/models/text_limits';
 
 const CONDITIONS = [
   ['diabetes', 'Diabetes'],
@@ -20,6 +21,7 @@ export function SheetField({
   error,
   inputMode,
   placeholder,
+  maxLength,
 }: {
   readonly label: string;
   readonly value: string;
@@ -27,6 +29,8 @@ export function SheetField({
   readonly error?: string | undefined;
   readonly inputMode?: 'numeric' | 'decimal' | 'text';
   readonly placeholder?: string;
+  /** The longest text the field takes. */
+  readonly maxLength?: number;
 }): ReactNode {
   return (
     <label className={styles.field}>
@@ -36,6 +40,7 @@ export function SheetField({
         value={value}
         inputMode={inputMode}
         placeholder={placeholder}
+        maxLength={maxLength}
         aria-invalid={error ? true : undefined}
         onChange={(e) => onChange(e.target.value)}
       />
@@ -90,8 +95,8 @@ export function EditProfileSheetBody({ profile, onDone, toast }: { readonly prof
       <SheetHandle width={40} />
       <h2 className={styles.title}>Edit Profile</h2>
       <div style={{ height: 8 }} />
-      <SheetField label="Display Name" value={form.displayName} onChange={set('displayName')} error={errors.displayName} />
-      <SheetField label="Username" value={form.username} onChange={set('username')} error={errors.username} />
+      <SheetField label="Display Name" maxLength={TEXT_LIMITS.displayName} value={form.displayName} onChange={set('displayName')} error={errors.displayName} />
+      <SheetField label="Username" maxLength={TEXT_LIMITS.username} value={form.username} onChange={set('username')} error={errors.username} />
       <SheetField label="Age" value={form.age} onChange={set('age')} error={errors.age} inputMode="numeric" />
       <div className={styles.section}>Chronic Conditions</div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -6,6 +6,7 @@ import { EmergencyContact } from '../models/emergency_contact';
 import { isValidPhone } from '../models/phone_number';
 import type { SOSNotifier } from '../providers/sos_notifier';
 import styles from './ContactSheet.module.css';
+import { TEXT_LIMITS } from '../../../shared/models/text_limits';
 
 export const RELATIONSHIPS = ['Spouse', 'Parent', 'Child', 'Sibling', 'Friend', 'Doctor', 'Other'] as const;
 
@@ -70,11 +71,11 @@ function ContactForm({ existing, notifier, onSaved }: { existing: EmergencyConta
       <Drawer.Title className={styles.title}>{existing ? 'Edit Contact' : 'Add Contact'}</Drawer.Title>
       <label className={styles.label}>
         Name
-        <input className={styles.input} value={name} placeholder="e.g. Mom, Dr. Smith" onChange={(e) => setName(e.target.value)} />
+        <input className={styles.input} value={name} maxLength={TEXT_LIMITS.contactName} placeholder="e.g. Mom, Dr. Smith" onChange={(e) => setName(e.target.value)} />
       </label>
       <label className={styles.label}>
         Phone Number
-        <input className={styles.input} type="tel" inputMode="tel" value={phone} placeholder="e.g. 0123456789" onChange={(e) => setPhone(e.target.value)} />
+        <input className={styles.input} type="tel" inputMode="tel" maxLength={TEXT_LIMITS.contactPhone} value={phone} placeholder="e.g. 0123456789" onChange={(e) => setPhone(e.target.value)} />
       </label>
       <label className={styles.label}>
         Relationship (optional)
