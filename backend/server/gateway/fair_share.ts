@@ -19,8 +19,8 @@ export const CALLER_RUNNING = 8;
 export const CALLER_SLOTS = 16;
 /** Requests of one caller waiting in line in one process; more are refused at once. */
 export const CALLER_WAITING = 64;
-/** How long a request waits in line before it is refused. */
-export const CALLER_WAIT_MS = 1_000;
+/** How long a request waits in line before it is refused: long enough for a screen's burst of reads on a busy server. */
+export const CALLER_WAIT_MS = 5_000;
 /** What a refused caller is told to wait, in seconds. */
 export const RETRY_AFTER_SECONDS = 1;
 
