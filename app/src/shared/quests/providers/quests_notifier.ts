@@ -149,7 +149,7 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
   /**
    * Records one quest as done for the user's local day and grants its XP. The quest is paid
    * once: a second record of the same quest and day (also one running at the same moment) is
-   * refused by the backend's unique key and grants nothing. Never throws.
+   * left out by the backend's unique key and grants nothing. Never throws.
    */
   async markQuestComplete(taskTitle: string): Promise<QuestCompletion> {
     const key = `${(await this.user()) ?? ''}|${dayKey()}|${taskTitle}`;
@@ -177,13 +177,20 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
       const today = dayKey();
       const taskId = await this.taskIdOf(client, taskTitle);
       if (taskId === null) return { kind: 'unknown-quest' };
+      // A record already there (an earlier session's, another device's) is left as it is and
+      // answers no row, rather than a refused request the browser reports as an error.
       const inserted = await client
         .from('user_daily_tasks')
-        .insert({ user_id: userId, task_id: taskId, task_date: today, completed: true, completed_at: clock.now().toISOString() });
+        .upsert(
+          { user_id: userId, task_id: taskId, task_date: today, completed: true, completed_at: clock.now().toISOString() },
+          { onConflict: 'user_id,task_id,task_date', ignoreDuplicates: true },
+        )
+        .select('task_id');
       if (inserted.error) {
         if (isDuplicate(inserted.error, inserted.status)) return { kind: 'already-recorded' };
         return { kind: 'failed', error: backendError(inserted.error) };
       }
+      if ((inserted.data ?? []).length === 0) return { kind: 'already-recorded' };
       const granted = await XpService.grantXp(client, today).catch((e: unknown) => ({ data: null, error: backendError(asError(e)) }));
       const levelUp = granted.data?.levelUp ?? null;
       if (levelUp) void QuestReminderService.showLevelUpNotification(levelUp.level);
