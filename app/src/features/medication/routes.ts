@@ -11,6 +11,7 @@ export const medicationRoutes: readonly FeatureRoute[] = [
     ...guarded,
     withoutExtra: () => import('./screens/MedicationScreen'),
   }),
-  slide('/medication/scan-confirm', () => import('./screens/MedicationScanConfirmScreen'), guarded),
+  // A review of a scan result has nothing to review without one.
+  slide('/medication/scan-confirm', () => import('./screens/MedicationScanConfirmScreen'), { ...guarded, withoutExtra: () => import('./screens/MedicationScreen') }),
   slide('/medication/scan-tutorial', () => import('./screens/MedicationScanTutorialScreen'), guarded),
 ];
