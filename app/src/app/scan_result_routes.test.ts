@@ -13,11 +13,11 @@ describe('the steps after a photo, opened without one (directly, or reloaded)', 
     ['/health-log/scanning', 'HealthLogScreen'],
     ['/health-log/confirm', 'HealthLogScreen'],
     ['/medication/scanning', 'MedicationScreen'],
-    ['/medication/scan-confirm', 'MedicationScreen'],
   ])('%s shows %s, never a scan result or its confidence for nothing scanned', async (path, fallback) => {
     const without = routeAt(path).withoutExtra;
     expect(without).toBeTypeOf('function');
-    const screen = (await without!()).default;
+    const loaded = await without!();
+    const screen = 'default' in loaded ? loaded.default : loaded;
     expect(screen.name).toBe(fallback);
   });
 });

@@ -11,7 +11,6 @@ export const medicationRoutes: readonly FeatureRoute[] = [
     ...guarded,
     withoutExtra: () => import('./screens/MedicationScreen'),
   }),
-  // A review of a scan result has nothing to review without one.
-  slide('/medication/scan-confirm', () => import('./screens/MedicationScanConfirmScreen'), { ...guarded, withoutExtra: () => import('./screens/MedicationScreen') }),
+  slide('/medication/scan-confirm', () => import('./screens/MedicationScanConfirmScreen'), guarded),
   slide('/medication/scan-tutorial', () => import('./screens/MedicationScanTutorialScreen'), guarded),
 ];
