@@ -142,3 +142,16 @@ test('a new chat at a wide window shows the welcome view, no menu and the title 
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('welcome') });
 });
+
+test('a conversation that cannot be found says so, with a way back to the chats', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const account = await confirmedAccount('chatmissing', { surveyCompleted: true, termsAccepted: true });
+  await walkthroughSeen(page);
+  await startSignedIn(page, account);
+  await page.goto('/chatbot/00000000-0000-0000-0000-000000000000');
+  await expect(top(page).getByText('Failed to load conversation')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('missing') });
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/chatbot$/);
+});

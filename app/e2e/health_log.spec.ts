@@ -209,3 +209,15 @@ test('a sugar read in mg/dL: converted on the wheel, the note and the low-confid
   await expect(page.getByRole('dialog', { name: 'Choose Image Source' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('the confirmation opened at its address, with nothing scanned, is manual entry with no confidence banner', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await walkthroughSeen(page);
+  await startSignedIn(page, account);
+  await page.goto('/health-log/confirm');
+  const screen = page.locator('[data-page-key]:not([aria-hidden="true"])').last();
+  await expect(screen.getByRole('heading', { name: 'Log Health Data' })).toBeVisible();
+  await expect(page.getByText(/confidence|Couldn't read values/)).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('confirm-direct') });
+});

@@ -178,10 +178,11 @@ test('a label photo without AI opens the form with an empty name and the low-con
     await top(page).getByRole('button', { name: 'Back' }).click();
     await expect(top(page).getByRole('heading', { name: 'Scan a Medication' })).toBeVisible();
 
-    // The review page is registered but no page leads to it; opened by its address it starts empty and unsure.
+    // The review page is registered but no page leads to it; opened by its address it starts
+    // empty, with no confidence banner for nothing scanned.
     await page.goto('/medication/scan-confirm');
-    await expect(top(page).getByText('Low confidence — please verify below')).toBeVisible();
     await expect(top(page).getByLabel('Medication Name')).toHaveValue('');
+    await expect(top(page).getByText(/confidence/)).toHaveCount(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot('scan-confirm') });
   } finally {
@@ -270,4 +271,22 @@ test('looks: placeholders, a failed load with Retry, a missed dose, the edit for
   await page.setViewportSize({ width: 1100, height: 800 });
   await page.waitForTimeout(400);
   await page.screenshot({ path: shot('wide') });
+});
+
+test('reloaded while editing, the form shows that medicine again; an address naming no medicine of the user goes back to the list', async ({ page }) => {
+  await open(page, 'medreload');
+  await addMetformin(page);
+  await top(page).getByTestId('medication-card').getByText('Metformin').click();
+  await expect(top(page).getByRole('heading', { name: 'Edit Medication' })).toBeVisible();
+  await page.reload();
+  await expect(top(page).getByRole('heading', { name: 'Edit Medication' })).toBeVisible({ timeout: 30_000 });
+  await expect(top(page).getByLabel('Medication Name')).toHaveValue('Metformin');
+  await expect(top(page).getByLabel('Dosage')).toHaveValue('500');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shot('form-edit-reloaded'), fullPage: true });
+  await top(page).getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Metformin updated!')).toBeVisible();
+
+  await page.goto('/medication/add?id=00000000-0000-0000-0000-000000000000');
+  await expect(top(page).getByRole('heading', { name: 'My Medications', level: 1 })).toBeVisible({ timeout: 30_000 });
 });

@@ -156,22 +156,35 @@ export default function ChatSessionScreen({ route }: ScreenProps): ReactNode {
     }
   };
 
+  const back = (
+    <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/chatbot')}>
+      <ChatIcon name="back" size={24} />
+    </button>
+  );
   let content: ReactNode;
-  if (!state && chat.hasError) {
-    content = <p className={styles.centreText}>Failed to load conversation</p>;
-  } else if (!state) {
+  if (!state) {
+    // Loading or failed, the way back to the chat list is always there.
     content = (
-      <div className={styles.centre}>
-        <Spinner color="#FFFFFF" label="Loading conversation" />
-      </div>
+      <>
+        <header className={styles.appBar}>
+          {back}
+          <h1 className={styles.title}>{chat.hasError ? 'Chat' : ''}</h1>
+          <span className={styles.iconSpace} />
+        </header>
+        {chat.hasError ? (
+          <p className={styles.centreText}>Failed to load conversation</p>
+        ) : (
+          <div className={styles.centre}>
+            <Spinner color="#FFFFFF" label="Loading conversation" />
+          </div>
+        )}
+      </>
     );
   } else {
     content = (
       <>
         <header className={styles.appBar}>
-          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/chatbot')}>
-            <ChatIcon name="back" size={24} />
-          </button>
+          {back}
           <h1 className={styles.title}>{state.title}</h1>
           {state.sessionId === NEW_SESSION_ID ? (
             <span className={styles.iconSpace} />

@@ -101,9 +101,11 @@ describe('the conversation', () => {
     expect(field().value).toBe('Hello');
   });
 
-  it('a stored thread that cannot be found says so', async () => {
+  it('a stored thread that cannot be found says so, and Back leads to the list', async () => {
     const f = await user('chatscreenmissing');
-    mountChat(f.client, '/chatbot/00000000-0000-0000-0000-000000000000');
+    const { router } = mountChat(f.client, '/chatbot/00000000-0000-0000-0000-000000000000');
     expect(await screen.findByText('Failed to load conversation')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(router.location).toBe('/chatbot'));
   });
 });

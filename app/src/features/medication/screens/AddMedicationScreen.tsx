@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { errorText } from '../../../core/errors';
 import { useRouteState, useRouter } from '../../../core/router';
-import { useNotifier, useRead } from '../../../core/state/react';
+import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { SNACK_GREEN, SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
@@ -21,19 +21,56 @@ import {
   nameProblem,
   toggleDay,
   UNITS,
+  type FormMode,
   type FormValues,
 } from '../services/form_rules';
 import common from './medication.module.css';
 import styles from './AddMedicationScreen.module.css';
 import { TEXT_LIMITS } from '../../../shared/models/text_limits';
 
-/** "/medication/add": the one form that adds, changes and deletes a medicine. */
+/**
+ * "/medication/add": the one form that adds, changes and deletes a medicine. A change names its
+ * medicine in the address too (`?id=`), so a reload opens that medicine again, not a blank form.
+ */
 export default function AddMedicationScreen(): ReactNode {
+  const route = useRouteState();
+  const mode = useMemo(() => formMode(route.extra), [route.extra]);
+  const id = route.query['id'];
+  if (mode.kind === 'add' && id !== undefined && id !== '') return <EditById id={id} />;
+  return <MedicationForm mode={mode} />;
+}
+
+/** The form of the medicine `id` of the user's list, once read; back to the list when there is none. */
+function EditById({ id }: { readonly id: string }): ReactNode {
+  const router = useRouter();
+  const list = useWatch(medicationNotifierProvider);
+  const found = list.value?.medications.find((m) => m.id === id) ?? null;
+  const settled = !list.isLoading && (list.hasValue || list.hasError);
+  const missing = found === null && settled;
+  useEffect(() => {
+    // Deleted meanwhile, another user's, or the list could not be read: nothing to change here.
+    if (missing) void router.popOrGo('/medication');
+  }, [missing, router]);
+  if (found) return <MedicationForm key={found.id} mode={{ kind: 'edit', medication: found }} />;
+  return (
+    <main className={common.screen}>
+      <header className={common.appBar}>
+        <button type="button" className={common.iconButton} aria-label="Back" onClick={() => void router.popOrGo('/medication')}>
+          ←
+        </button>
+        <h1 className={common.title}>Edit Medication</h1>
+      </header>
+      <div className={common.body}>
+        <Spinner label="Loading medication" />
+      </div>
+    </main>
+  );
+}
+
+function MedicationForm({ mode }: { readonly mode: FormMode }): ReactNode {
   const router = useRouter();
   const read = useRead();
   const notifier = useNotifier(medicationNotifierProvider);
-  const extra = useRouteState().extra;
-  const mode = useMemo(() => formMode(extra), [extra]);
   const [values, setValues] = useState<FormValues>(() => initialValues(mode));
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);

@@ -14,7 +14,8 @@ export default function MedicationScanConfirmScreen(): ReactNode {
   const router = useRouter();
   const extra = useRouteState().extra ?? {};
   const imagePath = textOf(extra['imagePath'], '');
-  const high = extra['confidence'] === 'high';
+  // Opened at its address nothing was scanned: no confidence to speak of.
+  const confidence = extra['confidence'] === 'high' ? 'high' : extra['confidence'] === undefined ? null : 'low';
   const [name, setName] = useState(() => textOf(extra['name'], ''));
   const [dosage, setDosage] = useState(() => textOf(extra['dosage'], ''));
   const [unit, setUnit] = useState(() => {
@@ -33,9 +34,11 @@ export default function MedicationScanConfirmScreen(): ReactNode {
       <div className={common.body}>
         <div className={common.content}>
           <div className={own.photo}>{imagePath ? <CrossImage path={imagePath} height={200} alt="The scanned label" /> : null}</div>
-          <div className={`${styles.banner} ${high ? styles.good : styles.low}`} role="status">
-            {high ? '✓ High confidence — looks good!' : 'ℹ️ Low confidence — please verify below'}
-          </div>
+          {confidence === null ? null : (
+            <div className={`${styles.banner} ${confidence === 'high' ? styles.good : styles.low}`} role="status">
+              {confidence === 'high' ? '✓ High confidence — looks good!' : 'ℹ️ Low confidence — please verify below'}
+            </div>
+          )}
           <section className={common.card}>
             <label className={common.label} htmlFor="scan-name">
               Medication Name

@@ -109,7 +109,7 @@ export default function MedicationScreen(): ReactNode {
         busy={busy}
         notifier={notifier}
         onDose={(dose) => setSheet({ kind: dose.isTaken ? 'undo' : 'take', dose })}
-        onEdit={(m) => void router.push('/medication/add', { extra: { medication: m } })}
+        onEdit={(m) => void router.push(`/medication/add?id=${encodeURIComponent(m.id)}`, { extra: { medication: m } })}
         onAdd={() => void router.push('/medication/add')}
         onHistory={() => void router.push('/medication/history')}
       />

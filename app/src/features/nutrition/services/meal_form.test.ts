@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clock } from '../../../core/utils/clock';
 import { FOOD_SCAN_FALLBACK } from './food_scan_service';
 import { blankMealForm, formFromScan, initialFormValues, isDetected, mealBanner, mealFormArgsFrom, mealFormExtra, mealNameOf, CALORIE_ITEMS, FIBER_ITEMS, MACRO_ITEMS } from './meal_form';
 import { inferTiming, slotWord } from './meal_slots';
@@ -78,8 +79,18 @@ describe('the form from a scan', () => {
 });
 
 describe('the form arguments', () => {
-  it('defaults every key of a navigation without arguments', () => {
-    expect(mealFormArgsFrom(undefined)).toEqual({
+  it('opened without arguments (directly, or reloaded) is the blank form of a meal by hand: no scan, no confidence', () => {
+    clock.set(at(8, 0));
+    try {
+      for (const none of [undefined, null]) expect(mealFormArgsFrom(none)).toEqual(blankMealForm(at(8, 0)));
+    } finally {
+      clock.reset();
+    }
+    expect(mealBanner(mealFormArgsFrom(undefined).detected, mealFormArgsFrom(undefined).highConfidence)).not.toBe('lowConfidence');
+  });
+
+  it('defaults every key missing from the arguments', () => {
+    expect(mealFormArgsFrom({})).toEqual({
       imagePath: null,
       mealName: '',
       timing: 'snack',

@@ -59,9 +59,14 @@ export function formFromScan(answer: Record<string, unknown>, imagePath: string,
   };
 }
 
-/** The arguments as they arrived; a missing or odd value takes its default. */
+/**
+ * The arguments as they arrived; a missing or odd value takes its default. Without any (the
+ * form opened directly, or reloaded) nothing was scanned: the blank form of a meal by hand,
+ * never a scan's confidence.
+ */
 export function mealFormArgsFrom(extra: Readonly<Record<string, unknown>> | null | undefined): MealFormArgs {
-  const e = extra ?? {};
+  if (extra === null || extra === undefined) return blankMealForm();
+  const e = extra;
   const text = (key: string): string | undefined => answerText(e, key);
   const num = (key: string): number => answerNumber(e, key) ?? 0;
   const flag = (key: string, fallback: boolean): boolean => (typeof e[key] === 'boolean' ? (e[key] as boolean) : fallback);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import { ProviderContainer } from '../../../core/state';
@@ -156,6 +156,32 @@ describe('a day of quests on the local backend', () => {
     expect((await notifier(f).markQuestComplete(QUEST_TITLES.meal)).kind).toBe('already-recorded');
     expect(f.state().quests.find((q) => q.taskTitle === QUEST_TITLES.meal)?.completed).toBe(true);
     expect((await profile(f))['xp']).toBe(0);
+  });
+
+  it('a quest done in an earlier session is answered as already recorded, without a refused request', async () => {
+    const f = await fixture('again-later');
+    await f.load();
+    expect((await notifier(f).markQuestComplete(QUEST_TITLES.meal)).kind).toBe('recorded');
+    // The app opened again the same day: a new scope that has not recorded it itself.
+    const later = new ProviderContainer({ overrides: [backendClientProvider.overrideWithValue(f.client), platformProvider.overrideWithValue(f.device)] });
+    const statuses: number[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (String(input instanceof Request ? input.url : input).includes('/rest/v1/user_daily_tasks')) statuses.push(answer.status);
+      return answer;
+    });
+    try {
+      await later.read(questsNotifierProvider.future);
+      expect((await later.read(questsNotifierProvider.notifier).markQuestComplete(QUEST_TITLES.meal)).kind).toBe('already-recorded');
+    } finally {
+      spy.mockRestore();
+      later.dispose();
+    }
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(statuses.filter((s) => s >= 400)).toEqual([]);
+    expect(await recordedRows(f)).toHaveLength(1);
+    expect((await profile(f))['xp']).toBe(25);
   });
 
   it('a claim the backend refuses leaves the reward claimable and reports why', async () => {

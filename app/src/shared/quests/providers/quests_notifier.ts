@@ -144,7 +144,7 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
   /**
    * Records one quest as done for the user's local day and grants its XP. The quest is paid
    * once: a second record of the same quest and day (also one running at the same moment) is
-   * refused by the backend's unique key and grants nothing. Never throws.
+   * left out by the backend's unique key and grants nothing. Never throws.
    */
   async markQuestComplete(taskTitle: string): Promise<QuestCompletion> {
     const key = `${(await this.user()) ?? ''}|${dayKey()}|${taskTitle}`;
@@ -172,11 +172,17 @@ export class QuestsNotifier extends AsyncNotifier<QuestsState> {
       const today = dayKey();
       const taskId = await this.taskIdOf(client, taskTitle);
       if (taskId === null) return { kind: 'unknown-quest' };
+      // A record already there (an earlier session's, another device's) is left as it is and
+      // answers no row, rather than a refused request the browser reports as an error.
       const inserted = await client
         .from('user_daily_tasks')
-        .insert({ user_id: userId, task_id: taskId, task_date: today, completed: true, completed_at: clock.now().toISOString() });
-      if (inserted.error) {
-        if (!isDuplicate(inserted.error, inserted.status)) return { kind: 'failed', error: backendError(inserted.error) };
+        .upsert(
+          { user_id: userId, task_id: taskId, task_date: today, completed: true, completed_at: clock.now().toISOString() },
+          { onConflict: 'user_id,task_id,task_date', ignoreDuplicates: true },
+        )
+        .select('task_id');
+      if (inserted.error && !isDuplicate(inserted.error, inserted.status)) return { kind: 'failed', error: backendError(inserted.error) };
+      if (inserted.error || (inserted.data ?? []).length === 0) {
         // Recorded already (on another device, or by an earlier run): done on screen too, and
         // nothing paid again.
         this.showDone(taskTitle, null);
