@@ -131,6 +131,34 @@ const CASES: readonly FaultCase[] = [
     failure: (page) => top(page).getByText('Could not load quests'),
     clean: (page) => top(page).getByText('Take Medication'),
   },
+  {
+    screen: '/community',
+    path: '/community',
+    read: { path: '/rest/v1/friendships', method: 'GET' },
+    fault: '500',
+    failure: couldNotLoad('your friends'),
+    // This user has no friends: a clean open says so, a failed one must not.
+    clean: (page) => top(page).getByText('No friends yet'),
+    never: [/No friends yet/],
+  },
+  {
+    screen: '/community',
+    path: '/community',
+    read: { path: '/rest/v1/profiles', method: 'GET' },
+    fault: 'malformed',
+    failure: couldNotLoad('your profile'),
+    clean: (page) => top(page).getByRole('banner').getByText('Level 1'),
+    never: [/^User$/],
+  },
+  {
+    screen: '/leaderboard',
+    path: '/leaderboard',
+    read: { path: '/rest/v1/leaderboard_view', method: 'GET' },
+    fault: 'drop',
+    failure: couldNotLoad('the leaderboard'),
+    clean: (page) => top(page).getByRole('listitem').first(),
+    never: [/No rankings yet/],
+  },
 ];
 
 /** Sends the page's backend requests through the proxy (the live channel's socket goes straight). */
@@ -159,7 +187,8 @@ for (const c of CASES) {
       await expect(c.failure(page).first()).toBeVisible({ timeout: c.fault === 'hang' ? E2E_READ_TIME_LIMIT_MS + 15_000 : 15_000 });
       expect(own.faulted).toBeGreaterThan(0);
       for (const text of c.never ?? []) await expect(top(page).getByText(text)).toHaveCount(0);
-      await page.screenshot({ path: `test-results/screens/faults-${c.screen.slice(1)}-${c.fault}-failed.png` });
+      await c.failure(page).first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/screens/faults-${c.screen.slice(1).replace(/\//g, '-')}-${c.fault}-failed.png` });
 
       own.clear();
       if (c.recover !== undefined && c.recover !== 'retry') {
@@ -171,7 +200,7 @@ for (const c of CASES) {
       }
       await expect(c.clean(page).first()).toBeVisible();
       await expect(top(page).locator('[data-part-failure]')).toHaveCount(0);
-      await page.screenshot({ path: `test-results/screens/faults-${c.screen.slice(1)}-${c.fault}-recovered.png` });
+      await page.screenshot({ path: `test-results/screens/faults-${c.screen.slice(1).replace(/\//g, '-')}-${c.fault}-recovered.png` });
     } finally {
       await own.close();
     }
