@@ -20,6 +20,7 @@ import {
 import { MonthlyCalendarSheet } from '../widgets/MonthlyCalendarSheet';
 import { WaterGlass } from '../widgets/WaterGlass';
 import styles from './HydrationScreen.module.css';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 
 const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long' });
 
@@ -27,7 +28,8 @@ const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long' });
 export default function HydrationScreen(): ReactNode {
   const router = useRouter();
   const notifier = useNotifier(hydrationProvider);
-  const state = useWatch(hydrationProvider).value ?? HydrationState.empty;
+  const water = useWatch(hydrationProvider);
+  const state = water.value ?? HydrationState.empty;
   const today = localMidnight(clock.now());
   const [selectedDate, setSelectedDate] = useState(today);
   const [weekOffset, setWeekOffset] = useState(0);
@@ -65,6 +67,8 @@ export default function HydrationScreen(): ReactNode {
       <div className={styles.content}>
         {Responsive.constrain(
           <div className={styles.column}>
+            {/* A failed read of the day's water is said, not shown as none drunk. */}
+            {water.hasError && <PartFailure what="your water log" stale={water.hasValue} />}
             <section className={styles.card}>
               <div className={styles.weekHeader}>
                 <span className={styles.month}>{MONTH.format(weekStart)}</span>
