@@ -159,6 +159,56 @@ const CASES: readonly FaultCase[] = [
     clean: (page) => top(page).getByRole('listitem').first(),
     never: [/No rankings yet/],
   },
+  {
+    screen: '/shop',
+    path: '/shop',
+    // Every read of the shop hangs: the screen fails at the time limit, never a blank page.
+    read: { path: '/rest/v1/' },
+    fault: 'hang',
+    failure: (page) => page.getByText('Failed to load shop'),
+    clean: (page) => page.getByText('Earn 50 coins · 3 of 3 left today'),
+  },
+  {
+    screen: '/profile',
+    path: '/profile',
+    read: { path: '/rest/v1/user_inventory', method: 'GET' },
+    fault: '500',
+    failure: couldNotLoad('your decorations'),
+    clean: (page) => top(page).getByRole('tab', { name: 'Overview' }),
+  },
+  {
+    screen: '/medication',
+    path: '/medication',
+    read: { path: '/rest/v1/medications', method: 'GET' },
+    fault: 'drop',
+    failure: (page) => top(page).getByText('Could not load medications'),
+    clean: (page) => top(page).getByText('Metformin'),
+  },
+  {
+    screen: '/medication/history',
+    path: '/medication/history',
+    read: { path: '/rest/v1/medication_logs', method: 'GET' },
+    fault: '500',
+    failure: couldNotLoad('your dose history'),
+    clean: (page) => top(page).getByText(/adherence/i),
+  },
+  {
+    screen: '/sos/contacts',
+    path: '/sos/contacts',
+    read: { path: '/rest/v1/emergency_contacts', method: 'GET' },
+    fault: 'malformed',
+    failure: (page) => top(page).getByText('Could not load contacts'),
+    clean: (page) => top(page).getByText('No emergency contacts yet'),
+    never: [/No emergency contacts yet/],
+  },
+  {
+    screen: '/hydration',
+    path: '/hydration',
+    read: { path: '/rest/v1/health_logs', method: 'GET', query: 'type=eq.water' },
+    fault: '500',
+    failure: couldNotLoad('your water log'),
+    clean: (page) => top(page).getByRole('heading', { name: 'Hydration' }),
+  },
 ];
 
 /** Sends the page's backend requests through the proxy (the live channel's socket goes straight). */
@@ -173,7 +223,7 @@ async function throughProxy(page: Page, faults: FaultProxy): Promise<void> {
 }
 
 for (const c of CASES) {
-  test(`${c.screen}: ${c.fault} on ${c.read.method ?? ''} ${c.read.path} is said where it applies, and the screen comes back`, async ({ page }) => {
+  test(`${c.screen}: ${c.fault} on ${c.read.method ?? 'every'} ${c.read.path} is said where it applies, and the screen comes back`, async ({ page }) => {
     // One proxy per test: the faults of one test never reach another's requests.
     const own = await startFaultProxy(E2E_BACKEND_URL);
     try {
