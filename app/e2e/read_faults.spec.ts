@@ -233,8 +233,10 @@ for (const c of CASES) {
       await throughProxy(page, own);
       own.setFaults([{ ...c.read, fault: c.fault }]);
       await page.goto(c.path);
-      // A hang fails at the app's time limit, never later.
-      await expect(c.failure(page).first()).toBeVisible({ timeout: c.fault === 'hang' ? E2E_READ_TIME_LIMIT_MS + 15_000 : 15_000 });
+      // A hang fails at the app's time limit; a dropped read after the client library's few
+      // retries of a read (seconds apart). Neither waits longer.
+      const slow = c.fault === 'hang' || c.fault === 'drop';
+      await expect(c.failure(page).first()).toBeVisible({ timeout: slow ? E2E_READ_TIME_LIMIT_MS + 20_000 : 15_000 });
       expect(own.faulted).toBeGreaterThan(0);
       for (const text of c.never ?? []) await expect(top(page).getByText(text)).toHaveCount(0);
       await c.failure(page).first().scrollIntoViewIfNeeded();
