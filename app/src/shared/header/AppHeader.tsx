@@ -30,7 +30,7 @@ export function AppHeader(): ReactNode {
     // Not "User · Level 1 · 0 coins": the balances are unknown, and the header says so.
     return (
       <header className={styles.header}>
-        <HeaderPenguin level={level} borderCode={borderCode} onTap={() => void router.push('/profile')} />
+        <HeaderPenguin level={null} borderCode={borderCode} onTap={() => void router.push('/profile')} />
         <PartFailure what="your profile" className={styles.failure} />
       </header>
     );
@@ -64,7 +64,8 @@ export function AppHeader(): ReactNode {
 }
 
 interface HeaderPenguinProps {
-  readonly level: number;
+  /** Null when the profile could not be read: no badge rather than a stand-in level. */
+  readonly level: number | null;
   readonly borderCode: string;
   readonly onTap: () => void;
 }
@@ -115,7 +116,7 @@ function HeaderPenguin({ level, borderCode, onTap }: HeaderPenguinProps): ReactN
             <DressedPenguin size={40} />
           </span>
         </span>
-        <span className={styles.badge}>{level}</span>
+        {level !== null && <span className={styles.badge}>{level}</span>}
       </span>
     </button>
   );
