@@ -258,3 +258,31 @@ for (const c of CASES) {
     }
   });
 }
+
+// A write under the same faults is reported as failed, never as done, and is not sent again.
+const WRITE_FAULTS: readonly FaultKind[] = ['500', 'hang'];
+for (const fault of WRITE_FAULTS) {
+  test(`/medication: a dose marked taken under ${fault} on its write is reported failed, and the dose stays open`, async ({ page }) => {
+    const own = await startFaultProxy(E2E_BACKEND_URL);
+    try {
+      const user = await userWithDay(`write-${fault}`);
+      await walkthroughSeen(page);
+      await startSignedIn(page, user.account);
+      await throughProxy(page, own);
+      await page.goto('/medication');
+      const morning = top(page).getByRole('region', { name: 'Doses at 8:00 AM' });
+      await morning.getByRole('button', { name: 'Take' }).click();
+      own.setFaults([{ path: '/rest/v1/medication_logs', method: 'POST', fault }]);
+      await page.getByRole('dialog', { name: 'Take dose' }).getByRole('button', { name: 'Yes, taken!' }).click();
+      await expect(page.getByText(/Failed to mark as taken/)).toBeVisible({ timeout: E2E_READ_TIME_LIMIT_MS + 20_000 });
+      await expect(page.getByText(/marked as taken!/)).toHaveCount(0);
+      expect(own.faulted).toBe(1);
+      own.clear();
+      await expect(morning.getByRole('button', { name: 'Take' })).toBeVisible();
+      const { data } = await user.client.from('medication_logs').select('id').eq('user_id', user.userId).eq('status', 'taken');
+      expect(data ?? []).toHaveLength(0);
+    } finally {
+      await own.close();
+    }
+  });
+}
