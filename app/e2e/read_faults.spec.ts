@@ -131,6 +131,84 @@ const CASES: readonly FaultCase[] = [
     failure: (page) => top(page).getByText('Could not load quests'),
     clean: (page) => top(page).getByText('Take Medication'),
   },
+  {
+    screen: '/community',
+    path: '/community',
+    read: { path: '/rest/v1/friendships', method: 'GET' },
+    fault: '500',
+    failure: couldNotLoad('your friends'),
+    // This user has no friends: a clean open says so, a failed one must not.
+    clean: (page) => top(page).getByText('No friends yet'),
+    never: [/No friends yet/],
+  },
+  {
+    screen: '/community',
+    path: '/community',
+    read: { path: '/rest/v1/profiles', method: 'GET' },
+    fault: 'malformed',
+    failure: couldNotLoad('your profile'),
+    clean: (page) => top(page).getByRole('banner').getByText('Level 1'),
+    never: [/^User$/],
+  },
+  {
+    screen: '/leaderboard',
+    path: '/leaderboard',
+    read: { path: '/rest/v1/leaderboard_view', method: 'GET' },
+    fault: 'drop',
+    failure: couldNotLoad('the leaderboard'),
+    clean: (page) => top(page).getByRole('listitem').first(),
+    never: [/No rankings yet/],
+  },
+  {
+    screen: '/shop',
+    path: '/shop',
+    // Every read of the shop hangs: the screen fails at the time limit, never a blank page.
+    read: { path: '/rest/v1/' },
+    fault: 'hang',
+    failure: (page) => page.getByText('Failed to load shop'),
+    clean: (page) => page.getByText('Earn 50 coins · 3 of 3 left today'),
+  },
+  {
+    screen: '/profile',
+    path: '/profile',
+    read: { path: '/rest/v1/user_inventory', method: 'GET' },
+    fault: '500',
+    failure: couldNotLoad('your decorations'),
+    clean: (page) => top(page).getByRole('tab', { name: 'Overview' }),
+  },
+  {
+    screen: '/medication',
+    path: '/medication',
+    read: { path: '/rest/v1/medications', method: 'GET' },
+    fault: 'drop',
+    failure: (page) => top(page).getByText('Could not load medications'),
+    clean: (page) => top(page).getByText('Metformin'),
+  },
+  {
+    screen: '/medication/history',
+    path: '/medication/history',
+    read: { path: '/rest/v1/medication_logs', method: 'GET' },
+    fault: '500',
+    failure: couldNotLoad('your dose history'),
+    clean: (page) => top(page).getByText(/adherence/i),
+  },
+  {
+    screen: '/sos/contacts',
+    path: '/sos/contacts',
+    read: { path: '/rest/v1/emergency_contacts', method: 'GET' },
+    fault: 'malformed',
+    failure: (page) => top(page).getByText('Could not load contacts'),
+    clean: (page) => top(page).getByText('No emergency contacts yet'),
+    never: [/No emergency contacts yet/],
+  },
+  {
+    screen: '/hydration',
+    path: '/hydration',
+    read: { path: '/rest/v1/health_logs', method: 'GET', query: 'type=eq.water' },
+    fault: '500',
+    failure: couldNotLoad('your water log'),
+    clean: (page) => top(page).getByRole('heading', { name: 'Hydration' }),
+  },
 ];
 
 /** Sends the page's backend requests through the proxy (the live channel's socket goes straight). */
@@ -145,7 +223,7 @@ async function throughProxy(page: Page, faults: FaultProxy): Promise<void> {
 }
 
 for (const c of CASES) {
-  test(`${c.screen}: ${c.fault} on ${c.read.method ?? ''} ${c.read.path} is said where it applies, and the screen comes back`, async ({ page }) => {
+  test(`${c.screen}: ${c.fault} on ${c.read.method ?? 'every'} ${c.read.path} is said where it applies, and the screen comes back`, async ({ page }) => {
     // One proxy per test: the faults of one test never reach another's requests.
     const own = await startFaultProxy(E2E_BACKEND_URL);
     try {
@@ -155,11 +233,14 @@ for (const c of CASES) {
       await throughProxy(page, own);
       own.setFaults([{ ...c.read, fault: c.fault }]);
       await page.goto(c.path);
-      // A hang fails at the app's time limit, never later.
-      await expect(c.failure(page).first()).toBeVisible({ timeout: c.fault === 'hang' ? E2E_READ_TIME_LIMIT_MS + 15_000 : 15_000 });
+      // A hang fails at the app's time limit; a dropped read after the client library's few
+      // retries of a read (seconds apart). Neither waits longer.
+      const slow = c.fault === 'hang' || c.fault === 'drop';
+      await expect(c.failure(page).first()).toBeVisible({ timeout: slow ? E2E_READ_TIME_LIMIT_MS + 20_000 : 15_000 });
       expect(own.faulted).toBeGreaterThan(0);
       for (const text of c.never ?? []) await expect(top(page).getByText(text)).toHaveCount(0);
-      await page.screenshot({ path: `test-results/screens/faults-${c.screen.slice(1)}-${c.fault}-failed.png` });
+      await c.failure(page).first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `test-results/screens/faults-${c.screen.slice(1).replace(/\//g, '-')}-${c.fault}-failed.png` });
 
       own.clear();
       if (c.recover !== undefined && c.recover !== 'retry') {
@@ -171,7 +252,35 @@ for (const c of CASES) {
       }
       await expect(c.clean(page).first()).toBeVisible();
       await expect(top(page).locator('[data-part-failure]')).toHaveCount(0);
-      await page.screenshot({ path: `test-results/screens/faults-${c.screen.slice(1)}-${c.fault}-recovered.png` });
+      await page.screenshot({ path: `test-results/screens/faults-${c.screen.slice(1).replace(/\//g, '-')}-${c.fault}-recovered.png` });
+    } finally {
+      await own.close();
+    }
+  });
+}
+
+// A write under the same faults is reported as failed, never as done, and is not sent again.
+const WRITE_FAULTS: readonly FaultKind[] = ['500', 'hang'];
+for (const fault of WRITE_FAULTS) {
+  test(`/medication: a dose marked taken under ${fault} on its write is reported failed, and the dose stays open`, async ({ page }) => {
+    const own = await startFaultProxy(E2E_BACKEND_URL);
+    try {
+      const user = await userWithDay(`write-${fault}`);
+      await walkthroughSeen(page);
+      await startSignedIn(page, user.account);
+      await throughProxy(page, own);
+      await page.goto('/medication');
+      const morning = top(page).getByRole('region', { name: 'Doses at 8:00 AM' });
+      await morning.getByRole('button', { name: 'Take' }).click();
+      own.setFaults([{ path: '/rest/v1/medication_logs', method: 'POST', fault }]);
+      await page.getByRole('dialog', { name: 'Take dose' }).getByRole('button', { name: 'Yes, taken!' }).click();
+      await expect(page.getByText(/Failed to mark as taken/)).toBeVisible({ timeout: E2E_READ_TIME_LIMIT_MS + 20_000 });
+      await expect(page.getByText(/marked as taken!/)).toHaveCount(0);
+      expect(own.faulted).toBe(1);
+      own.clear();
+      await expect(morning.getByRole('button', { name: 'Take' })).toBeVisible();
+      const { data } = await user.client.from('medication_logs').select('id').eq('user_id', user.userId).eq('status', 'taken');
+      expect(data ?? []).toHaveLength(0);
     } finally {
       await own.close();
     }

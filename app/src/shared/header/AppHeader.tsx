@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useRouter } from '../../core/router';
+import { partOf } from '../../core/state';
 import { useWatch } from '../../core/state/react';
+import { PartFailure } from '../widgets/PartFailure';
 import { borderGradient } from '../penguin';
 import { DressedPenguin } from '../penguin';
 import { profileNotifierProvider } from '../profile/profile_notifier';
@@ -19,12 +21,23 @@ const PLAIN_FRAME = 'linear-gradient(135deg, #3dbd8d, #2dae7b)';
  */
 export function AppHeader(): ReactNode {
   const router = useRouter();
-  const profile = useWatch(profileNotifierProvider).value?.profile;
+  const part = partOf(useWatch(profileNotifierProvider));
+  const profile = part.value?.profile;
   const borderCode = useWatch(headerBorderCodeProvider);
   const { name, level, coins, diamonds } = headerFigures(profile);
 
+  if (part.status === 'failed' && part.value === null) {
+    // Not "User · Level 1 · 0 coins": the balances are unknown, and the header says so.
+    return (
+      <header className={styles.header}>
+        <HeaderPenguin level={null} borderCode={borderCode} onTap={() => void router.push('/profile')} />
+        <PartFailure what="your profile" className={styles.failure} />
+      </header>
+    );
+  }
+
   return (
-    <header className={styles.header}>
+    <header className={styles.header} data-stale={part.status === 'failed' || undefined}>
       <HeaderPenguin level={level} borderCode={borderCode} onTap={() => void router.push('/profile')} />
       <div className={styles.identity}>
         <span className={styles.name}>{name}</span>
@@ -32,6 +45,11 @@ export function AppHeader(): ReactNode {
           <StarIcon />
           {`Level ${level}`}
         </span>
+        {part.status === 'failed' && (
+          <span className={styles.staleMark} role="status" data-part-failure="stale">
+            Not up to date
+          </span>
+        )}
       </div>
       <button type="button" className={`${styles.chip} ${styles.coinChip}`} onClick={() => showCoinEarnSheet()} aria-label={`Coins ${formatCount(coins)}, how to earn more`}>
         <span aria-hidden="true">🪙</span>
@@ -46,7 +64,8 @@ export function AppHeader(): ReactNode {
 }
 
 interface HeaderPenguinProps {
-  readonly level: number;
+  /** Null when the profile could not be read: no badge rather than a stand-in level. */
+  readonly level: number | null;
   readonly borderCode: string;
   readonly onTap: () => void;
 }
@@ -97,7 +116,7 @@ function HeaderPenguin({ level, borderCode, onTap }: HeaderPenguinProps): ReactN
             <DressedPenguin size={40} />
           </span>
         </span>
-        <span className={styles.badge}>{level}</span>
+        {level !== null && <span className={styles.badge}>{level}</span>}
       </span>
     </button>
   );

@@ -1,3 +1,4 @@
+import { backendError, malformedAnswer } from './backend_result';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { localDateArg } from '../../core/utils/day';
 import { platform } from '../../platform/platform_provider';
@@ -37,15 +38,22 @@ export class AdService {
    */
   static async allowanceToday(client: SupabaseClient): Promise<AdAllowance | null> {
     try {
-      const { data, error } = await client.rpc('ad_rewards_left', localDateArg());
-      if (error || data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-      const answer = data as Record<string, unknown>;
-      const remainingToday = whole(answer['remaining_today']);
-      const perDay = whole(answer['per_day']);
-      return remainingToday === null || perDay === null ? null : { remainingToday, perDay };
+      return await AdService.readAllowanceToday(client);
     } catch {
       // A transport failure: no count is shown, and the server still decides at the next reward.
       return null;
     }
+  }
+
+  /** The same count, or the failure thrown: for a screen that says when it could not be read. */
+  static async readAllowanceToday(client: SupabaseClient): Promise<AdAllowance> {
+    const { data, error } = await client.rpc('ad_rewards_left', localDateArg());
+    if (error) throw backendError(error);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw malformedAnswer('ad_rewards_left');
+    const answer = data as Record<string, unknown>;
+    const remainingToday = whole(answer['remaining_today']);
+    const perDay = whole(answer['per_day']);
+    if (remainingToday === null || perDay === null) throw malformedAnswer('ad_rewards_left');
+    return { remainingToday, perDay };
   }
 }

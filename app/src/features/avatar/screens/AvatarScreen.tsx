@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
-import { useNotifier, useWatch } from '../../../core/state/react';
+import { useNotifier, useReloadFailed, useWatch } from '../../../core/state/react';
 import { useFreshBalances } from '../../../shared/balances';
 import { Spinner, snack } from '../../../shared/widgets';
 import { showCoinEarnSheet } from '../../../shared/coins';
@@ -29,6 +29,7 @@ const alpha = (hex: string, opacity: number) => `${hex}${Math.round(opacity * 25
 export default function AvatarScreen(): ReactNode {
   const avatar = useWatch(avatarNotifierProvider);
   const notifier = useNotifier(avatarNotifierProvider);
+  const reloadFailed = useReloadFailed();
   // The profile row read as the screen opens carries the balances too.
   useFreshBalances(useWatch(profileNotifierProvider).isLoading);
   const router = useRouter();
@@ -59,7 +60,15 @@ export default function AvatarScreen(): ReactNode {
     body = (
       <div className={styles.centre} role="alert">
         <p className={styles.failText}>Failed to load</p>
-        <button type="button" className={styles.retry} onClick={() => void notifier.refresh()}>
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => {
+            void notifier.refresh();
+            // With it the profile (the header's balances), when that failed too.
+            reloadFailed();
+          }}
+        >
           Retry
         </button>
       </div>

@@ -1,5 +1,6 @@
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { cutInt, optionalText, text, type Row } from '../../../shared/models/row_values';
+import type { WithParts } from '../../../core/state';
 
 /** One friend and the direct conversation with them. */
 export interface FriendProfile {
@@ -86,7 +87,12 @@ export interface CommunityStateFields {
 export type CommunityStatePatch = Partial<Pick<CommunityStateFields, 'friends' | 'pendingRequests' | 'groupChats'>>;
 
 /** Everything the community screens show besides a single conversation. Immutable. */
-export class CommunityState implements CommunityStateFields {
+/** A part of the community state read on its own, which may fail while the rest loads. */
+export type CommunityPart = 'profile' | 'friends' | 'requests' | 'groups' | 'leaderboard' | 'conversations';
+
+export class CommunityState implements CommunityStateFields, WithParts {
+  /** The parts whose read failed in the load: each says so, never shows as "none". */
+  readonly failedParts: readonly CommunityPart[];
   readonly friends: readonly FriendProfile[];
   readonly pendingRequests: readonly FriendRequest[];
   readonly groupChats: readonly GroupChat[];
@@ -95,7 +101,8 @@ export class CommunityState implements CommunityStateFields {
   readonly friendsEntries: readonly LeaderboardEntry[];
   readonly myProfile: ProfileModel | null;
 
-  constructor(fields: CommunityStateFields) {
+  constructor(fields: CommunityStateFields & { readonly failedParts?: readonly CommunityPart[] }) {
+    this.failedParts = fields.failedParts ?? [];
     this.friends = fields.friends;
     this.pendingRequests = fields.pendingRequests;
     this.groupChats = fields.groupChats;

@@ -6,6 +6,7 @@ import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { PenguinAvatar } from '../../../shared/penguin';
 import { AppHeader, useHeaderSources } from '../../../shared/header';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 import { FRIENDS_SHOWN, GROUPS_SHOWN, initialOf, showToggleText, unreadPillText } from '../models/chat_list_rules';
 import type { CommunityState, FriendProfile, FriendRequest, GroupChat } from '../models/community_state';
 import { previewText } from '../models/message_content';
@@ -115,6 +116,7 @@ function ChatsTab({ state }: { state: CommunityState }): ReactNode {
         <Icon name="search" size={20} />
         Search or add friends...
       </button>
+      {state.failedParts.includes('requests') ? <PartFailure what="your friend requests" /> : null}
       {state.pendingRequests.length > 0 ? (
         <>
           <SectionHeader title={`FRIEND REQUESTS (${state.pendingRequests.length})`} />
@@ -132,7 +134,12 @@ function ChatsTab({ state }: { state: CommunityState }): ReactNode {
           </button>
         }
       />
-      {state.friends.length === 0 ? (
+      {state.failedParts.includes('conversations') && !state.failedParts.includes('friends') ? (
+        <PartFailure what="your latest messages" stale />
+      ) : null}
+      {state.failedParts.includes('friends') ? (
+        <PartFailure what="your friends" />
+      ) : state.friends.length === 0 ? (
         <div className={styles.emptyFriends}>
           <span className={styles.bigEmoji}>👥</span>
           <p className={styles.emptyTitle}>No friends yet</p>
@@ -160,7 +167,9 @@ function ChatsTab({ state }: { state: CommunityState }): ReactNode {
           </button>
         }
       />
-      {state.groupChats.length === 0 ? (
+      {state.failedParts.includes('groups') ? (
+        <PartFailure what="your group chats" />
+      ) : state.groupChats.length === 0 ? (
         <p className={styles.noGroups}>No group chats yet. Create one!</p>
       ) : (
         <>

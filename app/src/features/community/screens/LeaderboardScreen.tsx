@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
-import { useWatch } from '../../../core/state/react';
+import { useNotifier, useWatch } from '../../../core/state/react';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
+import { boardFailed } from '../widgets/LeaderboardTab';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { PenguinAvatar } from '../../../shared/penguin';
 import type { CommunityState, LeaderboardEntry } from '../models/community_state';
@@ -15,15 +17,16 @@ const MEDALS = ['🥇', '🥈', '🥉'] as const;
 const SCORE_COLOURS = ['#FFD700', '#C0C0C0', '#CD7F32'] as const;
 
 const TABS = [
-  { label: 'All-Time', entries: (s: CommunityState) => s.allTimeEntries, empty: 'No rankings yet', weekly: false },
-  { label: 'Weekly', entries: (s: CommunityState) => s.weeklyEntries, empty: 'No weekly data yet', weekly: true },
-  { label: 'Friends', entries: (s: CommunityState) => s.friendsEntries, empty: 'Add friends to see your friends leaderboard!', weekly: false },
+  { label: 'All-Time', entries: (s: CommunityState) => s.allTimeEntries, empty: 'No rankings yet', weekly: false, board: 'allTime' },
+  { label: 'Weekly', entries: (s: CommunityState) => s.weeklyEntries, empty: 'No weekly data yet', weekly: true, board: 'weekly' },
+  { label: 'Friends', entries: (s: CommunityState) => s.friendsEntries, empty: 'Add friends to see your friends leaderboard!', weekly: false, board: 'friends' },
 ] as const;
 
 /** "/leaderboard": the three rankings of the community state. */
 export default function LeaderboardScreen(): ReactNode {
   const router = useRouter();
   const value = useWatch(communityProvider);
+  const notifier = useNotifier(communityProvider);
   const [tab, setTab] = useState(0);
   let content: ReactNode;
   if (!value.hasValue && value.isLoading) {
@@ -33,11 +36,21 @@ export default function LeaderboardScreen(): ReactNode {
       </div>
     );
   } else if (value.status === 'error') {
-    content = <p className={styles.centreText}>Failed to load leaderboard</p>;
+    content = (
+      <div className={styles.centre}>
+        <PartFailure what="the leaderboard" onRetry={() => notifier.refresh()} />
+      </div>
+    );
   } else {
     const state = value.value as CommunityState;
     const t = TABS[tab]!;
-    content = <Ranking entries={t.entries(state)} myId={state.myProfile?.id ?? null} empty={t.empty} weekly={t.weekly} />;
+    content = boardFailed(state, t.board) ? (
+      <div className={styles.centre}>
+        <PartFailure what="the leaderboard" onRetry={() => notifier.refresh()} />
+      </div>
+    ) : (
+      <Ranking entries={t.entries(state)} myId={state.myProfile?.id ?? null} empty={t.empty} weekly={t.weekly} />
+    );
   }
   return (
     <div className={styles.page}>

@@ -7,6 +7,7 @@ import { ProfileModel } from '../../../shared/models/profile_model';
 import { cutInt, lenientDateTime, optionalText, text, type Row } from '../../../shared/models/row_values';
 import {
   CommunityState,
+  type CommunityPart,
   LeaderboardEntry,
   type FriendProfile,
   type FriendRequest,
@@ -37,16 +38,18 @@ export interface CommunityReadDeps {
  * One query whose failure empties only its own part of the state: a failed friends read
  * leaves the boards, a failed board the friends. The failure is reported, not thrown.
  */
-async function safeQuery<T>(query: PromiseLike<Answer<T>>, fallback: T, report: (line: string) => void): Promise<T> {
+async function safeQuery<T>(query: PromiseLike<Answer<T>>, fallback: T, report: (line: string) => void, failed?: () => void): Promise<T> {
   try {
     const { data, error } = await query;
     if (error) {
       report(`[Community] query error: ${error.message}`);
+      failed?.();
       return fallback;
     }
     return data ?? fallback;
   } catch (error) {
     report(`[Community] query error: ${error instanceof Error ? error.message : String(error)}`);
+    failed?.();
     return fallback;
   }
 }
@@ -139,22 +142,32 @@ export async function loadCommunity(
   { client, userId, preferences, profileRow: ownRow, report = () => {} }: CommunityReadDeps,
   now: Date = clock.now(),
 ): Promise<CommunityState> {
+  // The parts whose read failed: the screen says so for each, rather than showing it empty.
+  const failedParts = new Set<CommunityPart>();
+  const failing = (part: CommunityPart) => () => void failedParts.add(part);
   const [profileRow, accepted, pending, memberships, leaderboard, week] = await Promise.all([
-    safeQuery(ownRow().then((data) => ({ data, error: null })), null, report),
+    safeQuery(ownRow().then((data) => ({ data, error: null })), null, report, failing('profile')),
     safeQuery(
       client.from('friendships').select('id, requester_id, addressee_id, status').or(`requester_id.eq.${userId},addressee_id.eq.${userId}`).eq('status', 'accepted'),
       [],
       report,
+      failing('friends'),
     ),
-    safeQuery(client.from('friendships').select('id, requester_id').eq('addressee_id', userId).eq('status', 'pending'), [], report),
-    safeQuery(client.from('group_chat_members').select('group_id, group_chats(*)').eq('user_id', userId), [], report),
-    safeQuery(client.from('leaderboard_view').select('*').eq('is_staff', false).order('rank', { ascending: true }).limit(LEADERBOARD_READ), [], report),
+    safeQuery(client.from('friendships').select('id, requester_id').eq('addressee_id', userId).eq('status', 'pending'), [], report, failing('requests')),
+    safeQuery(client.from('group_chat_members').select('group_id, group_chats(*)').eq('user_id', userId), [], report, failing('groups')),
+    safeQuery(
+      client.from('leaderboard_view').select('*').eq('is_staff', false).order('rank', { ascending: true }).limit(LEADERBOARD_READ),
+      [],
+      report,
+      failing('leaderboard'),
+    ),
     // The week's own board, in the view's weekly_rank: the order the week's prizes are paid in
     // (equal points: who reached them first), users without points this week left out.
     safeQuery(
       client.from('leaderboard_view').select('*').eq('is_staff', false).gt('weekly_points', 0).order('weekly_rank', { ascending: true }).limit(BOARD_SIZE),
       [],
       report,
+      failing('leaderboard'),
     ),
   ]);
 
@@ -177,9 +190,13 @@ export async function loadCommunity(
   // The friends' public rows of the board are their profiles here and the friends board as
   // well: one read for both, so a friend far down the all-time ranking is still on it.
   const [friendProfiles, requesterProfiles, summaries] = await Promise.all([
-    friendIds.length === 0 ? none : safeQuery(client.from('leaderboard_view').select('*').in('id', friendIds), [], report),
-    requesterIds.length === 0 ? none : safeQuery(client.from('profiles_public').select('id, username, level').in('id', requesterIds), [], report),
-    friendIds.length + groupIds.length === 0 ? none : safeQuery(client.rpc('conversation_summaries', { p_markers: markers }), [], report),
+    friendIds.length === 0 ? none : safeQuery(client.from('leaderboard_view').select('*').in('id', friendIds), [], report, failing('friends')),
+    requesterIds.length === 0
+      ? none
+      : safeQuery(client.from('profiles_public').select('id, username, level').in('id', requesterIds), [], report, failing('requests')),
+    friendIds.length + groupIds.length === 0
+      ? none
+      : safeQuery(client.rpc('conversation_summaries', { p_markers: markers }), [], report, failing('conversations')),
   ]);
   const summary = summariesByKey(summaries);
 
@@ -239,5 +256,6 @@ export async function loadCommunity(
     weeklyEntries: rows(week).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     friendsEntries: friendsBoardRows.sort(byPointsDesc('points')).map((row, i) => LeaderboardEntry.fromRow(row, i + 1)),
     myProfile: parseProfile(profileRow as Row | null),
+    failedParts: [...failedParts],
   });
 }

@@ -9,6 +9,7 @@ import { swapRanks } from '../services/rank_memory';
 import { Icon } from './icons';
 import { TabPill } from './TabPill';
 import styles from './LeaderboardTab.module.css';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 
 const LABELS: Record<Board, string> = { allTime: 'ALL TIME', weekly: 'THIS WEEK', friends: 'FRIENDS' };
 const PLACE_COLOURS = ['#FFD700', '#B0BEC5', '#8D6E63'] as const;
@@ -87,6 +88,10 @@ function Mark({ change }: { change: number | null }): ReactNode {
   );
 }
 
+/** Whether the reads a board is made of failed: it then says so rather than "not available yet". */
+export const boardFailed = (state: CommunityState, board: Board): boolean =>
+  state.failedParts.includes(board === 'friends' ? 'friends' : 'leaderboard');
+
 /** The LEADERBOARD tab: three boards, a podium, rows with how each moved, and the user's own place. */
 export function LeaderboardTab({ state }: { state: CommunityState }): ReactNode {
   const [board, setBoard] = useState<Board>('allTime');
@@ -102,7 +107,9 @@ export function LeaderboardTab({ state }: { state: CommunityState }): ReactNode 
           <TabPill key={b} label={LABELS[b]} selected={board === b} onTap={() => setBoard(b)} />
         ))}
       </div>
-      {entries.length === 0 ? (
+      {boardFailed(state, board) ? (
+        <PartFailure what="the leaderboard" />
+      ) : entries.length === 0 ? (
         <p className={styles.empty}>{board === 'friends' ? 'Add friends to see your friends leaderboard!' : 'Leaderboard not available yet.'}</p>
       ) : (
         <>

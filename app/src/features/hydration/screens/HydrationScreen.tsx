@@ -20,6 +20,7 @@ import {
 import { MonthlyCalendarSheet } from '../widgets/MonthlyCalendarSheet';
 import { WaterGlass } from '../widgets/WaterGlass';
 import styles from './HydrationScreen.module.css';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 
 const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long' });
 
@@ -72,6 +73,8 @@ export default function HydrationScreen(): ReactNode {
       <div className={styles.content}>
         {Responsive.constrain(
           <div className={styles.column}>
+            {/* A failed read of the day's water is said, not shown as none drunk. */}
+            {hydration.hasError && !dayFailed && <PartFailure what="your water log" stale={hydration.hasValue} />}
             <section className={styles.card}>
               <div className={styles.weekHeader}>
                 <span className={styles.month}>{MONTH.format(weekStart)}</span>

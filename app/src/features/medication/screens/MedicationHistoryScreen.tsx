@@ -11,6 +11,7 @@ import { loadHistory } from '../services/history_load';
 import { adherenceBand, percentText, type HistoryData, type LogEntry } from '../services/history_rules';
 import common from './medication.module.css';
 import styles from './MedicationHistoryScreen.module.css';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 
 type Load = { kind: 'running' } | { kind: 'failed' } | { kind: 'done'; data: HistoryData };
 
@@ -47,7 +48,11 @@ export default function MedicationHistoryScreen(): ReactNode {
       </div>
     );
   } else if (load.kind === 'failed') {
-    body = <div className={common.centre}>Could not load history</div>;
+    body = (
+      <div className={common.centre}>
+        <PartFailure what="your dose history" onRetry={() => setGeneration((g) => g + 1)} />
+      </div>
+    );
   } else {
     const days = [...load.data.byDay.entries()];
     body = (

@@ -9,6 +9,7 @@ import { backgroundSwatch, borderSwatch } from '../models/header_decorations';
 import { decorationSummary, ownedBackgrounds, ownedBorders } from '../models/decoration_rules';
 import { ProfileCard } from './ProfileCard';
 import styles from './DecorationCard.module.css';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 
 function Sparkle(): ReactNode {
   return (
@@ -26,11 +27,13 @@ interface Opened {
 
 /** The Overview tab's last card: what border and background are equipped, and the way to change them. */
 export function DecorationCard(): ReactNode {
-  const avatar = useWatch(avatarNotifierProvider).value;
+  const avatarState = useWatch(avatarNotifierProvider);
+  const avatar = avatarState.value;
   const router = useRouter();
   const [opened, setOpened] = useState<Opened | null>(null);
   const [open, setOpen] = useState(false);
-  if (!avatar) return null;
+  // Decorations that could not be read are said to be so, not left out as if there were none.
+  if (!avatar) return avatarState.hasError ? <PartFailure what="your decorations" /> : null;
   const borders = ownedBorders(avatar.inventory);
   const backgrounds = ownedBackgrounds(avatar.inventory);
   const empty = borders.length === 0 && backgrounds.length === 0;
@@ -44,6 +47,7 @@ export function DecorationCard(): ReactNode {
   };
   return (
     <>
+      {avatarState.hasError && <PartFailure what="your decorations" stale />}
       <ProfileCard padding={0}>
         <button type="button" className={styles.card} onClick={tap} aria-label="Profile Decoration">
           <span className={styles.tile}>

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
-import { useNotifier, useWatch } from '../../../core/state/react';
+import { useNotifier, useReloadFailed, useWatch } from '../../../core/state/react';
 import { useFreshBalances } from '../../../shared/balances';
 import { Responsive, Spinner } from '../../../shared/widgets';
 import { showCoinEarnSheet } from '../../../shared/coins';
@@ -162,7 +162,13 @@ export default function ShopScreen(): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
   const [pulling, setPulling] = useState(false);
-  const refresh = (): Promise<void> => shop.refresh();
+  const reloadFailed = useReloadFailed();
+  // The shop's own reads, and every other part that failed (the day's advertisement count).
+  const refresh = (): Promise<void> => {
+    const reading = shop.refresh();
+    reloadFailed();
+    return reading;
+  };
 
   const onTouchStart = (e: React.TouchEvent): void => {
     pull.current = (scroller.current?.scrollTop ?? 1) <= 0 ? (e.touches[0]?.clientY ?? null) : null;

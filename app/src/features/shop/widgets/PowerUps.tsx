@@ -33,9 +33,12 @@ export function WatchAdCard(): ReactNode {
   const container = useContainer();
   const [busy, setBusy] = useState(false);
   // Unknown until the server answers; an unknown count leaves the offer open (the server decides).
-  const read = useWatch(adAllowanceProvider).value ?? null;
+  const readState = useWatch(adAllowanceProvider);
+  const read = readState.value ?? null;
   // The count a reward's answer told, newer than the one read.
   const [told, setTold] = useState<AdAllowance | null>(null);
+  // A count that could not be read is said to be unknown, not left out as if there were none.
+  const unread = readState.hasError && told === null;
   const allowance = told ?? read;
   const mounted = useRef(true);
 
@@ -77,7 +80,10 @@ export function WatchAdCard(): ReactNode {
       </span>
       <span className={styles.powerTexts}>
         <span className={styles.powerTitle}>Watch an ad</span>
-        <span className={styles.powerSub}>{adCardLine(allowance)}</span>
+        <span className={styles.powerSub}>
+          {adCardLine(allowance)}
+          {unread ? (readState.hasValue ? ' · not up to date' : " · couldn't load today's count") : ''}
+        </span>
       </span>
       {busy ? <Spinner size={22} strokeWidth={2.5} color="#FFFFFF" label="Working" /> : <Pill label="+50" />}
     </button>

@@ -14,6 +14,11 @@ export class SOSState {
     Object.freeze(this);
   }
 
+  /** The parts that failed this load, so that the return to the screen reads them again. */
+  get failedParts(): readonly string[] {
+    return this.contactsFailed ? ['contacts'] : [];
+  }
+
   /** The primary contact, else the first one; null with no contacts. */
   get primaryContact(): EmergencyContact | null {
     return this.contacts.find((c) => c.isPrimary) ?? this.contacts[0] ?? null;
