@@ -9,6 +9,9 @@
  * the screen shows its content as a multiple of the time a blank page served by the same server
  * takes (median of BENCH_RUNS opens, default 3).
  *
+ * The sign-in page and /home are then opened again on an emulated mid-range phone (CPU 4× slower,
+ * 9 Mbit/s, 60 ms added to each round trip), where /home must show its content within 2.5 s.
+ *
  * BENCH_PORT_OFFSET (default 700) moves its ports away from the browser tests'.
  */
 import './bench_ports';
@@ -21,7 +24,7 @@ import { APP_ROOT, buildAppIfStale } from '../../scripts/app_build';
 import { APP_PORT, BACKEND_PORT } from '../e2e/harness/port';
 import { confirmedAccount } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
-import { MAIN_SCREENS, SIGN_IN_SCREEN, openBlankPage, openScreen, type ScreenOpen } from '../e2e/support/screen_open';
+import { MAIN_SCREENS, MID_RANGE_PHONE, SIGN_IN_SCREEN, openBlankPage, openScreen, type DeviceProfile, type ScreenOpen, type ScreenSpec } from '../e2e/support/screen_open';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const appUrl = `http://127.0.0.1:${APP_PORT}`;
@@ -114,14 +117,18 @@ try {
   console.log(`[bench] blank page: ${blankMs} ms (median of ${blank.length})`);
 
   const results: { open: ScreenOpen; visible: number }[] = [];
-  for (const spec of [SIGN_IN_SCREEN, ...MAIN_SCREENS]) {
+  const measure = async (spec: ScreenSpec, device?: DeviceProfile) => {
     const opens: ScreenOpen[] = [];
+    const named = device ? { ...spec, name: `${spec.name} · ${device.name}` } : spec;
     for (let i = 0; i < runs; i++) {
-      opens.push(await openScreen(browser, spec, { appUrl, backendUrl, storedSession: account.storedSession }));
+      opens.push(await openScreen(browser, named, { appUrl, backendUrl, storedSession: account.storedSession, device }));
     }
     // The first open is the one reported request by request; the time is the median of all.
     results.push({ open: opens[0]!, visible: median(opens.map((o) => o.visibleMs)) });
-  }
+  };
+  for (const spec of [SIGN_IN_SCREEN, ...MAIN_SCREENS]) await measure(spec);
+  const home = MAIN_SCREENS.find((spec) => spec.path === '/home')!;
+  for (const spec of [SIGN_IN_SCREEN, home]) await measure(spec, MID_RANGE_PHONE);
   const startUp = new Set(results[0]!.open.requests.map((r) => r.url));
 
   const rows = results.map(({ open, visible }) => {
@@ -142,6 +149,8 @@ try {
     };
   });
   console.table(rows);
+  const phoneHome = results.find(({ open }) => open.screen === `${home.name} · ${MID_RANGE_PHONE.name}`)!;
+  console.log(`[bench] ${phoneHome.open.screen}: content after ${phoneHome.visible} ms (goal: within 2,500 ms)`);
   for (const { open } of results) {
     if (open.duplicates.length === 0) continue;
     console.log(`[bench] ${open.screen} sent these backend requests more than once:`);
@@ -149,8 +158,15 @@ try {
   }
   if (process.env.BENCH_VERBOSE === '1') {
     for (const { open } of results) {
-      console.log(`[bench] ${open.screen}:`);
-      for (const r of open.requests) console.log(`  ${String(r.sentMs).padStart(6)} ms ${kb(r.gzipBytes).padStart(9)}  ${r.key.slice(0, 200)}`);
+      const busy = open.longTasks.reduce((sum, t) => sum + t.ms, 0);
+      console.log(
+        `[bench] ${open.screen}: painted at ${open.paintedMs ?? '?'} ms (page clock); before it ${open.longTasks.length} long tasks, ${busy} ms: ` +
+          open.longTasks.map((t) => `${t.startMs}+${t.ms}`).join(' '),
+      );
+      console.log('    sent →   done      gzip  request');
+      for (const r of open.requests) {
+        console.log(`  ${String(r.sentMs).padStart(6)} → ${String(r.doneMs).padStart(6)} ms ${kb(r.gzipBytes).padStart(9)}  ${r.key.slice(0, 200)}`);
+      }
     }
   }
 } finally {

@@ -16,3 +16,11 @@ for (const screen of [SIGN_IN_SCREEN, ...MAIN_SCREENS]) {
     expect(open.duplicates).toEqual([]);
   });
 }
+
+// The sign-in page's text is plain: it downloads the app font's small basic face and none of the
+// package's larger faces, so the first view's download stays small.
+test('the sign-in page downloads only the basic face of the app font', async ({ browser, baseURL }) => {
+  const open = await openScreen(browser, SIGN_IN_SCREEN, { appUrl: baseURL!, backendUrl: E2E_BACKEND_URL });
+  const fonts = open.requests.filter((r) => r.type === 'font').map((r) => new URL(r.url).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.woff2$/, ''));
+  expect(fonts).toEqual(['nunito-basic-wght-normal']);
+});

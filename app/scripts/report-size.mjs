@@ -12,8 +12,11 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const gzipOf = (file) => gzipSync(readFileSync(join(dist, file))).length;
 
-/** The sources whose chunks every signed-out start loads. */
-const SIGN_IN = ['index.html', 'src/platform/platform.web.ts', 'src/app/start_services.ts', 'src/features/auth/screens/LoginScreen.tsx'];
+/**
+ * What every signed-out start loads beside the files the page names: the sign-in screen's chunk,
+ * and the file of the device facilities and later services (named `boot` by the chunk plan).
+ */
+const SIGN_IN = ['src/features/auth/screens/LoginScreen.tsx', 'boot'];
 
 const files = new Set();
 const visit = (key) => {
@@ -23,8 +26,21 @@ const visit = (key) => {
   for (const css of chunk.css ?? []) files.add(css);
   for (const imported of chunk.imports ?? []) visit(imported);
 };
-for (const key of SIGN_IN) {
-  if (!manifest[key]) throw new Error(`the build manifest has no chunk for ${key}`);
+// The entry's chunk is cut by the build's own groups, so the manifest does not key it by the
+// page: the page's script and style tags name the files, and the manifest says what they import.
+const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+const page = readFileSync(join(dist, 'index.html'), 'utf8');
+for (const [, path] of page.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)) {
+  files.add(path);
+  const key = byFile.get(path);
+  if (key) {
+    files.delete(path);
+    visit(key);
+  }
+}
+for (const source of SIGN_IN) {
+  const key = manifest[source] ? source : Object.keys(manifest).find((k) => manifest[k].name === source && k.endsWith('.js'));
+  if (!key) throw new Error(`the build manifest has no chunk for ${source}`);
   visit(key);
 }
 const signIn = [...files].map((file) => ({ file, gz: gzipOf(file) })).sort((a, b) => b.gz - a.gz);

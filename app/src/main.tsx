@@ -4,6 +4,7 @@ import { TovanApp } from './app/TovanApp';
 import { startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
 import { preloadShellChrome } from './app/app_router';
+import { TABS } from './app/routes';
 import { errorText } from './core/errors';
 import { applyTheme } from './core/theme';
 import './core/theme/global.css';
@@ -29,6 +30,11 @@ async function main(root: HTMLElement): Promise<void> {
   try {
     applyTheme();
     const started = await startUp({ makePlatform: () => createPlatform(detectPlatform()), backend: backendConfigFromEnv() });
+    // A signed-in start at the root (which sends the user home) or at a tab page draws the tab
+    // shell: its code is asked for now, beside the first render, instead of once the router
+    // reaches the shell. Other starts leave it to the router.
+    const path = window.location.pathname;
+    if (started.session.session && (path === '/' || TABS.some((tab) => tab.path === path))) void preloadShellChrome();
     createRoot(root).render(
       <StrictMode>
         <TovanApp

@@ -52,6 +52,8 @@ export interface RequestRecord {
   readonly gzipBytes: number;
   /** Milliseconds from the start of the navigation until the browser sent it. */
   readonly sentMs: number;
+  /** … and until its response had arrived in full (-1 when the browser did not say). */
+  readonly doneMs: number;
 }
 
 export interface ScreenOpen {
@@ -67,6 +69,10 @@ export interface ScreenOpen {
   readonly scriptStyleGzipBytes: number;
   /** Milliseconds from the start of the navigation until the content showed. */
   readonly visibleMs: number;
+  /** When the page painted the content, on its own clock (null when it did not say). */
+  readonly paintedMs: number | null;
+  /** The page's tasks of 50 ms or more before it painted the content: start and length, on its clock. */
+  readonly longTasks: readonly { startMs: number; ms: number }[];
 }
 
 export interface OpenOptions {
@@ -77,6 +83,41 @@ export interface OpenOptions {
   /** How long the page must send nothing before its open counts as finished. */
   readonly quietMs?: number;
   readonly timeoutMs?: number;
+  /** A slower device to open it on (Chromium only): its CPU and network. */
+  readonly device?: DeviceProfile;
+}
+
+/** A device's speed as Chromium emulates it. */
+export interface DeviceProfile {
+  readonly name: string;
+  /** How many times slower than this machine the page's CPU runs. */
+  readonly cpuSlowdown: number;
+  readonly downloadKbitPerSecond: number;
+  readonly uploadKbitPerSecond: number;
+  /** Added to every request's round trip. */
+  readonly latencyMs: number;
+}
+
+/** A mid-range phone on a fair mobile network. */
+export const MID_RANGE_PHONE: DeviceProfile = {
+  name: 'mid-range phone',
+  cpuSlowdown: 4,
+  downloadKbitPerSecond: 9_000,
+  uploadKbitPerSecond: 9_000,
+  latencyMs: 60,
+};
+
+async function emulate(context: BrowserContext, page: Page, device: DeviceProfile): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: device.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: device.latencyMs,
+    // Bytes a second.
+    downloadThroughput: (device.downloadKbitPerSecond * 1000) / 8,
+    uploadThroughput: (device.uploadKbitPerSecond * 1000) / 8,
+  });
 }
 
 function keyOf(request: Request): string {
@@ -95,6 +136,16 @@ async function prepare(context: BrowserContext, storedSession: string | undefine
     },
     [SESSION_PREFERENCE, storedSession === undefined ? null : JSON.stringify(storedSession)] as const,
   );
+  // The page's long tasks from its first moment, for a report of where an open's time went.
+  await context.addInitScript(() => {
+    const tasks: PerformanceEntry[] = [];
+    (window as unknown as { __longTasks: PerformanceEntry[] }).__longTasks = tasks;
+    try {
+      new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // A browser without long-task entries reports none.
+    }
+  });
 }
 
 /** Waits until no request has been in flight for `quietMs`, or until `timeoutMs`. */
@@ -112,6 +163,7 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
   try {
     await prepare(context, spec.signedIn ? options.storedSession : undefined);
     const page = await context.newPage();
+    if (options.device) await emulate(context, page, options.device);
     const records: RequestRecord[] = [];
     const pending = new Set<Request>();
     let lastActivity = Date.now();
@@ -133,13 +185,16 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
         (async () => {
           const response = await request.response();
           const body = response ? await response.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
+          const timing = request.timing();
+          const sentMs = sentAt.get(request) ?? 0;
           records.push({
             method: request.method(),
             url: request.url(),
             key: keyOf(request),
             type: request.resourceType(),
             gzipBytes: gzipSync(body).length,
-            sentMs: sentAt.get(request) ?? 0,
+            sentMs,
+            doneMs: timing.responseEnd >= 0 ? Math.round(timing.startTime - started + timing.responseEnd) : -1,
           });
         })(),
       );
@@ -153,10 +208,20 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
     // When the content was painted, on the page's own clock, and when each file was asked for on
     // it: the test's view of the page lags the page, and a file asked for in that gap came after.
     // (Written as text: the page runs it as it stands, with nothing the test's compiler adds.)
-    const { paintedAt, asked } = await page.evaluate<{ paintedAt: number | null; asked: [string, number][] }>(`
+    const { paintedAt, asked, longTasks } = await page.evaluate<{
+      paintedAt: number | null;
+      asked: [string, number][];
+      longTasks: { startMs: number; ms: number }[];
+    }>(`
       new Promise((resolve) => {
         const done = (paintedAt) =>
-          resolve({ paintedAt, asked: performance.getEntriesByType('resource').map((r) => [r.name, r.startTime]) });
+          resolve({
+            paintedAt,
+            asked: performance.getEntriesByType('resource').map((r) => [r.name, r.startTime]),
+            longTasks: (window.__longTasks ?? [])
+              .filter((t) => paintedAt === null || t.startTime < paintedAt)
+              .map((t) => ({ startMs: Math.round(t.startTime), ms: Math.round(t.duration) })),
+          });
         const timer = setTimeout(() => done(null), 1000);
         new PerformanceObserver((list) => {
           const last = list.getEntries().at(-1);
@@ -189,6 +254,8 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
       gzipBytes: requests.reduce((sum, r) => sum + r.gzipBytes, 0),
       scriptStyleGzipBytes: requests.filter((r) => r.type === 'script' || r.type === 'stylesheet').reduce((sum, r) => sum + r.gzipBytes, 0),
       visibleMs,
+      paintedMs: paintedAt === null ? null : Math.round(paintedAt),
+      longTasks,
     };
   } finally {
     await context.close();
