@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import type { AsyncValue } from '../../../core/state';
 import { PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
-import type { HealthDetailState } from '../providers/health_detail_provider';
 import type { Status } from '../services/vital_colors';
 import { AnalysisRangeSelector, type AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
 import { BackIcon } from './detail_icons';
@@ -64,14 +63,19 @@ export interface DetailPage {
   readonly history?: ReactNode;
 }
 
-export interface VitalDetailFrameProps {
+/** What the frame itself reads of a loaded range. */
+export interface RangedState {
+  readonly rangeDays: number;
+}
+
+export interface VitalDetailFrameProps<S extends RangedState = RangedState> {
   readonly theme: DetailTheme;
-  readonly detail: AsyncValue<HealthDetailState>;
+  readonly detail: AsyncValue<S>;
   readonly changeRange: (days: number) => void;
   readonly refresh: () => Promise<void>;
   /** How long the score ring takes to fill once. */
   readonly ringMs?: number;
-  readonly page: (state: HealthDetailState) => DetailPage;
+  readonly page: (state: S) => DetailPage;
 }
 
 /** A hint with its line breaks kept. */
@@ -125,7 +129,7 @@ function Header({ header, theme, progress }: { readonly header: DetailHeader; re
  * pullable page of the header with its score ring, the range selector and the metric's own
  * sections in a fixed order.
  */
-export function VitalDetailFrame({ theme, detail, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps): ReactNode {
+export function VitalDetailFrame<S extends RangedState>({ theme, detail, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps<S>): ReactNode {
   const progress = useScoreProgress(ringMs);
   const style = { '--accent': theme.accent } as CSSProperties;
 
