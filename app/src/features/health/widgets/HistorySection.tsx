@@ -73,8 +73,10 @@ export type LoadHistoryPage<D extends PagedDay> = (day: D, before: string | null
 
 /** Cards this far below the visible part start reading their rows, so scrolling rarely meets an empty card. */
 const AHEAD_PX = 600;
+/** The newest days read their first page at once, wherever they stand: the list opens filled. */
+const EAGER_DAYS = 3;
 
-function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage }: { readonly day: D; readonly pageSize: number; readonly loadPage: LoadHistoryPage<D> }): ReactNode {
+function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage, eager }: { readonly day: D; readonly pageSize: number; readonly loadPage: LoadHistoryPage<D>; readonly eager: boolean }): ReactNode {
   const [rows, setRows] = useState<readonly HistoryRow[]>([]);
   const [next, setNext] = useState<string | null>(null);
   const [status, setStatus] = useState<'waiting' | 'loading' | 'loaded' | 'failed'>('waiting');
@@ -105,11 +107,12 @@ function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage }: { readonl
     );
   };
 
-  // The first page is read when the card comes near the visible part (at once where that cannot be watched).
+  // The first page is read when the card comes near the visible part (at once for the newest
+  // days, and where that cannot be watched).
   useEffect(() => {
     if (status !== 'waiting') return;
     const element = card.current;
-    if (element === null || typeof IntersectionObserver === 'undefined') {
+    if (eager || element === null || typeof IntersectionObserver === 'undefined') {
       load(null);
       return;
     }
@@ -154,15 +157,15 @@ function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage }: { readonl
 
 /**
  * "Recent Readings" over a range too long to hold every row: the days and their counts come
- * first, and each day's rows are read `pageSize` at a time, the first page as the card comes
- * into view, the next one per tap.
+ * first, and each day's rows are read `pageSize` at a time, the first page at once for the
+ * newest days and as the card comes near the view for the others, the next one per tap.
  */
 export function PagedHistorySection<D extends PagedDay>({ days, pageSize, loadPage }: { readonly days: readonly D[]; readonly pageSize: number; readonly loadPage: LoadHistoryPage<D> }): ReactNode {
   return (
     <section className={styles.section} aria-label="Recent Readings">
       <h2 className={styles.title}>Recent Readings</h2>
-      {days.map((day) => (
-        <PagedDayCard key={`${day.key}:${day.count}`} day={day} pageSize={pageSize} loadPage={loadPage} />
+      {days.map((day, i) => (
+        <PagedDayCard key={`${day.key}:${day.count}`} day={day} pageSize={pageSize} loadPage={loadPage} eager={i < EAGER_DAYS} />
       ))}
     </section>
   );
