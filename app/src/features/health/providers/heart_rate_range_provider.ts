@@ -100,6 +100,8 @@ export async function fetchHeartRange(client: SupabaseClient, userId: string, da
   const hours = rangeBucketHours(days);
   const chart = days === 0 ? bucketEdges(since, until, todayBucket, FIVE_MINUTES_MS) : bucketEdges(since, until, (at) => rangeBucketKey(at, hours));
   const dayEdges = bucketEdges(since, until, (at) => dayKey(at));
+  // Daily chart buckets are the days themselves: sent once, the backend places each reading once.
+  const sameEdges = chart.edges.length === dayEdges.edges.length && chart.edges.every((e, i) => e.getTime() === dayEdges.edges[i]!.getTime());
   const { data, error } = await client.rpc('health_log_summary', {
     p_type: TYPE,
     p_since: toUtcIso(since),
@@ -108,7 +110,7 @@ export async function fetchHeartRange(client: SupabaseClient, userId: string, da
     p_value_max: HEART_MAX_BPM,
     p_bands: [...HEART_BANDS.healthy, ...HEART_BANDS.resting],
     p_chart_edges: chart.edges.map(toUtcIso),
-    p_day_edges: dayEdges.edges.map(toUtcIso),
+    p_day_edges: (sameEdges ? chart : dayEdges).edges.map(toUtcIso),
     p_newest: HEART_NEWEST_KEPT,
   });
   if (error) throw error;
