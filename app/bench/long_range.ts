@@ -13,8 +13,10 @@ import { prepare } from '../e2e/support/screen_open';
 
 const MINUTE_MS = 60_000;
 const YEAR_MINUTES = 365 * 24 * 60;
-const ROWS_PER_INSERT = 5_000;
-const INSERTS_AT_ONCE = 4;
+const ROWS_PER_INSERT = 2_000;
+const INSERTS_AT_ONCE = 3;
+/** A batch stopped by the statement limit on a busy machine stored nothing; it is sent again. */
+const TRIES = 4;
 
 interface LongRangeOptions {
   readonly appUrl: string;
@@ -38,12 +40,16 @@ async function storeYear(options: LongRangeOptions, token: string, userId: strin
       for (let i = first; i < Math.min(first + ROWS_PER_INSERT, YEAR_MINUTES + 1); i++) {
         rows.push({ user_id: userId, type: 'heart_rate', value: 55 + (i % 70), unit: 'bpm', logged_at: new Date(end - i * MINUTE_MS).toISOString() });
       }
-      const response = await fetch(`${options.backendUrl}/rest/v1/health_logs`, {
-        method: 'POST',
-        headers: { apikey: options.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
-        body: JSON.stringify(rows),
-      });
-      if (!response.ok) throw new Error(`could not store a year of heart rate: ${response.status} ${await response.text()}`);
+      for (let attempt = 1; ; attempt++) {
+        const response = await fetch(`${options.backendUrl}/rest/v1/health_logs`, {
+          method: 'POST',
+          headers: { apikey: options.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
+          body: JSON.stringify(rows),
+        });
+        if (response.ok) break;
+        const text = await response.text();
+        if (attempt >= TRIES || !text.includes('57014')) throw new Error(`could not store a year of heart rate: ${response.status} ${text}`);
+      }
     }
   };
   await Promise.all(Array.from({ length: INSERTS_AT_ONCE }, worker));
