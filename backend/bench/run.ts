@@ -12,9 +12,13 @@
  * On PostgreSQL the measured server is `server/main.ts` in its own processes (BENCH_WORKERS, by
  * default one per core); on PGlite it runs in this process, which does nothing else meanwhile.
  *
+ * On PostgreSQL it also measures what one insert costs the server's processes with 1 and with
+ * 15 workers (BENCH_INSERT_WORKERS, BENCH_INSERTS inserts each, default 2000): a direct message,
+ * whose table has live updates, against a reading, whose table has none.
+ *
  * BENCH_SECONDS per run (default 5); BENCH_USERS (default 50,200,500) and BENCH_USER_SECONDS
  * (default 20) for the mixed workload, BENCH_SETTLE_SECONDS (default 60) before the last memory
- * reading; BENCH_ONLY=<operation>. BENCH_SMOKE=1 is a seconds-long check that everything works:
+ * reading; BENCH_ONLY=<operation> (or "insert cost"). BENCH_SMOKE=1 is a seconds-long check that everything works:
  * its numbers mean nothing.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
@@ -31,6 +35,7 @@ import { createPostgresDatabase } from '../test/process/fresh_databases';
 import { captureOne, recording, type CapturedBatch } from './capture';
 import { BENCH_CASES, FLOOR_CASE, rawRequest, type BenchCase } from './cases';
 import { BENCH_SQL, benchRows } from './fixture';
+import { measureInsertCost, seedFriends, type InsertCost } from './insert_cost';
 import type { HttpJob, LoadResult } from './http_load';
 import { percentile } from './measure';
 import { findPgbench, runPgbench } from './pgbench';
@@ -327,11 +332,32 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
   return out;
 }
 
+/** The insert-cost case on a database of its own, with `workers` workers. */
+async function insertCost(base: string, workers: number): Promise<InsertCost> {
+  const database = await createPostgresDatabase(base);
+  const { url, proc } = await startServerProcess({ DATABASE_URL: database.url, WORKERS: String(workers) });
+  try {
+    const [sender, receiver] = await seedFriends(database.url, PASSWORD);
+    const settings = await settingsFor({ DATABASE_URL: database.url });
+    const token = await signIn(url, settings.anonKey, { id: sender!.id, email: sender!.email, password: PASSWORD, friend: receiver!.id });
+    const count = Number(process.env.BENCH_INSERTS || (smoke ? 100 : 2000));
+    return await measureInsertCost({ url, anonKey: settings.anonKey, token, sender: sender!.id, receiver: receiver!.id, pgid: proc.pid! }, workers, count);
+  } finally {
+    const exited = new Promise((r) => proc.once('exit', r));
+    process.kill(-proc.pid!, 'SIGTERM');
+    await exited;
+    await database.drop();
+  }
+}
+
 const ratios: Ratio[] = [];
 const mixed: MixedRow[] = [];
+const costs: InsertCost[] = [];
 let failures = 0;
-const makers: (() => Promise<Target>)[] = [pgliteTarget];
-if (postgresUrl) makers.push(() => postgresTarget(postgresUrl));
+// BENCH_ONLY="insert cost" runs that case alone.
+const insertCostOnly = only === 'insert cost';
+const makers: (() => Promise<Target>)[] = insertCostOnly ? [] : [pgliteTarget];
+if (postgresUrl && !insertCostOnly) makers.push(() => postgresTarget(postgresUrl));
 console.log(`Tovan backend benchmark${smoke ? ' (smoke run: the numbers mean nothing)' : ''}`);
 try {
   for (const make of makers) {
@@ -344,6 +370,17 @@ try {
       mixed.push(...(await benchUsers(t, users)));
     } finally {
       await t.done();
+    }
+  }
+  if (postgresUrl && process.env.BENCH_INSERT_WORKERS !== '0') {
+    const levels = (process.env.BENCH_INSERT_WORKERS || (smoke ? '1,2' : '1,15')).split(',').map(Number);
+    console.log('\nPostgreSQL: server CPU per insert (all processes), one connection; nobody subscribed');
+    for (const w of levels) {
+      const c = await insertCost(postgresUrl, w);
+      costs.push(c);
+      console.log(
+        `  ${lpad(String(w), 2)} workers  direct message ${f2(c.dmCpuMs)} ms CPU (${f1(c.dmPerSecond)}/s)  reading ${f2(c.readingCpuMs)} ms CPU (${f1(c.readingPerSecond)}/s)  direct messages from 16 connections ${f1(c.dmPerSecondAt16)}/s`,
+      );
     }
   }
   console.log('\nserver overhead: the same statements ÷ through HTTP in calls per second; HTTP ÷ the same statements in p99 latency');
@@ -361,6 +398,11 @@ try {
     const limit = m.db === 'PostgreSQL' ? 1000 : 3000;
     const grown = m.rssAfter / m.rssStart - 1;
     console.log(`  ${pad(m.db, 11)} ${m.failures} failed ${m.failures === 0 ? 'met' : 'NOT met'}; dashboard p99 ${f1(m.dashboardP99)} ms ${m.dashboardP99 <= limit ? 'met' : 'NOT met'}; RSS ${grown >= 0 ? '+' : ''}${f1(grown * 100)} % ${grown <= 0.2 ? 'met' : 'NOT met'}`);
+  }
+  if (costs.length > 1) {
+    const [one, most] = [costs[0]!, costs.at(-1)!];
+    const grown = most.dmCpuMs / one.dmCpuMs;
+    console.log(`goal (insert cost): a direct message's CPU with ${most.workers} workers within 1.5x of 1 worker's: ${f2(grown)}x ${grown <= 1.5 ? 'met' : 'NOT met'}`);
   }
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
   if (failures) process.exitCode = 1;
