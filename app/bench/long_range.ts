@@ -90,14 +90,15 @@ async function browserOpen(browser: Browser, options: LongRangeOptions): Promise
     const after = (await page.evaluate('({ ...window.__frames })')) as { max: number; long: number };
     // Down the whole list: the days read their rows as they come near.
     await page.evaluate('window.__watchFrames()');
-    const scroller = top(page).getByTestId('responsive-constrain').locator('..');
-    for (let i = 0; i < 30; i++) {
-      await scroller.evaluate((el) => el.scrollBy(0, 1_500));
+    await page.screenshot({ path: '/tmp/bench-heart-90d-year.png' });
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 1_200);
       await page.waitForTimeout(60);
     }
     await page.waitForTimeout(1_000);
     const scrolled = (await page.evaluate('({ ...window.__frames })')) as { max: number; long: number };
-    await page.screenshot({ path: '/tmp/bench-heart-90d-year.png' });
+    await page.screenshot({ path: '/tmp/bench-heart-90d-year-list.png' });
     return { openMs, ninetyMs, maxFrameMs: Math.round(after.max), longTaskMs: Math.round(Math.max(after.long, scrolled.long)), scrollFrameMs: Math.round(scrolled.max) };
   } finally {
     await context.close();
