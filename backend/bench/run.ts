@@ -60,10 +60,14 @@ const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');
 const pad = (s: string, n: number) => s.padEnd(n);
 const lpad = (s: string, n: number) => s.padStart(n);
 
-/** A bench script in a process of its own; its JSON comes back on stdout. */
+/**
+ * A bench script in a process of its own, its job on standard input (a thousand users' job is
+ * longer than a command line may be); its JSON comes back on stdout.
+ */
 function child<T>(script: string, job: unknown): Promise<T> {
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, ['--import', 'tsx', here(script), JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const p = spawn(process.execPath, ['--import', 'tsx', here(script)], { stdio: ['pipe', 'pipe', 'inherit'] });
+    p.stdin!.end(JSON.stringify(job));
     let out = '';
     p.stdout.on('data', (d: Buffer) => (out += d.toString()));
     p.on('error', reject);
