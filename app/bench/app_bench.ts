@@ -12,6 +12,10 @@
  * The sign-in page and /home are then opened again on an emulated mid-range phone (CPU 4× slower,
  * 9 Mbit/s, 60 ms added to each round trip), where /home must show its content within 2.5 s.
  *
+ * Then a year of heart rate once a minute is stored for another user, and the heart-rate detail's
+ * 90-day and year ranges are timed to their numbers, with the longest frame of the page
+ * (BENCH_LONG_RANGE=0 leaves this out).
+ *
  * BENCH_PORT_OFFSET (default 700) moves its ports away from the browser tests'.
  */
 import './bench_ports';
@@ -25,6 +29,7 @@ import { APP_PORT, BACKEND_PORT } from '../e2e/harness/port';
 import { confirmedAccount } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
 import { MAIN_SCREENS, MID_RANGE_PHONE, SIGN_IN_SCREEN, openBlankPage, openScreen, type DeviceProfile, type ScreenOpen, type ScreenSpec } from '../e2e/support/screen_open';
+import { benchLongRange } from './long_range';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const appUrl = `http://127.0.0.1:${APP_PORT}`;
@@ -168,6 +173,10 @@ try {
         console.log(`  ${String(r.sentMs).padStart(6)} → ${String(r.doneMs).padStart(6)} ms ${kb(r.gzipBytes).padStart(9)}  ${r.key.slice(0, 200)}`);
       }
     }
+  }
+  if (process.env.BENCH_LONG_RANGE !== '0') {
+    const watch = await confirmedAccount('bench-year', { surveyCompleted: true, termsAccepted: true });
+    await benchLongRange(browser, { appUrl, backendUrl, anonKey: settings.anonKey, storedSession: watch.storedSession, runs });
   }
 } finally {
   await browser.close();

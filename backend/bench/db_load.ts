@@ -2,8 +2,9 @@
  * The reference on PGlite, in a process of its own: the batches the server sent, run through the
  * same executor and engine (a copy of the server's database, opened from its dump) with
  * `callers` in parallel, each starting the next batch once its last is answered, as HTTP
- * connections do. Reads its job as JSON from argv, prints its figures as JSON.
+ * connections do. Reads its job as JSON from standard input, prints its figures as JSON.
  */
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { openPglite } from '../server/db/pglite';
 import type { CapturedBatch } from './capture';
@@ -17,7 +18,7 @@ export interface DbJob {
   warmup: number;
 }
 
-const job = JSON.parse(process.argv[2] ?? '{}') as DbJob;
+const job = JSON.parse(readFileSync(0, 'utf8') || '{}') as DbJob;
 const db = await openPglite(undefined, new Blob([await readFile(job.snapshotPath)]));
 let next = 0;
 const one = () => {

@@ -4,6 +4,7 @@
  * Latencies are taken with the high-resolution clock, in microseconds. Reads its job as JSON
  * from argv, prints its figures as JSON.
  */
+import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import type { RawRequest } from './cases';
 
@@ -150,5 +151,5 @@ export async function runHttpLoad(job: HttpJob): Promise<LoadResult> {
   return { calls: latencies.length, failures, ...(firstFailure ? { firstFailure } : {}), elapsedUs, latencies };
 }
 
-const job = JSON.parse(process.argv[2] ?? '{}') as HttpJob;
+const job = JSON.parse(readFileSync(0, 'utf8') || '{}') as HttpJob;
 process.stdout.write(JSON.stringify(await runHttpLoad(job)));

@@ -12,9 +12,13 @@
  * On PostgreSQL the measured server is `server/main.ts` in its own processes (BENCH_WORKERS, by
  * default one per core); on PGlite it runs in this process, which does nothing else meanwhile.
  *
+ * On PostgreSQL it also measures what one insert costs the server's processes with 1 and with
+ * 15 workers (BENCH_INSERT_WORKERS, BENCH_INSERTS inserts each, default 2000): a direct message,
+ * whose table has live updates, against a reading, whose table has none.
+ *
  * BENCH_SECONDS per run (default 5); BENCH_USERS (default 50,200,500) and BENCH_USER_SECONDS
  * (default 20) for the mixed workload, BENCH_SETTLE_SECONDS (default 60) before the last memory
- * reading; BENCH_ONLY=<operation>. BENCH_SMOKE=1 is a seconds-long check that everything works:
+ * reading; BENCH_ONLY=<operation> (or "insert cost"). BENCH_SMOKE=1 is a seconds-long check that everything works:
  * its numbers mean nothing.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
@@ -31,6 +35,7 @@ import { createPostgresDatabase } from '../test/process/fresh_databases';
 import { captureOne, recording, type CapturedBatch } from './capture';
 import { BENCH_CASES, FLOOR_CASE, rawRequest, type BenchCase } from './cases';
 import { BENCH_SQL, benchRows } from './fixture';
+import { measureInsertCost, seedFriends, type InsertCost } from './insert_cost';
 import type { HttpJob, LoadResult } from './http_load';
 import { percentile } from './measure';
 import { findPgbench, runPgbench } from './pgbench';
@@ -55,10 +60,14 @@ const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');
 const pad = (s: string, n: number) => s.padEnd(n);
 const lpad = (s: string, n: number) => s.padStart(n);
 
-/** A bench script in a process of its own; its JSON comes back on stdout. */
+/**
+ * A bench script in a process of its own, its job on standard input (a thousand users' job is
+ * longer than a command line may be); its JSON comes back on stdout.
+ */
 function child<T>(script: string, job: unknown): Promise<T> {
   return new Promise((resolve, reject) => {
-    const p = spawn(process.execPath, ['--import', 'tsx', here(script), JSON.stringify(job)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const p = spawn(process.execPath, ['--import', 'tsx', here(script)], { stdio: ['pipe', 'pipe', 'inherit'] });
+    p.stdin!.end(JSON.stringify(job));
     let out = '';
     p.stdout.on('data', (d: Buffer) => (out += d.toString()));
     p.on('error', reject);
@@ -293,6 +302,7 @@ interface MixedRow {
   users: number;
   failures: number;
   dashboardP99: number;
+  signInP99: number;
   rssStart: number;
   rssAfter: number;
 }
@@ -310,11 +320,13 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
     let failures = 0;
     let first: string | undefined;
     let dashboardP99 = Number.NaN;
+    let signInP99 = Number.NaN;
     const parts: string[] = [];
     for (const [action, f] of Object.entries(result)) {
       const sorted = f.latencies.sort((a, b) => a - b);
       const p99 = percentile(sorted, 99) / 1000;
       if (action === 'dashboard') dashboardP99 = p99;
+      if (action === 'sign-in') signInP99 = p99;
       failures += f.failures;
       first ??= f.firstFailure;
       parts.push(`${action} ${f.calls} calls, ${f.failures} failed, ${f2(percentile(sorted, 50) / 1000)} / ${f2(p99)}`);
@@ -322,16 +334,37 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
     console.log(`${pad(t.kind, 11)} mixed ${lpad(String(level), 4)} users  ${failures} failed  RSS ${f1(rssStart)} MB at start, ${f1(rssEnd)} at the end, ${f1(rssAfter)} ${settleSeconds} s later`);
     for (const p of parts) console.log(`${pad('', 11)}   ${p}`);
     if (first) console.log(`${pad('', 11)}   first failure: ${first}`);
-    out.push({ db: t.kind, users: level, failures, dashboardP99, rssStart, rssAfter });
+    out.push({ db: t.kind, users: level, failures, dashboardP99, signInP99, rssStart, rssAfter });
   }
   return out;
 }
 
+/** The insert-cost case on a database of its own, with `workers` workers. */
+async function insertCost(base: string, workers: number): Promise<InsertCost> {
+  const database = await createPostgresDatabase(base);
+  const { url, proc } = await startServerProcess({ DATABASE_URL: database.url, WORKERS: String(workers) });
+  try {
+    const [sender, receiver] = await seedFriends(database.url, PASSWORD);
+    const settings = await settingsFor({ DATABASE_URL: database.url });
+    const token = await signIn(url, settings.anonKey, { id: sender!.id, email: sender!.email, password: PASSWORD, friend: receiver!.id });
+    const count = Number(process.env.BENCH_INSERTS || (smoke ? 100 : 2000));
+    return await measureInsertCost({ url, anonKey: settings.anonKey, token, sender: sender!.id, receiver: receiver!.id, pgid: proc.pid! }, workers, count);
+  } finally {
+    const exited = new Promise((r) => proc.once('exit', r));
+    process.kill(-proc.pid!, 'SIGTERM');
+    await exited;
+    await database.drop();
+  }
+}
+
 const ratios: Ratio[] = [];
 const mixed: MixedRow[] = [];
+const costs: InsertCost[] = [];
 let failures = 0;
-const makers: (() => Promise<Target>)[] = [pgliteTarget];
-if (postgresUrl) makers.push(() => postgresTarget(postgresUrl));
+// BENCH_ONLY="insert cost" runs that case alone.
+const insertCostOnly = only === 'insert cost';
+const makers: (() => Promise<Target>)[] = insertCostOnly ? [] : [pgliteTarget];
+if (postgresUrl && !insertCostOnly) makers.push(() => postgresTarget(postgresUrl));
 console.log(`Tovan backend benchmark${smoke ? ' (smoke run: the numbers mean nothing)' : ''}`);
 try {
   for (const make of makers) {
@@ -344,6 +377,17 @@ try {
       mixed.push(...(await benchUsers(t, users)));
     } finally {
       await t.done();
+    }
+  }
+  if (postgresUrl && process.env.BENCH_INSERT_WORKERS !== '0') {
+    const levels = (process.env.BENCH_INSERT_WORKERS || (smoke ? '1,2' : '1,15')).split(',').map(Number);
+    console.log('\nPostgreSQL: server CPU per insert (all processes), one connection; nobody subscribed');
+    for (const w of levels) {
+      const c = await insertCost(postgresUrl, w);
+      costs.push(c);
+      console.log(
+        `  ${lpad(String(w), 2)} workers  direct message ${f2(c.dmCpuMs)} ms CPU (${f1(c.dmPerSecond)}/s)  reading ${f2(c.readingCpuMs)} ms CPU (${f1(c.readingPerSecond)}/s)  direct messages from 16 connections ${f1(c.dmPerSecondAt16)}/s`,
+      );
     }
   }
   console.log('\nserver overhead: the same statements ÷ through HTTP in calls per second; HTTP ÷ the same statements in p99 latency');
@@ -361,6 +405,18 @@ try {
     const limit = m.db === 'PostgreSQL' ? 1000 : 3000;
     const grown = m.rssAfter / m.rssStart - 1;
     console.log(`  ${pad(m.db, 11)} ${m.failures} failed ${m.failures === 0 ? 'met' : 'NOT met'}; dashboard p99 ${f1(m.dashboardP99)} ms ${m.dashboardP99 <= limit ? 'met' : 'NOT met'}; RSS ${grown >= 0 ? '+' : ''}${f1(grown * 100)} % ${grown <= 0.2 ? 'met' : 'NOT met'}`);
+  }
+  // Sign-in goals: p99 ≤ 2 s at 1,000 users on PostgreSQL (BENCH_USERS must reach it) and at 500 on PGlite.
+  console.log('goals (sign-in): p99 ≤ 2 s at 1000 users on PostgreSQL and at 500 on PGlite');
+  for (const [db, users] of [['PostgreSQL', 1000], ['PGlite', 500]] as const) {
+    const m = mixed.find((x) => x.db === db && x.users === users);
+    if (m) console.log(`  ${pad(db, 11)} ${users} users: sign-in p99 ${f1(m.signInP99)} ms ${m.signInP99 <= 2000 ? 'met' : 'NOT met'}`);
+    else if (mixed.some((x) => x.db === db)) console.log(`  ${pad(db, 11)} ${users} users: not run (BENCH_USERS)`);
+  }
+  if (costs.length > 1) {
+    const [one, most] = [costs[0]!, costs.at(-1)!];
+    const grown = most.dmCpuMs / one.dmCpuMs;
+    console.log(`goal (insert cost): a direct message's CPU with ${most.workers} workers within 1.5x of 1 worker's: ${f2(grown)}x ${grown <= 1.5 ? 'met' : 'NOT met'}`);
   }
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
   if (failures) process.exitCode = 1;

@@ -2,9 +2,10 @@
  * The mixed user workload, in a process of its own: each simulated user signs in with their
  * password, then, after a think time of 0.2–1 s each time, opens the dashboard (three reads at
  * once), logs a reading, sends a chat message to a friend or claims the day's quests, and now and
- * then signs in again. Reads its job as JSON from argv, prints per action: calls, failures, p50,
+ * then signs in again. Reads its job as JSON from standard input, prints per action: calls, failures, p50,
  * p99 (µs).
  */
+import { readFileSync } from 'node:fs';
 export interface BenchUser {
   id: string;
   email: string;
@@ -26,7 +27,7 @@ export interface ActionFigures {
   firstFailure?: string;
 }
 
-const job = JSON.parse(process.argv[2] ?? '{}') as UsersJob;
+const job = JSON.parse(readFileSync(0, 'utf8') || '{}') as UsersJob;
 const figures = new Map<string, ActionFigures>();
 const record = (action: string, us: number, failure?: string) => {
   let f = figures.get(action);

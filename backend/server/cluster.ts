@@ -3,6 +3,8 @@ import { availableParallelism } from 'node:os';
 import type { MailMessage } from './context';
 import { migrate } from './db/migrate';
 import { openPostgres } from './db/postgres';
+import { RELAYED_ENV } from './realtime/index';
+import { ChangeRelay, type KeysMessage, type RelayPeer } from './realtime/relay';
 import type { RunningServer } from './server';
 import type { Settings } from './settings';
 
@@ -10,11 +12,13 @@ import type { Settings } from './settings';
  * On PostgreSQL the server runs as several processes sharing one port (the cluster module hands
  * each accepted connection to one of them), so every core serves requests. The first process
  * applies the migrations, sizes the workers' pools to fit the database's connection limit, and
- * starts the workers; each worker is a whole server with its own pool.
+ * starts the workers; each worker is a whole server with its own pool. The first process also
+ * reads the realtime change queue, once for all, and hands each change to the workers whose
+ * channels ask for it.
  */
 
 /** Messages between the first process and its workers. */
-type ClusterMessage = { type: 'tovan:listening'; url: string } | { type: 'tovan:mail'; message: MailMessage };
+type ClusterMessage = { type: 'tovan:listening'; url: string } | { type: 'tovan:mail'; message: MailMessage } | KeysMessage;
 
 const isMessage = (m: unknown): m is ClusterMessage =>
   typeof m === 'object' && m !== null && typeof (m as { type?: unknown }).type === 'string' && (m as { type: string }).type.startsWith('tovan:');
@@ -57,19 +61,34 @@ async function prepareDatabase(settings: Settings, log: (line: string) => void):
 export async function runPrimary(settings: Settings, log: (line: string) => void, onListening: (url: string) => void): Promise<void> {
   const room = await prepareDatabase(settings, log);
   const poolSize = poolSizeFor(settings.workers, room);
-  const hashThreads = Math.max(1, Math.floor(Math.min(4, availableParallelism() - 1) / settings.workers));
+  // Password hashing gets every core, shared out among the workers.
+  const hashThreads = Math.max(1, Math.round(availableParallelism() / settings.workers));
   let stopping = false;
   const workers = new Set<Worker>();
+  const changes = new ChangeRelay();
+  const queueDb = await openPostgres(settings.databaseUrl!, 1, log);
+  const drain = await changes.start(queueDb, log);
+  const peers = new Map<Worker, RelayPeer>();
   const relay = (from: Worker, m: ClusterMessage) => {
     // The dev mailbox is read from whichever worker takes the request: each keeps every mail.
     if (m.type === 'tovan:mail') for (const w of workers) if (w !== from) w.send(m);
+    const peer = peers.get(from);
+    if (m.type === 'tovan:keys' && peer) changes.onKeys(peer, m);
   };
   const fork = () => {
-    const w = cluster.fork({ DB_POOL_SIZE: String(poolSize), HASH_THREADS_PER_PROCESS: String(hashThreads) });
+    const w = cluster.fork({
+      DB_POOL_SIZE: String(poolSize),
+      HASH_THREADS_PER_PROCESS: String(hashThreads),
+      ...(drain ? { [RELAYED_ENV]: '1' } : {}),
+    });
     workers.add(w);
+    const peer: RelayPeer = { send: (m) => w.isConnected() && w.send(m) };
+    peers.set(w, peer);
     w.on('message', (m: unknown) => isMessage(m) && relay(w, m));
     w.on('exit', (code, signal) => {
       workers.delete(w);
+      peers.delete(w);
+      changes.forget(peer);
       if (stopping) return;
       log(`[cluster] worker ${w.process.pid} stopped (${signal ?? code}); starting another`);
       setTimeout(fork, 1000);
@@ -85,9 +104,11 @@ export async function runPrimary(settings: Settings, log: (line: string) => void
           w.once('exit', (code) => reject(new Error(`a worker stopped while starting (${code})`)));
         }),
     ),
-  ).catch((err: unknown) => {
+  ).catch(async (err: unknown) => {
     stopping = true;
     for (const w of workers) w.kill();
+    await drain?.stop();
+    await queueDb.close().catch(() => undefined);
     throw err;
   });
   onListening(urls[0]!);
@@ -98,6 +119,8 @@ export async function runPrimary(settings: Settings, log: (line: string) => void
       w.once('exit', () => resolve());
       w.kill('SIGTERM');
     })));
+    await drain?.stop();
+    await queueDb.close().catch(() => undefined);
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -128,7 +128,7 @@ function keyOf(request: Request): string {
 }
 
 /** Seeds what an earlier run of the app on this browser would have left: the session, the tour seen. */
-async function prepare(context: BrowserContext, storedSession: string | undefined): Promise<void> {
+export async function prepare(context: BrowserContext, storedSession: string | undefined): Promise<void> {
   await context.addInitScript(
     ([key, value]) => {
       localStorage.setItem('tovan.pref.has_seen_walkthrough', 'true');

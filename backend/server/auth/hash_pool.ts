@@ -18,26 +18,46 @@ interface Pending {
 
 interface Slot {
   worker: Worker;
-  busy: { id: number; pending: Pending } | undefined;
+  busy: { id: number; pending: Pending; startedAt: number } | undefined;
 }
 
 const WORKER_URL = new URL('./hash_worker.mjs', import.meta.url);
 
 /**
- * Leaves one core to the request thread; at most four, as hashing is only part of the load.
- * Server processes started as workers of one server share those four out (`HASH_THREADS_PER_PROCESS`,
- * set by the first process): a burst of sign-ins must not take every core from the requests.
+ * Every core but one (left to the request thread). Server processes started as workers of one
+ * server share them out (`HASH_THREADS_PER_PROCESS`, set by the first process).
  */
 const sharedOut = Number(process.env.HASH_THREADS_PER_PROCESS);
-export const DEFAULT_POOL_SIZE = Number.isInteger(sharedOut) && sharedOut >= 1 ? sharedOut : Math.max(1, Math.min(4, availableParallelism() - 1));
+export const DEFAULT_POOL_SIZE = Number.isInteger(sharedOut) && sharedOut >= 1 ? sharedOut : Math.max(1, availableParallelism() - 1);
+/**
+ * The longest a new job may expect to wait before a thread takes it, ms: past that it is refused
+ * (the caller answers 429 with Retry-After), so a sign-in is answered within a couple of seconds
+ * or told at once when to come back. The wait is judged by how long recent jobs took.
+ */
+export const MAX_WAIT_MS = 2000;
+/** What a job is taken to cost before any has finished, ms. */
+const FIRST_GUESS_MS = 60;
+
+/** The queue is full: the caller is to try again after `retryAfterSeconds`. */
+export class HashPoolBusy extends Error {
+  override readonly name = 'HashPoolBusy';
+  constructor(readonly retryAfterSeconds: number) {
+    super(`password hashing is busy; try again in ${retryAfterSeconds} s`);
+  }
+}
 
 export class HashPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Pending[] = [];
   private readonly finished = new Map<number, number>();
   private nextId = 1;
+  /** A running mean of how long a job takes, ms. */
+  private jobMs = FIRST_GUESS_MS;
 
-  constructor(private readonly size: number = DEFAULT_POOL_SIZE) {}
+  constructor(
+    private readonly size: number = DEFAULT_POOL_SIZE,
+    private readonly maxWaitMs: number = MAX_WAIT_MS,
+  ) {}
 
   hash(password: string, rounds: number): Promise<string> {
     return this.run({ op: 'hash', password, rounds }) as Promise<string>;
@@ -59,7 +79,12 @@ export class HashPool {
     await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
+  /** Queues a job, or refuses it at once (`HashPoolBusy`) when it would wait longer than allowed. */
   private run(job: Job): Promise<string | boolean> {
+    const waitMs = ((this.queue.length + 1) * this.jobMs) / this.size;
+    if (this.queue.length > 0 && waitMs > this.maxWaitMs) {
+      return Promise.reject(new HashPoolBusy(Math.max(1, Math.ceil(waitMs / 1000))));
+    }
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
       this.dispatch();
@@ -72,7 +97,7 @@ export class HashPool {
       if (!slot) return;
       const pending = this.queue.shift()!;
       const id = this.nextId++;
-      slot.busy = { id, pending };
+      slot.busy = { id, pending, startedAt: performance.now() };
       slot.worker.ref();
       slot.worker.postMessage({ id, ...pending.job });
     }
@@ -88,6 +113,7 @@ export class HashPool {
       if (!busy || busy.id !== reply.id) return;
       slot.busy = undefined;
       worker.unref();
+      this.jobMs = 0.8 * this.jobMs + 0.2 * (performance.now() - busy.startedAt);
       this.finished.set(worker.threadId, (this.finished.get(worker.threadId) ?? 0) + 1);
       if (reply.ok) busy.pending.resolve(reply.value);
       else busy.pending.reject(new Error(`password hashing failed: ${reply.error}`));

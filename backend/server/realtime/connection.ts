@@ -1,7 +1,7 @@
 import { SessionLock } from '../db/executor';
 import type { VerifiedClaims } from '../gateway/token';
 import { accessOnJoin, accessOnRefresh, readToken } from './access';
-import { bindingReply, readBindings } from './bindings';
+import { bindingReply, readBindings, type Binding } from './bindings';
 import type { Subscription } from './delivery';
 import { reply, type Frame } from './frames';
 import type { Subscribers } from './subscribers';
@@ -20,6 +20,11 @@ export interface ConnectionDeps {
   subscribers: Subscribers;
   /** The database's current snapshot (undefined without a change queue), taken at each join. */
   snapshot(): Promise<string | undefined>;
+  /**
+   * Makes sure the changes `bindings` ask for reach this server from the moment it resolves
+   * until the release it answers (the channel is filed by then); taken before the snapshot.
+   */
+  hold(bindings: readonly Binding[]): Promise<() => void>;
   send(frame: Frame): void;
 }
 
@@ -86,18 +91,23 @@ export class Connection {
     const read = readBindings(config.postgres_changes, this.deps.columns, this.deps.nextBindingId);
     if (!read.ok) return refuse(read.reason);
 
-    const since = read.bindings.length ? await this.deps.snapshot() : undefined;
-    if (this.closed) return;
-    const channel: Subscription = {
-      topic: frame.topic,
-      joinRef: frame.joinRef,
-      bindings: read.bindings,
-      access: start.access,
-      ...(since !== undefined ? { since } : {}),
-      send,
-    };
-    this.channels.set(frame.topic, channel);
-    this.deps.subscribers.put(channel);
+    const release = read.bindings.length ? await this.deps.hold(read.bindings) : () => {};
+    try {
+      const since = read.bindings.length ? await this.deps.snapshot() : undefined;
+      if (this.closed) return;
+      const channel: Subscription = {
+        topic: frame.topic,
+        joinRef: frame.joinRef,
+        bindings: read.bindings,
+        access: start.access,
+        ...(since !== undefined ? { since } : {}),
+        send,
+      };
+      this.channels.set(frame.topic, channel);
+      this.deps.subscribers.put(channel);
+    } finally {
+      release();
+    }
     send(reply(frame, 'ok', { postgres_changes: read.bindings.map(bindingReply) }));
     if (read.bindings.length) {
       send(this.system(frame, 'ok', 'Subscribed to PostgreSQL', 'postgres_changes'));

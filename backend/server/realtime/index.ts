@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -8,7 +9,8 @@ import { snapshot, startDrain, type Drain } from './capture';
 import { Connection } from './connection';
 import { deliverChange } from './delivery';
 import { decodeBinaryHeader, decodeText, encode, reply } from './frames';
-import { Subscribers } from './subscribers';
+import { RelayedChanges, type RelayMessage } from './relay';
+import { keysOf, Subscribers } from './subscribers';
 import { readColumns } from './tables';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -16,6 +18,11 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 const VSN = '2.0.0';
 /** A socket that sends nothing (not even a heartbeat) for this long is closed. */
 export const IDLE_CLOSE_MS = 60_000;
+/** Set by the first process in the workers it starts when it reads the change queue for them. */
+export const RELAYED_ENV = 'TOVAN_CHANGES_RELAYED';
+
+const isRelayMessage = (m: unknown): m is RelayMessage =>
+  typeof m === 'object' && m !== null && ['tovan:keys-ack', 'tovan:change'].includes((m as { type?: unknown }).type as string);
 
 export interface Realtime {
   /** Closes every socket; the clients see a dropped connection and reconnect. */
@@ -44,9 +51,29 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
   let bindingIds = 0;
   const nextBindingId = () => ++bindingIds;
 
-  const subscribers = new Subscribers();
-  const drain: Drain | undefined = await startDrain(ctx.db, (change) => deliverChange(ctx.db, columns, change, subscribers, ctx.log), ctx.log);
-  if (!drain) ctx.log('[realtime] this database has no change queue; row changes are not served');
+  // A worker of several is handed the changes its channels ask for by the first process, which
+  // reads the queue once for all; a server on its own reads the queue itself.
+  const relayed = cluster.isWorker && process.env[RELAYED_ENV] === '1' && process.send !== undefined;
+  let subscribers: Subscribers;
+  let drain: Drain | undefined;
+  let relay: RelayedChanges | undefined;
+  let stopRelay = () => {};
+  if (relayed) {
+    relay = new RelayedChanges(
+      (m) => process.send?.(m),
+      (change) => deliverChange(ctx.db, columns, change, subscribers, ctx.log),
+      ctx.log,
+    );
+    subscribers = new Subscribers(relay.onKey);
+    const onMessage = (m: unknown) => isRelayMessage(m) && relay!.receive(m);
+    process.on('message', onMessage);
+    stopRelay = () => process.off('message', onMessage);
+  } else {
+    subscribers = new Subscribers();
+    drain = await startDrain(ctx.db, (change) => deliverChange(ctx.db, columns, change, subscribers, ctx.log), ctx.log);
+    if (!drain) ctx.log('[realtime] this database has no change queue; row changes are not served');
+  }
+  const hasQueue = relayed || drain !== undefined;
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.settings.maxBodyBytes });
 
@@ -102,7 +129,8 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
       keyClaims,
       nextBindingId,
       subscribers,
-      snapshot: () => (drain ? snapshot(ctx.db) : Promise.resolve(undefined)),
+      snapshot: () => (hasQueue ? snapshot(ctx.db) : Promise.resolve(undefined)),
+      hold: (bindings) => (relay ? relay.hold(keysOf(bindings)) : Promise.resolve(() => {})),
       send: (frame) => {
         if (ws.readyState === ws.OPEN) ws.send(encode(frame));
       },
@@ -125,6 +153,7 @@ export async function attachRealtime(server: Server, ctx: ServerContext, opts: {
     async close() {
       server.off('upgrade', listener);
       dropConnections();
+      stopRelay();
       await drain?.stop();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },

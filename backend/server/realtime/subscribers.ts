@@ -5,7 +5,21 @@ import type { RealtimeTable } from './tables';
 const key = (table: RealtimeTable, op: ChangeEvent, filter?: { column: string; value: string }) =>
   filter ? `${table}|${op}|${filter.column}=${filter.value}` : `${table}|${op}|`;
 
-function keysOf(bindings: readonly Binding[]): string[] {
+/**
+ * Whether a set of binding keys (`keysOf`) asks for this change: a binding without a filter on
+ * its table and event, or one whose filter the row passes.
+ */
+export function keysWant(has: (key: string) => boolean, table: RealtimeTable, op: ChangeEvent, row: Record<string, unknown>): boolean {
+  if (has(key(table, op))) return true;
+  for (const [column, v] of Object.entries(row)) {
+    const value = asText(v);
+    if (value !== undefined && has(key(table, op, { column, value }))) return true;
+  }
+  return false;
+}
+
+/** The keys a channel's bindings are filed under: what changes they ask for, filters included. */
+export function keysOf(bindings: readonly Binding[]): string[] {
   return bindings.flatMap((b) => (b.event === '*' ? CHANGE_EVENTS : [b.event]).map((op) => key(b.table, op, b.filter)));
 }
 
@@ -20,6 +34,9 @@ export class Subscribers {
   private readonly wanted = new Map<string, number>();
   private readonly filed = new Map<Subscription, { userId: string; keys: string[] }>();
 
+  /** `onKey` hears each key the channels start (true) or stop (false) asking for. */
+  constructor(private readonly onKey?: (key: string, wanted: boolean) => void) {}
+
   /** Files a channel anew, after its join or a change of its access. */
   put(sub: Subscription): void {
     this.drop(sub);
@@ -30,7 +47,11 @@ export class Subscribers {
     let own = this.byUser.get(userId);
     if (!own) this.byUser.set(userId, (own = new Set()));
     own.add(sub);
-    for (const k of keys) this.wanted.set(k, (this.wanted.get(k) ?? 0) + 1);
+    for (const k of keys) {
+      const n = (this.wanted.get(k) ?? 0) + 1;
+      this.wanted.set(k, n);
+      if (n === 1) this.onKey?.(k, true);
+    }
   }
 
   /** Forgets a channel (left, replaced, or its socket closed). */
@@ -44,18 +65,16 @@ export class Subscribers {
     for (const k of entry.keys) {
       const n = (this.wanted.get(k) ?? 1) - 1;
       if (n) this.wanted.set(k, n);
-      else this.wanted.delete(k);
+      else {
+        this.wanted.delete(k);
+        this.onKey?.(k, false);
+      }
     }
   }
 
   /** Whether some channel has a binding for this change whose filter (if any) this row passes. */
   wants(table: RealtimeTable, op: ChangeEvent, row: Record<string, unknown>): boolean {
-    if (this.wanted.has(key(table, op))) return true;
-    for (const [column, v] of Object.entries(row)) {
-      const value = asText(v);
-      if (value !== undefined && this.wanted.has(key(table, op, { column, value }))) return true;
-    }
-    return false;
+    return keysWant((k) => this.wanted.has(k), table, op, row);
   }
 
   ofUser(userId: string): Iterable<Subscription> {

@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { request } from 'node:http';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { poolSizeFor } from '../../server/cluster';
 import { runBackend, stop, waitFor, type Started } from './backend_process';
@@ -83,6 +85,56 @@ describe.skipIf(!TEST_DATABASE_URL)('npm run backend on PostgreSQL with several 
     const reads = [];
     for (let i = 0; i < 6; i++) reads.push(JSON.parse(await getOnNewConnection(mailbox, headers)) as { to: string }[]);
     for (const read of reads) expect(read.map((m) => m.to)).toEqual([email]);
+  });
+
+  it('hands a direct message to its receiver once, whichever workers serve the sockets and the insert', async () => {
+    const key = /anon key: (\S+)/.exec(s.output())![1]!;
+    const headers = { apikey: key, 'content-type': 'application/json' };
+    const user = async (tag: string): Promise<{ id: string; db: SupabaseClient }> => {
+      const db = createClient(url, key, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+      });
+      const email = `${tag}.${Date.now().toString(36)}@example.test`;
+      expect((await db.auth.signUp({ email, password: 'workers-123' })).error).toBeNull();
+      const mails = JSON.parse(await getOnNewConnection(`${url}/auth/v1/_dev/mailbox?email=${encodeURIComponent(email)}`, headers)) as { subject: string }[];
+      const code = /(\d{8})/.exec(mails.at(-1)!.subject)![1]!;
+      const verified = await db.auth.verifyOtp({ email, token: code, type: 'signup' });
+      expect(verified.error).toBeNull();
+      return { id: verified.data.user!.id, db };
+    };
+    const [sender, receivers] = [await user('sender'), await Promise.all([1, 2, 3].map((i) => user(`receiver${i}`)))];
+    // Direct messages go between friends.
+    for (const r of receivers) {
+      const asked = await sender.db.from('friendships').insert({ requester_id: sender.id, addressee_id: r.id }).select('id').single();
+      expect(asked.error).toBeNull();
+      expect((await r.db.from('friendships').update({ status: 'accepted' }).eq('id', (asked.data as { id: string }).id)).error).toBeNull();
+    }
+    // Three sockets: the cluster hands them to the workers in turn.
+    const heard = receivers.map(() => [] as string[]);
+    await Promise.all(
+      receivers.map(
+        (r, i) =>
+          new Promise<void>((resolve, reject) => {
+            r.db
+              .channel(`dm-${i}`)
+              .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `receiver_id=eq.${r.id}` }, (e) => {
+                heard[i]!.push(String((e.new as { content?: unknown }).content));
+              })
+              .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' ? reject(err ?? new Error(status)) : undefined));
+          }),
+      ),
+    );
+    for (const [i, r] of receivers.entries()) {
+      const { error } = await sender.db.from('messages').insert({ sender_id: sender.id, receiver_id: r.id, content: `hello ${i}` });
+      expect(error).toBeNull();
+    }
+    const deadline = Date.now() + 20_000;
+    while (heard.some((h) => h.length === 0) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    // A moment more for a second copy to show, were one sent.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(heard).toEqual([['hello 0'], ['hello 1'], ['hello 2']]);
+    for (const r of [sender, ...receivers]) await r.db.removeAllChannels();
   });
 
   it('stops every worker on SIGTERM', async () => {

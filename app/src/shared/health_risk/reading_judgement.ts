@@ -139,8 +139,29 @@ export function periodConcerns(period: PeriodReadings): ReadingConcern[] {
   if (lowSugars.length > 0) add('low_sugar', lowSugars.length, sugars.length, sugarText(Math.min(...lowSugars)), 'low blood sugar, below 4.0 mmol/L', 'lowest');
   const pulses = (period.pulses ?? []).filter((v): v is number => v !== null && v > 0);
   const slow = pulses.filter((v) => isSlowPulse(v));
-  if (slow.length > 0) add('slow_pulse', slow.length, pulses.length, `${Math.round(Math.min(...slow))} bpm`, 'a slow heart rate, below 40 bpm', 'lowest');
+  const slowConcern = slowPulseConcern(slow.length, pulses.length, slow.length > 0 ? smallest(slow) : 0);
+  if (slowConcern) out.push(slowConcern);
   return out;
+}
+
+const smallest = (values: readonly number[]): number => values.reduce((a, b) => (b < a ? b : a), Infinity);
+
+/**
+ * The slow pulses of a period counted elsewhere (a long range summed up by the backend): `slow`
+ * of `of` readings below 40 bpm, the lowest `lowest`. Null when none was slow.
+ */
+export function slowPulseConcern(slow: number, of: number, lowest: number): ReadingConcern | null {
+  if (slow <= 0) return null;
+  const worst = `${Math.round(lowest)} bpm`;
+  const named = slow > 1 ? `; the lowest was ${worst}` : `: ${worst}`;
+  return {
+    kind: 'slow_pulse',
+    title: CONCERN_TITLES.slow_pulse,
+    finding: `${readingsText(slow, Math.max(of, slow))} a slow heart rate, below 40 bpm${named}.`,
+    advice: CONCERN_ADVICE.slow_pulse,
+    count: slow,
+    worst,
+  };
 }
 
 /** Whether a period holds any reading `periodConcerns` names. */

@@ -6,6 +6,7 @@ import { toUtcIso } from '../../../core/utils/iso';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { homeNotifierProvider } from '../../../shared/dashboard';
 import { healthDetailProvider } from './health_detail_provider';
+import { heartRateRangeProvider } from './heart_rate_range_provider';
 
 /** The readings a detail screen logs by hand. */
 export type ManualLogKind = 'heart_rate' | 'sleep' | 'steps';
@@ -55,6 +56,7 @@ export const saveManualLogProvider = provider(
         console.warn('[ManualLog] the reading is stored; its cached value on the profile was not written:', err);
       }
       await ref.read(healthDetailProvider(kind).notifier).refresh();
+      if (kind === 'heart_rate') await ref.read(heartRateRangeProvider.notifier).refresh();
       // The dashboard shows today's heart rate and steps at once; its sleep value waits for its own reload.
       if (kind !== 'sleep') ref.invalidate(homeNotifierProvider);
       return { status: 'saved' };

@@ -5,31 +5,27 @@ import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { clock } from '../../../core/utils/clock';
 import { snack, SNACK_RED } from '../../../shared/widgets';
 import { QuickLogSheet } from '../../../shared/dashboard';
-import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
+import { heartRateRangeProvider, readHeartDayPage, type HeartDay, type HeartRangeState } from '../providers/heart_rate_range_provider';
 import { saveManualLogProvider } from '../providers/manual_log_provider';
 import { AiInsightService } from '../services/ai_insight_service';
 import {
   HEART_ACCENT,
-  heartAnalysis,
-  heartChips,
+  heartAnalysisOf,
+  heartChipsOf,
   heartLatestText,
-  heartMean,
-  heartReadings,
   heartRowText,
   heartScore,
   heartStatus,
-  heartVerdict,
+  heartVerdictOf,
   rangeBucketHours,
-  rangePoints,
   todayBucket,
-  todayPoints,
 } from '../services/heart_rules';
 import type { AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
 import { AnalyzerSection } from '../widgets/AnalyzerSection';
 import { HeartFilledIcon, HeartMonitorIcon } from '../widgets/detail_icons';
 import { HeartRangeCard, HeartTodayCard } from '../widgets/HeartChartCards';
 import { HealthVerdictCard } from '../../../shared/analysis/HealthVerdictCard';
-import { HistorySection } from '../widgets/HistorySection';
+import { PagedHistorySection, type HistoryPage } from '../widgets/HistorySection';
 import { InsightChipsRow } from '../../../shared/analysis/InsightChipsRow';
 import { LogButton } from '../widgets/LogButton';
 import { useInsightOnce } from '../widgets/use_insight_once';
@@ -50,8 +46,8 @@ const HISTORY_PAGE = 50;
 
 /** "/heart-rate-detail": resting heart rate over a range or today, scored, charted and judged; logged by hand. */
 export default function HeartRateDetailScreen(): ReactNode {
-  const detail = useWatch(healthDetailProvider(KEY));
-  const notifier = useNotifier(healthDetailProvider(KEY));
+  const detail = useWatch(heartRateRangeProvider);
+  const notifier = useNotifier(heartRateRangeProvider);
   const judging = useJudgingProfile();
   // The frame shows the page only once the profile is known: the targets below are then its own.
   const profile = judging.value;
@@ -64,11 +60,15 @@ export default function HeartRateDetailScreen(): ReactNode {
     if (outcome.status === 'failed') snack(`Failed to save: ${errorText(outcome.error)}`, SNACK_RED, 3000);
   };
 
-  const page = (state: HealthDetailState) => {
-    const readings = heartReadings(state);
-    const m = heartMean(readings);
-    const verdict = heartVerdict(readings, state);
-    const analysis = heartAnalysis(readings);
+  const page = (state: HeartRangeState) => {
+    const figures = state.figures;
+    const m = figures.mean;
+    const verdict = heartVerdictOf(figures);
+    const analysis = heartAnalysisOf(figures);
+    const loadDay = async (day: HeartDay, before: string | null, limit: number): Promise<HistoryPage> => {
+      const { readings, next } = await readHeartDayPage(read(backendClientProvider), state.userId, day, before, limit);
+      return { rows: readings.map((r) => ({ loggedAt: r.loggedAt, valueText: heartRowText(r.value), status: heartStatus(r.value) })), next };
+    };
     const insight =
       analysis &&
       insightOnce(() =>
@@ -76,7 +76,7 @@ export default function HeartRateDetailScreen(): ReactNode {
           read(backendClientProvider),
           KEY,
           analysis.level,
-          AiInsightService.buildHeartRateSummary(readings, analysis.streak, analysis.trendArrow, analysis.latest, analysis.recentAvg),
+          AiInsightService.buildHeartRateSummary(figures.newest, analysis.streak, analysis.trendArrow, analysis.latest, analysis.recentAvg),
           AiInsightService.buildProfileContext(profile),
         ),
       );
@@ -89,16 +89,16 @@ export default function HeartRateDetailScreen(): ReactNode {
         score: heartScore(m),
         status: heartStatus(m),
         latestIcon: <HeartMonitorIcon size={16} />,
-        latestText: heartLatestText(readings),
+        latestText: heartLatestText(figures.newest),
       },
       range: { title: 'Heart Trend', icon: <HeartMonitorIcon />, options: OPTIONS },
-      hasReadings: readings.length > 0,
+      hasReadings: figures.count > 0,
       verdict: verdict && <HealthVerdictCard headline={verdict.headline} detail={verdict.detail} accent={HEART_ACCENT} />,
       chart:
-        readings.length === 0 ? null : today ? (
-          <HeartTodayCard points={todayPoints(readings)} nowBucket={todayBucket(clock.now())} />
+        figures.count === 0 ? null : today ? (
+          <HeartTodayCard points={state.points} nowBucket={todayBucket(clock.now())} />
         ) : (
-          <HeartRangeCard points={rangePoints(readings, state.rangeDays)} bucketHours={rangeBucketHours(state.rangeDays)} />
+          <HeartRangeCard points={state.points} bucketHours={rangeBucketHours(state.rangeDays)} />
         ),
       empty: today
         ? {
@@ -107,11 +107,11 @@ export default function HeartRateDetailScreen(): ReactNode {
             hint: 'Heart rate readings will appear here as your smartwatch or Health Connect syncs throughout the day.',
           }
         : { icon: <HeartMonitorIcon size={44} />, title: 'No heart rate data yet', hint: 'Connect Health Connect or smartwatch sync\nto view your heart trend.' },
-      chips: <InsightChipsRow chips={heartChips(readings, state)} />,
+      chips: <InsightChipsRow chips={heartChipsOf(figures)} />,
       analyzer: analysis && (
         <AnalyzerSection title="AI Heart Analyzer" analysis={analysis} accent={HEART_ACCENT} icon={<HeartFilledIcon size={20} />} normalLabel="NORMAL" insight={insight ?? undefined} />
       ),
-      history: <HistorySection pageSize={HISTORY_PAGE} rows={readings.map((r) => ({ loggedAt: r.loggedAt, valueText: heartRowText(r.value), status: heartStatus(r.value) }))} />,
+      history: <PagedHistorySection days={state.days} pageSize={HISTORY_PAGE} loadPage={loadDay} />,
     };
   };
 

@@ -3,7 +3,7 @@ import type { HealthDetailState, ValueReading } from '../providers/health_detail
 import { clampScore, clippedBands, newestMean, streakFromNewest, type AnalyzerSpec, type ChartBand, type ChipSpec, type VerdictSpec } from './analysis_rules';
 import { VITAL_COLORS as C, type Status } from './vital_colors';
 import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
-import { isSlowPulse, periodConcerns, SLOW_PULSE_ADVICE, type ReadingConcern } from '../../../shared/health_risk';
+import { isSlowPulse, SLOW_PULSE_ADVICE, SLOW_PULSE_BPM, slowPulseConcern, type ReadingConcern } from '../../../shared/health_risk';
 
 export const HEART_ACCENT = '#B8334D';
 export const HEART_DOT = '#E86A7F';
@@ -59,21 +59,82 @@ const healthyStreak = (readings: readonly ValueReading[]): number => streakFromN
 
 const plural = (n: number): string => `${n} ${n === 1 ? 'reading' : 'readings'}`;
 
+/** The bands the screen counts readings in: the healthy zone (share and streak) and the resting range (streak). */
+export const HEART_BANDS = {
+  healthy: [HEALTHY_LO, HEALTHY_HI],
+  resting: [RESTING_LO, HEALTHY_HI],
+  // The slow pulses among the plotted ones: from the lowest plotted value to just below 40 bpm.
+  slow: [HEART_MIN_BPM, SLOW_PULSE_BPM - 1e-9],
+} as const;
+/** Newest readings the analyzer and the insight read. */
+export const HEART_NEWEST_KEPT = 7;
+
+/**
+ * Everything the screen's judgements read of a range: worked out from the rows themselves
+ * (`heartFiguresOf`) or by the backend over a long range (the same figures, fewer bytes).
+ */
+export interface HeartFigures {
+  /** Readings from 30 to 220 bpm. */
+  readonly count: number;
+  /** Their mean (0 for none). */
+  readonly mean: number;
+  /** Their largest value (−∞ for none). */
+  readonly peak: number;
+  /** The newest of them, oldest first, at most `HEART_NEWEST_KEPT`. */
+  readonly newest: readonly ValueReading[];
+  /** Percentage of all readings with a value (in or out of 30–220) in the healthy zone. */
+  readonly healthyShare: number;
+  /** Readings in the healthy zone in a row, counted back from the newest. */
+  readonly healthyStreak: number;
+  /** Readings in the resting range in a row, counted back from the newest. */
+  readonly restingStreak: number;
+  /** Readings from 30 to 220 bpm that were slow (below 40 bpm), and the lowest of them all. */
+  readonly slowCount: number;
+  readonly lowest: number;
+  readonly thisWeekAvg: number;
+  readonly lastWeekAvg: number;
+}
+
+/** The figures of loaded rows: `readings` the screen's list (`heartReadings`), `state` all of the range. */
+export function heartFiguresOf(readings: readonly ValueReading[], state: HealthDetailState): HeartFigures {
+  const values = readings.map((r) => r.value);
+  return {
+    count: readings.length,
+    mean: mean(values),
+    peak: largestOf(values, -Infinity),
+    newest: readings.slice(-HEART_NEWEST_KEPT),
+    healthyShare: state.timeInRangePct(HEALTHY_LO, HEALTHY_HI),
+    healthyStreak: healthyStreak(readings),
+    restingStreak: streakFromNewest(readings, (r) => r.value >= RESTING_LO && r.value <= HEALTHY_HI),
+    slowCount: values.filter((v) => isSlowPulse(v)).length,
+    lowest: smallestOf(values, Infinity),
+    thisWeekAvg: state.thisWeekAvg,
+    lastWeekAvg: state.lastWeekAvg,
+  };
+}
+
 /** The slow readings of a period (below 40 bpm), as one concern. */
-export const heartPeriodConcerns = (readings: readonly ValueReading[]): ReadingConcern[] => periodConcerns({ pulses: readings.map((r) => r.value) });
+export const heartPeriodConcerns = (f: HeartFigures): ReadingConcern[] => {
+  const slow = slowPulseConcern(f.slowCount, f.count, f.lowest);
+  return slow ? [slow] : [];
+};
 
 export function heartVerdict(readings: readonly ValueReading[], state: HealthDetailState): VerdictSpec | null {
-  const n = readings.length;
+  return heartVerdictOf(heartFiguresOf(readings, state));
+}
+
+export function heartVerdictOf(f: HeartFigures): VerdictSpec | null {
+  const n = f.count;
   if (n === 0) return null;
   // A slow pulse in the period is named, never passed over for a streak or a fall against last week.
-  const slow = heartPeriodConcerns(readings)[0];
+  const slow = heartPeriodConcerns(f)[0];
   if (slow !== undefined) return { headline: slow.finding, detail: slow.advice };
-  const avg = toFixedText(heartMean(readings), 0);
-  const share = state.timeInRangePct(HEALTHY_LO, HEALTHY_HI);
+  const avg = toFixedText(f.mean, 0);
+  const share = f.healthyShare;
   const pct = toFixedText(share, 0);
-  const streak = healthyStreak(readings);
-  const thisWeek = state.thisWeekAvg;
-  const lastWeek = state.lastWeekAvg;
+  const streak = f.healthyStreak;
+  const thisWeek = f.thisWeekAvg;
+  const lastWeek = f.lastWeekAvg;
   const d = thisWeek - lastWeek;
   const restingLine = 'Healthy resting HR is 60–80 bpm';
   const share80 = { headline: `${pct}% of readings in the healthy zone — solid control.`, detail: `60–80 bpm healthy range · ${plural(n)}` };
@@ -92,25 +153,28 @@ export function heartVerdict(readings: readonly ValueReading[], state: HealthDet
 }
 
 export function heartChips(readings: readonly ValueReading[], state: HealthDetailState): ChipSpec[] {
-  if (readings.length === 0) return [];
-  const values = readings.map((r) => r.value);
-  const avg = mean(values);
+  return heartChipsOf(heartFiguresOf(readings, state));
+}
+
+export function heartChipsOf(f: HeartFigures): ChipSpec[] {
+  if (f.count === 0) return [];
+  const avg = f.mean;
   const chips: ChipSpec[] = [{ label: 'Period avg', value: `${toFixedText(avg, 0)} bpm`, valueColor: HEART_ACCENT }];
-  const thisWeek = state.thisWeekAvg;
-  const lastWeek = state.lastWeekAvg;
+  const thisWeek = f.thisWeekAvg;
+  const lastWeek = f.lastWeekAvg;
   if (thisWeek > 0 && lastWeek > 0) {
     const d = thisWeek - lastWeek;
     // A fall is no improvement in a period with a slow pulse.
-    const improving = d < 0 && heartPeriodConcerns(readings).length === 0;
+    const improving = d < 0 && heartPeriodConcerns(f).length === 0;
     const color = improving ? C.green : d < 0 ? C.orange : C.redAccent;
     chips.push({ label: 'vs last week', value: `${d >= 0 ? '+' : '-'}${toFixedText(Math.abs(d), 0)} bpm`, valueColor: color, badge: improving ? 'improving ↓' : d < 0 ? 'falling ↓' : 'rising ↑', badgeColor: color });
   }
-  const share = state.timeInRangePct(HEALTHY_LO, HEALTHY_HI);
+  const share = f.healthyShare;
   chips.push({ label: 'In healthy zone', value: `${toFixedText(share, 0)}%`, valueColor: share >= 70 ? C.green : share >= 40 ? C.orange : C.redAccent });
-  const streak = healthyStreak(readings);
+  const streak = f.healthyStreak;
   if (streak >= STREAK_SHOWN_FROM) chips.push({ label: 'Streak', value: `${streak} readings`, valueColor: C.green, badge: '🔥 in range', badgeColor: C.green });
-  const peak = largestOf(values, -Infinity);
-  if (values.length > 1 && peak > avg * PEAK_FACTOR) chips.push({ label: 'Peak', value: `${toFixedText(peak, 0)} bpm`, valueColor: C.redAccent });
+  const peak = f.peak;
+  if (f.count > 1 && peak > avg * PEAK_FACTOR) chips.push({ label: 'Peak', value: `${toFixedText(peak, 0)} bpm`, valueColor: C.redAccent });
   return chips;
 }
 
@@ -121,12 +185,19 @@ export interface HeartAnalysis extends AnalyzerSpec {
 }
 
 export function heartAnalysis(readings: readonly ValueReading[]): HeartAnalysis | null {
-  const last = readings.at(-1);
+  return heartAnalysisOf({
+    newest: readings.slice(-HEART_NEWEST_KEPT),
+    restingStreak: streakFromNewest(readings, (r) => r.value >= RESTING_LO && r.value <= HEALTHY_HI),
+  });
+}
+
+export function heartAnalysisOf(f: Pick<HeartFigures, 'newest' | 'restingStreak'>): HeartAnalysis | null {
+  const last = f.newest.at(-1);
   if (last === undefined) return null;
   const latest = last.value;
-  const recentAvg = newestMean(readings.map((r) => r.value));
+  const recentAvg = newestMean(f.newest.map((r) => r.value), HEART_NEWEST_KEPT);
   const t = latest - recentAvg;
-  const streak = streakFromNewest(readings, (r) => r.value >= RESTING_LO && r.value <= HEALTHY_HI);
+  const streak = f.restingStreak;
   const arrow = t > TREND_STEP_BPM ? { a: '↑', c: C.redAccent } : t < -TREND_STEP_BPM ? { a: '↓', c: C.green } : { a: '→', c: C.grey };
   const base = { trendArrow: arrow.a, trendColor: arrow.c, streak, latest, recentAvg };
   const v = toFixedText(latest, 0);
@@ -208,7 +279,14 @@ export interface HeartPoint {
   readonly mean: number;
 }
 
-function meansBy<K extends string | number>(readings: readonly ValueReading[], keyOf: (r: ValueReading) => K): { key: K; mean: number }[] {
+/** Readings of one chart bucket: their number and the sum of their values. */
+export interface BucketSum<K extends string | number = string> {
+  readonly key: K;
+  readonly count: number;
+  readonly sum: number;
+}
+
+function sumsBy<K extends string | number>(readings: readonly ValueReading[], keyOf: (r: ValueReading) => K): BucketSum<K>[] {
   const sums = new Map<K, { sum: number; n: number }>();
   for (const r of readings) {
     const k = keyOf(r);
@@ -217,13 +295,31 @@ function meansBy<K extends string | number>(readings: readonly ValueReading[], k
     s.n += 1;
     sums.set(k, s);
   }
-  return [...sums.entries()].map(([key, s]) => ({ key, mean: s.sum / s.n }));
+  return [...sums.entries()].map(([key, s]) => ({ key, count: s.n, sum: s.sum }));
+}
+
+/** The means of bucket sums, one per key (a key may come twice: an hour repeated when clocks go back), empty buckets left out. */
+function meansOf<K extends string | number>(sums: readonly BucketSum<K>[]): { key: K; mean: number }[] {
+  const merged = new Map<K, { sum: number; n: number }>();
+  for (const b of sums) {
+    if (b.count <= 0) continue;
+    const m = merged.get(b.key) ?? { sum: 0, n: 0 };
+    m.sum += b.sum;
+    m.n += b.count;
+    merged.set(b.key, m);
+  }
+  return [...merged.entries()].map(([key, m]) => ({ key, mean: m.sum / m.n }));
 }
 
 /** The range chart's points: bucket means in time order, x counting buckets. */
 export function rangePoints(readings: readonly ValueReading[], rangeDays: number): HeartPoint[] {
   const hours = rangeBucketHours(rangeDays);
-  return meansBy(readings, (r) => rangeBucketKey(r.loggedAt, hours))
+  return rangePointsOf(sumsBy(readings, (r) => rangeBucketKey(r.loggedAt, hours)));
+}
+
+/** The range chart's points of bucket sums keyed by `rangeBucketKey`. */
+export function rangePointsOf(sums: readonly BucketSum[]): HeartPoint[] {
+  return meansOf(sums)
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
     .map((b, x) => ({ x, key: b.key, mean: b.mean }));
 }
@@ -244,7 +340,12 @@ export const todayBucket = (at: Date): number => at.getHours() * 12 + Math.trunc
 
 /** The today chart's points: five-minute means in time order, x the bucket. */
 export function todayPoints(readings: readonly ValueReading[]): HeartPoint[] {
-  return meansBy(readings, (r) => todayBucket(r.loggedAt))
+  return todayPointsOf(sumsBy(readings, (r) => todayBucket(r.loggedAt)));
+}
+
+/** The today chart's points of bucket sums keyed by `todayBucket`. */
+export function todayPointsOf(sums: readonly BucketSum<number>[]): HeartPoint[] {
+  return meansOf(sums)
     .sort((a, b) => a.key - b.key)
     .map((b) => ({ x: b.key, key: String(b.key), mean: b.mean }));
 }

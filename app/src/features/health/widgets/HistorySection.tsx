@@ -1,4 +1,5 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { errorText } from '../../../core/errors';
 import type { Status } from '../services/vital_colors';
 import { dayLabel, groupByLocalDay, readingCount, timeLabel } from '../services/detail_dates';
 import styles from './HistorySection.module.css';
@@ -10,6 +11,15 @@ export interface HistoryRow {
   readonly status: Status;
 }
 
+const RowView = ({ row }: { readonly row: HistoryRow }): ReactNode => (
+  <div className={styles.row} style={{ '--status': row.status.color } as CSSProperties} data-testid="history-row">
+    <span className={styles.dot} />
+    <span className={styles.time}>{timeLabel(row.loggedAt)}</span>
+    <span className={styles.value}>{row.valueText}</span>
+    <span className={styles.pill}>{row.status.word}</span>
+  </div>
+);
+
 function DayCard({ dayKey, rows, pageSize }: { readonly dayKey: string; readonly rows: readonly HistoryRow[]; readonly pageSize: number }): ReactNode {
   const [shown, setShown] = useState(pageSize);
   const left = rows.length - shown;
@@ -20,12 +30,7 @@ function DayCard({ dayKey, rows, pageSize }: { readonly dayKey: string; readonly
         <span className={styles.count}>{readingCount(rows.length)}</span>
       </div>
       {rows.slice(0, shown).map((row, i) => (
-        <div key={i} className={styles.row} style={{ '--status': row.status.color } as CSSProperties} data-testid="history-row">
-          <span className={styles.dot} />
-          <span className={styles.time}>{timeLabel(row.loggedAt)}</span>
-          <span className={styles.value}>{row.valueText}</span>
-          <span className={styles.pill}>{row.status.word}</span>
-        </div>
+        <RowView key={i} row={row} />
       ))}
       {left > 0 && (
         <button type="button" className={styles.more} onClick={() => setShown(shown + pageSize)}>
@@ -47,6 +52,120 @@ export function HistorySection({ rows, pageSize = Number.POSITIVE_INFINITY }: { 
       <h2 className={styles.title}>Recent Readings</h2>
       {groupByLocalDay(rows).map((group) => (
         <DayCard key={group.key} dayKey={group.key} rows={group.readings} pageSize={pageSize} />
+      ))}
+    </section>
+  );
+}
+
+/** A local day of the list whose rows the backend gives a page at a time. */
+export interface PagedDay {
+  readonly key: string;
+  readonly count: number;
+}
+
+/** One page of a day's rows, newest first, and where the next one starts (null after the last). */
+export interface HistoryPage {
+  readonly rows: readonly HistoryRow[];
+  readonly next: string | null;
+}
+
+export type LoadHistoryPage<D extends PagedDay> = (day: D, before: string | null, limit: number) => Promise<HistoryPage>;
+
+/** Cards this far below the visible part start reading their rows, so scrolling rarely meets an empty card. */
+const AHEAD_PX = 600;
+/** The newest days read their first page at once, wherever they stand: the list opens filled. */
+const EAGER_DAYS = 3;
+
+function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage, eager }: { readonly day: D; readonly pageSize: number; readonly loadPage: LoadHistoryPage<D>; readonly eager: boolean }): ReactNode {
+  const [rows, setRows] = useState<readonly HistoryRow[]>([]);
+  const [next, setNext] = useState<string | null>(null);
+  const [status, setStatus] = useState<'waiting' | 'loading' | 'loaded' | 'failed'>('waiting');
+  const [failure, setFailure] = useState<unknown>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = (before: string | null): void => {
+    setStatus('loading');
+    loadPage(day, before, pageSize).then(
+      (page) => {
+        if (!alive.current) return;
+        setRows((shown) => [...shown, ...page.rows]);
+        setNext(page.next);
+        setStatus('loaded');
+      },
+      (error: unknown) => {
+        if (!alive.current) return;
+        setFailure(error);
+        setStatus('failed');
+      },
+    );
+  };
+
+  // The first page is read when the card comes near the visible part (at once for the newest
+  // days, and where that cannot be watched).
+  useEffect(() => {
+    if (status !== 'waiting') return;
+    const element = card.current;
+    if (eager || element === null || typeof IntersectionObserver === 'undefined') {
+      load(null);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          observer.disconnect();
+          load(null);
+        }
+      },
+      { rootMargin: `${AHEAD_PX}px 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+    // Started once per card; `load` is this render's and reads nothing that changes before it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [status]);
+
+  const left = day.count - rows.length;
+  return (
+    <div ref={card} className={styles.day} data-testid="history-day">
+      <div className={styles.dayHead}>
+        <span className={styles.dayLabel}>{dayLabel(day.key)}</span>
+        <span className={styles.count}>{readingCount(day.count)}</span>
+      </div>
+      {rows.map((row, i) => (
+        <RowView key={i} row={row} />
+      ))}
+      {status === 'failed' && (
+        <button type="button" className={styles.more} onClick={() => load(rows.length === 0 ? null : next)} title={errorText(failure)}>
+          Failed to load · Retry
+        </button>
+      )}
+      {status === 'loaded' && left > 0 && next !== null && (
+        <button type="button" className={styles.more} onClick={() => load(next)}>
+          Show {Math.min(left, pageSize)} more of {left}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/**
+ * "Recent Readings" over a range too long to hold every row: the days and their counts come
+ * first, and each day's rows are read `pageSize` at a time, the first page at once for the
+ * newest days and as the card comes near the view for the others, the next one per tap.
+ */
+export function PagedHistorySection<D extends PagedDay>({ days, pageSize, loadPage }: { readonly days: readonly D[]; readonly pageSize: number; readonly loadPage: LoadHistoryPage<D> }): ReactNode {
+  return (
+    <section className={styles.section} aria-label="Recent Readings">
+      <h2 className={styles.title}>Recent Readings</h2>
+      {days.map((day, i) => (
+        <PagedDayCard key={`${day.key}:${day.count}`} day={day} pageSize={pageSize} loadPage={loadPage} eager={i < EAGER_DAYS} />
       ))}
     </section>
   );

@@ -4,7 +4,6 @@ import { loadedPart, type AsyncValue, type Part } from '../../../core/state';
 import { useReloadFailed } from '../../../core/state/react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { PartFailure, PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
-import type { HealthDetailState } from '../providers/health_detail_provider';
 import type { Status } from '../services/vital_colors';
 import { AnalysisRangeSelector, type AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
 import { BackIcon } from './detail_icons';
@@ -66,9 +65,14 @@ export interface DetailPage {
   readonly history?: ReactNode;
 }
 
-export interface VitalDetailFrameProps {
+/** What the frame itself reads of a loaded range. */
+export interface RangedState {
+  readonly rangeDays: number;
+}
+
+export interface VitalDetailFrameProps<S extends RangedState = RangedState> {
   readonly theme: DetailTheme;
-  readonly detail: AsyncValue<HealthDetailState>;
+  readonly detail: AsyncValue<S>;
   /**
    * The user's profile, for a metric judged against the user's own targets: the page waits for
    * it, and without it says so instead of judging by the defaults. None for a metric that is not.
@@ -78,7 +82,7 @@ export interface VitalDetailFrameProps {
   readonly refresh: () => Promise<void>;
   /** How long the score ring takes to fill once. */
   readonly ringMs?: number;
-  readonly page: (state: HealthDetailState) => DetailPage;
+  readonly page: (state: S) => DetailPage;
 }
 
 /** What a metric judged without the profile passes: nothing to wait for. */
@@ -135,7 +139,7 @@ function Header({ header, theme, progress }: { readonly header: DetailHeader; re
  * pullable page of the header with its score ring, the range selector and the metric's own
  * sections in a fixed order.
  */
-export function VitalDetailFrame({ theme, detail, profile = NOT_NEEDED, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps): ReactNode {
+export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile = NOT_NEEDED, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps<S>): ReactNode {
   const progress = useScoreProgress(ringMs);
   const reloadFailed = useReloadFailed();
   const style = { '--accent': theme.accent } as CSSProperties;

@@ -1,0 +1,153 @@
+/**
+ * The heart-rate detail over a year of a watch's readings, one a minute (525,600 rows): the
+ * time from asking for a range to its numbers, through the app's own read and in the browser,
+ * and the longest frame the page draws meanwhile.
+ */
+import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import type { Browser, Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { fetchHeartRange } from '../src/features/health/providers/heart_rate_range_provider';
+import { rangeStart } from '../src/features/health/providers/health_detail_provider';
+import { readAllRows } from '../src/shared/services/paged_reader';
+import { prepare } from '../e2e/support/screen_open';
+
+const MINUTE_MS = 60_000;
+const YEAR_MINUTES = 365 * 24 * 60;
+const ROWS_PER_INSERT = 2_000;
+const INSERTS_AT_ONCE = 3;
+/** A batch stopped by the statement limit on a busy machine stored nothing; it is sent again. */
+const TRIES = 4;
+
+interface LongRangeOptions {
+  readonly appUrl: string;
+  readonly backendUrl: string;
+  readonly anonKey: string;
+  readonly storedSession: string;
+  readonly runs: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const top = (page: Page) => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
+
+async function storeYear(options: LongRangeOptions, token: string, userId: string): Promise<number> {
+  const end = Date.now();
+  let next = 1;
+  const worker = async () => {
+    while (next <= YEAR_MINUTES) {
+      const first = next;
+      next += ROWS_PER_INSERT;
+      const rows = [];
+      for (let i = first; i < Math.min(first + ROWS_PER_INSERT, YEAR_MINUTES + 1); i++) {
+        rows.push({ user_id: userId, type: 'heart_rate', value: 55 + (i % 70), unit: 'bpm', logged_at: new Date(end - i * MINUTE_MS).toISOString() });
+      }
+      for (let attempt = 1; ; attempt++) {
+        const response = await fetch(`${options.backendUrl}/rest/v1/health_logs`, {
+          method: 'POST',
+          headers: { apikey: options.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
+          body: JSON.stringify(rows),
+        });
+        if (response.ok) break;
+        const text = await response.text();
+        if (attempt >= TRIES || !text.includes('57014')) throw new Error(`could not store a year of heart rate: ${response.status} ${text}`);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: INSERTS_AT_ONCE }, worker));
+  return YEAR_MINUTES;
+}
+
+/** Frame gaps and long tasks, as the page itself sees them from the moment `start` runs. */
+const WATCH_FRAMES = `
+  window.__frames = { max: 0, long: 0, last: 0, on: false };
+  window.__watchFrames = () => {
+    const f = window.__frames;
+    f.max = 0; f.long = 0; f.last = performance.now(); f.on = true;
+    const tick = (t) => { if (!f.on) return; f.max = Math.max(f.max, t - f.last); f.last = t; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  };
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__frames.long = Math.max(window.__frames.long, e.duration); }).observe({ type: 'longtask' });
+`;
+
+async function browserOpen(browser: Browser, options: LongRangeOptions): Promise<{ openMs: number; ninetyMs: number; maxFrameMs: number; longTaskMs: number; scrollFrameMs: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    await prepare(context, options.storedSession);
+    await context.addInitScript(WATCH_FRAMES);
+    const page = await context.newPage();
+    const numbers = top(page).getByTestId('insight-chip').filter({ hasText: 'Period avg' });
+    const started = Date.now();
+    await page.goto(new URL('/heart-rate-detail', options.appUrl).href, { waitUntil: 'commit' });
+    await numbers.waitFor({ state: 'visible', timeout: 60_000 });
+    const openMs = Date.now() - started;
+    await page.waitForTimeout(500);
+    await page.evaluate('window.__watchFrames()');
+    const clicked = Date.now();
+    await top(page).getByRole('button', { name: '90d' }).click();
+    await top(page).getByRole('button', { name: '90d', pressed: true }).waitFor({ timeout: 60_000 });
+    await numbers.waitFor({ state: 'visible', timeout: 60_000 });
+    const ninetyMs = Date.now() - clicked;
+    await page.waitForTimeout(1_000);
+    const after = (await page.evaluate('({ ...window.__frames })')) as { max: number; long: number };
+    // Down the whole list: the days read their rows as they come near.
+    await page.evaluate('window.__watchFrames()');
+    await page.screenshot({ path: '/tmp/bench-heart-90d-year.png' });
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 1_200);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(1_000);
+    const scrolled = (await page.evaluate('({ ...window.__frames })')) as { max: number; long: number };
+    await page.screenshot({ path: '/tmp/bench-heart-90d-year-list.png' });
+    return { openMs, ninetyMs, maxFrameMs: Math.round(after.max), longTaskMs: Math.round(Math.max(after.long, scrolled.long)), scrollFrameMs: Math.round(scrolled.max) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchLongRange(browser: Browser, options: LongRangeOptions): Promise<void> {
+  const session = JSON.parse(options.storedSession) as { access_token: string; user: { id: string } };
+  const insertStarted = Date.now();
+  const stored = await storeYear(options, session.access_token, session.user.id);
+  console.log(`[bench] a year of heart rate once a minute: ${stored} rows stored in ${((Date.now() - insertStarted) / 1000).toFixed(1)} s`);
+
+  const client = createClient(options.backendUrl, options.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { authorization: `Bearer ${session.access_token}` } },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
+  const timed = async (days: number) => {
+    const times: number[] = [];
+    let count = 0;
+    for (let i = 0; i < options.runs; i++) {
+      const t = performance.now();
+      count = (await fetchHeartRange(client, session.user.id, days)).figures.count;
+      times.push(performance.now() - t);
+    }
+    return { ms: Math.round(median(times)), count };
+  };
+  const ninety = await timed(90);
+  const year = await timed(365);
+  // The rows one by one, as the screen read them before, for 90 days: the figure to beat.
+  const t = performance.now();
+  const raw = await readAllRows(
+    (page) =>
+      client
+        .from('health_logs')
+        .select('*', page === 0 ? { count: 'exact' } : {})
+        .eq('user_id', session.user.id)
+        .eq('type', 'heart_rate')
+        .gte('logged_at', rangeStart(90).toISOString()),
+    ['logged_at', 'id'],
+  );
+  const rawMs = Math.round(performance.now() - t);
+  const open = await browserOpen(browser, options);
+  console.table([
+    { case: '90 days, summed by the backend (app read)', 'to numbers': `${ninety.ms} ms`, readings: ninety.count },
+    { case: 'a year, summed by the backend (app read)', 'to numbers': `${year.ms} ms`, readings: year.count },
+    { case: '90 days, every row page by page (the old read)', 'to numbers': `${rawMs} ms`, readings: raw.data?.length ?? `failed: ${raw.error?.message ?? ''}` },
+    { case: 'browser: /heart-rate-detail opens (7 days)', 'to numbers': `${open.openMs} ms`, readings: '' },
+    { case: 'browser: 90d tapped', 'to numbers': `${open.ninetyMs} ms`, readings: `longest frame ${open.maxFrameMs} ms` },
+    { case: 'browser: scrolled through the 90 days list', 'to numbers': '', readings: `longest frame ${open.scrollFrameMs} ms, longest task ${open.longTaskMs} ms` },
+  ]);
+}
