@@ -30,11 +30,10 @@ const WORKER_URL = new URL('./hash_worker.mjs', import.meta.url);
 const sharedOut = Number(process.env.HASH_THREADS_PER_PROCESS);
 export const DEFAULT_POOL_SIZE = Number.isInteger(sharedOut) && sharedOut >= 1 ? sharedOut : Math.max(1, availableParallelism() - 1);
 /**
- * The longest a new job may expect to wait before a thread takes it, ms: past that it is refused
- * (the caller answers 429 with Retry-After), so a sign-in is answered within a couple of seconds
- * or told at once when to come back. The wait is judged by how long recent jobs took.
+ * Jobs waiting per thread before a new one is refused: about a second of work at cost 10, so a
+ * sign-in is answered within a couple of seconds or told at once to come back.
  */
-export const MAX_WAIT_MS = 2000;
+export const QUEUED_PER_THREAD = 16;
 /** What a job is taken to cost before any has finished, ms. */
 const FIRST_GUESS_MS = 60;
 
@@ -56,7 +55,7 @@ export class HashPool {
 
   constructor(
     private readonly size: number = DEFAULT_POOL_SIZE,
-    private readonly maxWaitMs: number = MAX_WAIT_MS,
+    private readonly maxQueued: number = size * QUEUED_PER_THREAD,
   ) {}
 
   hash(password: string, rounds: number): Promise<string> {
@@ -79,11 +78,11 @@ export class HashPool {
     await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
-  /** Queues a job, or refuses it at once (`HashPoolBusy`) when it would wait longer than allowed. */
+  /** Queues a job, or refuses it at once (`HashPoolBusy`) when the queue is full. */
   private run(job: Job): Promise<string | boolean> {
-    const waitMs = ((this.queue.length + 1) * this.jobMs) / this.size;
-    if (this.queue.length > 0 && waitMs > this.maxWaitMs) {
-      return Promise.reject(new HashPoolBusy(Math.max(1, Math.ceil(waitMs / 1000))));
+    if (this.queue.length >= this.maxQueued) {
+      const drainMs = (this.queue.length * this.jobMs) / this.size;
+      return Promise.reject(new HashPoolBusy(Math.max(1, Math.ceil(drainMs / 1000))));
     }
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });

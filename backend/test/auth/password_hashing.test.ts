@@ -50,11 +50,10 @@ describe('password hashing off the request thread', () => {
 });
 
 describe('a bounded hashing queue', () => {
-  it('refuses a job at once when it would wait too long, with the time it needs, and takes jobs again once it drains', async () => {
-    // Before any job has finished a job is taken to cost 60 ms: with one thread and 150 ms of
-    // wait allowed, one running and two waiting fill it.
-    const pool = new HashPool(1, 150);
+  it('refuses a job at once when its queue is full, with the time it needs, and takes jobs again once it drains', async () => {
+    const pool = new HashPool(1, 2);
     try {
+      // One running and two waiting fill it.
       const taken = [pool.hash('a-pass-1', 8), pool.hash('a-pass-2', 8), pool.hash('a-pass-3', 8)];
       const refused = await pool.hash('a-pass-4', 8).catch((err: unknown) => err);
       expect(refused).toBeInstanceOf(HashPoolBusy);
