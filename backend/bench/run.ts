@@ -302,7 +302,6 @@ interface MixedRow {
   users: number;
   failures: number;
   dashboardP99: number;
-  signInP99: number;
   rssStart: number;
   rssAfter: number;
 }
@@ -320,13 +319,11 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
     let failures = 0;
     let first: string | undefined;
     let dashboardP99 = Number.NaN;
-    let signInP99 = Number.NaN;
     const parts: string[] = [];
     for (const [action, f] of Object.entries(result)) {
       const sorted = f.latencies.sort((a, b) => a - b);
       const p99 = percentile(sorted, 99) / 1000;
       if (action === 'dashboard') dashboardP99 = p99;
-      if (action === 'sign-in') signInP99 = p99;
       failures += f.failures;
       first ??= f.firstFailure;
       parts.push(`${action} ${f.calls} calls, ${f.failures} failed, ${f2(percentile(sorted, 50) / 1000)} / ${f2(p99)}`);
@@ -334,7 +331,7 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
     console.log(`${pad(t.kind, 11)} mixed ${lpad(String(level), 4)} users  ${failures} failed  RSS ${f1(rssStart)} MB at start, ${f1(rssEnd)} at the end, ${f1(rssAfter)} ${settleSeconds} s later`);
     for (const p of parts) console.log(`${pad('', 11)}   ${p}`);
     if (first) console.log(`${pad('', 11)}   first failure: ${first}`);
-    out.push({ db: t.kind, users: level, failures, dashboardP99, signInP99, rssStart, rssAfter });
+    out.push({ db: t.kind, users: level, failures, dashboardP99, rssStart, rssAfter });
   }
   return out;
 }
@@ -405,13 +402,6 @@ try {
     const limit = m.db === 'PostgreSQL' ? 1000 : 3000;
     const grown = m.rssAfter / m.rssStart - 1;
     console.log(`  ${pad(m.db, 11)} ${m.failures} failed ${m.failures === 0 ? 'met' : 'NOT met'}; dashboard p99 ${f1(m.dashboardP99)} ms ${m.dashboardP99 <= limit ? 'met' : 'NOT met'}; RSS ${grown >= 0 ? '+' : ''}${f1(grown * 100)} % ${grown <= 0.2 ? 'met' : 'NOT met'}`);
-  }
-  // Sign-in goals: p99 ≤ 2 s at 1,000 users on PostgreSQL (BENCH_USERS must reach it) and at 500 on PGlite.
-  console.log('goals (sign-in): p99 ≤ 2 s at 1000 users on PostgreSQL and at 500 on PGlite');
-  for (const [db, users] of [['PostgreSQL', 1000], ['PGlite', 500]] as const) {
-    const m = mixed.find((x) => x.db === db && x.users === users);
-    if (m) console.log(`  ${pad(db, 11)} ${users} users: sign-in p99 ${f1(m.signInP99)} ms ${m.signInP99 <= 2000 ? 'met' : 'NOT met'}`);
-    else if (mixed.some((x) => x.db === db)) console.log(`  ${pad(db, 11)} ${users} users: not run (BENCH_USERS)`);
   }
   if (costs.length > 1) {
     const [one, most] = [costs[0]!, costs.at(-1)!];

@@ -61,8 +61,7 @@ async function prepareDatabase(settings: Settings, log: (line: string) => void):
 export async function runPrimary(settings: Settings, log: (line: string) => void, onListening: (url: string) => void): Promise<void> {
   const room = await prepareDatabase(settings, log);
   const poolSize = poolSizeFor(settings.workers, room);
-  // Password hashing gets every core, shared out among the workers.
-  const hashThreads = Math.max(1, Math.round(availableParallelism() / settings.workers));
+  const hashThreads = Math.max(1, Math.floor(Math.min(4, availableParallelism() - 1) / settings.workers));
   let stopping = false;
   const workers = new Set<Worker>();
   const changes = new ChangeRelay();

@@ -16,8 +16,6 @@ export class AuthError extends Error {
     message: string,
     /** Extra fields of the error body (the weak-password reasons). */
     readonly extra: Record<string, unknown> = {},
-    /** Sent as `Retry-After`: when a refused request may be sent again. */
-    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'AuthError';
@@ -71,7 +69,7 @@ export const errors = {
       'over_email_send_rate_limit',
       `For security purposes, you can only request this after ${seconds} seconds.`,
     ),
-  requestRateLimit: (retryAfterSeconds?: number) => new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, retryAfterSeconds),
+  requestRateLimit: () => new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached'),
   refreshTokenNotFound: () =>
     new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
   refreshTokenAlreadyUsed: () =>
@@ -111,7 +109,6 @@ export function errorResponse(c: Context, err: unknown): Response {
   if (err instanceof GatewayError) return c.json({ message: err.message, hint: err.hint }, err.status);
   if (!(err instanceof AuthError)) throw err;
   c.header('x-sb-error-code', err.code);
-  if (err.retryAfterSeconds !== undefined) c.header('Retry-After', String(err.retryAfterSeconds));
   if (versioned(c)) {
     c.header(API_VERSION_HEADER, API_VERSION);
     return c.json({ code: err.code, message: err.message, ...err.extra }, err.status);

@@ -18,45 +18,26 @@ interface Pending {
 
 interface Slot {
   worker: Worker;
-  busy: { id: number; pending: Pending; startedAt: number } | undefined;
+  busy: { id: number; pending: Pending } | undefined;
 }
 
 const WORKER_URL = new URL('./hash_worker.mjs', import.meta.url);
 
 /**
- * Every core but one (left to the request thread). Server processes started as workers of one
- * server share them out (`HASH_THREADS_PER_PROCESS`, set by the first process).
+ * Leaves one core to the request thread; at most four, as hashing is only part of the load.
+ * Server processes started as workers of one server share those four out (`HASH_THREADS_PER_PROCESS`,
+ * set by the first process): a burst of sign-ins must not take every core from the requests.
  */
 const sharedOut = Number(process.env.HASH_THREADS_PER_PROCESS);
-export const DEFAULT_POOL_SIZE = Number.isInteger(sharedOut) && sharedOut >= 1 ? sharedOut : Math.max(1, availableParallelism() - 1);
-/**
- * Jobs waiting per thread before a new one is refused: about a second of work at cost 10, so a
- * sign-in is answered within a couple of seconds or told at once to come back.
- */
-export const QUEUED_PER_THREAD = 16;
-/** What a job is taken to cost before any has finished, ms. */
-const FIRST_GUESS_MS = 60;
-
-/** The queue is full: the caller is to try again after `retryAfterSeconds`. */
-export class HashPoolBusy extends Error {
-  override readonly name = 'HashPoolBusy';
-  constructor(readonly retryAfterSeconds: number) {
-    super(`password hashing is busy; try again in ${retryAfterSeconds} s`);
-  }
-}
+export const DEFAULT_POOL_SIZE = Number.isInteger(sharedOut) && sharedOut >= 1 ? sharedOut : Math.max(1, Math.min(4, availableParallelism() - 1));
 
 export class HashPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Pending[] = [];
   private readonly finished = new Map<number, number>();
   private nextId = 1;
-  /** A running mean of how long a job takes, ms. */
-  private jobMs = FIRST_GUESS_MS;
 
-  constructor(
-    private readonly size: number = DEFAULT_POOL_SIZE,
-    private readonly maxQueued: number = size * QUEUED_PER_THREAD,
-  ) {}
+  constructor(private readonly size: number = DEFAULT_POOL_SIZE) {}
 
   hash(password: string, rounds: number): Promise<string> {
     return this.run({ op: 'hash', password, rounds }) as Promise<string>;
@@ -78,12 +59,7 @@ export class HashPool {
     await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
-  /** Queues a job, or refuses it at once (`HashPoolBusy`) when the queue is full. */
   private run(job: Job): Promise<string | boolean> {
-    if (this.queue.length >= this.maxQueued) {
-      const drainMs = (this.queue.length * this.jobMs) / this.size;
-      return Promise.reject(new HashPoolBusy(Math.max(1, Math.ceil(drainMs / 1000))));
-    }
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
       this.dispatch();
@@ -96,7 +72,7 @@ export class HashPool {
       if (!slot) return;
       const pending = this.queue.shift()!;
       const id = this.nextId++;
-      slot.busy = { id, pending, startedAt: performance.now() };
+      slot.busy = { id, pending };
       slot.worker.ref();
       slot.worker.postMessage({ id, ...pending.job });
     }
@@ -112,7 +88,6 @@ export class HashPool {
       if (!busy || busy.id !== reply.id) return;
       slot.busy = undefined;
       worker.unref();
-      this.jobMs = 0.8 * this.jobMs + 0.2 * (performance.now() - busy.startedAt);
       this.finished.set(worker.threadId, (this.finished.get(worker.threadId) ?? 0) + 1);
       if (reply.ok) busy.pending.resolve(reply.value);
       else busy.pending.reject(new Error(`password hashing failed: ${reply.error}`));

@@ -1,6 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { errors } from './errors';
-import { HashPool, HashPoolBusy } from './hash_pool';
+import { HashPool } from './hash_pool';
 
 /** The hosted service's bcrypt cost. */
 const BCRYPT_ROUNDS = 10;
@@ -12,21 +11,11 @@ export const passwordHashing = new HashPool();
 let dummyHash: Promise<string> | undefined;
 const dummy = (): Promise<string> => (dummyHash ??= passwordHashing.hash(randomToken(), BCRYPT_ROUNDS));
 
-/** A full hashing queue answers 429 with the time it needs to drain, rather than waiting on. */
-async function orBusy<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (err) {
-    if (err instanceof HashPoolBusy) throw errors.requestRateLimit(err.retryAfterSeconds);
-    throw err;
-  }
-}
-
-export const hashPassword = (password: string): Promise<string> => orBusy(() => passwordHashing.hash(password, BCRYPT_ROUNDS));
+export const hashPassword = (password: string): Promise<string> => passwordHashing.hash(password, BCRYPT_ROUNDS);
 
 /** Compares in bcrypt's time whether or not there is a stored hash. */
 export async function checkPassword(password: string, hash: string | null | undefined): Promise<boolean> {
-  const ok = await orBusy(async () => passwordHashing.compare(password, hash || (await dummy())));
+  const ok = await passwordHashing.compare(password, hash || (await dummy()));
   return ok && !!hash;
 }
 

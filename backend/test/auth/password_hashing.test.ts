@@ -1,7 +1,7 @@
 import bcrypt from 'bcryptjs';
 import { threadId } from 'node:worker_threads';
-import { describe, expect, it, vi } from 'vitest';
-import { HashPool, HashPoolBusy } from '../../server/auth/hash_pool';
+import { describe, expect, it } from 'vitest';
+import { HashPool } from '../../server/auth/hash_pool';
 import { FIRST_HOLD_SECONDS, FREE_WRONG_PASSWORDS } from '../../server/auth/password_backoff';
 import { checkPassword, hashPassword, passwordHashing } from '../../server/auth/secrets';
 import type { TestServer } from '../support/test_server';
@@ -46,47 +46,6 @@ describe('password hashing off the request thread', () => {
     } finally {
       await pool.close();
     }
-  });
-});
-
-describe('a bounded hashing queue', () => {
-  it('refuses a job at once when its queue is full, with the time it needs, and takes jobs again once it drains', async () => {
-    const pool = new HashPool(1, 2);
-    try {
-      // One running and two waiting fill it.
-      const taken = [pool.hash('a-pass-1', 8), pool.hash('a-pass-2', 8), pool.hash('a-pass-3', 8)];
-      const refused = await pool.hash('a-pass-4', 8).catch((err: unknown) => err);
-      expect(refused).toBeInstanceOf(HashPoolBusy);
-      expect((refused as HashPoolBusy).retryAfterSeconds).toBeGreaterThanOrEqual(1);
-      const hashes = await Promise.all(taken);
-      expect(await pool.compare('a-pass-1', hashes[0]!)).toBe(true);
-    } finally {
-      await pool.close();
-    }
-  });
-
-  describe('through the server', () => {
-    let server: TestServer;
-    serveForSuite((started) => (server = started));
-
-    it('a sign-in the queue cannot take is answered 429 with Retry-After, not kept waiting', async () => {
-      const { email, password } = await confirmedUser(server);
-      const full = vi.spyOn(passwordHashing, 'compare').mockRejectedValueOnce(new HashPoolBusy(3));
-      try {
-        const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
-          method: 'POST',
-          headers: { apikey: server.settings.anonKey, 'content-type': 'application/json' },
-          body: JSON.stringify({ email, password }),
-        });
-        expect(res.status).toBe(429);
-        expect(res.headers.get('retry-after')).toBe('3');
-        expect(((await res.json()) as { error_code?: string }).error_code).toBe('over_request_rate_limit');
-      } finally {
-        full.mockRestore();
-      }
-      // The next one is checked as usual.
-      expect((await server.client().auth.signInWithPassword({ email, password })).error).toBeNull();
-    });
   });
 });
 
