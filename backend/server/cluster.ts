@@ -5,6 +5,7 @@ import { migrate } from './db/migrate';
 import { openPostgres } from './db/postgres';
 import type { RunningServer } from './server';
 import type { Settings } from './settings';
+import { hashThreadsFor, threadpoolSizeFor } from './threadpool';
 
 /**
  * On PostgreSQL the server runs as several processes sharing one port (the cluster module hands
@@ -57,7 +58,8 @@ async function prepareDatabase(settings: Settings, log: (line: string) => void):
 export async function runPrimary(settings: Settings, log: (line: string) => void, onListening: (url: string) => void): Promise<void> {
   const room = await prepareDatabase(settings, log);
   const poolSize = poolSizeFor(settings.workers, room);
-  const hashThreads = Math.max(1, Math.floor(Math.min(4, availableParallelism() - 1) / settings.workers));
+  // Every core hashes passwords when sign-ins are what the load is: the workers share them out.
+  const hashThreads = hashThreadsFor(settings.workers);
   let stopping = false;
   const workers = new Set<Worker>();
   const relay = (from: Worker, m: ClusterMessage) => {
@@ -65,7 +67,11 @@ export async function runPrimary(settings: Settings, log: (line: string) => void
     if (m.type === 'tovan:mail') for (const w of workers) if (w !== from) w.send(m);
   };
   const fork = () => {
-    const w = cluster.fork({ DB_POOL_SIZE: String(poolSize), HASH_THREADS_PER_PROCESS: String(hashThreads) });
+    const w = cluster.fork({
+      DB_POOL_SIZE: String(poolSize),
+      HASH_THREADS_PER_PROCESS: String(hashThreads),
+      UV_THREADPOOL_SIZE: String(threadpoolSizeFor(hashThreads)),
+    });
     workers.add(w);
     w.on('message', (m: unknown) => isMessage(m) && relay(w, m));
     w.on('exit', (code, signal) => {

@@ -1,3 +1,4 @@
+import './threadpool_env';
 import { isClusterWorker, joinCluster, runPrimary, shareMail } from './cluster';
 import { startServer } from './server';
 import { loadSettings } from './settings';

@@ -49,7 +49,7 @@ async function passwordGrant(
   await backoff.check(ctx.db, attempt);
   const user = await findUserByEmail(ctx.db, email);
   // The password is checked (in bcrypt's time) before anything else is told.
-  const ok = await checkPassword(password, user?.encrypted_password);
+  const ok = await checkPassword(ctx.passwords, password, user?.encrypted_password);
   await backoff.record(ctx.db, attempt, ok);
   if (!user || !ok || isBanned(user, at)) throw errors.invalidCredentials();
   if (!isConfirmed(user)) throw errors.emailNotConfirmed();

@@ -1,0 +1,30 @@
+import { availableParallelism } from 'node:os';
+
+/**
+ * Password hashing runs on libuv's thread pool, which file, DNS and compression work use too.
+ * The pool's size is read once, when a process first uses it, from UV_THREADPOOL_SIZE: a server
+ * process is started with it set (see `main.ts` and the cluster's workers), large enough for its
+ * hashing jobs and a few threads beside them.
+ */
+
+/** Threads of the pool kept for other work while every hashing slot is busy. */
+export const SPARE_POOL_THREADS = 2;
+
+/**
+ * Hashing jobs computing at once in each of `processes` server processes that share the cores:
+ * one process leaves one core to its request thread; several share the cores out between them.
+ */
+export function hashThreadsFor(processes: number, cores = availableParallelism()): number {
+  return processes > 1 ? Math.max(1, Math.ceil(cores / processes)) : Math.max(1, cores - 1);
+}
+
+/** UV_THREADPOOL_SIZE for a process computing `hashThreads` jobs at once (libuv's default 4 at least). */
+export const threadpoolSizeFor = (hashThreads: number): number => Math.max(4, hashThreads + SPARE_POOL_THREADS);
+
+/** Hashing jobs this process hands the pool at once: never more than the pool has beside its spare threads. */
+export function hashThreadsHere(env: Record<string, string | undefined>): number {
+  const given = Number(env.HASH_THREADS_PER_PROCESS);
+  if (Number.isInteger(given) && given >= 1) return given;
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(hashThreadsFor(1), pool - SPARE_POOL_THREADS));
+}
