@@ -34,6 +34,7 @@ import { BENCH_SQL, benchRows } from './fixture';
 import type { HttpJob, LoadResult } from './http_load';
 import { percentile } from './measure';
 import { findPgbench, runPgbench } from './pgbench';
+import { benchSignIn, SIGN_IN_LEVELS, signInGoals, type SignInRow } from './sign_in_case';
 import type { ActionFigures, BenchUser, UsersJob } from './users';
 
 const smoke = process.env.BENCH_SMOKE === '1';
@@ -329,6 +330,7 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
 
 const ratios: Ratio[] = [];
 const mixed: MixedRow[] = [];
+const signIns: SignInRow[] = [];
 let failures = 0;
 const makers: (() => Promise<Target>)[] = [pgliteTarget];
 if (postgresUrl) makers.push(() => postgresTarget(postgresUrl));
@@ -337,11 +339,12 @@ try {
   for (const make of makers) {
     const t = await make();
     try {
-      const users = await seedUsers(t.capture, 1 + Math.max(...USER_LEVELS));
+      const users = await seedUsers(t.capture, 1 + Math.max(...USER_LEVELS, ...SIGN_IN_LEVELS));
       const out = await benchStatements(t, users[0]!);
       ratios.push(...out.ratios);
       failures += out.failures;
       mixed.push(...(await benchUsers(t, users)));
+      signIns.push(...(await benchSignIn(t.kind, t.url, t.anonKey, users.slice(1), child)));
     } finally {
       await t.done();
     }
@@ -362,6 +365,7 @@ try {
     const grown = m.rssAfter / m.rssStart - 1;
     console.log(`  ${pad(m.db, 11)} ${m.failures} failed ${m.failures === 0 ? 'met' : 'NOT met'}; dashboard p99 ${f1(m.dashboardP99)} ms ${m.dashboardP99 <= limit ? 'met' : 'NOT met'}; RSS ${grown >= 0 ? '+' : ''}${f1(grown * 100)} % ${grown <= 0.2 ? 'met' : 'NOT met'}`);
   }
+  signInGoals(signIns);
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
   if (failures) process.exitCode = 1;
 } catch (err) {

@@ -1,4 +1,3 @@
-import './threadpool_env';
 import { isClusterWorker, joinCluster, runPrimary, shareMail } from './cluster';
 import { startServer } from './server';
 import { loadSettings } from './settings';

@@ -2,9 +2,10 @@ import { availableParallelism } from 'node:os';
 
 /**
  * Password hashing runs on libuv's thread pool, which file, DNS and compression work use too.
- * The pool's size is read once, when a process first uses it, from UV_THREADPOOL_SIZE: a server
- * process is started with it set (see `main.ts` and the cluster's workers), large enough for its
- * hashing jobs and a few threads beside them.
+ * The pool's size is read once, when a process first uses it, from UV_THREADPOOL_SIZE. Setting
+ * it from inside the process is too late (the TypeScript loader has used the pool by then), so a
+ * server process is started with it: by the backend's npm scripts (a generous size; only as many
+ * jobs as the cores allow are handed to it), and by the first process for each cluster worker.
  */
 
 /** Threads of the pool kept for other work while every hashing slot is busy. */
