@@ -61,10 +61,11 @@ export interface Settings {
   /**
    * Password hashing in each server process: jobs computing at once (`HASH_THREADS_PER_PROCESS`,
    * by default what the process's thread pool allows), and jobs that may wait for them
-   * (`PASSWORD_QUEUE_LIMIT`, by default ten per computing slot: about a second's wait); a job
-   * past those is answered 429 with Retry-After.
+   * (`PASSWORD_QUEUE_LIMIT`, by default ten per computing slot), as long as the wait they can
+   * expect is within `PASSWORD_QUEUE_MAX_WAIT_MS` (default one second; fewer wait when the cores
+   * are busy with other work); a job past those is answered 429 with Retry-After.
    */
-  passwordHashing: { running: number; waiting: number };
+  passwordHashing: { running: number; waiting: number; maxWaitMs: number };
   google: {
     /** JSON Web Key Set URL of the ID-token issuer. */
     jwksUrl: string;
@@ -183,6 +184,7 @@ export async function loadSettings(
     passwordHashing: {
       running: hashThreads,
       waiting: env.PASSWORD_QUEUE_LIMIT ? nonNegative('PASSWORD_QUEUE_LIMIT', Number(env.PASSWORD_QUEUE_LIMIT)) : 10 * hashThreads,
+      maxWaitMs: positive('PASSWORD_QUEUE_MAX_WAIT_MS', num(env.PASSWORD_QUEUE_MAX_WAIT_MS, 1000)),
     },
     workers: env.DATABASE_URL ? positive('WORKERS', num(env.WORKERS, availableParallelism())) : 1,
     google: {

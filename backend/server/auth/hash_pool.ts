@@ -32,7 +32,14 @@ export interface HashPoolOptions {
   running: number;
   /** Jobs waiting for one of those; one more is refused. */
   waiting: number;
+  /**
+   * Longest a new job may expect to wait, in milliseconds, from how long jobs have been taking:
+   * on a machine busy with other work a job takes longer, and fewer may wait.
+   */
+  maxWaitMs?: number;
   engine?: PasswordEngine;
+  /** Milliseconds on a monotonic clock (tests step one). */
+  now?: () => number;
 }
 
 interface Pending {
@@ -47,18 +54,22 @@ const FIRST_GUESS_MS = 80;
 export class HashPool {
   readonly running: number;
   readonly waiting: number;
+  readonly maxWaitMs: number;
   private readonly engine: PasswordEngine;
+  private readonly now: () => number;
   private readonly queue: Pending[] = [];
   private active = 0;
   private done = 0;
-  /** Moving average of a job's length, for the wait told to a refused caller. */
+  /** Moving average of a job's length: the wait a new job can expect, and the one told to a refused caller. */
   private jobMs = FIRST_GUESS_MS;
   private closed = false;
 
   constructor(opts: HashPoolOptions) {
     this.running = Math.max(1, opts.running);
     this.waiting = Math.max(0, opts.waiting);
+    this.maxWaitMs = opts.maxWaitMs ?? Number.POSITIVE_INFINITY;
     this.engine = opts.engine ?? nativeBcrypt;
+    this.now = opts.now ?? (() => performance.now());
   }
 
   hash(password: string, rounds: number): Promise<string> {
@@ -67,6 +78,11 @@ export class HashPool {
 
   compare(password: string, hash: string): Promise<boolean> {
     return this.run(() => this.engine.verify(password, hash)) as Promise<boolean>;
+  }
+
+  /** Throws `HashQueueFull` when a job asked for now would be refused: lets a caller refuse before other work. */
+  admit(): void {
+    if (this.full()) throw new HashQueueFull(this.retryAfter());
   }
 
   /** Jobs computing now, jobs waiting, and jobs finished so far. */
@@ -80,6 +96,11 @@ export class HashPool {
     for (const p of this.queue.splice(0)) p.reject(new Error('password hashing stopped'));
   }
 
+  private full(): boolean {
+    if (this.active < this.running) return false;
+    return this.queue.length >= this.waiting || ((this.queue.length + 1) * this.jobMs) / this.running > this.maxWaitMs;
+  }
+
   /** How long until the jobs ahead of a new one are done, in whole seconds (at least one). */
   private retryAfter(): number {
     const ahead = this.queue.length + this.active;
@@ -88,9 +109,7 @@ export class HashPool {
 
   private run(run: () => Promise<string | boolean>): Promise<string | boolean> {
     if (this.closed) return Promise.reject(new Error('password hashing stopped'));
-    if (this.active >= this.running && this.queue.length >= this.waiting) {
-      return Promise.reject(new HashQueueFull(this.retryAfter()));
-    }
+    if (this.full()) return Promise.reject(new HashQueueFull(this.retryAfter()));
     return new Promise((resolve, reject) => {
       this.queue.push({ run, resolve, reject });
       this.dispatch();
@@ -101,12 +120,14 @@ export class HashPool {
     while (this.active < this.running && this.queue.length) {
       const job = this.queue.shift()!;
       this.active++;
-      const started = performance.now();
+      const started = this.now();
       // Counted done before its caller hears of it, so the caller finds the room it left.
       const finish = () => {
         this.active--;
         this.done++;
-        this.jobMs = this.jobMs * 0.9 + (performance.now() - started) * 0.1;
+        const took = this.now() - started;
+        // The first job timed replaces the guess; later ones move the average.
+        this.jobMs = this.done === 1 ? took : this.jobMs * 0.9 + took * 0.1;
       };
       // A job that throws before its promise exists fails like one whose promise rejects.
       new Promise<string | boolean>((resolve) => resolve(job.run())).then(

@@ -23,6 +23,9 @@ async function bounded<T>(job: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Refuses (429) at once when a password job would be refused now, before the work that leads to it. */
+export const admitPasswordJob = (pool: HashPool): Promise<void> => bounded(async () => pool.admit());
+
 export const hashPassword = (pool: HashPool, password: string): Promise<string> => bounded(() => pool.hash(password, BCRYPT_ROUNDS));
 
 /** Compares in bcrypt's time whether or not there is a stored hash. */

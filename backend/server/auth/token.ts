@@ -8,7 +8,7 @@ import { exchangeAuthCode } from './flow';
 import type { GoogleIdentity, GoogleVerifier } from './google';
 import type { PasswordBackoff } from './password_backoff';
 import { clientAddress, inTransaction, readBody, str } from './request';
-import { checkPassword } from './secrets';
+import { admitPasswordJob, checkPassword } from './secrets';
 import { refreshSession, startSession, type SessionJson } from './sessions';
 import { findUserByEmail, findUserById, isBanned, isConfirmed, touchSignIn } from './users';
 
@@ -46,6 +46,8 @@ async function passwordGrant(
   if (!email) throw errors.invalidCredentials();
   const at = now();
   const attempt = { email, client, at };
+  // A crowd of sign-ins past what the hashing keeps up with is refused before its lookups.
+  await admitPasswordJob(ctx.passwords);
   await backoff.check(ctx.db, attempt);
   const user = await findUserByEmail(ctx.db, email);
   // The password is checked (in bcrypt's time) before anything else is told.

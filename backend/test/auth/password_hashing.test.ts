@@ -75,6 +75,7 @@ describe('password hashing', () => {
       gated.hold();
       const accepted = [small.compare('pass-1', hash), small.compare('pass-2', hash), small.compare('pass-1', hash)];
       expect(small.load()).toMatchObject({ active: 2, queued: 1 });
+      expect(() => small.admit()).toThrow(HashQueueFull);
       const refused = await small.compare('pass-1', hash).catch((err: unknown) => err);
       expect(refused).toBeInstanceOf(HashQueueFull);
       expect((refused as HashQueueFull).retryAfterSeconds).toBeGreaterThanOrEqual(1);
@@ -82,7 +83,37 @@ describe('password hashing', () => {
       expect(await Promise.all(accepted)).toEqual([true, false, true]);
       expect(small.load()).toEqual({ active: 0, queued: 0, finished: 4 });
       // room again once the backlog is done
+      expect(() => small.admit()).not.toThrow();
       expect(await small.compare('pass-1', hash)).toBe(true);
+    } finally {
+      gated.release();
+      small.close();
+    }
+  });
+
+  it('lets fewer wait when jobs take longer, and says how long in Retry-After', async () => {
+    const gated = gatedEngine();
+    let clock = 0;
+    const small = new HashPool({ running: 2, waiting: 10, maxWaitMs: 1000, engine: gated.engine, now: () => clock });
+    try {
+      // the first job timed took 1.5 s, on a busy machine
+      gated.hold();
+      const made = small.hash('pass-1', 4);
+      clock += 1500;
+      gated.release();
+      const hash = await made;
+      gated.hold();
+      const accepted = [small.compare('pass-1', hash), small.compare('pass-1', hash)];
+      // both slots busy: a third would wait about 1.5 s / 2 slots, within the second
+      accepted.push(small.compare('pass-1', hash));
+      // a fourth about 1.5 s: refused, though the count would let ten wait
+      const fourth = small.compare('pass-1', hash).then(() => 'accepted', (err: unknown) => err);
+      gated.release();
+      const refused = await fourth;
+      expect(refused).toBeInstanceOf(HashQueueFull);
+      // three jobs ahead of it on two slots, 1.5 s each
+      expect((refused as HashQueueFull).retryAfterSeconds).toBe(3);
+      expect(await Promise.all(accepted)).toEqual([true, true, true]);
     } finally {
       gated.release();
       small.close();
@@ -119,7 +150,8 @@ describe.each(kinds)('a full password queue on %s', (kind, skip) => {
     beforeAll(async () => {
       if (kind === 'PostgreSQL') database = await createPostgresDatabase(TEST_DATABASE_URL!);
       s = await startTestServer({
-        settings: { passwordHashing: { running: 1, waiting: 1 }, ...(database ? { databaseUrl: database.url } : {}) },
+        // (held jobs take as long as a test holds them: only the count bounds the queue here)
+        settings: { passwordHashing: { running: 1, waiting: 1, maxWaitMs: 3_600_000 }, ...(database ? { databaseUrl: database.url } : {}) },
         passwordEngine: gated.engine,
       });
     });

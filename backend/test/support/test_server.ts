@@ -63,7 +63,11 @@ async function openTestDatabase(settings: Settings, log: (line: string) => void)
 export async function startTestServer(
   opts: { sql?: string; settings?: Partial<Settings>; env?: Record<string, string>; passwordEngine?: PasswordEngine } = {},
 ): Promise<TestServer> {
-  const settings = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
+  const loaded = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
+  // A test's password jobs are never shed for the machine being busy, only when a test asks for a bound.
+  const settings = opts.settings?.passwordHashing
+    ? loaded
+    : { ...loaded, passwordHashing: { ...loaded.passwordHashing, waiting: 100_000, maxWaitMs: Number.MAX_SAFE_INTEGER } };
   const lines: string[] = [];
   const log = (line: string) => void lines.push(line);
   const own = await openTestDatabase(settings, log);
