@@ -22,10 +22,13 @@ export function hashThreadsFor(processes: number, cores = availableParallelism()
 /** UV_THREADPOOL_SIZE for a process computing `hashThreads` jobs at once (libuv's default 4 at least). */
 export const threadpoolSizeFor = (hashThreads: number): number => Math.max(4, hashThreads + SPARE_POOL_THREADS);
 
-/** Hashing jobs this process hands the pool at once: never more than the pool has beside its spare threads. */
+/**
+ * Hashing jobs this process hands the pool at once: never more than the pool has beside its spare
+ * threads. The pool's size is this process's own (its environment at start), whatever settings say.
+ */
 export function hashThreadsHere(env: Record<string, string | undefined>): number {
   const given = Number(env.HASH_THREADS_PER_PROCESS);
   if (Number.isInteger(given) && given >= 1) return given;
-  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
   return Math.max(1, Math.min(hashThreadsFor(1), pool - SPARE_POOL_THREADS));
 }
