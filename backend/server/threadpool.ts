@@ -11,12 +11,17 @@ import { availableParallelism } from 'node:os';
 /** Threads of the pool kept for other work while every hashing slot is busy. */
 export const SPARE_POOL_THREADS = 2;
 
+/** Hashing slots of a server running as one process (PGlite always does). */
+export const SINGLE_PROCESS_HASH_THREADS = 4;
+
 /**
- * Hashing jobs computing at once in each of `processes` server processes that share the cores:
- * one process leaves one core to its request thread; several share the cores out between them.
+ * Hashing jobs computing at once in each of `processes` server processes that share the cores.
+ * Several processes share every core out between them. One process keeps to a few: its request
+ * thread and its database engine's thread are then what limits sign-ins, and hashing on every
+ * core slowed them (measured: fewer sign-ins served with 14 slots than with 4, on 15 cores).
  */
 export function hashThreadsFor(processes: number, cores = availableParallelism()): number {
-  return processes > 1 ? Math.max(1, Math.ceil(cores / processes)) : Math.max(1, cores - 1);
+  return processes > 1 ? Math.max(1, Math.ceil(cores / processes)) : Math.max(1, Math.min(SINGLE_PROCESS_HASH_THREADS, cores - 1));
 }
 
 /** UV_THREADPOOL_SIZE for a process computing `hashThreads` jobs at once (libuv's default 4 at least). */
