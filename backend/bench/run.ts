@@ -39,6 +39,7 @@ import { measureInsertCost, seedFriends, type InsertCost } from './insert_cost';
 import type { HttpJob, LoadResult } from './http_load';
 import { percentile } from './measure';
 import { findPgbench, runPgbench } from './pgbench';
+import { benchSignIn, SIGN_IN_LEVELS, signInGoals, type SignInRow } from './sign_in_case';
 import type { ActionFigures, BenchUser, UsersJob } from './users';
 
 const smoke = process.env.BENCH_SMOKE === '1';
@@ -357,6 +358,7 @@ async function insertCost(base: string, workers: number): Promise<InsertCost> {
 const ratios: Ratio[] = [];
 const mixed: MixedRow[] = [];
 const costs: InsertCost[] = [];
+const signIns: SignInRow[] = [];
 let failures = 0;
 // BENCH_ONLY="insert cost" runs that case alone.
 const insertCostOnly = only === 'insert cost';
@@ -367,11 +369,12 @@ try {
   for (const make of makers) {
     const t = await make();
     try {
-      const users = await seedUsers(t.capture, 1 + Math.max(...USER_LEVELS));
+      const users = await seedUsers(t.capture, 1 + Math.max(...USER_LEVELS, ...SIGN_IN_LEVELS));
       const out = await benchStatements(t, users[0]!);
       ratios.push(...out.ratios);
       failures += out.failures;
       mixed.push(...(await benchUsers(t, users)));
+      signIns.push(...(await benchSignIn(t.kind, t.url, t.anonKey, users.slice(1), child)));
     } finally {
       await t.done();
     }
@@ -408,6 +411,7 @@ try {
     const grown = most.dmCpuMs / one.dmCpuMs;
     console.log(`goal (insert cost): a direct message's CPU with ${most.workers} workers within 1.5x of 1 worker's: ${f2(grown)}x ${grown <= 1.5 ? 'met' : 'NOT met'}`);
   }
+  signInGoals(signIns);
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
   if (failures) process.exitCode = 1;
 } catch (err) {

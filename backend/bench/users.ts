@@ -46,21 +46,31 @@ const today = new Date().toISOString().slice(0, 10);
 const end = Date.now() + job.seconds * 1000;
 
 /** One call; a failure is a network error, or a status the action does not expect. */
-async function call(path: string, init: RequestInit, headers: Record<string, string>, accept: (status: number, body: string) => boolean = (s) => s < 300): Promise<{ failure?: string; body: string }> {
+async function call(path: string, init: RequestInit, headers: Record<string, string>, accept: (status: number, body: string) => boolean = (s) => s < 300): Promise<{ failure?: string; body: string; retryAfter?: number }> {
   try {
     const res = await fetch(`${job.url}${path}`, { ...init, headers: { apikey: job.anonKey, ...headers, ...(init.headers as Record<string, string>) } });
     const body = await res.text();
-    return accept(res.status, body) ? { body } : { failure: `${path.split('?')[0]} HTTP ${res.status} ${body.slice(0, 160)}`, body };
+    const retryAfter = res.status === 429 ? Number(res.headers.get('retry-after') || 1) : undefined;
+    if (accept(res.status, body)) return retryAfter === undefined ? { body } : { body, retryAfter };
+    return { failure: `${path.split('?')[0]} HTTP ${res.status} ${body.slice(0, 160)}`, body };
   } catch (err) {
     return { failure: `${path.split('?')[0]} ${(err as Error).message} ${String((err as { cause?: { code?: string } }).cause?.code ?? '')}`, body: '' };
   }
 }
 
+/** A sign-in the server sheds (429) is tried again after its Retry-After, as a person would; the wait counts in its time. */
 async function signIn(u: BenchUser): Promise<string | undefined> {
   const t = now();
-  const r = await call('/auth/v1/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email: u.email, password: u.password }) }, { 'content-type': 'application/json' });
-  record('sign-in', since(t), r.failure);
-  return r.failure ? undefined : (JSON.parse(r.body) as { access_token: string }).access_token;
+  for (;;) {
+    const r = await call('/auth/v1/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email: u.email, password: u.password }) }, { 'content-type': 'application/json' }, (s) => s < 300 || s === 429);
+    if (r.retryAfter !== undefined && Date.now() < end) {
+      record('sign-in refused (429)', 0);
+      await sleep(r.retryAfter * 1000 + Math.random() * 1000);
+      continue;
+    }
+    record('sign-in', since(t), r.failure ?? (r.retryAfter !== undefined ? 'sign-in still refused (429) at the end' : undefined));
+    return r.failure || r.retryAfter !== undefined ? undefined : (JSON.parse(r.body) as { access_token: string }).access_token;
+  }
 }
 
 async function user(u: BenchUser): Promise<void> {

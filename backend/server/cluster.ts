@@ -7,6 +7,7 @@ import { RELAYED_ENV } from './realtime/index';
 import { ChangeRelay, type KeysMessage, type RelayPeer } from './realtime/relay';
 import type { RunningServer } from './server';
 import type { Settings } from './settings';
+import { hashThreadsFor, threadpoolSizeFor } from './threadpool';
 
 /**
  * On PostgreSQL the server runs as several processes sharing one port (the cluster module hands
@@ -61,7 +62,8 @@ async function prepareDatabase(settings: Settings, log: (line: string) => void):
 export async function runPrimary(settings: Settings, log: (line: string) => void, onListening: (url: string) => void): Promise<void> {
   const room = await prepareDatabase(settings, log);
   const poolSize = poolSizeFor(settings.workers, room);
-  const hashThreads = Math.max(1, Math.floor(Math.min(4, availableParallelism() - 1) / settings.workers));
+  // Every core hashes passwords when sign-ins are what the load is: the workers share them out.
+  const hashThreads = hashThreadsFor(settings.workers);
   let stopping = false;
   const workers = new Set<Worker>();
   const changes = new ChangeRelay();
@@ -79,6 +81,7 @@ export async function runPrimary(settings: Settings, log: (line: string) => void
       DB_POOL_SIZE: String(poolSize),
       HASH_THREADS_PER_PROCESS: String(hashThreads),
       ...(drain ? { [RELAYED_ENV]: '1' } : {}),
+      UV_THREADPOOL_SIZE: String(threadpoolSizeFor(hashThreads)),
     });
     workers.add(w);
     const peer: RelayPeer = { send: (m) => w.isConnected() && w.send(m) };

@@ -1,3 +1,4 @@
+import type { HashPool } from './auth/hash_pool';
 import type { Database } from './db/executor';
 import type { Settings } from './settings';
 
@@ -18,6 +19,8 @@ export interface Mailer {
 export interface ServerContext {
   settings: Settings;
   db: Database;
+  /** Where password hashes are made and checked (bounded: see `HashPool`). */
+  passwords: HashPool;
   mailer: Mailer;
   log: (line: string) => void;
   /** Background work (timers, connections) to stop when the server closes, before the database does. */

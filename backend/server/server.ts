@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
+import { HashPool, type PasswordEngine } from './auth/hash_pool';
 import type { MailMessage, ServerContext } from './context';
 import type { Database } from './db/executor';
 import { migrate } from './db/migrate';
@@ -33,7 +34,7 @@ async function stopBackground(ctx: ServerContext | undefined): Promise<void> {
  */
 export async function startServer(
   settings: Settings,
-  opts: { db?: Database; log?: (line: string) => void; host?: string; onMail?: (message: MailMessage) => void } = {},
+  opts: { db?: Database; log?: (line: string) => void; host?: string; onMail?: (message: MailMessage) => void; passwordEngine?: PasswordEngine } = {},
 ): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = opts.db ?? (await openDatabase(settings, log));
@@ -44,7 +45,8 @@ export async function startServer(
   try {
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
-    ctx = { settings, db, mailer: createMailer(settings, log, opts.onMail), log, closing: [] };
+    const passwords = new HashPool({ ...settings.passwordHashing, ...(opts.passwordEngine ? { engine: opts.passwordEngine } : {}) });
+    ctx = { settings, db, passwords, mailer: createMailer(settings, log, opts.onMail), log, closing: [async () => passwords.close()] };
     const app = createApp(ctx);
     startWeeklySettlements(ctx);
     // A port already in use is reported here, not as an uncaught error event.

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { jwtVerify, SignJWT } from 'jose';
+import { hashThreadsHere } from './threadpool';
 
 /**
  * Every setting of the local backend, read once from the environment. Development defaults
@@ -64,6 +65,14 @@ export interface Settings {
   workers: number;
   /** Connections in each server process's PostgreSQL pool; undefined: one per core (several workers share them out). */
   poolSize: number | undefined;
+  /**
+   * Password hashing in each server process: jobs computing at once (`HASH_THREADS_PER_PROCESS`,
+   * by default the cores shared out, within the thread pool), and jobs that may wait for them
+   * (`PASSWORD_QUEUE_LIMIT`, by default ten per computing slot), as long as the wait they can
+   * expect is within `PASSWORD_QUEUE_MAX_WAIT_MS` (default one second; fewer wait when the cores
+   * are busy with other work); a job past those is answered 429 with Retry-After.
+   */
+  passwordHashing: { running: number; waiting: number; maxWaitMs: number };
   google: {
     /** JSON Web Key Set URL of the ID-token issuer. */
     jwksUrl: string;
@@ -88,6 +97,11 @@ export const DEFAULT_READ_TIMEOUT_MS = 3_000;
 
 function positive(name: string, n: number): number {
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
+function nonNegative(name: string, n: number): number {
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of at least 0`);
   return n;
 }
 
@@ -151,6 +165,7 @@ export async function loadSettings(
         from: env.SMTP_FROM || 'Tovan <no-reply@tovan.local>',
       }
     : undefined;
+  const hashThreads = hashThreadsHere(env);
   const base: Settings = {
     production,
     port: num(env.PORT, 54321),
@@ -176,6 +191,11 @@ export async function loadSettings(
     statementTimeoutMs: positive('STATEMENT_TIMEOUT_MS', num(env.STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS)),
     readTimeoutMs: positive('READ_TIMEOUT_MS', num(env.READ_TIMEOUT_MS, DEFAULT_READ_TIMEOUT_MS)),
     poolSize: env.DB_POOL_SIZE ? positive('DB_POOL_SIZE', num(env.DB_POOL_SIZE, 1)) : undefined,
+    passwordHashing: {
+      running: hashThreads,
+      waiting: env.PASSWORD_QUEUE_LIMIT ? nonNegative('PASSWORD_QUEUE_LIMIT', Number(env.PASSWORD_QUEUE_LIMIT)) : 10 * hashThreads,
+      maxWaitMs: positive('PASSWORD_QUEUE_MAX_WAIT_MS', num(env.PASSWORD_QUEUE_MAX_WAIT_MS, 1000)),
+    },
     workers: env.DATABASE_URL ? positive('WORKERS', num(env.WORKERS, availableParallelism())) : 1,
     google: {
       jwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',

@@ -29,7 +29,7 @@ export async function updateUser(c: Context, ctx: ServerContext): Promise<Respon
   const email = body.email === undefined || body.email === null ? undefined : validEmail(body.email);
   const pkce = email ? pkceFromBody(body) : undefined;
   const link = { base: serverOrigin(c), redirectTo: redirectTarget(ctx, c.req.query('redirect_to')) };
-  const newHash = password === undefined ? undefined : await hashPassword(password);
+  const newHash = password === undefined ? undefined : await hashPassword(ctx.passwords, password);
   const client = clientAddress(c);
   const at = now();
   const user = await inTransaction(ctx, async (q) => {
@@ -43,7 +43,7 @@ export async function updateUser(c: Context, ctx: ServerContext): Promise<Respon
       );
     }
     if (password !== undefined && newHash !== undefined) {
-      if (user.encrypted_password && (await checkPassword(password, user.encrypted_password))) throw errors.samePassword();
+      if (user.encrypted_password && (await checkPassword(ctx.passwords, password, user.encrypted_password))) throw errors.samePassword();
       await q.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [user.id, newHash, iso(at)]);
       await endSessions(q, user.id, sessionId, 'others');
     }

@@ -16,6 +16,8 @@ export class AuthError extends Error {
     message: string,
     /** Extra fields of the error body (the weak-password reasons). */
     readonly extra: Record<string, unknown> = {},
+    /** Seconds after which a refused request may be sent again (the Retry-After header). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'AuthError';
@@ -70,6 +72,9 @@ export const errors = {
       `For security purposes, you can only request this after ${seconds} seconds.`,
     ),
   requestRateLimit: () => new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+  /** Too many password checks waiting in this server process. */
+  busy: (retryAfterSeconds: number) =>
+    new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, retryAfterSeconds),
   refreshTokenNotFound: () =>
     new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
   refreshTokenAlreadyUsed: () =>
@@ -109,6 +114,7 @@ export function errorResponse(c: Context, err: unknown): Response {
   if (err instanceof GatewayError) return c.json({ message: err.message, hint: err.hint }, err.status);
   if (!(err instanceof AuthError)) throw err;
   c.header('x-sb-error-code', err.code);
+  if (err.retryAfterSeconds !== undefined) c.header('retry-after', String(err.retryAfterSeconds));
   if (versioned(c)) {
     c.header(API_VERSION_HEADER, API_VERSION);
     return c.json({ code: err.code, message: err.message, ...err.extra }, err.status);

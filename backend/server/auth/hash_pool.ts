@@ -1,110 +1,147 @@
-import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { hash as bcryptHash, verify as bcryptVerify } from '@node-rs/bcrypt';
 
 /**
- * bcrypt costs tens of milliseconds of pure computation per password. Run on the request
- * thread, a burst of sign-ins stalls every other request; here it runs on a few worker
- * threads instead, each taking one job at a time from a shared queue.
+ * bcrypt costs tens of milliseconds of pure computation per password. The native binding runs
+ * each job on libuv's thread pool, so the request thread goes on serving other requests; this
+ * pool decides how many jobs are handed to those threads at once, and how many may wait. A job
+ * past that bound is refused at once (`HashQueueFull`) instead of waiting behind a backlog that
+ * would answer it only after the client gave up.
  */
 
-type Job = { op: 'hash'; password: string; rounds: number } | { op: 'compare'; password: string; hash: string };
-type Reply = { id: number; ok: true; value: string | boolean } | { id: number; ok: false; error: string };
+/** What computes the hashes: native bcrypt, or a wrapper of it (tests hold jobs back with one). */
+export interface PasswordEngine {
+  hash(password: string, rounds: number): Promise<string>;
+  verify(password: string, hash: string): Promise<boolean>;
+}
+
+export const nativeBcrypt: PasswordEngine = {
+  hash: (password, rounds) => bcryptHash(password, rounds),
+  verify: (password, hash) => bcryptVerify(password, hash),
+};
+
+/** Refused because too many jobs are waiting; try again after `retryAfterSeconds`. */
+export class HashQueueFull extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('too many password checks waiting');
+    this.name = 'HashQueueFull';
+  }
+}
+
+export interface HashPoolOptions {
+  /** Jobs computing at once. */
+  running: number;
+  /** Jobs waiting for one of those; one more is refused. */
+  waiting: number;
+  /**
+   * Longest a new job may expect to wait, in milliseconds, from how long jobs have been taking:
+   * on a machine busy with other work a job takes longer, and fewer may wait.
+   */
+  maxWaitMs?: number;
+  engine?: PasswordEngine;
+  /** Milliseconds on a monotonic clock (tests step one). */
+  now?: () => number;
+}
 
 interface Pending {
-  job: Job;
+  run: () => Promise<string | boolean>;
   resolve: (value: string | boolean) => void;
   reject: (err: Error) => void;
 }
 
-interface Slot {
-  worker: Worker;
-  busy: { id: number; pending: Pending } | undefined;
-}
-
-const WORKER_URL = new URL('./hash_worker.mjs', import.meta.url);
-
-/**
- * Leaves one core to the request thread; at most four, as hashing is only part of the load.
- * Server processes started as workers of one server share those four out (`HASH_THREADS_PER_PROCESS`,
- * set by the first process): a burst of sign-ins must not take every core from the requests.
- */
-const sharedOut = Number(process.env.HASH_THREADS_PER_PROCESS);
-export const DEFAULT_POOL_SIZE = Number.isInteger(sharedOut) && sharedOut >= 1 ? sharedOut : Math.max(1, Math.min(4, availableParallelism() - 1));
+/** Assumed length of one job until one has been timed (a cost-10 hash on a current core). */
+const FIRST_GUESS_MS = 80;
 
 export class HashPool {
-  private readonly slots: Slot[] = [];
+  readonly running: number;
+  readonly waiting: number;
+  readonly maxWaitMs: number;
+  private readonly engine: PasswordEngine;
+  private readonly now: () => number;
   private readonly queue: Pending[] = [];
-  private readonly finished = new Map<number, number>();
-  private nextId = 1;
+  private active = 0;
+  private done = 0;
+  /** Moving average of a job's length: the wait a new job can expect, and the one told to a refused caller. */
+  private jobMs = FIRST_GUESS_MS;
+  private closed = false;
 
-  constructor(private readonly size: number = DEFAULT_POOL_SIZE) {}
+  constructor(opts: HashPoolOptions) {
+    this.running = Math.max(1, opts.running);
+    this.waiting = Math.max(0, opts.waiting);
+    this.maxWaitMs = opts.maxWaitMs ?? Number.POSITIVE_INFINITY;
+    this.engine = opts.engine ?? nativeBcrypt;
+    this.now = opts.now ?? (() => performance.now());
+  }
 
   hash(password: string, rounds: number): Promise<string> {
-    return this.run({ op: 'hash', password, rounds }) as Promise<string>;
+    return this.run(() => this.engine.hash(password, rounds)) as Promise<string>;
   }
 
   compare(password: string, hash: string): Promise<boolean> {
-    return this.run({ op: 'compare', password, hash }) as Promise<boolean>;
+    return this.run(() => this.engine.verify(password, hash)) as Promise<boolean>;
   }
 
-  /** How many jobs each worker thread has finished, by thread id. */
-  finishedByThread(): ReadonlyMap<number, number> {
-    return this.finished;
+  /** Throws `HashQueueFull` when a job asked for now would be refused: lets a caller refuse before other work. */
+  admit(): void {
+    if (this.full()) throw new HashQueueFull(this.retryAfter());
   }
 
-  /** Stops the threads; queued and running jobs fail. */
-  async close(): Promise<void> {
-    const slots = this.slots.splice(0);
-    for (const p of this.queue.splice(0)) p.reject(new Error('hash pool closed'));
-    await Promise.all(slots.map((s) => s.worker.terminate()));
+  /** Jobs computing now, jobs waiting, and jobs finished so far. */
+  load(): { active: number; queued: number; finished: number } {
+    return { active: this.active, queued: this.queue.length, finished: this.done };
   }
 
-  private run(job: Job): Promise<string | boolean> {
+  /** Refuses new jobs and fails the waiting ones; those computing finish. */
+  close(): void {
+    this.closed = true;
+    for (const p of this.queue.splice(0)) p.reject(new Error('password hashing stopped'));
+  }
+
+  private full(): boolean {
+    if (this.active < this.running) return false;
+    return this.queue.length >= this.waiting || ((this.queue.length + 1) * this.jobMs) / this.running > this.maxWaitMs;
+  }
+
+  /** How long until the jobs ahead of a new one are done, in whole seconds (at least one). */
+  private retryAfter(): number {
+    const ahead = this.queue.length + this.active;
+    return Math.max(1, Math.ceil((ahead * this.jobMs) / this.running / 1000));
+  }
+
+  private run(run: () => Promise<string | boolean>): Promise<string | boolean> {
+    if (this.closed) return Promise.reject(new Error('password hashing stopped'));
+    if (this.full()) return Promise.reject(new HashQueueFull(this.retryAfter()));
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, resolve, reject });
+      this.queue.push({ run, resolve, reject });
       this.dispatch();
     });
   }
 
   private dispatch(): void {
-    while (this.queue.length) {
-      const slot = this.slots.find((s) => !s.busy) ?? (this.slots.length < this.size ? this.start() : undefined);
-      if (!slot) return;
-      const pending = this.queue.shift()!;
-      const id = this.nextId++;
-      slot.busy = { id, pending };
-      slot.worker.ref();
-      slot.worker.postMessage({ id, ...pending.job });
+    while (this.active < this.running && this.queue.length) {
+      const job = this.queue.shift()!;
+      this.active++;
+      const started = this.now();
+      // Counted done before its caller hears of it, so the caller finds the room it left.
+      const finish = () => {
+        this.active--;
+        this.done++;
+        const took = this.now() - started;
+        // The first job timed replaces the guess; later ones move the average.
+        this.jobMs = this.done === 1 ? took : this.jobMs * 0.9 + took * 0.1;
+      };
+      // A job that throws before its promise exists fails like one whose promise rejects.
+      new Promise<string | boolean>((resolve) => resolve(job.run())).then(
+        (value) => {
+          finish();
+          job.resolve(value);
+          this.dispatch();
+        },
+        (err: unknown) => {
+          finish();
+          job.reject(new Error(`password hashing failed: ${err instanceof Error ? err.message : String(err)}`));
+          this.dispatch();
+        },
+      );
     }
-  }
-
-  private start(): Slot {
-    const worker = new Worker(WORKER_URL);
-    // Only a thread with a job keeps the process alive.
-    worker.unref();
-    const slot: Slot = { worker, busy: undefined };
-    worker.on('message', (reply: Reply) => {
-      const busy = slot.busy;
-      if (!busy || busy.id !== reply.id) return;
-      slot.busy = undefined;
-      worker.unref();
-      this.finished.set(worker.threadId, (this.finished.get(worker.threadId) ?? 0) + 1);
-      if (reply.ok) busy.pending.resolve(reply.value);
-      else busy.pending.reject(new Error(`password hashing failed: ${reply.error}`));
-      this.dispatch();
-    });
-    // A thread that dies fails its job and is replaced by a fresh one on the next dispatch.
-    const lost = (err: Error) => {
-      const i = this.slots.indexOf(slot);
-      if (i < 0) return;
-      this.slots.splice(i, 1);
-      slot.busy?.pending.reject(err);
-      slot.busy = undefined;
-      this.dispatch();
-    };
-    worker.on('error', lost);
-    worker.on('exit', (code) => lost(new Error(`password hashing thread exited with code ${code}`)));
-    this.slots.push(slot);
-    return slot;
   }
 }

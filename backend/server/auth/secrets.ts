@@ -1,21 +1,37 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { HashPool } from './hash_pool';
+import { hash as bcryptHash } from '@node-rs/bcrypt';
+import { errors } from './errors';
+import { HashQueueFull, type HashPool } from './hash_pool';
 
-/** The hosted service's bcrypt cost. */
-const BCRYPT_ROUNDS = 10;
+/** The hosted service's bcrypt cost (stored `$2a$`/`$2b$` hashes of it stay valid). */
+export const BCRYPT_ROUNDS = 10;
 
-/** Every password hash is made and checked off the request thread. */
-export const passwordHashing = new HashPool();
-
-/** A hash compared against when no user matches, so a missing account costs the same time. */
+/**
+ * A hash compared against when no user matches, so a missing account costs the same time. Made
+ * once per process, when first needed, beside the pool: it is not a caller's job to refuse.
+ */
 let dummyHash: Promise<string> | undefined;
-const dummy = (): Promise<string> => (dummyHash ??= passwordHashing.hash(randomToken(), BCRYPT_ROUNDS));
+const dummy = (): Promise<string> => (dummyHash ??= bcryptHash(randomToken(), BCRYPT_ROUNDS));
 
-export const hashPassword = (password: string): Promise<string> => passwordHashing.hash(password, BCRYPT_ROUNDS);
+/** A full pool is the client's to retry later: 429 with the wait in Retry-After. */
+async function bounded<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return await job();
+  } catch (err) {
+    if (err instanceof HashQueueFull) throw errors.busy(err.retryAfterSeconds);
+    throw err;
+  }
+}
+
+/** Refuses (429) at once when a password job would be refused now, before the work that leads to it. */
+export const admitPasswordJob = (pool: HashPool): Promise<void> => bounded(async () => pool.admit());
+
+export const hashPassword = (pool: HashPool, password: string): Promise<string> => bounded(() => pool.hash(password, BCRYPT_ROUNDS));
 
 /** Compares in bcrypt's time whether or not there is a stored hash. */
-export async function checkPassword(password: string, hash: string | null | undefined): Promise<boolean> {
-  const ok = await passwordHashing.compare(password, hash || (await dummy()));
+export async function checkPassword(pool: HashPool, password: string, hash: string | null | undefined): Promise<boolean> {
+  const stored = hash || (await dummy());
+  const ok = await bounded(() => pool.compare(password, stored));
   return ok && !!hash;
 }
 

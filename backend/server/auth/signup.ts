@@ -34,7 +34,7 @@ export async function signup(c: Context, ctx: ServerContext): Promise<Response> 
   const data = signupData(body.data);
   const link = { base: serverOrigin(c), redirectTo: redirectTarget(ctx, c.req.query('redirect_to')) };
   // Hashed before the lookup on every path, so an existing address takes no less time.
-  const passwordHash = await hashPassword(password);
+  const passwordHash = await hashPassword(ctx.passwords, password);
   const client = clientAddress(c);
   const at = now();
   const answer = await inTransaction(ctx, async (q) => {

@@ -8,7 +8,7 @@ import { exchangeAuthCode } from './flow';
 import type { GoogleIdentity, GoogleVerifier } from './google';
 import type { PasswordBackoff } from './password_backoff';
 import { clientAddress, inTransaction, readBody, str } from './request';
-import { checkPassword } from './secrets';
+import { admitPasswordJob, checkPassword } from './secrets';
 import { refreshSession, startSession, type SessionJson } from './sessions';
 import { findUserByEmail, findUserById, isBanned, isConfirmed, touchSignIn } from './users';
 
@@ -45,10 +45,13 @@ async function passwordGrant(
   const password = str(body.password);
   if (!email) throw errors.invalidCredentials();
   const at = now();
+  // A crowd of sign-ins past what the hashing keeps up with is refused before its lookups (and
+  // before it counts as a guess).
+  await admitPasswordJob(ctx.passwords);
   const attempt = await backoff.begin(ctx.db, { email, client, at });
   const user = await findUserByEmail(ctx.db, email);
   // The password is checked (in bcrypt's time) before anything else is told.
-  const ok = await checkPassword(password, user?.encrypted_password);
+  const ok = await checkPassword(ctx.passwords, password, user?.encrypted_password);
   const signsIn = ok && !!user && !isBanned(user, at) && isConfirmed(user);
   await backoff.settle(ctx.db, attempt, signsIn ? 'signed_in' : ok ? 'right' : 'wrong');
   if (!user || !ok || isBanned(user, at)) throw errors.invalidCredentials();

@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { PasswordEngine } from '../../server/auth/hash_pool';
 import type { Database } from '../../server/db/executor';
 import { openPglite } from '../../server/db/pglite';
 import { openPostgres } from '../../server/db/postgres';
@@ -60,15 +61,19 @@ async function openTestDatabase(settings: Settings, log: (line: string) => void)
  * `sql` runs after them (a test's own fixture schema).
  */
 export async function startTestServer(
-  opts: { sql?: string; settings?: Partial<Settings>; env?: Record<string, string> } = {},
+  opts: { sql?: string; settings?: Partial<Settings>; env?: Record<string, string>; passwordEngine?: PasswordEngine } = {},
 ): Promise<TestServer> {
-  const settings = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
+  const loaded = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
+  // A test's password jobs are never shed for the machine being busy, only when a test asks for a bound.
+  const settings = opts.settings?.passwordHashing
+    ? loaded
+    : { ...loaded, passwordHashing: { ...loaded.passwordHashing, waiting: 100_000, maxWaitMs: Number.MAX_SAFE_INTEGER } };
   const lines: string[] = [];
   const log = (line: string) => void lines.push(line);
   const own = await openTestDatabase(settings, log);
   let running: RunningServer;
   try {
-    running = await startServer(settings, { ...(own ? { db: own.db } : {}), log });
+    running = await startServer(settings, { ...(own ? { db: own.db } : {}), ...(opts.passwordEngine ? { passwordEngine: opts.passwordEngine } : {}), log });
   } catch (err) {
     // A database given to the server stays the giver's to close, also when the start fails.
     await own?.db.close().catch(() => undefined);
