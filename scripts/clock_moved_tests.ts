@@ -1,8 +1,8 @@
 /**
  * Runs the time-sensitive tests again with the machine's clock moved by libfaketime (Debian
- * package `faketime`): a late evening UTC, the last minutes of a year, 29 February and days the
- * clocks change, each under a zone of its own. A test that passes only at some hours or on
- * some dates fails here whatever the hour CI runs at.
+ * package `faketime`): a late evening and an early morning UTC, the last minutes of a year,
+ * 29 February and days the clocks change, each under a zone of its own. A test that passes only
+ * at some hours or on some dates fails here whatever the hour CI runs at.
  *
  * The clock is moved by an offset from the real one (not pinned to a start time), so every
  * process of the run (Vitest's workers, the test servers' engines) reads the same moved time,
@@ -27,6 +27,8 @@ export interface ClockCase {
 export const CLOCK_CASES: ClockCase[] = [
   { name: 'late-evening-utc', at: '2026-12-28T20:45:00Z', tz: 'UTC' },
   { name: 'year-end-utc', at: '2026-12-31T23:50:00Z', tz: 'UTC' },
+  // early in the UTC day: yesterday is some zone's date still, tomorrow is no zone's yet
+  { name: 'after-midnight-utc', at: '2027-03-01T00:20:00Z', tz: 'UTC' },
   { name: 'year-end-jakarta', at: '2026-12-31T16:50:00Z', tz: 'Asia/Jakarta' }, // 23:50 local
   { name: 'leap-day-new-york', at: '2028-03-01T04:50:00Z', tz: 'America/New_York' }, // 29 February 23:50 local
   { name: 'dst-end-lord-howe', at: '2027-04-03T14:50:00Z', tz: 'Australia/Lord_Howe' }, // 01:50, ten minutes before half an hour repeats
@@ -98,6 +100,14 @@ function runCase(c: ClockCase, files: { app: string[]; backend: string[] }, work
   });
 }
 
+/** Vitest's summary of the failures of one run: from its first failure report to the end. */
+export function failureReport(out: string): string {
+  // eslint-disable-next-line no-control-regex -- Vitest colours its output
+  const plain = out.replace(/\u001b\[[0-9;]*m/g, '');
+  const from = plain.search(/⎯+ Failed Tests|⎯+ Failed Suites|⎯+ Unhandled Error/);
+  return (from >= 0 ? plain.slice(from) : plain.split('\n').slice(-150).join('\n')).trimEnd();
+}
+
 async function main(): Promise<void> {
   if (!hasFaketime()) {
     console.error('[clock] libfaketime is missing: apt-get install faketime');
@@ -106,8 +116,8 @@ async function main(): Promise<void> {
   const only = process.env.CLOCK_CASES?.split(',').filter(Boolean);
   const cases = only ? CLOCK_CASES.filter((c) => only.includes(c.name)) : CLOCK_CASES;
   const files = clockSensitiveFiles();
-  const parallel = Math.max(1, Number(process.env.CLOCK_PARALLEL ?? 3));
-  const workers = Math.max(1, Number(process.env.CLOCK_WORKERS ?? 4));
+  const parallel = Math.max(1, Number(process.env.CLOCK_PARALLEL ?? 4));
+  const workers = Math.max(1, Number(process.env.CLOCK_WORKERS ?? 3));
   console.log(`[clock] ${files.app.length} app and ${files.backend.length} backend test files, ${cases.length} moved clocks, ${parallel} at a time`);
   const queue = [...cases];
   const results: Awaited<ReturnType<typeof runCase>>[] = [];
@@ -116,16 +126,17 @@ async function main(): Promise<void> {
       for (let c = queue.shift(); c; c = queue.shift()) {
         const r = await runCase(c, files, workers);
         console.log(`[clock] ${r.ok ? 'passed' : 'FAILED'} ${c.name} (${c.at}, TZ=${c.tz}) in ${r.seconds} s`);
+        // what failed, as it is known: a later case may take minutes
+        if (!r.ok) console.log(failureReport(r.out));
         results.push(r);
       }
     }),
   );
   const failed = results.filter((r) => !r.ok);
-  for (const r of failed) {
-    console.log(`\n[clock] ---- ${r.c.name} (${r.c.at}, TZ=${r.c.tz}) ----`);
-    console.log(r.out.split('\n').slice(-150).join('\n'));
+  if (failed.length) {
+    console.log(`[clock] failed: ${failed.map((r) => r.c.name).join(', ')}`);
+    process.exit(1);
   }
-  if (failed.length) process.exit(1);
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) await main();
