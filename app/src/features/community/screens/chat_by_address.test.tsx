@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterEach(cleanup);
 afterAll(async () => {
   for (const m of members) await m.dispose();
-  await server.close();
+  await server?.close();
 });
 
 async function user(tag: string): Promise<Member> {

@@ -64,7 +64,7 @@ describe('the heart-rate range from the backend', () => {
     server = await startTestServer({ env: { MAX_ROWS: '1000' } });
   });
   afterAll(async () => {
-    await server.close();
+    await server?.close();
   });
   beforeEach(() => clock.set(Date.now()));
   afterEach(() => {
