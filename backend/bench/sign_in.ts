@@ -2,9 +2,10 @@
  * The sign-in load, in a process of its own: each simulated user signs in with their password
  * again and again, a think time of 0.2–1 s apart. A 429 is the server shedding load: the user
  * waits the Retry-After it names (and a little more, so refused users do not all come back at
- * once) and tries again. Reads its job as JSON from argv; prints the latencies of the sign-ins
+ * once) and tries again. Reads its job as JSON from standard input; prints the latencies of the sign-ins
  * served (µs), how many were refused, and failures (anything else).
  */
+import { readFileSync } from 'node:fs';
 import type { BenchUser } from './users';
 
 export interface SignInJob {
@@ -22,7 +23,7 @@ export interface SignInResult {
   elapsedUs: number;
 }
 
-const job = JSON.parse(process.argv[2] ?? '{}') as SignInJob;
+const job = JSON.parse(readFileSync(0, 'utf8') || '{}') as SignInJob;
 const result: SignInResult = { served: [], refused: 0, failures: 0, elapsedUs: 0 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const started = process.hrtime.bigint();
