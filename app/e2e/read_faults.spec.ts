@@ -206,7 +206,8 @@ const CASES: readonly FaultCase[] = [
     path: '/hydration',
     read: { path: '/rest/v1/health_logs', method: 'GET', query: 'type=eq.water' },
     fault: '500',
-    failure: couldNotLoad('your water log'),
+    // The day's own card says its glasses could not be loaded (with its own Retry), never 0.
+    failure: (page) => top(page).getByText(/Couldn.t load this day.s glasses/),
     clean: (page) => top(page).getByRole('heading', { name: 'Hydration' }),
   },
 ];
