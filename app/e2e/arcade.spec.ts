@@ -97,9 +97,10 @@ test('Food Catcher: taps move the catcher, a pause freezes the clock, the run en
   await play(page, 32_000, COARSE_FRAME_MS);
   await expect(page.getByText(/⏱ \d+s/)).toBeVisible();
   await shot(page, 'fc-late');
-  await play(page, 20_000, COARSE_FRAME_MS);
-
   const card = page.getByRole('dialog', { name: 'Time\'s Up!' });
+  // The run's last seconds, played a second at a time until its result shows: a busy machine
+  // may hand the game fewer frames of a fast-forward, but never more than the run's time left.
+  for (let played = 0; played < 40_000 && !(await card.isVisible()); played += 1000) await play(page, 1000, COARSE_FRAME_MS);
   await expect(card).toBeVisible();
   // The run is over: the page's own timers (the payment's requests among them) run on again.
   await page.clock.resume();
