@@ -283,7 +283,8 @@ describe('purchase_items: the week start of a user', () => {
       await db.query('insert into user_inventory (user_id, item_id, acquired_at) values ($1, $2, $3)', [u, rows[0]!.id, new Date(monday()).toISOString()]);
       const [eastern, western] = [await market(u, east()), await market(u, west())];
       const westOnly = discounted(western, eastern);
-      const eastOffer = discounted(eastern, western);
+      // (not the item the user already has: the eastern market may offer it, but it cannot be bought again)
+      const eastOffer = discounted(eastern.filter((o) => o.item_id !== rows[0]!.id), western);
       if (!westOnly || !eastOffer) continue;
 
       // the first purchase of the week (at a list price) uses the eastern start
