@@ -12,7 +12,7 @@ export {
   type ProviderReader,
   type QuestCompletion,
 } from './providers/quests_notifier';
-export { QuestsState, FALLBACK_QUESTS, type QuestsStateFields, type QuestsStatePatch } from './models/quests_state';
+export { QuestsState, type QuestsStateFields, type QuestsStatePatch } from './models/quests_state';
 export type { BonusQuest, QuestDetail } from './models/quest_models';
 export { QUEST_TITLES } from './providers/quest_selection';
 export { medicationFactsSourceProvider, type MedicationFacts, type MedicationFactsSource } from './services/medication_facts';

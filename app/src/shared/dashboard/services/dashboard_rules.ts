@@ -39,14 +39,6 @@ export function questsFrom(facts: QuestFacts): QuestItem[] {
     );
 }
 
-/** What the dashboard lists when the quests could not be read and it held none before. */
-export const FALLBACK_QUESTS: readonly QuestItem[] = Object.freeze([
-  questItem('Take Medication', false, true),
-  questItem('Log Health Data', false, true),
-  questItem('Walk 5000 Steps', false, false),
-  questItem('Eat Meals on Time', false, true),
-]);
-
 /** The profile's cached store values as read back. */
 export interface CachedValues {
   readonly heartRate: number | null;

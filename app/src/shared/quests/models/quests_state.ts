@@ -1,5 +1,5 @@
 import { AppError } from '../../../core/errors';
-import { SEEDED_REWARDS, type DisplayedRewards } from '../../services/economy_rules_reader';
+import type { DisplayedRewards } from '../../services/economy_rules_reader';
 import type { LevelUpResult } from '../../services/xp_service';
 import type { BonusQuest, QuestDetail } from './quest_models';
 
@@ -95,37 +95,3 @@ export class QuestsState implements QuestsStateFields {
   }
 }
 
-const fallbackQuest = (n: number, title: string, description: string, emoji: string, manual: boolean): QuestDetail => ({
-  id: `fallback-${n}`,
-  title,
-  taskTitle: title,
-  description,
-  emoji,
-  completed: false,
-  manual,
-});
-
-/** The day's usual four quests, shown when the day could not be read (so the dashboard shows 0/4). */
-export const FALLBACK_QUESTS: readonly QuestDetail[] = [
-  fallbackQuest(1, 'Take Medication', 'Take your prescribed medication today', '💊', true),
-  fallbackQuest(2, 'Log Health Data', 'Log your blood pressure or blood sugar reading', '📊', true),
-  fallbackQuest(3, 'Walk 5000 Steps', 'Tracked from Health Connect', '👟', false),
-  fallbackQuest(4, 'Eat Meals on Time', 'Have your meals at regular times today', '🍽️', true),
-];
-
-/** The state shown when a load's reads failed: nothing done, no streak, no bonus quest. */
-export function fallbackQuestsState(rewards: DisplayedRewards = SEEDED_REWARDS): QuestsState {
-  return new QuestsState({
-    quests: FALLBACK_QUESTS,
-    streakDays: 0,
-    streakFreezeCount: 0,
-    stepsToday: 0,
-    rewardsClaimed: false,
-    hasMedications: false,
-    healthConnected: false,
-    pendingLevelUp: null,
-    bonusQuest: null,
-    pendingStreakMilestone: null,
-    rewards,
-  });
-}
