@@ -3,10 +3,10 @@ import { availableParallelism } from 'node:os';
 import type { MailMessage } from './context';
 import { migrate } from './db/migrate';
 import { openPostgres } from './db/postgres';
-import { RELAYED_ENV } from './realtime/index';
-import { ChangeRelay, type KeysMessage, type RelayPeer } from './realtime/relay';
+import { ChangeRelay, RELAYED_ENV, type KeysMessage, type RelayPeer } from './realtime/relay';
 import type { RunningServer } from './server';
 import type { Settings } from './settings';
+import { FILE_CLEANER_ENV } from './storage/cleanup';
 import { hashThreadsFor, threadpoolSizeFor } from './threadpool';
 
 /**
@@ -76,9 +76,11 @@ export async function runPrimary(settings: Settings, log: (line: string) => void
     const peer = peers.get(from);
     if (m.type === 'tovan:keys' && peer) changes.onKeys(peer, m);
   };
-  const fork = () => {
+  // One worker watches the queue of removed files for all (`cleans`); its replacement takes over.
+  const fork = (cleans: boolean) => {
     const w = cluster.fork({
       DB_POOL_SIZE: String(poolSize),
+      [FILE_CLEANER_ENV]: cleans ? '1' : '0',
       HASH_THREADS_PER_PROCESS: String(hashThreads),
       ...(drain ? { [RELAYED_ENV]: '1' } : {}),
       UV_THREADPOOL_SIZE: String(threadpoolSizeFor(hashThreads)),
@@ -93,11 +95,11 @@ export async function runPrimary(settings: Settings, log: (line: string) => void
       changes.forget(peer);
       if (stopping) return;
       log(`[cluster] worker ${w.process.pid} stopped (${signal ?? code}); starting another`);
-      setTimeout(fork, 1000);
+      setTimeout(() => fork(cleans), 1000);
     });
     return w;
   };
-  const started = Array.from({ length: settings.workers }, fork);
+  const started = Array.from({ length: settings.workers }, (_x, i) => fork(i === 0));
   const urls = await Promise.all(
     started.map(
       (w) =>
@@ -142,4 +144,3 @@ export function joinCluster(running: RunningServer): void {
   });
 }
 
-export const isClusterWorker = () => cluster.isWorker;

@@ -1,5 +1,4 @@
-import { isClusterWorker, joinCluster, runPrimary, shareMail } from './cluster';
-import { startServer } from './server';
+import cluster from 'node:cluster';
 import { loadSettings } from './settings';
 
 const settings = await loadSettings();
@@ -14,10 +13,14 @@ const announce = (url: string) => {
   }
 };
 
-if (settings.workers > 1 && !isClusterWorker()) {
+// Each process loads only what it runs: the first of several serves no request, so it never
+// loads the request handlers (tens of MB per process).
+if (settings.workers > 1 && !cluster.isWorker) {
+  const { runPrimary } = await import('./cluster');
   await runPrimary(settings, log, announce);
 } else {
-  const worker = isClusterWorker();
+  const [{ joinCluster, shareMail }, { startServer }] = await Promise.all([import('./cluster'), import('./server')]);
+  const worker = cluster.isWorker;
   const running = await startServer(settings, { log, ...(worker ? { onMail: shareMail } : {}) });
   if (worker) joinCluster(running);
   else announce(running.url);

@@ -6,7 +6,6 @@ import type { MailMessage, ServerContext } from './context';
 import type { Database } from './db/executor';
 import { migrate } from './db/migrate';
 import { startWeeklySettlements } from './jobs/weekly_settlements';
-import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import { createMailer } from './mail/mailer';
 import { attachRealtime, type Realtime } from './realtime/index';
@@ -21,7 +20,11 @@ export interface RunningServer {
 }
 
 export async function openDatabase(settings: Settings, log?: (line: string) => void): Promise<Database> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, settings.poolSize, log) : openPglite(settings.dataDir);
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.poolSize, log);
+  // The embedded engine's module is large (tens of MB once loaded): a process on PostgreSQL,
+  // one of many workers, never loads it.
+  const { openPglite } = await import('./db/pglite');
+  return openPglite(settings.dataDir);
 }
 
 async function stopBackground(ctx: ServerContext | undefined): Promise<void> {

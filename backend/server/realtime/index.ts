@@ -9,7 +9,7 @@ import { snapshot, startDrain, type Drain } from './capture';
 import { Connection } from './connection';
 import { deliverChange } from './delivery';
 import { decodeBinaryHeader, decodeText, encode, reply } from './frames';
-import { RelayedChanges, type RelayMessage } from './relay';
+import { RELAYED_ENV, RelayedChanges, type RelayMessage } from './relay';
 import { keysOf, Subscribers } from './subscribers';
 import { readColumns } from './tables';
 
@@ -18,8 +18,7 @@ export const REALTIME_PATH = '/realtime/v1/websocket';
 const VSN = '2.0.0';
 /** A socket that sends nothing (not even a heartbeat) for this long is closed. */
 export const IDLE_CLOSE_MS = 60_000;
-/** Set by the first process in the workers it starts when it reads the change queue for them. */
-export const RELAYED_ENV = 'TOVAN_CHANGES_RELAYED';
+export { RELAYED_ENV } from './relay';
 
 const isRelayMessage = (m: unknown): m is RelayMessage =>
   typeof m === 'object' && m !== null && ['tovan:keys-ack', 'tovan:change'].includes((m as { type?: unknown }).type as string);

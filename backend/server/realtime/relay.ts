@@ -10,6 +10,9 @@ import { keysWant } from './subscribers';
  * (`keysOf` of their bindings) and still decides itself who may read a change it is handed.
  */
 
+/** Set by the first process in the workers it starts when it reads the change queue for them. */
+export const RELAYED_ENV = 'TOVAN_CHANGES_RELAYED';
+
 /** A worker's news of the keys its channels start and stop asking for; answered by `KeysAck` once filed. */
 export interface KeysMessage {
   type: 'tovan:keys';

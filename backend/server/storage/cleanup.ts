@@ -3,44 +3,90 @@ import type { FileStore } from './files';
 
 /** Files removed per round; a longer queue takes several. */
 const BATCH = 500;
-/** How often the queue is looked at besides the moments the server knows a row went. */
-export const DRAIN_INTERVAL_MS = 1000;
+/** The notice each statement queuing files sends (see the queue's trigger). */
+export const REMOVED_FILES_CHANNEL = 'storage_removed_files';
+/**
+ * How often the watching cleaner looks at the queue without a notice. Notices are hints (one
+ * sent while the listening connection was being replaced is lost), so this bounds how long a
+ * file can outlive its row; it costs an idle server one small query per period.
+ */
+export const FALLBACK_DRAIN_MS = 15 * 60_000;
+/** Set by the first of several server processes in the one worker that watches the queue. */
+export const FILE_CLEANER_ENV = 'TOVAN_FILE_CLEANER';
+
+export interface CleanerOptions {
+  /**
+   * Whether this cleaner watches the queue (drains at start, on each notice and on the fallback
+   * timer). Of several processes on one database one watches; the others only drain right
+   * after deletions of their own.
+   */
+  watch: boolean;
+  fallbackMs?: number;
+}
 
 /**
  * Removes the files whose object rows are gone. The database queues them (a trigger on the
  * objects table, whoever deleted the row: a storage request, a deleted message, a deleted
- * account); the server drains the queue at start, right after its own deletions, and on a
- * short timer for deletions made elsewhere. A file is taken off the queue only once removed,
- * so a failure is retried on the next round.
+ * account) and announces each queuing; the watching cleaner drains the queue at start (rows may
+ * have gone while no server ran), on each announcement, and rarely besides. A file is taken off
+ * the queue only once removed, so a failure is retried on the next round.
  */
 export class FileCleaner {
-  private running: Promise<void> = Promise.resolve();
+  private running: Promise<void> | undefined;
+  private next: Promise<void> | undefined;
   private timer: NodeJS.Timeout | undefined;
+  private unlisten: (() => Promise<void>) | undefined;
+  private stopped = false;
 
   constructor(
     private readonly db: Database,
     private readonly files: FileStore,
     private readonly log: (line: string) => void,
+    private readonly options: CleanerOptions,
   ) {}
 
-  /** Drains now (after any round already running). */
+  /**
+   * Drains now, or right after the round already running (which may have read the queue before
+   * the caller's rows joined it); calls meanwhile share that one round.
+   */
   drain(): Promise<void> {
-    this.running = this.running.then(() => this.round()).catch((err: unknown) => {
-      this.log(`[storage] removing files failed: ${err instanceof Error ? err.message : 'unknown error'}`);
-    });
-    return this.running;
+    if (!this.running) return (this.running = this.guarded().finally(() => (this.running = undefined)));
+    return (this.next ??= this.running.then(() => {
+      this.next = undefined;
+      return this.drain();
+    }));
   }
 
-  start(): void {
+  async start(): Promise<void> {
+    if (!this.options.watch) return;
+    if (this.db.listen) {
+      this.unlisten = await this.db.listen(REMOVED_FILES_CHANNEL, () => void this.drain()).catch((err: unknown) => {
+        this.log(`[storage] not listening for removed files (${err instanceof Error ? err.message : 'unknown error'}); looking every ${FALLBACK_DRAIN_MS / 60_000} minutes`);
+        return undefined;
+      });
+    }
+    if (this.stopped) return void (await this.unlisten?.());
     void this.drain();
-    this.timer = setInterval(() => void this.drain(), DRAIN_INTERVAL_MS);
+    this.timer = setInterval(() => void this.drain(), this.options.fallbackMs ?? FALLBACK_DRAIN_MS);
     this.timer.unref();
   }
 
   async stop(): Promise<void> {
+    this.stopped = true;
     clearInterval(this.timer);
     this.timer = undefined;
+    await this.unlisten?.();
+    this.unlisten = undefined;
+    await this.next;
     await this.running;
+  }
+
+  private async guarded(): Promise<void> {
+    try {
+      await this.round();
+    } catch (err) {
+      this.log(`[storage] removing files failed: ${err instanceof Error ? err.message : 'unknown error'}`);
+    }
   }
 
   private async round(): Promise<void> {

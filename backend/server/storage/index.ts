@@ -1,7 +1,8 @@
+import cluster from 'node:cluster';
 import { Hono } from 'hono';
 import type { ServerContext } from '../context';
 import { bucketRoutes } from './buckets';
-import { FileCleaner } from './cleanup';
+import { FILE_CLEANER_ENV, FileCleaner } from './cleanup';
 import { storageErrors } from './errors';
 import { diskFileStore, memoryFileStore } from './files';
 import { linkRoutes } from './links';
@@ -18,14 +19,15 @@ import { uploadRoutes } from './uploads';
  */
 export function storageRoutes(ctx: ServerContext): Hono {
   const { settings } = ctx;
-  // The file store opens at once; requests wait for it. Its cleaner drains the queue of
-  // removed files now (rows may have gone while the server was down), then keeps at it.
+  // The file store opens at once; requests wait for it. A server on its own, or the one worker
+  // of several that the first process names, watches the queue of removed files.
+  const watch = !cluster.isWorker || process.env[FILE_CLEANER_ENV] === '1';
   const storage: Storage = {
     ctx,
     ready: (async () => {
       const files = settings.storageDir ? await diskFileStore(settings.storageDir) : memoryFileStore();
-      const cleaner = new FileCleaner(ctx.db, files, ctx.log);
-      cleaner.start();
+      const cleaner = new FileCleaner(ctx.db, files, ctx.log, { watch });
+      await cleaner.start();
       return { files, cleaner };
     })(),
   };
