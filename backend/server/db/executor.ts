@@ -70,9 +70,10 @@ export interface Database extends Queryable {
    */
   run<R = Record<string, unknown>>(steps: readonly Step[], check?: BatchCheck<R>, limits?: RunLimits): Promise<QueryResult<R>>;
   /**
-   * Calls `onNotice` after each committed NOTIFY on `channel` (a plain lower-case identifier);
-   * answers a function that stops listening. Notices are hints, not data: one sent while the
-   * listening session was being replaced is lost, so a caller keeps a fallback poll.
+   * Calls `onNotice` after each committed NOTIFY on `channel` (a plain lower-case identifier),
+   * and once more when a lost listening session has been replaced (notices sent meanwhile are
+   * lost: the caller looks for what they would have told); answers a function that stops
+   * listening. Notices are hints, not data, so a caller keeps a (rare) fallback poll.
    */
   listen?(channel: string, onNotice: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -9,7 +9,28 @@ import { PgliteEngine } from './pglite_engine';
 export interface PgliteDatabase extends Database {
   /** A compressed copy of the whole database, to start many test servers from one migrated state. */
   dump(): Promise<Blob>;
+  /** Bytes of WebAssembly memory the engine holds now (0 when it cannot tell). */
+  engineMemory(): Promise<number>;
+  /**
+   * Closes the engine and opens it again from its folder, in turn with every other use (work
+   * arriving meanwhile waits for it): memory the engine grew to under a load goes back to the
+   * system, every committed row stays.
+   */
+  recycle(): Promise<void>;
 }
+
+export interface PgliteOptions {
+  /**
+   * How long the engine must have been idle before its grown memory is given back by a
+   * recycle; 0 never recycles. Default RECYCLE_IDLE_MS.
+   */
+  recycleIdleMs?: number;
+}
+
+/** Idle time after which an engine grown past GROWN_FACTOR of its opening size is recycled. */
+export const RECYCLE_IDLE_MS = 30_000;
+/** How much larger than at its opening the engine's memory must be for a recycle to be worth it. */
+const GROWN_FACTOR = 1.2;
 
 const { serialize } = protocol;
 
@@ -64,6 +85,44 @@ class PreparedNames {
 const BEGIN = [serialize.parse({ text: 'BEGIN' }), serialize.bind({}), serialize.execute({})];
 const encode = (sql: string) => serialize.query(sql);
 
+/**
+ * Calls `onIdle` once the work passed through `during` has paused for `idleMs`, once per spell of
+ * work: an engine nobody uses has no timer running.
+ */
+function idleWatch(idleMs: number, onIdle: () => void): { during<T>(task: () => Promise<T>): Promise<T>; stop(): void } {
+  let busy = 0;
+  let lastEnd = 0;
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+  const check = () => {
+    timer = undefined;
+    if (stopped || busy) return;
+    const left = lastEnd + idleMs - performance.now();
+    if (left > 0) return arm(left);
+    onIdle();
+  };
+  const arm = (ms: number) => {
+    timer = setTimeout(check, ms);
+    timer.unref();
+  };
+  return {
+    async during(task) {
+      busy++;
+      try {
+        return await task();
+      } finally {
+        busy--;
+        lastEnd = performance.now();
+        if (!timer && !stopped && idleMs > 0) arm(idleMs);
+      }
+    },
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
 /** Where a database "in memory" keeps its files: RAM where the system offers a folder of it. */
 const scratchRoot = () => (existsSync('/dev/shm') ? '/dev/shm' : tmpdir());
 const SCRATCH_PREFIX = 'tovan-pglite-';
@@ -108,17 +167,20 @@ async function scratchFolder(): Promise<string> {
  * is stopped at once and opened again from its folder, as after a crash: every committed write
  * is kept, also in a scratch folder (data held only in the thread's memory would go with it).
  */
-export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<PgliteDatabase> {
+export async function openPglite(dataDir?: string, snapshot?: Blob, options: PgliteOptions = {}): Promise<PgliteDatabase> {
   const scratch = dataDir ? undefined : await scratchFolder();
   const folder = dataDir ?? scratch!;
   if (dataDir) await mkdir(dataDir, { recursive: true });
   // Channels listened on, and their callbacks; kept here so that a replaced engine listens again.
   const listeners = new Map<string, Set<() => void>>();
   const notify = (channel: string) => listeners.get(channel)?.forEach((cb) => cb());
+  /** The engine's memory when it last opened: what a recycle brings it back to. */
+  let opened = 0;
   const open = async (data?: Uint8Array) => {
     const engine = await PgliteEngine.start(folder, data);
     engine.onNotice = notify;
     for (const channel of listeners.keys()) await engine.call('exec', { sql: `LISTEN ${channel}` });
+    opened = await engine.call<number>('memory', {});
     return engine;
   };
   let engine: PgliteEngine;
@@ -128,10 +190,16 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     if (scratch) await rm(scratch, { recursive: true, force: true });
     throw err;
   }
-  const fair = new FairSessionLock();
+  const engineLock = new FairSessionLock();
+  const idle = idleWatch(options.recycleIdleMs ?? RECYCLE_IDLE_MS, () => void recycleIfGrown());
+  /** Every use of the engine, noted for the idle watch. */
+  const fair = {
+    hold: <T>(key: string, task: () => Promise<T>): Promise<T> => engineLock.hold(key, () => idle.during(task)),
+  };
   /** Work of no particular caller (scripts, the server's own reads) has a line of its own. */
   const lock = { hold: <T>(task: () => Promise<T>) => fair.hold('', task) };
   let names = new PreparedNames();
+  let closed = false;
 
   const wrapped: Queryable = {
     async query<R>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<R>> {
@@ -147,6 +215,28 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
     await engine.terminate().catch(() => undefined); // the thread is gone either way
     engine = await open();
     names = new PreparedNames();
+  }
+
+  /** Closes the engine cleanly (its folder then holds every committed row) and opens it again. */
+  async function reopen(): Promise<void> {
+    await engine.close();
+    engine = await open();
+    names = new PreparedNames();
+  }
+
+  /** After an idle spell: gives the memory of an engine grown under a load back to the system. */
+  async function recycleIfGrown(): Promise<void> {
+    if (closed) return;
+    try {
+      await engineLock.hold('', async () => {
+        if (closed || !opened) return;
+        const now = await engine.call<number>('memory', {});
+        if (now > opened * GROWN_FACTOR) await reopen();
+      });
+    } catch (err) {
+      // The engine could not reopen: the next use fails and is mended as after any failure.
+      console.error(`[db] recycling the database engine failed: ${err instanceof Error ? err.message : 'unknown error'}`);
+    }
   }
 
   /** Brings the session back to idle, or replaces it (only a failure to reopen it is thrown). */
@@ -260,6 +350,8 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
       }),
     close: () =>
       lock.hold(async () => {
+        closed = true;
+        idle.stop();
         try {
           await engine.close();
         } finally {
@@ -267,5 +359,7 @@ export async function openPglite(dataDir?: string, snapshot?: Blob): Promise<Pgl
         }
       }),
     dump: () => lock.hold(async () => new Blob([await engine.call<Uint8Array<ArrayBuffer>>('dump', { compression: 'gzip' })])),
+    engineMemory: () => lock.hold(() => engine.call<number>('memory', {})),
+    recycle: () => lock.hold(reopen),
   };
 }

@@ -81,6 +81,7 @@ export class PgliteEngine {
   call<T>(op: 'exec', args: { sql: string }): Promise<T>;
   call<T>(op: 'dump', args: { compression: 'none' | 'gzip' }): Promise<T>;
   call<T>(op: 'close', args: Record<string, never>): Promise<T>;
+  call<T>(op: 'memory', args: Record<string, never>): Promise<T>;
   call<T>(op: string, args: object): Promise<T> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;

@@ -55,6 +55,11 @@ const calls = {
   async close() {
     await pg.close();
   },
+  // The engine's WebAssembly memory, which grows with what a statement needs and never shrinks.
+  // Read from the module PGlite keeps; 0 when that is not where a later version keeps it.
+  memory() {
+    return pg.mod?.HEAPU8?.byteLength ?? 0;
+  },
 };
 
 port.on('message', async ({ id, op, ...args }) => {

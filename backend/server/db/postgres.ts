@@ -182,10 +182,12 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
       log?.(`[db] listening connection lost: ${why}`);
       c.end().catch(() => undefined); // already broken; its own error was just logged
       // A failed attempt calls `lost` itself, which schedules the next one.
-      setTimeout(() => void open().catch(() => undefined), 1000).unref();
+      // Back again, the listener looks for what the notices of the gap would have told.
+      setTimeout(() => void open().then((again) => again && onNotice(), () => undefined), 1000).unref();
     };
-    async function open(): Promise<void> {
-      if (stopped) return;
+    /** Opens the listening session; answers whether it now listens. */
+    async function open(): Promise<boolean> {
+      if (stopped) return false;
       const c = new pg.Client({ connectionString: url });
       client = c;
       c.on('notification', (n) => n.channel === channel && onNotice());
@@ -198,6 +200,7 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
         lost(c, (err as Error).message);
         throw err;
       }
+      return !stopped && client === c;
     }
     const entry = {
       async stop() {

@@ -18,8 +18,14 @@ export interface Change {
 
 /** The channel the capture triggers notify on. */
 export const CHANGES_CHANNEL = 'realtime_changes';
-/** How often the queue is read when no notice arrives (a lost notice waits at most this). */
+/** How often the queue is read on a database that sends no notices. */
 export const FALLBACK_DRAIN_MS = 1000;
+/**
+ * How often it is read besides the notices where they arrive: a notice is lost only while the
+ * listening session is being replaced, and the listener is told to read once it is back, so
+ * this is a last resort that costs an idle server little.
+ */
+export const LISTENING_FALLBACK_MS = 60_000;
 /** How long a change stays queued for the servers reading it; a server further behind loses it. */
 export const CHANGE_RETENTION_SECONDS = 300;
 /** How often each server prunes changes older than that. */
@@ -51,7 +57,7 @@ export interface Drain {
 
 /**
  * Reads the change queue into `deliver`, one change after another in queue order, on every
- * notice and on a fallback timer, from this server's own cursor: changes committed before the
+ * notice and on a fallback timer (rare where notices arrive), from this server's own cursor: changes committed before the
  * start are not read (nobody here was subscribed), and other servers on the same database read
  * every change too. Answers undefined when the database has no change queue.
  */
@@ -108,8 +114,10 @@ export async function startDrain(
   }
 
   const unlisten = db.listen ? await db.listen(CHANGES_CHANNEL, kick) : undefined;
-  const timer = setInterval(kick, FALLBACK_DRAIN_MS);
+  const timer = setInterval(kick, unlisten ? LISTENING_FALLBACK_MS : FALLBACK_DRAIN_MS);
   timer.unref();
+  // One read at once, which also prunes what earlier runs left.
+  kick();
   return {
     async stop() {
       stopped = true;

@@ -14,12 +14,15 @@ import { PNG } from './support';
 /** How long an idle server is watched; the old cleaner read the queue every second. */
 const IDLE_MS = 3000;
 
-/** The real database, with a count of the statements that read the queue of removed files. */
-function counting(db: Database): { db: Database; reads(): number } {
+const REMOVED_FILES = /from storage\.removed_files/;
+const CHANGES = /from realtime\.changes/;
+
+/** The real database, with a count of the statements that read a queue (the removed files unless told). */
+function counting(db: Database, queue = REMOVED_FILES): { db: Database; reads(): number } {
   let reads = 0;
   const counted = Object.create(db) as Database;
   counted.query = (sql, params) => {
-    if (/from storage\.removed_files/.test(sql) && /^\s*select/i.test(sql)) reads++;
+    if (queue.test(sql) && /^\s*select/i.test(sql)) reads++;
     return db.query(sql, params);
   };
   // The database stays the test's, closed with the others at the end.
@@ -32,12 +35,15 @@ describe.each(DATABASE_KINDS)('the file cleaner on %s', (_kind, make, skip) => {
   let dir: string;
   let server: RunningServer;
   let watched: ReturnType<typeof counting>;
+  let changes: ReturnType<typeof counting>;
   beforeAll(async () => {
     if (skip) return;
     fresh = make();
     await fresh.prepare();
     dir = await mkdtemp(join(tmpdir(), 'tovan-cleaner-'));
-    watched = counting(await fresh.open());
+    const db = await fresh.open();
+    changes = counting(db, CHANGES);
+    watched = counting(changes.db);
     const settings = await loadSettings({ DATA_DIR: 'memory', STORAGE_DIR: dir }, { port: 0, logRequests: false });
     server = await startServer(settings, { db: watched.db, log: () => undefined });
   });
@@ -62,11 +68,11 @@ describe.each(DATABASE_KINDS)('the file cleaner on %s', (_kind, make, skip) => {
     return version;
   }
 
-  it.skipIf(skip)('reads the queue at start and then not again while nothing is removed', async () => {
-    await expect.poll(() => watched.reads()).toBeGreaterThan(0);
-    const atStart = watched.reads();
+  it.skipIf(skip)('reads the queues of removed files and of changes at start, then not again while nothing happens', async () => {
+    await expect.poll(() => [watched.reads() > 0, changes.reads() > 0]).toEqual([true, true]);
+    const atStart = [watched.reads(), changes.reads()];
     await new Promise((r) => setTimeout(r, IDLE_MS));
-    expect(watched.reads()).toBe(atStart);
+    expect([watched.reads(), changes.reads()]).toEqual(atStart);
   });
 
   it.skipIf(skip)('removes the file of a row deleted by plain SQL at once, leaving nothing queued', async () => {
