@@ -53,6 +53,21 @@ describe.each(DATABASE_KINDS)('listening for notices on %s', (_name, make, skip)
     await stop();
   });
 
+  it.skipIf(skip || _name === 'PGlite')('tells the listener to look once a lost listening session is back, and hears again', async () => {
+    const heard: string[] = [];
+    const stop = await db.listen!('tovan_test_lost', () => heard.push('notice'));
+    const { rows } = await db.query<{ n: number }>(
+      `select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+        where datname = current_database() and query = 'LISTEN tovan_test_lost'`,
+    );
+    expect(rows[0]!.n).toBe(1);
+    // Nothing was sent: the one call is the listener being told that notices may have been missed.
+    await vi.waitFor(() => expect(heard).toEqual(['notice']), { timeout: WAIT_MS, interval: 50 });
+    await db.query(`select pg_notify('tovan_test_lost', '')`);
+    await vi.waitFor(() => expect(heard).toEqual(['notice', 'notice']), { timeout: WAIT_MS, interval: 10 });
+    await stop();
+  });
+
   it.skipIf(skip)('refuses a channel name that is not a plain identifier', async () => {
     await expect(db.listen!('x; drop table y', () => undefined)).rejects.toThrow(/not a plain channel name/);
   });
