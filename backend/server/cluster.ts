@@ -77,6 +77,8 @@ export async function runPrimary(settings: Settings, log: (line: string) => void
     if (m.type === 'tovan:keys' && peer) changes.onKeys(peer, m);
   };
   // One worker watches the queue of removed files for all (`cleans`); its replacement takes over.
+  // Workers may collect their garbage themselves once idle after a load (see `collectWhenIdle`).
+  if (!process.execArgv.includes('--expose-gc')) cluster.setupPrimary({ execArgv: [...process.execArgv, '--expose-gc'] });
   const fork = (cleans: boolean) => {
     const w = cluster.fork({
       DB_POOL_SIZE: String(poolSize),

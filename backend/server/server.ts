@@ -7,6 +7,7 @@ import type { Database } from './db/executor';
 import { migrate } from './db/migrate';
 import { startWeeklySettlements } from './jobs/weekly_settlements';
 import { openPostgres } from './db/postgres';
+import { collectWhenIdle } from './http/idle_collect';
 import { createMailer } from './mail/mailer';
 import { attachRealtime, type Realtime } from './realtime/index';
 import type { Settings } from './settings';
@@ -64,6 +65,8 @@ export async function startServer(
       await new Promise<void>((resolve) => server.close(() => resolve()));
       throw err;
     });
+    const stopCollecting = collectWhenIdle(server as Server);
+    ctx.closing.push(async () => stopCollecting());
   } catch (err) {
     await stopBackground(ctx);
     // A database this function opened is closed again; one it was given stays the caller's.
