@@ -412,6 +412,7 @@ try {
     console.log(`goal (insert cost): a direct message's CPU with ${most.workers} workers within 1.5x of 1 worker's: ${f2(grown)}x ${grown <= 1.5 ? 'met' : 'NOT met'}`);
   }
   signInGoals(signIns);
+  if (!insertCostOnly && process.env.BENCH_MEMORY !== '0') await (await import('./memory_case')).benchMemory(postgresUrl, smoke);
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
   if (failures) process.exitCode = 1;
 } catch (err) {

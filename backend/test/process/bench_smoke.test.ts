@@ -22,6 +22,7 @@ it('runs the benchmark in smoke mode', { timeout: 180_000 }, async () => {
     expect(out).toMatch(/^PostgreSQL +select by id +16 conns +\d+\.\d+x throughput +\d+\.\d+x p99/m);
     expect(out).toMatch(/^PostgreSQL +mixed +5 users +0 failed/m);
   }
+  expect(out).toMatch(/^ {2}all +\d+ → peak +\d+ → +\d+ MB .* idle +\d+\.\d \/ +\d+\.\d ms CPU per s$/m);
   expect(out).not.toMatch(/failed calls/);
   expect(code, out).toBe(0);
 });
