@@ -10,15 +10,22 @@ const BIG = `select length(string_agg(repeat('x', 1000), '')) as n from generate
 const count = async (db: PgliteDatabase) => (await db.query<{ n: number }>('select count(*)::int as n from kept')).rows[0]!.n;
 
 describe.each([
-  ['a scratch folder (DATA_DIR=memory)', false],
-  ['a data folder', true],
-])('the embedded engine on %s', (_name, folder) => {
+  ['a scratch folder (DATA_DIR=memory)', 'scratch'],
+  ['a scratch folder started from a copy of another database', 'copy'],
+  ['a data folder', 'folder'],
+] as const)('the embedded engine on %s', (_name, where) => {
   let dir: string;
   let db: PgliteDatabase;
   let opened: number;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'tovan-recycle-'));
-    db = await openPglite(folder ? join(dir, 'db') : undefined, undefined, { recycleIdleMs: 200 });
+    let copy: Blob | undefined;
+    if (where === 'copy') {
+      const source = await openPglite(undefined, undefined, { recycleIdleMs: 0 });
+      copy = await source.dump();
+      await source.close();
+    }
+    db = await openPglite(where === 'folder' ? join(dir, 'db') : undefined, copy, { recycleIdleMs: 200 });
     opened = await db.engineMemory();
     await db.exec('create table kept (id serial primary key, note text not null)');
   });
