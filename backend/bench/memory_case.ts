@@ -64,8 +64,9 @@ async function seed(db: Database, count: number): Promise<BenchUser[]> {
   return rows.map((r, i) => ({ id: r.id, email: r.email, password: PASSWORD, friend: ids[i % 2 === 0 ? i + 1 : i - 1]! }));
 }
 
+/** The server as `npm run backend` starts it (which lets it collect its garbage when idle). */
 function startServer(env: Record<string, string>): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', here('../server/main.ts')], {
+  const proc = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', here('../server/main.ts')], {
     env: { ...process.env, ...ENV, PORT: '0', ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -200,12 +201,14 @@ async function measure(kind: string, url: string, group: number, anonKey: string
   sampling = false;
   await sampler;
   const failures = Object.values(result).reduce((n, f) => n + f.failures, 0);
+  const firstFailure = Object.values(result).find((f) => f.firstFailure)?.firstFailure;
   await sleep(o.settleSeconds * 1000);
   const after = pids.map(rssMb);
   const idleAfter = await idleCpu(pids, o.idleSeconds);
   console.log(
     `\n${kind}: memory per process (MB) at the start, peak under ${o.users} users for ${o.seconds} s${o.rows ? ` after loading and reading ${o.rows} readings` : ''} (${failures} failed), ${o.settleSeconds} s later; idle CPU ms/s before and after (load ${loadAtLoad} during, ${load()} now)`,
   );
+  if (firstFailure) console.log(`  first failure: ${firstFailure}`);
   const rows = procs.map((p, i): MemoryRow => ({
     db: kind,
     process: p.name,
