@@ -50,8 +50,17 @@ export class ChangeRelay {
     for (const k of message.remove) own.delete(k);
     for (const k of message.add) own.add(k);
     const resume = message.add.length && this.drain ? this.drain.resume() : undefined;
-    // (a resume never fails: it logs what went wrong and reads on from the old cursor)
-    this.answers = this.answers.then(() => resume).then(() => peer.send({ type: 'tovan:keys-ack', id: message.id }));
+    // A resume never fails (it logs what went wrong and reads on from the old cursor); a worker
+    // that cannot be answered any more has stopped, and is forgotten when its exit is seen: the
+    // answers to the others still go out.
+    this.answers = this.answers.then(async () => {
+      await resume;
+      try {
+        peer.send({ type: 'tovan:keys-ack', id: message.id });
+      } catch (_err) {
+        // (see above)
+      }
+    });
   }
 
   /** Whether any worker asks for some change. */
