@@ -70,7 +70,8 @@ export interface Settings {
    * by default the cores shared out, within the thread pool), and jobs that may wait for them
    * (`PASSWORD_QUEUE_LIMIT`, by default ten per computing slot), as long as the wait they can
    * expect is within `PASSWORD_QUEUE_MAX_WAIT_MS` (default one second; fewer wait when the cores
-   * are busy with other work); a job past those is answered 429 with Retry-After.
+   * are busy with other work); a job past those is answered 429 with Retry-After. A password
+   * sign-in takes its place on arrival, so those still on their way to the check count as waiting.
    */
   passwordHashing: { running: number; waiting: number; maxWaitMs: number };
   google: {

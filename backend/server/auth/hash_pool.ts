@@ -19,6 +19,14 @@ export const nativeBcrypt: PasswordEngine = {
   verify: (password, hash) => bcryptVerify(password, hash),
 };
 
+/** A place in the queue for one password check (see `HashPool.reserve`). */
+export interface Reservation {
+  /** Checks `password` against `hash` in the place taken; once. */
+  compare(password: string, hash: string): Promise<boolean>;
+  /** Gives the place up unused; nothing once it was used. */
+  release(): void;
+}
+
 /** Refused because too many jobs are waiting; try again after `retryAfterSeconds`. */
 export class HashQueueFull extends Error {
   constructor(readonly retryAfterSeconds: number) {
@@ -59,6 +67,8 @@ export class HashPool {
   private readonly now: () => number;
   private readonly queue: Pending[] = [];
   private active = 0;
+  /** Places taken by `reserve` and not yet used or given up. */
+  private reserved = 0;
   private done = 0;
   /** Moving average of a job's length: the wait a new job can expect, and the one told to a refused caller. */
   private jobMs = FIRST_GUESS_MS;
@@ -85,9 +95,35 @@ export class HashPool {
     if (this.full()) throw new HashQueueFull(this.retryAfter());
   }
 
-  /** Jobs computing now, jobs waiting, and jobs finished so far. */
-  load(): { active: number; queued: number; finished: number } {
-    return { active: this.active, queued: this.queue.length, finished: this.done };
+  /**
+   * Takes a place for a job asked for later, after the work that leads to it, or throws
+   * `HashQueueFull` at once: a caller refused here has done nothing yet, and one let in is not
+   * refused later however long that work takes. Places taken count as jobs waiting, so callers
+   * still on their way to the check are bounded with those already queued.
+   */
+  reserve(): Reservation {
+    if (this.closed) throw new Error('password hashing stopped');
+    if (this.full()) throw new HashQueueFull(this.retryAfter());
+    this.reserved++;
+    let held = true;
+    const give = (): boolean => {
+      if (!held) return false;
+      held = false;
+      this.reserved--;
+      return true;
+    };
+    return {
+      compare: (password, hash) => {
+        if (!give()) return Promise.reject(new Error('a reserved place is used once'));
+        return this.enqueue(() => this.engine.verify(password, hash)) as Promise<boolean>;
+      },
+      release: () => void give(),
+    };
+  }
+
+  /** Jobs computing now, jobs waiting, places reserved for jobs to come, and jobs finished so far. */
+  load(): { active: number; queued: number; reserved: number; finished: number } {
+    return { active: this.active, queued: this.queue.length, reserved: this.reserved, finished: this.done };
   }
 
   /** Refuses new jobs and fails the waiting ones; those computing finish. */
@@ -97,19 +133,26 @@ export class HashPool {
   }
 
   private full(): boolean {
-    if (this.active < this.running) return false;
-    return this.queue.length >= this.waiting || ((this.queue.length + 1) * this.jobMs) / this.running > this.maxWaitMs;
+    // The jobs a new one would wait behind: those queued or with a place, past the free slots.
+    const behind = this.active + this.queue.length + this.reserved - this.running;
+    if (behind < 0) return false;
+    return behind >= this.waiting || ((behind + 1) * this.jobMs) / this.running > this.maxWaitMs;
   }
 
   /** How long until the jobs ahead of a new one are done, in whole seconds (at least one). */
   private retryAfter(): number {
-    const ahead = this.queue.length + this.active;
+    const ahead = this.queue.length + this.reserved + this.active;
     return Math.max(1, Math.ceil((ahead * this.jobMs) / this.running / 1000));
   }
 
   private run(run: () => Promise<string | boolean>): Promise<string | boolean> {
     if (this.closed) return Promise.reject(new Error('password hashing stopped'));
     if (this.full()) return Promise.reject(new HashQueueFull(this.retryAfter()));
+    return this.enqueue(run);
+  }
+
+  private enqueue(run: () => Promise<string | boolean>): Promise<string | boolean> {
+    if (this.closed) return Promise.reject(new Error('password hashing stopped'));
     return new Promise((resolve, reject) => {
       this.queue.push({ run, resolve, reject });
       this.dispatch();

@@ -53,7 +53,9 @@ export function authRoutes(ctx: ServerContext): Hono {
   app.post('/otp', guarded((c) => otp(c, ctx)));
   app.post('/resend', guarded((c) => resend(c, ctx)));
   app.post('/recover', guarded((c) => recover(c, ctx)));
-  app.post('/token', guarded((c) => token(c, ctx, google, passwordBackoff)));
+  // The token route takes its own place in the request allowance: a password sign-in is first
+  // given its place in the hashing queue, or refused, before anything reaches the database.
+  app.post('/token', guarded((c) => token(c, ctx, google, passwordBackoff, limiter), { apiKey: false, limited: false }));
   app.get('/user', guarded((c) => getUser(c, ctx)));
   app.put('/user', guarded((c) => updateUser(c, ctx)));
   app.post('/logout', guarded((c) => logout(c, ctx)));

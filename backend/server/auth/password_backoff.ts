@@ -1,7 +1,8 @@
-import type { Database, Queryable } from '../db/executor';
+import type { Database, Queryable, Step } from '../db/executor';
 import { iso } from './clock';
 import { errors } from './errors';
-import { lockAddress } from './rate_limits';
+import { lockAddressStep } from './rate_limits';
+import { ROW_COLUMNS, type UserRow } from './users';
 
 /** Wrong passwords in a row one client may try for an address before its sign-ins there are held back. */
 export const FREE_WRONG_PASSWORDS = 5;
@@ -55,64 +56,65 @@ export type Outcome = 'signed_in' | 'right' | 'wrong';
 export class PasswordBackoff {
   private sweptAt = 0;
 
-  /** Counts the attempt before its check; throws the rate-limit error while this client is held back. */
-  async begin(db: Database, a: Attempt): Promise<CountedAttempt> {
-    const failureId = await db.transaction(async (q) => {
-      await lockAddress(q, a.email);
-      const { rows } = await q.query<{ held: boolean; known: boolean; failures: number; wrong: number | null; last_wrong_at: string | null }>(
-        `select
-           coalesce(h.held_until > $3, false) as held,
-           coalesce(h.last_right_at > $4, false) as known,
-           h.wrong, to_json(h.last_wrong_at) #>> '{}' as last_wrong_at,
-           (select count(*)::int from auth.sign_in_failures where email = $1 and failed_at > $5) as failures
-         from (select 1) one left join auth.sign_in_holds h on h.email = $1 and h.client = $2`,
-        [a.email, a.client, iso(a.at), iso(new Date(a.at.getTime() - KNOWN_CLIENT_DAYS * DAY_MS)), iso(new Date(a.at.getTime() - HOUR_MS))],
-      );
-      const r = rows[0]!;
-      if (r.held || (r.failures >= ADDRESS_WRONG_PASSWORDS_PER_HOUR && !r.known)) return undefined;
-      // A client with no wrong password for the longest hold starts afresh.
-      const fresh = !r.last_wrong_at || a.at.getTime() - new Date(r.last_wrong_at).getTime() > LONGEST_HOLD_SECONDS * 1000;
-      const wrong = (fresh ? 0 : (r.wrong ?? 0)) + 1;
-      const heldUntil =
-        wrong >= FREE_WRONG_PASSWORDS
-          ? iso(new Date(a.at.getTime() + Math.min(FIRST_HOLD_SECONDS * 2 ** (wrong - FREE_WRONG_PASSWORDS), LONGEST_HOLD_SECONDS) * 1000))
-          : null;
-      const t = iso(a.at);
-      await q.query(
-        `insert into auth.sign_in_holds (email, client, wrong, last_wrong_at, held_until) values ($1, $2, $3, $4, $5)
-         on conflict (email, client) do update set wrong = excluded.wrong, last_wrong_at = excluded.last_wrong_at,
-           held_until = excluded.held_until`,
-        [a.email, a.client, wrong, t, heldUntil],
-      );
-      const counted = await q.query<{ id: string }>(
-        `insert into auth.sign_in_failures (email, failed_at) values ($1, $2) returning id::text as id`,
-        [a.email, t],
-      );
-      await q.query(`delete from auth.sign_in_failures where email = $1 and failed_at <= $2`, [a.email, iso(new Date(a.at.getTime() - HOUR_MS))]);
-      return counted.rows[0]!.id;
-    });
-    if (failureId === undefined) throw errors.requestRateLimit();
-    return { ...a, failureId };
+  /**
+   * Counts the attempt before its check, and reads the account of the address in the same
+   * statement: the one turn of the database before the password is checked. Throws the
+   * rate-limit error while this client is held back. `caller` is whose turn it is on a database
+   * that serves callers in turn.
+   */
+  async begin(db: Database, a: Attempt, caller?: string): Promise<{ attempt: CountedAttempt; user: UserRow | undefined }> {
+    const { rows } = await db.run<UserRow & { failure_id: string | null }>(
+      [
+        {
+          // The function runs once, before the account is joined to its one row.
+          text: `select b.failure_id, ${ROW_COLUMNS}
+            from auth.password_attempt_begin($1, $2, $3, $4, $5, $6, $7, $8) as b(failure_id)
+            left join auth.users u on lower(u.email) = lower($1) and u.deleted_at is null`,
+          params: [a.email, a.client, iso(a.at), FREE_WRONG_PASSWORDS, FIRST_HOLD_SECONDS, LONGEST_HOLD_SECONDS, ADDRESS_WRONG_PASSWORDS_PER_HOUR, KNOWN_CLIENT_DAYS],
+          prepare: true,
+        },
+      ],
+      undefined,
+      caller === undefined ? {} : { caller },
+    );
+    const row = rows[0];
+    if (!row?.failure_id) throw errors.requestRateLimit();
+    const { failure_id: failureId, ...user } = row;
+    return { attempt: { ...a, failureId }, user: user.id ? (user as UserRow) : undefined };
+  }
+
+  /**
+   * The statements that settle a counted attempt by how its password turned out, for a batch
+   * (a sign-in's own writes may follow them in the same transaction); none for a wrong one,
+   * which stays counted.
+   */
+  settleSteps(a: CountedAttempt, outcome: Outcome): Step[] {
+    if (outcome === 'wrong') return [];
+    return [
+      lockAddressStep(a.email),
+      { text: `delete from auth.sign_in_failures where id = $1`, params: [a.failureId], prepare: true },
+      {
+        text: `update auth.sign_in_holds set wrong = 0, held_until = null,
+             last_right_at = case when $3 then $4::timestamptz else last_right_at end
+           where email = $1 and client = $2`,
+        params: [a.email, a.client, outcome === 'signed_in', iso(a.at)],
+        prepare: true,
+      },
+    ];
   }
 
   /** Settles a counted attempt by how its password turned out; a wrong one stays counted. */
-  async settle(db: Database, a: CountedAttempt, outcome: Outcome): Promise<void> {
-    if (outcome !== 'wrong') {
-      await db.transaction(async (q) => {
-        await lockAddress(q, a.email);
-        await q.query(`delete from auth.sign_in_failures where id = $1`, [a.failureId]);
-        await q.query(
-          `update auth.sign_in_holds set wrong = 0, held_until = null,
-             last_right_at = case when $3 then $4::timestamptz else last_right_at end
-           where email = $1 and client = $2`,
-          [a.email, a.client, outcome === 'signed_in', iso(a.at)],
-        );
-      });
-    }
-    if (a.at.getTime() - this.sweptAt > SWEEP_EVERY_MS) {
-      this.sweptAt = a.at.getTime();
-      await sweep(db, a.at);
-    }
+  async settle(db: Database, a: CountedAttempt, outcome: Outcome, caller?: string): Promise<void> {
+    const steps = this.settleSteps(a, outcome);
+    if (steps.length) await db.run(steps, undefined, caller === undefined ? {} : { caller });
+    await this.sweepIfDue(db, a.at);
+  }
+
+  /** Sweeps out, now and then, the tallies nobody needs any more (besides each address's own on use). */
+  async sweepIfDue(db: Database, at: Date): Promise<void> {
+    if (at.getTime() - this.sweptAt <= SWEEP_EVERY_MS) return;
+    this.sweptAt = at.getTime();
+    await sweep(db, at);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Database, Queryable } from '../db/executor';
+import type { Database, Queryable, Step } from '../db/executor';
 import type { Settings } from '../settings';
 import { iso } from './clock';
 import { errors, type AuthError } from './errors';
@@ -12,10 +12,18 @@ const SWEEP_EVERY_MS = 10 * MINUTE_MS;
 
 /**
  * Takes, until the transaction ends, the lock under which every server decides about one
- * address: its sign-ups, mails and sign-in attempts, one request after another.
+ * address: its sign-ups, mails and sign-in attempts, one request after another (the database's
+ * `auth.password_attempt_begin` takes the same one).
  */
+export const lockAddressStep = (email: string): Step => ({
+  text: `select pg_advisory_xact_lock(hashtext('auth.address:' || lower($1)))`,
+  params: [email],
+  prepare: true,
+});
+
 export async function lockAddress(q: Queryable, email: string): Promise<void> {
-  await q.query(`select pg_advisory_xact_lock(hashtext('auth.address:' || lower($1)))`, [email]);
+  const step = lockAddressStep(email);
+  await q.query(step.text, step.params);
 }
 
 /**
@@ -95,16 +103,22 @@ export class RequestLimiter {
   async take(address: string, at: Date): Promise<void> {
     // Counted one request of a client at a time, by whichever server: requests sent at once are
     // held exactly as the same requests one after another.
-    const { rows } = await this.db.transaction(async (q) => {
-      await q.query(`select pg_advisory_xact_lock(hashtext('auth.request_hits:' || $1))`, [address]);
-      return q.query<{ n: number }>(
-      `with recent as (select count(*)::int as n from auth.request_hits where client = $1 and hit_at > $2),
+    // One transaction in one turn of the database, the client's own turn where callers are served in turn.
+    const { rows } = await this.db.run<{ n: number }>(
+      [
+        { text: `select pg_advisory_xact_lock(hashtext('auth.request_hits:' || $1))`, params: [address], prepare: true },
+        {
+          text: `with recent as (select count(*)::int as n from auth.request_hits where client = $1 and hit_at > $2),
          counted as (insert into auth.request_hits (client, hit_at) select $1, $3 from recent where n < $4),
          pruned as (delete from auth.request_hits where client = $1 and hit_at <= $2)
        select n from recent`,
-      [address, iso(new Date(at.getTime() - MINUTE_MS)), iso(at), this.perMinute],
-      );
-    });
+          params: [address, iso(new Date(at.getTime() - MINUTE_MS)), iso(at), this.perMinute],
+          prepare: true,
+        },
+      ],
+      undefined,
+      { caller: `address:${address}` },
+    );
     if (at.getTime() - this.sweptAt > SWEEP_EVERY_MS) {
       // Clients that stopped calling leave rows behind that their own requests would prune.
       this.sweptAt = at.getTime();

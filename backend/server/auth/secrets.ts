@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hash as bcryptHash } from '@node-rs/bcrypt';
 import { errors } from './errors';
-import { HashQueueFull, type HashPool } from './hash_pool';
+import { HashQueueFull, type HashPool, type Reservation } from './hash_pool';
 
 /** The hosted service's bcrypt cost (stored `$2a$`/`$2b$` hashes of it stay valid). */
 export const BCRYPT_ROUNDS = 10;
@@ -23,13 +23,26 @@ async function bounded<T>(job: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Refuses (429) at once when a password job would be refused now, before the work that leads to it. */
-export const admitPasswordJob = (pool: HashPool): Promise<void> => bounded(async () => pool.admit());
+/**
+ * A place for a password check asked for after other work (the attempt counted, the account
+ * read), or the 429 at once when the queue is full: refused before that work, never after it.
+ */
+export function reservePasswordCheck(pool: HashPool): Reservation {
+  try {
+    return pool.reserve();
+  } catch (err) {
+    if (err instanceof HashQueueFull) throw errors.busy(err.retryAfterSeconds);
+    throw err;
+  }
+}
 
 export const hashPassword = (pool: HashPool, password: string): Promise<string> => bounded(() => pool.hash(password, BCRYPT_ROUNDS));
 
-/** Compares in bcrypt's time whether or not there is a stored hash. */
-export async function checkPassword(pool: HashPool, password: string, hash: string | null | undefined): Promise<boolean> {
+/**
+ * Compares in bcrypt's time whether or not there is a stored hash: in the place `pool` holds
+ * for it when it is a reservation, else in a new one (refused with 429 when the queue is full).
+ */
+export async function checkPassword(pool: HashPool | Reservation, password: string, hash: string | null | undefined): Promise<boolean> {
   const stored = hash || (await dummy());
   const ok = await bounded(() => pool.compare(password, stored));
   return ok && !!hash;

@@ -1,10 +1,11 @@
-import type { Queryable } from '../db/executor';
+import { randomUUID } from 'node:crypto';
+import type { Queryable, Step } from '../db/executor';
 import type { Settings } from '../settings';
 import { iso } from './clock';
 import { errors } from './errors';
 import { signToken } from './jwt';
 import { randomToken, sha256 } from './secrets';
-import { findUserById, isBanned, userJson, type UserJson, type UserRow } from './users';
+import { findUserById, isBanned, userJson, type UserJson } from './users';
 
 /** A signed-in session as the client library stores it. */
 export interface SessionJson {
@@ -18,24 +19,28 @@ export interface SessionJson {
 
 export type LogoutScope = 'global' | 'local' | 'others';
 
-async function accessToken(settings: Settings, user: UserRow, sessionId: string): Promise<string> {
+/** The access token of a session, its claims from the user as `userJson` reads it. */
+async function accessToken(settings: Settings, user: UserJson, sessionId: string): Promise<string> {
   return signToken(
     settings.jwtSecret,
     {
       sub: user.id,
       aud: 'authenticated',
       role: 'authenticated',
-      email: user.email ?? '',
+      email: typeof user.email === 'string' ? user.email : '',
       phone: '',
-      app_metadata: user.raw_app_meta_data,
-      user_metadata: user.raw_user_meta_data,
+      app_metadata: user.app_metadata as Record<string, unknown> | undefined,
+      user_metadata: user.user_metadata as Record<string, unknown> | undefined,
       aal: 'aal1',
       session_id: sessionId,
-      is_anonymous: user.is_anonymous,
+      is_anonymous: user.is_anonymous === true,
     },
     settings.jwtExpirySeconds,
   );
 }
+
+const INSERT_REFRESH_TOKEN = `insert into auth.refresh_tokens (session_id, user_id, token_hash, parent_id, created_at, updated_at)
+  values ($1, $2, $3, $4, $5, $5)`;
 
 async function insertRefreshToken(
   q: Queryable,
@@ -45,19 +50,15 @@ async function insertRefreshToken(
   at: Date,
 ): Promise<string> {
   const token = randomToken();
-  await q.query(
-    `insert into auth.refresh_tokens (session_id, user_id, token_hash, parent_id, created_at, updated_at)
-     values ($1, $2, $3, $4, $5, $5)`,
-    [sessionId, userId, sha256(token), parentId, iso(at)],
-  );
+  await q.query(INSERT_REFRESH_TOKEN, [sessionId, userId, sha256(token), parentId, iso(at)]);
   return token;
 }
 
-async function answer(q: Queryable, settings: Settings, user: UserRow, sessionId: string, refreshToken: string, at: Date): Promise<SessionJson> {
-  const json = await userJson(q, user.id);
+/** The answer of a sign-in or refresh, from the user as `userJson` read it after the writes. */
+export async function sessionAnswer(settings: Settings, json: UserJson | undefined, sessionId: string, refreshToken: string, at: Date): Promise<SessionJson> {
   if (!json) throw errors.userFromTokenNotFound();
   return {
-    access_token: await accessToken(settings, user, sessionId),
+    access_token: await accessToken(settings, json, sessionId),
     token_type: 'bearer',
     expires_in: settings.jwtExpirySeconds,
     expires_at: Math.floor(at.getTime() / 1000) + settings.jwtExpirySeconds,
@@ -66,17 +67,27 @@ async function answer(q: Queryable, settings: Settings, user: UserRow, sessionId
   };
 }
 
+/** A new session's id and first refresh token, with the statements that open it, for a batch. */
+export function newSession(userId: string, at: Date): { sessionId: string; refreshToken: string; steps: Step[] } {
+  const sessionId = randomUUID();
+  const refreshToken = randomToken();
+  return {
+    sessionId,
+    refreshToken,
+    steps: [
+      { text: `insert into auth.sessions (id, user_id, created_at, updated_at) values ($1, $2, $3, $3)`, params: [sessionId, userId, iso(at)], prepare: true },
+      { text: INSERT_REFRESH_TOKEN, params: [sessionId, userId, sha256(refreshToken), null, iso(at)], prepare: true },
+    ],
+  };
+}
+
 /** Opens a new session for the user (a sign-in) and answers its first tokens. */
 export async function startSession(q: Queryable, settings: Settings, userId: string, at: Date): Promise<SessionJson> {
   const user = await findUserById(q, userId);
   if (!user) throw errors.userNotFound();
-  const { rows } = await q.query<{ id: string }>(
-    `insert into auth.sessions (user_id, created_at, updated_at) values ($1, $2, $2) returning id`,
-    [userId, iso(at)],
-  );
-  const sessionId = rows[0]!.id;
-  const refresh = await insertRefreshToken(q, sessionId, userId, null, at);
-  return answer(q, settings, user, sessionId, refresh, at);
+  const session = newSession(userId, at);
+  for (const step of session.steps) await q.query(step.text, step.params);
+  return sessionAnswer(settings, await userJson(q, userId), session.sessionId, session.refreshToken, at);
 }
 
 /**
@@ -106,7 +117,7 @@ export async function refreshSession(
   await q.query(`update auth.refresh_tokens set revoked = true, updated_at = $2 where id = $1`, [row.id, iso(at)]);
   await q.query(`update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1`, [row.session_id, iso(at)]);
   const next = await insertRefreshToken(q, row.session_id, row.user_id, row.id, at);
-  return answer(q, settings, user, row.session_id, next, at);
+  return sessionAnswer(settings, await userJson(q, row.user_id), row.session_id, next, at);
 }
 
 export async function sessionExists(q: Queryable, sessionId: string, userId: string): Promise<boolean> {

@@ -7,10 +7,12 @@ import { errors, OAuthError } from './errors';
 import { exchangeAuthCode } from './flow';
 import type { GoogleIdentity, GoogleVerifier } from './google';
 import type { PasswordBackoff } from './password_backoff';
-import { clientAddress, inTransaction, readBody, str } from './request';
-import { admitPasswordJob, checkPassword } from './secrets';
-import { refreshSession, startSession, type SessionJson } from './sessions';
-import { findUserByEmail, findUserById, isBanned, isConfirmed, touchSignIn } from './users';
+import { clientAddress, inTransaction, readBody, requireApiKey, str } from './request';
+import type { Reservation } from './hash_pool';
+import type { RequestLimiter } from './rate_limits';
+import { checkPassword, reservePasswordCheck } from './secrets';
+import { newSession, refreshSession, sessionAnswer, startSession, type SessionJson } from './sessions';
+import { findUserByEmail, findUserById, isBanned, isConfirmed, readUserJson, touchSignIn, touchSignInSteps, userJsonStep } from './users';
 
 /** POST /token?grant_type=…: every way of obtaining a session. */
 export async function token(
@@ -18,48 +20,68 @@ export async function token(
   ctx: ServerContext,
   google: GoogleVerifier,
   backoff: PasswordBackoff,
+  limiter: RequestLimiter,
 ): Promise<Response> {
   const grant = c.req.query('grant_type') ?? '';
-  const body = await readBody(c);
-  switch (grant) {
-    case 'password':
-      return c.json(await passwordGrant(ctx, body, backoff, clientAddress(c)));
-    case 'refresh_token':
-      return c.json(await refreshGrant(ctx, body));
-    case 'id_token':
-      return c.json(await idTokenGrant(ctx, body, google));
-    case 'pkce':
-      return c.json(await pkceGrant(ctx, body));
-    default:
-      throw errors.unsupportedGrant();
+  const client = clientAddress(c);
+  // A crowd of password sign-ins past what the hashing keeps up with is refused before anything
+  // else, the database included (and before it counts as a guess); one let in keeps its place.
+  const place = grant === 'password' ? reservePasswordCheck(ctx.passwords) : undefined;
+  try {
+    await limiter.take(client, now());
+    await requireApiKey(c, ctx);
+    const body = await readBody(c);
+    switch (grant) {
+      case 'password':
+        return c.json(await passwordGrant(ctx, body, backoff, client, place!));
+      case 'refresh_token':
+        return c.json(await refreshGrant(ctx, body));
+      case 'id_token':
+        return c.json(await idTokenGrant(ctx, body, google));
+      case 'pkce':
+        return c.json(await pkceGrant(ctx, body));
+      default:
+        throw errors.unsupportedGrant();
+    }
+  } finally {
+    place?.release();
   }
 }
 
+/**
+ * A password sign-in in two turns of the database around the check: the attempt counted with
+ * the account read, then (when it signs in) the count taken back with the session opened and
+ * the user read, each one transaction sent at once. The check runs between them, outside any.
+ */
 async function passwordGrant(
   ctx: ServerContext,
   body: Record<string, unknown>,
   backoff: PasswordBackoff,
   client: string,
+  place: Reservation,
 ): Promise<SessionJson> {
   const email = str(body.email).trim().toLowerCase();
   const password = str(body.password);
   if (!email) throw errors.invalidCredentials();
   const at = now();
-  // A crowd of sign-ins past what the hashing keeps up with is refused before its lookups (and
-  // before it counts as a guess).
-  await admitPasswordJob(ctx.passwords);
-  const attempt = await backoff.begin(ctx.db, { email, client, at });
-  const user = await findUserByEmail(ctx.db, email);
+  const caller = `address:${client}`;
+  const { attempt, user } = await backoff.begin(ctx.db, { email, client, at }, caller);
   // The password is checked (in bcrypt's time) before anything else is told.
-  const ok = await checkPassword(ctx.passwords, password, user?.encrypted_password);
+  const ok = await checkPassword(place, password, user?.encrypted_password);
   const signsIn = ok && !!user && !isBanned(user, at) && isConfirmed(user);
-  await backoff.settle(ctx.db, attempt, signsIn ? 'signed_in' : ok ? 'right' : 'wrong');
-  if (!user || !ok || isBanned(user, at)) throw errors.invalidCredentials();
-  if (!isConfirmed(user)) throw errors.emailNotConfirmed();
-  return inTransaction(ctx, async (q) => {
-    await touchSignIn(q, user.id, 'email', at);
-    return startSession(q, ctx.settings, user.id, at);
-  });
+  if (!signsIn) {
+    await backoff.settle(ctx.db, attempt, ok ? 'right' : 'wrong', caller);
+    if (!user || !ok || isBanned(user, at)) throw errors.invalidCredentials();
+    throw errors.emailNotConfirmed();
+  }
+  const session = newSession(user.id, at);
+  const { rows } = await ctx.db.run<{ u: Record<string, unknown> }>(
+    [...backoff.settleSteps(attempt, 'signed_in'), ...touchSignInSteps(user.id, 'email', at), ...session.steps, userJsonStep(user.id)],
+    undefined,
+    { caller },
+  );
+  await backoff.sweepIfDue(ctx.db, at);
+  return sessionAnswer(ctx.settings, readUserJson(rows[0]), session.sessionId, session.refreshToken, at);
 }
 
 async function refreshGrant(ctx: ServerContext, body: Record<string, unknown>): Promise<SessionJson> {

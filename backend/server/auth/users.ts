@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Queryable } from '../db/executor';
+import type { Queryable, Step } from '../db/executor';
 import { iso } from './clock';
 
 /** The columns of auth.users the service decides with. */
@@ -21,7 +21,7 @@ export interface UserRow {
 export type UserJson = Record<string, unknown> & { id: string };
 
 // Times as ISO 8601 text, which Date parses on every path.
-const ROW_COLUMNS = `u.id, u.email, u.encrypted_password, to_json(u.email_confirmed_at) #>> '{}' as email_confirmed_at,
+export const ROW_COLUMNS = `u.id, u.email, u.encrypted_password, to_json(u.email_confirmed_at) #>> '{}' as email_confirmed_at,
   u.email_change, to_json(u.banned_until) #>> '{}' as banned_until, u.raw_app_meta_data, u.raw_user_meta_data,
   u.is_anonymous, u.signup_contested`;
 
@@ -97,19 +97,20 @@ export async function confirmEmail(q: Queryable, userId: string, at: Date): Prom
   );
 }
 
-export async function touchSignIn(q: Queryable, userId: string, provider: string, at: Date): Promise<void> {
-  await q.query(`update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1`, [userId, iso(at)]);
-  await q.query(`update auth.identities set last_sign_in_at = $3 where user_id = $1 and provider = $2`, [
-    userId,
-    provider,
-    iso(at),
-  ]);
+/** The statements that record a sign-in with `provider`, for a batch. */
+export function touchSignInSteps(userId: string, provider: string, at: Date): Step[] {
+  return [
+    { text: `update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1`, params: [userId, iso(at)], prepare: true },
+    { text: `update auth.identities set last_sign_in_at = $3 where user_id = $1 and provider = $2`, params: [userId, provider, iso(at)], prepare: true },
+  ];
 }
 
-/** The user as the hosted service answers it; fields without a value are left out. */
-export async function userJson(q: Queryable, id: string): Promise<UserJson | undefined> {
-  const { rows } = await q.query<{ u: Record<string, unknown> }>(
-    `select jsonb_build_object(
+export async function touchSignIn(q: Queryable, userId: string, provider: string, at: Date): Promise<void> {
+  for (const step of touchSignInSteps(userId, provider, at)) await q.query(step.text, step.params);
+}
+
+/** The user as the hosted service answers it, as column `u` (null fields are left out by `readUserJson`). */
+const USER_JSON = `select jsonb_build_object(
        'id', u.id, 'aud', u.aud, 'role', u.role, 'email', coalesce(u.email, ''),
        'email_confirmed_at', u.email_confirmed_at, 'phone', coalesce(u.phone, ''),
        'confirmation_sent_at', u.confirmation_sent_at, 'confirmed_at', u.confirmed_at,
@@ -125,10 +126,20 @@ export async function userJson(q: Queryable, id: string): Promise<UserJson | und
          from auth.identities i where i.user_id = u.id), '[]'::jsonb),
        'created_at', u.created_at, 'updated_at', u.updated_at, 'is_anonymous', u.is_anonymous
      ) as u
-     from auth.users u where u.id = $1 and u.deleted_at is null`,
-    [id],
-  );
-  const raw = rows[0]?.u;
+     from auth.users u where u.id = $1 and u.deleted_at is null`;
+
+/** The statement reading the user `id` as `readUserJson` takes it, for a batch. */
+export const userJsonStep = (id: string): Step => ({ text: USER_JSON, params: [id], prepare: true });
+
+/** The user as the hosted service answers it; fields without a value are left out. */
+export async function userJson(q: Queryable, id: string): Promise<UserJson | undefined> {
+  const { rows } = await q.query<{ u: Record<string, unknown> }>(USER_JSON, [id]);
+  return readUserJson(rows[0]);
+}
+
+/** The answer of `userJsonStep`'s row; undefined when the user is gone. */
+export function readUserJson(row: { u: Record<string, unknown> } | undefined): UserJson | undefined {
+  const raw = row?.u;
   if (!raw) return undefined;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(raw)) if (v !== null) out[k] = v;

@@ -52,7 +52,21 @@ const READ = `select seq::text as seq, table_name as table, operation as op, row
 const PRUNE = `delete from realtime.changes where committed_at < now() - make_interval(secs => $1)`;
 
 export interface Drain {
+  /**
+   * After a stretch when nothing was wanted: moves the cursor to now (what committed meanwhile
+   * was wanted by nobody) and reads from there on; resolves once it has. Nothing while reading.
+   */
+  resume(): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface DrainOptions {
+  /**
+   * Whether anyone wants changes now. While nobody does, a notice reads nothing (the queue is
+   * still pruned); `resume` must be called, and awaited, before anyone is told they will get
+   * changes again.
+   */
+  wanted?: () => boolean;
 }
 
 /**
@@ -65,7 +79,9 @@ export async function startDrain(
   db: Database,
   deliver: (change: Change) => Promise<void>,
   log: (line: string) => void,
+  opts: DrainOptions = {},
 ): Promise<Drain | undefined> {
+  const wanted = opts.wanted ?? (() => true);
   const { rows } = await db.query<{ queue: string | null }>(`select to_regclass('realtime.changes')::text as queue`);
   if (!rows[0]?.queue) return undefined;
   let cursor = await snapshot(db);
@@ -77,10 +93,25 @@ export async function startDrain(
 
   /** The stretch being read, kept across a failure so that it resumes after its last delivered change. */
   let stretch: { upTo: string; after: string } | undefined;
+  /** Notices were let pass while nobody wanted changes: the cursor is behind on purpose. */
+  let skipped = false;
+
+  async function prune(): Promise<void> {
+    if (Date.now() - prunedAt <= PRUNE_EVERY_MS) return;
+    prunedAt = Date.now();
+    await db.query(PRUNE, [CHANGE_RETENTION_SECONDS]);
+  }
 
   async function readAll(): Promise<void> {
     do {
       again = false;
+      if (skipped || !wanted()) {
+        // Nobody to hand a change to: nothing is read until `resume` moves the cursor.
+        skipped = true;
+        stretch = undefined;
+        await prune();
+        return;
+      }
       stretch ??= { upTo: await snapshot(db), after: '0' };
       let read: Change[];
       do {
@@ -93,10 +124,7 @@ export async function startDrain(
       } while (read.length === BATCH && !stopped);
       cursor = stretch.upTo;
       stretch = undefined;
-      if (Date.now() - prunedAt > PRUNE_EVERY_MS) {
-        prunedAt = Date.now();
-        await db.query(PRUNE, [CHANGE_RETENTION_SECONDS]);
-      }
+      await prune();
     } while (again && !stopped);
   }
 
@@ -118,7 +146,29 @@ export async function startDrain(
   timer.unref();
   // One read at once, which also prunes what earlier runs left.
   kick();
+  let resuming: Promise<void> | undefined;
+  async function resume(): Promise<void> {
+    // The read under way (it reads nothing while skipping) ends before the cursor moves.
+    while (running) await running.catch(() => undefined);
+    if (!skipped || stopped) return;
+    try {
+      cursor = await snapshot(db);
+    } catch (err) {
+      // Reading on from the old cursor is right too, only longer: joins filter by their own snapshot.
+      log(`[realtime] moving the cursor failed (${(err as Error).message}); reading on from the last one`);
+    }
+    skipped = false;
+    // A notice let pass during the move may be of a change after the new cursor.
+    kick();
+  }
+
   return {
+    resume() {
+      resuming ??= resume().finally(() => {
+        resuming = undefined;
+      });
+      return resuming;
+    },
     async stop() {
       stopped = true;
       clearInterval(timer);

@@ -148,8 +148,19 @@ export class Connection {
       return this.deps.send(this.system(frame, 'error', message, 'system'));
     }
     const next = accessOnRefresh(channel.access, token.claims);
-    channel.access = next.access;
-    this.deps.subscribers.put(channel);
+    // A channel that gets its first user here starts asking for its changes now: like a join, it
+    // is filed only once they are sure to reach this server, so none committed after the token
+    // was taken is missed. Frames after this one wait meanwhile (they are handled in order).
+    const starts = channel.access.kind !== 'user' && next.access.kind === 'user' && channel.bindings.length > 0;
+    const release = starts ? await this.deps.hold(channel.bindings) : () => {};
+    try {
+      // A socket that closed while the keys were told files nothing.
+      if (this.closed) return;
+      channel.access = next.access;
+      this.deps.subscribers.put(channel);
+    } finally {
+      release();
+    }
     if (next.refusal) this.deps.send(this.system(frame, 'error', next.refusal, 'system'));
   }
 

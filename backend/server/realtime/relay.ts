@@ -35,9 +35,16 @@ export interface RelayPeer {
   send(message: RelayMessage): void;
 }
 
-/** The first process's side: the workers' keys, and the queue read once for all of them. */
+/**
+ * The first process's side: the workers' keys, and the queue read once for all of them. While
+ * no worker asks for anything, the queue is not read at all (a change then costs nothing here);
+ * the first keys filed after such a stretch are answered once reading has resumed.
+ */
 export class ChangeRelay {
   private readonly keys = new Map<RelayPeer, Set<string>>();
+  private drain: Drain | undefined;
+  /** Answers go out in the order their messages came, each after any resume before it. */
+  private answers: Promise<void> = Promise.resolve();
 
   /** Files a worker's keys and answers it (the worker waits for the answer before its channel joins). */
   onKeys(peer: RelayPeer, message: KeysMessage): void {
@@ -45,7 +52,24 @@ export class ChangeRelay {
     if (!own) this.keys.set(peer, (own = new Set()));
     for (const k of message.remove) own.delete(k);
     for (const k of message.add) own.add(k);
-    peer.send({ type: 'tovan:keys-ack', id: message.id });
+    const resume = message.add.length && this.drain ? this.drain.resume() : undefined;
+    // A resume never fails (it logs what went wrong and reads on from the old cursor); a worker
+    // that cannot be answered any more has stopped, and is forgotten when its exit is seen: the
+    // answers to the others still go out.
+    this.answers = this.answers.then(async () => {
+      await resume;
+      try {
+        peer.send({ type: 'tovan:keys-ack', id: message.id });
+      } catch (_err) {
+        // (see above)
+      }
+    });
+  }
+
+  /** Whether any worker asks for some change. */
+  wanted(): boolean {
+    for (const own of this.keys.values()) if (own.size) return true;
+    return false;
   }
 
   /** Forgets a worker that stopped. */
@@ -66,14 +90,16 @@ export class ChangeRelay {
   }
 
   /** Reads the queue of `db` into the workers; undefined when the database has none. */
-  start(db: Database, log: (line: string) => void): Promise<Drain | undefined> {
-    return startDrain(
+  async start(db: Database, log: (line: string) => void): Promise<Drain | undefined> {
+    this.drain = await startDrain(
       db,
       async (change) => {
         this.hand(change);
       },
       log,
+      { wanted: () => this.wanted() },
     );
+    return this.drain;
   }
 }
 

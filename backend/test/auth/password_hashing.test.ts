@@ -81,7 +81,7 @@ describe('password hashing', () => {
       expect((refused as HashQueueFull).retryAfterSeconds).toBeGreaterThanOrEqual(1);
       gated.release();
       expect(await Promise.all(accepted)).toEqual([true, false, true]);
-      expect(small.load()).toEqual({ active: 0, queued: 0, finished: 4 });
+      expect(small.load()).toEqual({ active: 0, queued: 0, reserved: 0, finished: 4 });
       // room again once the backlog is done
       expect(() => small.admit()).not.toThrow();
       expect(await small.compare('pass-1', hash)).toBe(true);
@@ -130,7 +130,7 @@ describe('password hashing', () => {
     try {
       await expect(failing.hash('pass-1', 4)).rejects.toThrow(/password hashing failed: out of memory/);
       expect(await failing.compare(STORED[0]![1], STORED[0]![2])).toBe(true);
-      expect(failing.load()).toEqual({ active: 0, queued: 0, finished: 2 });
+      expect(failing.load()).toEqual({ active: 0, queued: 0, reserved: 0, finished: 2 });
     } finally {
       failing.close();
     }
@@ -181,6 +181,35 @@ describe.each(kinds)('a full password queue on %s', (kind, skip) => {
       expect(error).toMatchObject({ status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' });
       gated.release();
       for (const answer of await Promise.all(held)) expect(answer.error).toBeNull();
+    });
+
+    it('counts sign-ins still waiting for the database as queued: the next is refused before it reaches the database, and none let in is refused later', async () => {
+      const { email, password } = await confirmedUser(s);
+      const other = await confirmedUser(s);
+      // Another transaction holds the address's lock (on PGlite, the whole engine) meanwhile.
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const holding = s.ctx.db.transaction(async (q) => {
+        await q.query(`select pg_advisory_xact_lock(hashtext('auth.address:' || lower($1)))`, [email]);
+        await gate;
+      });
+      let held: Promise<{ error: unknown }>[] = [];
+      try {
+        held = [s.client().auth.signInWithPassword({ email, password }), s.client().auth.signInWithPassword({ email, password })];
+        await expect.poll(() => s.ctx.passwords.load()).toMatchObject({ active: 0, queued: 0, reserved: 2 });
+        // One slot and one waiting: the third is answered at once, while the database is still held.
+        const refused = await s.client().auth.signInWithPassword(other);
+        expect(refused.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+      } finally {
+        open();
+        await holding;
+      }
+      for (const answer of await Promise.all(held)) expect(answer.error).toBeNull();
+      expect(s.ctx.passwords.load()).toMatchObject({ reserved: 0 });
+      // The refused one was no guess: the other account signs in, and its address has no wrong password counted.
+      expect((await s.client().auth.signInWithPassword(other)).error).toBeNull();
+      const { rows } = await s.ctx.db.query<{ n: number }>(`select count(*)::int as n from auth.sign_in_failures where email = $1`, [other.email]);
+      expect(rows[0]!.n).toBe(0);
     });
 
     it('says when to come back in Retry-After, in both error formats', async () => {

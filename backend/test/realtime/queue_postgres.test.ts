@@ -4,6 +4,7 @@ import type { Database } from '../../server/db/executor';
 import { migrate } from '../../server/db/migrate';
 import { openPostgres } from '../../server/db/postgres';
 import { CHANGE_RETENTION_SECONDS, startDrain } from '../../server/realtime/capture';
+import { ChangeRelay, type RelayMessage } from '../../server/realtime/relay';
 import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
 import { WAIT_MS } from '../support/wait';
 
@@ -66,6 +67,43 @@ describe.skipIf(!TEST_DATABASE_URL)('the change queue on PostgreSQL', () => {
       for (const d of [drain, otherDrain, laterDrain]) await d.stop();
       const kept = await db.query<{ row_id: string }>('select row_id::text from realtime.changes order by seq');
       expect(kept.rows.map((r) => r.row_id)).toEqual([early, late, last]);
+    });
+
+    it('reads nothing while no worker asks for changes; keys filed after that are answered once reading resumed, and get every change from then on', async () => {
+      const reads: string[] = [];
+      // The database as it is, with the reads of the queue's rows noted.
+      const watched: Database = {
+        ...db,
+        query: (sql, params) => {
+          if (/from realtime\.changes\s+where txid/.test(sql)) reads.push(sql);
+          return db.query(sql, params);
+        },
+      };
+      const relay = new ChangeRelay();
+      const asked = vi.spyOn(relay, 'wanted');
+      const heard: RelayMessage[] = [];
+      const peer = { send: (m: RelayMessage) => void heard.push(m) };
+      const drain = (await relay.start(watched, () => undefined))!;
+      const queue = (id: string) =>
+        db.transaction(async (tx) => {
+          await tx.query(`insert into realtime.changes (table_name, operation, row_id, new_row) values ('messages', 'INSERT', $1::uuid, jsonb_build_object('id', $1::text))`, [id]);
+          await tx.query(`select pg_notify('realtime_changes', '')`);
+        });
+      const handed = () => heard.flatMap((m) => (m.type === 'tovan:change' ? [m.change.rowId] : []));
+      try {
+        const unwanted = randomUUID();
+        await queue(unwanted);
+        await vi.waitFor(() => expect(asked).toHaveBeenCalled(), { timeout: WAIT_MS, interval: 20 });
+        expect(reads).toEqual([]);
+        relay.onKeys(peer, { type: 'tovan:keys', id: 1, add: ['messages|INSERT|'], remove: [] });
+        await vi.waitFor(() => expect(heard).toContainEqual({ type: 'tovan:keys-ack', id: 1 }), { timeout: WAIT_MS, interval: 20 });
+        const wanted = randomUUID();
+        await queue(wanted);
+        await vi.waitFor(() => expect(handed()).toEqual([wanted]), { timeout: WAIT_MS, interval: 20 });
+        expect(reads.length).toBeGreaterThan(0);
+      } finally {
+        await drain.stop();
+      }
     });
 
     it('prunes changes older than they are kept for, and only those', async () => {

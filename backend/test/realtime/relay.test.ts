@@ -5,6 +5,10 @@ import { ChangeRelay, RelayedChanges, type RelayPeer } from '../../server/realti
 import { keysOf, Subscribers } from '../../server/realtime/subscribers';
 import type { Binding } from '../../server/realtime/bindings';
 import type { Subscription } from '../../server/realtime/delivery';
+import { Connection } from '../../server/realtime/connection';
+import type { Frame } from '../../server/realtime/frames';
+import type { TableColumns } from '../../server/realtime/tables';
+import { signToken } from '../../server/auth/jwt';
 
 /**
  * The first process and its workers, joined as the cluster joins them (messages in order, each
@@ -99,5 +103,44 @@ describe('one reader of the change queue for every worker', () => {
     for (const id of ['first', 'second', 'third']) relayed.receive({ type: 'tovan:change', change: change(id, { id }) });
     await vi.waitFor(() => expect(order).toHaveLength(3), { timeout: WAIT_MS, interval: 5 });
     expect(order).toEqual(['first', 'second', 'third']);
+  });
+
+  it('a channel joined with the anon key is handed its changes from the moment its first user token is taken', async () => {
+    const { relay, sides } = cluster(1);
+    const side = sides[0]!;
+    const secret = 'relay-test-secret-of-at-least-32-characters';
+    const userId = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
+    const columns: TableColumns = { messages: [{ name: 'id', type: 'uuid' }, { name: 'receiver_id', type: 'uuid' }], friendships: [] };
+    const sent: Frame[] = [];
+    let ids = 0;
+    const connection = new Connection({
+      jwtSecret: secret,
+      columns,
+      keyClaims: { role: 'anon' },
+      nextBindingId: () => ++ids,
+      subscribers: side.subscribers,
+      snapshot: async () => '1:1:',
+      hold: (bindings) => side.changes.hold(keysOf(bindings)),
+      send: (f) => void sent.push(f),
+    });
+    const topic = 'realtime:inbox';
+    const frame = (event: string, payload: Record<string, unknown>): Frame => ({ joinRef: '1', ref: String(sent.length), topic, event, payload });
+    const forUser = (id: string) => change(id, { id, receiver_id: userId });
+    await connection.handle(
+      frame('phx_join', { config: { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'messages', filter: `receiver_id=eq.${userId}` }] } }),
+    );
+    // No user yet: nothing is asked for.
+    await turns();
+    expect(relay.hand(forUser('before-token'))).toBe(0);
+    const token = await signToken(secret, { sub: userId, role: 'authenticated', aud: 'authenticated' }, 3600);
+    await connection.handle(frame('access_token', { access_token: token }));
+    // The token is taken: a change committed from now on reaches this worker, without waiting for any message still on its way.
+    expect(relay.hand(forUser('right-after-token'))).toBe(1);
+    await turns();
+    expect(side.handed).toEqual(['right-after-token']);
+    expect(sent.filter((f) => f.event === 'system' && (f.payload as { status?: string }).status === 'error')).toEqual([]);
+    connection.close();
+    await turns();
+    expect(relay.hand(forUser('closed'))).toBe(0);
   });
 });
