@@ -85,13 +85,14 @@ const unsure = new WeakMap<Wire, Set<string>>();
  * Several statements sent as one pipeline with a single Sync: the server answers them all in
  * one flush, where a Sync per statement would make it send (and this process wake for) one
  * packet per statement. The statements stop at the first error (the server skips the rest up
- * to the Sync), which is what a transaction does anyway. Answers each statement's rows.
+ * to the Sync), which is what a transaction does anyway. Answers the rows of the statement at
+ * `wanted`; the others' rows are not even decoded.
  */
 /** The driver's query, as a base whose answer handlers a subclass replaces (the driver calls them by name). */
 const DriverQuery = pg.Query as unknown as new (text: string) => object;
 
 class Pipeline extends DriverQuery {
-  private readonly sets: RowSet[];
+  private readonly answer = new RowSetOf(undefined, types);
   private at = 0;
   private failed = false;
   /** Names this batch prepares; known to the connection once the batch has been answered. */
@@ -100,10 +101,10 @@ class Pipeline extends DriverQuery {
 
   constructor(
     private readonly statements: readonly { text: string; values: readonly unknown[]; name: string | undefined }[],
-    private readonly finish: (err: Error | null, sets?: RowSet[]) => void,
+    private readonly wanted: number,
+    private readonly finish: (err: Error | null, answer?: RowSet) => void,
   ) {
     super('pipeline');
-    this.sets = statements.map(() => new RowSetOf(undefined, types));
   }
 
   submit(connection: unknown): Error | null {
@@ -131,16 +132,15 @@ class Pipeline extends DriverQuery {
   }
 
   handleRowDescription(msg: { fields: unknown[] }): void {
-    this.sets[this.at]?.addFields(msg.fields);
+    if (this.at === this.wanted) this.answer.addFields(msg.fields);
   }
 
   handleDataRow(msg: { fields: unknown[] }): void {
-    const set = this.sets[this.at];
-    if (set) set.addRow(set.parseRow(msg.fields));
+    if (this.at === this.wanted) this.answer.addRow(this.answer.parseRow(msg.fields));
   }
 
   handleCommandComplete(msg: unknown): void {
-    this.sets[this.at]?.addCommandComplete(msg);
+    if (this.at === this.wanted) this.answer.addCommandComplete(msg);
     this.at++;
   }
 
@@ -163,7 +163,7 @@ class Pipeline extends DriverQuery {
   handleReadyForQuery(): void {
     if (this.failed) return;
     if (this.wire) for (const [name, text] of this.preparing) this.wire.parsedStatements[name] = text;
-    this.finish(null, this.sets);
+    this.finish(null, this.answer);
   }
 }
 
@@ -254,11 +254,11 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     }
   }
 
-  /** The statements in order, as one pipeline on `client`; each one's rows. */
-  function pipeline(client: pg.PoolClient, statements: readonly Step[]): Promise<RowSet[]> {
+  /** The statements in order, as one pipeline on `client`; the rows of the one at `wanted`. */
+  function pipeline(client: pg.PoolClient, statements: readonly Step[], wanted: number): Promise<RowSet> {
     return new Promise((resolve, reject) => {
       const batch = statements.map((s) => ({ text: s.text, values: s.params, name: nameOf(s) }));
-      client.query(new Pipeline(batch, (err, sets) => (err ? reject(err) : resolve(sets!))) as unknown as pg.Submittable);
+      client.query(new Pipeline(batch, wanted, (err, answer) => (err ? reject(err) : resolve(answer!))) as unknown as pg.Submittable);
     });
   }
 
@@ -266,8 +266,8 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     return withClient(async (client) => {
       // Everything up to the answer goes out at once, in one write, and comes back in one; without
       // a check the COMMIT does too.
-      const sets = await pipeline(client, [BEGIN, ...steps, ...(check ? [] : [COMMIT])]);
-      const last = sets[steps.length]!;
+      // The answer is the last step's, after the BEGIN.
+      const last = await pipeline(client, [BEGIN, ...steps, ...(check ? [] : [COMMIT])], steps.length);
       const result = { rows: last.rows as R[], rowCount: last.rowCount ?? last.rows.length };
       if (check) {
         const refused = check(result);
