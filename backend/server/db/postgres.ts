@@ -265,8 +265,7 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
   async function run<R>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>> {
     return withClient(async (client) => {
       // Everything up to the answer goes out at once, in one write, and comes back in one; without
-      // a check the COMMIT does too.
-      // The answer is the last step's, after the BEGIN.
+      // a check the COMMIT does too. The answer is the last step's (the BEGIN comes first).
       const last = await pipeline(client, [BEGIN, ...steps, ...(check ? [] : [COMMIT])], steps.length);
       const result = { rows: last.rows as R[], rowCount: last.rowCount ?? last.rows.length };
       if (check) {
