@@ -53,8 +53,11 @@ const settleSeconds = Number(process.env.BENCH_SETTLE_SECONDS ?? (smoke ? 0 : 60
 const postgresUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
 const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
 const PASSWORD = 'bench-password-1';
-/** Sign-ins of hundreds of users from one address are the benchmark's, not an attack. */
-const BENCH_ENV = { LOG_REQUESTS: 'false', RATE_LIMIT_AUTH_PER_MINUTE: '100000000', DATA_DIR: 'memory' };
+/**
+ * Sign-ins of hundreds of users from one address are the benchmark's, not an attack; nor is one
+ * user's 64 connections at once, which the per-caller share would otherwise refuse.
+ */
+const BENCH_ENV = { LOG_REQUESTS: 'false', RATE_LIMIT_AUTH_PER_MINUTE: '100000000', DATA_DIR: 'memory', CALLER_REQUEST_SLOTS: '256' };
 
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
 const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { jwtVerify, SignJWT } from 'jose';
+import { CALLER_SLOTS } from './gateway/fair_share';
 import { hashThreadsHere } from './threadpool';
 
 /**
@@ -65,6 +66,12 @@ export interface Settings {
   workers: number;
   /** Connections in each server process's PostgreSQL pool; undefined: one per core (several workers share them out). */
   poolSize: number | undefined;
+  /**
+   * Requests of one caller (a signed-in user, or a client address without one) running at once
+   * over every server process on one PostgreSQL database (`CALLER_REQUEST_SLOTS`); half of them,
+   * rounded up, in one process, on either database.
+   */
+  callerSlots: number;
   /**
    * Password hashing in each server process: jobs computing at once (`HASH_THREADS_PER_PROCESS`,
    * by default the cores shared out, within the thread pool), and jobs that may wait for them
@@ -192,6 +199,7 @@ export async function loadSettings(
     statementTimeoutMs: positive('STATEMENT_TIMEOUT_MS', num(env.STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUT_MS)),
     readTimeoutMs: positive('READ_TIMEOUT_MS', num(env.READ_TIMEOUT_MS, DEFAULT_READ_TIMEOUT_MS)),
     poolSize: env.DB_POOL_SIZE ? positive('DB_POOL_SIZE', num(env.DB_POOL_SIZE, 1)) : undefined,
+    callerSlots: positive('CALLER_REQUEST_SLOTS', num(env.CALLER_REQUEST_SLOTS, CALLER_SLOTS)),
     passwordHashing: {
       running: hashThreads,
       waiting: env.PASSWORD_QUEUE_LIMIT ? nonNegative('PASSWORD_QUEUE_LIMIT', Number(env.PASSWORD_QUEUE_LIMIT)) : 10 * hashThreads,

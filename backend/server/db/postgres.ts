@@ -46,16 +46,151 @@ function wrap(client: pg.PoolClient): Queryable {
   };
 }
 
-/** The driver's connection, as far as `gathered` uses it. */
+/** The driver's connection, as far as this file uses it. */
 interface Wire {
   _send(buffer: Buffer): boolean;
   stream: { writable: boolean; write(buffer: Buffer): boolean };
+  /** Named statements the server has confirmed, by name (the driver keeps it). */
+  parsedStatements: Record<string, string>;
+  parse(m: { text: string; name: string; types: unknown[] }): void;
+  bind(m: { statement: string; values: readonly unknown[]; valueMapper(v: unknown): string | null }): void;
+  describe(m: { type: 'P'; name: string }): void;
+  execute(m: { portal: string; rows: number }): void;
+  close(m: { type: 'S'; name: string }): void;
+  sync(): void;
+}
+
+/** The driver's row collector: fields from a row description, typed rows from data rows. */
+interface RowSet {
+  rows: unknown[];
+  rowCount: number | null;
+  addFields(fields: unknown[]): void;
+  parseRow(fields: unknown[]): unknown;
+  addRow(row: unknown): void;
+  addCommandComplete(msg: unknown): void;
+}
+const RowSetOf = (pg as unknown as { Result: new (rowMode: undefined, parsers: typeof types) => RowSet }).Result;
+
+/** Values as the server reads them in text form: the planner binds texts, numbers and booleans only. */
+const textValue = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
+
+/**
+ * Named statements whose preparation a failed batch may or may not have reached: the server
+ * skips what follows an error, so the driver cannot tell. Such a name is closed before it is
+ * prepared again (closing one that does not exist is no error).
+ */
+const unsure = new WeakMap<Wire, Set<string>>();
+
+/**
+ * Several statements sent as one pipeline with a single Sync: the server answers them all in
+ * one flush, where a Sync per statement would make it send (and this process wake for) one
+ * packet per statement. The statements stop at the first error (the server skips the rest up
+ * to the Sync), which is what a transaction does anyway. Answers the rows of the statement at
+ * `wanted`; the others' rows are not even decoded.
+ */
+/** The driver's query, as a base whose answer handlers a subclass replaces (the driver calls them by name). */
+const DriverQuery = pg.Query as unknown as new (text: string) => object;
+
+class Pipeline extends DriverQuery {
+  private readonly answer = new RowSetOf(undefined, types);
+  private at = 0;
+  private failed = false;
+  /** Names this batch prepares; known to the connection once the batch has been answered. */
+  private readonly preparing: [string, string][] = [];
+  private wire: Wire | undefined;
+
+  constructor(
+    private readonly statements: readonly { text: string; values: readonly unknown[]; name: string | undefined }[],
+    private readonly wanted: number,
+    private readonly finish: (err: Error | null, answer?: RowSet) => void,
+  ) {
+    super('pipeline');
+  }
+
+  submit(connection: unknown): Error | null {
+    const wire = connection as Wire;
+    this.wire = wire;
+    const doubtful = unsure.get(wire);
+    gatherOn(wire, () => {
+      for (const st of this.statements) {
+        const name = st.name ?? '';
+        if (!name || wire.parsedStatements[name] === undefined) {
+          if (name && doubtful?.delete(name)) wire.close({ type: 'S', name });
+          // Two statements of one batch with one text are prepared once.
+          if (!name || !this.preparing.some(([n]) => n === name)) {
+            wire.parse({ text: st.text, name, types: [] });
+            if (name) this.preparing.push([name, st.text]);
+          }
+        }
+        wire.bind({ statement: name, values: st.values, valueMapper: textValue });
+        wire.describe({ type: 'P', name: '' });
+        wire.execute({ portal: '', rows: 0 });
+      }
+      wire.sync();
+    });
+    return null;
+  }
+
+  handleRowDescription(msg: { fields: unknown[] }): void {
+    if (this.at === this.wanted) this.answer.addFields(msg.fields);
+  }
+
+  handleDataRow(msg: { fields: unknown[] }): void {
+    if (this.at === this.wanted) this.answer.addRow(this.answer.parseRow(msg.fields));
+  }
+
+  handleCommandComplete(msg: unknown): void {
+    if (this.at === this.wanted) this.answer.addCommandComplete(msg);
+    this.at++;
+  }
+
+  handleEmptyQuery(): void {
+    this.at++;
+  }
+
+  handleError(err: Error): void {
+    if (this.failed) return;
+    this.failed = true;
+    // Which of this batch's preparations the server reached before the error is unknown.
+    if (this.wire && this.preparing.length) {
+      let doubtful = unsure.get(this.wire);
+      if (!doubtful) unsure.set(this.wire, (doubtful = new Set()));
+      for (const [name] of this.preparing) doubtful.add(name);
+    }
+    this.finish(err);
+  }
+
+  handleReadyForQuery(): void {
+    if (this.failed) return;
+    if (this.wire) for (const [name, text] of this.preparing) this.wire.parsedStatements[name] = text;
+    this.finish(null, this.answer);
+  }
+}
+
+/** Sends everything `issueAll` writes on `wire` as one buffer, in one write. */
+function gatherOn<T>(wire: Wire, issueAll: () => T): T {
+  const parts: Buffer[] = [];
+  const own = Object.prototype.hasOwnProperty.call(wire, '_send');
+  const original = wire._send;
+  wire._send = (buffer: Buffer) => {
+    parts.push(buffer);
+    return true;
+  };
+  try {
+    return issueAll();
+  } finally {
+    if (own) wire._send = original;
+    else delete (wire as Partial<Wire>)._send;
+    if (parts.length && wire.stream.writable) wire.stream.write(parts.length === 1 ? parts[0]! : Buffer.concat(parts));
+  }
 }
 
 /** One connection per core by default: more only queue inside the database. */
 export const DEFAULT_POOL_SIZE = availableParallelism();
 /** Statements kept prepared per connection, at most; texts beyond run unnamed. */
 const PREPARED_MAX = 500;
+const BEGIN: Step = { text: 'BEGIN', params: [], prepare: true };
+const COMMIT: Step = { text: 'COMMIT', params: [], prepare: true };
 
 /**
  * A real PostgreSQL through a pool of connections, each pipelined: a batch's statements are
@@ -83,7 +218,6 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     prepared.set(step.text, name);
     return name;
   }
-  const send = <R>(client: pg.PoolClient, step: Step): Promise<pg.QueryResult & { rows: R[] }> => issue<R>(client, step.text, step.params, nameOf(step));
 
   const statusOf = (client: pg.PoolClient): string | null =>
     (client as pg.PoolClient & { getTransactionStatus(): string | null }).getTransactionStatus();
@@ -120,44 +254,20 @@ export async function openPostgres(url: string, max = DEFAULT_POOL_SIZE, log?: (
     }
   }
 
-  /**
-   * Issues queries whose messages are gathered and sent as one buffer in one write: on a
-   * pipelined connection each message would otherwise be a write of its own (or, corked, one
-   * entry of a long writev), and the system calls cost more than the messages.
-   */
-  function gathered<T>(client: pg.PoolClient, issueAll: () => T): T {
-    const connection = (client as pg.PoolClient & { connection?: Wire }).connection;
-    if (!connection || typeof connection._send !== 'function') return issueAll();
-    const parts: Buffer[] = [];
-    const own = Object.prototype.hasOwnProperty.call(connection, '_send');
-    const original = connection._send;
-    connection._send = (buffer: Buffer) => {
-      parts.push(buffer);
-      return true;
-    };
-    try {
-      return issueAll();
-    } finally {
-      if (own) connection._send = original;
-      else delete (connection as Partial<Wire>)._send;
-      if (parts.length && connection.stream.writable) connection.stream.write(parts.length === 1 ? parts[0]! : Buffer.concat(parts));
-    }
+  /** The statements in order, as one pipeline on `client`; the rows of the one at `wanted`. */
+  function pipeline(client: pg.PoolClient, statements: readonly Step[], wanted: number): Promise<RowSet> {
+    return new Promise((resolve, reject) => {
+      const batch = statements.map((s) => ({ text: s.text, values: s.params, name: nameOf(s) }));
+      client.query(new Pipeline(batch, wanted, (err, answer) => (err ? reject(err) : resolve(answer!))) as unknown as pg.Submittable);
+    });
   }
 
   async function run<R>(steps: readonly Step[], check?: BatchCheck<R>): Promise<QueryResult<R>> {
     return withClient(async (client) => {
-      // Everything up to the answer goes out at once, in one write; without a check the COMMIT
-      // does too.
-      const sent = gathered(client, () => {
-        const queries = [issue<R>(client, 'BEGIN'), ...steps.map((s) => send<R>(client, s))];
-        if (!check) queries.push(issue<R>(client, 'COMMIT'));
-        return queries;
-      });
-      const settled = await Promise.allSettled(sent);
-      const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
-      if (failed) throw failed.reason;
-      const last = settled[steps.length] as PromiseFulfilledResult<pg.QueryResult & { rows: R[] }>;
-      const result = { rows: last.value.rows, rowCount: last.value.rowCount ?? last.value.rows.length };
+      // Everything up to the answer goes out at once, in one write, and comes back in one; without
+      // a check the COMMIT does too. The answer is the last step's (the BEGIN comes first).
+      const last = await pipeline(client, [BEGIN, ...steps, ...(check ? [] : [COMMIT])], steps.length);
+      const result = { rows: last.rows as R[], rowCount: last.rowCount ?? last.rows.length };
       if (check) {
         const refused = check(result);
         await client.query(refused ? 'ROLLBACK' : 'COMMIT');

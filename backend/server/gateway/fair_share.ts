@@ -13,10 +13,12 @@ import type { Caller } from './caller';
  * most that many connections for long.
  */
 
-/** Requests of one caller running at once in one server process. */
-export const CALLER_RUNNING = 8;
-/** Requests of one caller running at once on one PostgreSQL database, over all its servers: above what one screen sends at once. */
+/** Requests of one caller running at once on one PostgreSQL database, over all its servers, by default: above what one screen sends at once. */
 export const CALLER_SLOTS = 16;
+/** Requests of one caller running at once in one server process, of `slots` over all of them. */
+export const runningPerProcess = (slots: number): number => Math.ceil(slots / 2);
+/** Requests of one caller running at once in one server process, by default. */
+export const CALLER_RUNNING = runningPerProcess(CALLER_SLOTS);
 /** Requests of one caller waiting in line in one process; more are refused at once. */
 export const CALLER_WAITING = 64;
 /** How long a request waits in line before it is refused: long enough for a screen's burst of reads on a busy server. */
@@ -39,8 +41,8 @@ export function shareKey(caller: Caller, c: Context): string | undefined {
 }
 
 /** The statement that claims one of the caller's slots in the database (PostgreSQL), first in a request's batch. */
-export function claimStep(key: string): { text: string; params: [string, number]; prepare: true } {
-  return { text: 'select gateway.claim_request_slot($1, $2)', params: [key, CALLER_SLOTS], prepare: true };
+export function claimStep(key: string, slots = CALLER_SLOTS): { text: string; params: [string, number]; prepare: true } {
+  return { text: 'select gateway.claim_request_slot($1, $2)', params: [key, slots], prepare: true };
 }
 
 interface Share {
@@ -53,7 +55,7 @@ export class FairShare {
   private readonly shares = new Map<string, Share>();
 
   constructor(
-    private readonly limits: { running: number; waiting: number; waitMs: number } = {
+    readonly limits: { running: number; waiting: number; waitMs: number } = {
       running: CALLER_RUNNING,
       waiting: CALLER_WAITING,
       waitMs: CALLER_WAIT_MS,

@@ -33,6 +33,17 @@ const AS_CALLER = `select set_config('request.jwt.claims', $1, true), set_config
   set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
   set_config('role', $5, true), set_config('transaction_read_only', $6, true), set_config('statement_timeout', $7, true)`;
 
+/**
+ * The claims as JSON, once per verified token: the token cache hands every request of a session
+ * the same claims object, which nothing changes.
+ */
+const claimsJson = new WeakMap<object, string>();
+function claimsText(claims: object): string {
+  let text = claimsJson.get(claims);
+  if (text === undefined) claimsJson.set(claims, (text = JSON.stringify(claims)));
+  return text;
+}
+
 /** Roles a transaction may switch to, spelled here rather than taken from the token. */
 const ROLES: Record<RequestRole, string> = { anon: 'anon', authenticated: 'authenticated', service_role: 'service_role' };
 
@@ -46,7 +57,7 @@ export function asCaller(caller: Caller, readOnly: boolean, timeoutMs: number = 
   return {
     text: AS_CALLER,
     params: [
-      JSON.stringify(c),
+      claimsText(c),
       typeof c.sub === 'string' ? c.sub : '',
       ROLES[caller.role],
       typeof c.email === 'string' ? c.email : '',

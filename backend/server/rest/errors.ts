@@ -1,4 +1,4 @@
-import { CALLER_RUNNING, RETRY_AFTER_SECONDS } from '../gateway/fair_share';
+import { RETRY_AFTER_SECONDS } from '../gateway/fair_share';
 
 /**
  * Every failure of the REST layer is a RestError: an HTTP status and the body PostgREST sends,
@@ -100,8 +100,8 @@ export const restErrors = {
   badJwt: (message: string) => new RestError(401, 'PGRST301', message),
   expiredJwt: () => new RestError(401, 'PGRST303', 'JWT expired'),
   /** The caller already has its share of requests running (the database's own refusal is PT429). */
-  tooMany: () =>
-    new RestError(429, 'PT429', 'Too many requests at once', `At most ${CALLER_RUNNING} requests of one caller run at once`, `Retry after ${RETRY_AFTER_SECONDS} second`),
+  tooMany: (running: number) =>
+    new RestError(429, 'PT429', 'Too many requests at once', `At most ${running} requests of one caller run at once`, `Retry after ${RETRY_AFTER_SECONDS} second`),
 };
 
 /** The fields the two database drivers put on a server error. */

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import type { Step } from '../db/executor';
-import { claimStep, FairShare, shareKey } from '../gateway/fair_share';
+import { CALLER_WAIT_MS, CALLER_WAITING, claimStep, FairShare, runningPerProcess, shareKey } from '../gateway/fair_share';
 import { asCaller } from './caller';
 import { errorResponse, fromDatabaseError, RestError, restErrors } from './errors';
 import { Planner, UnknownName, type Plan } from './plan';
@@ -31,7 +31,8 @@ export function restRoutes(ctx: ServerContext): Hono {
   caches.set(ctx, holder);
   let lastReload = 0;
   const planned = new PlanCache<SchemaCache>();
-  const shares = new FairShare();
+  const { callerSlots } = ctx.settings;
+  const shares = new FairShare({ running: runningPerProcess(callerSlots), waiting: CALLER_WAITING, waitMs: CALLER_WAIT_MS });
 
   /** Plans against the cache; a name it lacks reloads it once (a migration may just have run). */
   async function plan(req: RestRequest): Promise<Plan> {
@@ -62,7 +63,7 @@ export function restRoutes(ctx: ServerContext): Hono {
     const limitMs = readOnly && req.target.kind === 'relation' ? Math.min(readTimeoutMs, statementTimeoutMs) : statementTimeoutMs;
     const steps: Step[] = [asCaller(req.caller, readOnly, limitMs), { text: st.sql, params: st.params.map(boundValue), prepare: true }];
     // On PostgreSQL the caller's share is also counted in the database, over every server process.
-    if (share && ctx.db.kind === 'postgres') steps.unshift(claimStep(share));
+    if (share && ctx.db.kind === 'postgres') steps.unshift(claimStep(share, callerSlots));
     const refusable = !readOnly && ((req.media.single && !st.scalar) || st.maxAffected !== undefined);
     try {
       const check = refusable ? (r: { rows: AnswerRow[] }) => refusalOf(req, st, r.rows[0]) : undefined;
@@ -95,7 +96,7 @@ export function restRoutes(ctx: ServerContext): Hono {
         const st = reads ? await planned.read(req, () => holder.get(), async (r) => buildStatement(await plan(r)), req.raw) : buildStatement(await plan(req));
         return respond(req, st, await run(req, st, share));
       });
-      return answered ? answered.value : errorResponse(restErrors.tooMany());
+      return answered ? answered.value : errorResponse(restErrors.tooMany(shares.limits.running));
     });
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', serve('rpc'));

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FairSessionLock } from '../../server/db/executor';
-import { CALLER_RUNNING, CALLER_SLOTS, FairShare } from '../../server/gateway/fair_share';
+import { CALLER_SLOTS, FairShare, runningPerProcess } from '../../server/gateway/fair_share';
 import { MAX_FILTER_TERMS } from '../../server/rest/parse';
 import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
 import { REST_FIXTURE, USER_A, USER_B } from '../rest/fixture';
@@ -156,15 +156,21 @@ $$ begin perform pg_advisory_xact_lock(4242); return 1; end $$;
 grant execute on function public.wait_for_test() to authenticated;
 `;
 
-describe.skipIf(!TEST_DATABASE_URL)('one user’s requests on PostgreSQL, spread over three server processes', () => {
+// The default share, and one a deployment set lower (CALLER_REQUEST_SLOTS).
+describe.skipIf(!TEST_DATABASE_URL).each([
+  ['by default', CALLER_SLOTS],
+  ['with fewer slots set', 6],
+])('one user’s requests on PostgreSQL, spread over three server processes, %s', (_case, slots) => {
+  const running = runningPerProcess(slots);
   let servers: TestServer[] = [];
   let database: { url: string; drop(): Promise<void> };
   let holder: pg.Client;
   beforeAll(async () => {
     database = await createPostgresDatabase(TEST_DATABASE_URL!);
-    const first = await startTestServer({ sql: REST_FIXTURE + WAITING_SQL, settings: { databaseUrl: database.url, poolSize: CALLER_RUNNING + 2 } });
+    const settings = { databaseUrl: database.url, poolSize: running + 2, callerSlots: slots };
+    const first = await startTestServer({ sql: REST_FIXTURE + WAITING_SQL, settings });
     servers = [first];
-    for (let i = 0; i < 2; i++) servers.push(await startTestServer({ settings: { databaseUrl: database.url, poolSize: CALLER_RUNNING + 2 } }));
+    for (let i = 0; i < 2; i++) servers.push(await startTestServer({ settings }));
     holder = new pg.Client({ connectionString: database.url });
     await holder.connect();
   });
@@ -184,8 +190,8 @@ describe.skipIf(!TEST_DATABASE_URL)('one user’s requests on PostgreSQL, spread
         body: '{}',
       });
     // Each process lets through its own share; together they pass the database's count.
-    const sent = servers.flatMap((s) => Array.from({ length: CALLER_RUNNING }, () => call(s)));
-    const refusals = sent.length - CALLER_SLOTS;
+    const sent = servers.flatMap((s) => Array.from({ length: running }, () => call(s)));
+    const refusals = sent.length - slots;
     const answered: Response[] = [];
     for (const p of sent) void p.then((r) => answered.push(r));
     await vi.waitFor(() => expect(answered.length).toBe(refusals), { timeout: 30_000, interval: 20 });
@@ -195,7 +201,7 @@ describe.skipIf(!TEST_DATABASE_URL)('one user’s requests on PostgreSQL, spread
       expect(await r.json()).toMatchObject({ code: 'PT429' });
     }
     const waiting = await holder.query<{ n: number }>("select count(*)::int n from pg_locks where locktype = 'advisory' and objid = 4242 and not granted");
-    expect(waiting.rows[0]!.n).toBe(CALLER_SLOTS);
+    expect(waiting.rows[0]!.n).toBe(slots);
     // Another user, on every process, while the first one's requests wait.
     for (const s of servers) {
       const b = await userClient(s, USER_B);
@@ -203,6 +209,6 @@ describe.skipIf(!TEST_DATABASE_URL)('one user’s requests on PostgreSQL, spread
     }
     await holder.query('select pg_advisory_unlock(4242)');
     const statuses = (await Promise.all(sent)).map((r) => r.status);
-    expect(statuses.filter((st) => st === 200)).toHaveLength(CALLER_SLOTS);
+    expect(statuses.filter((st) => st === 200)).toHaveLength(slots);
   });
 });

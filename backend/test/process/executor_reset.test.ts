@@ -101,4 +101,28 @@ describe.skipIf(!TEST_DATABASE_URL)('PostgreSQL sessions', () => {
       await created.drop();
     }
   });
+
+  // A batch goes out as one pipeline: after an error the server skips the rest, so which of the
+  // batch's statements it prepared is not known to the driver. The next batches on that same
+  // connection must still prepare and run every one of them.
+  it.each<[string, number]>([
+    ['its first statement', 0],
+    ['its second statement', 1],
+    ['its last statement', 2],
+  ])('prepare the statements of a batch again after %s failed, on the same connection', async (_case, failing) => {
+    const created = await createPostgresDatabase(TEST_DATABASE_URL!);
+    const db = await openPostgres(created.url, 1);
+    try {
+      const texts = ['select 10 / $1::int as a', 'select 20 / $1::int as b', 'select 30 / $1::int as c'];
+      const batch = (divisors: number[]) => db.run<Record<string, number>>(texts.map((text, i) => ({ text, params: [divisors[i]!], prepare: true })));
+      await expect(batch(texts.map((_t, i) => (i === failing ? 0 : 1)))).rejects.toThrow(/division by zero/);
+      for (let round = 0; round < 2; round++) expect((await batch([1, 2, 5])).rows).toEqual([{ c: 6 }]);
+      // The pool's one connection now holds each text prepared, under one name.
+      const { rows } = await db.query<{ n: number }>("select count(*)::int as n from pg_prepared_statements where statement like 'select _0 / $1::int as _'");
+      expect(rows[0]!.n).toBe(3);
+    } finally {
+      await db.close();
+      await created.drop();
+    }
+  });
 });

@@ -85,15 +85,16 @@ describe('settings', () => {
     });
   });
 
-  it.each<[string, Record<string, string>, Partial<Record<'workers' | 'poolSize' | 'statementTimeoutMs', number | undefined>>]>([
-    ['PGlite runs one process whatever WORKERS says', { WORKERS: '8' }, { workers: 1, poolSize: undefined, statementTimeoutMs: 10_000 }],
+  it.each<[string, Record<string, string>, Partial<Record<'workers' | 'poolSize' | 'statementTimeoutMs' | 'callerSlots', number | undefined>>]>([
+    ['PGlite runs one process whatever WORKERS says', { WORKERS: '8' }, { workers: 1, poolSize: undefined, statementTimeoutMs: 10_000, callerSlots: 16 }],
+    ['CALLER_REQUEST_SLOTS sets one caller’s share', { DATABASE_URL: 'postgres://x/y', CALLER_REQUEST_SLOTS: '40' }, { callerSlots: 40 }],
     ['PostgreSQL runs one worker per core by default', { DATABASE_URL: 'postgres://x/y' }, { workers: availableParallelism() }],
     ['PostgreSQL takes WORKERS, DB_POOL_SIZE and STATEMENT_TIMEOUT_MS', { DATABASE_URL: 'postgres://x/y', WORKERS: '3', DB_POOL_SIZE: '6', STATEMENT_TIMEOUT_MS: '2500' }, { workers: 3, poolSize: 6, statementTimeoutMs: 2500 }],
   ])('process settings: %s', async (_case, env, expected) => {
     expect(await loadSettings(env)).toMatchObject(expected);
   });
 
-  it.each([['WORKERS', '0'], ['WORKERS', 'many'], ['DB_POOL_SIZE', '-1'], ['STATEMENT_TIMEOUT_MS', '1.5'], ['READ_TIMEOUT_MS', '0']])('refuses %s=%s', async (name, value) => {
+  it.each([['WORKERS', '0'], ['WORKERS', 'many'], ['DB_POOL_SIZE', '-1'], ['STATEMENT_TIMEOUT_MS', '1.5'], ['READ_TIMEOUT_MS', '0'], ['CALLER_REQUEST_SLOTS', '0']])('refuses %s=%s', async (name, value) => {
     await expect(loadSettings({ DATABASE_URL: 'postgres://x/y', [name]: value })).rejects.toThrow(name);
   });
 
