@@ -189,6 +189,9 @@ stable
 security invoker
 set search_path = public, pg_temp
 set enable_sort = off
+-- The planner counts the table's half a million rows into its estimates and compiles the
+-- statement to machine code, which takes longer than the few thousand rows it then reads.
+set jit = off
 as $$
   with same as (
     -- Daily chart buckets are the list's days: each reading is placed once.
