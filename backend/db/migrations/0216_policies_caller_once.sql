@@ -1,8 +1,9 @@
 -- A row rule written `user_id = auth.uid()` works the caller out again for every row it looks
 -- at (reading the request's settings, the claims parsed as JSON): on a read of half a million
 -- rows that is most of the time spent. Written `user_id = (select auth.uid())` it is worked
--- out once per statement and the rule means the same. Every rule stored so far is rewritten
--- so; the text comes from the catalogue itself.
+-- out once per statement and the rule means the same. Every rule on the app's own tables
+-- (schema public; a hosted backend's storage rules belong to its own role) is rewritten so;
+-- the text comes from the catalogue itself.
 do $$
 declare
   r record;
@@ -16,7 +17,7 @@ begin
   for r in
     select schemaname, tablename, policyname, qual, with_check
     from pg_policies
-    where (qual ~ c_bare) or (with_check ~ c_bare)
+    where schemaname = 'public' and ((qual ~ c_bare) or (with_check ~ c_bare))
   loop
     v_using := regexp_replace(r.qual, c_bare, c_once, 'g');
     v_check := regexp_replace(r.with_check, c_bare, c_once, 'g');
