@@ -53,8 +53,8 @@ as $$ select date_bin(interval '1 day', p_at, timestamptz '2000-01-01 00:00:00+0
 create type public.health_log_change as (user_id uuid, type text, logged_at timestamptz, value double precision, sign integer);
 
 -- Applies one statement's changed rows: +1 for a row now stored, -1 for one gone (an update is both).
--- The hours touched are summed again from their rows (a deleted value may have been the
--- smallest); the day counts change by what came and went.
+-- Rows that came add to their hour and day; an hour that lost one is summed again from its
+-- rows; the day counts change by what came and went.
 create function public.health_log_rollups_apply(p_changes public.health_log_change[]) returns void
 language plpgsql
 security definer
@@ -65,10 +65,44 @@ begin
     return;
   end if;
 
+  -- New rows add to their hours. Adding (rather than summing the hour again) keeps the sums
+  -- right when other writers add rows to the same hour at the same moment.
+  insert into public.health_log_hours as t (user_id, type, hour, n, s, lo, hi)
+  select c.user_id, c.type, public.health_log_hour(c.logged_at), count(*)::integer, sum(c.value), min(c.value), max(c.value)
+  from unnest(p_changes) c
+  where c.value is not null and c.sign > 0
+  group by 1, 2, 3
+  on conflict (user_id, type, hour) do update
+    set n = t.n + excluded.n, s = t.s + excluded.s, lo = least(t.lo, excluded.lo), hi = greatest(t.hi, excluded.hi);
+
+  -- A plain insert removes nothing: the rest is for updates and deletes.
+  if not exists (select 1 from unnest(p_changes) c where c.sign < 0) then
+    insert into public.health_log_day_values as t (user_id, type, day, value, n)
+    select c.user_id, c.type, public.health_log_day(c.logged_at), c.value, count(*)::integer
+    from unnest(p_changes) c
+    where c.value is not null
+    group by 1, 2, 3, 4
+    on conflict (user_id, type, day, value) do update set n = t.n + excluded.n;
+    return;
+  end if;
+
+  -- An hour that lost a row is summed again from its rows (the smallest or largest may have
+  -- gone), once every other writer of that hour is done: its row is locked first, so the
+  -- rows read next include theirs, and theirs add to what is written here.
+  perform 1
+  from public.health_log_hours t
+  join (
+    select distinct c.user_id, c.type, public.health_log_hour(c.logged_at) as hour
+    from unnest(p_changes) c
+    where c.value is not null and c.sign < 0
+  ) k on t.user_id = k.user_id and t.type = k.type and t.hour = k.hour
+  order by t.user_id, t.type, t.hour
+  for update of t;
+
   with touched as (
     select distinct c.user_id, c.type, public.health_log_hour(c.logged_at) as hour
     from unnest(p_changes) c
-    where c.value is not null
+    where c.value is not null and c.sign < 0
   )
   insert into public.health_log_hours as t (user_id, type, hour, n, s, lo, hi)
   select k.user_id, k.type, k.hour, a.n, a.s, a.lo, a.hi

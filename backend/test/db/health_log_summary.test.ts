@@ -130,7 +130,7 @@ function readings(count: number, seed: number): Reading[] {
   return rows;
 }
 
-describe.each(KINDS)('the range summary on $name', ({ open, skip }) => {
+describe.each(KINDS)('the range summary on $name', ({ name, open, skip }) => {
   let db: Database;
   let user: string;
   let other: string;
@@ -226,6 +226,42 @@ describe.each(KINDS)('the range summary on $name', ({ open, skip }) => {
     }
     // The other user's summary never saw any of it.
     await expectSummaryOfRows(other);
+  });
+
+  // Two writers of one hour at once (a sync and a back-fill): the second's statement began before
+  // the first was committed, and waits for it. The hour's sums must hold both writers' rows.
+  it.skipIf(skip || name !== 'PostgreSQL')('adds up two writers of the same hour at once', { timeout: 60_000 }, async () => {
+    const waiting = async (state: string, event: string | null) =>
+      Number(
+        (
+          await db.query<{ n: number }>(
+            `select count(*) as n from pg_stat_activity where datname = current_database() and state = $1 and wait_event_type is not distinct from $2`,
+            [state, event],
+          )
+        ).rows[0]!.n,
+      );
+    const hour = Date.parse('2026-02-01T10:00:00Z');
+    const minute = (m: number): Reading => ({ at: hour + m * MINUTE, value: 60 + m });
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const firstDone = db.transaction(async (tx) => {
+      await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`, [JSON.stringify({ sub: user, role: 'authenticated' }), user]);
+      await tx.query('set local role authenticated');
+      await tx.query(`insert into public.health_logs (user_id, type, value, logged_at) values ($1, 'heart_rate', 61, $2), ($1, 'heart_rate', 62, $3)`, [user, new Date(minute(1).at).toISOString(), new Date(minute(2).at).toISOString()]);
+      await held;
+    });
+    // The first writer holds the hour's sums; the second starts and waits on them.
+    await expect.poll(() => waiting('idle in transaction', 'Client')).toBeGreaterThan(0);
+    const second = insertAs(user, [minute(3), minute(4)]);
+    await expect.poll(() => waiting('active', 'Lock')).toBeGreaterThan(0);
+    release();
+    await Promise.all([firstDone, second]);
+    await expectSumsOfRows();
+    // Then a row of the hour goes: its smallest and largest are worked out again.
+    await queryAs(db, user, `delete from public.health_logs where user_id = $1 and logged_at = $2`, [user, new Date(minute(2).at).toISOString()]);
+    await expectSumsOfRows();
+    const { rows } = await db.query<{ n: number; lo: number; hi: number }>(`select n, lo, hi from public.health_log_hours where user_id = $1 and hour = $2`, [user, new Date(hour).toISOString()]);
+    expect(rows).toEqual([{ n: 3, lo: 61, hi: 64 }]);
   });
 
   it.skipIf(skip)('keeps each user to their own sums, which no client writes', async () => {
