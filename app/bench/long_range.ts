@@ -5,6 +5,7 @@
  */
 import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import type { Browser, Page } from '@playwright/test';
+import { loadavg } from 'node:os';
 import WebSocket from 'ws';
 import { fetchHeartRange } from '../src/features/health/providers/heart_rate_range_provider';
 import { rangeStart } from '../src/features/health/providers/health_detail_provider';
@@ -116,6 +117,8 @@ export async function benchLongRange(browser: Browser, options: LongRangeOptions
     global: { headers: { authorization: `Bearer ${session.access_token}` } },
     realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
   });
+  // The machine's load beside each figure: other work on it moves them.
+  const load = () => loadavg()[0]!.toFixed(1);
   const timed = async (days: number) => {
     const times: number[] = [];
     let count = 0;
@@ -124,7 +127,7 @@ export async function benchLongRange(browser: Browser, options: LongRangeOptions
       count = (await fetchHeartRange(client, session.user.id, days)).figures.count;
       times.push(performance.now() - t);
     }
-    return { ms: Math.round(median(times)), count };
+    return { ms: Math.round(median(times)), count, load: load() };
   };
   const ninety = await timed(90);
   const year = await timed(365);
@@ -141,13 +144,15 @@ export async function benchLongRange(browser: Browser, options: LongRangeOptions
     ['logged_at', 'id'],
   );
   const rawMs = Math.round(performance.now() - t);
+  const rawLoad = load();
   const open = await browserOpen(browser, options);
+  const browserLoad = load();
   console.table([
-    { case: '90 days, summed by the backend (app read)', 'to numbers': `${ninety.ms} ms`, readings: ninety.count },
-    { case: 'a year, summed by the backend (app read)', 'to numbers': `${year.ms} ms`, readings: year.count },
-    { case: '90 days, every row page by page (the old read)', 'to numbers': `${rawMs} ms`, readings: raw.data?.length ?? `failed: ${raw.error?.message ?? ''}` },
-    { case: 'browser: /heart-rate-detail opens (7 days)', 'to numbers': `${open.openMs} ms`, readings: '' },
-    { case: 'browser: 90d tapped', 'to numbers': `${open.ninetyMs} ms`, readings: `longest frame ${open.maxFrameMs} ms` },
-    { case: 'browser: scrolled through the 90 days list', 'to numbers': '', readings: `longest frame ${open.scrollFrameMs} ms, longest task ${open.longTaskMs} ms` },
+    { case: '90 days, summed by the backend (app read)', 'to numbers': `${ninety.ms} ms`, readings: ninety.count, load: ninety.load },
+    { case: 'a year, summed by the backend (app read)', 'to numbers': `${year.ms} ms`, readings: year.count, load: year.load },
+    { case: '90 days, every row page by page (the old read)', 'to numbers': `${rawMs} ms`, readings: raw.data?.length ?? `failed: ${raw.error?.message ?? ''}`, load: rawLoad },
+    { case: 'browser: /heart-rate-detail opens (7 days)', 'to numbers': `${open.openMs} ms`, readings: '', load: browserLoad },
+    { case: 'browser: 90d tapped', 'to numbers': `${open.ninetyMs} ms`, readings: `longest frame ${open.maxFrameMs} ms`, load: browserLoad },
+    { case: 'browser: scrolled through the 90 days list', 'to numbers': '', readings: `longest frame ${open.scrollFrameMs} ms, longest task ${open.longTaskMs} ms`, load: browserLoad },
   ]);
 }

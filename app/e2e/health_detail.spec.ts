@@ -88,6 +88,31 @@ test('heart rate at 390 px: the range title stays on one line and no figure tile
   await page.screenshot({ path: `${SHOTS}/heart-390.png` });
 });
 
+test('heart rate over 90 days: the list draws its newest days first and the older ones as it is scrolled to them', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const DAYS = 45;
+  const readings: Reading[] = Array.from({ length: DAYS }, (_, i) => ({ type: 'heart_rate', daysAgo: i + 1, value: 60 + (i % 20) }));
+  await signedIn(page, 'hr-long-list', readings);
+  await page.goto('/heart-rate-detail');
+  await top(page).getByRole('button', { name: '90d' }).click();
+  await expect(top(page).getByTestId('insight-chip').filter({ hasText: 'Period avg' })).toBeVisible();
+  const cards = top(page).getByTestId('history-day');
+  await expect(cards.first()).toBeVisible();
+  // Far fewer cards than days at first: the page drew only the top of a long list.
+  expect(await cards.count()).toBeLessThan(DAYS);
+  // Every day is there once scrolled to, the oldest last, each with its reading.
+  await page.mouse.move(195, 600);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 2_000);
+      return cards.count();
+    })
+    .toBe(DAYS);
+  await expect(cards.last()).toContainText('1 reading');
+  await expect(top(page).getByTestId('history-more')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/heart-90d-list-end.png` });
+});
+
 test('blood pressure: from the dashboard card, 30 days, a pull to refresh, the analyzer and its insight', async ({ page }) => {
   // 30 readings, one a day; the newest is 131/87, which marks this test's insight request.
   const readings = [...pressures(29, 1), { type: 'blood_pressure', daysAgo: 0, sys: 131, dia: 87 } as const];

@@ -155,18 +155,43 @@ function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage, eager }: { 
   );
 }
 
+/** Day cards drawn at first; more join as the end of the list comes near, so a long range opens in one short frame. */
+const DAYS_AT_ONCE = 10;
+
 /**
  * "Recent Readings" over a range too long to hold every row: the days and their counts come
  * first, and each day's rows are read `pageSize` at a time, the first page at once for the
- * newest days and as the card comes near the view for the others, the next one per tap.
+ * newest days and as the card comes near the view for the others, the next one per tap. The
+ * cards themselves are drawn `DAYS_AT_ONCE` at a time as the list's end comes near.
  */
 export function PagedHistorySection<D extends PagedDay>({ days, pageSize, loadPage }: { readonly days: readonly D[]; readonly pageSize: number; readonly loadPage: LoadHistoryPage<D> }): ReactNode {
+  const [shown, setShown] = useState(DAYS_AT_ONCE);
+  const end = useRef<HTMLDivElement>(null);
+  const more = shown < days.length;
+  useEffect(() => {
+    const element = end.current;
+    if (!more || element === null) return;
+    // Without a way to watch the list's end, every card is drawn.
+    if (typeof IntersectionObserver === 'undefined') {
+      setShown(days.length);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + DAYS_AT_ONCE);
+      },
+      { rootMargin: `${AHEAD_PX}px 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [more, shown, days.length]);
   return (
     <section className={styles.section} aria-label="Recent Readings">
       <h2 className={styles.title}>Recent Readings</h2>
-      {days.map((day, i) => (
+      {days.slice(0, shown).map((day, i) => (
         <PagedDayCard key={`${day.key}:${day.count}`} day={day} pageSize={pageSize} loadPage={loadPage} eager={i < EAGER_DAYS} />
       ))}
+      {more && <div ref={end} data-testid="history-more" aria-hidden="true" style={{ height: 1 }} />}
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { loadedPart, type AsyncValue, type Part } from '../../../core/state';
 import { useReloadFailed } from '../../../core/state/react';
@@ -135,6 +135,19 @@ function Header({ header, theme, progress }: { readonly header: DetailHeader; re
 }
 
 /**
+ * What lies below the first screenful (the analyzer, the list) is drawn just after the rest, in
+ * a transition React may split into short slices, so a long range's page never stops the
+ * frames for long while it appears.
+ */
+function Later({ children }: { readonly children: ReactNode }): ReactNode {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startTransition(() => setReady(true));
+  }, []);
+  return ready ? children : null;
+}
+
+/**
  * The frame every vital-sign screen shares: loading and error views, and for loaded data a
  * pullable page of the header with its score ring, the range selector and the metric's own
  * sections in a fixed order.
@@ -142,6 +155,10 @@ function Header({ header, theme, progress }: { readonly header: DetailHeader; re
 export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile = NOT_NEEDED, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps<S>): ReactNode {
   const progress = useScoreProgress(ringMs);
   const reloadFailed = useReloadFailed();
+  // The score ring redraws the frame every animation frame for a moment; the sections stay the
+  // same elements meanwhile, so only the ring is drawn again.
+  const loaded = detail.value;
+  const p = useMemo(() => (loaded === undefined ? null : page(loaded)), [page, loaded]);
   const style = { '--accent': theme.accent } as CSSProperties;
   // The readings' own reload, and every other failed state of the screen (the profile) with it.
   const retry = (): void => {
@@ -160,7 +177,7 @@ export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile
       </div>
     );
   }
-  if (detail.status === 'error' || detail.value === undefined) {
+  if (detail.status === 'error' || detail.value === undefined || p === null) {
     return (
       <div className={styles.screen} style={style}>
         <BackButton light={false} />
@@ -187,7 +204,6 @@ export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile
   }
 
   const state = detail.value;
-  const p = page(state);
   return (
     <div className={styles.screen} style={style}>
       <PullToRefresh onRefresh={refresh} color={theme.accent} className={styles.scroller}>
@@ -216,8 +232,12 @@ export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile
                 </section>
               )}
               {p.hasReadings && p.chips}
-              {p.hasReadings && p.analyzer}
-              {p.hasReadings && p.history}
+              {p.hasReadings && (
+                <Later>
+                  {p.analyzer}
+                  {p.history}
+                </Later>
+              )}
               <div className={styles.bottom} />
             </div>
           </div>,
