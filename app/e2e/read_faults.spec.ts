@@ -128,7 +128,7 @@ const CASES: readonly FaultCase[] = [
     path: '/quests',
     read: { path: '/rest/v1/user_daily_tasks', method: 'GET' },
     fault: 'malformed',
-    failure: (page) => top(page).getByText('Could not load quests'),
+    failure: (page) => top(page).getByText("Couldn't load today's quests"),
     clean: (page) => top(page).getByText('Take Medication'),
   },
   {
@@ -165,7 +165,7 @@ const CASES: readonly FaultCase[] = [
     // Every read of the shop hangs: the screen fails at the time limit, never a blank page.
     read: { path: '/rest/v1/' },
     fault: 'hang',
-    failure: (page) => page.getByText('Failed to load shop'),
+    failure: (page) => page.getByText("Couldn't load the shop"),
     clean: (page) => page.getByText('Earn 50 coins · 3 of 3 left today'),
   },
   {

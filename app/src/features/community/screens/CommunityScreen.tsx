@@ -41,10 +41,7 @@ export default function CommunityScreen(): ReactNode {
   if (value.status === 'error') {
     return (
       <div className={styles.error}>
-        <p>Failed to load community</p>
-        <button type="button" className={styles.filled} onClick={() => void notifier.refresh()}>
-          Retry
-        </button>
+        <PartFailure what="the community" onRetry={() => notifier.refresh()} />
       </div>
     );
   }

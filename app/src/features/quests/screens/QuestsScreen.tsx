@@ -130,14 +130,8 @@ function Shimmer(): ReactNode {
 
 function LoadError({ onRetry }: { readonly onRetry: () => void }): ReactNode {
   return (
-    <div className={styles.error} role="alert">
-      <span className={styles.errorIcon} aria-hidden="true">
-        ⓘ
-      </span>
-      <p>Could not load quests</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Retry
-      </button>
+    <div className={styles.error}>
+      <PartFailure what="today's quests" onRetry={onRetry} />
     </div>
   );
 }
