@@ -155,7 +155,7 @@ export interface MatrixScreen {
    * it, with no failure claimed either.
    */
   readonly unshown?: readonly { readonly path: string; readonly why: string }[];
-  /** Reads left out of the matrix altogether (path starts), each with the reason. */
+  /** Reads left out of the matrix altogether, each with the reason. */
   readonly skip?: readonly { readonly path: string; readonly why: string }[];
 }
 
@@ -176,8 +176,14 @@ export function failureMarks(page: Page, screen: MatrixScreen, read: ScreenRead 
   return screen.failure ? parts.or(screen.failure(page, read)) : parts;
 }
 
+/**
+ * Whether an `unshown` or `skip` entry names the read: by the start of its path, or of its key
+ * when two reads of one table differ in what they show ("GET /rest/v1/leaderboard_view select=* id=in").
+ */
+const names = (pattern: string, read: ScreenRead): boolean => read.path.startsWith(pattern) || read.key.startsWith(pattern);
+
 const unshownBy = (screen: MatrixScreen, read: ScreenRead | 'every read'): boolean =>
-  read !== 'every read' && (screen.unshown ?? []).some((u) => read.path.startsWith(u.path));
+  read !== 'every read' && (screen.unshown ?? []).some((u) => names(u.path, read));
 
 /** Waits until every locator of the screen's signature is visible. */
 export async function expectSignature(page: Page, screen: MatrixScreen): Promise<void> {
@@ -194,7 +200,7 @@ export async function cleanOpen(page: Page, line: FaultedLine, screen: MatrixScr
   await page.waitForLoadState('networkidle');
   await expectSignature(page, screen);
   await expect(topPage(page).locator('[data-part-failure]')).toHaveCount(0);
-  const skipped = (read: ScreenRead) => (screen.skip ?? []).some((s) => read.path.startsWith(s.path));
+  const skipped = (read: ScreenRead) => (screen.skip ?? []).some((s) => names(s.path, read));
   const reads = line.reads.filter((read) => !skipped(read));
   for (const expected of screen.expectReads ?? []) {
     expect(
