@@ -239,6 +239,7 @@ export default function QuestsScreen(): ReactNode {
       <>
         <div className={styles.list} data-entry={animateEntry || undefined}>
           {value.hasError && <PartFailure what="today's quests" stale onRetry={reload} />}
+          {!value.hasError && state.rewardsFailed && <PartFailure what="today's rewards" stale onRetry={reload} />}
           <Header state={state} />
           {state.quests.map((quest, i) => (
             <div key={quest.id} className={styles.entry} style={{ '--i': i } as CSSProperties}>
