@@ -6,10 +6,10 @@ import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from
 import { expect, test, type Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSettings } from '../../backend/server/settings';
-import type { FaultKind } from '../src/core/backend/fault_proxy.test-support';
+import { startFaultProxy, type FaultKind } from '../src/core/backend/fault_proxy.test-support';
 import { startSignedIn, walkthroughSeen } from './support/accounts';
 import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
-import { FaultedLine, runFaultRow, topPage, type MatrixScreen } from './support/fault_matrix';
+import { FaultedLine, failureCeilingMs, runFaultRow, topPage, type MatrixScreen } from './support/fault_matrix';
 import { must, seededUser, type SeededUser } from './support/seeded_user';
 
 test.describe.configure({ timeout: 300_000 });
@@ -81,7 +81,8 @@ async function socialUser(): Promise<SocialUser> {
     ]),
   );
   await must(me.user.client.from('meals').insert({ user_id: userId, name: 'Porridge', timing: 'breakfast', calories: 320, logged_at: now }));
-  const { data: task } = await service.from('daily_tasks').select('id').limit(1).single();
+  // A day of the activity calendar: the meal's quest, done today by the meal anyway.
+  const { data: task } = await service.from('daily_tasks').select('id').eq('title', 'Log a Meal').limit(1).single();
   const today = new Date();
   const key = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   await must(service.from('user_daily_tasks').insert({ user_id: userId, task_id: (task as { id: number }).id, task_date: key, completed: true }));
@@ -187,4 +188,116 @@ for (const path of PATHS) {
       }
     });
   }
+}
+
+// The friends board is a tab of its own on the leaderboard screen: the reads it alone stands on
+// (the friendships, the friends' rows, the user's own row) fail it there, never leaving it
+// without the friend or the user, and Retry brings it back.
+test('/leaderboard: the friends board says when its reads failed, and comes back', async ({ page }) => {
+  const { line } = await signedInPage(page);
+  try {
+    const board = topPage(page);
+    const openFriends = async () => {
+      await board.getByRole('tab', { name: 'Friends' }).click();
+      await expect(board.getByRole('tab', { name: 'Friends' })).toHaveAttribute('aria-selected', 'true');
+    };
+    line.startRecording();
+    await page.goto('/leaderboard');
+    await openFriends();
+    // The boards show a person's display name (the name they signed up with).
+    const friendRow = board.getByTestId('leaderboard-row').filter({ hasText: 'finn' });
+    await expect(friendRow).toBeVisible();
+    await expect(board.getByTestId('leaderboard-row').filter({ hasText: '(You)' })).toBeVisible();
+    const reads = line.reads.filter(
+      (r) => r.path === '/rest/v1/profiles' || r.key.startsWith('GET /rest/v1/leaderboard_view select=* id=in') || r.key.includes('status=eq.accepted'),
+    );
+    expect(reads).toHaveLength(3);
+    for (const read of reads) {
+      line.fault({ key: read.key }, '500');
+      await page.goto('/leaderboard');
+      await openFriends();
+      await expect(board.getByText("Couldn't load the leaderboard"), `500 on ${read.key}`).toBeVisible({ timeout: failureCeilingMs('500') });
+      await expect(board.getByText(/Add friends to see/)).toHaveCount(0);
+      line.clear();
+      await board.getByRole('button', { name: 'Retry' }).first().click();
+      await expect(friendRow).toBeVisible();
+      await expect(board.locator('[data-part-failure]')).toHaveCount(0);
+    }
+  } finally {
+    await line.close();
+  }
+});
+
+// A coin- or XP-changing write on these screens that meets a fault is never shown as done, and
+// changes nothing on the server (nor later, once the fault ends: it is not sent again).
+const WRITE_FAULTS: readonly FaultKind[] = ['500', 'drop', 'hang'];
+for (const fault of WRITE_FAULTS) {
+  test(`a purchase and a quest completion under ${fault} are not shown as done, and change nothing`, async ({ page }) => {
+    const social = await socialUser();
+    const { userId } = social.user;
+    // Enough for any of the day's coin picks.
+    await must(service.from('profiles').update({ coins: 5000 }).eq('id', userId));
+    const proxy = await startFaultProxy(E2E_BACKEND_URL);
+    try {
+      await walkthroughSeen(page);
+      await startSignedIn(page, social.user.account);
+      await page.route(
+        (url) => url.origin === new URL(E2E_BACKEND_URL).origin,
+        (route) => {
+          const url = new URL(route.request().url());
+          return route.continue({ url: `${proxy.url}${url.pathname}${url.search}` });
+        },
+      );
+      const stored = async () => {
+        const [profile, owned, done] = await Promise.all([
+          service.from('profiles').select('coins, diamonds, xp, points, last_bonus_quest_date').eq('id', userId).single(),
+          service.from('user_inventory').select('item_id').eq('user_id', userId),
+          service.from('user_daily_tasks').select('task_id').eq('user_id', userId),
+        ]);
+        return { profile: profile.data, owned: (owned.data ?? []).length, done: (done.data ?? []).length };
+      };
+      // The shop: a coin pick the user can pay for.
+      await page.goto('/shop');
+      await page.waitForLoadState('networkidle');
+      const before = await stored();
+      const pick = page.locator('[data-testid="daily-card"]').filter({ has: page.getByRole('button', { name: 'Buy' }) }).filter({ hasText: '🪙' }).first();
+      await pick.getByRole('button', { name: 'Buy' }).click();
+      const sheet = page.getByRole('dialog', { name: /^Buy / });
+      proxy.setFaults([{ path: '/rest/v1/rpc/purchase_items', fault }]);
+      await sheet.getByRole('button', { name: 'Confirm' }).click();
+      await expect(page.getByText('Purchase failed. Please try again.')).toBeVisible({ timeout: failureCeilingMs(fault) });
+      await expect(page.getByText(/Unlocked!/)).toHaveCount(0);
+      await expect(pick.getByRole('button', { name: 'Buy' })).toBeVisible();
+      proxy.clear();
+      await page.waitForLoadState('networkidle');
+      expect(await stored()).toEqual(before);
+
+      // The quests: the steps quest marked by hand, and the bonus quest (once the open has
+      // recorded the quests the day's data completes).
+      await page.goto('/quests');
+      const steps = page.getByRole('article', { name: /^Walk .* Steps$/ });
+      const bonus = page.getByRole('article', { name: /^Bonus: / });
+      await expect(steps.getByRole('button', { name: 'Mark Done' })).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const opened = await stored();
+      proxy.setFaults([
+        { path: '/rest/v1/user_daily_tasks', method: 'POST', fault },
+        { path: '/rest/v1/rpc/claim_bonus_quest', fault },
+      ]);
+      await steps.getByRole('button', { name: 'Mark Done' }).click();
+      await expect(page.getByText(/Could not record the quest/)).toBeVisible({ timeout: failureCeilingMs(fault) });
+      await expect(steps.getByText('Done ✓')).toHaveCount(0);
+      await bonus.getByRole('button', { name: 'Mark Done' }).click();
+      // A failed bonus claim leaves its card open to be tried again.
+      await expect.poll(() => proxy.faulted, { timeout: failureCeilingMs(fault) }).toBeGreaterThanOrEqual(3);
+      await expect(bonus.getByRole('button', { name: 'Mark Done' })).toBeEnabled();
+      await expect(page.getByText(/\+\d+ XP {2}\+\d+ pts/)).toHaveCount(0);
+
+      proxy.clear();
+      await page.waitForLoadState('networkidle');
+      expect(await stored()).toEqual(opened);
+    } finally {
+      await proxy.close();
+    }
+  });
 }
