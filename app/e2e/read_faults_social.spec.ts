@@ -9,7 +9,7 @@ import { loadSettings } from '../../backend/server/settings';
 import { startFaultProxy, type FaultKind } from '../src/core/backend/fault_proxy.test-support';
 import { startSignedIn, walkthroughSeen } from './support/accounts';
 import { E2E_BACKEND_PORT, E2E_BACKEND_URL } from './support/backend';
-import { FaultedLine, failureCeilingMs, runFaultRow, topPage, type MatrixScreen } from './support/fault_matrix';
+import { FaultedLine, cleanOpen, failureCeilingMs, faultedOpen, runFaultRow, topPage, type MatrixScreen } from './support/fault_matrix';
 import { must, seededUser, type SeededUser } from './support/seeded_user';
 
 test.describe.configure({ timeout: 300_000 });
@@ -175,18 +175,34 @@ async function signedInPage(page: Page): Promise<{ line: FaultedLine; social: So
   return { line: await FaultedLine.open(page, ['conversation_summaries', 'ad_rewards_left', 'health_score_totals']), social };
 }
 
+/**
+ * A dropped read fails only after the client library's own retries (seconds apart), so each
+ * screen's drop row is split in two, run side by side: every read still meets the fault.
+ */
+const SHARES: Readonly<Record<FaultKind, number>> = { '500': 1, malformed: 1, drop: 2, hang: 1 };
+
 for (const path of PATHS) {
   for (const fault of KINDS) {
-    test(`${path}: ${fault} on each of its reads is said, and the screen comes back`, async ({ page }) => {
-      const { line, social } = await signedInPage(page);
-      try {
-        const screen = screens(social).find((s) => s.path === path)!;
-        const reads = await runFaultRow(page, line, screen, fault);
-        expect(reads.length).toBeGreaterThan(0);
-      } finally {
-        await line.close();
-      }
-    });
+    for (let share = 0; share < SHARES[fault]; share += 1) {
+      const part = SHARES[fault] > 1 ? ` (reads ${share + 1} of every ${SHARES[fault]})` : '';
+      test(`${path}: ${fault} on each of its reads${part} is said, and the screen comes back`, async ({ page }) => {
+        const { line, social } = await signedInPage(page);
+        try {
+          const screen = screens(social).find((s) => s.path === path)!;
+          if (SHARES[fault] === 1) {
+            expect((await runFaultRow(page, line, screen, fault)).length).toBeGreaterThan(0);
+            return;
+          }
+          const reads = await cleanOpen(page, line, screen);
+          expect(reads.length).toBeGreaterThan(1);
+          // By key, so that the shares of separate opens split the same reads.
+          const mine = [...reads].sort((x, y) => x.key.localeCompare(y.key)).filter((_, i) => i % SHARES[fault] === share);
+          for (const read of mine) await faultedOpen(page, line, screen, read, fault);
+        } finally {
+          await line.close();
+        }
+      });
+    }
   }
 }
 
