@@ -9,8 +9,11 @@ import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import { startFaultProxy, type FaultKind, type FaultProxy } from '../../src/core/backend/fault_proxy.test-support';
 import { E2E_BACKEND_URL, E2E_READ_TIME_LIMIT_MS } from './backend';
 
-/** The page on top of the navigation stack (pages below stay mounted, hidden). */
-export const topPage = (page: Page): Locator => page.locator('[data-page-key]:not([aria-hidden="true"])').last();
+/**
+ * The page on top of the navigation stack shown (pages below stay mounted, hidden, and so do the
+ * other tabs' stacks: after a round trip through another tab its page is still in the document).
+ */
+export const topPage = (page: Page): Locator => page.locator('[data-page-key]:not([aria-hidden="true"]):visible').last();
 
 /** One distinct read of a screen: what it asks for, told apart from the screen's other reads. */
 export interface ScreenRead {
