@@ -121,6 +121,8 @@ const screens = (u: SocialUser): readonly MatrixScreen[] => [
       topPage(page).getByTestId('group-card').filter({ hasText: GROUP }).getByText(GROUP_MESSAGE),
     ],
     never: [/No friends yet/, /No group chats yet/, /Say hello/, /No messages yet/, /^Unknown$/, /^User$/],
+    // Here by the user leaving the tab and coming back to it (the others show Retry at work).
+    recover: { away: 'Profile', back: 'Community' },
     readProcedures: ['conversation_summaries'],
     unshown: [
       {
