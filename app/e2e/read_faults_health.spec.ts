@@ -94,7 +94,8 @@ const SCREENS: readonly MatrixScreen[] = [
       topPage(page).getByRole('button', { name: /Today's tasks: \d+ of 5 done/ }),
     ],
     failure: (page) => topPage(page).getByText('Could not load data'),
-    never: [/No meals/i, /0 of \d+ done/],
+    // The day's quests are five: a count of any other number is some other list passed off as them.
+    never: [/No meals/i, /0 of \d+ done/, /\d+ of (?!5 )\d+ quests done/],
     readProcedures: ['health_score_totals'],
     unshown: [
       { path: '/rest/v1/daily_tasks', why: "the dashboard's copy of the day's quests; the quests state then reads its own" },
