@@ -195,11 +195,11 @@ for (const path of PATHS) {
             expect((await runFaultRow(page, line, screen, fault)).length).toBeGreaterThan(0);
             return;
           }
-          const reads = await cleanOpen(page, line, screen);
+          const { reads, texts } = await cleanOpen(page, line, screen);
           expect(reads.length).toBeGreaterThan(1);
           // By key, so that the shares of separate opens split the same reads.
           const mine = [...reads].sort((x, y) => x.key.localeCompare(y.key)).filter((_, i) => i % SHARES[fault] === share);
-          for (const read of mine) await faultedOpen(page, line, screen, read, fault);
+          for (const read of mine) await faultedOpen(page, line, screen, texts, read, fault);
         } finally {
           await line.close();
         }

@@ -5,7 +5,7 @@
 // the fault ends it must come back to what the clean open showed, by Retry or by the user
 // leaving the page and returning. One signed-in page runs a whole row of cases, so sign-in and
 // seeding are paid once per row.
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { startFaultProxy, type FaultKind, type FaultProxy } from '../../src/core/backend/fault_proxy.test-support';
 import { E2E_BACKEND_URL, E2E_READ_TIME_LIMIT_MS } from './backend';
 
@@ -72,9 +72,11 @@ const FAULT_MARKER = 'e2e_fault_here';
 export class FaultedLine {
   private target: Target | null = null;
   private seen = new Map<string, ScreenRead>();
+  private procedures = new Set<string>();
   private constructor(
     private readonly proxy: FaultProxy,
-    private readonly readProcedures: readonly string[],
+    /** Procedures called with POST that only read: their calls are reads of the screen. */
+    public readProcedures: readonly string[],
   ) {}
 
   static async open(page: Page, readProcedures: readonly string[] = []): Promise<FaultedLine> {
@@ -98,12 +100,20 @@ export class FaultedLine {
   private note(request: Request): ScreenRead | null {
     const read = screenReadOf(request.method(), request.url(), this.readProcedures);
     if (read !== null && !this.seen.has(read.key)) this.seen.set(read.key, read);
+    const path = new URL(request.url()).pathname;
+    if (read === null && request.method() === 'POST' && path.startsWith('/rest/v1/rpc/')) this.procedures.add(path.slice('/rest/v1/rpc/'.length));
     return read;
   }
 
   /** Forgets the reads seen so far: what is seen from now on is one open's. */
   startRecording(): void {
     this.seen = new Map();
+    this.procedures = new Set();
+  }
+
+  /** Procedures called since the recording began that are not taken as reads (a case may name them in `readProcedures`). */
+  get otherProcedures(): readonly string[] {
+    return [...this.procedures];
   }
 
   get reads(): readonly ScreenRead[] {
@@ -137,7 +147,10 @@ export type Recovery = 'retry' | { readonly away: string; readonly back: string 
 export interface MatrixScreen {
   /** The screen's address, opened as the user's first page. */
   readonly path: string;
-  /** What a clean open shows: each must be visible once the screen is loaded, and again after recovery. */
+  /**
+   * What a clean open shows: each must be visible once the screen is loaded, and show the same
+   * text again after recovery (a locator for an element whose whole text is the clean value).
+   */
   readonly signature: (page: Page) => readonly Locator[];
   /**
    * The screen's failure where it stands for a failed read (a screen-wide failure the screen
@@ -150,15 +163,16 @@ export interface MatrixScreen {
   readonly recover?: Recovery;
   /** Reads the clean open must have made (path starts): a recording that missed them is wrong. */
   readonly expectReads?: readonly string[];
-  /** Procedures called with POST that only read (their faults are part of the matrix). */
+  /** Procedures called with POST that only read (their faults are part of the matrix); the line's own list by default. */
   readonly readProcedures?: readonly string[];
   /**
-   * Reads the screen makes but shows nothing of (the app's own reads beside the screen's), each
-   * with the reason: under a fault of theirs the screen must stay exactly as a clean open shows
-   * it, with no failure claimed either.
+   * Reads whose failure rightly leaves the screen as a clean open shows it, each with the reason:
+   * the app's own reads beside the screen's, a copy another read of the screen stands in for, a
+   * cache made anew. Under a fault of theirs the screen must show its clean signature, with no
+   * failure claimed either.
    */
   readonly unshown?: readonly { readonly path: string; readonly why: string }[];
-  /** Reads left out of the matrix altogether, each with the reason. */
+  /** Reads left out of the matrix altogether, each with the reason. Both lists name a read by its path's start or a part of its key. */
   readonly skip?: readonly { readonly path: string; readonly why: string }[];
 }
 
@@ -179,39 +193,50 @@ export function failureMarks(page: Page, screen: MatrixScreen, read: ScreenRead 
   return screen.failure ? parts.or(screen.failure(page, read)) : parts;
 }
 
+/** Whether a read is one of those named: by the start of its path, or by a part of its key ("GET /rest/v1/logs select=id "). */
+const named = (read: ScreenRead, names: readonly { readonly path: string }[] | undefined): boolean =>
+  (names ?? []).some((n) => read.path.startsWith(n.path) || read.key.includes(n.path));
+
+const unshownBy = (screen: MatrixScreen, read: ScreenRead | 'every read'): boolean => read !== 'every read' && named(read, screen.unshown);
+
+/** The texts of a screen's signature, as a clean open shows them. */
+export type CleanTexts = readonly string[];
+
 /**
- * Whether an `unshown` or `skip` entry names the read: by the start of its path, or of its key
- * when two reads of one table differ in what they show ("GET /rest/v1/leaderboard_view select=* id=in").
+ * Waits until every locator of the screen's signature is visible, showing the clean open's
+ * text when one is given. Answers the texts shown.
  */
-const names = (pattern: string, read: ScreenRead): boolean => read.path.startsWith(pattern) || read.key.startsWith(pattern);
-
-const unshownBy = (screen: MatrixScreen, read: ScreenRead | 'every read'): boolean =>
-  read !== 'every read' && (screen.unshown ?? []).some((u) => names(u.path, read));
-
-/** Waits until every locator of the screen's signature is visible. */
-export async function expectSignature(page: Page, screen: MatrixScreen): Promise<void> {
-  for (const locator of screen.signature(page)) await expect(locator.first()).toBeVisible();
+export async function expectSignature(page: Page, screen: MatrixScreen, clean: CleanTexts | null = null, message = ''): Promise<CleanTexts> {
+  const texts: string[] = [];
+  for (const [i, locator] of screen.signature(page).entries()) {
+    const first = locator.first();
+    await expect(first, message || undefined).toBeVisible();
+    const want = clean?.[i];
+    if (want !== undefined) await expect(first, message || undefined).toHaveText(want);
+    texts.push((await first.textContent()) ?? '');
+  }
+  return texts;
 }
 
-/** A clean open of the screen: its signature shows and no failure; answers the reads it made. */
-export async function cleanOpen(page: Page, line: FaultedLine, screen: MatrixScreen): Promise<readonly ScreenRead[]> {
+/** A clean open of the screen: its signature shows and no failure; answers the reads it made and its texts. */
+export async function cleanOpen(page: Page, line: FaultedLine, screen: MatrixScreen): Promise<{ reads: readonly ScreenRead[]; texts: CleanTexts }> {
   line.clear();
+  if (screen.readProcedures) line.readProcedures = screen.readProcedures;
   line.startRecording();
   await page.goto(screen.path);
   await expectSignature(page, screen);
   // The reads the screen makes once its content shows (a part may read after another).
   await page.waitForLoadState('networkidle');
-  await expectSignature(page, screen);
+  const texts = await expectSignature(page, screen);
   await expect(topPage(page).locator('[data-part-failure]')).toHaveCount(0);
-  const skipped = (read: ScreenRead) => (screen.skip ?? []).some((s) => names(s.path, read));
-  const reads = line.reads.filter((read) => !skipped(read));
+  const reads = line.reads.filter((read) => !named(read, screen.skip));
   for (const expected of screen.expectReads ?? []) {
     expect(
       reads.some((read) => read.path.startsWith(expected)),
       `a clean open of ${screen.path} reads ${expected} (it read: ${reads.map((r) => r.key).join('; ')})`,
     ).toBe(true);
   }
-  return reads;
+  return { reads, texts };
 }
 
 const fileName = (text: string) => text.replace(/^\//, '').replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
@@ -232,7 +257,14 @@ async function recover(page: Page, screen: MatrixScreen): Promise<void> {
  * One faulted open: `target` meets `fault` while the screen opens; the screen must say so and
  * never show the read as a value; then the fault ends and the screen must come back clean.
  */
-export async function faultedOpen(page: Page, line: FaultedLine, screen: MatrixScreen, target: ScreenRead | 'every read', fault: FaultKind): Promise<void> {
+export async function faultedOpen(
+  page: Page,
+  line: FaultedLine,
+  screen: MatrixScreen,
+  clean: CleanTexts,
+  target: ScreenRead | 'every read',
+  fault: FaultKind,
+): Promise<void> {
   const name = target === 'every read' ? 'every read' : target.key;
   const before = line.faulted;
   line.fault(target === 'every read' ? 'every read' : { key: target.key }, fault);
@@ -240,7 +272,7 @@ export async function faultedOpen(page: Page, line: FaultedLine, screen: MatrixS
   if (unshownBy(screen, target)) {
     // Nothing of the screen stands on this read: it shows as a clean open does, once the read has failed.
     await expect.poll(() => line.faulted, { message: `${screen.path}: ${name} was read, and met the fault`, timeout: failureCeilingMs(fault) }).toBeGreaterThan(before);
-    await expectSignature(page, screen);
+    await expectSignature(page, screen, clean, `${screen.path}: ${fault} on ${name} leaves the clean screen`);
     await expect(topPage(page).locator('[data-part-failure]'), `${screen.path}: ${fault} on ${name} claims no failure`).toHaveCount(0);
     line.clear();
     return;
@@ -255,9 +287,7 @@ export async function faultedOpen(page: Page, line: FaultedLine, screen: MatrixS
   await page.screenshot({ path: `test-results/screens/matrix-${fileName(screen.path)}-${fault}-${fileName(name)}.png` });
   line.clear();
   await recover(page, screen);
-  for (const locator of screen.signature(page)) {
-    await expect(locator.first(), `${screen.path}: back to a clean screen after ${fault} on ${name}`).toBeVisible();
-  }
+  await expectSignature(page, screen, clean, `${screen.path}: back to a clean screen after ${fault} on ${name}`);
   await expect(topPage(page).locator('[data-part-failure]'), `${screen.path}: no failure left after ${fault} on ${name} ended`).toHaveCount(0);
 }
 
@@ -275,11 +305,14 @@ export async function runFaultRow(
   fault: FaultKind,
   options: { readonly hang?: 'together' | 'each' } = {},
 ): Promise<readonly ScreenRead[]> {
-  const reads = await cleanOpen(page, line, screen);
+  const { reads, texts } = await cleanOpen(page, line, screen);
+  test.info().annotations.push({ type: 'reads', description: `${screen.path}: ${reads.map((r) => r.key).join('; ')}` });
+  const procedures = line.otherProcedures;
+  if (procedures.length > 0) test.info().annotations.push({ type: 'procedures not taken as reads', description: `${screen.path}: ${procedures.join(', ')}` });
   if (fault === 'hang' && (options.hang ?? 'together') === 'together') {
-    await faultedOpen(page, line, screen, 'every read', fault);
+    await faultedOpen(page, line, screen, texts, 'every read', fault);
     return reads;
   }
-  for (const read of reads) await faultedOpen(page, line, screen, read, fault);
+  for (const read of reads) await faultedOpen(page, line, screen, texts, read, fault);
   return reads;
 }
