@@ -60,10 +60,9 @@ async function socialUser(): Promise<SocialUser> {
   const groupId = (group.data as { id: string }).id;
   await must(service.from('group_chat_members').insert({ group_id: groupId, user_id: userId }));
   await must(service.from('messages').insert({ sender_id: userId, group_id: groupId, content: GROUP_MESSAGE }));
-  // High on the all-time board, whoever else the other tests rank.
-  await must(
-    service.from('profiles').update({ coins: COINS, points: 900_000, weekly_points: 500, weekly_reset_at: new Date().toISOString() }).eq('id', userId),
-  );
+  // First on the all-time board, above every user made before (by other tests too, or earlier runs).
+  const points = Math.floor(Date.now() / 1000);
+  await must(service.from('profiles').update({ coins: COINS, points, weekly_points: 500, weekly_reset_at: new Date().toISOString() }).eq('id', userId));
   const { data: items, error } = await service.from('marketplace_items').select('id, item_code, name').order('item_code');
   if (error) throw error;
   const rows = items as { id: string; item_code: string; name: string }[];
@@ -111,6 +110,12 @@ const screens = (u: SocialUser): readonly MatrixScreen[] => [
     path: '/avatar',
     signature: (page) => [topPage(page).getByText(u.hat).first(), coins(page)],
     never: [/No items yet/],
+    unshown: [
+      {
+        path: 'GET /rest/v1/profiles select=coins,diamonds',
+        why: 'the balances read again as the screen opens, beside its own load (which read them too): a failure leaves them as loaded',
+      },
+    ],
   },
   {
     path: '/community',
@@ -134,7 +139,8 @@ const screens = (u: SocialUser): readonly MatrixScreen[] => [
   },
   {
     path: '/leaderboard',
-    signature: (page) => [topPage(page).getByTestId('leaderboard-row').filter({ hasText: '(You)' })],
+    // The user's own mark: the places around it move as other tests add users.
+    signature: (page) => [topPage(page).getByTestId('leaderboard-row').getByText('(You)')],
     never: [/No rankings yet/, /No weekly data yet/],
     readProcedures: ['conversation_summaries'],
     unshown: [
