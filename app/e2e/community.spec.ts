@@ -306,7 +306,7 @@ test('the chats tab with requests and long lists, its shimmer and error; boards 
   const broken = `${E2E_BACKEND_URL}/rest/v1/friendships*`;
   await page.route(broken, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[{"status":"accepted"}]' }));
   await page.reload();
-  await expect(top(page).getByText('Failed to load community')).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).getByText("Couldn't load the community")).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: shot('error') });
   await page.unroute(broken);
   await top(page).getByRole('button', { name: 'Retry' }).click();

@@ -45,7 +45,7 @@ test('a day whose glasses cannot be read says so with Retry, and Retry shows the
   // Reopened with the readings out of reach, the day's 5 glasses are never shown as 0.
   await page.route('**/rest/v1/health_logs**', (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { code: 'XX000', message: 'down' } }) : route.continue()));
   await page.reload();
-  await expect(top(page).getByText('Couldn’t load this day’s glasses')).toBeVisible({ timeout: 30_000 });
+  await expect(top(page).getByText("Couldn't load this day's glasses")).toBeVisible({ timeout: 30_000 });
   await expect(count(page)).toHaveText('– / 8 Glasses');
   await page.screenshot({ path: '/tmp/hydration-failed.png' });
   await page.unroute('**/rest/v1/health_logs**');

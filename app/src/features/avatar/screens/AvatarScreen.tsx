@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
-import { useNotifier, useReloadFailed, useWatch } from '../../../core/state/react';
+import { useNotifier, useWatch } from '../../../core/state/react';
 import { useFreshBalances } from '../../../shared/balances';
-import { Spinner, snack } from '../../../shared/widgets';
+import { PartFailure, Spinner, snack } from '../../../shared/widgets';
 import { showCoinEarnSheet } from '../../../shared/coins';
 import type { ShopItem } from '../../../shared/items';
 import type { AvatarState } from '../../../shared/penguin/models/avatar_state';
@@ -29,7 +29,6 @@ const alpha = (hex: string, opacity: number) => `${hex}${Math.round(opacity * 25
 export default function AvatarScreen(): ReactNode {
   const avatar = useWatch(avatarNotifierProvider);
   const notifier = useNotifier(avatarNotifierProvider);
-  const reloadFailed = useReloadFailed();
   // The profile row read as the screen opens carries the balances too.
   useFreshBalances(useWatch(profileNotifierProvider).isLoading);
   const router = useRouter();
@@ -58,19 +57,13 @@ export default function AvatarScreen(): ReactNode {
     );
   } else if (avatar.hasError || !avatar.value) {
     body = (
-      <div className={styles.centre} role="alert">
-        <p className={styles.failText}>Failed to load</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
+      <div className={styles.centre}>
+        <PartFailure
+          what="your penguin"
+          onRetry={() => {
             void notifier.refresh();
-            // With it the profile (the header's balances), when that failed too.
-            reloadFailed();
           }}
-        >
-          Retry
-        </button>
+        />
       </div>
     );
   } else {

@@ -41,10 +41,7 @@ export default function CommunityScreen(): ReactNode {
   if (value.status === 'error') {
     return (
       <div className={styles.error}>
-        <p>Failed to load community</p>
-        <button type="button" className={styles.filled} onClick={() => void notifier.refresh()}>
-          Retry
-        </button>
+        <PartFailure what="the community" onRetry={() => notifier.refresh()} />
       </div>
     );
   }
@@ -110,14 +107,16 @@ function ChatsTab({ state }: { state: CommunityState }): ReactNode {
   const addFriend = () => void router.push('/community/add-friend');
   const friends = allFriends ? state.friends : state.friends.slice(0, FRIENDS_SHOWN);
   const groups = allGroups ? state.groupChats : state.groupChats.slice(0, GROUPS_SHOWN);
+  const conversationsFailed = state.failedParts.includes('conversations');
   return (
     <div className={styles.tab}>
       <button type="button" className={styles.search} onClick={addFriend}>
         <Icon name="search" size={20} />
         Search or add friends...
       </button>
-      {state.failedParts.includes('requests') ? <PartFailure what="your friend requests" /> : null}
-      {state.pendingRequests.length > 0 ? (
+      {state.failedParts.includes('requests') ? (
+        <PartFailure what="your friend requests" />
+      ) : state.pendingRequests.length > 0 ? (
         <>
           <SectionHeader title={`FRIEND REQUESTS (${state.pendingRequests.length})`} />
           {state.pendingRequests.map((r) => (
@@ -134,9 +133,8 @@ function ChatsTab({ state }: { state: CommunityState }): ReactNode {
           </button>
         }
       />
-      {state.failedParts.includes('conversations') && !state.failedParts.includes('friends') ? (
-        <PartFailure what="your latest messages" stale />
-      ) : null}
+      {/* The conversations are read afresh with the lists: without them a card shows no last message, never "none". */}
+      {conversationsFailed ? <PartFailure what="your latest messages" /> : null}
       {state.failedParts.includes('friends') ? (
         <PartFailure what="your friends" />
       ) : state.friends.length === 0 ? (
@@ -151,7 +149,7 @@ function ChatsTab({ state }: { state: CommunityState }): ReactNode {
       ) : (
         <>
           {friends.map((f) => (
-            <FriendCard key={f.id} friend={f} />
+            <FriendCard key={f.id} friend={f} summaryKnown={!conversationsFailed} />
           ))}
           {state.friends.length > FRIENDS_SHOWN ? (
             <ShowToggle expanded={allFriends} total={state.friends.length} limit={FRIENDS_SHOWN} noun="friend" onTap={() => setAllFriends((v) => !v)} />
@@ -174,7 +172,7 @@ function ChatsTab({ state }: { state: CommunityState }): ReactNode {
       ) : (
         <>
           {groups.map((g) => (
-            <GroupCard key={g.id} group={g} />
+            <GroupCard key={g.id} group={g} summaryKnown={!conversationsFailed} />
           ))}
           {state.groupChats.length > GROUPS_SHOWN ? (
             <ShowToggle expanded={allGroups} total={state.groupChats.length} limit={GROUPS_SHOWN} noun="group" onTap={() => setAllGroups((v) => !v)} />
@@ -235,7 +233,7 @@ function CardMenu({ label, icon, onChoose }: { label: string; icon: 'personRemov
   );
 }
 
-function FriendCard({ friend }: { friend: FriendProfile }): ReactNode {
+function FriendCard({ friend, summaryKnown }: { friend: FriendProfile; summaryKnown: boolean }): ReactNode {
   const router = useRouter();
   const notifier = useNotifier(communityProvider);
   const [asking, setAsking] = useState(false);
@@ -253,9 +251,9 @@ function FriendCard({ friend }: { friend: FriendProfile }): ReactNode {
       </span>
       <div className={styles.who}>
         <span className={styles.name}>{friend.username}</span>
-        <span className={friend.hasUnread ? styles.previewUnread : styles.preview}>{preview || 'Say hello! 👋'}</span>
+        {summaryKnown ? <span className={friend.hasUnread ? styles.previewUnread : styles.preview}>{preview || 'Say hello! 👋'}</span> : null}
       </div>
-      {friend.unreadCount >= 1 ? <UnreadPill count={friend.unreadCount} /> : null}
+      {summaryKnown && friend.unreadCount >= 1 ? <UnreadPill count={friend.unreadCount} /> : null}
       {friend.friendshipId ? <CardMenu label="Unfriend" icon="personRemove" onChoose={() => setAsking(true)} /> : null}
       <span onClick={(e) => e.stopPropagation()}>
         <ConfirmDialog
@@ -273,7 +271,7 @@ function FriendCard({ friend }: { friend: FriendProfile }): ReactNode {
   );
 }
 
-function GroupCard({ group }: { group: GroupChat }): ReactNode {
+function GroupCard({ group, summaryKnown }: { group: GroupChat; summaryKnown: boolean }): ReactNode {
   const router = useRouter();
   const notifier = useNotifier(communityProvider);
   const [asking, setAsking] = useState(false);
@@ -283,9 +281,9 @@ function GroupCard({ group }: { group: GroupChat }): ReactNode {
       <span className={styles.groupBadge}>{initialOf(group.name, 'G')}</span>
       <div className={styles.who}>
         <span className={styles.name}>{group.name}</span>
-        <span className={group.hasUnread ? styles.previewUnread : styles.preview}>{preview || 'No messages yet'}</span>
+        {summaryKnown ? <span className={group.hasUnread ? styles.previewUnread : styles.preview}>{preview || 'No messages yet'}</span> : null}
       </div>
-      {group.unreadCount >= 1 ? <UnreadPill count={group.unreadCount} /> : null}
+      {summaryKnown && group.unreadCount >= 1 ? <UnreadPill count={group.unreadCount} /> : null}
       <CardMenu label="Leave Group" icon="exit" onChoose={() => setAsking(true)} />
       <span onClick={(e) => e.stopPropagation()}>
         <ConfirmDialog

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { PartFailure } from '../../../shared/widgets/PartFailure';
-import { boardFailed } from '../widgets/LeaderboardTab';
+import { boardFailed, ownPlaceUnknown } from '../widgets/LeaderboardTab';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { PenguinAvatar } from '../../../shared/penguin';
 import type { CommunityState, LeaderboardEntry } from '../models/community_state';
@@ -49,7 +49,10 @@ export default function LeaderboardScreen(): ReactNode {
         <PartFailure what="the leaderboard" onRetry={() => notifier.refresh()} />
       </div>
     ) : (
-      <Ranking entries={t.entries(state)} myId={state.myProfile?.id ?? null} empty={t.empty} weekly={t.weekly} />
+      <>
+        {ownPlaceUnknown(state) ? <PartFailure what="your rank" className={styles.ownFailure} onRetry={() => notifier.refresh()} /> : null}
+        <Ranking entries={t.entries(state)} myId={state.myProfile?.id ?? null} empty={t.empty} weekly={t.weekly} />
+      </>
     );
   }
   return (

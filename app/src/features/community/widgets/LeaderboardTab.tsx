@@ -88,9 +88,15 @@ function Mark({ change }: { change: number | null }): ReactNode {
   );
 }
 
-/** Whether the reads a board is made of failed: it then says so rather than "not available yet". */
+/**
+ * Whether the reads a board is made of failed: it then says so rather than "not available yet".
+ * The friends board holds the user's own row too, which comes from their profile.
+ */
 export const boardFailed = (state: CommunityState, board: Board): boolean =>
-  state.failedParts.includes(board === 'friends' ? 'friends' : 'leaderboard');
+  board === 'friends' ? state.failedParts.includes('friends') || state.failedParts.includes('profile') : state.failedParts.includes('leaderboard');
+
+/** Without the user's profile a board cannot tell which row is theirs: it says so instead of showing none as theirs. */
+export const ownPlaceUnknown = (state: CommunityState): boolean => state.failedParts.includes('profile');
 
 /** The LEADERBOARD tab: three boards, a podium, rows with how each moved, and the user's own place. */
 export function LeaderboardTab({ state }: { state: CommunityState }): ReactNode {
@@ -139,7 +145,7 @@ export function LeaderboardTab({ state }: { state: CommunityState }): ReactNode 
               </div>
             );
           })}
-          {mine ? <MyRankCard entry={mine} weekly={weekly} /> : null}
+          {ownPlaceUnknown(state) ? <PartFailure what="your rank" /> : mine ? <MyRankCard entry={mine} weekly={weekly} /> : null}
         </>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { errorText } from '../../../core/errors';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 import type { Status } from '../services/vital_colors';
 import { dayLabel, groupByLocalDay, readingCount, timeLabel } from '../services/detail_dates';
 import styles from './HistorySection.module.css';
@@ -80,7 +80,6 @@ function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage, eager }: { 
   const [rows, setRows] = useState<readonly HistoryRow[]>([]);
   const [next, setNext] = useState<string | null>(null);
   const [status, setStatus] = useState<'waiting' | 'loading' | 'loaded' | 'failed'>('waiting');
-  const [failure, setFailure] = useState<unknown>(null);
   const card = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
   useEffect(() => {
@@ -99,9 +98,9 @@ function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage, eager }: { 
         setNext(page.next);
         setStatus('loaded');
       },
-      (error: unknown) => {
+      () => {
+        // The card says it could not load, with its own Retry; the reason went only to a hover title no phone shows.
         if (!alive.current) return;
-        setFailure(error);
         setStatus('failed');
       },
     );
@@ -142,9 +141,7 @@ function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage, eager }: { 
         <RowView key={i} row={row} />
       ))}
       {status === 'failed' && (
-        <button type="button" className={styles.more} onClick={() => load(rows.length === 0 ? null : next)} title={errorText(failure)}>
-          Failed to load · Retry
-        </button>
+        <PartFailure what={rows.length === 0 ? "this day's readings" : "this day's other readings"} onRetry={() => load(rows.length === 0 ? null : next)} />
       )}
       {status === 'loaded' && left > 0 && next !== null && (
         <button type="button" className={styles.more} onClick={() => load(next)}>

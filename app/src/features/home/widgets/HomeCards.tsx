@@ -5,7 +5,7 @@ import { PartFailure, PartView } from '../../../shared/widgets';
 import styles from './HomeLayouts.module.css';
 import { MiniHealthCards } from '../../health_log';
 import { questsNotifierProvider } from '../../../shared/quests';
-import type { HomeState } from '../../../shared/dashboard/models/home_state';
+import type { HomeState, QuestItem } from '../../../shared/dashboard/models/home_state';
 import type { HomeCardId } from '../../../shared/dashboard/services/home_card_order';
 import { DailyQuestCard } from './DailyQuestCard';
 import { EASE_OUT_CUBIC, useEntrance, type EntranceSlot } from './entrance';
@@ -14,7 +14,7 @@ import { PenguinSceneCard } from './PenguinSceneCard';
 import { QuickActionsRow } from './QuickActionsRow';
 import { SHORTCUT_SLOTS, ShortcutRow } from './ShortcutRow';
 import { VitalsRow } from './VitalsRow';
-import type { QuickLogKind } from '../../../shared/dashboard/providers';
+import { medicinesLoadProvider, type QuickLogKind } from '../../../shared/dashboard/providers';
 import { useStepGoal } from '../../../shared/dashboard/providers/step_goal';
 
 /** The card entrances run on one 1200-ms controller; each card plays in its own share of it. */
@@ -63,11 +63,26 @@ function TodaysQuests({ push }: { readonly push: (location: string) => void }): 
   return <DailyQuestCard quests={part.value?.quests ?? []} onTap={() => push('/quests')} />;
 }
 
-/** The penguin's lines count the same quests as the quest card: the quests state's, once it has them. */
+/**
+ * Beside the medicine tile: the medicines the home screen takes from the medication state could
+ * not be loaded (today's reminders and doses stand on them). Retry reads that state again.
+ */
+function MedicinesFailure(): ReactNode {
+  const load = useWatch(medicinesLoadProvider);
+  return load === 'failed' ? <PartFailure what="your medicines" className={styles.partBelow} /> : null;
+}
+
+const NO_QUESTS: readonly QuestItem[] = [];
+
+/**
+ * The penguin's lines count the same quests as the quest card: the quests state's, and none
+ * while it has none (loading, or failed) — the dashboard's own list is the whole catalogue, not
+ * the day's quests, and counting it would say "2 of 11 quests done".
+ */
 function TodaysPenguin({ state, push, hour }: Pick<HomeCardProps, 'state' | 'push' | 'hour'>): ReactNode {
   const quests = useWatch(questsNotifierProvider).value?.quests;
   const stepGoal = useStepGoal();
-  const shown = useMemo(() => ({ ...state, quests: quests ?? state.quests, stepGoal }), [state, quests, stepGoal]);
+  const shown = useMemo(() => ({ ...state, quests: quests ?? NO_QUESTS, stepGoal }), [state, quests, stepGoal]);
   return <PenguinSceneCard state={shown} push={push} hour={hour} />;
 }
 
@@ -76,7 +91,12 @@ function CardContent({ id, state, entranceRun, openLog, push, hour }: HomeCardPr
     case 'penguin':
       return <TodaysPenguin state={state} push={push} hour={hour} />;
     case 'shortcuts':
-      return <ShortcutRow slots={SHORTCUT_SLOTS.length} entranceRun={entranceRun} push={push} />;
+      return (
+        <>
+          <ShortcutRow slots={SHORTCUT_SLOTS.length} entranceRun={entranceRun} push={push} />
+          <MedicinesFailure />
+        </>
+      );
     case 'health_cards':
       return (
         <>

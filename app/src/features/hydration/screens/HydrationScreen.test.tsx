@@ -132,7 +132,7 @@ describe('the water tracker', () => {
         <RouterView router={router} />
       </ProviderScope>,
     );
-    expect(await screen.findByText('Couldn’t load this day’s glasses')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load this day's glasses")).toBeTruthy();
     expect(screen.queryByText('Loading this day’s glasses…')).toBeNull();
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.getByText('–')).toBeTruthy();
@@ -142,7 +142,7 @@ describe('the water tracker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('5');
     expect(filled()).toBe(5);
-    expect(screen.queryByText('Couldn’t load this day’s glasses')).toBeNull();
+    expect(screen.queryByText("Couldn't load this day's glasses")).toBeNull();
     expect(screen.getByRole('button', { name: 'Log Water' })).toHaveProperty('disabled', false);
   });
 });

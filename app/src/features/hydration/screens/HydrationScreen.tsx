@@ -50,6 +50,13 @@ export default function HydrationScreen(): ReactNode {
   // A day whose read failed says so and offers a retry; it never shows 0 for the glasses stored.
   const dayFailed = dayUnknown && (state.hasFailed(selectedDate) || (hydration.hasError && dayKey(selectedDate) === dayKey(today)));
   const dayLoading = dayUnknown && !dayFailed;
+  // Today's count failed to load while another day is shown: said above the week, so that today
+  // is not taken for a day without water once the user goes back to it. A week read that gave
+  // today meanwhile leaves nothing to say.
+  const todayFailed = hydration.hasError && !state.isLoaded(today) && !dayFailed;
+  // Days of the shown week whose read failed: their dots would say "no water" for glasses
+  // that may be stored.
+  const weekFailed = !dayFailed && weekDays(weekStart).some((day) => !isFutureDate(day, today) && state.hasFailed(day));
   const retryDay = (): void => {
     void notifier.loadWeek(weekStartAt(today, weekOffsetOf(selectedDate, today)));
   };
@@ -74,7 +81,8 @@ export default function HydrationScreen(): ReactNode {
         {Responsive.constrain(
           <div className={styles.column}>
             {/* A failed read of the day's water is said, not shown as none drunk. */}
-            {hydration.hasError && !dayFailed && <PartFailure what="your water log" stale={hydration.hasValue} />}
+            {todayFailed && <PartFailure what="today's glasses" />}
+            {weekFailed && <PartFailure what="this week's glasses" onRetry={() => notifier.loadWeek(weekStart)} />}
             <section className={styles.card}>
               <div className={styles.weekHeader}>
                 <span className={styles.month}>{MONTH.format(weekStart)}</span>
@@ -144,12 +152,7 @@ export default function HydrationScreen(): ReactNode {
                 ))}
               </div>
               {dayFailed ? (
-                <p className={styles.failed} role="alert">
-                  <span>Couldn’t load this day’s glasses</span>
-                  <button type="button" className={styles.retry} onClick={retryDay}>
-                    Retry
-                  </button>
-                </p>
+                <PartFailure what="this day's glasses" onRetry={retryDay} className={styles.failed} />
               ) : (
                 <p className={styles.hint}>{dayLoading ? 'Loading this day’s glasses…' : 'Tap a glass to add or remove water'}</p>
               )}

@@ -1,8 +1,24 @@
 import { backendClientProvider } from '../../../core/backend/backend_client';
-import type { ProviderContainer, Ref } from '../../../core/state';
+import type { AsyncValue, ProviderContainer, Ref } from '../../../core/state';
 import { dayKey } from '../../../core/utils/day';
+import { medicinesLoadProvider, type MedicinesLoad } from '../../../shared/dashboard/providers/medication_hook';
 import { readMedicationFacts, type MedicationFacts } from '../../../shared/quests';
 import { medicationNotifierProvider } from './medication_notifier';
+
+/** Where a load of the medication state stands, as the home screen tells it (a reload keeps the last word). */
+function loadOf(state: AsyncValue<unknown>, before: MedicinesLoad): MedicinesLoad {
+  if (state.isLoading) return before;
+  if (state.hasError) return 'failed';
+  return state.hasValue ? 'loaded' : before;
+}
+
+/** Keeps the home screen's word on the medication state up to date from now on. */
+function followMedicinesLoad(container: ProviderContainer): void {
+  const status = container.read(medicinesLoadProvider.notifier);
+  const tell = (state: AsyncValue<unknown>) => status.update((before) => loadOf(state, before));
+  container.listen(medicationNotifierProvider, (_previous, next) => tell(next));
+  tell(container.read(medicationNotifierProvider));
+}
 
 /**
  * What the home screen starts when it opens and on every return to the app: it reaches the
@@ -12,6 +28,7 @@ import { medicationNotifierProvider } from './medication_notifier';
  * waiting for a resume.
  */
 export function medicationHomeHook(container: ProviderContainer): () => Promise<void> {
+  followMedicinesLoad(container);
   let firstDataSeen = false;
   let stopListening: (() => void) | null = null;
   return async () => {

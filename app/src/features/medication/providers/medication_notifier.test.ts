@@ -3,6 +3,7 @@ import { currentUserIdProvider } from '../../../core/backend/session';
 import { dayKey } from '../../../core/utils/day';
 import { startTestServer, type TestServer } from '../../auth/providers/auth.test-support';
 import { homeFixture, type HomeFixture } from '../../../shared/dashboard/providers/home.test-support';
+import { medicinesLoadProvider } from '../../../shared/dashboard/providers/medication_hook';
 import { Medication } from '../models/medication';
 import { medicationReminderId } from '../services/medication_reminder_service';
 import { medicationFactsFromState, medicationHomeHook } from './home_hook';
@@ -193,6 +194,31 @@ describe('the missed-dose back-fill', () => {
     ]);
     const slots = await rows<{ n: number }>(`select count(distinct scheduled_time)::int as n from medication_logs where user_id = $1`, [f.userId]);
     expect(slots).toEqual([{ n: 14 }]);
+  });
+});
+
+describe("the home screen's word on the medicines", () => {
+  it('says failed while the medicines cannot be read, and loaded once a recovery reads them again', async () => {
+    const f = await homeFixture(server, 'medicines-word');
+    await f.client.from('medications').insert(newMedication(f.userId).toInsertJson());
+    const word = () => f.container.read(medicinesLoadProvider);
+    f.unreachable.add('/rest/v1/medications');
+    const hook = medicationHomeHook(f.container);
+    await hook().catch(() => undefined);
+    await expect(state(f)).rejects.toBeTruthy();
+    expect(word()).toBe('failed');
+
+    f.unreachable.clear();
+    // What Retry and every recovery run: each failed state is read again.
+    expect(f.container.reloadFailed()).toBeGreaterThanOrEqual(1);
+    expect((await state(f)).medications).toHaveLength(1);
+    expect(word()).toBe('loaded');
+
+    // A later failed reload is said again.
+    f.unreachable.add('/rest/v1/medications');
+    f.container.invalidate(medicationNotifierProvider);
+    await expect(state(f)).rejects.toBeTruthy();
+    expect(word()).toBe('failed');
   });
 });
 

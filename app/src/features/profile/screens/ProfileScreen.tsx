@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useRouter } from '../../../core/router';
-import { useNotifier, useRead, useReloadFailed, useWatch } from '../../../core/state/react';
+import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { platformProvider } from '../../../core/platform/platform_provider';
 import type { ProfileModel } from '../../../shared/models/profile_model';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { avatarNotifierProvider } from '../../../shared/penguin';
@@ -34,7 +35,6 @@ const TOAST_COLOR = '#323232';
 export default function ProfileScreen(): ReactNode {
   const state = useWatch(profileNotifierProvider);
   const notifier = useNotifier(profileNotifierProvider);
-  const reloadFailed = useReloadFailed();
   const avatar = useWatch(avatarNotifierProvider).value;
   const router = useRouter();
   const [tab, setTab] = useState<Tab>('Overview');
@@ -92,19 +92,8 @@ export default function ProfileScreen(): ReactNode {
     );
   } else if (state.hasError || !state.value) {
     content = (
-      <div className={styles.centre} role="alert">
-        <p className={styles.failText}>Failed to load profile</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            void notifier.refresh();
-            // The states read from the same row failed with it (the decorations): read them again too.
-            reloadFailed();
-          }}
-        >
-          Retry
-        </button>
+      <div className={styles.centre}>
+        <PartFailure what="your profile" onRetry={() => notifier.refresh()} />
       </div>
     );
   } else {

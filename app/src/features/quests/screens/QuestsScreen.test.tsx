@@ -54,7 +54,7 @@ describe('the quests screen', () => {
     await user.client.auth.signOut();
     mount(user);
     expect(screen.getByLabelText('Loading quests')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('Could not load quests')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("Couldn't load today's quests")).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 

@@ -130,14 +130,8 @@ function Shimmer(): ReactNode {
 
 function LoadError({ onRetry }: { readonly onRetry: () => void }): ReactNode {
   return (
-    <div className={styles.error} role="alert">
-      <span className={styles.errorIcon} aria-hidden="true">
-        ⓘ
-      </span>
-      <p>Could not load quests</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Retry
-      </button>
+    <div className={styles.error}>
+      <PartFailure what="today's quests" onRetry={onRetry} />
     </div>
   );
 }
@@ -245,6 +239,7 @@ export default function QuestsScreen(): ReactNode {
       <>
         <div className={styles.list} data-entry={animateEntry || undefined}>
           {value.hasError && <PartFailure what="today's quests" stale onRetry={reload} />}
+          {!value.hasError && state.rewardsFailed && <PartFailure what="today's rewards" stale onRetry={reload} />}
           <Header state={state} />
           {state.quests.map((quest, i) => (
             <div key={quest.id} className={styles.entry} style={{ '--i': i } as CSSProperties}>

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useReloadFailed, useWatch } from '../../../core/state/react';
 import { useFreshBalances } from '../../../shared/balances';
-import { Responsive, Spinner } from '../../../shared/widgets';
+import { PartFailure, Responsive, Spinner } from '../../../shared/widgets';
 import { showCoinEarnSheet } from '../../../shared/coins';
 import type { ShopState } from '../models/shop_state';
 import { adAllowanceProvider } from '../providers/ad_allowance';
@@ -188,10 +188,7 @@ export default function ShopScreen(): ReactNode {
   } else if (value.hasError) {
     body = (
       <div className={styles.centre}>
-        <p className={styles.failed}>Failed to load shop</p>
-        <button type="button" className={styles.retry} onClick={() => void refresh()}>
-          Retry
-        </button>
+        <PartFailure what="the shop" onRetry={refresh} />
       </div>
     );
   } else {

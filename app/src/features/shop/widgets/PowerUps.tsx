@@ -3,7 +3,7 @@ import { useContainer, useWatch, useNotifier } from '../../../core/state/react';
 import type { AdAllowance } from '../../../shared/services/rewarded_ad_service';
 import { adAllowanceProvider } from '../providers/ad_allowance';
 import { SHIELD_MESSAGES, watchAdForCoins } from '../services/power_ups';
-import { Spinner } from '../../../shared/widgets';
+import { PartFailure, Spinner } from '../../../shared/widgets';
 import { STREAK_SHIELD_COST, shopNotifierProvider } from '../providers/shop_notifier';
 import { AD_COINS_TEXT } from './shop_look';
 import { SNACK_GREEN, SNACK_ICE, SNACK_RED, snack } from './snack';
@@ -37,7 +37,7 @@ export function WatchAdCard(): ReactNode {
   const read = readState.value ?? null;
   // The count a reward's answer told, newer than the one read.
   const [told, setTold] = useState<AdAllowance | null>(null);
-  // A count that could not be read is said to be unknown, not left out as if there were none.
+  // A count that could not be read is said to be so, not left out as if there were none.
   const unread = readState.hasError && told === null;
   const allowance = told ?? read;
   const mounted = useRef(true);
@@ -66,27 +66,27 @@ export function WatchAdCard(): ReactNode {
   };
 
   return (
-    <button
-      type="button"
-      className={`${styles.powerCard} ${left ? styles.adActive : styles.adSpent}`}
-      onClick={() => void tap()}
-      aria-disabled={busy || !left}
-      data-testid="watch-ad-card"
-    >
-      <span className={styles.powerIcon}>
-        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M8 5v14l11-7z" fill="#FFFFFF" />
-        </svg>
-      </span>
-      <span className={styles.powerTexts}>
-        <span className={styles.powerTitle}>Watch an ad</span>
-        <span className={styles.powerSub}>
-          {adCardLine(allowance)}
-          {unread ? (readState.hasValue ? ' · not up to date' : " · couldn't load today's count") : ''}
+    <>
+      {unread ? <PartFailure what="today's ad count" stale={readState.hasValue} onRetry={() => container.invalidate(adAllowanceProvider)} /> : null}
+      <button
+        type="button"
+        className={`${styles.powerCard} ${left ? styles.adActive : styles.adSpent}`}
+        onClick={() => void tap()}
+        aria-disabled={busy || !left}
+        data-testid="watch-ad-card"
+      >
+        <span className={styles.powerIcon}>
+          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M8 5v14l11-7z" fill="#FFFFFF" />
+          </svg>
         </span>
-      </span>
-      {busy ? <Spinner size={22} strokeWidth={2.5} color="#FFFFFF" label="Working" /> : <Pill label="+50" />}
-    </button>
+        <span className={styles.powerTexts}>
+          <span className={styles.powerTitle}>Watch an ad</span>
+          <span className={styles.powerSub}>{adCardLine(allowance)}</span>
+        </span>
+        {busy ? <Spinner size={22} strokeWidth={2.5} color="#FFFFFF" label="Working" /> : <Pill label="+50" />}
+      </button>
+    </>
   );
 }
 

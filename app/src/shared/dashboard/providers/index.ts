@@ -2,7 +2,7 @@ export { HomeNotifier, SYNC_PERIOD_MS, homeNotifierProvider } from './home_notif
 export { DashboardDayHandoff, dashboardDayProvider } from './dashboard_day';
 export { homeEditModeProvider } from './home_edit_mode';
 export { HomeCardOrderNotifier, homeCardOrderProvider } from './home_card_order_notifier';
-export { connectMissedDoseWriter, writeMissedDoses, type MissedDoseWriter } from './medication_hook';
+export { connectMissedDoseWriter, medicinesLoadProvider, writeMissedDoses, type MedicinesLoad, type MissedDoseWriter } from './medication_hook';
 export {
   MAX_QUICK_LOG_STEPS,
   MIN_QUICK_LOG_STEPS,

@@ -1,3 +1,5 @@
+import { stateProvider } from '../../../core/state';
+
 /**
  * The home screen asks the medication feature to write its missed doses when it is created
  * and whenever the app comes back to the foreground. Home may not import that feature, so
@@ -29,3 +31,13 @@ export function writeMissedDoses(): void {
     // Same as a rejected promise: nothing for the home screen to do.
   }
 }
+
+/**
+ * How the medication state the home screen takes from the medication feature stands: not yet
+ * known, loaded, or failed. The feature keeps it up to date once the home screen has reached
+ * that state; the home screen says where its medicine tile stands that the medicines could not
+ * be loaded, and its Retry (or any recovery) reads that failed state again.
+ */
+export type MedicinesLoad = 'unknown' | 'loaded' | 'failed';
+
+export const medicinesLoadProvider = stateProvider<MedicinesLoad>('unknown', { keepAlive: true, name: 'medicinesLoad' });

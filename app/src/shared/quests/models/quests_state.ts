@@ -1,4 +1,5 @@
 import { AppError } from '../../../core/errors';
+import type { WithParts } from '../../../core/state';
 import type { DisplayedRewards } from '../../services/economy_rules_reader';
 import type { LevelUpResult } from '../../services/xp_service';
 import type { BonusQuest, QuestDetail } from './quest_models';
@@ -29,6 +30,8 @@ export interface QuestsStateFields {
   readonly pendingStreakMilestone: number | null;
   /** What the backend's rules pay, for the amounts on screen. */
   readonly rewards: DisplayedRewards;
+  /** The rules could not be read: `rewards` are the seeded amounts, which the screen marks as not confirmed. */
+  readonly rewardsFailed?: boolean;
 }
 
 /** What an action may change; `stepsToday`, `hasMedications` and `healthConnected` stay. */
@@ -37,7 +40,7 @@ export type QuestsStatePatch = Partial<
 >;
 
 /** Today's quests, the streak and the bonus quest. Immutable. */
-export class QuestsState implements QuestsStateFields {
+export class QuestsState implements QuestsStateFields, WithParts {
   readonly quests!: readonly QuestDetail[];
   readonly streakDays!: number;
   readonly streakFreezeCount!: number;
@@ -49,11 +52,17 @@ export class QuestsState implements QuestsStateFields {
   readonly bonusQuest!: BonusQuest | null;
   readonly pendingStreakMilestone!: number | null;
   readonly rewards!: DisplayedRewards;
+  readonly rewardsFailed: boolean = false;
 
   constructor(fields: QuestsStateFields) {
-    Object.assign(this, fields);
+    Object.assign(this, { ...fields, rewardsFailed: fields.rewardsFailed ?? false });
     Object.freeze(this.quests);
     Object.freeze(this);
+  }
+
+  /** The reward rules, when they could not be read: the state is read again with the screen's other failed parts. */
+  get failedParts(): readonly string[] {
+    return this.rewardsFailed ? ['rewards'] : [];
   }
 
   get completedCount(): number {
@@ -91,6 +100,7 @@ export class QuestsState implements QuestsStateFields {
       bonusQuest: this.bonusQuest,
       pendingStreakMilestone: this.pendingStreakMilestone,
       rewards: this.rewards,
+      rewardsFailed: this.rewardsFailed,
     };
   }
 }

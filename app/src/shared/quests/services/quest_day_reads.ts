@@ -162,7 +162,7 @@ export async function readQuestDay(
     // The streak, cached steps, conditions, shields and bonus day: columns of the profile row.
     profileRow.then((row) => [row]),
     HealthScoreService.calculate(client, now),
-    // Never fails: the seeded amounts stand in for rules that cannot be read.
+    // Never fails: the seeded amounts stand in for rules that cannot be read, marked as such.
     readDisplayedRewards(client),
     medicationFacts(userId, now),
     sources.dashboard,
@@ -213,6 +213,7 @@ export async function readQuestDay(
     bonusQuest: bonus.completed ? completedBonusQuest(bonus) : bonus,
     pendingStreakMilestone: null,
     rewards: rewards.rewards,
+    rewardsFailed: rewards.error !== null,
   });
   return { state, taskIds: taskIdMap(rows), autoComplete: autoCompletions(dressed) };
 }
