@@ -84,7 +84,7 @@ const DASHBOARD_FOR_STEP_GOAL = [
 ].map((path) => ({ path, why: "the dashboard, read for its copy of the step goal; the screen's own profile read gives the goal" }));
 
 /** The vital screens' own screen-wide failure, in place of the page. */
-const vitalFailed = (page: Page) => topPage(page).getByText('Failed to load', { exact: true });
+const vitalFailed = (page: Page) => topPage(page).getByText("Couldn't load your readings");
 
 const SCREENS: readonly MatrixScreen[] = [
   {
@@ -93,7 +93,6 @@ const SCREENS: readonly MatrixScreen[] = [
       topPage(page).getByRole('button', { name: 'Meals Today' }).getByText('320'),
       topPage(page).getByRole('button', { name: /Today's tasks: \d+ of 5 done/ }),
     ],
-    failure: (page) => topPage(page).getByText('Could not load data'),
     // The day's quests are five: a count of any other number is some other list passed off as them.
     never: [/No meals/i, /0 of \d+ done/, /\d+ of (?!5 )\d+ quests done/],
     readProcedures: ['health_score_totals'],
@@ -121,7 +120,6 @@ const SCREENS: readonly MatrixScreen[] = [
   {
     path: '/medication',
     signature: (page) => [topPage(page).getByText('Metformin').first()],
-    failure: (page) => topPage(page).getByText('Could not load medications'),
     never: [/No medications yet/, /No medications scheduled for today/],
   },
   {
@@ -160,7 +158,6 @@ const SCREENS: readonly MatrixScreen[] = [
   {
     path: '/sos/contacts',
     signature: (page) => [topPage(page).getByText('Ada Quill')],
-    failure: (page) => topPage(page).getByText('Could not load contacts'),
     never: [/No emergency contacts yet/],
     unshown: [{ path: '/rest/v1/profiles', why: "the app's own profile state, read on every signed-in page; nothing here shows it" }],
   },

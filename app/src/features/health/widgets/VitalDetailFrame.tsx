@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { loadedPart, type AsyncValue, type Part } from '../../../core/state';
-import { useReloadFailed } from '../../../core/state/react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { PartFailure, PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import type { Status } from '../services/vital_colors';
@@ -141,13 +140,7 @@ function Header({ header, theme, progress }: { readonly header: DetailHeader; re
  */
 export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile = NOT_NEEDED, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps<S>): ReactNode {
   const progress = useScoreProgress(ringMs);
-  const reloadFailed = useReloadFailed();
   const style = { '--accent': theme.accent } as CSSProperties;
-  // The readings' own reload, and every other failed state of the screen (the profile) with it.
-  const retry = (): void => {
-    void refresh();
-    reloadFailed();
-  };
 
   // A reload shows the loading view in place of the page, as the first load does.
   if (detail.status === 'loading' || (profile.status === 'loading' && profile.value === null)) {
@@ -165,10 +158,8 @@ export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile
       <div className={styles.screen} style={style}>
         <BackButton light={false} />
         <div className={styles.centre}>
-          <p className={styles.failed}>Failed to load</p>
-          <button type="button" className={styles.retry} onClick={retry}>
-            Retry
-          </button>
+          {/* Its Retry reads the readings again, and every other failed state of the screen (the profile) with them. */}
+          <PartFailure what="your readings" onRetry={() => refresh()} />
         </div>
       </div>
     );
