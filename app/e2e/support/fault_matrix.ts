@@ -290,6 +290,7 @@ export async function faultedOpen(
   for (const text of screen.never ?? []) {
     await expect(topPage(page).getByText(text), `${screen.path}: ${fault} on ${name} is never shown as "${text.source}"`).toHaveCount(0);
   }
+  await failureMarks(page, screen, target).first().scrollIntoViewIfNeeded();
   await page.screenshot({ path: `test-results/screens/matrix-${fileName(screen.path)}-${fault}-${fileName(name)}.png` });
   line.clear();
   await recover(page, screen, fault);
