@@ -240,7 +240,7 @@ test('one reading, without an insight when the AI fails, and the failed load wit
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"unreachable"}' }),
   );
   await screen.getByRole('button', { name: '14d' }).click();
-  await expect(screen.getByText('Failed to load')).toBeVisible();
+  await expect(screen.getByText("Couldn't load your readings")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/bp-failed.png` });
   await page.unroute('**/rest/v1/health_logs*');
   await screen.getByRole('button', { name: 'Retry' }).click();

@@ -228,7 +228,7 @@ test('looks: placeholders, a failed load with Retry, a missed dose, the edit for
 
   failing = true;
   await page.reload();
-  await expect(top(page).getByText('Could not load medications')).toBeVisible({ timeout: 30_000 });
+  await expect(top(page).getByText("Couldn't load your medicines")).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: shot('error') });
   failing = false;

@@ -1,10 +1,10 @@
 // The health screens on a bad line, read by read: each read a clean open makes is opened again
 // under each kind of fault (see the fault matrix). The screen must say what it could not load,
 // never show it as empty or zero, and come back to the clean screen once the fault ends.
-import { expect, test, type Page } from '@playwright/test';
-import type { FaultKind } from '../src/core/backend/fault_proxy.test-support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { FaultKind, FaultRule } from '../src/core/backend/fault_proxy.test-support';
 import { startSignedIn, walkthroughSeen } from './support/accounts';
-import { FaultedLine, runFaultRow, topPage, type MatrixScreen } from './support/fault_matrix';
+import { failureCeilingMs, FaultedLine, runFaultRow, topPage, type MatrixScreen } from './support/fault_matrix';
 import { must, seededUser, type SeededUser } from './support/seeded_user';
 
 test.describe.configure({ timeout: 240_000 });
@@ -84,7 +84,7 @@ const DASHBOARD_FOR_STEP_GOAL = [
 ].map((path) => ({ path, why: "the dashboard, read for its copy of the step goal; the screen's own profile read gives the goal" }));
 
 /** The vital screens' own screen-wide failure, in place of the page. */
-const vitalFailed = (page: Page) => topPage(page).getByText('Failed to load', { exact: true });
+const vitalFailed = (page: Page) => topPage(page).getByText("Couldn't load your readings");
 
 const SCREENS: readonly MatrixScreen[] = [
   {
@@ -93,10 +93,11 @@ const SCREENS: readonly MatrixScreen[] = [
       topPage(page).getByRole('button', { name: 'Meals Today' }).getByText('320'),
       topPage(page).getByRole('button', { name: /Today's tasks: \d+ of 5 done/ }),
     ],
-    failure: (page) => topPage(page).getByText('Could not load data'),
     // The day's quests are five: a count of any other number is some other list passed off as them.
     never: [/No meals/i, /0 of \d+ done/, /\d+ of (?!5 )\d+ quests done/],
     readProcedures: ['health_score_totals'],
+    // Retry after a failed answer; after a connection lost, the user going to another tab and back.
+    recover: (fault) => (fault === 'drop' || fault === 'hang' ? { away: 'Profile', back: 'Home' } : 'retry'),
     unshown: [
       { path: '/rest/v1/daily_tasks', why: "the dashboard's copy of the day's quests; the quests state then reads its own" },
       { path: '/rest/v1/user_daily_tasks', why: "the dashboard's copy of the day's quest records; the quests state then reads its own" },
@@ -119,7 +120,6 @@ const SCREENS: readonly MatrixScreen[] = [
   {
     path: '/medication',
     signature: (page) => [topPage(page).getByText('Metformin').first()],
-    failure: (page) => topPage(page).getByText('Could not load medications'),
     never: [/No medications yet/, /No medications scheduled for today/],
   },
   {
@@ -158,7 +158,6 @@ const SCREENS: readonly MatrixScreen[] = [
   {
     path: '/sos/contacts',
     signature: (page) => [topPage(page).getByText('Ada Quill')],
-    failure: (page) => topPage(page).getByText('Could not load contacts'),
     never: [/No emergency contacts yet/],
     unshown: [{ path: '/rest/v1/profiles', why: "the app's own profile state, read on every signed-in page; nothing here shows it" }],
   },
@@ -185,4 +184,118 @@ for (const screen of SCREENS) {
       }
     });
   }
+}
+
+/** A write of one of these screens, made while its request meets a fault. */
+interface WriteCase {
+  readonly name: string;
+  readonly path: string;
+  /** The screen is ready for the write: its current value shows. */
+  readonly ready: (page: Page) => Promise<void>;
+  /** The request the write sends. */
+  readonly request: Omit<FaultRule, 'fault'>;
+  /** Makes the write, as the user does. */
+  readonly act: (page: Page) => Promise<void>;
+  /** What the screen says of a write that failed. */
+  readonly failed: (page: Page) => Locator;
+  /** What it would say of a write that went through: never seen. */
+  readonly done?: RegExp;
+  /** The screen shows the stored value again once the write has failed. */
+  readonly unchanged: (page: Page) => Promise<void>;
+  /** The rows the write would have stored, from the backend. */
+  readonly stored: (user: SeededUser) => Promise<unknown[]>;
+  /** How many of them there were before. */
+  readonly before: number;
+}
+
+const glassCount = (page: Page) => topPage(page).locator('p').filter({ hasText: /\/ 8 Glasses$/ });
+
+const WRITES: readonly WriteCase[] = [
+  {
+    name: 'a dose marked taken',
+    path: '/medication',
+    ready: async (page) => {
+      await topPage(page).getByRole('region', { name: 'Doses at 8:00 AM' }).getByRole('button', { name: 'Take' }).click();
+    },
+    request: { path: '/rest/v1/medication_logs', method: 'POST' },
+    act: async (page) => {
+      await page.getByRole('dialog', { name: 'Take dose' }).getByRole('button', { name: 'Yes, taken!' }).click();
+    },
+    failed: (page) => page.getByText(/Failed to mark as taken/),
+    done: /marked as taken!/,
+    unchanged: async (page) => {
+      await expect(topPage(page).getByRole('region', { name: 'Doses at 8:00 AM' }).getByRole('button', { name: 'Take' })).toBeVisible();
+    },
+    stored: async ({ client, userId }) =>
+      (await client.from('medication_logs').select('id').eq('user_id', userId).eq('status', 'taken').gte('scheduled_time', todayAt(0))).data ?? [],
+    before: 0,
+  },
+  {
+    name: 'a glass of water added',
+    path: '/hydration',
+    ready: async (page) => {
+      await expect(glassCount(page)).toHaveText('3 / 8 Glasses');
+    },
+    // The day has a row already: the glass changes its count.
+    request: { path: '/rest/v1/health_logs', method: 'PATCH' },
+    act: async (page) => {
+      await topPage(page).getByRole('button', { name: 'Log Water' }).click();
+    },
+    failed: (page) => page.getByText('Couldn’t save — check your connection'),
+    unchanged: async (page) => {
+      await expect(glassCount(page)).toHaveText('3 / 8 Glasses');
+    },
+    stored: async ({ client, userId }) => (await client.from('health_logs').select('id').eq('user_id', userId).eq('type', 'water').neq('value', 3)).data ?? [],
+    before: 0,
+  },
+  {
+    name: 'a heart rate logged',
+    path: '/heart-rate-detail',
+    ready: async (page) => {
+      await topPage(page).getByRole('button', { name: 'Log HR' }).click();
+      await expect(page.getByRole('spinbutton', { name: 'Heart rate' })).toBeVisible();
+    },
+    request: { path: '/rest/v1/health_logs', method: 'POST' },
+    act: async (page) => {
+      await page.getByRole('button', { name: 'LOG HEART RATE' }).click();
+    },
+    failed: (page) => page.getByText(/Failed to save/),
+    unchanged: async (page) => {
+      await expect(topPage(page).getByTestId('latest-line')).toHaveText('72 bpm');
+    },
+    stored: async ({ client, userId }) => (await client.from('health_logs').select('id').eq('user_id', userId).eq('type', 'heart_rate')).data ?? [],
+    before: 1,
+  },
+];
+
+// A write under a fault is reported as failed, never as done, stores nothing and is not sent again.
+const WRITE_FAULTS: readonly FaultKind[] = ['500', 'drop', 'hang'];
+for (const write of WRITES) {
+  test(`${write.path}: ${write.name} under each write fault is reported failed, and nothing is stored`, async ({ page }) => {
+    const user = await userWithDay(`write-${write.path.slice(1)}`);
+    await walkthroughSeen(page);
+    await startSignedIn(page, user.account);
+    const line = await FaultedLine.open(page);
+    try {
+      for (const fault of WRITE_FAULTS) {
+        await page.goto(write.path);
+        await write.ready(page);
+        const before = line.faulted;
+        line.faultRequests([{ ...write.request, fault }]);
+        await write.act(page);
+        await expect(write.failed(page).first(), `${write.name} under ${fault} is reported failed`).toBeVisible({ timeout: failureCeilingMs(fault) });
+        if (write.done) await expect(page.getByText(write.done)).toHaveCount(0);
+        // The app sends it once. A connection dropped with no answer is sent again by the browser
+        // itself (it takes a kept-alive connection closed under it for one the server had let
+        // go), which the app cannot tell from its own request.
+        if (fault === 'drop') expect(line.faulted - before).toBeGreaterThanOrEqual(1);
+        else expect(line.faulted - before, `${write.name} under ${fault} was sent once`).toBe(1);
+        line.clear();
+        await write.unchanged(page);
+        expect(await write.stored(user), `${write.name} under ${fault} stored nothing`).toHaveLength(write.before);
+      }
+    } finally {
+      await line.close();
+    }
+  });
 }

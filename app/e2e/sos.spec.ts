@@ -59,7 +59,7 @@ test('with the backend out of reach, SOS shows the kept contact and number and a
   await expect(top(page).getByRole('button', { name: /Call Ambulance \(112\)/ })).toBeVisible();
   // The kept copy shows at once, while the client library still retries the failed reads.
   await expect(top(page).getByText('Dad', { exact: true })).toBeVisible({ timeout: 3000 });
-  await expect(top(page).getByText('Could not load contacts')).toBeVisible({ timeout: 30_000 });
+  await expect(top(page).getByText("Couldn't load your emergency contacts")).toBeVisible({ timeout: 30_000 });
   await expect(top(page).getByText('Dad', { exact: true })).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Retry' })).toBeVisible();
   await page.screenshot({ path: shot('offline') });

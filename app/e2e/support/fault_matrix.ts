@@ -6,14 +6,17 @@
 // leaving the page and returning. One signed-in page runs a whole row of cases, so sign-in and
 // seeding are paid once per row.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { startFaultProxy, type FaultKind, type FaultProxy } from '../../src/core/backend/fault_proxy.test-support';
+import { startFaultProxy, type FaultKind, type FaultProxy, type FaultRule } from '../../src/core/backend/fault_proxy.test-support';
 import { E2E_BACKEND_URL, E2E_READ_TIME_LIMIT_MS } from './backend';
 
 /**
- * The page on top of the navigation stack shown (pages below stay mounted, hidden, and so do the
- * other tabs' stacks: after a round trip through another tab its page is still in the document).
+/**
+ * The page on top of the navigation stack of the tab shown (pages below stay mounted, hidden,
+ * and so do the other tabs' stacks, each with a top page of its own, still in the document after
+ * a round trip through another tab).
  */
-export const topPage = (page: Page): Locator => page.locator('[data-page-key]:not([aria-hidden="true"]):visible').last();
+export const topPage = (page: Page): Locator =>
+  page.locator('[data-page-key]:not([aria-hidden="true"]):not([aria-hidden="true"] *):visible').last();
 
 /** One distinct read of a screen: what it asks for, told apart from the screen's other reads. */
 export interface ScreenRead {
@@ -126,6 +129,12 @@ export class FaultedLine {
     this.proxy.setFaults([{ path: '/', query: FAULT_MARKER, fault }]);
   }
 
+  /** From now on, the requests these rules name meet their faults (a write, say), whatever the recording saw. */
+  faultRequests(rules: readonly FaultRule[]): void {
+    this.target = null;
+    this.proxy.setFaults(rules);
+  }
+
   /** Ends the fault; requests held by a hang are let go (their connections closed). */
   clear(): void {
     this.target = null;
@@ -159,8 +168,8 @@ export interface MatrixScreen {
   readonly failure?: (page: Page, read: ScreenRead | 'every read') => Locator;
   /** Texts that would be a failed read shown as a value: never seen while a fault lasts. */
   readonly never?: readonly RegExp[];
-  /** How the user brings it back (Retry by default). */
-  readonly recover?: Recovery;
+  /** How the user brings it back (Retry by default), for every fault or by the fault's kind. */
+  readonly recover?: Recovery | ((fault: FaultKind) => Recovery);
   /** Reads the clean open must have made (path starts): a recording that missed them is wrong. */
   readonly expectReads?: readonly string[];
   /** Procedures called with POST that only read (their faults are part of the matrix); the line's own list by default. */
@@ -242,8 +251,8 @@ export async function cleanOpen(page: Page, line: FaultedLine, screen: MatrixScr
 const fileName = (text: string) => text.replace(/^\//, '').replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
 
 /** Brings the screen back as the user would once the fault has ended. */
-async function recover(page: Page, screen: MatrixScreen): Promise<void> {
-  const how = screen.recover ?? 'retry';
+async function recover(page: Page, screen: MatrixScreen, fault: FaultKind): Promise<void> {
+  const how = (typeof screen.recover === 'function' ? screen.recover(fault) : screen.recover) ?? 'retry';
   if (how === 'retry') {
     await topPage(page).getByRole('button', { name: 'Retry' }).first().click();
     return;
@@ -284,9 +293,18 @@ export async function faultedOpen(
   for (const text of screen.never ?? []) {
     await expect(topPage(page).getByText(text), `${screen.path}: ${fault} on ${name} is never shown as "${text.source}"`).toHaveCount(0);
   }
+  await failureMarks(page, screen, target).first().scrollIntoViewIfNeeded();
   await page.screenshot({ path: `test-results/screens/matrix-${fileName(screen.path)}-${fault}-${fileName(name)}.png` });
   line.clear();
-  await recover(page, screen);
+  await recover(page, screen, fault);
+  if (fault === 'drop') {
+    // The client library tries a dropped read again seconds apart: a try still under way when the
+    // fault ended can fail after the user came back, and the screen then says so again. The user
+    // brings it back the same way once more; a screen that never comes back fails below.
+    const first = screen.signature(page)[0]?.first();
+    const back = first ? await first.waitFor({ state: 'visible', timeout: 15_000 }).then(() => true, () => false) : true;
+    if (!back) await recover(page, screen, fault);
+  }
   await expectSignature(page, screen, clean, `${screen.path}: back to a clean screen after ${fault} on ${name}`);
   await expect(topPage(page).locator('[data-part-failure]'), `${screen.path}: no failure left after ${fault} on ${name} ended`).toHaveCount(0);
 }

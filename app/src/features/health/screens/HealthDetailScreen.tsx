@@ -151,10 +151,7 @@ export default function HealthDetailScreen(): ReactNode {
   else if (detail.status === 'error' || detail.value === undefined)
     body = (
       <div className={styles.centre}>
-        <p>Failed to load</p>
-        <button type="button" className={styles.retry} onClick={() => void notifier.refresh()}>
-          Retry
-        </button>
+        <PartFailure what="your readings" onRetry={() => notifier.refresh()} />
       </div>
     );
   else {

@@ -1,7 +1,6 @@
 import { startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { loadedPart, type AsyncValue, type Part } from '../../../core/state';
-import { useReloadFailed } from '../../../core/state/react';
 import type { ProfileModel } from '../../../shared/models/profile_model';
 import { PartFailure, PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import type { Status } from '../services/vital_colors';
@@ -154,17 +153,11 @@ function Later({ children }: { readonly children: ReactNode }): ReactNode {
  */
 export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile = NOT_NEEDED, changeRange, refresh, ringMs = 1100, page }: VitalDetailFrameProps<S>): ReactNode {
   const progress = useScoreProgress(ringMs);
-  const reloadFailed = useReloadFailed();
   // The score ring redraws the frame every animation frame for a moment; the sections stay the
   // same elements meanwhile, so only the ring is drawn again.
   const loaded = detail.value;
   const p = useMemo(() => (loaded === undefined ? null : page(loaded)), [page, loaded]);
   const style = { '--accent': theme.accent } as CSSProperties;
-  // The readings' own reload, and every other failed state of the screen (the profile) with it.
-  const retry = (): void => {
-    void refresh();
-    reloadFailed();
-  };
 
   // A reload shows the loading view in place of the page, as the first load does.
   if (detail.status === 'loading' || (profile.status === 'loading' && profile.value === null)) {
@@ -182,10 +175,8 @@ export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile
       <div className={styles.screen} style={style}>
         <BackButton light={false} />
         <div className={styles.centre}>
-          <p className={styles.failed}>Failed to load</p>
-          <button type="button" className={styles.retry} onClick={retry}>
-            Retry
-          </button>
+          {/* Its Retry reads the readings again, and every other failed state of the screen (the profile) with them. */}
+          <PartFailure what="your readings" onRetry={() => refresh()} />
         </div>
       </div>
     );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ShimmerBox } from '../../../shared/widgets';
+import { PartFailure, ShimmerBox } from '../../../shared/widgets';
 import { HomeIcon } from './HomeIcons';
 import styles from './HomeLayouts.module.css';
 
@@ -31,15 +31,12 @@ export function ShimmerLayout(): ReactNode {
   );
 }
 
-/** The dashboard could not be loaded; "Tap to retry" loads it again. */
+/** The dashboard could not be loaded: said with the shared failure line, whose Retry loads it again. */
 export function ErrorLayout({ onRetry }: { readonly onRetry: () => void }): ReactNode {
   return (
-    <div className={styles.error} role="alert">
+    <div className={styles.error}>
       <HomeIcon name="wifiOff" size={56} className={styles.errorIcon} />
-      <p className={styles.errorText}>Could not load data</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Tap to retry
-      </button>
+      <PartFailure what="your dashboard" onRetry={onRetry} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { useRouter } from '../../../core/router';
@@ -90,13 +91,7 @@ export default function MedicationScreen(): ReactNode {
   if (meds.hasError) {
     body = (
       <div className={common.centre}>
-        <span className={styles.errorSign} aria-hidden="true">
-          ⚠
-        </span>
-        <span>Could not load medications</span>
-        <button type="button" className={common.greenButton} onClick={() => container.invalidate(medicationNotifierProvider)}>
-          Retry
-        </button>
+        <PartFailure what="your medicines" onRetry={() => container.invalidate(medicationNotifierProvider)} />
       </div>
     );
   } else if (!meds.hasValue || !meds.value) {

@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/react';
@@ -125,10 +126,7 @@ export default function ManageContactsScreen(): ReactNode {
 function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
     <div className={styles.centre}>
-      <span>Could not load contacts</span>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Retry
-      </button>
+      <PartFailure what="your emergency contacts" onRetry={onRetry} />
     </div>
   );
 }

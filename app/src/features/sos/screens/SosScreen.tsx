@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { PartFailure } from '../../../shared/widgets/PartFailure';
 import { useState, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { useContainer, useWatch } from '../../../core/state/react';
@@ -121,10 +122,7 @@ export default function SosScreen(): ReactNode {
 function FailedLoad({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
     <div className={styles.failed}>
-      <span>Could not load contacts</span>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Retry
-      </button>
+      <PartFailure what="your emergency contacts" onRetry={onRetry} />
     </div>
   );
 }
