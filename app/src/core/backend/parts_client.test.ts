@@ -77,6 +77,11 @@ describe('the loaded parts', () => {
     const { error } = await server.serviceClient().from('messages').insert({ sender_id: other.userId, receiver_id: id, content: 'hello' });
     if (error) throw error;
     await vi.waitFor(() => expect(heard.map((c) => c.new.content)).toEqual(['hello']), { timeout: WAIT_MS, interval: 20 });
+    // A refreshed session's token is handed to the part.
+    const { data: refreshed, error: refreshError } = await client.auth.refreshSession();
+    expect(refreshError).toBeNull();
+    const live = await realtimeOf(client);
+    await vi.waitFor(() => expect(live.accessTokenValue).toBe(refreshed.session!.access_token), { timeout: WAIT_MS, interval: 20 });
 
     expect(client.getChannels()).toHaveLength(1);
     await client.removeAllChannels();

@@ -183,11 +183,13 @@ export class PartsClient {
   /** A part made later asks for the session's token when it connects; one already made is told of a new one. */
   private tokenChanged(event: AuthChangeEvent, token: string | undefined): void {
     const live = this.live.value;
+    // A token the part cannot take leaves its channels on the old one until they join again.
+    const report = (error: unknown) => console.error('The realtime connection did not take the new access token.', error);
     if ((event === 'TOKEN_REFRESHED' || event === 'SIGNED_IN') && this.lastToken !== token) {
       this.lastToken = token;
-      void live?.setAuth(token);
+      live?.setAuth(token).catch(report);
     } else if (event === 'SIGNED_OUT') {
-      void live?.setAuth();
+      live?.setAuth().catch(report);
       this.lastToken = undefined;
     }
   }
