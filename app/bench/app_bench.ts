@@ -7,7 +7,8 @@
  * more than once, the bytes (gzip) in all and of script and style, the requests and script and
  * style sent before the content showed (for the sign-in page: before it is interactive), the bytes beyond what the sign-in page loads, and the time until
  * the screen shows its content as a multiple of the time a blank page served by the same server
- * takes (median of BENCH_RUNS opens, default 3).
+ * takes (median of BENCH_RUNS opens, default 3), and when the page itself put the content in,
+ * on its own clock (the test sees the page late, the later the slower the emulated CPU).
  *
  * The sign-in page and /home are then opened again on an emulated mid-range phone (CPU 4× slower,
  * 9 Mbit/s, 60 ms added to each round trip), where /home must show its content within 2.5 s.
@@ -21,6 +22,7 @@
 import './bench_ports';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { loadSettings } from '../../backend/server/settings';
@@ -121,7 +123,7 @@ try {
   const blankMs = Math.max(1, median(blank));
   console.log(`[bench] blank page: ${blankMs} ms (median of ${blank.length})`);
 
-  const results: { open: ScreenOpen; visible: number }[] = [];
+  const results: { open: ScreenOpen; visible: number; contentAt: number | null; load: number }[] = [];
   const measure = async (spec: ScreenSpec, device?: DeviceProfile) => {
     const opens: ScreenOpen[] = [];
     const named = device ? { ...spec, name: `${spec.name} · ${device.name}` } : spec;
@@ -129,14 +131,21 @@ try {
       opens.push(await openScreen(browser, named, { appUrl, backendUrl, storedSession: account.storedSession, device }));
     }
     // The first open is the one reported request by request; the time is the median of all.
-    results.push({ open: opens[0]!, visible: median(opens.map((o) => o.visibleMs)) });
+    // The machine's load over the last minute, beside the time measured in it.
+    const contentAt = opens.map((o) => o.contentAtMs).filter((at): at is number => at !== null);
+    results.push({
+      open: opens[0]!,
+      visible: median(opens.map((o) => o.visibleMs)),
+      contentAt: contentAt.length === opens.length ? median(contentAt) : null,
+      load: loadavg()[0]!,
+    });
   };
   for (const spec of [SIGN_IN_SCREEN, ...MAIN_SCREENS]) await measure(spec);
   const home = MAIN_SCREENS.find((spec) => spec.path === '/home')!;
   for (const spec of [SIGN_IN_SCREEN, home]) await measure(spec, MID_RANGE_PHONE);
   const startUp = new Set(results[0]!.open.requests.map((r) => r.url));
 
-  const rows = results.map(({ open, visible }) => {
+  const rows = results.map(({ open, visible, contentAt, load }) => {
     const beyond = open.requests.filter((r) => !startUp.has(r.url)).reduce((sum, r) => sum + r.gzipBytes, 0);
     const early = open.beforeContent;
     const scriptStyle = (list: typeof open.requests) =>
@@ -151,11 +160,18 @@ try {
       'script+style': kb(open.scriptStyleGzipBytes),
       'beyond sign-in': open.screen === SIGN_IN_SCREEN.name ? '—' : kb(beyond),
       'visible (× blank)': `${(visible / blankMs).toFixed(1)}×  (${visible} ms)`,
+      'in the page': contentAt === null ? '?' : `${contentAt} ms`,
+      load: load.toFixed(1),
     };
   });
   console.table(rows);
+  const signInOpen = results[0]!.open;
+  console.log(`[bench] sign-in: ${kb(signInOpen.gzipBytes)} gzip in all (goal: at most 150 KB), load ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   const phoneHome = results.find(({ open }) => open.screen === `${home.name} · ${MID_RANGE_PHONE.name}`)!;
-  console.log(`[bench] ${phoneHome.open.screen}: content after ${phoneHome.visible} ms (goal: within 2,500 ms)`);
+  console.log(
+    `[bench] ${phoneHome.open.screen}: content after ${phoneHome.visible} ms (median of ${runs}; goal: within 2,500 ms), ` +
+      `put in the page at ${phoneHome.contentAt ?? '?'} ms on its own clock, load ${loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+  );
   for (const { open } of results) {
     if (open.duplicates.length === 0) continue;
     console.log(`[bench] ${open.screen} sent these backend requests more than once:`);

@@ -3,7 +3,7 @@
  * does, so code that changes rarely sits in a few long-lived files a phone keeps across app
  * updates, and each screen's open asks for few files:
  *
- * - libraries: React, the backend client, charts, PDF (builder, viewer), the game engine, Markdown
+ * - libraries: React, the backend client (its realtime and file parts apart), charts, PDF (builder, viewer), the game engine, Markdown
  *   and the date library each in a file of their own (with what they alone depend on), and the
  *   overlay widgets with the basics below, which always load with them;
  * - `start`: the entry and what it runs before the first view (the web facilities the first view
@@ -51,7 +51,11 @@ interface LibraryFile {
 
 export const LIBRARY_FILES: readonly LibraryFile[] = [
   { name: 'react', packages: ['react', 'react-dom', 'scheduler'], heavy: false },
-  { name: 'backend-client', packages: ['@supabase', 'iceberg-js', 'tslib'], heavy: false },
+  // The backend client's realtime and file parts load on their first use, each from a file of its
+  // own; the rest of the client (sign-in, tables, functions) starts with the app.
+  { name: 'backend-live', packages: ['@supabase/realtime-js', '@supabase/phoenix'], heavy: false },
+  { name: 'backend-files', packages: ['@supabase/storage-js', 'iceberg-js'], heavy: false },
+  { name: 'backend-client', packages: ['@supabase', 'tslib'], heavy: false },
   {
     name: 'overlays',
     packages: ['vaul', '@radix-ui', 'sonner', 'react-remove-scroll', 'react-remove-scroll-bar', 'react-style-singleton', 'use-sidecar', 'use-callback-ref', 'aria-hidden', 'get-nonce', 'detect-node-es'],

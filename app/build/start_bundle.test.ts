@@ -107,6 +107,7 @@ describe('what a signed-out start loads', () => {
     ["the notifications' book and the Google sign-in plugin", /^platform\/(notifications\/book|google-sign-in\/)/],
     ['the services started after the first view, the reminders and the widgets', /^app\/start_services\.ts$|reminder|notification_service|widget_service/],
     ["the time-zone library and Capacitor's core", /^node_modules\/@(date-fns\/tz|capacitor\/core)\//],
+    ["the backend client's realtime and file parts", /^node_modules\/(@supabase\/(realtime-js|phoenix|storage-js)|iceberg-js)\//],
     ['the profile writes and the medication-fact reads', /^shared\/(services\/own_profile|quests\/services\/medication_fact_reads)\.ts$/],
     ['the not-found page', /NotFoundPage/],
     ['what only the other account screens use (codes, recovery, change of address, mail links)', /^features\/auth\/(widgets\/CodeEntry|services\/(recovery_flow|email_change_flow|signup_link_flow|signup_otp_rules))/],

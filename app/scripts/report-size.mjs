@@ -1,9 +1,9 @@
-// Prints what the sign-in page downloads after a build (its script and style files, gzip) and
-// the largest files, so a growing first download is noticed when it happens. The build's
-// manifest says which files each module's chunk imports: the sign-in page loads the entry with
-// its static imports, the device facilities and the services every start loads lazily, and the
-// sign-in screen's own files.
-import { readFileSync } from 'node:fs';
+// Prints what the sign-in page downloads after a build (its script and style files and the basic
+// face of the app's font, gzip) and the largest files, so a growing first download is noticed
+// when it happens. The build's manifest says which files each module's chunk imports: the
+// sign-in page loads the entry with its static imports and the sign-in screen's own files (the
+// services started after the first view wait for a sign-in).
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -12,11 +12,8 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const gzipOf = (file) => gzipSync(readFileSync(join(dist, file))).length;
 
-/**
- * What every signed-out start loads beside the files the page names: the sign-in screen's chunk,
- * and the file of the device facilities and later services (named `boot` by the chunk plan).
- */
-const SIGN_IN = ['src/features/auth/screens/LoginScreen.tsx', 'boot'];
+/** What a signed-out start loads beside the files the page names: the sign-in screen's chunk. */
+const SIGN_IN = ['src/features/auth/screens/LoginScreen.tsx'];
 
 const files = new Set();
 const visit = (key) => {
@@ -43,9 +40,12 @@ for (const source of SIGN_IN) {
   if (!key) throw new Error(`the build manifest has no chunk for ${source}`);
   visit(key);
 }
-const signIn = [...files].map((file) => ({ file, gz: gzipOf(file) })).sort((a, b) => b.gz - a.gz);
+// The page's text is drawn in the basic face of the app's font (its other faces load only for
+// characters outside it).
+const font = readdirSync(join(dist, 'assets')).filter((name) => /^nunito-basic-.*\.woff2$/.test(name)).map((name) => `assets/${name}`);
+const signIn = [...files, ...font].map((file) => ({ file, gz: gzipOf(file) })).sort((a, b) => b.gz - a.gz);
 const total = signIn.reduce((sum, f) => sum + f.gz, 0);
-console.log(`sign-in page: ${signIn.length} script and style files, ${kb(total)} gzip`);
+console.log(`sign-in page: ${files.size} script and style files and ${font.length} font file, ${kb(total)} gzip in all`);
 for (const f of signIn) console.log(`  ${f.file}: ${kb(f.gz)}`);
 
 const all = [...new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.css ?? [])]))]

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TovanApp } from './app/TovanApp';
-import { startUp } from './app/start_up';
+import { laterServicesStarter, startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
 import { preloadShellChrome } from './app/app_router';
 import { TABS } from './app/routes';
@@ -42,8 +42,8 @@ async function main(root: HTMLElement): Promise<void> {
           session={started.session}
           platform={started.platform}
           // What no screen needs at once starts once the first one has been painted and the page is
-          // idle; its failures are logged.
-          onFirstView={() => afterNextPaint(() => void started.afterFirstView())}
+          // idle (for a signed-out start: once someone signs in); its failures are logged.
+          onFirstView={laterServicesStarter(started, afterNextPaint)}
         />
       </StrictMode>,
     );

@@ -69,6 +69,11 @@ export interface ScreenOpen {
   readonly scriptStyleGzipBytes: number;
   /** Milliseconds from the start of the navigation until the content showed. */
   readonly visibleMs: number;
+  /**
+   * When the content's element was put in the page, on the page's own clock (null when the page
+   * did not say): the test's view of the page lags it, by more the slower the page's CPU.
+   */
+  readonly contentAtMs: number | null;
   /** When the page painted the content, on its own clock (null when it did not say). */
   readonly paintedMs: number | null;
   /** The page's tasks of 50 ms or more before it painted the content: start and length, on its clock. */
@@ -136,6 +141,15 @@ export async function prepare(context: BrowserContext, storedSession: string | u
     },
     [SESSION_PREFERENCE, storedSession === undefined ? null : JSON.stringify(storedSession)] as const,
   );
+  // When each node was put in the page, on its clock (a change's record comes in the task that made it).
+  await context.addInitScript(() => {
+    const added = new WeakMap<Node, number>();
+    (window as unknown as { __addedAt: WeakMap<Node, number> }).__addedAt = added;
+    new MutationObserver((records) => {
+      const at = performance.now();
+      for (const record of records) for (const node of record.addedNodes) if (!added.has(node)) added.set(node, at);
+    }).observe(document, { childList: true, subtree: true });
+  });
   // The page's long tasks from its first moment, for a report of where an open's time went.
   await context.addInitScript(() => {
     const tasks: PerformanceEntry[] = [];
@@ -205,6 +219,15 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
     await page.goto(new URL(spec.path, options.appUrl).href, { waitUntil: 'commit' });
     await spec.content(page).first().waitFor({ state: 'visible', timeout: options.timeoutMs ?? 60_000 });
     const visibleMs = Date.now() - started;
+    const contentAtMs = await spec
+      .content(page)
+      .first()
+      .evaluate((el) => {
+        const added = (window as unknown as { __addedAt?: WeakMap<Node, number> }).__addedAt;
+        let node: Node | null = el;
+        while (node && !added?.has(node)) node = node.parentNode;
+        return node && added ? Math.round(added.get(node) ?? 0) : null;
+      });
     // When the content was painted, on the page's own clock, and when each file was asked for on
     // it: the test's view of the page lags the page, and a file asked for in that gap came after.
     // (Written as text: the page runs it as it stands, with nothing the test's compiler adds.)
@@ -254,6 +277,7 @@ export async function openScreen(browser: Browser, spec: ScreenSpec, options: Op
       gzipBytes: requests.reduce((sum, r) => sum + r.gzipBytes, 0),
       scriptStyleGzipBytes: requests.filter((r) => r.type === 'script' || r.type === 'stylesheet').reduce((sum, r) => sum + r.gzipBytes, 0),
       visibleMs,
+      contentAtMs,
       paintedMs: paintedAt === null ? null : Math.round(paintedAt),
       longTasks,
     };

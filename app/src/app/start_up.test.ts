@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmedUser, newEmail } from '../../../backend/test/auth/support';
 import { startTestServer, type TestServer } from '../../../backend/test/support/test_server';
 import { backendClient } from '../core/backend/backend_client';
@@ -11,7 +11,8 @@ import { localTimeZone, resetLocalTimeZoneForTests } from '../shared/services/lo
 import { NotificationService, resetNotificationServiceForTests } from '../shared/services/notification_service';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '../platform/platform.memory';
 import { setPlatform } from '../platform/platform_provider';
-import { startUp } from './start_up';
+import { WAIT_MS } from '../test_waits.test-support';
+import { laterServicesStarter, startUp } from './start_up';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -78,6 +79,35 @@ describe('start-up', () => {
     freshProcess();
     const second = await startUp({ makePlatform: async () => platform, backend: backend() });
     expect(second.session.session?.user.email).toBe(email);
+  });
+
+  it('starts the later services after the first view of a signed-in start, and at the first sign-in of a signed-out one', async () => {
+    const platform = createMemoryPlatform();
+    const signedOut = await startUp({ makePlatform: async () => platform, backend: backend() });
+    const scheduled: (() => void)[] = [];
+    const firstView = laterServicesStarter(signedOut, (run) => scheduled.push(run));
+    firstView();
+    firstView();
+    expect(scheduled).toHaveLength(0);
+
+    const { email, password } = await confirmedUser(server, newEmail('later'));
+    await signedOut.client.auth.signInWithPassword({ email, password });
+    await vi.waitFor(() => expect(scheduled).toHaveLength(1), { timeout: WAIT_MS });
+    expect(platform.ads.initialized).toBe(false);
+    scheduled[0]!();
+    await signedOut.afterFirstView();
+    expect(platform.ads.initialized).toBe(true);
+    // Signing out and in again starts nothing more.
+    await signedOut.client.auth.signOut();
+    await signedOut.client.auth.signInWithPassword({ email, password });
+    expect(scheduled).toHaveLength(1);
+
+    freshProcess();
+    const signedIn = await startUp({ makePlatform: async () => platform, backend: backend() });
+    expect(signedIn.session.session?.user.email).toBe(email);
+    const again: (() => void)[] = [];
+    laterServicesStarter(signedIn, (run) => again.push(run))();
+    expect(again).toHaveLength(1);
   });
 
   it('drops a stored session that cannot be restored and starts signed out', async () => {

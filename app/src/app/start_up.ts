@@ -93,3 +93,27 @@ export async function startUp({ makePlatform, backend, log = logToConsole }: Sta
   };
   return { platform, client, session, failedSteps, afterFirstView };
 }
+
+/**
+ * What the app's first view calls to start the later services (`afterFirstView`, through
+ * `schedule`, which waits for the page to paint and be idle): at once for a start with a user
+ * signed in, else at the first sign-in. Until then nothing has a reminder, widget or ad to
+ * prepare, and a signed-out start does not download their code. Called again, it does nothing.
+ */
+export function laterServicesStarter(started: Pick<StartedApp, 'session' | 'afterFirstView'>, schedule: (run: () => void) => void): () => void {
+  let armed = false;
+  const start = () => schedule(() => void started.afterFirstView());
+  return () => {
+    if (armed) return;
+    armed = true;
+    if (started.session.session) {
+      start();
+      return;
+    }
+    const stop = started.session.subscribe((event) => {
+      if (event !== 'SIGNED_IN') return;
+      stop();
+      start();
+    });
+  };
+}

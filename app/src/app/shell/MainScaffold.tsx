@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { SheetRoot } from '../../shared/widgets/SheetRoot';
 import { useRouter, type ShellChromeProps } from '../../core/router';
 import { useRead } from '../../core/state/react';
 import type { ImageSource } from '../../platform/image_picker/image_picker';
@@ -209,7 +210,7 @@ function Sheet({
   readonly children: ReactNode;
 }): ReactNode {
   return (
-    <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()}>
+    <SheetRoot open={open} onOpenChange={(next) => !next && onClose()}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} data-padding={padding}>
@@ -223,7 +224,7 @@ function Sheet({
           {children}
         </Drawer.Content>
       </Drawer.Portal>
-    </Drawer.Root>
+    </SheetRoot>
   );
 }
 

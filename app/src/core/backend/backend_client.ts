@@ -1,6 +1,8 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeClientOptions } from '@supabase/realtime-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { provider } from '../state';
+import { PartsClient } from './parts_client';
 
 /** Where the backend is and the publishable key the app presents; both are build settings. */
 export interface BackendConfig {
@@ -105,16 +107,24 @@ export interface BackendClientOptions {
   detectSessionInUrl?: boolean;
   /** Told once when the preferences store fails; the console by default. */
   onStorageFailure?: (error: unknown) => void;
+  /** Settings of the realtime part (a WebSocket implementation where the runtime has none). */
+  realtime?: RealtimeClientOptions;
 }
 
-/** A client with the PKCE flow, token refresh and the session persisted in the preferences. */
+/**
+ * A client with the PKCE flow, token refresh and the session persisted in the preferences. Its
+ * realtime and file parts load on first use (see `PartsClient`); everything else answers as the
+ * library's own client does.
+ */
 export function createBackendClient(
   config: BackendConfig,
   preferences: Preferences,
   options: BackendClientOptions = {},
 ): SupabaseClient {
-  return createClient(config.url, config.key, {
-    global: { fetch: boundedFetch(options.readTimeLimitMs ?? READ_TIME_LIMIT_MS) },
+  const client = new PartsClient({
+    url: config.url,
+    key: config.key,
+    fetch: boundedFetch(options.readTimeLimitMs ?? READ_TIME_LIMIT_MS),
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -122,7 +132,11 @@ export function createBackendClient(
       detectSessionInUrl: options.detectSessionInUrl ?? false,
       storage: preferencesStorage(preferences, options.onStorageFailure ?? reportStorageFailure),
     },
+    realtime: options.realtime,
   });
+  // The library's client type has protected members no other class can match; the app uses its
+  // public ones, which this client has.
+  return client as unknown as SupabaseClient;
 }
 
 let current: SupabaseClient | undefined;

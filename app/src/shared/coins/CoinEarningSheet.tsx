@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Drawer } from 'vaul';
+import { SheetRoot } from '../widgets/SheetRoot';
 import styles from './CoinEarningSheet.module.css';
 
 interface EarningWay {
@@ -32,7 +33,7 @@ export interface CoinEarningSheetProps {
  */
 export function CoinEarningSheet({ open, onOpenChange, onAnimationEnd }: CoinEarningSheetProps): ReactNode {
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} onAnimationEnd={onAnimationEnd}>
+    <SheetRoot open={open} onOpenChange={onOpenChange} onAnimationEnd={onAnimationEnd}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet}>
@@ -56,7 +57,7 @@ export function CoinEarningSheet({ open, onOpenChange, onAnimationEnd }: CoinEar
           </div>
         </Drawer.Content>
       </Drawer.Portal>
-    </Drawer.Root>
+    </SheetRoot>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { SheetRoot } from '../widgets/SheetRoot';
 import styles from './HomeSheet.module.css';
 
 export interface HomeSheetProps {
@@ -20,7 +21,7 @@ export interface HomeSheetProps {
 /** A white bottom sheet of the home screen with rounded top corners and a grab handle; scrolls when tall. */
 export function HomeSheet({ open, onOpenChange, label, inset, bottom, maxHeight = '86vh', onAnimationEnd, children }: HomeSheetProps): ReactNode {
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} onAnimationEnd={onAnimationEnd}>
+    <SheetRoot open={open} onOpenChange={onOpenChange} onAnimationEnd={onAnimationEnd}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} style={{ maxHeight }} aria-describedby={undefined}>
@@ -30,7 +31,7 @@ export function HomeSheet({ open, onOpenChange, label, inset, bottom, maxHeight 
           </div>
         </Drawer.Content>
       </Drawer.Portal>
-    </Drawer.Root>
+    </SheetRoot>
   );
 }
 

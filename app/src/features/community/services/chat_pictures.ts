@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { storageOf } from '../../../core/backend/parts_client';
 import { clock } from '../../../core/utils/clock';
 import type { ImageCompression } from '../../../platform/image_compression/image_compression';
 import type { PickedImage } from '../../../platform/image_picker/image_picker';
@@ -51,7 +52,7 @@ export interface SentPicture extends Sent {
  */
 export async function sendPicture(client: SupabaseClient, me: string, target: Target, bytes: Uint8Array): Promise<SentPicture> {
   const path = picturePath(me, target, clock.now().getTime(), randomSuffix());
-  const bucket = client.storage.from(CHAT_BUCKET);
+  const bucket = (await storageOf(client)).from(CHAT_BUCKET);
   const { error } = await bucket.upload(path, new Blob([bytes as BlobPart], { type: PICTURE_TYPE }), {
     contentType: PICTURE_TYPE,
     cacheControl: '3600',
@@ -82,9 +83,8 @@ export class SignedUrls {
     const now = clock.now().getTime();
     const held = this.links.get(path);
     if (held && held.until > now) return held.url;
-    const url = this.client.storage
-      .from(CHAT_BUCKET)
-      .createSignedUrl(path, SIGNED_URL_SECONDS)
+    const url = storageOf(this.client)
+      .then((storage) => storage.from(CHAT_BUCKET).createSignedUrl(path, SIGNED_URL_SECONDS))
       .then(({ data, error }) => (error || !data ? null : data.signedUrl))
       .catch(() => null);
     const entry = { url, until: now + SIGNED_URL_SECONDS * 1000 - SIGNED_URL_RENEW_MS };

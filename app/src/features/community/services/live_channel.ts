@@ -1,4 +1,5 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { realtimeOf, realtimeReady } from '../../../core/backend/parts_client';
 
 /** One row-change binding of a channel (schema "public"); `filter` as "column=eq.value". */
 export interface RowChangeBinding {
@@ -98,6 +99,22 @@ export class LiveChannel {
         this.waiting = false;
         this.open();
       });
+      return;
+    }
+    // The realtime part's code comes with the first channel; a failed download is tried again
+    // after the back-off, as a refused join is.
+    if (!realtimeReady(client)) {
+      this.waiting = true;
+      realtimeOf(client).then(
+        () => {
+          this.waiting = false;
+          this.open();
+        },
+        () => {
+          this.waiting = false;
+          this.scheduleResubscribe();
+        },
+      );
       return;
     }
     let channel = client.channel(topicFor(client, name));

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
+import { SheetRoot } from '../../../shared/widgets/SheetRoot';
 import styles from './Sheet.module.css';
 
 export interface SheetProps {
@@ -15,7 +16,7 @@ export interface SheetProps {
 /** The community's bottom sheet: white, rounded top corners, a small grey handle. */
 export function Sheet({ open, onClose, title, showTitle = false, children }: SheetProps): ReactNode {
   return (
-    <Drawer.Root open={open} onOpenChange={(o) => !o && onClose()} repositionInputs>
+    <SheetRoot open={open} onOpenChange={(o) => !o && onClose()} repositionInputs>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
@@ -24,7 +25,7 @@ export function Sheet({ open, onClose, title, showTitle = false, children }: She
           {children}
         </Drawer.Content>
       </Drawer.Portal>
-    </Drawer.Root>
+    </SheetRoot>
   );
 }
 

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { SheetRoot } from '../../../shared/widgets/SheetRoot';
 import { HealthLogReminderService, parseSlot } from '../../../shared/reminders/health_log_reminder_service';
 import { addSlot, canAddSlot, MAX_REMINDER_SLOTS, removeSlot, replaceSlot, slotLabel } from '../../../shared/reminders/reminder_slots';
 import styles from './ReminderSheet.module.css';
@@ -19,14 +20,14 @@ export interface ReminderSheetProps {
 /** The reminder settings: on or off, and up to ten times a day. Closing without saving discards the changes. */
 export function ReminderSheet(props: ReminderSheetProps): ReactNode {
   return (
-    <Drawer.Root open={props.open} onOpenChange={props.onOpenChange}>
+    <SheetRoot open={props.open} onOpenChange={props.onOpenChange}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
           {props.open && <SheetBody {...props} />}
         </Drawer.Content>
       </Drawer.Portal>
-    </Drawer.Root>
+    </SheetRoot>
   );
 }
 

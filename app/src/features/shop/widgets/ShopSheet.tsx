@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { SheetRoot } from '../../../shared/widgets/SheetRoot';
 import styles from './ShopSheets.module.css';
 
 interface ShopSheetProps {
@@ -15,7 +16,7 @@ interface ShopSheetProps {
 /** A modal bottom sheet of the shop: rounded top, drag handle, closes by a swipe or a tap above it. */
 export function ShopSheet({ open, onClose, title, children, tall = false, panelClassName }: ShopSheetProps): ReactNode {
   return (
-    <Drawer.Root open={open} onOpenChange={(next) => !next && onClose()}>
+    <SheetRoot open={open} onOpenChange={(next) => !next && onClose()}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={`${styles.sheet} ${tall ? styles.tall : ''} ${panelClassName ?? ''}`} aria-describedby={undefined}>
@@ -26,6 +27,6 @@ export function ShopSheet({ open, onClose, title, children, tall = false, panelC
           </div>
         </Drawer.Content>
       </Drawer.Portal>
-    </Drawer.Root>
+    </SheetRoot>
   );
 }

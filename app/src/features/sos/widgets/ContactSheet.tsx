@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { SheetRoot } from '../../../shared/widgets/SheetRoot';
 import { SNACK_RED, snack } from '../../../shared/widgets/snack';
 import { Spinner } from '../../../shared/widgets/Spinner';
 import { EmergencyContact } from '../models/emergency_contact';
@@ -21,7 +22,7 @@ export interface ContactSheetProps {
 /** Adds or edits one contact; closes only after the write went through. */
 export function ContactSheet({ open, existing, notifier, onClose }: ContactSheetProps): ReactNode {
   return (
-    <Drawer.Root open={open} onOpenChange={(o) => !o && onClose()} repositionInputs>
+    <SheetRoot open={open} onOpenChange={(o) => !o && onClose()} repositionInputs>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} aria-describedby={undefined}>
@@ -29,7 +30,7 @@ export function ContactSheet({ open, existing, notifier, onClose }: ContactSheet
           {open ? <ContactForm key={existing?.id ?? 'new'} existing={existing} notifier={notifier} onSaved={onClose} /> : null}
         </Drawer.Content>
       </Drawer.Portal>
-    </Drawer.Root>
+    </SheetRoot>
   );
 }
 

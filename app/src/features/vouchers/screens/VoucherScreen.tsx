@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
+import { SheetRoot } from '../../../shared/widgets/SheetRoot';
 import { useRouter } from '../../../core/router';
 import { useNotifier, useWatch } from '../../../core/state/react';
 import { CATEGORY_CHIPS, categoryColor, categoryEmoji } from '../models/voucher_category';
@@ -218,7 +219,7 @@ function VoucherDetailSheet({ detail, onClose, onConfirm }: { detail: { voucher:
   const shown = detail ?? last;
   const color = shown ? categoryColor(shown.voucher.category) : GREEN;
   return (
-    <Drawer.Root open={detail !== null} onOpenChange={(open) => !open && onClose()}>
+    <SheetRoot open={detail !== null} onOpenChange={(open) => !open && onClose()}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.overlay} />
         <Drawer.Content className={styles.sheet} style={{ '--cat': color, '--cat-soft': tint(color, 0.08) } as CSSProperties}>
@@ -252,6 +253,6 @@ function VoucherDetailSheet({ detail, onClose, onConfirm }: { detail: { voucher:
           ) : null}
         </Drawer.Content>
       </Drawer.Portal>
-    </Drawer.Root>
+    </SheetRoot>
   );
 }

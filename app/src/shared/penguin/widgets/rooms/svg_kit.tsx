@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** A rectangle path with its own radius at each corner (top-left, top-right, bottom-right, bottom-left). */
 export function roundedRect(x: number, y: number, w: number, h: number, [tl, tr, br, bl]: readonly [number, number, number, number]): string {
@@ -60,19 +60,31 @@ export interface Size {
   readonly height: number;
 }
 
-/** The size of the element behind `ref`, following it as it changes. */
+const NO_SIZE: Size = { width: 0, height: 0 };
+
+/**
+ * The size of the element behind `ref`, following it as it changes. The size comes from the
+ * resize observer, which reports it once the page has laid itself out: reading it at mount would
+ * make the browser lay out the whole page there and then, in the middle of the first render, and
+ * the scene drawn for it would then hold up the page's first paint. So the box is empty for its
+ * first frame.
+ */
 export function useBoxSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
+  const [size, setSize] = useState<Size>(NO_SIZE);
+  useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
+    const keep = (width: number, height: number) => setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    // Without an observer (a document that lays nothing out) the box is read once.
+    if (typeof ResizeObserver === 'undefined') {
       const rect = el.getBoundingClientRect();
-      setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+      keep(rect.width, rect.height);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.contentRect;
+      if (box) keep(box.width, box.height);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
