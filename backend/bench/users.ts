@@ -1,9 +1,10 @@
 /**
  * The mixed user workload, in a process of its own: each simulated user signs in with their
- * password, then, after a think time of 0.2–1 s each time, opens the home screen (every request
- * it sends, in its order: see `home_screen.ts`), logs a reading, sends a chat message to a friend or claims the day's quests, and now and
- * then signs in again. Reads its job as JSON from standard input, prints per action: calls, failures, p50,
- * p99 (µs).
+ * password and lands on the home screen (every request it sends, in its order: see
+ * `home_screen.ts`), then, after a think time of 0.2–1 s each time, opens the home screen again,
+ * logs a reading, sends a chat message to a friend or claims the day's quests, and now and then
+ * signs in again. Reads its job as JSON from standard input, prints per action: calls,
+ * failures, p50, p99 (µs).
  */
 import { readFileSync } from 'node:fs';
 import { homeScreenRequests, localDateKey, type HomeRequest } from './home_screen';
@@ -74,6 +75,15 @@ async function signIn(u: BenchUser): Promise<string | undefined> {
   }
 }
 
+const authOf = (token: string) => ({ authorization: `Bearer ${token}`, 'accept-profile': 'public', 'content-profile': 'public', 'content-type': 'application/json' });
+
+/** How long `task` took (µs) and its failure. */
+async function timed(task: () => Promise<string | undefined>): Promise<[number, string | undefined]> {
+  const t = now();
+  const failure = await task();
+  return [since(t), failure];
+}
+
 /**
  * The home screen's requests, each sent once what it waits for has answered; answers the first
  * failure. The screen's time is until its last answer.
@@ -96,6 +106,8 @@ async function openHome(u: BenchUser, auth: Record<string, string>): Promise<str
 async function user(u: BenchUser): Promise<void> {
   await sleep(200 + Math.random() * 800);
   let token = await signIn(u);
+  // Signing in lands on the home screen.
+  if (token) record('dashboard', ...(await timed(() => openHome(u, authOf(token!)))));
   while (Date.now() < end) {
     await sleep(200 + Math.random() * 800);
     if (Date.now() >= end) break;
@@ -103,12 +115,11 @@ async function user(u: BenchUser): Promise<void> {
       token = await signIn(u);
       continue;
     }
-    const auth = { authorization: `Bearer ${token}`, 'accept-profile': 'public', 'content-profile': 'public', 'content-type': 'application/json' };
+    const auth = authOf(token);
     const pick = Math.random();
     const t = now();
     if (pick < 0.4) {
-      const failure = await openHome(u, auth);
-      record('dashboard', since(t), failure);
+      record('dashboard', ...(await timed(() => openHome(u, auth))));
     } else if (pick < 0.65) {
       const r = await call('/rest/v1/health_logs', { method: 'POST', body: JSON.stringify({ user_id: u.id, type: 'blood_sugar', value: 90 + Math.round(Math.random() * 60), unit: 'mg/dL' }) }, { ...auth, prefer: 'return=minimal' });
       record('reading', since(t), r.failure);
