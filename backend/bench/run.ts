@@ -34,7 +34,7 @@
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import bcrypt from 'bcryptjs';
@@ -534,7 +534,11 @@ let failures = 0;
 const insertCostOnly = only === 'insert cost';
 const makers: (() => Promise<Target>)[] = insertCostOnly ? [] : [pgliteTarget];
 if (postgresUrl && !insertCostOnly) makers.push(() => postgresTarget(postgresUrl));
-console.log(`Tovan backend benchmark${smoke ? ' (smoke run: the numbers mean nothing)' : ''}`);
+const benchStarted = performance.now();
+console.log(
+  `Tovan backend benchmark${smoke ? ' (smoke run: the numbers mean nothing)' : quick ? ' (quick run: one round of each level)' : ''}; ` +
+    `load ${loadavg().map((l) => f1(l)).join(' / ')} (1 / 5 / 15 minutes), ${cpus().length} cores`,
+);
 try {
   for (const make of makers) {
     const t = await make();
@@ -602,6 +606,7 @@ try {
   }
   signInGoals(signIns);
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
+  console.log(`the run took ${f1((performance.now() - benchStarted) / 60_000)} minutes; load at its end ${loadavg().map((l) => f1(l)).join(' / ')}`);
   if (failures) process.exitCode = 1;
 } catch (err) {
   console.error(`benchmark stopped: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
