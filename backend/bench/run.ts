@@ -152,7 +152,7 @@ async function measured(run: () => Promise<Figures>, cpuMs?: () => number): Prom
   return { ...f, load: loadavg()[0]!, serverCores: cpuMs ? (cpuMs() - cpu0) / wall : Number.NaN };
 }
 
-const range = (s: Spread, fmt: (n: number) => string = f1) => (ROUNDS > 1 ? `${fmt(s.min)}–${fmt(s.max)}` : '');
+const range = (s: Spread, fmt: (n: number) => string = f1, rounds = ROUNDS) => (rounds > 1 ? `${fmt(s.min)}–${fmt(s.max)}` : '');
 const header = [
   pad('operation', 16),
   lpad('conns', 5),
@@ -177,7 +177,7 @@ function row(op: string, conns: number, path: string, rounds: Measured[]): strin
     lpad(f1(med('p50').median), 10),
     lpad(f1(med('p99').median), 10),
     lpad(String(rounds.reduce((n, r) => n + r.calls, 0)), 8),
-    `  ${pad(range(med('perSecond')), 22)}`,
+    `  ${pad(range(med('perSecond'), f1, rounds.length), 22)}`,
     lpad(f1(med('load').median), 6),
     lpad(Number.isFinite(cores) ? `${f2(cores)} cores` : '', 11),
   ].join(' ');
