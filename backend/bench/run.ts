@@ -28,7 +28,7 @@
  * (default 15) for the mixed workload, whose users open the home screen with every request it
  * sends (`home_screen.ts`) over a day of readings of their own; BENCH_SETTLE_SECONDS (default
  * 60) after the top level before the last memory reading; BENCH_ONLY=<operation> (or "insert
- * cost"). A full run takes about 25 minutes on both databases; BENCH_QUICK=1 is one round of
+ * cost"); BENCH_DATABASES=pglite or postgres for one of the two. A full run takes about 25 minutes on both databases; BENCH_QUICK=1 is one round of
  * shorter runs (about 6 minutes), BENCH_SMOKE=1 a seconds-long check that everything works:
  * its numbers mean nothing.
  */
@@ -391,6 +391,23 @@ async function postgresTarget(base: string): Promise<Target> {
   };
 }
 
+/**
+ * The reference once, or a second time when a run breaks off (on a shared database server a
+ * connection can be refused for a moment); a run failing twice counts as a failed call.
+ */
+async function referenceRun(t: Target, captured: CapturedBatch[], conns: number): Promise<Figures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await t.reference(captured, conns);
+    } catch (err) {
+      const why = err instanceof Error ? err.message : String(err);
+      if (attempt >= 2) return { perSecond: Number.NaN, p50: Number.NaN, p99: Number.NaN, calls: 0, failures: 1, firstFailure: `the reference run broke off: ${why}` };
+      console.log(`${pad('', 16)} ${lpad('', 5)}   the reference run broke off, trying again: ${why}`);
+      await new Promise((r) => setTimeout(r, 2000));
+    }
+  }
+}
+
 async function benchStatements(t: Target, owner: BenchUser): Promise<{ ratios: Ratio[]; failures: number }> {
   const token = await signIn(t.url, t.anonKey, owner);
   console.log(`\n${t.kind}: server at ${t.url}, ${seconds} s per run, ${ROUNDS} round${ROUNDS > 1 ? 's' : ''} per level (medians)`);
@@ -420,7 +437,7 @@ async function benchStatements(t: Target, owner: BenchUser): Promise<{ ratios: R
       // Side by side in each round: the ratio of a round compares runs a few seconds apart.
       for (let r = 0; r < ROUNDS; r++) {
         http.push(await measured(() => httpLoad(t.url, c, conns, t.anonKey, token), t.cpuMs));
-        ref.push(await measured(() => t.reference(captured, conns)));
+        ref.push(await measured(() => referenceRun(t, captured, conns)));
         if (t.diagnostic && r === 0) diag.push(await measured(() => t.diagnostic!.run(captured, conns)));
       }
       console.log(row(c.name, conns, 'http', http));
@@ -532,8 +549,10 @@ const signIns: SignInRow[] = [];
 let failures = 0;
 // BENCH_ONLY="insert cost" runs that case alone.
 const insertCostOnly = only === 'insert cost';
-const makers: (() => Promise<Target>)[] = insertCostOnly ? [] : [pgliteTarget];
-if (postgresUrl && !insertCostOnly) makers.push(() => postgresTarget(postgresUrl));
+// BENCH_DATABASES=postgres (or pglite) measures one of the two.
+const databases = (process.env.BENCH_DATABASES || 'pglite,postgres').split(',');
+const makers: (() => Promise<Target>)[] = insertCostOnly || !databases.includes('pglite') ? [] : [pgliteTarget];
+if (postgresUrl && !insertCostOnly && databases.includes('postgres')) makers.push(() => postgresTarget(postgresUrl));
 const benchStarted = performance.now();
 console.log(
   `Tovan backend benchmark${smoke ? ' (smoke run: the numbers mean nothing)' : quick ? ' (quick run: one round of each level)' : ''}; ` +
@@ -553,7 +572,7 @@ try {
       await t.done();
     }
   }
-  if (postgresUrl && process.env.BENCH_INSERT_WORKERS !== '0') {
+  if (postgresUrl && databases.includes('postgres') && process.env.BENCH_INSERT_WORKERS !== '0') {
     const levels = (process.env.BENCH_INSERT_WORKERS || (smoke ? '1,2' : '1,15')).split(',').map(Number);
     console.log('\nPostgreSQL: server CPU per insert (all processes), one connection; nobody subscribed');
     for (const w of levels) {
