@@ -3,7 +3,7 @@
  * workload, on PGlite and (when TEST_DATABASE_URL or DATABASE_URL names a server) on PostgreSQL,
  * in a database created for the run and dropped after it.
  *
- * Four REST calls by a signed-in user under owner-only rules run through HTTP from load generator
+ * Four REST calls by signed-in users under owner-only rules run through HTTP from load generator
  * processes of their own, at 1, 16 and 64 connections. The reference runs the batches the server
  * sent for those calls (captured by a recorder in front of its database: the same role, claims,
  * transaction and values), also from a process of its own: pgbench on PostgreSQL; on PGlite the
@@ -45,7 +45,7 @@ import { loadSettings, type Settings } from '../server/settings';
 import { createPostgresDatabase } from '../test/process/fresh_databases';
 import { captureOne, recording, type CapturedBatch } from './capture';
 import { BENCH_CASES, FLOOR_CASE, rawRequest, type BenchCase } from './cases';
-import { BENCH_SQL, benchRows } from './fixture';
+import { BENCH_OWNERS, BENCH_SQL, benchRows } from './fixture';
 import { groupCpuMs, measureInsertCost, seedFriends, type InsertCost } from './insert_cost';
 import type { HttpJob, LoadResult } from './http_load';
 import { localDayStart } from './home_screen';
@@ -120,9 +120,10 @@ function figuresOf(results: LoadResult[]): Figures {
 }
 
 /** HTTP load from one generator process per 16 connections, so that the generator is not what limits. */
-async function httpLoad(url: string, c: BenchCase, connections: number, anonKey: string, token: string): Promise<Figures> {
+async function httpLoad(url: string, c: BenchCase, connections: number, anonKey: string, tokens: readonly string[]): Promise<Figures> {
   const { hostname, port } = new URL(url);
-  const requests = c.operands.map((o) => rawRequest(c, o, anonKey, token));
+  // Cycled through across all connections: at any moment the owners have about as many requests in flight each.
+  const requests = c.operands.map((o) => rawRequest(c, o, anonKey, tokens));
   const procs = Math.max(1, Math.ceil(connections / 16));
   const jobs = Array.from({ length: procs }, (_, k): HttpJob => ({
     host: hostname,
@@ -213,7 +214,7 @@ interface Target {
   done(): Promise<void>;
 }
 
-/** `count` confirmed users with one password, paired as friends; the first owns the benchmark's rows. */
+/** `count` confirmed users with one password, paired as friends; the first few own the benchmark's rows. */
 async function seedUsers(server: RunningServer, wanted: number): Promise<BenchUser[]> {
   const count = wanted + (wanted % 2);
   const hash = bcrypt.hashSync(PASSWORD, 10);
@@ -229,7 +230,7 @@ async function seedUsers(server: RunningServer, wanted: number): Promise<BenchUs
        select a, b, 'accepted' from unnest($1::uuid[], $2::uuid[]) as t(a, b)`,
     [`{${ids.filter((_x, i) => i % 2 === 0).join(',')}}`, `{${ids.filter((_x, i) => i % 2 === 1).join(',')}}`],
   );
-  await server.ctx.db.exec(benchRows(ids[0]!));
+  await server.ctx.db.exec(benchRows(ids.slice(0, BENCH_OWNERS)));
   await seedDays(server, ids.slice(1, 1 + Math.max(...USER_LEVELS)));
   return rows.map((r, i) => ({ id: r.id, email: r.email, password: PASSWORD, friend: ids[i % 2 === 0 ? Math.min(i + 1, ids.length - 1) : i - 1]! }));
 }
@@ -408,8 +409,9 @@ async function referenceRun(t: Target, captured: CapturedBatch[], conns: number)
   }
 }
 
-async function benchStatements(t: Target, owner: BenchUser): Promise<{ ratios: Ratio[]; failures: number }> {
-  const token = await signIn(t.url, t.anonKey, owner);
+async function benchStatements(t: Target, owners: readonly BenchUser[]): Promise<{ ratios: Ratio[]; failures: number }> {
+  const tokens: string[] = [];
+  for (const o of owners) tokens.push(await signIn(t.url, t.anonKey, o));
   console.log(`\n${t.kind}: server at ${t.url}, ${seconds} s per run, ${ROUNDS} round${ROUNDS > 1 ? 's' : ''} per level (medians)`);
   console.log(header);
   const ratios: Ratio[] = [];
@@ -421,13 +423,13 @@ async function benchStatements(t: Target, owner: BenchUser): Promise<{ ratios: R
   };
   for (const conns of CONNECTIONS) {
     const rounds: Measured[] = [];
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await measured(() => httpLoad(t.url, FLOOR_CASE, conns, t.anonKey, token), t.cpuMs));
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await measured(() => httpLoad(t.url, FLOOR_CASE, conns, t.anonKey, tokens), t.cpuMs));
     console.log(row(FLOOR_CASE.name, conns, 'http', rounds));
   }
   for (const c of CASES) {
     const captured: CapturedBatch[] = [];
     for (const o of c.operands) {
-      const r = rawRequest(c, o, t.anonKey, token);
+      const r = rawRequest(c, o, t.anonKey, tokens);
       captured.push(await captureOne(t.batches, () => fetch(`${t.capture.url}${r.path}`, { method: r.method, headers: r.headers, ...(r.body !== undefined ? { body: r.body } : {}) })));
     }
     for (const conns of CONNECTIONS) {
@@ -436,7 +438,7 @@ async function benchStatements(t: Target, owner: BenchUser): Promise<{ ratios: R
       const diag: Measured[] = [];
       // Side by side in each round: the ratio of a round compares runs a few seconds apart.
       for (let r = 0; r < ROUNDS; r++) {
-        http.push(await measured(() => httpLoad(t.url, c, conns, t.anonKey, token), t.cpuMs));
+        http.push(await measured(() => httpLoad(t.url, c, conns, t.anonKey, tokens), t.cpuMs));
         ref.push(await measured(() => referenceRun(t, captured, conns)));
         if (t.diagnostic && r === 0) diag.push(await measured(() => t.diagnostic!.run(captured, conns)));
       }
@@ -562,8 +564,8 @@ try {
   for (const make of makers) {
     const t = await make();
     try {
-      const users = await seedUsers(t.capture, 1 + Math.max(...USER_LEVELS, ...SIGN_IN_LEVELS));
-      const out = await benchStatements(t, users[0]!);
+      const users = await seedUsers(t.capture, Math.max(BENCH_OWNERS, 1 + Math.max(...USER_LEVELS, ...SIGN_IN_LEVELS)));
+      const out = await benchStatements(t, users.slice(0, BENCH_OWNERS));
       ratios.push(...out.ratios);
       failures += out.failures;
       mixed.push(...(await benchUsers(t, users)));
@@ -599,7 +601,7 @@ try {
   const find = (db: string, op: string, conns: number) => ratios.find((r) => r.db === db && r.op === op && r.conns === conns);
   console.log('\ngoals (PostgreSQL): HTTP at least half the same statements\' throughput (≤ 2x) at 16 and 64 connections and its p99 within 2x at 1; rpc and embedded select ≤ 2x');
   const goal = (label: string, value: number | undefined, limit: number) =>
-    value !== undefined && console.log(`  ${pad(label, 44)} ${lpad(f2(value), 6)}x  ${value <= limit ? 'met' : 'NOT met'}`);
+    value !== undefined && console.log(`  ${pad(label, 44)} ${lpad(f2(value), 6)}x  ${!Number.isFinite(value) ? 'not measured' : value <= limit ? 'met' : 'NOT met'}`);
   for (const conns of [16, 64]) goal(`select by id throughput at ${conns}`, find('PostgreSQL', 'select by id', conns)?.throughput.median, 2);
   goal('select by id p99 at 1', find('PostgreSQL', 'select by id', 1)?.p99.median, 2);
   for (const op of ['rpc', 'embedded select']) for (const conns of CONNECTIONS) goal(`${op} throughput at ${conns}`, find('PostgreSQL', op, conns)?.throughput.median, 2);
