@@ -28,9 +28,10 @@
  * (default 15) for the mixed workload, whose users open the home screen with every request it
  * sends (`home_screen.ts`) over a day of readings of their own; BENCH_SETTLE_SECONDS (default
  * 60) after the top level before the last memory reading; BENCH_ONLY=<operation> (or "insert
- * cost"); BENCH_DATABASES=pglite or postgres for one of the two. A full run takes about 25 minutes on both databases; BENCH_QUICK=1 is one round of
- * shorter runs (about 6 minutes), BENCH_SMOKE=1 a seconds-long check that everything works:
- * its numbers mean nothing.
+ * cost"); BENCH_DATABASES=pglite or postgres for one of the two. A full run takes about half an
+ * hour on both databases (on a busy machine: 18 minutes on PGlite, 14 on PostgreSQL);
+ * BENCH_QUICK=1 is one round of shorter runs (under 10 minutes), BENCH_SMOKE=1 a seconds-long
+ * check that everything works: its numbers mean nothing.
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
