@@ -610,7 +610,9 @@ try {
   console.log(`goals (mixed workload at ${top} users): 0 failed; home screen (all its requests) p99 ≤ 1 s on PostgreSQL, ≤ 3 s on PGlite; RSS a settle later within 20 % of the start`);
   for (const m of mixed.filter((x) => x.users === top)) {
     const limit = m.db === 'PostgreSQL' ? 1000 : 3000;
-    const grown = m.rssAfter / m.rssStart - 1;
+    // Against the memory before the workload's first level: what the whole load left behind.
+    const first = mixed.find((x) => x.db === m.db) ?? m;
+    const grown = m.rssAfter / first.rssStart - 1;
     const rss = Number.isFinite(grown) ? `RSS ${grown >= 0 ? '+' : ''}${f1(grown * 100)} % ${grown <= 0.2 ? 'met' : 'NOT met'}` : 'RSS not settled (BENCH_SETTLE_SECONDS=0)';
     const p99 = m.dashboardP99.median;
     console.log(`  ${pad(m.db, 11)} ${m.failures} failed ${m.failures === 0 ? 'met' : 'NOT met'}; home screen p99 ${f1(p99)} ms ${p99 <= limit ? 'met' : 'NOT met'}; ${rss}; load ${f1(m.load.median)}`);
