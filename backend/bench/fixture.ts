@@ -1,7 +1,8 @@
 /**
  * The benchmark's own schema, under owner-only rules as the app's tables are: authors and their
  * posts (a foreign key to embed), an event log a policy checks each insert into, and a function
- * that reads under the caller's rules. Every row belongs to one signed-in user, who reads them.
+ * that reads under the caller's rules. Every row belongs to one of a few signed-in users, who reads
+ * their own.
  */
 export const BENCH_AUTHORS = 100;
 export const BENCH_POSTS_PER_AUTHOR = 10;
@@ -46,13 +47,24 @@ grant execute on function public.bench_post_count(int) to authenticated;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/** The rows, all owned by `owner` (a user id the server itself answered). */
-export function benchRows(owner: string): string {
-  if (!UUID.test(owner)) throw new Error('not a user id');
+/**
+ * Owners of the rows. One signed-in user may run only so many requests at once (a fair share
+ * of the database), so the load at 64 connections comes from several users, as it would.
+ */
+export const BENCH_OWNERS = 16;
+
+/** The owner (an index into the owners) of author `a`, and of that author's posts. */
+export const ownerOfAuthor = (a: number) => (a - 1) % BENCH_OWNERS;
+
+/** The rows, author by author dealt to `owners` (user ids the server itself answered). */
+export function benchRows(owners: readonly string[]): string {
+  if (owners.length !== BENCH_OWNERS || !owners.every((o) => UUID.test(o))) throw new Error('not the owners\' user ids');
+  const list = `array[${owners.map((o) => `'${o}'::uuid`).join(', ')}]`;
   return `
 insert into public.bench_authors (id, owner, name)
-  select i, '${owner}', 'author ' || i from generate_series(1, ${BENCH_AUTHORS}) as i;
+  select i, (${list})[1 + (i - 1) % ${BENCH_OWNERS}], 'author ' || i from generate_series(1, ${BENCH_AUTHORS}) as i;
 insert into public.bench_posts (id, owner, author_id, title, body)
-  select i, '${owner}', 1 + (i - 1) / ${BENCH_POSTS_PER_AUTHOR}, 'post ' || i, repeat('lorem ipsum ', 20)
-  from generate_series(1, ${BENCH_AUTHORS * BENCH_POSTS_PER_AUTHOR}) as i;`;
+  select i, a.owner, a.id, 'post ' || i, repeat('lorem ipsum ', 20)
+  from generate_series(1, ${BENCH_AUTHORS * BENCH_POSTS_PER_AUTHOR}) as i
+  join public.bench_authors as a on a.id = 1 + (i - 1) / ${BENCH_POSTS_PER_AUTHOR};`;
 }

@@ -58,7 +58,9 @@ export async function runPgbench(pgbench: string, url: string, batches: Captured
       child.stdout.on('data', (d: Buffer) => (text += d.toString()));
       child.stderr.on('data', (d: Buffer) => (text += d.toString()));
       child.on('error', reject);
-      child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`pgbench exited with ${code}: ${text.slice(-500)}`))));
+      // Its per-script summary is long: the lines that say what went wrong come first.
+      const why = () => text.split('\n').filter((l) => /error|fatal|abort/i.test(l)).join(' | ').slice(0, 600) || text.slice(-500);
+      child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`pgbench exited with ${code}: ${why()}`))));
     });
     const latencies: number[] = [];
     for (const f of await readdir(dir)) {

@@ -1,11 +1,14 @@
 /**
  * The mixed user workload, in a process of its own: each simulated user signs in with their
- * password, then, after a think time of 0.2–1 s each time, opens the dashboard (three reads at
- * once), logs a reading, sends a chat message to a friend or claims the day's quests, and now and
- * then signs in again. Reads its job as JSON from standard input, prints per action: calls, failures, p50,
- * p99 (µs).
+ * password and lands on the home screen (every request it sends, in its order: see
+ * `home_screen.ts`), then, after a think time of 0.2–1 s each time, opens the home screen again,
+ * logs a reading, sends a chat message to a friend or claims the day's quests, and now and then
+ * signs in again. Reads its job as JSON from standard input, prints per action: calls,
+ * failures, p50, p99 (µs).
  */
 import { readFileSync } from 'node:fs';
+import { homeScreenRequests, localDateKey, type HomeRequest } from './home_screen';
+
 export interface BenchUser {
   id: string;
   email: string;
@@ -42,7 +45,6 @@ const record = (action: string, us: number, failure?: string) => {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const now = () => process.hrtime.bigint();
 const since = (t: bigint) => Number(now() - t) / 1000;
-const today = new Date().toISOString().slice(0, 10);
 const end = Date.now() + job.seconds * 1000;
 
 /** One call; a failure is a network error, or a status the action does not expect. */
@@ -73,9 +75,39 @@ async function signIn(u: BenchUser): Promise<string | undefined> {
   }
 }
 
+const authOf = (token: string) => ({ authorization: `Bearer ${token}`, 'accept-profile': 'public', 'content-profile': 'public', 'content-type': 'application/json' });
+
+/** How long `task` took (µs) and its failure. */
+async function timed(task: () => Promise<string | undefined>): Promise<[number, string | undefined]> {
+  const t = now();
+  const failure = await task();
+  return [since(t), failure];
+}
+
+/**
+ * The home screen's requests, each sent once what it waits for has answered; answers the first
+ * failure. The screen's time is until its last answer.
+ */
+async function openHome(u: BenchUser, auth: Record<string, string>): Promise<string | undefined> {
+  const requests = homeScreenRequests(u.id, new Date());
+  const answered = new Map<string, Promise<{ failure?: string }>>();
+  const send = (r: HomeRequest) => call(r.path, { method: r.method, ...(r.body !== undefined ? { body: r.body } : {}) }, auth);
+  const first = requests.filter((r) => !r.after);
+  for (const r of first) answered.set(r.name, send(r));
+  const screen = Promise.all(first.map((r) => answered.get(r.name)!));
+  const later = requests.filter((r) => r.after).map(async (r) => {
+    await (r.after === 'screen' ? screen : answered.get(r.after!));
+    return send(r);
+  });
+  const all = await Promise.all([...first.map((r) => answered.get(r.name)!), ...later]);
+  return all.find((a) => a.failure)?.failure;
+}
+
 async function user(u: BenchUser): Promise<void> {
   await sleep(200 + Math.random() * 800);
   let token = await signIn(u);
+  // Signing in lands on the home screen.
+  if (token) record('dashboard', ...(await timed(() => openHome(u, authOf(token!)))));
   while (Date.now() < end) {
     await sleep(200 + Math.random() * 800);
     if (Date.now() >= end) break;
@@ -83,16 +115,11 @@ async function user(u: BenchUser): Promise<void> {
       token = await signIn(u);
       continue;
     }
-    const auth = { authorization: `Bearer ${token}`, 'accept-profile': 'public', 'content-profile': 'public', 'content-type': 'application/json' };
+    const auth = authOf(token);
     const pick = Math.random();
     const t = now();
     if (pick < 0.4) {
-      const reads = await Promise.all([
-        call(`/rest/v1/profiles?select=*&id=eq.${u.id}`, {}, { ...auth, accept: 'application/vnd.pgrst.object+json' }),
-        call(`/rest/v1/health_logs?select=*&user_id=eq.${u.id}&order=logged_at.desc&limit=20`, {}, auth),
-        call(`/rest/v1/messages?select=*&or=(sender_id.eq.${u.id},receiver_id.eq.${u.id})&order=sent_at.desc&limit=20`, {}, auth),
-      ]);
-      record('dashboard', since(t), reads.find((r) => r.failure)?.failure);
+      record('dashboard', ...(await timed(() => openHome(u, auth))));
     } else if (pick < 0.65) {
       const r = await call('/rest/v1/health_logs', { method: 'POST', body: JSON.stringify({ user_id: u.id, type: 'blood_sugar', value: 90 + Math.round(Math.random() * 60), unit: 'mg/dL' }) }, { ...auth, prefer: 'return=minimal' });
       record('reading', since(t), r.failure);
@@ -101,7 +128,7 @@ async function user(u: BenchUser): Promise<void> {
       record('chat message', since(t), r.failure);
     } else if (pick < 0.97) {
       // Quests not all done are refused by the procedure itself: an answer, not a failure.
-      const r = await call('/rest/v1/rpc/claim_quest_rewards', { method: 'POST', body: JSON.stringify({ p_local_date: today }) }, auth, (s, body) => s < 300 || (s === 400 && body.includes('P0001')));
+      const r = await call('/rest/v1/rpc/claim_quest_rewards', { method: 'POST', body: JSON.stringify({ p_local_date: localDateKey(new Date()) }) }, auth, (s, body) => s < 300 || (s === 400 && body.includes('P0001')));
       record('quest claim', since(t), r.failure);
     } else token = await signIn(u);
   }
