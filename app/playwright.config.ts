@@ -9,7 +9,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env.CI ? 6 : undefined,
   reporter: [['list']],
   // A busy machine slows every step; a wait met in time costs nothing, so the ceilings are generous.
   timeout: 60_000,

@@ -72,7 +72,7 @@ const PASSWORD = 'bench-password-1';
  * Sign-ins of hundreds of users from one address are the benchmark's, not an attack; nor is one
  * user's 64 connections at once, which the per-caller share would otherwise refuse.
  */
-const BENCH_ENV = { LOG_REQUESTS: 'false', RATE_LIMIT_AUTH_PER_MINUTE: '100000000', DATA_DIR: 'memory', CALLER_REQUEST_SLOTS: '256' };
+const BENCH_ENV = { LOG_REQUESTS: 'false', RATE_LIMIT_AUTH_PER_MINUTE: '100000000', DATA_DIR: 'memory' };
 
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
 const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');
