@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { openPglite } from '../server/db/pglite';
 import type { CapturedBatch } from './capture';
+import { callersLoad } from './callers_load';
 import type { LoadResult } from './http_load';
 
 export interface DbJob {
@@ -25,26 +26,8 @@ const one = () => {
   const b = job.batches[next++ % job.batches.length]!;
   return db.run(b.steps, b.checked ? () => undefined : undefined);
 };
-for (let i = 0; i < job.warmup; i++) await one();
-const latencies: number[] = [];
-let failures = 0;
-let firstFailure: string | undefined;
-const started = process.hrtime.bigint();
-const until = started + BigInt(Math.round(job.seconds * 1e9));
-await Promise.all(
-  Array.from({ length: job.callers }, async () => {
-    while (process.hrtime.bigint() < until) {
-      const t = process.hrtime.bigint();
-      try {
-        await one();
-      } catch (err) {
-        failures++;
-        firstFailure ??= (err as Error).message;
-      }
-      latencies.push(Number(process.hrtime.bigint() - t) / 1000);
-    }
-  }),
-);
-const result: LoadResult = { calls: latencies.length, failures, ...(firstFailure ? { firstFailure } : {}), elapsedUs: Number(process.hrtime.bigint() - started) / 1000, latencies };
+const result: LoadResult = await callersLoad(job, async () => {
+  await one();
+});
 await db.close();
 process.stdout.write(JSON.stringify(result));

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PGlite, protocol } from '@electric-sql/pglite';
 import type { CapturedBatch } from './capture';
+import { callersLoad } from './callers_load';
 import type { LoadResult } from './http_load';
 
 export interface EngineJob {
@@ -86,28 +87,11 @@ export async function runEngineLoad(job: EngineJob): Promise<LoadResult> {
         for (const n of names.values()) n.ready = true;
         return undefined;
       });
-    for (let i = 0; i < job.warmup; i++) await one();
-    const latencies: number[] = [];
-    let failures = 0;
-    let firstFailure: string | undefined;
-    const started = process.hrtime.bigint();
-    const until = started + BigInt(Math.round(job.seconds * 1e9));
-    await Promise.all(
-      Array.from({ length: job.callers }, async () => {
-        while (process.hrtime.bigint() < until) {
-          const t = process.hrtime.bigint();
-          const error = await one().catch((err: Error) => err.message);
-          if (error) {
-            failures++;
-            firstFailure ??= error;
-          }
-          latencies.push(Number(process.hrtime.bigint() - t) / 1000);
-        }
-      }),
-    );
-    const elapsedUs = Number(process.hrtime.bigint() - started) / 1000;
-    await pg.close();
-    return { calls: latencies.length, failures, ...(firstFailure ? { firstFailure } : {}), elapsedUs, latencies };
+    try {
+      return await callersLoad(job, one);
+    } finally {
+      await pg.close();
+    }
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
