@@ -40,6 +40,9 @@ export function runDatabasePrefix(run: string | undefined): string {
  */
 export const TEST_POOL_SIZE = 3;
 
+/** How long a test server's statements may run when the test sets no limit of its own. */
+const TEST_STATEMENT_LIMIT_MS = 180_000;
+
 /** The database a test server opens itself, and what removes it again. */
 async function openTestDatabase(settings: Settings, log: (line: string) => void): Promise<{ db: Database; drop(): Promise<void> } | undefined> {
   // With a databaseUrl setting (or a DATA_DIR folder) the server opens that database itself, as `npm run backend` does.
@@ -65,9 +68,17 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const loaded = await loadSettings({ DATA_DIR: 'memory', ...opts.env }, { port: 0, logRequests: false, ...opts.settings });
   // A test's password jobs are never shed for the machine being busy, only when a test asks for a bound.
-  const settings = opts.settings?.passwordHashing
+  const hashing = opts.settings?.passwordHashing
     ? loaded
     : { ...loaded, passwordHashing: { ...loaded.passwordHashing, waiting: 100_000, maxWaitMs: Number.MAX_SAFE_INTEGER } };
+  // Nor is a statement stopped for the machine being busy (a year of readings on a loaded PGlite
+  // can pass the production limits): only a test that sets a limit meets one.
+  const asked = (key: string) => opts.env?.[key] !== undefined;
+  const settings: Settings = {
+    ...hashing,
+    statementTimeoutMs: opts.settings?.statementTimeoutMs ?? (asked('STATEMENT_TIMEOUT_MS') ? hashing.statementTimeoutMs : TEST_STATEMENT_LIMIT_MS),
+    readTimeoutMs: opts.settings?.readTimeoutMs ?? (asked('READ_TIMEOUT_MS') ? hashing.readTimeoutMs : TEST_STATEMENT_LIMIT_MS),
+  };
   const lines: string[] = [];
   const log = (line: string) => void lines.push(line);
   const own = await openTestDatabase(settings, log);
