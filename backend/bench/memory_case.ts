@@ -237,6 +237,16 @@ async function measure(kind: string, url: string, group: number, anonKey: string
   return [...rows, all];
 }
 
+/** Migrates `db`, makes its users, and closes it again for the server to open. */
+async function seeded(db: Database, users: number): Promise<BenchUser[]> {
+  try {
+    await migrate(db);
+    return await seed(db, users);
+  } finally {
+    await db.close();
+  }
+}
+
 export async function benchMemory(postgresUrl: string | undefined, smoke: boolean): Promise<MemoryRow[]> {
   const o: Options = {
     startSeconds: smoke ? 1 : 10,
@@ -250,14 +260,7 @@ export async function benchMemory(postgresUrl: string | undefined, smoke: boolea
   const out: MemoryRow[] = [];
   const dir = await mkdtemp(join(tmpdir(), 'tovan-bench-memory-'));
   try {
-    const db = await openPglite(join(dir, 'db'));
-    let users: BenchUser[];
-    try {
-      await migrate(db);
-      users = await seed(db, o.users + 1);
-    } finally {
-      await db.close();
-    }
+    const users = await seeded(await openPglite(join(dir, 'db')), o.users + 1);
     const { url, proc } = await startServer({ DATA_DIR: join(dir, 'db'), STORAGE_DIR: join(dir, 'storage') });
     try {
       out.push(...(await measure('PGlite', url, proc.pid!, anonKey, users, o)));
@@ -270,14 +273,7 @@ export async function benchMemory(postgresUrl: string | undefined, smoke: boolea
   if (postgresUrl) {
     const database = await createPostgresDatabase(postgresUrl);
     try {
-      const db = await openPostgres(database.url, 2);
-      let users: BenchUser[];
-      try {
-        await migrate(db);
-        users = await seed(db, o.users + 1);
-      } finally {
-        await db.close();
-      }
+      const users = await seeded(await openPostgres(database.url, 2), o.users + 1);
       const workers = process.env.BENCH_WORKERS || (smoke ? '2' : '15');
       const { url, proc } = await startServer({ DATABASE_URL: database.url, WORKERS: workers, DATA_DIR: 'memory' });
       try {
