@@ -63,6 +63,23 @@ async function holdClock(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Makes the page's Math.random a fixed sequence: what falls where, and so what the catcher
+ * meets (a time bonus adds seconds, junk takes lives), is then the same in every run.
+ */
+async function seedRandom(page: Page, seed: number): Promise<void> {
+  await page.addInitScript((first) => {
+    let state = first >>> 0;
+    Math.random = () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }, seed);
+}
+
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   page.evaluate((s) => {
     Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
@@ -70,6 +87,7 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
   }, state);
 
 test('Food Catcher: taps move the catcher, a pause freezes the clock, the run ends on time and is paid once', async ({ page }) => {
+  await seedRandom(page, 7);
   const account = await openGame(page, 'catcher', 'Food Catcher');
   const start = page.getByRole('dialog', { name: 'FOOD CATCHER' });
   await expect(start).toBeVisible();
