@@ -9,10 +9,10 @@
  * BENCH_MEMORY_USERS (default 200), BENCH_USER_SECONDS (default 20), BENCH_SETTLE_SECONDS
  * (default 60), BENCH_IDLE_SECONDS (default 10), BENCH_MEMORY_ROWS: per-minute readings loaded
  * for one user through REST and read back in pages of 20,000 before the workload (default a
- * year, 525,600; 0 for none).
+ * year, 525,600; 0 for none). BENCH_DATABASES=pglite or postgres measures one of the two.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +36,19 @@ const load = () => loadavg().map((l) => l.toFixed(1)).join(' ');
 /** Clock ticks per second of /proc/<pid>/stat's CPU times. */
 const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
+/** A process's own account of its memory, in bytes (written by `memory_probe.mjs`). */
+export interface MemoryProbe {
+  /** Resident memory, and of it what is private to the process (not file pages shared). */
+  rss: number;
+  anon: number;
+  /** The JavaScript heap's pages, and the live objects in them. */
+  heapTotal: number;
+  heapUsed: number;
+  /** Memory held by JavaScript outside its heap (buffers among it). */
+  external: number;
+  arrayBuffers: number;
+}
+
 export interface MemoryRow {
   db: string;
   process: string;
@@ -44,6 +57,9 @@ export interface MemoryRow {
   afterMb: number;
   idleBeforeMsPerS: number;
   idleAfterMsPerS: number;
+  /** Where the process's memory was at the start and a settle after the load (see `memory_probe.mjs`). */
+  startProbe?: MemoryProbe;
+  afterProbe?: MemoryProbe;
 }
 
 async function seed(db: Database, count: number): Promise<BenchUser[]> {
@@ -65,9 +81,11 @@ async function seed(db: Database, count: number): Promise<BenchUser[]> {
 }
 
 /** The server as `npm run backend` starts it (which lets it collect its garbage when idle). */
-function startServer(env: Record<string, string>): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', here('../server/main.ts')], {
-    env: { ...process.env, ...ENV, PORT: '0', ...env },
+function startServer(env: Record<string, string>, probeDir: string): Promise<{ url: string; proc: ChildProcess }> {
+  // The probe goes with the flags to every worker the first process starts.
+  const args = ['--expose-gc', '--import', 'tsx', '--import', here('./memory_probe.mjs'), here('../server/main.ts')];
+  const proc = spawn(process.execPath, args, {
+    env: { ...process.env, ...ENV, PORT: '0', TOVAN_MEMORY_PROBE_DIR: probeDir, ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -117,6 +135,35 @@ const cpuMs = (pid: number) => {
     return Number.NaN;
   }
 };
+
+/** Each process's own account of its memory (undefined for one that has gone or does not answer). */
+async function probe(pids: number[], dir: string): Promise<(MemoryProbe | undefined)[]> {
+  const file = (pid: number) => join(dir, `${pid}.json`);
+  await Promise.all(pids.map((pid) => rm(file(pid), { force: true })));
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGUSR2');
+    } catch (_gone) {
+      // a worker restarted: it has no reading
+    }
+  }
+  const until = performance.now() + 10_000;
+  while (performance.now() < until && !pids.every((pid) => existsSync(file(pid)))) await sleep(50);
+  return pids.map((pid) => {
+    try {
+      return JSON.parse(readFileSync(file(pid), 'utf8')) as MemoryProbe;
+    } catch (_none) {
+      return undefined;
+    }
+  });
+}
+
+const mb = (bytes: number) => f0(bytes / 2 ** 20);
+/** A probe as "heap used/total, external (buffers), the rest of the private memory". */
+const probeText = (p: MemoryProbe | undefined) =>
+  p
+    ? `heap ${mb(p.heapUsed)}/${mb(p.heapTotal)}, external ${mb(p.external)} (buffers ${mb(p.arrayBuffers)}), other private ${mb(p.anon - p.heapTotal - p.external)}, shared ${mb(p.rss - p.anon)}`
+    : 'no reading';
 
 /** CPU per second of each process over `seconds` with no request. */
 async function idleCpu(pids: number[], seconds: number): Promise<number[]> {
@@ -181,11 +228,12 @@ interface Options {
   rows: number;
 }
 
-async function measure(kind: string, url: string, group: number, anonKey: string, users: BenchUser[], o: Options): Promise<MemoryRow[]> {
+async function measure(kind: string, url: string, group: number, anonKey: string, users: BenchUser[], o: Options, probeDir: string): Promise<MemoryRow[]> {
   await sleep(o.startSeconds * 1000); // the start-up's own work (drains at start, first settlement) is not idle time
   const procs = processes(group);
   const pids = procs.map((p) => p.pid);
   const start = pids.map(rssMb);
+  const startProbe = await probe(pids, probeDir);
   const idleBefore = await idleCpu(pids, o.idleSeconds);
   const peak = [...start];
   let sampling = true;
@@ -204,6 +252,7 @@ async function measure(kind: string, url: string, group: number, anonKey: string
   const firstFailure = Object.values(result).find((f) => f.firstFailure)?.firstFailure;
   await sleep(o.settleSeconds * 1000);
   const after = pids.map(rssMb);
+  const afterProbe = await probe(pids, probeDir);
   const idleAfter = await idleCpu(pids, o.idleSeconds);
   console.log(
     `\n${kind}: memory per process (MB) at the start, peak under ${o.users} users for ${o.seconds} s${o.rows ? ` after loading and reading ${o.rows} readings` : ''} (${failures} failed), ${o.settleSeconds} s later; idle CPU ms/s before and after (load ${loadAtLoad} during, ${load()} now)`,
@@ -217,6 +266,8 @@ async function measure(kind: string, url: string, group: number, anonKey: string
     afterMb: after[i]!,
     idleBeforeMsPerS: idleBefore[i]!,
     idleAfterMsPerS: idleAfter[i]!,
+    ...(startProbe[i] ? { startProbe: startProbe[i] } : {}),
+    ...(afterProbe[i] ? { afterProbe: afterProbe[i] } : {}),
   }));
   const sum = (f: (r: MemoryRow) => number) => rows.reduce((s, r) => s + f(r), 0);
   const all: MemoryRow = {
@@ -233,7 +284,10 @@ async function measure(kind: string, url: string, group: number, anonKey: string
     console.log(
       `  ${r.process.padEnd(10)} ${f0(r.startMb).padStart(6)} → peak ${f0(r.peakMb).padStart(6)} → ${f0(r.afterMb).padStart(6)} MB (${grown >= 0 ? '+' : ''}${f1(grown * 100)} %, ${grown <= 0.2 ? 'within' : 'NOT within'} 20 %)  idle ${f1(r.idleBeforeMsPerS).padStart(5)} / ${f1(r.idleAfterMsPerS).padStart(5)} ms CPU per s`,
     );
+    if (r.process !== 'all') console.log(`  ${''.padEnd(10)} start: ${probeText(r.startProbe)}; after: ${probeText(r.afterProbe)}`);
   }
+  const met = rows.filter((r) => r.afterMb <= r.startMb * 1.2).length;
+  console.log(`  goal (each process within 20 % of its start ${o.settleSeconds} s after the load): ${met === rows.length ? 'met' : `not met (${rows.length - met} of ${rows.length} above)`}`);
   return [...rows, all];
 }
 
@@ -258,28 +312,34 @@ export async function benchMemory(postgresUrl: string | undefined, smoke: boolea
   };
   const anonKey = (await loadSettings(ENV)).anonKey;
   const out: MemoryRow[] = [];
-  const dir = await mkdtemp(join(tmpdir(), 'tovan-bench-memory-'));
-  try {
-    const users = await seeded(await openPglite(join(dir, 'db')), o.users + 1);
-    const { url, proc } = await startServer({ DATA_DIR: join(dir, 'db'), STORAGE_DIR: join(dir, 'storage') });
+  // BENCH_DATABASES=postgres (or pglite) measures one of the two, as in `run.ts`.
+  const databases = (process.env.BENCH_DATABASES || 'pglite,postgres').split(',');
+  if (databases.includes('pglite')) {
+    const dir = await mkdtemp(join(tmpdir(), 'tovan-bench-memory-'));
     try {
-      out.push(...(await measure('PGlite', url, proc.pid!, anonKey, users, o)));
+      const users = await seeded(await openPglite(join(dir, 'db')), o.users + 1);
+      const { url, proc } = await startServer({ DATA_DIR: join(dir, 'db'), STORAGE_DIR: join(dir, 'storage') }, dir);
+      try {
+        out.push(...(await measure('PGlite', url, proc.pid!, anonKey, users, o, dir)));
+      } finally {
+        await stopServer(proc);
+      }
     } finally {
-      await stopServer(proc);
+      await rm(dir, { recursive: true, force: true });
     }
-  } finally {
-    await rm(dir, { recursive: true, force: true });
   }
-  if (postgresUrl) {
+  if (postgresUrl && databases.includes('postgres')) {
     const database = await createPostgresDatabase(postgresUrl);
     try {
       const users = await seeded(await openPostgres(database.url, 2), o.users + 1);
       const workers = process.env.BENCH_WORKERS || (smoke ? '2' : '15');
-      const { url, proc } = await startServer({ DATABASE_URL: database.url, WORKERS: workers, DATA_DIR: 'memory' });
+      const probeDir = await mkdtemp(join(tmpdir(), 'tovan-bench-probe-'));
+      const { url, proc } = await startServer({ DATABASE_URL: database.url, WORKERS: workers, DATA_DIR: 'memory' }, probeDir);
       try {
-        out.push(...(await measure(`PostgreSQL, ${workers} workers`, url, proc.pid!, anonKey, users, o)));
+        out.push(...(await measure(`PostgreSQL, ${workers} workers`, url, proc.pid!, anonKey, users, o, probeDir)));
       } finally {
         await stopServer(proc);
+        await rm(probeDir, { recursive: true, force: true });
       }
     } finally {
       await database.drop();

@@ -25,12 +25,35 @@ export interface PgliteOptions {
    * recycle; 0 never recycles. Default RECYCLE_IDLE_MS.
    */
   recycleIdleMs?: number;
+  /**
+   * Bytes the process holds outside the request thread's JavaScript, the engine thread's above
+   * all (default `outsideHeap`); read when the engine opens and after each idle spell.
+   */
+  residentMemory?: () => number;
 }
 
 /** Idle time after which an engine grown past GROWN_FACTOR of its opening size is recycled. */
 export const RECYCLE_IDLE_MS = 30_000;
-/** How much larger than at its opening the engine's memory must be for a recycle to be worth it. */
+/** How much larger than at its opening the engine's WebAssembly memory must be for a recycle to be worth it. */
 const GROWN_FACTOR = 1.2;
+/**
+ * How much more than when the engine opened the process may hold outside its JavaScript heap
+ * before a recycle. The engine's WebAssembly memory is reserved whole when it opens but only
+ * the pages it has used are resident, so a load that reads much (large answers, many pages of
+ * the tables) grows the process while that memory's size stays the same.
+ */
+export const RESIDENT_GROWN_FACTOR = 1.1;
+
+/**
+ * The process's resident memory beyond the request thread's JavaScript heap and the buffers it
+ * holds: mostly the engine thread (its WebAssembly memory's used pages, its own heap). Other
+ * threads' and the runtime's memory count too, so a recycle that gives nothing back only
+ * moves the mark it is measured from.
+ */
+export function outsideHeap(): number {
+  const u = process.memoryUsage();
+  return Math.max(0, u.rss - u.heapTotal - u.external);
+}
 
 const { serialize } = protocol;
 
@@ -174,13 +197,16 @@ export async function openPglite(dataDir?: string, snapshot?: Blob, options: Pgl
   // Channels listened on, and their callbacks; kept here so that a replaced engine listens again.
   const listeners = new Map<string, Set<() => void>>();
   const notify = (channel: string) => listeners.get(channel)?.forEach((cb) => cb());
-  /** The engine's memory when it last opened: what a recycle brings it back to. */
+  const resident = options.residentMemory ?? outsideHeap;
+  /** The engine's memory, and the process's outside its heap, when it last opened: what a recycle brings them back to. */
   let opened = 0;
+  let openedResident = 0;
   const open = async (data?: Uint8Array) => {
     const engine = await PgliteEngine.start(folder, data);
     engine.onNotice = notify;
     for (const channel of listeners.keys()) await engine.call('exec', { sql: `LISTEN ${channel}` });
     opened = await engine.call<number>('memory', {});
+    openedResident = resident();
     return engine;
   };
   let engine: PgliteEngine;
@@ -229,9 +255,11 @@ export async function openPglite(dataDir?: string, snapshot?: Blob, options: Pgl
     if (closed) return;
     try {
       await engineLock.hold('', async () => {
-        if (closed || !opened) return;
+        if (closed) return;
+        await engine.call('collect', {});
         const now = await engine.call<number>('memory', {});
-        if (now > opened * GROWN_FACTOR) await reopen();
+        const grown = (opened > 0 && now > opened * GROWN_FACTOR) || (openedResident > 0 && resident() > openedResident * RESIDENT_GROWN_FACTOR);
+        if (grown) await reopen();
       });
     } catch (err) {
       // The engine could not reopen: the next use fails and is mended as after any failure.

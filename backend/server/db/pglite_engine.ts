@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 
 /**
@@ -19,6 +20,20 @@ type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false;
 type Incoming = Reply | { notice: string } | { ready: true };
 
 const WORKER_URL = new URL('./pglite_worker.mjs', import.meta.url);
+
+let compiled: Promise<WebAssembly.Module | undefined> | undefined;
+/**
+ * The engine's WebAssembly, compiled once per process and shared by every engine thread: a
+ * thread started again (a recycle, a replaced engine, many test databases) neither compiles
+ * it again nor holds a copy of its code of its own. Undefined when the file is not where this
+ * version of the package keeps it: each thread then loads it as PGlite itself does.
+ */
+function engineModule(): Promise<WebAssembly.Module | undefined> {
+  compiled ??= readFile(new URL('./pglite.wasm', import.meta.resolve('@electric-sql/pglite')))
+    .then((bytes) => WebAssembly.compile(bytes))
+    .catch(() => undefined);
+  return compiled;
+}
 
 /** A database error as the thread sent it, with its fields (code, detail, hint …) on an Error. */
 function errorOf(plain: PlainError): Error {
@@ -59,8 +74,9 @@ export class PgliteEngine {
   onNotice: ((channel: string) => void) | undefined;
 
   /** Starts a thread on `dataDir` (undefined: in memory), loading `snapshot` (a dump) into it. */
-  static start(dataDir: string | undefined, snapshot?: Uint8Array): Promise<PgliteEngine> {
-    const worker = new Worker(WORKER_URL, { workerData: { dataDir, snapshot } });
+  static async start(dataDir: string | undefined, snapshot?: Uint8Array): Promise<PgliteEngine> {
+    const wasmModule = await engineModule();
+    const worker = new Worker(WORKER_URL, { workerData: { dataDir, snapshot, ...(wasmModule ? { wasmModule } : {}) } });
     return new Promise((resolve, reject) => {
       const failed = (err: Error) => reject(err);
       const exited = (code: number) => reject(new EngineStopped(`thread exited (${code}) while opening`));
@@ -82,6 +98,7 @@ export class PgliteEngine {
   call<T>(op: 'dump', args: { compression: 'none' | 'gzip' }): Promise<T>;
   call<T>(op: 'close', args: Record<string, never>): Promise<T>;
   call<T>(op: 'memory', args: Record<string, never>): Promise<T>;
+  call<T>(op: 'collect', args: Record<string, never>): Promise<T>;
   call<T>(op: string, args: object): Promise<T> {
     if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;

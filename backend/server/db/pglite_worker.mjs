@@ -20,9 +20,11 @@ function plainError(err) {
   return out;
 }
 
-const { dataDir, snapshot } = workerData ?? {};
+const { dataDir, snapshot, wasmModule } = workerData ?? {};
 const pg = await PGlite.create({
   parsers,
+  // Compiled once by the request thread for every engine it starts (see `pglite_engine.ts`).
+  ...(wasmModule ? { pgliteWasmModule: wasmModule } : {}),
   ...(dataDir ? { dataDir } : {}),
   ...(snapshot ? { loadDataDir: new Blob([snapshot]) } : {}),
 });
@@ -55,10 +57,15 @@ const calls = {
   async close() {
     await pg.close();
   },
-  // The engine's WebAssembly memory, which grows with what a statement needs and never shrinks.
-  // Read from the module PGlite keeps; 0 when that is not where a later version keeps it.
+  // The engine's WebAssembly memory, which grows with what a statement needs and never shrinks;
+  // 0 when a later version no longer shows it.
   memory() {
-    return pg.mod?.HEAPU8?.byteLength ?? 0;
+    return pg.Module?.wasmMemory?.buffer.byteLength ?? 0;
+  },
+  // Garbage this thread's JavaScript left (a large answer's rows): a thread that does nothing
+  // more is never collected otherwise.
+  collect() {
+    globalThis.gc?.();
   },
 };
 

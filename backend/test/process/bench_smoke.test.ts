@@ -30,6 +30,9 @@ it('runs the benchmark in smoke mode', { timeout: 300_000 }, async () => {
     expect(out).toMatch(/^PostgreSQL +sign-in +5 users .* 0 failed/m);
   }
   expect(out).toMatch(/^ {2}all +\d+ → peak +\d+ → +\d+ MB .* idle +\d+\.\d \/ +\d+\.\d ms CPU per s$/m);
+  // Each process says where its memory is, at the start and after, and the goal is judged per process.
+  expect(out).toMatch(/^ {2}server .*\n +start: heap \d+\/\d+, external \d+ \(buffers \d+\), other private -?\d+, shared \d+; after: heap \d+\/\d+/m);
+  expect(out).toMatch(/^ {2}goal \(each process within 20 % of its start \d+ s after the load\): (met|not met \(\d+ of \d+ above\))$/m);
   expect(out).not.toMatch(/failed calls/);
   expect(code, out).toBe(0);
 });

@@ -61,3 +61,45 @@ describe.each([
     expect(await count(db)).toBe(before + 20);
   });
 });
+
+describe('the embedded engine grown in resident memory alone', () => {
+  // The process's memory outside its heap, as the engine's idle check reads it, set by each case.
+  let resident = 0;
+  let db: PgliteDatabase;
+  beforeAll(async () => {
+    resident = 300e6;
+    db = await openPglite(undefined, undefined, { recycleIdleMs: 200, residentMemory: () => resident });
+    await db.exec('create table kept (id serial primary key, note text not null)');
+  });
+  afterAll(() => db?.close());
+
+  /** A session's temporary table lives as long as its engine: gone once the engine was recycled. */
+  const mark = () => db.exec('create temp table if not exists marker ()');
+  const recycled = async () => (await db.query<{ r: string | null }>(`select to_regclass('pg_temp.marker')::text as r`)).rows[0]!.r === null;
+  const idleSpell = () => new Promise((r) => setTimeout(r, 1000));
+
+  it.each([
+    ['by less than a tenth: kept', 1.05, false],
+    ['by more than a tenth: recycled', 1.15, true],
+  ])('grown %s, whatever its WebAssembly memory', async (_name, factor, expected) => {
+    const base = resident;
+    await mark();
+    await db.query(`insert into kept (note) select 'row ' || i from generate_series(1, 100) as i`);
+    const before = await count(db);
+    resident = base * factor;
+    if (expected) await expect.poll(recycled, { interval: 1000 }).toBe(true);
+    else {
+      await idleSpell();
+      expect(await recycled()).toBe(false);
+    }
+    expect(await count(db)).toBe(before);
+  });
+
+  it('measures the next growth from where the recycle left it, not from its first opening', async () => {
+    // Still above the first opening's mark, but not above the reopened engine's.
+    await mark();
+    await db.query('select 1');
+    await idleSpell();
+    expect(await recycled()).toBe(false);
+  });
+});
