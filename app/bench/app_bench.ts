@@ -168,7 +168,8 @@ start('npm', ['run', 'start', '-w', 'backend'], {
   CORS_ORIGINS: [`http://127.0.0.1:${APP_PORT}`, `http://localhost:${APP_PORT}`, baseUrl].join(','),
 }, join(APP_ROOT, '..'));
 start('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort'], {}, APP_ROOT);
-if (baseDist) start('npx', ['vite', 'preview', '--outDir', baseDist, '--port', String(HARNESS_PORT), '--strictPort'], {}, APP_ROOT);
+// (Vite allows one preview server of a project unless told otherwise.)
+if (baseDist) start('npx', ['vite', 'preview', '--outDir', baseDist, '--port', String(HARNESS_PORT), '--strictPort', '--bypass-lock'], {}, APP_ROOT);
 await until(`${backendUrl}/auth/v1/_dev/mailbox`, 'the backend');
 await until(appUrl, 'the preview server');
 if (baseDist) await until(baseUrl, 'the preview server of the other build');

@@ -9,7 +9,7 @@
 import type { Plugin } from 'vite';
 import { DEFAULT_BACKEND_URL, sessionStoreKey } from '../src/core/backend/backend_address.ts';
 import { startsInTabShell, TABS } from '../src/app/tabs.ts';
-import { WEB_PREFERENCES_PREFIX } from '../src/platform/preferences/preferences.web.ts';
+import { WEB_PREFERENCES_PREFIX } from '../src/platform/preferences/web_prefix.ts';
 
 /** The modules whose files (with their static imports and style) a signed-in start at a tab needs. */
 export const LANDING_MODULES = ['app/shell/MainScaffold.tsx', 'features/home/screens/HomeScreen.tsx'];
