@@ -142,6 +142,20 @@ async function benchPhoneHome(browser: Browser, storedSession: string): Promise<
     for (const r of first.backend) console.log(`    ${r.sentMs} → ${r.doneMs} ms  ${r.key.slice(0, 140)}`);
     console.log(`  long tasks before the paint (start+length, page clock): ${first.longTasks.map((t) => `${t.startMs}+${t.ms}`).join(' ')}`);
   }
+  if (builds.length === 2) {
+    // Each round opened both builds one after the other, so a pair shared the machine's load.
+    const base = opens.get(builds[0]!.name)!;
+    const self = opens.get(builds[1]!.name)!;
+    const differences = (of: (o: ScreenOpen) => number | null) =>
+      base.flatMap((b, i) => {
+        const [x, y] = [of(b.open), of(self[i]!.open)];
+        return x === null || y === null ? [] : [y - x];
+      });
+    for (const [clock, of] of [['seen by the test', (o: ScreenOpen) => o.visibleMs], ["on the page's clock", (o: ScreenOpen) => o.contentAtMs]] as const) {
+      const d = differences(of);
+      console.log(`[bench] this build against the base, ${clock}, pair by pair: median ${median(d) > 0 ? '+' : ''}${median(d)} ms, faster in ${d.filter((x) => x < 0).length} of ${d.length}`);
+    }
+  }
   for (const build of builds) {
     const list = opens.get(build.name)!;
     const loads = list.map((o) => o.load);
