@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { LIBRARY_FILES, libraryOf, planChunks } from './build/chunk_plan.ts';
+import { landingPreload } from './build/landing_preload.ts';
 
 export const MISSING_BACKEND_KEY_MESSAGE =
   "VITE_BACKEND_KEY is not set. The app needs the backend's publishable (anon) key at build time: " +
@@ -70,7 +71,7 @@ function chunkGroups(srcDir: string): Rolldown.CodeSplittingGroup[] {
 }
 
 export default defineConfig({
-  plugins: [requireBackendKey()],
+  plugins: [requireBackendKey(), landingPreload(fileURLToPath(new URL('./src/', import.meta.url)))],
   server: { port: 5173, strictPort: true, host: '127.0.0.1' },
   preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
   // The backend client's packages each bring their own copy of the TypeScript helpers; one serves them all.

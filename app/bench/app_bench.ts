@@ -17,6 +17,13 @@
  * 90-day and year ranges are timed to their numbers, with the longest frame of the page
  * (BENCH_LONG_RANGE=0 leaves this out).
  *
+ * BENCH_ONLY=phone-home opens only /home on the phone, BENCH_PHONE_RUNS times (default 9), and
+ * prints every open beside the machine's load, with the median and range on both clocks and the
+ * bytes of each file the open fetched. With BENCH_BASE_DIST set to another build of the app (a
+ * folder, absolute or under app/, built with the same backend settings as the bench builds: copy
+ * app/dist-bench of a run on the other version) the opens alternate between that
+ * build and this one, so the two are compared on the same machine at the same moment.
+ *
  * BENCH_PORT_OFFSET (default 700) moves its ports away from the browser tests'.
  */
 import './bench_ports';
@@ -24,16 +31,21 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { loadSettings } from '../../backend/server/settings';
 import { APP_ROOT, buildAppIfStale } from '../../scripts/app_build';
-import { APP_PORT, BACKEND_PORT } from '../e2e/harness/port';
+import { APP_PORT, BACKEND_PORT, HARNESS_PORT } from '../e2e/harness/port';
 import { confirmedAccount } from '../e2e/support/accounts';
 import { findChromium } from '../e2e/support/chromium';
 import { MAIN_SCREENS, MID_RANGE_PHONE, SIGN_IN_SCREEN, openBlankPage, openScreen, type DeviceProfile, type ScreenOpen, type ScreenSpec } from '../e2e/support/screen_open';
 import { benchLongRange } from './long_range';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
+const phoneOnly = process.env.BENCH_ONLY === 'phone-home';
+const phoneRuns = Math.max(1, Number(process.env.BENCH_PHONE_RUNS ?? 9) || 9);
+const baseDist = process.env.BENCH_BASE_DIST;
+// The other build is served where the browser tests' router harness would be: the bench serves none.
+const baseUrl = `http://127.0.0.1:${HARNESS_PORT}`;
 const appUrl = `http://127.0.0.1:${APP_PORT}`;
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 const outDir = join(APP_ROOT, 'dist-bench');
@@ -94,6 +106,68 @@ async function seedWeek(storedSession: string): Promise<void> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+const spread = (values: readonly number[]) =>
+  values.length === 0 ? '?' : `median ${median([...values])} ms, ${Math.min(...values)}–${Math.max(...values)} ms`;
+
+/**
+ * /home on the phone, opened again and again (alternating with the other build when one is
+ * given): every open with the load it ran under, then the median and range on the test's clock
+ * and the page's, and the bytes of each file of the first open.
+ */
+async function benchPhoneHome(browser: Browser, storedSession: string): Promise<void> {
+  const home = MAIN_SCREENS.find((spec) => spec.path === '/home')!;
+  const builds = baseDist ? [{ name: `base (${baseDist})`, url: baseUrl }, { name: 'this build', url: appUrl }] : [{ name: 'this build', url: appUrl }];
+  const opens = new Map<string, { open: ScreenOpen; load: number }[]>(builds.map((b) => [b.name, []]));
+  for (let i = 0; i < phoneRuns; i++) {
+    for (const build of i % 2 === 0 ? builds : [...builds].reverse()) {
+      const open = await openScreen(browser, { ...home, name: `${home.name} · ${MID_RANGE_PHONE.name}` }, { appUrl: build.url, backendUrl, storedSession, device: MID_RANGE_PHONE });
+      const load = loadavg()[0]!;
+      opens.get(build.name)!.push({ open, load });
+      const busy = open.longTasks.reduce((sum, t) => sum + t.ms, 0);
+      console.log(
+        `[bench] ${build.name} #${i + 1}: seen at ${open.visibleMs} ms, put in at ${open.contentAtMs ?? '?'} ms, painted at ${open.paintedMs ?? '?'} ms (page clock); ` +
+          `${open.longTasks.length} long tasks before it, ${busy} ms; load ${load.toFixed(1)}`,
+      );
+    }
+  }
+  for (const build of builds) {
+    const list = opens.get(build.name)!;
+    const first = list[0]!.open;
+    console.log(`[bench] ${build.name}: files of the first open (gzip), ${kb(first.gzipBytes)} in all:`);
+    const backendOrigin = new URL(backendUrl).origin;
+    for (const r of first.requests.filter((r) => new URL(r.url).origin !== backendOrigin)) {
+      console.log(`  ${kb(r.gzipBytes).padStart(9)}  ${r.type.padEnd(10)} ${new URL(r.url).pathname}  (${r.sentMs} → ${r.doneMs} ms)`);
+    }
+    console.log(`  ${first.backend.length} backend requests, ${kb(first.backend.reduce((sum, r) => sum + r.gzipBytes, 0))}:`);
+    for (const r of first.backend) console.log(`    ${r.sentMs} → ${r.doneMs} ms  ${r.key.slice(0, 140)}`);
+    console.log(`  long tasks before the paint (start+length, page clock): ${first.longTasks.map((t) => `${t.startMs}+${t.ms}`).join(' ')}`);
+  }
+  if (builds.length === 2) {
+    // Each round opened both builds one after the other, so a pair shared the machine's load.
+    const base = opens.get(builds[0]!.name)!;
+    const self = opens.get(builds[1]!.name)!;
+    const differences = (of: (o: ScreenOpen) => number | null) =>
+      base.flatMap((b, i) => {
+        const [x, y] = [of(b.open), of(self[i]!.open)];
+        return x === null || y === null ? [] : [y - x];
+      });
+    for (const [clock, of] of [['seen by the test', (o: ScreenOpen) => o.visibleMs], ["on the page's clock", (o: ScreenOpen) => o.contentAtMs]] as const) {
+      const d = differences(of);
+      console.log(`[bench] this build against the base, ${clock}, pair by pair: median ${median(d) > 0 ? '+' : ''}${median(d)} ms, faster in ${d.filter((x) => x < 0).length} of ${d.length}`);
+    }
+  }
+  for (const build of builds) {
+    const list = opens.get(build.name)!;
+    const loads = list.map((o) => o.load);
+    console.log(
+      `[bench] /home · ${MID_RANGE_PHONE.name}, ${build.name}, ${list.length} opens (goal: within 2,500 ms): ` +
+        `seen by the test ${spread(list.map((o) => o.open.visibleMs))}; ` +
+        `put in on the page's clock ${spread(list.flatMap((o) => (o.open.contentAtMs === null ? [] : [o.open.contentAtMs])))}; ` +
+        `load ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}`,
+    );
+  }
+}
+
 const settings = await loadSettings({ ...process.env, PORT: String(BACKEND_PORT) });
 console.log('[bench] building the app…');
 if (!buildAppIfStale({ ...process.env, VITE_BACKEND_URL: backendUrl, VITE_BACKEND_KEY: settings.anonKey }, console.log, outDir)) {
@@ -105,11 +179,14 @@ start('npm', ['run', 'start', '-w', 'backend'], {
   PORT: String(BACKEND_PORT),
   DATA_DIR: 'memory',
   LOG_REQUESTS: 'false',
-  CORS_ORIGINS: [`http://127.0.0.1:${APP_PORT}`, `http://localhost:${APP_PORT}`].join(','),
+  CORS_ORIGINS: [`http://127.0.0.1:${APP_PORT}`, `http://localhost:${APP_PORT}`, baseUrl].join(','),
 }, join(APP_ROOT, '..'));
 start('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort'], {}, APP_ROOT);
+// (Vite allows one preview server of a project unless told otherwise.)
+if (baseDist) start('npx', ['vite', 'preview', '--outDir', baseDist, '--port', String(HARNESS_PORT), '--strictPort', '--bypass-lock'], {}, APP_ROOT);
 await until(`${backendUrl}/auth/v1/_dev/mailbox`, 'the backend');
 await until(appUrl, 'the preview server');
+if (baseDist) await until(baseUrl, 'the preview server of the other build');
 
 const account = await confirmedAccount('bench', { surveyCompleted: true, termsAccepted: true });
 await seedWeek(account.storedSession);
@@ -122,6 +199,11 @@ try {
   for (let i = 0; i < Math.max(5, runs); i++) blank.push(await openBlankPage(browser, appUrl, BLANK));
   const blankMs = Math.max(1, median(blank));
   console.log(`[bench] blank page: ${blankMs} ms (median of ${blank.length})`);
+  if (phoneOnly) {
+    await benchPhoneHome(browser, account.storedSession);
+    await browser.close();
+    process.exit(0);
+  }
 
   const results: { open: ScreenOpen; visible: number; contentAt: number | null; load: number }[] = [];
   const measure = async (spec: ScreenSpec, device?: DeviceProfile) => {

@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
+import { JSDOM } from 'jsdom';
 import { libraryOf } from './chunk_plan';
 
 const appRoot = fileURLToPath(new URL('../', import.meta.url));
@@ -10,6 +11,7 @@ const src = `${appRoot}src/`;
 const rel = (id: string) => (id.startsWith(src) ? id.slice(src.length) : id.replace(/^.*\/node_modules\//, 'node_modules/'));
 
 let chunks: Rolldown.OutputChunk[] = [];
+let pageHtml = '';
 let moduleInfo: (id: string) => Rolldown.ModuleInfo | null = () => null;
 
 beforeAll(async () => {
@@ -30,6 +32,8 @@ beforeAll(async () => {
   });
   const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
   chunks = outputs.flatMap((o) => o.output).filter((f): f is Rolldown.OutputChunk => f.type === 'chunk');
+  const page = outputs.flatMap((o) => o.output).find((f): f is Rolldown.OutputAsset => f.type === 'asset' && f.fileName === 'index.html');
+  pageHtml = String(page?.source ?? '');
 }, 120_000);
 
 const chunkOf = (source: string): Rolldown.OutputChunk => {
@@ -164,5 +168,63 @@ describe('what a signed-in start loads', () => {
     const holding = chunks.filter((c) => Object.keys(c.modules).some((id) => /\/node_modules\/(sonner|vaul)\//.test(id)));
     expect(holding.map((c) => c.name)).toEqual(['shared-basics']);
     expect(Object.keys(holding[0]!.modules).some((id) => rel(id).startsWith('shared/widgets/'))).toBe(true);
+  });
+});
+
+describe('what the page asks for before the entry runs', () => {
+  /** Where the app keeps a session of the local server it is built for (the browser tests seed the same key). */
+  const SESSION_KEY = 'tovan.pref.sb-127-auth-token';
+
+  /** The page at `path` with `stored` in its storage, its inline script run: the files it then asks for, by kind. */
+  function askedFor(path: string, stored: Record<string, string>): { module: string[]; style: string[] } {
+    const dom = new JSDOM(pageHtml, { url: `http://127.0.0.1:4173${path}`, runScripts: 'outside-only' });
+    for (const [key, value] of Object.entries(stored)) dom.window.localStorage.setItem(key, value);
+    const inline = [...dom.window.document.querySelectorAll('script:not([src])')].map((s) => s.textContent ?? '');
+    expect(inline).toHaveLength(1);
+    const before = new Set(dom.window.document.querySelectorAll('link'));
+    dom.window.eval(inline[0]!);
+    const added = [...dom.window.document.querySelectorAll('link')].filter((l) => !before.has(l));
+    // Asked for in the mode the app's own requests use, or the browser would fetch them twice.
+    expect(added.filter((l) => l.crossOrigin !== '')).toEqual([]);
+    const files = (rel: string, as?: string) =>
+      added.filter((l) => l.rel === rel && (as === undefined || l.getAttribute('as') === as)).map((l) => new URL(l.href).pathname.slice(1)).sort();
+    expect(added).toHaveLength(files('modulepreload').length + files('preload', 'style').length);
+    return { module: files('modulepreload'), style: files('preload', 'style') };
+  }
+
+  /** What a signed-in start at a tab loads beyond the page's own files: the tab shell's and the home screen's, with their styles. */
+  function landing(): { module: string[]; style: string[] } {
+    const onPage = new Set([...pageHtml.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!));
+    const fetched = new Set([...fetchedWith(chunkOf('app/shell/MainScaffold.tsx')), ...fetchedWith(chunkOf('features/home/screens/HomeScreen.tsx'))]);
+    const module = [...fetched].map((c) => c.fileName).filter((f) => !onPage.has(f));
+    const style = [...fetched].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]).filter((f) => !onPage.has(f));
+    return { module: [...new Set(module)].sort(), style: [...new Set(style)].sort() };
+  }
+
+  it('the landing files are more than the page names: the shared code, with its style', () => {
+    const files = landing();
+    expect(files.module.length).toBeGreaterThanOrEqual(2);
+    expect(files.module).toContain(chunkOf('app/shell/MainScaffold.tsx').fileName);
+    expect(files.style.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ['a stored session at home', '/home', { [SESSION_KEY]: '{"access_token":"a"}' }, true],
+    ['a stored session at the root, which sends the user home', '/', { [SESSION_KEY]: '{"access_token":"a"}' }, true],
+    ['a stored session at another tab', '/profile', { [SESSION_KEY]: '{"access_token":"a"}' }, true],
+    ['a stored session at a page outside the tabs', '/blood-pressure-detail', { [SESSION_KEY]: '{"access_token":"a"}' }, false],
+    ['a stored session at the sign-in page', '/login', { [SESSION_KEY]: '{"access_token":"a"}' }, false],
+    ['no session at home', '/home', {}, false],
+    ['only the tour seen and another backend\'s session at home', '/home', { 'tovan.pref.has_seen_walkthrough': 'true', 'tovan.pref.sb-other-auth-token': '{}' }, false],
+  ])('%s: the tab shell and home screen files asked for at once = %s', (_case, path, stored, expected) => {
+    expect(askedFor(path, stored)).toEqual(expected ? landing() : { module: [], style: [] });
+  });
+
+  it('storage the page may not read leaves the page as it is', () => {
+    const dom = new JSDOM(pageHtml, { url: 'http://127.0.0.1:4173/home', runScripts: 'outside-only' });
+    Object.defineProperty(dom.window, 'localStorage', { get: () => { throw new dom.window.DOMException('blocked', 'SecurityError'); } });
+    const script = dom.window.document.querySelector('script:not([src])')!.textContent!;
+    expect(() => dom.window.eval(script)).not.toThrow();
+    expect(dom.window.document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')).toHaveLength(0);
   });
 });

@@ -4,7 +4,7 @@ import { TovanApp } from './app/TovanApp';
 import { laterServicesStarter, startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
 import { preloadShellChrome } from './app/app_router';
-import { TABS } from './app/routes';
+import { startsInTabShell } from './app/tabs';
 import { errorText } from './core/errors';
 import { applyTheme } from './core/theme';
 import './core/theme/global.css';
@@ -33,8 +33,7 @@ async function main(root: HTMLElement): Promise<void> {
     // A signed-in start at the root (which sends the user home) or at a tab page draws the tab
     // shell: its code is asked for now, beside the first render, instead of once the router
     // reaches the shell. Other starts leave it to the router.
-    const path = window.location.pathname;
-    if (started.session.session && (path === '/' || TABS.some((tab) => tab.path === path))) void preloadShellChrome();
+    if (started.session.session && startsInTabShell(window.location.pathname)) void preloadShellChrome();
     createRoot(root).render(
       <StrictMode>
         <TovanApp

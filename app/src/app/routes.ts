@@ -19,19 +19,7 @@ import { sosRoutes } from '../features/sos/routes';
 import { shopRoutes } from '../features/shop/routes';
 import { vouchersRoutes } from '../features/vouchers/routes';
 
-/** One tab of the tab shell: the path of its branch's only route, and the bar's label. */
-export interface TabSpec {
-  readonly path: string;
-  readonly label: string;
-}
-
-/** The four tabs, in bar order; each tab's route comes from its feature's table. */
-export const TABS: readonly TabSpec[] = [
-  { path: '/home', label: 'Home' },
-  { path: '/community', label: 'Community' },
-  { path: '/avatar', label: 'My Penguin' },
-  { path: '/profile', label: 'Profile' },
-];
+export { TABS, type TabSpec } from './tabs';
 
 /** Every route of the app: the features' own tables, in matching order. */
 export const APP_ROUTES: readonly FeatureRoute[] = [

@@ -2,6 +2,7 @@ import type { RealtimeClientOptions } from '@supabase/realtime-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Preferences } from '../../platform/preferences/preferences';
 import { provider } from '../state';
+import { DEFAULT_BACKEND_URL } from './backend_address';
 import { PartsClient } from './parts_client';
 
 /** Where the backend is and the publishable key the app presents; both are build settings. */
@@ -10,8 +11,6 @@ export interface BackendConfig {
   key: string;
 }
 
-const DEFAULT_URL = 'http://127.0.0.1:54321';
-
 /**
  * The build's backend settings (`VITE_BACKEND_URL`, `VITE_BACKEND_KEY`). `npm start` passes
  * the local server's development key; a build for a hosted project passes its own.
@@ -19,7 +18,7 @@ const DEFAULT_URL = 'http://127.0.0.1:54321';
 export function backendConfigFromEnv(env: Record<string, string | undefined> = import.meta.env): BackendConfig {
   const key = env.VITE_BACKEND_KEY;
   if (!key) throw new Error('VITE_BACKEND_KEY is not set: build the app with the backend\'s publishable key');
-  return { url: env.VITE_BACKEND_URL || DEFAULT_URL, key };
+  return { url: env.VITE_BACKEND_URL || DEFAULT_BACKEND_URL, key };
 }
 
 /**

@@ -10,6 +10,7 @@ import type {
 } from '@supabase/realtime-js';
 import type { StorageClient } from '@supabase/storage-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { sessionStoreKey } from './backend_address';
 
 /** What the client is made from: the backend, its key, and the settings of its parts. */
 export interface PartsClientOptions {
@@ -72,7 +73,7 @@ export class PartsClient {
     const base = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
     this.auth = new AuthClient({
       // Where the library's own client keeps the session, so a session stored before is found.
-      storageKey: `sb-${this.baseUrl.hostname.split('.')[0]}-auth-token`,
+      storageKey: sessionStoreKey(this.baseUrl),
       ...options.auth,
       url: new URL('auth/v1', this.baseUrl).href,
       headers: { Authorization: `Bearer ${options.key}`, apikey: options.key, ...this.headers },

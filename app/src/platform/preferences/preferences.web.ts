@@ -1,7 +1,7 @@
 import { preferencesOver, type Preferences, type TextStore } from './preferences';
+import { WEB_PREFERENCES_PREFIX } from './web_prefix';
 
-/** Keys are namespaced so other users of the same origin's storage cannot collide with them. */
-export const WEB_PREFERENCES_PREFIX = 'tovan.pref.';
+export { WEB_PREFERENCES_PREFIX };
 
 /** A text store over the browser's Storage (localStorage by default). */
 export function storageTextStore(storage: Storage, prefix = WEB_PREFERENCES_PREFIX): TextStore {

@@ -14,7 +14,7 @@ import { loadDashboard, readQuests, type LoadedDashboard } from '../services/das
 import { dashboardDayProvider } from './dashboard_day';
 import { HealthConnectService } from '../services/health_connect_service';
 import { buildHealthRiskDetails } from '../../health_risk/health_risk_assessment';
-import { deviceZone, runHealthSync, type HealthSyncResult } from '../services/health_sync_service';
+import { runHealthSync, type HealthSyncResult } from '../services/health_sync_service';
 
 /** How often the health store is synced while the home screen keeps the periodic refresh on. */
 export const SYNC_PERIOD_MS = 30_000;
@@ -184,7 +184,6 @@ export class HomeNotifier extends AsyncNotifier<HomeState> {
       const result = await runHealthSync({
         client: this.client,
         userId,
-        zone: deviceZone(),
         heldCachedAt: loadedCachedAt !== undefined ? loadedCachedAt : (this.held()?.cachedAt ?? null),
         updateProfile: this.ref.read(updateOwnProfileProvider),
       });

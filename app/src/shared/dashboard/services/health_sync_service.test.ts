@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { ProviderContainer } from '../../../core/state';
 import { clock } from '../../../core/utils/clock';
@@ -196,6 +196,28 @@ describe('runHealthSync', () => {
     expect(rows).toHaveLength(1501);
     expect(new Set(rows.map((r) => minuteOf(r.logged_at))).size).toBe(1501);
     expect(rows.every((r) => r.value === 70)).toBe(true);
+  });
+
+  it("without a zone given follows the device's, and asks for it only when the store gave something", async () => {
+    const a = await signedIn('sync-zone');
+    const run = () => runHealthSync({ client: a.client, userId: a.userId, heldCachedAt: null, updateProfile: updateProfileOf(a.client) });
+    // A browser's first date formatter is slow to build on a phone: a start with nothing to sync builds none.
+    const formatters = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      store.granted.clear();
+      expect(await run()).toEqual({ status: 'no_data' });
+      expect(formatters).not.toHaveBeenCalled();
+    } finally {
+      formatters.mockRestore();
+    }
+    for (const t of HEALTH_DATA_TYPES) store.granted.add(t);
+    store.samples = [walk(0, 1200), night(0, 390)];
+    expect((await run()).status).toBe('synced');
+    const today = localDayOf(NOON, zone);
+    expect((await stored(a.userId)).map((r) => [r.type, r.logged_at.toISOString()])).toEqual([
+      ['sleep', sleepLoggedAt(today, zone).toISOString()],
+      ['steps', stepsLoggedAt(today, zone).toISOString()],
+    ]);
   });
 
   it('writes nothing when the store gives nothing, and reports a failed cache write', async () => {

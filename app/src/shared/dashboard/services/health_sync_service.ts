@@ -29,8 +29,12 @@ const WEEK_MS = 7 * 24 * 3_600_000;
 export interface HealthSyncInput {
   readonly client: SupabaseClient;
   readonly userId: string;
-  /** The IANA zone whose calendar days the rows follow: the device's. */
-  readonly zone: string;
+  /**
+   * The IANA zone whose calendar days the rows follow; the device's when not given, asked for
+   * only once the store gave something (a browser's first date formatter costs a slow phone a
+   * fifth of a second, and a start with nothing to sync should not wait for it).
+   */
+  readonly zone?: string;
   /** `cachedAt` of the dashboard held now, if any: decides whether missing cache values are cleared. */
   readonly heldCachedAt: Date | null;
   /** Writes the user's own profile row (the cached store values). */
@@ -143,9 +147,10 @@ export async function backfillHistory(client: SupabaseClient, userId: string, zo
  * stored under the reading key. Never throws; the result says how far it got.
  */
 export async function runHealthSync(input: HealthSyncInput): Promise<HealthSyncResult> {
-  const { client, userId, zone } = input;
+  const { client, userId } = input;
   const snapshot = await HealthConnectService.fetchAll();
   if (!snapshotHasValues(snapshot)) return { status: 'no_data' };
+  const zone = input.zone ?? deviceZone();
   const now = clock.now();
   try {
     await input.updateProfile(cacheColumns(snapshot, now, input.heldCachedAt, zone));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../../core/utils/clock';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
@@ -101,6 +101,25 @@ describe('the daily quest and streak reminders', () => {
     expect(device.notifications.allScheduled().map((r) => r.id)).toEqual([IDS.questsIncomplete]);
     const rings = device.notifications.firings(IDS.questsIncomplete, clock.now(), wall('2026-05-06T23:00', ZONE));
     expect(rings.map((d) => d.toISOString())).toEqual([wall('2026-05-05T20:00', ZONE).toISOString(), wall('2026-05-06T20:00', ZONE).toISOString()]);
+  });
+
+  it('arms once the page is idle, not while a screen is being drawn, and in the order the calls came', async () => {
+    await startAt('2026-05-04T10:00');
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const first = Q.scheduleQuestReminder();
+      const second = Q.scheduleQuestReminder({ doneToday: true });
+      await Promise.resolve();
+      expect(idle).toHaveLength(2);
+      expect(device.notifications.allScheduled()).toEqual([]);
+      for (const run of idle.splice(0)) run();
+      await Promise.all([first, second]);
+      // The later call, made for a day already done, is the one left armed.
+      expect(firstAt(IDS.questsIncomplete)).toBe(wall('2026-05-05T20:00', ZONE).toISOString());
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('leaves an armed reminder alone while its switch is off, and cancelling takes only its own id', async () => {

@@ -1,4 +1,5 @@
 import { clock } from '../../../core/utils/clock';
+import { pageIdle } from '../../../core/utils/page_idle';
 import type { NotificationChannel, NotificationContent, Repeat } from '../../../platform/notifications/notifications';
 import { platform } from '../../../platform/platform_provider';
 import { boardWeekEnd } from '../../../core/utils/board_week';
@@ -257,8 +258,14 @@ async function isOn(key: keyof QuestReminderSettings): Promise<boolean> {
   }
 }
 
-/** Arms a repeating notice unless its switch is off (then an armed one stays armed). */
+/**
+ * Arms a repeating notice unless its switch is off (then an armed one stays armed). Once the
+ * page is idle: finding the wall-clock time builds the first zone-aware date formatter of the
+ * run, a fifth of a second on a slow phone, and a quest load should not keep its screen waiting
+ * for that. Arming calls wait alike, so they still arm in the order they were made.
+ */
 async function scheduleIfOn(key: keyof QuestReminderSettings, notice: Notice, at: () => Date, repeat: Repeat): Promise<void> {
+  await pageIdle();
   if (await isOn(key)) await scheduleAt(notice, at(), repeat);
 }
 
