@@ -528,10 +528,13 @@ test('the generic heart-rate screen over a watch\'s readings once a minute: a fe
   // Eight days, one a minute at 55–124 bpm; the newest 96 a few seconds ago and a 150 between the minutes yesterday.
   const minutes: Reading[] = Array.from({ length: 8 * 24 * 60 }, (_, i) => ({ type: 'heart_rate', daysAgo: 0, value: 55 + ((i + 1) % 70), at: new Date(now - (i + 1) * 60_000) }));
   await signedIn(page, 'hr-generic-watch', [...minutes, { type: 'heart_rate', daysAgo: 0, value: 150, at: new Date(now - 26 * 3_600_000 - 30_000) }, { type: 'heart_rate', daysAgo: 0, value: 96, at: new Date(now - 5_000) }]);
+  // The screen's reads of the range: the sums, and the heart-rate rows in time order (the app's
+  // other screens read today's rows apart).
   const reads: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.endsWith('/rest/v1/health_logs') || url.pathname.endsWith('/rpc/health_log_summary')) reads.push(`${r.method()} ${url.pathname.split('/').pop() ?? ''}`);
+    if (url.pathname.endsWith('/rpc/health_log_summary')) reads.push('health_log_summary');
+    else if (url.pathname.endsWith('/rest/v1/health_logs') && url.searchParams.get('type') === 'eq.heart_rate' && url.searchParams.get('order')?.startsWith('logged_at')) reads.push('health_logs');
   });
   await page.goto('/health-detail?type=heart_rate');
   const screen = top(page);
