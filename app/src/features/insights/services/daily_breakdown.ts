@@ -24,7 +24,6 @@ export interface DailyBreakdown {
 export const EMPTY_BREAKDOWN: DailyBreakdown = Object.freeze({ days: [], avgSteps: null, avgHeartRate: null, avgSleep: null });
 
 export const BREAKDOWN_DAYS = 7;
-const TYPES = ['steps', 'heart_rate', 'sleep'] as const;
 
 const averageOf = (xs: readonly (number | null)[]): number | null => {
   const set = xs.filter((x): x is number => x !== null);
