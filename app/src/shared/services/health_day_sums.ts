@@ -57,3 +57,57 @@ export async function readHealthDaySums(
     return day !== undefined && count > 0 && Number.isFinite(sum) ? [{ day, count, sum }] : [];
   });
 }
+
+/** A range's readings of one kind as the backend counted them: those with a value in the range asked for, and per band. */
+export interface HealthRangeFigures {
+  readonly count: number;
+  readonly sum: number;
+  readonly min: number | null;
+  readonly max: number | null;
+  /** Per band asked for: readings with any value that lie in it. */
+  readonly inBands: readonly number[];
+}
+
+const numberIn = (row: Row, key: string): number | null => {
+  const v = row[key];
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+};
+
+/**
+ * The count, sum and bounds of the readings of `type` since `since` whose value lies in
+ * [min, max], and how many readings lie in each of up to four `bands` ([lo, hi] inclusive),
+ * worked out where the rows are.
+ */
+export async function readHealthRangeFigures(
+  client: SupabaseClient,
+  type: string,
+  since: Date,
+  now: Date,
+  range: { readonly min: number; readonly max: number },
+  bands: readonly (readonly [number, number])[],
+): Promise<HealthRangeFigures> {
+  const edges = [toUtcIso(since), toUtcIso(new Date(now.getTime() + AHEAD_DAYS * 86_400_000))];
+  const { data, error } = await client.rpc('health_log_summary', {
+    p_type: type,
+    p_since: toUtcIso(since),
+    p_now: toUtcIso(now),
+    p_value_min: range.min,
+    p_value_max: range.max,
+    p_bands: bands.flat(),
+    p_chart_edges: edges,
+    p_day_edges: edges,
+    p_newest: 0,
+  });
+  if (error) throw error;
+  const plotted = isRow(data) ? data['plotted'] : undefined;
+  const inBands = isRow(data) ? data['bands'] : undefined;
+  if (!isRow(plotted) || !Array.isArray(inBands)) throw new AppError('bad_response', 'The readings summary came back malformed');
+  return {
+    count: numberIn(plotted, 'count') ?? 0,
+    sum: numberIn(plotted, 'sum') ?? 0,
+    min: numberIn(plotted, 'min'),
+    max: numberIn(plotted, 'max'),
+    inBands: inBands.map((b: unknown) => (isRow(b) ? (numberIn(b, 'in_all') ?? 0) : 0)),
+  };
+}

@@ -14,9 +14,7 @@ import type { ChatMessage } from '../models/chat_models';
 import { ChatRules } from './chat_rules';
 import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
 import { isLowBloodSugar, isSlowPulse, periodConcerns, pressureLevel, SLOW_PULSE_BPM, slowPulseConcern, type PeriodReadings, type PressureLevel } from '../../../shared/health_risk';
-import { HealthRangeSummary } from '../../health/models/health_range_summary';
-import type { Row } from '../../../shared/models/row_values';
-import { AppError } from '../../../core/errors';
+import { readHealthRangeFigures } from '../../../shared/services/health_day_sums';
 
 export interface ContextMessage {
   readonly role: 'assistant';
@@ -195,24 +193,12 @@ const SLOW_BAND_TOP = SLOW_PULSE_BPM - 2 ** -47;
  * year of them is far too many to send to the phone to be counted there.
  */
 export async function readHeartHistory(client: SupabaseClient, userId: string, since: Date, now: Date): Promise<HeartHistory> {
-  const edges = [toUtcIso(since), toUtcIso(new Date(now.getTime() + 2 * DAY_MS))];
-  const { data, error } = await client.rpc('health_log_summary', {
-    p_type: 'heart_rate',
-    p_since: toUtcIso(since),
-    p_now: toUtcIso(now),
-    p_value_min: -ANY_VALUE,
-    p_value_max: ANY_VALUE,
-    p_bands: [Number.MIN_VALUE, ANY_VALUE, Number.MIN_VALUE, SLOW_BAND_TOP],
-    p_chart_edges: edges,
-    p_day_edges: edges,
-    p_newest: 0,
-  });
-  if (error) throw error;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new AppError('bad_response', 'The heart-rate summary came back malformed');
-  const summary = HealthRangeSummary.fromJson(data as Row);
-  const { count, sum, min, max } = summary.plotted;
-  const positive = summary.bands[0]?.inAll ?? 0;
-  const slow = summary.bands[1]?.inAll ?? 0;
+  const figures = await readHealthRangeFigures(client, 'heart_rate', since, now, { min: -ANY_VALUE, max: ANY_VALUE }, [
+    [Number.MIN_VALUE, ANY_VALUE],
+    [Number.MIN_VALUE, SLOW_BAND_TOP],
+  ]);
+  const { count, sum, min, max } = figures;
+  const [positive = 0, slow = 0] = figures.inBands;
   let lowestSlow = 0;
   if (slow > 0) {
     if (min !== null && min > 0) lowestSlow = min;
