@@ -1,7 +1,8 @@
 /**
  * The heart-rate detail over a year of a watch's readings, one a minute (525,600 rows): the
  * time from asking for a range to its numbers, through the app's own read and in the browser,
- * and the longest frame the page draws meanwhile.
+ * and the longest frame the page draws meanwhile; and the same year on the generic
+ * `/health-detail?type=heart_rate` screen.
  */
 import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import type { Browser, Page } from '@playwright/test';
@@ -9,6 +10,7 @@ import { loadavg } from 'node:os';
 import WebSocket from 'ws';
 import { fetchHeartRange } from '../src/features/health/providers/heart_rate_range_provider';
 import { rangeStart } from '../src/features/health/providers/health_detail_provider';
+import { fetchGenericDetail } from '../src/features/health/providers/generic_detail_provider';
 import { readAllRows } from '../src/shared/services/paged_reader';
 import { prepare } from '../e2e/support/screen_open';
 
@@ -106,6 +108,51 @@ async function browserOpen(browser: Browser, options: LongRangeOptions): Promise
   }
 }
 
+/** The generic screen over the same year: its open at 7 days, the tap on 3 months, its reads and the list scrolled. */
+async function genericOpen(browser: Browser, options: LongRangeOptions): Promise<{ openMs: number; ninetyMs: number; maxFrameMs: number; scrollFrameMs: number; longTaskMs: number; reads: number; rowsShown: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    await prepare(context, options.storedSession);
+    await context.addInitScript(WATCH_FRAMES);
+    const page = await context.newPage();
+    // The screen's own reads of the range: the sums and the heart-rate rows in time order.
+    let reads = 0;
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/rpc/health_log_summary')) reads++;
+      else if (url.pathname.endsWith('/rest/v1/health_logs') && url.searchParams.get('type') === 'eq.heart_rate' && url.searchParams.get('order')?.startsWith('logged_at')) reads++;
+    });
+    const numbers = top(page).getByTestId('summary-value');
+    const started = Date.now();
+    await page.goto(new URL('/health-detail?type=heart_rate', options.appUrl).href, { waitUntil: 'commit' });
+    await numbers.waitFor({ state: 'visible', timeout: 120_000 });
+    const openMs = Date.now() - started;
+    await page.waitForTimeout(500);
+    await page.evaluate('window.__watchFrames()');
+    const clicked = Date.now();
+    await top(page).getByRole('button', { name: '3 Months' }).click();
+    await top(page).getByRole('button', { name: '3 Months', pressed: true }).waitFor({ timeout: 120_000 });
+    await numbers.waitFor({ state: 'visible', timeout: 120_000 });
+    const ninetyMs = Date.now() - clicked;
+    await page.waitForTimeout(1_000);
+    const after = (await page.evaluate('({ ...window.__frames })')) as { max: number; long: number };
+    await page.screenshot({ path: '/tmp/bench-generic-90d-year.png' });
+    await page.evaluate('window.__watchFrames()');
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 1_200);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(1_000);
+    const scrolled = (await page.evaluate('({ ...window.__frames })')) as { max: number; long: number };
+    const rowsShown = await top(page).getByTestId('reading-row').count();
+    await page.screenshot({ path: '/tmp/bench-generic-90d-year-list.png' });
+    return { openMs, ninetyMs, maxFrameMs: Math.round(after.max), scrollFrameMs: Math.round(scrolled.max), longTaskMs: Math.round(Math.max(after.long, scrolled.long)), reads, rowsShown };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchLongRange(browser: Browser, options: LongRangeOptions): Promise<void> {
   const session = JSON.parse(options.storedSession) as { access_token: string; user: { id: string } };
   const insertStarted = Date.now();
@@ -130,6 +177,15 @@ export async function benchLongRange(browser: Browser, options: LongRangeOptions
     return { ms: Math.round(median(times)), count, load: load() };
   };
   const ninety = await timed(90);
+  const genericTimes: number[] = [];
+  let genericCount = 0;
+  for (let i = 0; i < options.runs; i++) {
+    const t0 = performance.now();
+    const detail = await fetchGenericDetail(client, session.user.id, 'heart_rate', 90);
+    genericCount = detail.mode === 'summed' ? detail.state.count : detail.state.readings.length;
+    genericTimes.push(performance.now() - t0);
+  }
+  const genericNinety = { ms: Math.round(median(genericTimes)), count: genericCount, load: load() };
   const year = await timed(365);
   // The rows one by one, as the screen read them before, for 90 days: the figure to beat.
   const t = performance.now();
@@ -147,6 +203,8 @@ export async function benchLongRange(browser: Browser, options: LongRangeOptions
   const rawLoad = load();
   const open = await browserOpen(browser, options);
   const browserLoad = load();
+  const generic = await genericOpen(browser, options);
+  const genericLoad = load();
   console.table([
     { case: '90 days, summed by the backend (app read)', 'to numbers': `${ninety.ms} ms`, readings: ninety.count, load: ninety.load },
     { case: 'a year, summed by the backend (app read)', 'to numbers': `${year.ms} ms`, readings: year.count, load: year.load },
@@ -154,5 +212,14 @@ export async function benchLongRange(browser: Browser, options: LongRangeOptions
     { case: 'browser: /heart-rate-detail opens (7 days)', 'to numbers': `${open.openMs} ms`, readings: '', load: browserLoad },
     { case: 'browser: 90d tapped', 'to numbers': `${open.ninetyMs} ms`, readings: `longest frame ${open.maxFrameMs} ms`, load: browserLoad },
     { case: 'browser: scrolled through the 90 days list', 'to numbers': '', readings: `longest frame ${open.scrollFrameMs} ms, longest task ${open.longTaskMs} ms`, load: browserLoad },
+    { case: 'generic screen, 90 days summed (app read)', 'to numbers': `${genericNinety.ms} ms`, readings: genericNinety.count, load: genericNinety.load },
+    { case: 'browser: /health-detail?type=heart_rate opens (7 days)', 'to numbers': `${generic.openMs} ms`, readings: '', load: genericLoad },
+    { case: 'browser: generic 3 Months tapped', 'to numbers': `${generic.ninetyMs} ms`, readings: `longest frame ${generic.maxFrameMs} ms`, load: genericLoad },
+    {
+      case: 'browser: generic list scrolled',
+      'to numbers': '',
+      readings: `${generic.rowsShown} rows shown, ${generic.reads} range reads in all, longest frame ${generic.scrollFrameMs} ms, longest task ${generic.longTaskMs} ms`,
+      load: genericLoad,
+    },
   ]);
 }

@@ -40,8 +40,11 @@ async function seed(account: Account, readings: readonly Reading[], profile: Rec
       // A minute apart within a day, so no two rows share an instant.
       logged_at: (r.at ?? new Date(now - r.daysAgo * 86_400_000 - (i + 1) * 60_000)).toISOString(),
     }));
-    const { error } = await client.from('health_logs').insert(rows);
-    if (error) throw error;
+    // A watch's days of readings go in a thousand at a time, as its sync sends them.
+    for (let from = 0; from < rows.length; from += 1000) {
+      const { error } = await client.from('health_logs').insert(rows.slice(from, from + 1000));
+      if (error) throw error;
+    }
   }
   if (Object.keys(profile).length > 0) {
     const { error } = await client.from('profiles').update(profile).eq('id', session.user.id);
@@ -517,4 +520,61 @@ test('a sedentary user with a 12,000-step goal and 6,500 steps has not reached i
   await expect(steps.getByText('Target (12k)')).toBeVisible();
   await expect(steps.getByText(/6k|6,000/)).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/steps-goal.png` });
+});
+
+test('the generic heart-rate screen over a watch\'s readings once a minute: a few reads, the figures of every reading, the list page by page', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const now = Date.now();
+  // Eight days, one a minute at 55–124 bpm; the newest 96 a few seconds ago and a 150 between the minutes yesterday.
+  const minutes: Reading[] = Array.from({ length: 8 * 24 * 60 }, (_, i) => ({ type: 'heart_rate', daysAgo: 0, value: 55 + ((i + 1) % 70), at: new Date(now - (i + 1) * 60_000) }));
+  await signedIn(page, 'hr-generic-watch', [...minutes, { type: 'heart_rate', daysAgo: 0, value: 150, at: new Date(now - 26 * 3_600_000 - 30_000) }, { type: 'heart_rate', daysAgo: 0, value: 96, at: new Date(now - 5_000) }]);
+  // The screen's reads of the range: the sums, and the heart-rate rows in time order (the app's
+  // other screens read today's rows apart).
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/rpc/health_log_summary')) reads.push('health_log_summary');
+    else if (url.pathname.endsWith('/rest/v1/health_logs') && url.searchParams.get('type') === 'eq.heart_rate' && url.searchParams.get('order')?.startsWith('logged_at')) reads.push('health_logs');
+  });
+  await page.goto('/health-detail?type=heart_rate');
+  const screen = top(page);
+  const summary = screen.getByRole('region', { name: 'Summary' });
+  await expect(summary.getByTestId('summary-value')).toHaveText('96');
+  await expect(summary).toContainText('150 BPM');
+  // Seven days of minutes: about 10,080 readings, each counted.
+  const total = Number((await summary.getByText(/ total$/).textContent())?.replace(' total', ''));
+  expect(total).toBeGreaterThan(10_070);
+  expect(total).toBeLessThanOrEqual(10_082);
+  await expect(screen.getByText('55 BPM', { exact: true })).toBeVisible();
+  await expect(screen.getByTestId('tip-box')).toContainText('slightly elevated');
+  // One point per four hours, not one per reading.
+  const dot = screen.getByTestId('trend-chart').locator('circle.recharts-dot');
+  await expect(dot.first()).toBeAttached();
+  const dots = await dot.count();
+  expect(dots).toBeLessThanOrEqual(44);
+  const rows = screen.getByTestId('reading-row');
+  await expect(rows).toHaveCount(50);
+  await expect(rows.first()).toContainText('96');
+  await page.screenshot({ path: `${SHOTS}/generic-hr-watch.png` });
+  // The sums and the list's first page: no read of the whole week.
+  expect(reads.filter((r) => r.endsWith('health_log_summary'))).toHaveLength(1);
+  expect(reads.filter((r) => r.endsWith('health_logs'))).toHaveLength(1);
+  // Scrolled down, the next pages come, newest first.
+  await page.mouse.move(195, 600);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 3_000);
+      return rows.count();
+    })
+    .toBeGreaterThanOrEqual(150);
+  const times = await rows.locator('small').allTextContents();
+  expect(times.length).toBeGreaterThanOrEqual(150);
+  expect(reads.filter((r) => r.endsWith('health_logs')).length).toBeLessThan(times.length / 50 + 2);
+  await page.screenshot({ path: `${SHOTS}/generic-hr-watch-list.png` });
+  // Two weeks: again the sums, and the same newest reading on top.
+  await screen.getByRole('button', { name: '14 Days' }).click();
+  await expect(screen.getByRole('button', { name: '14 Days', pressed: true })).toBeVisible();
+  await expect(rows.first()).toContainText('96');
+  await expect(summary).toContainText('150 BPM');
+  expect(reads.filter((r) => r.endsWith('health_log_summary'))).toHaveLength(2);
 });

@@ -68,6 +68,38 @@ describe('the assistant over heart rate once a minute', () => {
     expect(lastContext().join('\n')).toContain(`- Heart rate over the past 90 days (${stored} readings): avg 89.5 bpm, range 55–124 bpm`);
   });
 
+  it.each<[string, readonly number[], readonly number[]]>([
+    ['slow pulses under zeros', [0, -3, 0], [38, 35.5]],
+    ['slow pulses, no zeros', [], [39.9, 31]],
+    ['no slow pulse', [0], []],
+  ])('90 days once a minute, %s: the history is summed by the backend and reads as its rows do', { timeout: 240_000 }, async (_name, zeros, slows) => {
+    const f = await signedIn('chat-hr-sums');
+    await insertMinuteHeartRate(server, f.userId, 90);
+    const now = Date.now();
+    // Between the minutes: no instant is taken twice.
+    const between = (i: number) => new Date(now - (i * 13 + 2) * 3_600_000 - 30_000).toISOString();
+    const extra = [...zeros, ...slows].map((value, i) => ({ user_id: f.userId, type: 'heart_rate', value, unit: 'bpm', logged_at: between(i) }));
+    extra.push({ user_id: f.userId, type: 'blood_pressure', value: null as unknown as number, unit: 'mmHg', logged_at: between(9) });
+    const { error } = await server.serviceClient().from('health_logs').insert(extra);
+    expect(error).toBeNull();
+    const raw = async (since: number): Promise<HistoryRow[]> => {
+      const { rows } = await server.ctx.db.query<{ type: string; value: number | null; logged_at: Date | string }>(
+        `select type, value, logged_at from public.health_logs where user_id = $1 and logged_at >= $2 order by logged_at, id`,
+        [f.userId, new Date(since).toISOString()],
+      );
+      return rows.map((r) => ({ type: r.type, value: r.value === null ? null : Number(r.value), systolic: null, diastolic: null, loggedAt: new Date(r.logged_at).getTime() }));
+    };
+    for (const days of [7, 90]) {
+      const at = new Date();
+      const text = await ChatContext._buildHistoricalHealthContext(f.client, f.userId, days, at);
+      const period = `the past ${days} days`;
+      const expected = ChatContext._historyLines(await raw(at.getTime() - days * 86_400_000), period, days, at).find((l) => l.startsWith('- Heart rate'));
+      expect(expected).toBeDefined();
+      expect(text?.split('\n').find((l) => l.startsWith('- Heart rate'))).toBe(expected);
+      expect(expected!.includes('ATTENTION')).toBe(slows.length > 0);
+    }
+  });
+
   it('all time: a year of rows gives the same lines', () => {
     const now = new Date();
     const minutes = 365 * 24 * 60;

@@ -13,7 +13,8 @@ import type { HomeState } from '../../../shared/dashboard';
 import type { ChatMessage } from '../models/chat_models';
 import { ChatRules } from './chat_rules';
 import { largestOf, meanOf, smallestOf } from '../../../core/utils/stats';
-import { isLowBloodSugar, isSlowPulse, periodConcerns, pressureLevel, type PeriodReadings, type PressureLevel } from '../../../shared/health_risk';
+import { isLowBloodSugar, isSlowPulse, periodConcerns, pressureLevel, SLOW_PULSE_BPM, slowPulseConcern, type PeriodReadings, type PressureLevel } from '../../../shared/health_risk';
+import { readHealthRangeFigures } from '../../../shared/services/health_day_sums';
 
 export interface ContextMessage {
   readonly role: 'assistant';
@@ -108,8 +109,10 @@ const pressureNote = (s: number, d: number): string => PRESSURE_NOTES[pressureLe
 const pulseNote = (bpm: number): string => (isSlowPulse(bpm) ? ' (SLOW: below 40 bpm)' : '');
 const sugarNote = (mmolL: number): string => (isLowBloodSugar(mmolL) ? ' (LOW: below 4.0 mmol/L)' : '');
 
-function historyLines(rows: readonly HistoryRow[], period: string, days: number, now: Date): string[] {
+/** `heart`: the period's heart rate as the backend summed it up; without it, worked out from the heart-rate rows among `rows`. */
+function historyLines(rows: readonly HistoryRow[], period: string, days: number, now: Date, summed?: HeartHistory): string[] {
   const of = (type: string) => rows.filter((r) => r.type === type);
+  const heart = summed ?? heartHistoryOf(of('heart_rate'));
   const lines: string[] = [];
   const bp = of('blood_pressure');
   const sys = present(bp.map((r) => r.systolic));
@@ -126,11 +129,10 @@ function historyLines(rows: readonly HistoryRow[], period: string, days: number,
     const spread = days < MAX_HISTORY_DAYS ? `, range ${lo}–${hi} mmol/L` : ` (all-time high: ${hi}, all-time low: ${lo})`;
     lines.push(`- Blood glucose over ${period} (${sugar.length} readings): avg ${toFixedText(mean(sv), 2)} mmol/L${spread}${concernsNote({ sugars: sv })}`);
   }
-  const heart = of('heart_rate');
-  const hv = present(heart.map((r) => r.value));
-  if (hv.length > 0) {
+  if (heart.valued > 0) {
+    const slow = slowPulseConcern(heart.slow, heart.positive, heart.lowestSlow);
     lines.push(
-      `- Heart rate over ${period} (${heart.length} readings): avg ${toFixedText(mean(hv), 1)} bpm, range ${toFixedText(smallestOf(hv), 0)}–${toFixedText(largestOf(hv), 0)} bpm${concernsNote({ pulses: hv })}`,
+      `- Heart rate over ${period} (${heart.count} readings): avg ${toFixedText(heart.mean, 1)} bpm, range ${toFixedText(heart.min, 0)}–${toFixedText(heart.max, 0)} bpm${slow === null ? '' : `; ATTENTION: ${slow.finding} ${slow.advice}`}`,
     );
   }
   const steps = of('steps');
@@ -158,6 +160,56 @@ function historyLines(rows: readonly HistoryRow[], period: string, days: number,
   const wv = present(water.map((r) => r.value));
   if (wv.length > 0) lines.push(`- Hydration over ${period} (${water.length} days): avg ${toFixedText(mean(wv), 1)} glasses/day`);
   return lines;
+}
+
+/** A period's heart rate as the assistant is told it: readings with a value, their mean and range, and the slow ones. */
+export interface HeartHistory {
+  /** Readings, and how many of them have a value (the figures are theirs). */
+  readonly count: number;
+  readonly valued: number;
+  readonly mean: number;
+  readonly min: number;
+  readonly max: number;
+  /** Readings above 0 (the ones a pulse is judged by), and how many of them are slow, the lowest of those. */
+  readonly positive: number;
+  readonly slow: number;
+  readonly lowestSlow: number;
+}
+
+/** The period's heart rate from its rows one by one (the same judgement the backend's sums are read for). */
+export function heartHistoryOf(rows: readonly HistoryRow[]): HeartHistory {
+  const values = present(rows.map((r) => r.value));
+  const pulses = values.filter((v) => v > 0);
+  const slow = pulses.filter((v) => isSlowPulse(v));
+  return { count: rows.length, valued: values.length, mean: mean(values), min: smallestOf(values), max: largestOf(values), positive: pulses.length, slow: slow.length, lowestSlow: slow.length > 0 ? smallestOf(slow) : 0 };
+}
+
+/** Every value counts in the totals; a pulse is a value above 0, a slow one below 40 bpm (the largest double under it is the band's top). */
+const ANY_VALUE = Number.MAX_VALUE;
+const SLOW_BAND_TOP = SLOW_PULSE_BPM - 2 ** -47;
+
+/**
+ * The period's heart rate summed up where its rows are: a watch writes one a minute, and a
+ * year of them is far too many to send to the phone to be counted there.
+ */
+export async function readHeartHistory(client: SupabaseClient, userId: string, since: Date, now: Date): Promise<HeartHistory> {
+  const figures = await readHealthRangeFigures(client, 'heart_rate', since, now, { min: -ANY_VALUE, max: ANY_VALUE }, [
+    [Number.MIN_VALUE, ANY_VALUE],
+    [Number.MIN_VALUE, SLOW_BAND_TOP],
+  ]);
+  const { count, sum, min, max } = figures;
+  const [positive = 0, slow = 0] = figures.inBands;
+  let lowestSlow = 0;
+  if (slow > 0) {
+    if (min !== null && min > 0) lowestSlow = min;
+    else {
+      // Zeros or less below the slow ones: the lowest pulse above 0, looked up on its own.
+      const res = await client.from('health_logs').select('value').eq('user_id', userId).eq('type', 'heart_rate').gte('logged_at', toUtcIso(since)).gt('value', 0).order('value').limit(1);
+      if (res.error) throw res.error;
+      lowestSlow = Number((res.data as { value: number }[])[0]?.value ?? 0);
+    }
+  }
+  return { count, valued: count, mean: count === 0 ? Number.NaN : sum / count, min: min ?? 0, max: max ?? 0, positive, slow, lowestSlow };
 }
 
 const MISSING_NAMES: readonly (readonly [string, string])[] = [
@@ -345,16 +397,22 @@ export const ChatContext = {
   /** Statistics over the last `days` days. A failed reading read fails the question; the meals only add to it. */
   async _buildHistoricalHealthContext(client: SupabaseClient, userId: string, days: number, now: Date): Promise<string | null> {
     const period = days === 1 ? 'yesterday' : `the past ${days} days`;
-    const startIso = toUtcIso(new Date(now.getTime() - days * DAY_MS));
-    const res = await readAllRows(
-      () =>
-        client
-          .from('health_logs')
-          .select('id, type, value, value_systolic, value_diastolic, logged_at')
-          .eq('user_id', userId)
-          .gte('logged_at', startIso),
-      ['logged_at', 'id'],
-    );
+    const since = new Date(now.getTime() - days * DAY_MS);
+    const startIso = toUtcIso(since);
+    // Heart rate comes summed up; the other kinds are a few a day and come row by row.
+    const [res, heart] = await Promise.all([
+      readAllRows(
+        () =>
+          client
+            .from('health_logs')
+            .select('id, type, value, value_systolic, value_diastolic, logged_at')
+            .eq('user_id', userId)
+            .neq('type', 'heart_rate')
+            .gte('logged_at', startIso),
+        ['logged_at', 'id'],
+      ),
+      readHeartHistory(client, userId, since, now),
+    ]);
     if (res.error) throw res.error;
     const rows: HistoryRow[] = (res.data as Record<string, unknown>[]).map((r) => ({
       type: str(r['type']) ?? '',
@@ -363,14 +421,14 @@ export const ChatContext = {
       diastolic: num(r['value_diastolic']),
       loggedAt: new Date(str(r['logged_at']) ?? 0).getTime(),
     }));
-    const lines = historyLines(rows, period, days, now);
+    const lines = historyLines(rows, period, days, now, heart);
     try {
       const meals = await nutritionLine(client, userId, startIso, period);
       if (meals !== null) lines.push(meals);
     } catch {
       // The meals only add to the answer; the readings are told without them.
     }
-    const missing = MISSING_NAMES.filter(([type]) => !rows.some((r) => r.type === type)).map(([, name]) => name);
+    const missing = MISSING_NAMES.filter(([type]) => (type === 'heart_rate' ? heart.count === 0 : !rows.some((r) => r.type === type))).map(([, name]) => name);
     const note =
       missing.length > 0
         ? `No historical data found for: ${missing.join(', ')}. Do NOT ask the user to provide this manually — just note it is unavailable and work with what is available above.`

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendClientProvider } from '../../../core/backend/backend_client';
 import { sessionSourceProvider } from '../../../core/backend/session';
 import { AppError } from '../../../core/errors';
@@ -180,25 +181,30 @@ export class HealthDetailNotifier extends AsyncNotifier<HealthDetailState> {
   private async _fetch(type: string, days: number): Promise<HealthDetailState> {
     const uid = await this.ref.read(sessionSourceProvider).currentUserId();
     if (uid === null) throw new AppError('signed_out', 'Nobody is signed in');
-    const client = this.ref.read(backendClientProvider);
-    // One clock reading per load: the range and the week windows are both counted from it.
-    const now = clock.now();
-    const since = toUtcIso(rangeStart(days, now));
-    // Every row of the range, page by page: the backend answers a capped number per request.
-    // The first page's count tells when the rows are all there, so a short range is one request.
-    const { data, error } = await readAllRows<Row>(
-      (page) =>
-        client
-          .from('health_logs')
-          .select('*', page === 0 ? { count: 'exact' } : {})
-          .eq('user_id', uid)
-          .eq('type', type)
-          .gte('logged_at', since),
-      ['logged_at', 'id'],
-    );
-    if (error) throw error;
-    return new HealthDetailState(data.map((row) => HealthLogModel.fromJson(row)), days, now);
+    return fetchDetailRows(this.ref.read(backendClientProvider), uid, type, days, clock.now());
   }
+}
+
+/**
+ * Every row of one type over `days` back from `now` (one clock reading per load: the range and
+ * the week windows are both counted from it).
+ */
+export async function fetchDetailRows(client: SupabaseClient, uid: string, type: string, days: number, now: Date): Promise<HealthDetailState> {
+  const since = toUtcIso(rangeStart(days, now));
+  // Every row of the range, page by page: the backend answers a capped number per request.
+  // The first page's count tells when the rows are all there, so a short range is one request.
+  const { data, error } = await readAllRows<Row>(
+    (page) =>
+      client
+        .from('health_logs')
+        .select('*', page === 0 ? { count: 'exact' } : {})
+        .eq('user_id', uid)
+        .eq('type', type)
+        .gte('logged_at', since),
+    ['logged_at', 'id'],
+  );
+  if (error) throw error;
+  return new HealthDetailState(data.map((row) => HealthLogModel.fromJson(row)), days, now);
 }
 
 /**

@@ -6,6 +6,7 @@ import { toUtcIso } from '../../../core/utils/iso';
 import { updateOwnProfileProvider } from '../../../shared/services/own_profile';
 import { homeNotifierProvider } from '../../../shared/dashboard';
 import { healthDetailProvider } from './health_detail_provider';
+import { genericDetailProvider } from './generic_detail_provider';
 import { heartRateRangeProvider } from './heart_rate_range_provider';
 
 /** The readings a detail screen logs by hand. */
@@ -56,6 +57,7 @@ export const saveManualLogProvider = provider(
         console.warn('[ManualLog] the reading is stored; its cached value on the profile was not written:', err);
       }
       await ref.read(healthDetailProvider(kind).notifier).refresh();
+      await ref.read(genericDetailProvider(kind).notifier).refresh();
       if (kind === 'heart_rate') await ref.read(heartRateRangeProvider.notifier).refresh();
       // The dashboard shows today's heart rate and steps at once; its sleep value waits for its own reload.
       if (kind !== 'sleep') ref.invalidate(homeNotifierProvider);

@@ -1,20 +1,22 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouteState, useRouter } from '../../../core/router';
-import { useNotifier, useWatch } from '../../../core/state/react';
+import { useNotifier, useRead, useWatch } from '../../../core/state/react';
+import { backendClientProvider } from '../../../core/backend/backend_client';
 import { clock } from '../../../core/utils/clock';
 import { PartFailure, PullToRefresh, Responsive, Spinner } from '../../../shared/widgets';
 import { ArtImage, PENGUIN_IDLE_AVATAR } from '../../../shared/penguin';
 import { useStepGoal } from '../../../shared/dashboard';
 import { useJudgingProfile } from '../widgets/use_judging_profile';
-import { healthDetailProvider, type HealthDetailState } from '../providers/health_detail_provider';
-import { genericChartModel } from '../services/generic_chart';
+import type { HealthDetailState } from '../providers/health_detail_provider';
+import { GENERIC_PAGE, genericDetailProvider, readGenericPage, type GenericDetail, type SummedDetail } from '../providers/generic_detail_provider';
+import { genericChartModel, genericSummedChartModel } from '../services/generic_chart';
 import {
   dateHeader,
   GENERIC_COLORS as G,
   GENERIC_TITLES,
   GENERIC_UNITS,
+  genericFiguresOf,
   genericKind,
-  genericList,
   genericRisk,
   genericStats,
   genericStatus,
@@ -22,6 +24,7 @@ import {
   genericTip,
   genericValueText,
   hasLogButton,
+  type GenericFigures,
   type GenericKind,
 } from '../services/generic_rules';
 import type { Status } from '../services/vital_colors';
@@ -44,9 +47,9 @@ const StatusBadge = ({ status }: { readonly status: Status }): ReactNode => (
   </span>
 );
 
-function SummaryCard({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+function SummaryCard({ kind, figures }: { readonly kind: GenericKind; readonly figures: GenericFigures }): ReactNode {
   const goal = useStepGoal();
-  const s = genericSummary(kind, state);
+  const s = genericSummary(kind, figures);
   return (
     <section className={styles.card} aria-label="Summary">
       <div className={styles.summary}>
@@ -72,14 +75,15 @@ function SummaryCard({ kind, state }: { readonly kind: GenericKind; readonly sta
   );
 }
 
-function RiskSection({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+/** `readings`: oldest first, the newest (and the one before it) judged. */
+function RiskSection({ kind, readings }: { readonly kind: GenericKind; readonly readings: readonly HealthLogModel[] }): ReactNode {
   const goal = useStepGoal();
   if (kind === 'bp' || kind === 'sugar') {
-    const risk = genericRisk(kind, state.readings);
+    const risk = genericRisk(kind, readings);
     if (!risk) return null;
     return <AnalysisRiskCard title="Health Risk" {...risk} accent={G.green} icon={<span aria-hidden="true">⚠</span>} normalLabel="NORMAL" />;
   }
-  const tip = genericTip(kind, state.readings.at(-1)?.value ?? 0, goal);
+  const tip = genericTip(kind, readings.at(-1)?.value ?? 0, goal);
   return (
     <div className={styles.tip} style={{ '--c': tip.color } as CSSProperties} data-testid="tip-box">
       <span aria-hidden="true">💡</span>
@@ -88,12 +92,12 @@ function RiskSection({ kind, state }: { readonly kind: GenericKind; readonly sta
   );
 }
 
-function History({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+/** Readings newest first under their day's header; a day split across pages keeps one header. */
+function ReadingRows({ kind, readings }: { readonly kind: GenericKind; readonly readings: readonly HealthLogModel[] }): ReactNode {
   const goal = useStepGoal();
   const now = clock.now();
   const groups = new Map<string, HealthLogModel[]>();
-  for (let i = state.readings.length - 1; i >= 0; i -= 1) {
-    const r = state.readings[i]!;
+  for (const r of readings) {
     const label = dateHeader(r.loggedAt, now);
     const group = groups.get(label);
     if (group) group.push(r);
@@ -101,8 +105,7 @@ function History({ kind, state }: { readonly kind: GenericKind; readonly state: 
   }
   const time = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
   return (
-    <section aria-label="Reading History">
-      <h2 className={styles.historyTitle}>Reading History</h2>
+    <>
       {[...groups.entries()].map(([label, rows]) => (
         <div key={label}>
           <h3 className={styles.dateHeader}>{label}</h3>
@@ -124,8 +127,124 @@ function History({ kind, state }: { readonly kind: GenericKind; readonly state: 
           })}
         </div>
       ))}
+    </>
+  );
+}
+
+function History({ kind, state }: { readonly kind: GenericKind; readonly state: HealthDetailState }): ReactNode {
+  return (
+    <section aria-label="Reading History">
+      <h2 className={styles.historyTitle}>Reading History</h2>
+      <ReadingRows kind={kind} readings={[...state.readings].reverse()} />
     </section>
   );
+}
+
+/** How far below the view the next page is asked for. */
+const AHEAD_PX = 600;
+
+/** The history of a summed-up range: a page of readings at a time, newest first, the next one read as the list's end comes near. */
+function PagedHistory({ kind, detail }: { readonly kind: GenericKind; readonly detail: SummedDetail }): ReactNode {
+  const read = useRead();
+  const [rows, setRows] = useState<readonly HealthLogModel[]>([]);
+  const [next, setNext] = useState<string | null>(null);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const end = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const load = (before: string | null): void => {
+    setStatus('loading');
+    readGenericPage(read(backendClientProvider), detail, before, GENERIC_PAGE).then(
+      (page) => {
+        if (!alive.current) return;
+        setRows((shown) => [...shown, ...page.readings]);
+        setNext(page.next);
+        setStatus('loaded');
+      },
+      () => {
+        // The list says it could not load, with its own Retry.
+        if (alive.current) setStatus('failed');
+      },
+    );
+  };
+  useEffect(() => {
+    load(null);
+    // Read once per range shown: the screen gives a new `detail` for each load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [detail]);
+  const more = status === 'loaded' && next !== null;
+  useEffect(() => {
+    const element = end.current;
+    if (!more || element === null) return;
+    if (typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          observer.disconnect();
+          load(next);
+        }
+      },
+      { rootMargin: `${AHEAD_PX}px 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [more, next]);
+  return (
+    <section aria-label="Reading History">
+      <h2 className={styles.historyTitle}>Reading History</h2>
+      <ReadingRows kind={kind} readings={rows} />
+      {status === 'loading' && <Spinner color={G.green} label="Loading" />}
+      {status === 'failed' && <PartFailure what={rows.length === 0 ? 'your readings' : 'your other readings'} onRetry={() => load(rows.length === 0 ? null : next)} />}
+      {more && (
+        <div ref={end}>
+          {/* Where the list's end cannot be watched, a tap reads on. */}
+          <button type="button" className={styles.chip} onClick={() => load(next)}>
+            Show more
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** What the screen shows of a loaded range, whether its rows or the backend's sums. */
+interface RangeView {
+  readonly rangeDays: number;
+  readonly figures: GenericFigures;
+  readonly has: boolean;
+  readonly chart: ReturnType<typeof genericChartModel>;
+  /** Oldest first; the risk card and the tip judge the newest. */
+  readonly newest: readonly HealthLogModel[];
+  readonly history: ReactNode;
+}
+
+function rangeView(kind: GenericKind, detail: GenericDetail, goal: number): RangeView {
+  if (detail.mode === 'rows') {
+    const state = detail.state;
+    return {
+      rangeDays: state.rangeDays,
+      figures: genericFiguresOf(kind, state),
+      has: state.readings.length > 0,
+      chart: genericChartModel(kind, state, goal),
+      newest: state.readings,
+      history: <History kind={kind} state={state} />,
+    };
+  }
+  const summed = detail.state;
+  return {
+    rangeDays: summed.rangeDays,
+    figures: summed.figures,
+    has: summed.count > 0,
+    chart: genericSummedChartModel(kind, summed, goal),
+    newest: summed.newest,
+    history: <PagedHistory key={`${summed.rangeDays}`} kind={kind} detail={summed} />,
+  };
 }
 
 /** "/health-detail?type=…": any one kind of reading with its own rules, risk, trend and history. */
@@ -133,8 +252,8 @@ export default function HealthDetailScreen(): ReactNode {
   const type = useRouteState().query['type'] ?? 'blood_pressure';
   const kind = genericKind(type);
   const router = useRouter();
-  const detail = useWatch(healthDetailProvider(type));
-  const notifier = useNotifier(healthDetailProvider(type));
+  const detail = useWatch(genericDetailProvider(type));
+  const notifier = useNotifier(genericDetailProvider(type));
   const goal = useStepGoal();
   // Steps are judged against the user's own goal: without their profile the page says so.
   const profile = useJudgingProfile();
@@ -155,20 +274,20 @@ export default function HealthDetailScreen(): ReactNode {
       </div>
     );
   else {
-    const state = detail.value;
-    const has = state.readings.length > 0;
+    const view = rangeView(kind, detail.value, goal);
+    const has = view.has;
     body = (
       <PullToRefresh onRefresh={() => notifier.refresh()} color={G.green}>
         {Responsive.constrain(
           <div className={styles.list}>
-            <SummaryCard kind={kind} state={state} />
+            <SummaryCard kind={kind} figures={view.figures} />
             <div className={styles.chips} role="group" aria-label="Range">
               {RANGES.map((r) => (
                 <button
                   key={r.days}
                   type="button"
-                  className={r.days === state.rangeDays ? `${styles.chip} ${styles.selected}` : styles.chip}
-                  aria-pressed={r.days === state.rangeDays}
+                  className={r.days === view.rangeDays ? `${styles.chip} ${styles.selected}` : styles.chip}
+                  aria-pressed={r.days === view.rangeDays}
                   onClick={() => void notifier.changeRange(r.days)}
                 >
                   {r.label}
@@ -185,7 +304,7 @@ export default function HealthDetailScreen(): ReactNode {
                       ? [{ color: G.red, label: 'High (11.0)' }, { color: G.orange, label: 'Borderline (7.8)' }, { color: G.blue, label: 'Low (4.0)' }]
                       : []
                 }
-                model={genericChartModel(kind, state, goal)}
+                model={view.chart}
               />
             ) : (
               <section className={styles.empty} aria-label="No readings yet">
@@ -194,9 +313,9 @@ export default function HealthDetailScreen(): ReactNode {
                 <span>Start logging to see your trends</span>
               </section>
             )}
-            {has && genericList(kind, state).length > 0 && (
+            {has && view.figures.count > 0 && (
               <div className={styles.stats}>
-                {genericStats(kind, state, goal).map((c) => (
+                {genericStats(kind, view.figures, goal).map((c) => (
                   <div key={c.label} className={styles.stat} style={c.tint ? { background: `color-mix(in srgb, ${c.tint} 8%, #fff)` } : undefined}>
                     <span>{c.label}</span>
                     <strong>{c.value}</strong>
@@ -204,8 +323,8 @@ export default function HealthDetailScreen(): ReactNode {
                 ))}
               </div>
             )}
-            {has && <RiskSection kind={kind} state={state} />}
-            {has && <History kind={kind} state={state} />}
+            {has && <RiskSection kind={kind} readings={view.newest} />}
+            {has && view.history}
             <div style={{ height: 20 }} />
           </div>,
         )}

@@ -1,5 +1,6 @@
 import { toFixedText } from '../../../core/utils/rounding';
 import type { HealthDetailState } from '../providers/health_detail_provider';
+import type { SummedDetail } from '../providers/generic_detail_provider';
 import type { LineChartModel } from './analysis_rules';
 import { chartDateLabel } from './detail_dates';
 import { DEFAULT_STEP_GOAL, goalK } from './steps_rules';
@@ -9,13 +10,30 @@ const DARK = '#1A1A2E';
 const STEPS_10K = 10000;
 const SYS = '#FF6B6B';
 
+/** A point of the trend: a reading, or the mean of a bucket of readings starting at `loggedAt`. */
+interface TrendPoint {
+  readonly loggedAt: Date;
+  readonly value: number | null;
+  readonly valueSystolic: number | null;
+  readonly valueDiastolic: number | null;
+}
+
 /** The "Trend" chart of the generic screen: fixed ranges and reference lines per kind, local dates. */
 /** `stepGoal` is the user's daily step goal: the steps chart draws its line there. */
 export function genericChartModel(kind: GenericKind, state: HealthDetailState, stepGoal: number = DEFAULT_STEP_GOAL): LineChartModel {
-  const list = genericList(kind, state);
+  return trendModel(kind, genericList(kind, state), state.rangeDays, state.maxValue, stepGoal);
+}
+
+/** The trend of a range summed up by the backend: one point per bucket, at its mean. */
+export function genericSummedChartModel(kind: GenericKind, detail: SummedDetail, stepGoal: number = DEFAULT_STEP_GOAL): LineChartModel {
+  const points = detail.points.map((p) => ({ loggedAt: p.at, value: p.mean, valueSystolic: null, valueDiastolic: null }));
+  return trendModel(kind, points, detail.rangeDays, detail.max, stepGoal);
+}
+
+function trendModel(kind: GenericKind, list: readonly TrendPoint[], rangeDays: number, maxValue: number, stepGoal: number): LineChartModel {
   const n = list.length;
   const base = {
-    dates: list.map((_, i) => xLabel(i, list, state.rangeDays)),
+    dates: list.map((_, i) => xLabel(i, list, rangeDays)),
     tooltipTitles: list.map((r) => chartDateLabel(r.loggedAt)),
     bands: [],
     labelEvery: 1,
@@ -50,7 +68,7 @@ export function genericChartModel(kind: GenericKind, state: HealthDetailState, s
       };
     case 'steps': {
       // The goal line stays in sight above the best day.
-      const maxY = Math.min(20000, Math.max(2000, 1.2 * state.maxValue, 1.1 * stepGoal));
+      const maxY = Math.min(20000, Math.max(2000, 1.2 * maxValue, 1.1 * stepGoal));
       return {
         ...base,
         series: [{ key: 'v', name: 'Steps', color: '#3C7AE8', dotFill: '#3C7AE8', values: list.map((r) => r.value ?? 0) }],

@@ -2,7 +2,7 @@ import { toFixedText } from '../../../core/utils/rounding';
 import { thousandsText } from '../../../core/utils/number-text';
 import { CRISIS_BP_ADVICE, isCrisisBloodPressure, isLowBloodPressure, isSlowPulse, LOW_BP_ADVICE, SLOW_PULSE_ADVICE } from '../../../shared/health_risk';
 import { DEFAULT_STEP_GOAL } from './steps_rules';
-import type { HealthDetailState } from '../providers/health_detail_provider';
+import { HealthDetailState } from '../providers/health_detail_provider';
 import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { AnalyzerSpec } from './analysis_rules';
 import type { Status } from './vital_colors';
@@ -79,6 +79,35 @@ export function genericStatus(kind: GenericKind, r: HealthLogModel, stepGoal: nu
 /** The plotted (and summarised) list of a kind. */
 export const genericList = (kind: GenericKind, state: HealthDetailState): HealthLogModel[] => (kind === 'bp' ? state.bpReadings : state.bsReadings);
 
+/**
+ * What the summary and the stat cards read of a range: how many readings it plots, the newest,
+ * and their figures (a blood pressure's from its two values). Worked out from the rows of a
+ * short range, or given by the backend's sums of a long one.
+ */
+export interface GenericFigures {
+  readonly count: number;
+  readonly latest: HealthLogModel | null;
+  readonly avgValue: number;
+  readonly minValue: number;
+  readonly maxValue: number;
+  readonly avgSystolic: number;
+  readonly avgDiastolic: number;
+  readonly maxSystolic: number;
+  readonly maxDiastolic: number;
+  readonly minSystolic: number;
+  readonly minDiastolic: number;
+}
+
+/** The figures of loaded rows, as the screen has always worked them out. */
+export function genericFiguresOf(kind: GenericKind, state: HealthDetailState): GenericFigures {
+  const list = genericList(kind, state);
+  const { avgValue, minValue, maxValue, avgSystolic, avgDiastolic, maxSystolic, maxDiastolic, minSystolic, minDiastolic } = state;
+  return { count: list.length, latest: list.at(-1) ?? null, avgValue, minValue, maxValue, avgSystolic, avgDiastolic, maxSystolic, maxDiastolic, minSystolic, minDiastolic };
+}
+
+const figuresOf = (kind: GenericKind, source: HealthDetailState | GenericFigures): GenericFigures =>
+  source instanceof HealthDetailState ? genericFiguresOf(kind, source) : source;
+
 export interface MiniStat {
   readonly label: string;
   readonly value: string;
@@ -91,11 +120,11 @@ export interface SummarySpec {
   readonly stats: readonly MiniStat[];
 }
 
-export function genericSummary(kind: GenericKind, state: HealthDetailState): SummarySpec {
-  const list = genericList(kind, state);
-  const latest = list.at(-1) ?? null;
+export function genericSummary(kind: GenericKind, source: HealthDetailState | GenericFigures): SummarySpec {
+  const state = figuresOf(kind, source);
+  const latest = state.latest;
   const has = latest !== null;
-  const count = { label: kind === 'sleep' ? 'Nights logged' : kind === 'steps' ? 'Days logged' : 'Readings', value: `${list.length} total` };
+  const count = { label: kind === 'sleep' ? 'Nights logged' : kind === 'steps' ? 'Days logged' : 'Readings', value: `${state.count} total` };
   const t = (v: number) => String(Math.trunc(v));
   const d1 = (v: number) => toFixedText(v, 1);
   const value = has ? genericValueText(kind, latest) : kind === 'bp' ? '--/--' : '--';
@@ -121,7 +150,8 @@ export interface StatCard {
   readonly tint: string | null;
 }
 
-export function genericStats(kind: GenericKind, state: HealthDetailState, stepGoal: number = DEFAULT_STEP_GOAL): StatCard[] {
+export function genericStats(kind: GenericKind, source: HealthDetailState | GenericFigures, stepGoal: number = DEFAULT_STEP_GOAL): StatCard[] {
+  const state = figuresOf(kind, source);
   const { avgValue: avg, maxValue: max, minValue: min } = state;
   const t = (v: number) => String(Math.trunc(v));
   const d1 = (v: number) => toFixedText(v, 1);
@@ -281,13 +311,13 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 /** The bottom label of position i of n plotted readings, or "" where none stands. */
-export function xLabel(i: number, readings: readonly HealthLogModel[], days: number): string {
+export function xLabel(i: number, readings: readonly { readonly loggedAt: Date }[], days: number): string {
   const n = readings.length;
   const index = Math.trunc(i);
   if (index < 0 || index >= n) return '';
   const step = Math.max(1, Math.trunc(n / 5));
   if (index % step !== 0 && index !== n - 1) return '';
-  const at = (readings[index] as HealthLogModel).loggedAt;
+  const at = readings[index]!.loggedAt;
   if (days <= 7) return WEEKDAYS[at.getDay()] ?? '';
   if (days > 30) return `${at.getMonth() + 1}/${at.getFullYear() % 100}`;
   return `${at.getDate()}/${at.getMonth() + 1}`;

@@ -24,7 +24,6 @@ export interface DailyBreakdown {
 export const EMPTY_BREAKDOWN: DailyBreakdown = Object.freeze({ days: [], avgSteps: null, avgHeartRate: null, avgSleep: null });
 
 export const BREAKDOWN_DAYS = 7;
-const TYPES = ['steps', 'heart_rate', 'sleep'] as const;
 
 const averageOf = (xs: readonly (number | null)[]): number | null => {
   const set = xs.filter((x): x is number => x !== null);
@@ -65,21 +64,39 @@ export function breakdownFromRows(rows: readonly LogRow[], now: Date = clock.now
   };
 }
 
+/** Kinds read row by row: a few a day. Heart rate, a reading a minute from a watch, is asked for by its largest reading a day. */
+const ROW_TYPES = ['steps', 'sleep'] as const;
+
 /**
- * Reads the week's steps, heart-rate and sleep rows (every page) and groups them. Never
- * fails: without a user, or when the read fails, the breakdown is empty.
+ * Reads the week's steps and sleep rows (every page) and each day's largest heart rate, and
+ * groups them. Never fails: without a user, or when a read fails, the breakdown is empty.
  */
 export async function fetchDailyBreakdown(client: SupabaseClient, userId: string): Promise<DailyBreakdown> {
   if (userId === '') return EMPTY_BREAKDOWN;
   const now = clock.now();
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (BREAKDOWN_DAYS - 1));
-  const { data, error } = await readAllRows<LogRow>(
-    () => client.from('health_logs').select('type, value, logged_at').eq('user_id', userId).gte('logged_at', toUtcIso(start)).in('type', [...TYPES]),
-    ['logged_at', 'id'],
-  );
+  const dayStarts = Array.from({ length: BREAKDOWN_DAYS + 1 }, (_, n) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + n));
+  const [rows, ...tops] = await Promise.all([
+    readAllRows<LogRow>(
+      () => client.from('health_logs').select('type, value, logged_at').eq('user_id', userId).gte('logged_at', toUtcIso(start)).in('type', [...ROW_TYPES]),
+      ['logged_at', 'id'],
+    ),
+    ...dayStarts.slice(0, BREAKDOWN_DAYS).map((from, n) =>
+      client
+        .from('health_logs')
+        .select('type, value, logged_at')
+        .eq('user_id', userId)
+        .eq('type', 'heart_rate')
+        .gte('logged_at', toUtcIso(from))
+        .lt('logged_at', toUtcIso(dayStarts[n + 1]!))
+        .not('value', 'is', null)
+        .order('value', { ascending: false })
+        .limit(1),
+    ),
+  ]);
   // The section then shows nothing, as without data: no error text on this page.
-  if (error) return EMPTY_BREAKDOWN;
-  return breakdownFromRows(data, now);
+  if (rows.error || tops.some((t) => t.error)) return EMPTY_BREAKDOWN;
+  return breakdownFromRows([...rows.data, ...tops.flatMap((t) => (t.data ?? []) as LogRow[])], now);
 }
 
 /** A day's or the mean's steps: "—", the count below 1000, else thousands with one decimal ("12.3k"). */

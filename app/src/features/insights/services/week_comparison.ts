@@ -14,6 +14,8 @@ export interface WeekComparison {
 }
 
 const WEEK_MS = 7 * 86_400_000;
+/** The kinds compared; a watch's heart rate, a row a minute, is none of them and is not read. */
+const COMPARED_TYPES = ['blood_pressure', 'blood_sugar', 'steps'] as const;
 
 /** The mean of `column` over the rows of `type`, ignoring missing values and values not above 0. */
 export function weekAvg(rows: readonly LogRow[], type: string, column: 'value' | 'value_systolic'): number | null {
@@ -51,7 +53,7 @@ export async function computeWeekComparison(client: SupabaseClient, userId: stri
   const weekBound = new Date(now - WEEK_MS);
   const fortnightBound = new Date(now - 2 * WEEK_MS);
   const { data, error } = await readAllRows<LogRow>(
-    () => client.from('health_logs').select('type, value, value_systolic, logged_at').eq('user_id', userId).gte('logged_at', toUtcIso(fortnightBound)),
+    () => client.from('health_logs').select('type, value, value_systolic, logged_at').eq('user_id', userId).in('type', [...COMPARED_TYPES]).gte('logged_at', toUtcIso(fortnightBound)),
     [
       { column: 'logged_at', ascending: false },
       { column: 'id', ascending: false },

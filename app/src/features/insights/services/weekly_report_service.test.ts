@@ -7,6 +7,8 @@ import { signedInClient } from '../../../shared/services/signed_in_client.test-s
 import { clientLosingReadsOf, insertLogs } from '../insights.test-support';
 import { packageFontLoader } from './report_fonts.test-support';
 import { WeeklyReportService } from './weekly_report_service';
+import { WeeklyReportRules } from './weekly_report_content';
+import type { LogRow } from '../models/log_row';
 
 const standardFontDataUrl = join(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'standard_fonts/');
 
@@ -125,6 +127,40 @@ describe('WeeklyReportService.generate', () => {
     expect(all).not.toMatch(/BMI|Female|Male/);
     // the heart rate section has one row per local day: seven, each at noon
     expect(all.match(/12:00 PM \d+ bpm/g)).toHaveLength(7);
+  });
+
+  it('a week of heart rate once a minute is read as day sums: the report shows the days its rows give, and the other kinds row by row', async () => {
+    const { client, userId } = await patient('report-sums', 'Sums');
+    const now = new Date();
+    const start = WeeklyReportRules.periodStart(now).getTime();
+    // A day before the period, the period's minutes (with zeros, which no day counts), a reading a minute ahead of the clock.
+    const rows: Record<string, unknown>[] = [{ user_id: userId, type: 'heart_rate', value: 200, unit: 'bpm', logged_at: new Date(start - 30 * MINUTE).toISOString() }];
+    for (let t = start, i = 0; t < now.getTime(); t += MINUTE, i += 1) {
+      rows.push({ user_id: userId, type: 'heart_rate', value: i % 97 === 0 ? 0 : 50 + ((i * 7) % 61) + 0.5, unit: 'bpm', logged_at: new Date(t).toISOString() });
+    }
+    rows.push({ user_id: userId, type: 'heart_rate', value: 140, unit: 'bpm', logged_at: new Date(now.getTime() + MINUTE).toISOString() });
+    rows.push({ user_id: userId, type: 'steps', value: 5000, unit: 'steps', logged_at: new Date(start + 60 * MINUTE).toISOString() });
+    rows.push({ user_id: userId, type: 'blood_pressure', value_systolic: 150, value_diastolic: 92, unit: 'mmHg', logged_at: new Date(start + 90 * MINUTE).toISOString() });
+    await insertLogs(server, rows);
+    // The rows one by one, straight from the database, as the report read them before.
+    const { rows: stored } = await server.ctx.db.query<{ type: string; value: number | null; value_systolic: number | null; value_diastolic: number | null; unit: string; logged_at: Date | string }>(
+      `select type, value, value_systolic, value_diastolic, unit, logged_at from public.health_logs where user_id = $1 and logged_at >= $2 order by logged_at, id`,
+      [userId, new Date(start).toISOString()],
+    );
+    const raw: LogRow[] = stored.map((r) => ({ ...r, value: r.value === null ? null : Number(r.value), logged_at: new Date(r.logged_at).toISOString() }));
+    const week = await WeeklyReportService._fetchWeekLogs(client, userId, now);
+    expect(week.error).toBeNull();
+    const read = week.data!;
+    // One row a day for heart rate, not one a minute.
+    expect(read.filter((r) => r.type === 'heart_rate').length).toBeLessThanOrEqual(8);
+    const split = WeeklyReportRules.splitRows(read);
+    const reference = WeeklyReportRules.splitRows(raw);
+    expect(split.hrDays).toEqual(reference.hrDays);
+    expect(split.hrDays.length).toBeGreaterThanOrEqual(7);
+    expect([split.bp, split.steps].map((list) => list.map((r) => [r.type, r.value_systolic ?? r.value]))).toEqual([reference.bp, reference.steps].map((list) => list.map((r) => [r.type, r.value_systolic ?? r.value])));
+    const content = WeeklyReportRules.buildContent(null, read, now);
+    const before = WeeklyReportRules.buildContent(null, raw, now);
+    expect([content.summary, content.clinicalNotes, content.sections.find((x) => x.title === 'Heart Rate')]).toEqual([before.summary, before.clinicalNotes, before.sections.find((x) => x.title === 'Heart Rate')]);
   });
 
   it('any text can be set: Vietnamese and Greek in the bundled faces, letters no face has as missing-glyph boxes', async () => {

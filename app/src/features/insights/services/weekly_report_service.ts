@@ -3,13 +3,15 @@ import { AppError } from '../../../core/errors';
 import { clock, toUtcIso } from '../../../core/utils';
 import { failed, succeeded, type BackendResult } from '../../../shared/services/backend_result';
 import { readAllRows } from '../../../shared/services/paged_reader';
+import { readHealthDaySums } from '../../../shared/services/health_day_sums';
 import type { LogRow } from '../models/log_row';
 import type { FontFileLoader } from './report_fonts';
 import { WeeklyReportRules, type ReportProfileRow } from './weekly_report_content';
 
 const PROFILE_COLUMNS = 'id, full_name, username, age, sex, height_cm, weight_kg, disease_type, hypertension_stage, diabetes_type, activity_level, target_steps';
 const WEEK_COLUMNS = 'type, value, value_systolic, value_diastolic, unit, logged_at';
-const WEEK_TYPES = ['blood_pressure', 'blood_sugar', 'heart_rate', 'steps', 'sleep'] as const;
+/** The kinds read row by row: a few a day. Heart rate, a reading a minute from a watch, comes as day sums. */
+const WEEK_ROW_TYPES = ['blood_pressure', 'blood_sugar', 'steps', 'sleep'] as const;
 
 /** The code of a report that could not be laid out or written. */
 export const REPORT_FAILED = 'report_failed';
@@ -53,13 +55,33 @@ export const WeeklyReportService = {
     return error ? null : data;
   },
 
-  /** The week's readings of the five report metrics, oldest first, every page of them. */
+  /**
+   * The week's readings of the five report metrics, oldest first, every page of them; heart
+   * rate as one row per local day (the day's mean of its readings above 0, at local noon), which
+   * is all the report shows of it.
+   */
   async _fetchWeekLogs(client: SupabaseClient, userId: string, now: Date): Promise<BackendResult<LogRow[]>> {
-    const start = toUtcIso(WeeklyReportRules.periodStart(now));
-    const { data, error } = await readAllRows<LogRow>(
-      () => client.from('health_logs').select(WEEK_COLUMNS).eq('user_id', userId).gte('logged_at', start).in('type', [...WEEK_TYPES]),
-      ['logged_at', 'id'],
-    );
-    return error ? failed(error) : succeeded(data);
+    const since = WeeklyReportRules.periodStart(now);
+    const start = toUtcIso(since);
+    const [rows, heart] = await Promise.all([
+      readAllRows<LogRow>(
+        () => client.from('health_logs').select(WEEK_COLUMNS).eq('user_id', userId).gte('logged_at', start).in('type', [...WEEK_ROW_TYPES]),
+        ['logged_at', 'id'],
+      ),
+      readHealthDaySums(client, 'heart_rate', since, now, { min: Number.MIN_VALUE, max: Number.MAX_VALUE }).then(
+        (days) => ({ days, error: null }),
+        (error: unknown) => ({ days: [], error: error instanceof Error ? error : new AppError('read_failed', String(error)) }),
+      ),
+    ]);
+    if (rows.error) return failed(rows.error);
+    if (heart.error) return failed(heart.error);
+    const days: LogRow[] = heart.days.map((d) => ({
+      type: 'heart_rate',
+      value: d.sum / d.count,
+      unit: 'BPM',
+      logged_at: toUtcIso(new Date(d.day.getFullYear(), d.day.getMonth(), d.day.getDate(), 12)),
+    }));
+    const at = (r: LogRow): number => Date.parse(r.logged_at ?? '') || 0;
+    return succeeded([...rows.data, ...days].sort((a, b) => at(a) - at(b)));
   },
 };
