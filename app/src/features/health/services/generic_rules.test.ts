@@ -113,6 +113,16 @@ describe('labels', () => {
     expect(twelve.map((_, i) => xLabel(i, twelve, 14)).map((t) => t !== '')).toEqual([true, false, true, false, true, false, true, false, true, false, true, true]);
     expect([xLabel(0, twelve, 14), xLabel(0, twelve, 90), xLabel(0, twelve, 7), xLabel(12, twelve, 7)]).toEqual(['2/3', '3/26', 'Mon', '']);
   });
+  it.each([
+    // n, the labelled positions
+    [43, [0, 8, 16, 24, 32, 42]], // 40 is two before the last of a step of 8: it gives way
+    [46, [0, 9, 18, 27, 36, 45]], // 45 is a regular position and the last
+    [49, [0, 9, 18, 27, 36, 48]], // 45 sits three before the last, under half a step of 9
+    [50, [0, 10, 20, 30, 40, 49]],
+  ])('%i positions: no label is drawn over the last one', (n, labelled) => {
+    const points = list(n);
+    expect(points.flatMap((_, i) => (xLabel(i, points, 90) !== '' ? [i] : []))).toEqual(labelled);
+  });
   it('day headers count calendar days, also across a clock change', () => {
     const now = new Date(2026, 2, 9, 0, 30);
     expect(dateHeader(new Date(2026, 2, 9, 0, 10), now)).toBe('Today');

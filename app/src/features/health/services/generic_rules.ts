@@ -317,6 +317,9 @@ export function xLabel(i: number, readings: readonly { readonly loggedAt: Date }
   if (index < 0 || index >= n) return '';
   const step = Math.max(1, Math.trunc(n / 5));
   if (index % step !== 0 && index !== n - 1) return '';
+  // The last position is always labelled; a regular label less than half a step before it would
+  // be drawn over it, so it gives way.
+  if (index !== n - 1 && n - 1 - index < step / 2) return '';
   const at = readings[index]!.loggedAt;
   if (days <= 7) return WEEKDAYS[at.getDay()] ?? '';
   if (days > 30) return `${at.getMonth() + 1}/${at.getFullYear() % 100}`;
