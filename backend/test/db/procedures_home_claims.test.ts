@@ -33,7 +33,9 @@ async function profileStamp(user: string): Promise<Json> {
   return rows[0]!;
 }
 
-async function logs(user: string, entries: [type: string, value: number | null][]): Promise<void> {
+type Reading = [type: string, value: number | null];
+
+async function logs(user: string, entries: Reading[]): Promise<void> {
   await db.query(
     `insert into health_logs (user_id, type, value, logged_at)
      select $1, e.type, e.value, now() - make_interval(mins => e.n::int)
@@ -42,7 +44,8 @@ async function logs(user: string, entries: [type: string, value: number | null][
   );
 }
 
-const times = <T>(n: number, x: T): T[] => Array.from({ length: n }, () => x);
+/** `n` readings of one kind and value. */
+const times = (n: number, type: string, value: number | null): Reading[] => Array.from({ length: n }, (): Reading => [type, value]);
 
 async function quests(user: string, title: string, days: number): Promise<void> {
   await db.query(
@@ -69,7 +72,7 @@ describe('a repeated claim on the home screen', () => {
     const u = await createUser(db);
     await logs(u, [['heart_rate', 70]]);
     expect(await rpc.call(u, 'claim_badge_rewards')).toEqual({ newly_earned: ['health_starter'], coins: 25, diamonds: 0 });
-    await logs(u, times(9, ['heart_rate', 71] as [string, number]));
+    await logs(u, times(9, 'heart_rate', 71));
     expect(await rpc.call(u, 'claim_badge_rewards')).toEqual({ newly_earned: ['health_logger', 'calm_pulse'], coins: 25 + 55 + 75, diamonds: 0 });
     expect(await rpc.call(u, 'claim_badge_rewards')).toEqual({ newly_earned: [], coins: 25 + 55 + 75, diamonds: 0 });
   });
@@ -86,7 +89,7 @@ describe('claim_badge_rewards at each target', () => {
   // Each metric one short of its smallest target earns nothing and leaves the profile alone; at
   // the target it earns the badge. Kinds spelled in several cases count together, and readings
   // of other kinds around them do not count.
-  const OTHER: [string, number][] = times(30, ['weight', 70]);
+  const OTHER = times(30, 'weight', 70);
   it.each([
     {
       metric: 'blood_sugar_logs',
@@ -96,13 +99,13 @@ describe('claim_badge_rewards at each target', () => {
     },
     {
       metric: 'blood_pressure_logs',
-      short: async (u: string) => logs(u, [...OTHER, ...times(3, ['blood_pressure', null]), ...times(3, ['Blood_Pressure', null])] as [string, number | null][]),
+      short: async (u: string) => logs(u, [...OTHER, ...times(3, 'blood_pressure', null), ...times(3, 'Blood_Pressure', null)]),
       reach: async (u: string) => logs(u, [['BLOOD_PRESSURE', null]]),
       badge: 'mindful_week',
     },
     {
       metric: 'heart_rate_logs',
-      short: async (u: string) => logs(u, [...OTHER, ...times(5, ['heart_rate', 60]), ...times(4, ['Heart_Rate', 60])]),
+      short: async (u: string) => logs(u, [...OTHER, ...times(5, 'heart_rate', 60), ...times(4, 'Heart_Rate', 60)]),
       reach: async (u: string) => logs(u, [['heart_rate', 61]]),
       badge: 'calm_pulse',
     },
