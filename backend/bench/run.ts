@@ -547,7 +547,8 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
       const p99 = spreadOf(sorted.map((l) => percentile(l, 99) / 1000));
       p99s.set(action, p99);
       const failed = per.reduce((n, f) => n + f.failures, 0);
-      failures += failed;
+      // A failed request of the home screen is also its dashboard's failure: counted once.
+      if (!action.startsWith(HOME_PREFIX)) failures += failed;
       first ??= per.find((f) => f.firstFailure)?.firstFailure;
       const spread = ROUNDS > 1 ? ` (${range(p99, f2)})` : '';
       const calls = per.reduce((n, f) => n + f.calls, 0);

@@ -135,11 +135,28 @@ async function openHome(u: BenchUser, auth: Record<string, string>): Promise<str
   return all.find((a) => a.failure)?.failure;
 }
 
+/** Users of this generator whose first sign-in has not yet been answered. */
+let arriving = job.users.length;
+
+/**
+ * Opens the home screen, timed as `dashboard`; an open that starts once every user of this
+ * generator has been answered at sign-in is also counted as `dashboard, all signed in`, apart
+ * from those that compete with a crowd still signing in.
+ */
+async function dashboard(u: BenchUser, auth: Record<string, string>): Promise<void> {
+  const settled = arriving === 0;
+  const [us, failure] = await timed(() => openHome(u, auth));
+  record('dashboard', us, failure);
+  // Its failure, if any, is counted once, as the dashboard's.
+  if (settled) record('dashboard, all signed in', us);
+}
+
 async function user(u: BenchUser): Promise<void> {
   await sleep(200 + Math.random() * 800);
   let token = await signIn(u);
   // Signing in lands on the home screen.
-  if (token) record('dashboard', ...(await timed(() => openHome(u, authOf(token!)))));
+  arriving--;
+  if (token) await dashboard(u, authOf(token));
   while (Date.now() < end) {
     await sleep(200 + Math.random() * 800);
     if (Date.now() >= end) break;
@@ -151,7 +168,7 @@ async function user(u: BenchUser): Promise<void> {
     const pick = Math.random();
     const t = now();
     if (pick < 0.4) {
-      record('dashboard', ...(await timed(() => openHome(u, auth))));
+      await dashboard(u, auth);
     } else if (pick < 0.65) {
       const r = await call('/rest/v1/health_logs', { method: 'POST', body: JSON.stringify({ user_id: u.id, type: 'blood_sugar', value: 90 + Math.round(Math.random() * 60), unit: 'mg/dL' }) }, { ...auth, prefer: 'return=minimal' });
       record('reading', since(t), r.failure);
