@@ -67,8 +67,8 @@ const USER_LEVELS = smoke ? [5] : (process.env.BENCH_USERS || '50,200,500').spli
 const userSeconds = Number(process.env.BENCH_USER_SECONDS || (smoke ? 2 : quick ? 10 : 15));
 /** How long past a round's end users still refused at sign-in may go on trying (`users.ts`). */
 const drainSeconds = Number(process.env.BENCH_DRAIN_SECONDS ?? (smoke ? 5 : 30));
-/** Users per mixed-workload generator process. */
-const USERS_PER_GENERATOR = Number(process.env.BENCH_USERS_PER_GENERATOR || 250);
+/** Users per mixed-workload generator process (BENCH_USERS_PER_GENERATOR): 250 kept one generator near a core busy, its own queue in the figures. */
+const USERS_PER_GENERATOR = Number(process.env.BENCH_USERS_PER_GENERATOR || 100);
 /** The mixed workload's figures of one home-screen request are named so. */
 const HOME_PREFIX = 'home: ';
 const settleSeconds = Number(process.env.BENCH_SETTLE_SECONDS ?? (smoke || quick ? 0 : 60));
