@@ -24,7 +24,7 @@ import { openPglite } from '../server/db/pglite';
 import { openPostgres } from '../server/db/postgres';
 import { loadSettings } from '../server/settings';
 import { createPostgresDatabase } from '../test/process/fresh_databases';
-import type { ActionFigures, BenchUser, UsersJob } from './users';
+import type { ActionFigures, BenchUser, UsersJob, UsersResult } from './users';
 
 const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
 const PASSWORD = 'bench-password-1';
@@ -179,7 +179,7 @@ function runUsers(job: UsersJob): Promise<Record<string, ActionFigures>> {
     let out = '';
     p.stdout.on('data', (d: Buffer) => (out += d.toString()));
     p.on('error', reject);
-    p.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Record<string, ActionFigures>) : reject(new Error(`users.ts exited with ${code}`))));
+    p.on('exit', (code) => (code === 0 ? resolve((JSON.parse(out) as UsersResult).figures) : reject(new Error(`users.ts exited with ${code}`))));
   });
 }
 
@@ -245,7 +245,7 @@ async function measure(kind: string, url: string, group: number, anonKey: string
   })();
   const loadAtLoad = load();
   if (o.rows) await loadRows(url, anonKey, users[0]!, o.rows);
-  const result = await runUsers({ url, anonKey, users: users.slice(1, 1 + o.users), seconds: o.seconds });
+  const result = await runUsers({ url, anonKey, users: users.slice(1, 1 + o.users), seconds: o.seconds, drainSeconds: 30 });
   sampling = false;
   await sampler;
   const failures = Object.values(result).reduce((n, f) => n + f.failures, 0);

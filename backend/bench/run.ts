@@ -28,7 +28,8 @@
  * (default 15) for the mixed workload, whose users open the home screen with every request it
  * sends (`home_screen.ts`) over a day of readings of their own; BENCH_SETTLE_SECONDS (default
  * 60) after the top level before the last memory reading; BENCH_ONLY=<operation> (or "insert
- * cost"); BENCH_DATABASES=pglite or postgres for one of the two. A full run takes about half an
+ * cost", or "mixed" for the mixed workload alone); BENCH_DRAIN_SECONDS (default 30): how long a
+ * mixed round waits past its end for users still refused at sign-in; BENCH_DATABASES=pglite or postgres for one of the two. A full run takes about half an
  * hour on both databases (on a busy machine: 18 minutes on PGlite, 14 on PostgreSQL);
  * BENCH_QUICK=1 is one round of shorter runs (under 10 minutes), BENCH_SMOKE=1 a seconds-long
  * check that everything works: its numbers mean nothing.
@@ -53,7 +54,7 @@ import { localDayStart } from './home_screen';
 import { percentile, spreadOf, type Spread } from './measure';
 import { findPgbench, runPgbench } from './pgbench';
 import { benchSignIn, SIGN_IN_LEVELS, signInGoals, type SignInRow } from './sign_in_case';
-import type { ActionFigures, BenchUser, UsersJob } from './users';
+import type { ActionFigures, BenchUser, UsersJob, UsersResult } from './users';
 
 const smoke = process.env.BENCH_SMOKE === '1';
 const quick = process.env.BENCH_QUICK === '1';
@@ -61,9 +62,15 @@ const seconds = Number(process.env.BENCH_SECONDS || (smoke ? 0.5 : quick ? 2 : 3
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || (smoke || quick ? 1 : 3)));
 const CONNECTIONS = smoke ? [1, 16] : [1, 16, 64];
 const only = process.env.BENCH_ONLY;
-const CASES = smoke ? BENCH_CASES.slice(0, 1) : only ? BENCH_CASES.filter((c) => c.name === only) : BENCH_CASES;
+const CASES = smoke ? BENCH_CASES.slice(0, 1) : only && only !== 'mixed' ? BENCH_CASES.filter((c) => c.name === only) : BENCH_CASES;
 const USER_LEVELS = smoke ? [5] : (process.env.BENCH_USERS || '50,200,500').split(',').map(Number);
 const userSeconds = Number(process.env.BENCH_USER_SECONDS || (smoke ? 2 : quick ? 10 : 15));
+/** How long past a round's end users still refused at sign-in may go on trying (`users.ts`). */
+const drainSeconds = Number(process.env.BENCH_DRAIN_SECONDS ?? (smoke ? 5 : 30));
+/** Users per mixed-workload generator process (BENCH_USERS_PER_GENERATOR): 250 kept one generator near a core busy, its own queue in the figures. */
+const USERS_PER_GENERATOR = Number(process.env.BENCH_USERS_PER_GENERATOR || 100);
+/** The mixed workload's figures of one home-screen request are named so. */
+const HOME_PREFIX = 'home: ';
 const settleSeconds = Number(process.env.BENCH_SETTLE_SECONDS ?? (smoke || quick ? 0 : 60));
 const postgresUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
 const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
@@ -475,6 +482,21 @@ interface MixedRow {
   rssAfter: number;
 }
 
+/** The figures of several generators as one. */
+function mergeFigures(parts: Record<string, ActionFigures>[]): Record<string, ActionFigures> {
+  const out: Record<string, ActionFigures> = {};
+  for (const part of parts) {
+    for (const [action, f] of Object.entries(part)) {
+      const o = (out[action] ??= { calls: 0, failures: 0, latencies: [] });
+      o.calls += f.calls;
+      o.failures += f.failures;
+      o.latencies.push(...f.latencies);
+      if (f.firstFailure) o.firstFailure ??= f.firstFailure;
+    }
+  }
+  return out;
+}
+
 async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
   const out: MixedRow[] = [];
   const top = Math.max(...USER_LEVELS);
@@ -484,13 +506,29 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
   );
   for (const level of USER_LEVELS) {
     const rssStart = t.rss();
-    const job: UsersJob = { url: t.url, anonKey: t.anonKey, users: users.slice(1, 1 + level), seconds: userSeconds };
-    const rounds: { result: Record<string, ActionFigures>; load: number; serverCores: number }[] = [];
+    const mine = users.slice(1, 1 + level);
+    // One generator process per USERS_PER_GENERATOR users, so that the generator is not what limits.
+    const procs = Math.max(1, Math.ceil(mine.length / USERS_PER_GENERATOR));
+    const jobs = Array.from({ length: procs }, (_, k): UsersJob => ({
+      url: t.url,
+      anonKey: t.anonKey,
+      users: mine.filter((_u, i) => i % procs === k),
+      seconds: userSeconds,
+      drainSeconds,
+    }));
+    const rounds: { result: Record<string, ActionFigures>; load: number; serverCores: number; generatorCores: number; seconds: number }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const cpu0 = t.cpuMs();
       const t0 = performance.now();
-      const result = await child<Record<string, ActionFigures>>('./users.ts', job);
-      rounds.push({ result, load: loadavg()[0]!, serverCores: (t.cpuMs() - cpu0) / (performance.now() - t0) });
+      const results = await Promise.all(jobs.map((j) => child<UsersResult>('./users.ts', j)));
+      const wall = performance.now() - t0;
+      rounds.push({
+        result: mergeFigures(results.map((x) => x.figures)),
+        load: loadavg()[0]!,
+        serverCores: (t.cpuMs() - cpu0) / wall,
+        generatorCores: Math.max(...results.map((x) => x.generatorCores)),
+        seconds: wall / 1000,
+      });
     }
     const rssEnd = t.rss();
     const settle = level === top ? settleSeconds : 0;
@@ -499,6 +537,7 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
     let failures = 0;
     let first: string | undefined;
     const parts: string[] = [];
+    const screenParts: string[] = [];
     const actions = [...new Set(rounds.flatMap((r) => Object.keys(r.result)))];
     const p99s = new Map<string, Spread>();
     for (const action of actions) {
@@ -508,17 +547,28 @@ async function benchUsers(t: Target, users: BenchUser[]): Promise<MixedRow[]> {
       const p99 = spreadOf(sorted.map((l) => percentile(l, 99) / 1000));
       p99s.set(action, p99);
       const failed = per.reduce((n, f) => n + f.failures, 0);
-      failures += failed;
+      // A failed request of the home screen is also its dashboard's failure: counted once.
+      if (!action.startsWith(HOME_PREFIX)) failures += failed;
       first ??= per.find((f) => f.firstFailure)?.firstFailure;
       const spread = ROUNDS > 1 ? ` (${range(p99, f2)})` : '';
-      parts.push(`${action} ${per.reduce((n, f) => n + f.calls, 0)} calls, ${failed} failed, ${f2(p50.median)} / ${f2(p99.median)}${spread}`);
+      const calls = per.reduce((n, f) => n + f.calls, 0);
+      if (action.startsWith(HOME_PREFIX)) screenParts.push(`${pad(action.slice(HOME_PREFIX.length), 28)} ${lpad(String(calls), 6)} calls ${lpad(String(failed), 4)} failed ${lpad(f2(p50.median), 9)} / ${lpad(f2(p99.median), 9)}${spread}`);
+      else if (action === 'sign-in refused (429)') parts.push(`${action} ${calls} times`);
+      else parts.push(`${action} ${calls} calls, ${failed} failed, ${f2(p50.median)} / ${f2(p99.median)}${spread}`);
     }
     const load = spreadOf(rounds.map((r) => r.load));
     const cores = spreadOf(rounds.map((r) => r.serverCores));
     const after = settle ? `, ${f1(rssAfter)} ${settle} s later` : '';
     console.log(`${pad(t.kind, 11)} mixed ${lpad(String(level), 4)} users  ${failures} failed  RSS ${f1(rssStart)} MB at start, ${f1(rssEnd)} at the end${after}`);
-    console.log(`${pad('', 11)}   load ${f1(load.median)}${ROUNDS > 1 ? ` (${range(load)})` : ''}, server CPU ${f2(cores.median)} cores`);
+    const generator = spreadOf(rounds.map((r) => r.generatorCores));
+    const took = spreadOf(rounds.map((r) => r.seconds));
+    console.log(
+      `${pad('', 11)}   load ${f1(load.median)}${ROUNDS > 1 ? ` (${range(load)})` : ''}, server CPU ${f2(cores.median)} cores, ` +
+        `busiest of ${procs} generator${procs > 1 ? 's' : ''} ${f2(generator.median)} cores, a round took ${f1(took.median)} s`,
+    );
     for (const p of parts) console.log(`${pad('', 11)}   ${p}`);
+    console.log(`${pad('', 11)}   the home screen's requests, p50 / p99 ms:`);
+    for (const p of screenParts) console.log(`${pad('', 11)}     ${p}`);
     if (first) console.log(`${pad('', 11)}   first failure: ${first}`);
     out.push({ db: t.kind, users: level, failures, dashboardP99: p99s.get('dashboard') ?? spreadOf([]), load, rssStart, rssAfter });
   }
@@ -555,6 +605,8 @@ const signIns: SignInRow[] = [];
 let failures = 0;
 // BENCH_ONLY="insert cost" runs that case alone.
 const insertCostOnly = only === 'insert cost';
+// BENCH_ONLY=mixed runs the mixed user workload alone.
+const mixedOnly = only === 'mixed';
 // BENCH_DATABASES=postgres (or pglite) measures one of the two.
 const databases = (process.env.BENCH_DATABASES || 'pglite,postgres').split(',');
 const makers: (() => Promise<Target>)[] = insertCostOnly || !databases.includes('pglite') ? [] : [pgliteTarget];
@@ -569,16 +621,18 @@ try {
     const t = await make();
     try {
       const users = await seedUsers(t.capture, Math.max(BENCH_OWNERS, 1 + Math.max(...USER_LEVELS, ...SIGN_IN_LEVELS)));
-      const out = await benchStatements(t, users.slice(0, BENCH_OWNERS));
-      ratios.push(...out.ratios);
-      failures += out.failures;
+      if (!mixedOnly) {
+        const out = await benchStatements(t, users.slice(0, BENCH_OWNERS));
+        ratios.push(...out.ratios);
+        failures += out.failures;
+      }
       mixed.push(...(await benchUsers(t, users)));
-      signIns.push(...(await benchSignIn(t.kind, t.url, t.anonKey, users.slice(1), child, { rounds: ROUNDS, cpuMs: t.cpuMs })));
+      if (!mixedOnly) signIns.push(...(await benchSignIn(t.kind, t.url, t.anonKey, users.slice(1), child, { rounds: ROUNDS, cpuMs: t.cpuMs })));
     } finally {
       await t.done();
     }
   }
-  if (postgresUrl && databases.includes('postgres') && process.env.BENCH_INSERT_WORKERS !== '0') {
+  if (postgresUrl && databases.includes('postgres') && process.env.BENCH_INSERT_WORKERS !== '0' && !mixedOnly) {
     const levels = (process.env.BENCH_INSERT_WORKERS || (smoke ? '1,2' : '1,15')).split(',').map(Number);
     console.log('\nPostgreSQL: server CPU per insert (all processes), one connection; nobody subscribed');
     for (const w of levels) {
@@ -632,7 +686,7 @@ try {
     );
   }
   signInGoals(signIns);
-  if (!insertCostOnly && process.env.BENCH_MEMORY !== '0') await (await import('./memory_case')).benchMemory(postgresUrl, smoke);
+  if (!insertCostOnly && !mixedOnly && process.env.BENCH_MEMORY !== '0') await (await import('./memory_case')).benchMemory(postgresUrl, smoke);
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
   console.log(`the run took ${f1((performance.now() - benchStarted) / 60_000)} minutes; load at its end ${loadavg().map((l) => f1(l)).join(' / ')}`);
   if (failures) process.exitCode = 1;

@@ -58,6 +58,13 @@ interface Pending {
 
 /** Assumed length of one job until one has been timed (a cost-10 hash on a current core). */
 const FIRST_GUESS_MS = 80;
+/**
+ * The longest wait a refused caller is told, in seconds. The places are reckoned from how long
+ * jobs take now, and jobs timed at the height of a crowd take longest: a place further out would
+ * keep a caller away after the queue has drained, so one told this comes back and, if refused
+ * again, gets a new place from the rate then.
+ */
+export const MAX_RETRY_AFTER_SECONDS = 10;
 
 export class HashPool {
   readonly running: number;
@@ -72,6 +79,8 @@ export class HashPool {
   private done = 0;
   /** Moving average of a job's length: the wait a new job can expect, and the one told to a refused caller. */
   private jobMs = FIRST_GUESS_MS;
+  /** The instant up to which refused callers have been told to come back, on `now`'s clock. */
+  private returnsUntil = Number.NEGATIVE_INFINITY;
   private closed = false;
 
   constructor(opts: HashPoolOptions) {
@@ -105,6 +114,7 @@ export class HashPool {
     if (this.closed) throw new Error('password hashing stopped');
     if (this.full()) throw new HashQueueFull(this.retryAfter());
     this.reserved++;
+    this.placeTaken();
     let held = true;
     const give = (): boolean => {
       if (!held) return false;
@@ -139,15 +149,36 @@ export class HashPool {
     return behind >= this.waiting || ((behind + 1) * this.jobMs) / this.running > this.maxWaitMs;
   }
 
-  /** How long until the jobs ahead of a new one are done, in whole seconds (at least one). */
+  /**
+   * When a refused caller should come back, in whole seconds (at least one): after the jobs
+   * ahead of it and after the callers refused before it, each given a place of its own at the
+   * rate the pool computes. A crowd refused in the same moment is so told to come back spread
+   * out, about as many each second as the pool serves, rather than all in the same second to be
+   * refused again. Each job let in gives a place back (`placeTaken`), and places in the past are
+   * forgotten: callers who came back elsewhere, or never, hold nobody up for long.
+   */
   private retryAfter(): number {
+    const now = this.now();
+    const share = this.jobMs / this.running;
     const ahead = this.queue.length + this.reserved + this.active;
-    return Math.max(1, Math.ceil((ahead * this.jobMs) / this.running / 1000));
+    this.returnsUntil = Math.min(Math.max(this.returnsUntil, now + ahead * share) + share, now + MAX_RETRY_AFTER_SECONDS * 1000);
+    return Math.max(1, Math.ceil((this.returnsUntil - now) / 1000));
+  }
+
+  /**
+   * A job let in most likely is a refused caller back at its time: its place is used, and those
+   * told later may come back one place sooner. (A newcomer let in takes a place a returning
+   * caller then finds taken; that caller is refused again and given a new place.)
+   */
+  private placeTaken(): void {
+    const now = this.now();
+    if (this.returnsUntil > now) this.returnsUntil = Math.max(now, this.returnsUntil - this.jobMs / this.running);
   }
 
   private run(run: () => Promise<string | boolean>): Promise<string | boolean> {
     if (this.closed) return Promise.reject(new Error('password hashing stopped'));
     if (this.full()) return Promise.reject(new HashQueueFull(this.retryAfter()));
+    this.placeTaken();
     return this.enqueue(run);
   }
 
