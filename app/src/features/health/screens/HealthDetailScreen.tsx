@@ -32,6 +32,7 @@ import type { HealthLogModel } from '../../../shared/models/health_log_model';
 import { AnalysisRiskCard } from '../../../shared/analysis/AnalysisRiskCard';
 import { BackIcon } from '../widgets/detail_icons';
 import { TrendChartCard } from '../widgets/TrendChartCard';
+import { useOnceNearView } from '../widgets/use_near_view';
 import styles from './HealthDetailScreen.module.css';
 
 const RANGES = [
@@ -140,9 +141,6 @@ function History({ kind, state }: { readonly kind: GenericKind; readonly state: 
   );
 }
 
-/** How far below the view the next page is asked for. */
-const AHEAD_PX = 600;
-
 /** The history of a summed-up range: a page of readings at a time, newest first, the next one read as the list's end comes near. */
 function PagedHistory({ kind, detail }: { readonly kind: GenericKind; readonly detail: SummedDetail }): ReactNode {
   const read = useRead();
@@ -178,23 +176,7 @@ function PagedHistory({ kind, detail }: { readonly kind: GenericKind; readonly d
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [detail]);
   const more = status === 'loaded' && next !== null;
-  useEffect(() => {
-    const element = end.current;
-    if (!more || element === null) return;
-    if (typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          observer.disconnect();
-          load(next);
-        }
-      },
-      { rootMargin: `${AHEAD_PX}px 0px` },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [more, next]);
+  useOnceNearView(end, more, next, () => load(next));
   return (
     <section aria-label="Reading History">
       <h2 className={styles.historyTitle}>Reading History</h2>

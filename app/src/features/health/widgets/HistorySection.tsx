@@ -3,6 +3,7 @@ import { PartFailure } from '../../../shared/widgets/PartFailure';
 import type { Status } from '../services/vital_colors';
 import { dayLabel, groupByLocalDay, readingCount, timeLabel } from '../services/detail_dates';
 import styles from './HistorySection.module.css';
+import { canWatchNearView, useOnceNearView } from './use_near_view';
 
 /** One reading as the history shows it. */
 export interface HistoryRow {
@@ -71,8 +72,6 @@ export interface HistoryPage {
 
 export type LoadHistoryPage<D extends PagedDay> = (day: D, before: string | null, limit: number) => Promise<HistoryPage>;
 
-/** Cards this far below the visible part start reading their rows, so scrolling rarely meets an empty card. */
-const AHEAD_PX = 600;
 /** The newest days read their first page at once, wherever they stand: the list opens filled. */
 const EAGER_DAYS = 3;
 
@@ -107,28 +106,14 @@ function PagedDayCard<D extends PagedDay>({ day, pageSize, loadPage, eager }: { 
   };
 
   // The first page is read when the card comes near the visible part (at once for the newest
-  // days, and where that cannot be watched).
+  // days, and where that cannot be watched), so scrolling rarely meets an empty card.
+  const readAtOnce = status === 'waiting' && (eager || !canWatchNearView());
   useEffect(() => {
-    if (status !== 'waiting') return;
-    const element = card.current;
-    if (eager || element === null || typeof IntersectionObserver === 'undefined') {
-      load(null);
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          observer.disconnect();
-          load(null);
-        }
-      },
-      { rootMargin: `${AHEAD_PX}px 0px` },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    if (readAtOnce) load(null);
     // Started once per card; `load` is this render's and reads nothing that changes before it runs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [status]);
+  }, [readAtOnce]);
+  useOnceNearView(card, status === 'waiting' && !readAtOnce, status, () => load(null));
 
   const left = day.count - rows.length;
   return (
@@ -165,23 +150,11 @@ export function PagedHistorySection<D extends PagedDay>({ days, pageSize, loadPa
   const [shown, setShown] = useState(DAYS_AT_ONCE);
   const end = useRef<HTMLDivElement>(null);
   const more = shown < days.length;
+  // Without a way to watch the list's end, every card is drawn.
   useEffect(() => {
-    const element = end.current;
-    if (!more || element === null) return;
-    // Without a way to watch the list's end, every card is drawn.
-    if (typeof IntersectionObserver === 'undefined') {
-      setShown(days.length);
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + DAYS_AT_ONCE);
-      },
-      { rootMargin: `${AHEAD_PX}px 0px` },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [more, shown, days.length]);
+    if (more && !canWatchNearView()) setShown(days.length);
+  }, [more, days.length]);
+  useOnceNearView(end, more, shown, () => setShown((n) => n + DAYS_AT_ONCE));
   return (
     <section className={styles.section} aria-label="Recent Readings">
       <h2 className={styles.title}>Recent Readings</h2>
