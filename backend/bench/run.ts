@@ -28,7 +28,7 @@
  * (default 15) for the mixed workload, whose users open the home screen with every request it
  * sends (`home_screen.ts`) over a day of readings of their own; BENCH_SETTLE_SECONDS (default
  * 60) after the top level before the last memory reading; BENCH_ONLY=<operation> (or "insert
- * cost", or "mixed" for the mixed workload alone); BENCH_DRAIN_SECONDS (default 30): how long a
+ * cost", "mixed" for the mixed workload alone, "sign-in" for the sign-in levels alone); BENCH_DRAIN_SECONDS (default 30): how long a
  * mixed round waits past its end for users still refused at sign-in; BENCH_DATABASES=pglite or postgres for one of the two. A full run takes about half an
  * hour on both databases (on a busy machine: 18 minutes on PGlite, 14 on PostgreSQL);
  * BENCH_QUICK=1 is one round of shorter runs (under 10 minutes), BENCH_SMOKE=1 a seconds-long
@@ -607,6 +607,8 @@ let failures = 0;
 const insertCostOnly = only === 'insert cost';
 // BENCH_ONLY=mixed runs the mixed user workload alone.
 const mixedOnly = only === 'mixed';
+// BENCH_ONLY=sign-in runs the sign-in levels alone.
+const signInOnly = only === 'sign-in';
 // BENCH_DATABASES=postgres (or pglite) measures one of the two.
 const databases = (process.env.BENCH_DATABASES || 'pglite,postgres').split(',');
 const makers: (() => Promise<Target>)[] = insertCostOnly || !databases.includes('pglite') ? [] : [pgliteTarget];
@@ -621,18 +623,18 @@ try {
     const t = await make();
     try {
       const users = await seedUsers(t.capture, Math.max(BENCH_OWNERS, 1 + Math.max(...USER_LEVELS, ...SIGN_IN_LEVELS)));
-      if (!mixedOnly) {
+      if (!mixedOnly && !signInOnly) {
         const out = await benchStatements(t, users.slice(0, BENCH_OWNERS));
         ratios.push(...out.ratios);
         failures += out.failures;
       }
-      mixed.push(...(await benchUsers(t, users)));
+      if (!signInOnly) mixed.push(...(await benchUsers(t, users)));
       if (!mixedOnly) signIns.push(...(await benchSignIn(t.kind, t.url, t.anonKey, users.slice(1), child, { rounds: ROUNDS, cpuMs: t.cpuMs })));
     } finally {
       await t.done();
     }
   }
-  if (postgresUrl && databases.includes('postgres') && process.env.BENCH_INSERT_WORKERS !== '0' && !mixedOnly) {
+  if (postgresUrl && databases.includes('postgres') && process.env.BENCH_INSERT_WORKERS !== '0' && !mixedOnly && !signInOnly) {
     const levels = (process.env.BENCH_INSERT_WORKERS || (smoke ? '1,2' : '1,15')).split(',').map(Number);
     console.log('\nPostgreSQL: server CPU per insert (all processes), one connection; nobody subscribed');
     for (const w of levels) {
@@ -686,7 +688,7 @@ try {
     );
   }
   signInGoals(signIns);
-  if (!insertCostOnly && !mixedOnly && process.env.BENCH_MEMORY !== '0') await (await import('./memory_case')).benchMemory(postgresUrl, smoke);
+  if (!insertCostOnly && !mixedOnly && !signInOnly && process.env.BENCH_MEMORY !== '0') await (await import('./memory_case')).benchMemory(postgresUrl, smoke);
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
   console.log(`the run took ${f1((performance.now() - benchStarted) / 60_000)} minutes; load at its end ${loadavg().map((l) => f1(l)).join(' / ')}`);
   if (failures) process.exitCode = 1;
