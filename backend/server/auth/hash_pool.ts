@@ -58,13 +58,8 @@ interface Pending {
 
 /** Assumed length of one job until one has been timed (a cost-10 hash on a current core). */
 const FIRST_GUESS_MS = 80;
-/**
- * The longest wait a refused caller is told, in seconds. The places are reckoned from how long
- * jobs take now, and jobs timed at the height of a crowd take longest: a place further out would
- * keep a caller away after the queue has drained, so one told this comes back and, if refused
- * again, gets a new place from the rate then.
- */
-export const MAX_RETRY_AFTER_SECONDS = 10;
+/** The longest wait a refused caller is told, in seconds: an estimate further out says little. */
+export const MAX_RETRY_AFTER_SECONDS = 60;
 
 export class HashPool {
   readonly running: number;

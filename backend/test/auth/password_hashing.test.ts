@@ -151,7 +151,7 @@ describe('password hashing', () => {
       for (const p of places.splice(0)) p.release();
       places.push(small.reserve(), small.reserve());
       expect(told(1)).toEqual([6]);
-      // ten seconds at most, however many are refused
+      // a minute at most, however many are refused
       expect(Math.max(...told(500))).toBe(MAX_RETRY_AFTER_SECONDS);
       // once those places have gone by unused, the next refused waits only for the jobs ahead
       clock += MAX_RETRY_AFTER_SECONDS * 1000;
