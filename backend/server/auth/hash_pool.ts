@@ -109,7 +109,6 @@ export class HashPool {
     if (this.closed) throw new Error('password hashing stopped');
     if (this.full()) throw new HashQueueFull(this.retryAfter());
     this.reserved++;
-    this.placeTaken();
     let held = true;
     const give = (): boolean => {
       if (!held) return false;
@@ -149,8 +148,7 @@ export class HashPool {
    * ahead of it and after the callers refused before it, each given a place of its own at the
    * rate the pool computes. A crowd refused in the same moment is so told to come back spread
    * out, about as many each second as the pool serves, rather than all in the same second to be
-   * refused again. Each job let in gives a place back (`placeTaken`), and places in the past are
-   * forgotten: callers who came back elsewhere, or never, hold nobody up for long.
+   * refused again. Places in the past are forgotten: callers who never came back hold nobody up.
    */
   private retryAfter(): number {
     const now = this.now();
@@ -160,20 +158,9 @@ export class HashPool {
     return Math.max(1, Math.ceil((this.returnsUntil - now) / 1000));
   }
 
-  /**
-   * A job let in most likely is a refused caller back at its time: its place is used, and those
-   * told later may come back one place sooner. (A newcomer let in takes a place a returning
-   * caller then finds taken; that caller is refused again and given a new place.)
-   */
-  private placeTaken(): void {
-    const now = this.now();
-    if (this.returnsUntil > now) this.returnsUntil = Math.max(now, this.returnsUntil - this.jobMs / this.running);
-  }
-
   private run(run: () => Promise<string | boolean>): Promise<string | boolean> {
     if (this.closed) return Promise.reject(new Error('password hashing stopped'));
     if (this.full()) return Promise.reject(new HashQueueFull(this.retryAfter()));
-    this.placeTaken();
     return this.enqueue(run);
   }
 

@@ -141,24 +141,17 @@ describe('password hashing', () => {
       gated.release();
       const hash = await made;
       gated.hold();
-      // two computing, two places taken by callers on their way to the check
-      const computing = [small.compare('pass-1', hash), small.compare('pass-1', hash)];
-      const places = [small.reserve(), small.reserve()];
-      expect(small.load()).toMatchObject({ active: 2, reserved: 2 });
+      const accepted = Array.from({ length: 4 }, () => small.compare('pass-1', hash));
+      expect(small.load()).toMatchObject({ active: 2, queued: 2 });
       // four jobs ahead take 2 s; the refused then come back two a second, in the order refused
       expect(told(8)).toEqual([3, 3, 4, 4, 5, 5, 6, 6]);
-      // two of them back and let in: the next refused comes one second sooner than after all eight
-      for (const p of places.splice(0)) p.release();
-      places.push(small.reserve(), small.reserve());
-      expect(told(1)).toEqual([6]);
       // a minute at most, however many are refused
       expect(Math.max(...told(500))).toBe(MAX_RETRY_AFTER_SECONDS);
       // once those places have gone by unused, the next refused waits only for the jobs ahead
       clock += MAX_RETRY_AFTER_SECONDS * 1000;
       expect(told(1)).toEqual([3]);
-      for (const p of places) p.release();
       gated.release();
-      expect(await Promise.all(computing)).toEqual([true, true]);
+      expect(await Promise.all(accepted)).toEqual([true, true, true, true]);
     } finally {
       gated.release();
       small.close();
