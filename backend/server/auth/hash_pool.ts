@@ -58,8 +58,6 @@ interface Pending {
 
 /** Assumed length of one job until one has been timed (a cost-10 hash on a current core). */
 const FIRST_GUESS_MS = 80;
-/** The longest wait a refused caller is told, in seconds: an estimate further out says little. */
-export const MAX_RETRY_AFTER_SECONDS = 60;
 
 export class HashPool {
   readonly running: number;
@@ -74,8 +72,6 @@ export class HashPool {
   private done = 0;
   /** Moving average of a job's length: the wait a new job can expect, and the one told to a refused caller. */
   private jobMs = FIRST_GUESS_MS;
-  /** The instant up to which refused callers have been told to come back, on `now`'s clock. */
-  private returnsUntil = Number.NEGATIVE_INFINITY;
   private closed = false;
 
   constructor(opts: HashPoolOptions) {
@@ -143,19 +139,10 @@ export class HashPool {
     return behind >= this.waiting || ((behind + 1) * this.jobMs) / this.running > this.maxWaitMs;
   }
 
-  /**
-   * When a refused caller should come back, in whole seconds (at least one): after the jobs
-   * ahead of it and after the callers refused before it, each given a place of its own at the
-   * rate the pool computes. A crowd refused in the same moment is so told to come back spread
-   * out, about as many each second as the pool serves, rather than all in the same second to be
-   * refused again. Places in the past are forgotten: callers who never came back hold nobody up.
-   */
+  /** How long until the jobs ahead of a new one are done, in whole seconds (at least one). */
   private retryAfter(): number {
-    const now = this.now();
-    const share = this.jobMs / this.running;
     const ahead = this.queue.length + this.reserved + this.active;
-    this.returnsUntil = Math.min(Math.max(this.returnsUntil, now + ahead * share) + share, now + MAX_RETRY_AFTER_SECONDS * 1000);
-    return Math.max(1, Math.ceil((this.returnsUntil - now) / 1000));
+    return Math.max(1, Math.ceil((ahead * this.jobMs) / this.running / 1000));
   }
 
   private run(run: () => Promise<string | boolean>): Promise<string | boolean> {

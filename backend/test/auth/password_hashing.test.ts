@@ -1,6 +1,6 @@
 import bcrypt from 'bcryptjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HashPool, HashQueueFull, MAX_RETRY_AFTER_SECONDS, nativeBcrypt, type PasswordEngine } from '../../server/auth/hash_pool';
+import { HashPool, HashQueueFull, nativeBcrypt, type PasswordEngine } from '../../server/auth/hash_pool';
 import { FIRST_HOLD_SECONDS, FREE_WRONG_PASSWORDS } from '../../server/auth/password_backoff';
 import { BCRYPT_ROUNDS, checkPassword, hashPassword } from '../../server/auth/secrets';
 import { createPostgresDatabase, TEST_DATABASE_URL } from '../process/fresh_databases';
@@ -114,44 +114,6 @@ describe('password hashing', () => {
       // three jobs ahead of it on two slots, 1.5 s each
       expect((refused as HashQueueFull).retryAfterSeconds).toBe(3);
       expect(await Promise.all(accepted)).toEqual([true, true, true]);
-    } finally {
-      gated.release();
-      small.close();
-    }
-  });
-
-  it('tells a crowd refused together to come back spread out at the rate it computes, and forgets places gone by', async () => {
-    const gated = gatedEngine();
-    let clock = 0;
-    const small = new HashPool({ running: 2, waiting: 2, engine: gated.engine, now: () => clock });
-    const told = (n: number) =>
-      Array.from({ length: n }, () => {
-        try {
-          small.admit();
-          return 0;
-        } catch (err) {
-          return (err as HashQueueFull).retryAfterSeconds;
-        }
-      });
-    try {
-      // jobs take 1 s: two slots serve two a second
-      gated.hold();
-      const made = small.hash('pass-1', 4);
-      clock += 1000;
-      gated.release();
-      const hash = await made;
-      gated.hold();
-      const accepted = Array.from({ length: 4 }, () => small.compare('pass-1', hash));
-      expect(small.load()).toMatchObject({ active: 2, queued: 2 });
-      // four jobs ahead take 2 s; the refused then come back two a second, in the order refused
-      expect(told(8)).toEqual([3, 3, 4, 4, 5, 5, 6, 6]);
-      // a minute at most, however many are refused
-      expect(Math.max(...told(500))).toBe(MAX_RETRY_AFTER_SECONDS);
-      // once those places have gone by unused, the next refused waits only for the jobs ahead
-      clock += MAX_RETRY_AFTER_SECONDS * 1000;
-      expect(told(1)).toEqual([3]);
-      gated.release();
-      expect(await Promise.all(accepted)).toEqual([true, true, true, true]);
     } finally {
       gated.release();
       small.close();
