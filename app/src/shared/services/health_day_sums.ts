@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppError } from '../../core/errors';
 import { toUtcIso } from '../../core/utils/iso';
+import { HealthRangeSummary } from '../models/health_range_summary';
 import type { Row } from '../models/row_values';
 
 /** One local day's readings of a kind as the backend summed them: how many, and their sum. */
@@ -14,7 +15,42 @@ export interface HealthDaySum {
 /** Readings stamped a little ahead of the clock (a watch a minute fast) still count: the last day runs this far past `until`. */
 const AHEAD_DAYS = 2;
 
-const isRow = (value: unknown): value is Row => value !== null && typeof value === 'object' && !Array.isArray(value);
+/** What `health_log_summary` is asked: a kind's readings from `since` up to `now`, and how to cut them up. */
+export interface HealthSummaryAsk {
+  readonly type: string;
+  readonly since: Date;
+  readonly now: Date;
+  /** Readings with a value outside [min, max] are left out of the plotted figures and the buckets. */
+  readonly range: { readonly min: number; readonly max: number };
+  /** Up to four bands, [lo, hi] inclusive, counted over every reading with a value. */
+  readonly bands: readonly (readonly [number, number])[];
+  /** Bucket edges: the chart's and the days', each bucket from one edge to the next. */
+  readonly chartEdges: readonly Date[];
+  readonly dayEdges: readonly Date[];
+  /** How many of the newest plotted readings come back with the sums. */
+  readonly newest: number;
+}
+
+/**
+ * Asks the backend to sum a range of readings where the rows are (a watch writes one a
+ * minute, far too many to send to the phone). A failed call or a malformed answer rejects.
+ */
+export async function readHealthSummary(client: SupabaseClient, ask: HealthSummaryAsk): Promise<HealthRangeSummary> {
+  const { data, error } = await client.rpc('health_log_summary', {
+    p_type: ask.type,
+    p_since: toUtcIso(ask.since),
+    p_now: toUtcIso(ask.now),
+    p_value_min: ask.range.min,
+    p_value_max: ask.range.max,
+    p_bands: ask.bands.flat(),
+    p_chart_edges: ask.chartEdges.map(toUtcIso),
+    p_day_edges: ask.dayEdges.map(toUtcIso),
+    p_newest: ask.newest,
+  });
+  if (error) throw error;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new AppError('bad_response', 'The readings summary came back malformed');
+  return HealthRangeSummary.fromJson(data as Row);
+}
 
 /**
  * The local days from the day of `since` to that of `until` (and two days past it), each with
@@ -34,27 +70,10 @@ export async function readHealthDaySums(
   for (let d = first; d.getTime() <= until.getTime() + AHEAD_DAYS * 86_400_000; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) edges.push(d);
   const last = edges.at(-1)!;
   edges.push(new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1));
-  const iso = edges.map(toUtcIso);
-  const { data, error } = await client.rpc('health_log_summary', {
-    p_type: type,
-    p_since: toUtcIso(since),
-    p_now: toUtcIso(until),
-    p_value_min: range.min,
-    p_value_max: range.max,
-    p_bands: [],
-    p_chart_edges: iso,
-    p_day_edges: iso,
-    p_newest: 0,
-  });
-  if (error) throw error;
-  const chart = isRow(data) ? data['chart'] : undefined;
-  if (!Array.isArray(chart)) throw new AppError('bad_response', 'The day sums came back malformed');
-  return chart.flatMap((b: unknown) => {
-    if (!isRow(b)) return [];
-    const day = edges[Number(b['bucket']) - 1];
-    const count = Number(b['count']);
-    const sum = Number(b['sum']);
-    return day !== undefined && count > 0 && Number.isFinite(sum) ? [{ day, count, sum }] : [];
+  const summary = await readHealthSummary(client, { type, since, now: until, range, bands: [], chartEdges: edges, dayEdges: edges, newest: 0 });
+  return summary.chart.flatMap((b) => {
+    const day = edges[b.bucket - 1];
+    return day !== undefined && b.count > 0 ? [{ day, count: b.count, sum: b.sum }] : [];
   });
 }
 
@@ -67,12 +86,6 @@ export interface HealthRangeFigures {
   /** Per band asked for: readings with any value that lie in it. */
   readonly inBands: readonly number[];
 }
-
-const numberIn = (row: Row, key: string): number | null => {
-  const v = row[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-};
 
 /**
  * The count, sum and bounds of the readings of `type` since `since` whose value lies in
@@ -87,27 +100,7 @@ export async function readHealthRangeFigures(
   range: { readonly min: number; readonly max: number },
   bands: readonly (readonly [number, number])[],
 ): Promise<HealthRangeFigures> {
-  const edges = [toUtcIso(since), toUtcIso(new Date(now.getTime() + AHEAD_DAYS * 86_400_000))];
-  const { data, error } = await client.rpc('health_log_summary', {
-    p_type: type,
-    p_since: toUtcIso(since),
-    p_now: toUtcIso(now),
-    p_value_min: range.min,
-    p_value_max: range.max,
-    p_bands: bands.flat(),
-    p_chart_edges: edges,
-    p_day_edges: edges,
-    p_newest: 0,
-  });
-  if (error) throw error;
-  const plotted = isRow(data) ? data['plotted'] : undefined;
-  const inBands = isRow(data) ? data['bands'] : undefined;
-  if (!isRow(plotted) || !Array.isArray(inBands)) throw new AppError('bad_response', 'The readings summary came back malformed');
-  return {
-    count: numberIn(plotted, 'count') ?? 0,
-    sum: numberIn(plotted, 'sum') ?? 0,
-    min: numberIn(plotted, 'min'),
-    max: numberIn(plotted, 'max'),
-    inBands: inBands.map((b: unknown) => (isRow(b) ? (numberIn(b, 'in_all') ?? 0) : 0)),
-  };
+  const edges = [since, new Date(now.getTime() + AHEAD_DAYS * 86_400_000)];
+  const summary = await readHealthSummary(client, { type, since, now, range, bands, chartEdges: edges, dayEdges: edges, newest: 0 });
+  return { ...summary.plotted, inBands: summary.bands.map((b) => b.inAll) };
 }

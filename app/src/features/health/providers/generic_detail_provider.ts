@@ -7,7 +7,8 @@ import { clock } from '../../../core/utils/clock';
 import { toUtcIso } from '../../../core/utils/iso';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { Row } from '../../../shared/models/row_values';
-import { HealthRangeSummary } from '../models/health_range_summary';
+import type { HealthRangeSummary } from '../../../shared/models/health_range_summary';
+import { readHealthSummary } from '../../../shared/services/health_day_sums';
 import { rangeBucketHours, rangeBucketKey, rangePointsOf } from '../services/heart_rules';
 import { bucketEdges } from '../services/range_buckets';
 import type { GenericFigures } from '../services/generic_rules';
@@ -80,22 +81,17 @@ export async function fetchGenericDetail(client: SupabaseClient, userId: string,
   const until = new Date(now.getTime() + AHEAD_MS);
   const hours = rangeBucketHours(days);
   const chart = bucketEdges(since, until, (at) => rangeBucketKey(at, hours));
-  const edges = chart.edges.map(toUtcIso);
-  const { data, error } = await client.rpc('health_log_summary', {
-    p_type: type,
-    p_since: toUtcIso(since),
-    p_now: toUtcIso(now),
-    p_value_min: -ANY_VALUE,
-    p_value_max: ANY_VALUE,
-    p_bands: [],
-    p_chart_edges: edges,
-    // The days are not shown apart: sent as the chart's buckets, each reading is placed once.
-    p_day_edges: edges,
-    p_newest: NEWEST_KEPT,
+  // The days are not shown apart: sent as the chart's buckets, each reading is placed once.
+  const summary = await readHealthSummary(client, {
+    type,
+    since,
+    now,
+    range: { min: -ANY_VALUE, max: ANY_VALUE },
+    bands: [],
+    chartEdges: chart.edges,
+    dayEdges: chart.edges,
+    newest: NEWEST_KEPT,
   });
-  if (error) throw error;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new AppError('bad_response', 'The readings summary came back malformed');
-  const summary = HealthRangeSummary.fromJson(data as Row);
   // Rows without a value (a blood pressure) are not in the sums: their kind is read row by row.
   if (summary.plotted.count <= FEW_READINGS) return { mode: 'rows', state: await fetchDetailRows(client, userId, type, days, now) };
   return { mode: 'summed', state: summedDetailOf(userId, type, days, since, summary, chart) };

@@ -8,7 +8,8 @@ import { dayKey } from '../../../core/utils/day';
 import { toUtcIso } from '../../../core/utils/iso';
 import { HealthLogModel } from '../../../shared/models/health_log_model';
 import type { Row } from '../../../shared/models/row_values';
-import { HealthRangeSummary } from '../models/health_range_summary';
+import type { HealthRangeSummary } from '../../../shared/models/health_range_summary';
+import { readHealthSummary } from '../../../shared/services/health_day_sums';
 import {
   HEART_BANDS,
   HEART_MAX_BPM,
@@ -104,20 +105,17 @@ export async function fetchHeartRange(client: SupabaseClient, userId: string, da
   const dayEdges = bucketEdges(since, until, (at) => dayKey(at));
   // Daily chart buckets are the days themselves: sent once, the backend places each reading once.
   const sameEdges = chart.edges.length === dayEdges.edges.length && chart.edges.every((e, i) => e.getTime() === dayEdges.edges[i]!.getTime());
-  const { data, error } = await client.rpc('health_log_summary', {
-    p_type: TYPE,
-    p_since: toUtcIso(since),
-    p_now: toUtcIso(now),
-    p_value_min: HEART_MIN_BPM,
-    p_value_max: HEART_MAX_BPM,
-    p_bands: [...HEART_BANDS.healthy, ...HEART_BANDS.resting, ...HEART_BANDS.slow],
-    p_chart_edges: chart.edges.map(toUtcIso),
-    p_day_edges: (sameEdges ? chart : dayEdges).edges.map(toUtcIso),
-    p_newest: HEART_NEWEST_KEPT,
+  const summary = await readHealthSummary(client, {
+    type: TYPE,
+    since,
+    now,
+    range: { min: HEART_MIN_BPM, max: HEART_MAX_BPM },
+    bands: [HEART_BANDS.healthy, HEART_BANDS.resting, HEART_BANDS.slow],
+    chartEdges: chart.edges,
+    dayEdges: (sameEdges ? chart : dayEdges).edges,
+    newest: HEART_NEWEST_KEPT,
   });
-  if (error) throw error;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new AppError('bad_response', 'The heart-rate summary came back malformed');
-  return heartRangeStateOf(userId, days, HealthRangeSummary.fromJson(data as Row), chart, dayEdges);
+  return heartRangeStateOf(userId, days, summary, chart, dayEdges);
 }
 
 /** A page of one day's list: its readings newest first, and where the next page starts (null at the day's end). */

@@ -1,5 +1,5 @@
-import { HealthLogModel } from '../../../shared/models/health_log_model';
-import { RowFormatError, cutInt, optionalReal, type Row } from '../../../shared/models/row_values';
+import { HealthLogModel } from './health_log_model';
+import { RowFormatError, cutInt, optionalReal, type Row } from './row_values';
 
 /** A bucket's readings as the backend counted them; `bucket` is 1-based into the edges sent. */
 export interface SummaryBucket {
