@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app';
 import { HashPool, type PasswordEngine } from './auth/hash_pool';
+import { HashThreads } from './auth/hash_threads';
 import type { MailMessage, ServerContext } from './context';
 import type { Database } from './db/executor';
 import { migrate } from './db/migrate';
@@ -49,8 +50,14 @@ export async function startServer(
   try {
     const applied = await migrate(db);
     if (applied.length) log(`[db] applied ${applied.length} script(s)`);
-    const passwords = new HashPool({ ...settings.passwordHashing, ...(opts.passwordEngine ? { engine: opts.passwordEngine } : {}) });
-    ctx = { settings, db, passwords, mailer: createMailer(settings, log, opts.onMail), log, closing: [async () => passwords.close()] };
+    // Password checks compute on threads below the request thread's priority (see `HashThreads`).
+    const engine = opts.passwordEngine ?? new HashThreads({ threads: settings.passwordHashing.running, log });
+    const passwords = new HashPool({ ...settings.passwordHashing, engine });
+    const stopHashing = async () => {
+      passwords.close();
+      if (engine instanceof HashThreads) await engine.close();
+    };
+    ctx = { settings, db, passwords, mailer: createMailer(settings, log, opts.onMail), log, closing: [stopHashing] };
     const app = createApp(ctx);
     startWeeklySettlements(ctx);
     // A port already in use is reported here, not as an uncaught error event.
