@@ -74,7 +74,7 @@ export interface Settings {
   callerSlots: number;
   /**
    * Password hashing in each server process: jobs computing at once (`HASH_THREADS_PER_PROCESS`,
-   * by default the cores shared out, within the thread pool), and jobs that may wait for them
+   * by default the cores shared out; on threads below the priority of request handling), and jobs that may wait for them
    * (`PASSWORD_QUEUE_LIMIT`, by default ten per computing slot), as long as the wait they can
    * expect is within `PASSWORD_QUEUE_MAX_WAIT_MS` (default one second; fewer wait when the cores
    * are busy with other work); a job past those is answered 429 with Retry-After. A password

@@ -1,14 +1,14 @@
 import { availableParallelism } from 'node:os';
 
 /**
- * Password hashing runs on libuv's thread pool, which file, DNS and compression work use too.
- * The pool's size is read once, when a process first uses it, from UV_THREADPOOL_SIZE. Setting
- * it from inside the process is too late (the TypeScript loader has used the pool by then), so a
- * server process is started with it: by the backend's npm scripts (a generous size; only as many
- * jobs as the cores allow are handed to it), and by the first process for each cluster worker.
+ * Password hashing runs on threads of its own (`auth/hash_threads.ts`), below the priority of
+ * request handling. libuv's thread pool is left to file, DNS and compression work. Its size is
+ * read once, when a process first uses it, from UV_THREADPOOL_SIZE. Setting it from inside the
+ * process is too late (the TypeScript loader has used the pool by then), so a server process is
+ * started with it: by the backend's npm scripts, and by the first process for each cluster worker.
  */
 
-/** Threads of the pool kept for other work while every hashing slot is busy. */
+/** Threads of libuv's pool a worker gets beyond one per hashing slot. */
 export const SPARE_POOL_THREADS = 2;
 
 /** Hashing slots of a server running as one process (PGlite always does). */
@@ -24,16 +24,12 @@ export function hashThreadsFor(processes: number, cores = availableParallelism()
   return processes > 1 ? Math.max(1, Math.ceil(cores / processes)) : Math.max(1, Math.min(SINGLE_PROCESS_HASH_THREADS, cores - 1));
 }
 
-/** UV_THREADPOOL_SIZE for a process computing `hashThreads` jobs at once (libuv's default 4 at least). */
+/** UV_THREADPOOL_SIZE for a worker computing `hashThreads` jobs at once (libuv's default 4 at least). */
 export const threadpoolSizeFor = (hashThreads: number): number => Math.max(4, hashThreads + SPARE_POOL_THREADS);
 
-/**
- * Hashing jobs this process hands the pool at once: never more than the pool has beside its spare
- * threads. The pool's size is this process's own (its environment at start), whatever settings say.
- */
+/** Hashing jobs this process computes at once: as its settings say, else as for one process. */
 export function hashThreadsHere(env: Record<string, string | undefined>): number {
   const given = Number(env.HASH_THREADS_PER_PROCESS);
   if (Number.isInteger(given) && given >= 1) return given;
-  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-  return Math.max(1, Math.min(hashThreadsFor(1), pool - SPARE_POOL_THREADS));
+  return hashThreadsFor(1);
 }

@@ -1,14 +1,15 @@
 import { hash as bcryptHash, verify as bcryptVerify } from '@node-rs/bcrypt';
 
 /**
- * bcrypt costs tens of milliseconds of pure computation per password. The native binding runs
- * each job on libuv's thread pool, so the request thread goes on serving other requests; this
- * pool decides how many jobs are handed to those threads at once, and how many may wait. A job
+ * bcrypt costs tens of milliseconds of pure computation per password. Each job runs on another
+ * thread (the server's engine: `HashThreads`, at a lower CPU priority), so the request thread goes
+ * on serving other requests; this pool decides how many jobs are handed over at once, and how
+ * many may wait. A job
  * past that bound is refused at once (`HashQueueFull`) instead of waiting behind a backlog that
  * would answer it only after the client gave up.
  */
 
-/** What computes the hashes: native bcrypt, or a wrapper of it (tests hold jobs back with one). */
+/** What computes the hashes: native bcrypt on threads of lower priority, on libuv's pool, or a wrapper (tests hold jobs back with one). */
 export interface PasswordEngine {
   hash(password: string, rounds: number): Promise<string>;
   verify(password: string, hash: string): Promise<boolean>;
