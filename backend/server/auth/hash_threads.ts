@@ -18,7 +18,7 @@ import type { PasswordEngine } from './hash_pool';
 export const HASH_NICE_STEP = 10;
 
 /** An idle hashing thread is stopped after this long, so a quiet server holds no thread's memory for it. */
-const IDLE_STOP_MS = 30_000;
+export const IDLE_STOP_MS = 30_000;
 
 const bcryptModule = createRequire(import.meta.url).resolve('@node-rs/bcrypt');
 

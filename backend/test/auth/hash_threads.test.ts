@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { getPriority } from 'node:os';
 import bcrypt from 'bcryptjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { HASH_NICE_STEP, HashThreads } from '../../server/auth/hash_threads';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HASH_NICE_STEP, HashThreads, IDLE_STOP_MS } from '../../server/auth/hash_threads';
 import { HashPool } from '../../server/auth/hash_pool';
 import { BCRYPT_ROUNDS, checkPassword, hashPassword } from '../../server/auth/secrets';
 import { confirmedUser, serveForSuite } from './support';
@@ -74,6 +74,28 @@ describe('password checks on threads of lower priority', () => {
     expect(t.loweredThreads()).toEqual([]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/normal CPU priority/);
+  });
+
+  it('stops a thread left idle, never one computing, and starts one again for the next job', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const t = threads({ threads: 1, log: () => undefined });
+      expect(await t.verify(STORED.password, STORED.hash)).toBe(true);
+      const [tid] = t.loweredThreads();
+      // a job handed over just before the idle time is up keeps its thread
+      vi.advanceTimersByTime(IDLE_STOP_MS - 1);
+      const computing = t.verify(STORED.password, STORED.hash);
+      vi.advanceTimersByTime(IDLE_STOP_MS);
+      expect(await computing).toBe(true);
+      expect(t.loweredThreads()).toEqual([tid]);
+      vi.advanceTimersByTime(IDLE_STOP_MS);
+      expect(t.loweredThreads()).toEqual([]);
+      expect(await t.verify(`${STORED.password}x`, STORED.hash)).toBe(false);
+      expect(t.loweredThreads()).toHaveLength(1);
+      expect(t.loweredThreads()).not.toEqual([tid]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails the jobs not answered when closed, and takes no more', async () => {
