@@ -153,13 +153,13 @@ export class HashThreads implements PasswordEngine {
     thread.idleTimer = undefined;
     const id = this.nextId++;
     thread.current = { id, ...q };
+    // A thread keeps the process alive while it computes a job somebody waits for, never idle.
+    thread.worker.ref();
     thread.worker.postMessage({ id, ...q.job });
   }
 
   private start(): HashThread {
     const worker = new Worker(THREAD_CODE, { eval: true, workerData: { bcrypt: bcryptModule, step: this.step, threadSelf: this.threadSelf } });
-    // The server's open port keeps the process alive, not a hashing thread.
-    worker.unref();
     const thread: HashThread = { worker, ready: false };
     this.threads.push(thread);
     worker.on('message', (msg: Ready | Answer) => {
@@ -200,9 +200,10 @@ export class HashThreads implements PasswordEngine {
     return thread;
   }
 
-  /** A thread with nothing to do is stopped after a while; its timer keeps no process alive. */
+  /** A thread with nothing to do is stopped after a while; neither it nor its timer keeps the process alive. */
   private idle(thread: HashThread): void {
     if (thread.current || this.waiting.length) return;
+    thread.worker.unref();
     if (thread.idleTimer) clearTimeout(thread.idleTimer);
     thread.idleTimer = setTimeout(() => {
       const at = this.threads.indexOf(thread);
