@@ -68,15 +68,22 @@ export function serveRestRead(ctx: ServerContext, req: IncomingMessage, res: Ser
     address: req.socket.remoteAddress ?? 'unknown',
   };
   const pathname = m[3] ? url.slice(0, url.length - m[3].length) : url;
-  void serve(http, m[1] ? 'rpc' : 'relation', m[2]!).then(
-    (answer) => write(ctx, res, answer, header('origin'), pathname, started),
-    (err: unknown) => {
-      const error = err instanceof Error ? err : new Error(String(err));
-      ctx.log(failureLine('GET', pathname, error));
-      const body = JSON.stringify(INTERNAL_ERROR_BODY);
-      write(ctx, res, { status: 500, headers: { 'content-type': 'application/json' }, body }, header('origin'), pathname, started);
-    },
-  );
+  const failed = (err: unknown) => ctx.log(failureLine('GET', pathname, err instanceof Error ? err : new Error(String(err))));
+  serve(http, m[1] ? 'rpc' : 'relation', m[2]!)
+    .then(
+      (answer) => write(ctx, res, answer, header('origin'), pathname, started),
+      (err: unknown) => {
+        failed(err);
+        const body = JSON.stringify(INTERNAL_ERROR_BODY);
+        write(ctx, res, { status: 500, headers: { 'content-type': 'application/json' }, body }, header('origin'), pathname, started);
+      },
+    )
+    // The answer could not even be written (the connection is gone, or a header would not go out):
+    // noted, and the connection closed rather than left waiting.
+    .catch((err: unknown) => {
+      failed(err);
+      res.destroy();
+    });
   return true;
 }
 
