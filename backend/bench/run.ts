@@ -27,10 +27,13 @@
  * BENCH_SECONDS per run (default 3); BENCH_USERS (default 50,200,500) and BENCH_USER_SECONDS
  * (default 15) for the mixed workload, whose users open the home screen with every request it
  * sends (`home_screen.ts`) over a day of readings of their own; BENCH_SETTLE_SECONDS (default
- * 60) after the top level before the last memory reading; BENCH_ONLY=<operation> (or "insert
- * cost", "mixed" for the mixed workload alone, "sign-in" for the sign-in levels alone); BENCH_DRAIN_SECONDS (default 30): how long a
+ * 60) after the top level before the last memory reading; BENCH_ONLY=<operation> for that
+ * operation's HTTP and statement levels alone ("statements" for all four; "insert cost", "mixed"
+ * for the mixed workload alone, "sign-in" for the sign-in levels alone); BENCH_DRAIN_SECONDS (default 30): how long a
  * mixed round waits past its end for users still refused at sign-in; BENCH_DATABASES=pglite or postgres for one of the two. A full run takes about half an
  * hour on both databases (on a busy machine: 18 minutes on PGlite, 14 on PostgreSQL);
+ * BENCH_CONNECTIONS (e.g. 16,64) for some connection levels alone, BENCH_FLOOR=0 without the
+ * floor request, BENCH_SERVER_FLAGS for node flags of the measured server (`--cpu-prof` …);
  * BENCH_QUICK=1 is one round of shorter runs (under 10 minutes), BENCH_SMOKE=1 a seconds-long
  * check that everything works: its numbers mean nothing.
  */
@@ -60,9 +63,12 @@ const smoke = process.env.BENCH_SMOKE === '1';
 const quick = process.env.BENCH_QUICK === '1';
 const seconds = Number(process.env.BENCH_SECONDS || (smoke ? 0.5 : quick ? 2 : 3));
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || (smoke || quick ? 1 : 3)));
-const CONNECTIONS = smoke ? [1, 16] : [1, 16, 64];
+/** BENCH_CONNECTIONS (e.g. `1` or `16,64`) for some of the levels alone. */
+const CONNECTIONS = process.env.BENCH_CONNECTIONS ? process.env.BENCH_CONNECTIONS.split(',').map(Number) : smoke ? [1, 16] : [1, 16, 64];
 const only = process.env.BENCH_ONLY;
-const CASES = smoke ? BENCH_CASES.slice(0, 1) : only && only !== 'mixed' ? BENCH_CASES.filter((c) => c.name === only) : BENCH_CASES;
+/** BENCH_ONLY=statements, or one operation's name: the HTTP-against-its-statements levels alone. */
+const statementsOnly = only === 'statements' || BENCH_CASES.some((c) => c.name === only);
+const CASES = smoke ? BENCH_CASES.slice(0, 1) : only && only !== 'statements' && BENCH_CASES.some((c) => c.name === only) ? BENCH_CASES.filter((c) => c.name === only) : BENCH_CASES;
 const USER_LEVELS = smoke ? [5] : (process.env.BENCH_USERS || '50,200,500').split(',').map(Number);
 const userSeconds = Number(process.env.BENCH_USER_SECONDS || (smoke ? 2 : quick ? 10 : 15));
 /** How long past a round's end users still refused at sign-in may go on trying (`users.ts`). */
@@ -242,7 +248,7 @@ async function seedUsers(server: RunningServer, wanted: number): Promise<BenchUs
     [`{${ids.filter((_x, i) => i % 2 === 0).join(',')}}`, `{${ids.filter((_x, i) => i % 2 === 1).join(',')}}`],
   );
   await server.ctx.db.exec(benchRows(ids.slice(0, BENCH_OWNERS)));
-  await seedDays(server, ids.slice(1, 1 + Math.max(...USER_LEVELS)));
+  if (!statementsOnly) await seedDays(server, ids.slice(1, 1 + Math.max(...USER_LEVELS)));
   return rows.map((r, i) => ({ id: r.id, email: r.email, password: PASSWORD, friend: ids[i % 2 === 0 ? Math.min(i + 1, ids.length - 1) : i - 1]! }));
 }
 
@@ -347,7 +353,9 @@ async function pgliteTarget(): Promise<Target> {
 
 /** `server/main.ts` as it runs in production, in a process group of its own. */
 async function startServerProcess(env: Record<string, string>): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', here('../server/main.ts')], {
+  // BENCH_SERVER_FLAGS: node flags for the measured server, e.g. `--cpu-prof --cpu-prof-dir=DIR` with BENCH_WORKERS=1.
+  const flags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+  const proc = spawn(process.execPath, [...flags, '--import', 'tsx', here('../server/main.ts')], {
     env: { ...process.env, ...BENCH_ENV, PORT: '0', ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -432,7 +440,8 @@ async function benchStatements(t: Target, owners: readonly BenchUser[]): Promise
     failures++;
     console.log(`${pad('', 16)} ${lpad('', 5)}   ${f.failures} failed calls, the first: ${f.firstFailure ?? 'a connection error'}`);
   };
-  for (const conns of CONNECTIONS) {
+  // BENCH_FLOOR=0 leaves out the request that does no database work.
+  for (const conns of process.env.BENCH_FLOOR === '0' ? [] : CONNECTIONS) {
     const rounds: Measured[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await measured(() => httpLoad(t.url, FLOOR_CASE, conns, t.anonKey, tokens), t.cpuMs));
     console.log(row(FLOOR_CASE.name, conns, 'http', rounds));
@@ -622,19 +631,19 @@ try {
   for (const make of makers) {
     const t = await make();
     try {
-      const users = await seedUsers(t.capture, Math.max(BENCH_OWNERS, 1 + Math.max(...USER_LEVELS, ...SIGN_IN_LEVELS)));
+      const users = await seedUsers(t.capture, statementsOnly ? BENCH_OWNERS : Math.max(BENCH_OWNERS, 1 + Math.max(...USER_LEVELS, ...SIGN_IN_LEVELS)));
       if (!mixedOnly && !signInOnly) {
         const out = await benchStatements(t, users.slice(0, BENCH_OWNERS));
         ratios.push(...out.ratios);
         failures += out.failures;
       }
-      if (!signInOnly) mixed.push(...(await benchUsers(t, users)));
-      if (!mixedOnly) signIns.push(...(await benchSignIn(t.kind, t.url, t.anonKey, users.slice(1), child, { rounds: ROUNDS, cpuMs: t.cpuMs })));
+      if (!signInOnly && !statementsOnly) mixed.push(...(await benchUsers(t, users)));
+      if (!mixedOnly && !statementsOnly) signIns.push(...(await benchSignIn(t.kind, t.url, t.anonKey, users.slice(1), child, { rounds: ROUNDS, cpuMs: t.cpuMs })));
     } finally {
       await t.done();
     }
   }
-  if (postgresUrl && databases.includes('postgres') && process.env.BENCH_INSERT_WORKERS !== '0' && !mixedOnly && !signInOnly) {
+  if (postgresUrl && databases.includes('postgres') && process.env.BENCH_INSERT_WORKERS !== '0' && !mixedOnly && !signInOnly && !statementsOnly) {
     const levels = (process.env.BENCH_INSERT_WORKERS || (smoke ? '1,2' : '1,15')).split(',').map(Number);
     console.log('\nPostgreSQL: server CPU per insert (all processes), one connection; nobody subscribed');
     for (const w of levels) {
@@ -688,7 +697,7 @@ try {
     );
   }
   signInGoals(signIns);
-  if (!insertCostOnly && !mixedOnly && !signInOnly && process.env.BENCH_MEMORY !== '0') await (await import('./memory_case')).benchMemory(postgresUrl, smoke);
+  if (!insertCostOnly && !mixedOnly && !signInOnly && !statementsOnly && process.env.BENCH_MEMORY !== '0') await (await import('./memory_case')).benchMemory(postgresUrl, smoke);
   if (!postgresUrl) console.log('(PostgreSQL not measured: set TEST_DATABASE_URL or DATABASE_URL)');
   console.log(`the run took ${f1((performance.now() - benchStarted) / 60_000)} minutes; load at its end ${loadavg().map((l) => f1(l)).join(' / ')}`);
   if (failures) process.exitCode = 1;

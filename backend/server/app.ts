@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { authRoutes } from './auth/index';
 import type { ServerContext } from './context';
+import { corsHeaders, EXPOSED_HEADERS, failureLine, INTERNAL_ERROR_BODY } from './http/answers';
 import { CLIENT_REQUEST_HEADERS } from './http/client_headers';
 import { functionsRoutes } from './functions/index';
 import { requestLog } from './http/request_log';
@@ -15,12 +16,11 @@ export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   if (ctx.settings.logRequests) app.use('*', requestLog(ctx.log));
   const allowed = (origin: string) => ctx.settings.corsOrigins.includes(origin);
-  const exposed = ['content-range', 'content-location', 'x-supabase-api-version'];
   const preflight = cors({
     origin: (origin) => (allowed(origin) ? origin : null),
     allowHeaders: [...CLIENT_REQUEST_HEADERS],
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    exposeHeaders: exposed,
+    exposeHeaders: EXPOSED_HEADERS,
     maxAge: 600,
   });
   // Other requests get their CORS headers on the finished answer: set before the handler runs,
@@ -38,10 +38,7 @@ export function createApp(ctx: ServerContext): Hono {
       headers = c.res.headers;
       headers.append('vary', 'Origin');
     }
-    if (origin && allowed(origin)) {
-      headers.set('access-control-allow-origin', origin);
-      headers.set('access-control-expose-headers', exposed.join(','));
-    }
+    corsHeaders(ctx.settings, origin, (name, value) => headers.set(name, value));
   });
   const tooLarge = (c: Context) =>
     c.req.path.startsWith('/storage/v1/')
@@ -65,8 +62,8 @@ export function createApp(ctx: ServerContext): Hono {
   app.notFound((c) => c.json({ code: 'PGRST404', message: 'Not found', details: null, hint: null }, 404));
   app.onError((err, c) => {
     // Unexpected failures are logged without request data; the client gets no stack trace.
-    ctx.log(`error ${c.req.method} ${new URL(c.req.url).pathname}: ${err.name}: ${err.message}`);
-    return c.json({ code: 'PGRST500', message: 'Internal server error', details: null, hint: null }, 500);
+    ctx.log(failureLine(c.req.method, new URL(c.req.url).pathname, err));
+    return c.json(INTERNAL_ERROR_BODY, 500);
   });
   return app;
 }

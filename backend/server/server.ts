@@ -1,5 +1,5 @@
-import type { Server } from 'node:http';
-import { serve, type ServerType } from '@hono/node-server';
+import { createServer, type Server } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app';
 import { HashPool, type PasswordEngine } from './auth/hash_pool';
 import { HashThreads } from './auth/hash_threads';
@@ -11,6 +11,7 @@ import { openPostgres } from './db/postgres';
 import { collectWhenIdle } from './http/idle_collect';
 import { createMailer } from './mail/mailer';
 import { attachRealtime, type Realtime } from './realtime/index';
+import { serveRestRead } from './rest/fast_path';
 import type { Settings } from './settings';
 
 export interface RunningServer {
@@ -45,7 +46,7 @@ export async function startServer(
   const db = opts.db ?? (await openDatabase(settings, log));
   const host = opts.host ?? '127.0.0.1';
   let ctx: ServerContext | undefined;
-  let server: ServerType;
+  let server: Server;
   let realtime: Realtime;
   try {
     const applied = await migrate(db);
@@ -61,18 +62,24 @@ export async function startServer(
     const app = createApp(ctx);
     startWeeklySettlements(ctx);
     // A port already in use is reported here, not as an uncaught error event.
-    server = await new Promise<ServerType>((resolve, reject) => {
-      const s = serve({ fetch: app.fetch, port: settings.port, hostname: host }, () => {
+    const framework = getRequestListener(app.fetch, { hostname: host });
+    const served = ctx;
+    // Plain REST reads are answered without the framework (`rest/fast_path.ts`); the rest go through it.
+    const s = createServer((req, res) => {
+      if (!serveRestRead(served, req, res)) void framework(req, res);
+    });
+    server = await new Promise<Server>((resolve, reject) => {
+      s.listen(settings.port, host, () => {
         s.off('error', reject);
         resolve(s);
       });
       s.once('error', reject);
     });
-    realtime = await attachRealtime(server as Server, ctx).catch(async (err: unknown) => {
+    realtime = await attachRealtime(server, ctx).catch(async (err: unknown) => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       throw err;
     });
-    const stopCollecting = collectWhenIdle(server as Server);
+    const stopCollecting = collectWhenIdle(server);
     ctx.closing.push(async () => stopCollecting());
   } catch (err) {
     await stopBackground(ctx);

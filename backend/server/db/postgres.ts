@@ -112,7 +112,7 @@ class Pipeline extends DriverQuery {
     this.wire = wire;
     const doubtful = unsure.get(wire);
     gatherOn(wire, () => {
-      for (const st of this.statements) {
+      this.statements.forEach((st, i) => {
         const name = st.name ?? '';
         if (!name || wire.parsedStatements[name] === undefined) {
           if (name && doubtful?.delete(name)) wire.close({ type: 'S', name });
@@ -123,9 +123,11 @@ class Pipeline extends DriverQuery {
           }
         }
         wire.bind({ statement: name, values: st.values, valueMapper: textValue });
-        wire.describe({ type: 'P', name: '' });
+        // Only the answer's columns are read: the other statements' rows are counted, not decoded,
+        // so the server need not describe them.
+        if (i === this.wanted) wire.describe({ type: 'P', name: '' });
         wire.execute({ portal: '', rows: 0 });
-      }
+      });
       wire.sync();
     });
     return null;

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import { readBody } from '../gateway/body_reader';
 import { identify, type RefusalReason } from '../gateway/caller';
+import { queryOf } from '../http/query';
 import { functionCatalogue, type FunctionCatalogue } from './catalogue';
 import type { FunctionEnv } from './handler';
 
@@ -42,7 +43,7 @@ const REFUSALS: Record<RefusalReason, Refusal> = {
  * user's access token).
  */
 async function checkCaller(req: Request, ctx: ServerContext): Promise<Refusal | undefined> {
-  const decision = await identify(req.headers, new URL(req.url).searchParams, ctx.settings);
+  const decision = await identify(req.headers, queryOf(req.url), ctx.settings);
   if (!decision.ok) return REFUSALS[decision.refusal.reason];
   if (!decision.caller.bearer) {
     return { status: 401, code: 'UNAUTHORIZED_NO_AUTH_HEADER', message: 'Missing authorization header' };

@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import { queryOf } from '../http/query';
 import type { Settings } from '../settings';
 import { TokenError, verifyTokenCached, type RequestRole, type VerifiedClaims } from './token';
 
@@ -47,19 +48,42 @@ const REFUSALS: Record<RefusalReason, Omit<Refusal, 'reason'>> = {
 
 const refuse = (reason: RefusalReason): Decision => ({ ok: false, refusal: { reason, ...REFUSALS[reason] } });
 
+/** The project's two API keys as bytes, encoded once per settings rather than on every request. */
+interface KeyBytes {
+  serviceKey: string;
+  anonKey: string;
+  service: Buffer;
+  anon: Buffer;
+}
+const keyBytes = new WeakMap<Settings, KeyBytes>();
+function keysOf(settings: Settings): KeyBytes {
+  let keys = keyBytes.get(settings);
+  // Compared with the settings' own texts, not the caller's: a changed key is encoded afresh.
+  if (!keys || keys.serviceKey !== settings.serviceKey || keys.anonKey !== settings.anonKey) {
+    const { serviceKey, anonKey } = settings;
+    keys = { serviceKey, anonKey, service: Buffer.from(serviceKey), anon: Buffer.from(anonKey) };
+    keyBytes.set(settings, keys);
+  }
+  return keys;
+}
+
 /** Compares in constant time for equal lengths; the keys' lengths are no secret. */
-function sameText(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
+function sameBytes(x: Buffer, y: Buffer): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Headers as the gateway reads them: the Fetch API's `Headers`, or the same reads over a plain request. */
+export interface HeaderSource {
+  get(name: string): string | null;
+}
+
 /** The decision for these headers and query parameters. */
-export async function identify(headers: Headers, query: URLSearchParams, settings: Settings): Promise<Decision> {
+export async function identify(headers: HeaderSource, query: URLSearchParams, settings: Settings): Promise<Decision> {
   const apiKey = headers.get('apikey') ?? query.get('apikey');
   if (!apiKey) return refuse('no_api_key');
-  const key = sameText(apiKey, settings.serviceKey) ? 'service_role' : sameText(apiKey, settings.anonKey) ? 'anon' : undefined;
+  const keys = keysOf(settings);
+  const given = Buffer.from(apiKey);
+  const key = sameBytes(given, keys.service) ? 'service_role' : sameBytes(given, keys.anon) ? 'anon' : undefined;
   if (!key) return refuse('invalid_api_key');
   const token = bearerToken(headers.get('authorization'));
   if (token === 'malformed') return refuse('malformed_authorization');
@@ -90,7 +114,7 @@ const decided = new WeakMap<Request, { settings: Settings; decision: Promise<Dec
 export function identifyRequest(req: Request, settings: Settings): Promise<Decision> {
   const hit = decided.get(req);
   if (hit && hit.settings === settings) return hit.decision;
-  const decision = identify(req.headers, new URL(req.url).searchParams, settings);
+  const decision = identify(req.headers, queryOf(req.url), settings);
   decided.set(req, { settings, decision });
   return decision;
 }

@@ -33,11 +33,11 @@ export function clientAddress(c: Context): string {
 }
 
 /** Whose share a request counts against; undefined for the service role, which has no bound. */
-export function shareKey(caller: Caller, c: Context): string | undefined {
+export function shareKey(caller: Caller, address: string): string | undefined {
   if (caller.role === 'service_role') return undefined;
   const sub = caller.claims.sub;
   if (caller.role === 'authenticated' && typeof sub === 'string' && sub) return `user:${sub}`;
-  return `address:${clientAddress(c)}`;
+  return `address:${address}`;
 }
 
 /** The statement that claims one of the caller's slots in the database (PostgreSQL), first in a request's batch. */

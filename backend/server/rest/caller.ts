@@ -1,5 +1,5 @@
 import type { Step } from '../db/executor';
-import { identify, type Caller, type Refusal } from '../gateway/caller';
+import { identify, type Caller, type HeaderSource, type Refusal } from '../gateway/caller';
 import type { RequestRole } from '../gateway/token';
 import { DEFAULT_STATEMENT_TIMEOUT_MS, type Settings } from '../settings';
 import { restErrors, type RestError } from './errors';
@@ -22,7 +22,7 @@ export function restRefusal(r: Refusal): RestError {
 }
 
 /** The caller as the gateway decides it, before any database work. */
-export async function authenticate(headers: Headers, query: URLSearchParams, settings: Settings): Promise<Caller> {
+export async function authenticate(headers: HeaderSource, query: URLSearchParams, settings: Settings): Promise<Caller> {
   const decision = await identify(headers, query, settings);
   if (!decision.ok) throw restRefusal(decision.refusal);
   return decision.caller;

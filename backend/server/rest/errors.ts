@@ -1,4 +1,5 @@
 import { RETRY_AFTER_SECONDS } from '../gateway/fair_share';
+import { toResponse, type RestAnswer } from './http';
 
 /**
  * Every failure of the REST layer is a RestError: an HTTP status and the body PostgREST sends,
@@ -21,12 +22,14 @@ export class RestError extends Error {
 }
 
 /** The HTTP answer of an error, in the dialect's JSON shape. */
-export function errorResponse(err: RestError): Response {
+export function errorAnswer(err: RestError): RestAnswer {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
   // Too many requests at once: when to come back (the client library does not retry a 429 itself).
   if (err.status === 429) headers['retry-after'] = String(RETRY_AFTER_SECONDS);
-  return new Response(JSON.stringify(err.body()), { status: err.status, headers });
+  return { status: err.status, headers, body: JSON.stringify(err.body()) };
 }
+
+export const errorResponse = (err: RestError): Response => toResponse(errorAnswer(err));
 
 export const restErrors = {
   badRequest: (code: string, message: string, details: string | null = null, hint: string | null = null) =>

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context';
 import type { Step } from '../db/executor';
 import { CALLER_WAIT_MS, CALLER_WAITING, claimStep, FairShare, runningPerProcess, shareKey } from '../gateway/fair_share';
 import { asCaller } from './caller';
-import { errorResponse, fromDatabaseError, RestError, restErrors } from './errors';
+import { errorAnswer, errorResponse, fromDatabaseError, RestError, restErrors } from './errors';
+import { fromContext, toResponse, type RestAnswer, type RestHttp } from './http';
 import { Planner, UnknownName, type Plan } from './plan';
 import { PlanCache } from './plan_cache';
 import { readRequest, type RestRequest } from './request';
@@ -12,6 +13,18 @@ import { SchemaCacheHolder, type SchemaCache } from './schema_cache';
 import { buildStatement, type Answer, type Statement } from './statements';
 
 const caches = new WeakMap<ServerContext, SchemaCacheHolder>();
+
+/** Serves one REST request of `kind` on `name` (a relation or a function). */
+export type RestServe = (http: RestHttp, kind: 'rpc' | 'relation', name: string) => Promise<RestAnswer>;
+const serving = new WeakMap<ServerContext, RestServe>();
+
+/**
+ * The REST path of a server whose routes are built, for a layer that reads requests without the
+ * framework: the same caches and the same callers' shares as the routes.
+ */
+export function restServe(ctx: ServerContext): RestServe | undefined {
+  return serving.get(ctx);
+}
 
 /** The planner binds texts and numbers only; anything else is a fault of the planner, not of the request. */
 function boundValue(v: unknown): Step['params'][number] {
@@ -74,30 +87,30 @@ export function restRoutes(ctx: ServerContext): Hono {
     }
   }
 
-  const app = new Hono();
-
-  const handle = (fn: (c: Context) => Promise<Response>) => async (c: Context) => {
+  /**
+   * Parse, plan, build, run, respond: the one path of every REST request. A refusal is answered
+   * here; any other failure is thrown, for the layer above to log and answer 500.
+   */
+  const answer: RestServe = async (http, kind, name) => {
     try {
-      return await fn(c);
-    } catch (err) {
-      if (err instanceof RestError) return errorResponse(err);
-      throw err;
-    }
-  };
-
-  /** Parse, plan, build, run, respond: the one path of every REST request. */
-  const serve = (kind: 'rpc' | 'relation') =>
-    handle(async (c) => {
-      const name = (kind === 'rpc' ? c.req.param('fn') : c.req.param('relation')) ?? '';
-      const req = await readRequest(c, ctx, { kind, name });
-      const share = shareKey(req.caller, c);
+      const req = await readRequest(http, ctx, { kind, name });
+      const share = shareKey(req.caller, http.address);
       const answered = await shares.run(share, async () => {
         const reads = req.target.kind === 'relation' && (req.method === 'GET' || req.method === 'HEAD');
         const st = reads ? await planned.read(req, () => holder.get(), async (r) => buildStatement(await plan(r)), req.raw) : buildStatement(await plan(req));
         return respond(req, st, await run(req, st, share));
       });
-      return answered ? answered.value : errorResponse(restErrors.tooMany(shares.limits.running));
-    });
+      return answered ? answered.value : errorAnswer(restErrors.tooMany(shares.limits.running));
+    } catch (err) {
+      if (err instanceof RestError) return errorAnswer(err);
+      throw err;
+    }
+  };
+  serving.set(ctx, answer);
+
+  const app = new Hono();
+  const serve = (kind: 'rpc' | 'relation') => async (c: Context) =>
+    toResponse(await answer(fromContext(c), kind, (kind === 'rpc' ? c.req.param('fn') : c.req.param('relation')) ?? ''));
 
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', serve('rpc'));
   app.on(['PATCH', 'DELETE'], '/rpc/:fn', (c) => errorResponse(restErrors.rpcMethod(c.req.method)));

@@ -1,4 +1,5 @@
 import { restErrors, type RestError } from './errors';
+import type { RestAnswer } from './http';
 import type { RestRequest } from './request';
 import type { Answer, Statement } from './statements';
 
@@ -46,30 +47,30 @@ function contentRange(req: RestRequest, st: Statement, a: Answer, write: boolean
 }
 
 /** The HTTP answer to a statement's result: status, Content-Range, Location and body. */
-export function respond(req: RestRequest, st: Statement, a: Answer): Response {
+export function respond(req: RestRequest, st: Statement, a: Answer): RestAnswer {
   const kind = kindOf(req);
-  const headers = new Headers();
-  if (st.void) return new Response(null, { status: 204, headers });
-  if (!st.scalar) headers.set('content-range', contentRange(req, st, a, kind === 'insert' || kind === 'change'));
+  const headers: Record<string, string> = {};
+  if (st.void) return { status: 204, headers, body: null };
+  if (!st.scalar) headers['content-range'] = contentRange(req, st, a, kind === 'insert' || kind === 'change');
   if (kind === 'read' && req.prefer.count && a.total !== null && st.offset > 0 && st.offset >= a.total) {
     throw restErrors.range(`An offset of ${st.offset} was requested, but there are only ${a.total} rows.`);
   }
   if (kind === 'insert' && req.prefer.return === 'headers-only' && a.location && st.keyColumns?.length) {
     const values = JSON.parse(a.location) as string[];
     const query = st.keyColumns.map((k, i) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(values[i] ?? '')}`).join('&');
-    headers.set('location', `/${encodeURIComponent(req.target.name)}?${query}`);
+    headers.location = `/${encodeURIComponent(req.target.name)}?${query}`;
   }
   // An upsert whose rows all existed created nothing, and neither did one of no rows at all.
   const emptyUpsert = req.prefer.resolution !== undefined && req.rows?.length === 0;
   const created = kind === 'insert' && !(a.inserted === 0 && a.page > 0) && !emptyUpsert;
   const writes = kind === 'insert' || kind === 'change';
   if (writes && req.prefer.return !== 'representation') {
-    return new Response(null, { status: kind === 'insert' ? (created ? 201 : 200) : 204, headers });
+    return { status: kind === 'insert' ? (created ? 201 : 200) : 204, headers, body: null };
   }
   let status = created ? 201 : 200;
   if (!writes && a.total !== null && (st.offset > 0 || st.offset + a.page < a.total)) status = 206;
   const type = req.media.single || st.scalar ? 'application/vnd.pgrst.object+json' : 'application/json';
-  headers.set('content-type', `${type}; charset=utf-8`);
-  if (req.method === 'HEAD') return new Response(null, { status, headers });
-  return new Response(a.body ?? 'null', { status, headers });
+  headers['content-type'] = `${type}; charset=utf-8`;
+  if (req.method === 'HEAD') return { status, headers, body: null };
+  return { status, headers, body: a.body ?? 'null' };
 }

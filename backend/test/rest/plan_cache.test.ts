@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { reloadSchemaCache } from '../../server/rest/index';
+import { Planner } from '../../server/rest/plan';
 import { startTestServer, type TestServer } from '../support/test_server';
 import { REST_FIXTURE } from './fixture';
 import { raw } from './support';
@@ -44,6 +45,33 @@ describe('planned reads are reused per request shape', () => {
     expect(await titles('posts.score=gt.8')).toEqual([['Engines'], []]);
     expect(await names('or=(id.eq.1,id.eq.3)')).toEqual(['Ada', 'Cy']);
     expect(await names('or=(id.eq.2,id.eq.4)')).toEqual(['Bob', 'Dee, the "quoted"']);
+  });
+
+  it('plans a shape once: later reads of it, as the client library sends them, take the kept plan', async () => {
+    const planned = vi.spyOn(Planner.prototype, 'plan');
+    try {
+      const library = { 'accept-profile': 'public', 'x-client-info': 'supabase-js-node/2.109.0' };
+      const reads: [string, Record<string, string>, unknown][] = [
+        ['/authors?select=*&id=eq.2', { ...library, accept: 'application/vnd.pgrst.object+json' }, { id: 2, name: 'Bob' }],
+        ['/authors?select=name,posts!posts_author_id_fkey(title)&id=eq.1&posts.score=gt.8&order=id.asc&limit=10', library, [{ name: 'Ada', posts: [{ title: 'Engines' }] }]],
+      ];
+      for (const [path, headers, expected] of reads) {
+        const first = planned.mock.calls.length;
+        const answer = await raw(s, path, { headers });
+        expect(answer.json).toMatchObject(expected as object);
+        expect(planned.mock.calls.length).toBeGreaterThan(first);
+        const once = planned.mock.calls.length;
+        // The same shape with other operands, and other values of headers the parse stage ignores.
+        const again = path.replace('id=eq.2', 'id=eq.3').replace('id=eq.1', 'id=eq.2').replace('gt.8', 'gt.1');
+        for (const p of [path, again]) {
+          const r = await raw(s, p, { headers: { ...headers, 'x-client-info': 'another-client/1.0' } });
+          expect(r.status).toBe(200);
+        }
+        expect(planned.mock.calls.length).toBe(once);
+      }
+    } finally {
+      planned.mockRestore();
+    }
   });
 
   it('answers a bad operand as fresh planning would, and the next good one normally', async () => {
