@@ -121,18 +121,12 @@ const PLATFORM_WEB_LATER = 'platform/platform.web.later.ts';
 /** The pages a signed-out user sees first: the welcome page and the sign-in page. */
 const ENTRY_PAGES = ['features/auth/screens/SplashScreen.tsx', 'features/auth/screens/LoginScreen.tsx'];
 /**
- * What a signed-in start opens first: the home screen, the starter of its reads (which start-up
- * runs before the screen) and the medication state its missed-dose hook and quest card read, and
- * the emergency screen, which must open at once and offline. They
+ * What a signed-in start opens first: the home screen and the medication state its missed-dose
+ * hook and quest card read, and the emergency screen, which must open at once and offline. They
  * go with the shared code every signed-in page loads, so the landing page asks for no files of
  * its own and the emergency screen none that could fail to download.
  */
-const LANDING = [
-  'features/home/screens/HomeScreen.tsx',
-  'features/home/open_reads.ts',
-  'features/medication/providers/home_hook.ts',
-  'features/sos/screens/SosScreen.tsx',
-];
+const LANDING = ['features/home/screens/HomeScreen.tsx', 'features/medication/providers/home_hook.ts', 'features/sos/screens/SosScreen.tsx'];
 
 /**
  * The file (chunk name) of each module of the app's own code and of the packages no library

@@ -205,9 +205,9 @@ function AppRoot({
   const router = useWatch(appRouterProvider);
   const container = useContainer();
   // Started while rendering, so that the requests go out before the first page's code has run;
-  // the states they start are the scope's, and a second call reads the same loads.
-  const [stopFirstReads] = useState(() => firstPageReads?.(router, (source) => container.read(source)));
-  useEffect(() => () => stopFirstReads?.(), [stopFirstReads]);
+  // the states they start are the scope's, and a second call reads the same loads. (A wait for
+  // the first page ends by itself once the router has one.)
+  useState(() => firstPageReads?.(router, (source) => container.read(source)));
   const { widgetRoute, signInCode } = useWatch(linkInboxProvider);
   // The home screen's missed-dose bookkeeping runs in this scope's medication state; its code
   // is loaded when the home screen first asks for it.
