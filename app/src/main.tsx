@@ -5,6 +5,7 @@ import { laterServicesStarter, startUp } from './app/start_up';
 import { backendConfigFromEnv } from './core/backend/backend_client';
 import { preloadShellChrome } from './app/app_router';
 import { startsInTabShell } from './app/tabs';
+import { loadHomeOpenReads } from './features/home/routes';
 import { errorText } from './core/errors';
 import { applyTheme } from './core/theme';
 import './core/theme/global.css';
@@ -33,7 +34,13 @@ async function main(root: HTMLElement): Promise<void> {
     // A signed-in start at the root (which sends the user home) or at a tab page draws the tab
     // shell: its code is asked for now, beside the first render, instead of once the router
     // reaches the shell. Other starts leave it to the router.
-    if (started.session.session && startsInTabShell(window.location.pathname)) void preloadShellChrome();
+    const path = window.location.pathname;
+    if (started.session.session && startsInTabShell(path)) void preloadShellChrome();
+    // A signed-in start at the root (which sends the user home) or at the home page: the screen's
+    // reads go out with the first render. Their code is the screen's, already asked for above;
+    // without it (a failed download) the screen reads for itself once it is drawn.
+    const firstPageReads =
+      started.session.session && (path === '/' || path === '/home') ? await loadHomeOpenReads().catch(() => undefined) : undefined;
     createRoot(root).render(
       <StrictMode>
         <TovanApp
@@ -43,6 +50,7 @@ async function main(root: HTMLElement): Promise<void> {
           // What no screen needs at once starts once the first one has been painted and the page is
           // idle (for a signed-out start: once someone signs in); its failures are logged.
           onFirstView={laterServicesStarter(started, afterNextPaint)}
+          firstPageReads={firstPageReads}
         />
       </StrictMode>,
     );

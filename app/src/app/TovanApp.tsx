@@ -16,6 +16,8 @@ import { medicationFactsSourceProvider, type MedicationFactsSource } from '../sh
 import { incomingLinkAction } from './deep_links';
 import { followRecovery, windowConnection } from './recovery';
 import { FIRST_GENERATION, LinkInbox, linkInboxProvider, nextGeneration, ValueHolder, type ScopeGeneration } from './root_scope';
+import type { FirstLocation } from '../core/router/first_page';
+import type { Readable } from '../core/state';
 
 /**
  * The quests' medication facts from the scope's medication state, so that opening the home
@@ -35,7 +37,12 @@ export interface TovanAppProps {
   readonly overrides?: readonly Override[];
   /** Told when a page has shown its content (again with each page after it). */
   readonly onFirstView?: () => void;
+  /** Starts what the page the start lands on reads, with the first scope's first render. */
+  readonly firstPageReads?: FirstPageReads;
 }
+
+/** Starts the reads of the router's first page through `read`; returns the stop of a wait for that page. */
+export type FirstPageReads = (router: FirstLocation, read: <T>(source: Readable<T>) => T) => () => void;
 
 /** A snack bar the root itself shows (the outcome of a mail link). */
 type ShowToast = (kind: 'success' | 'error', message: string) => void;
@@ -105,6 +112,7 @@ export function TovanApp({
   links: givenLinks,
   overrides: baseOverrides = [],
   onFirstView,
+  firstPageReads,
 }: TovanAppProps): ReactNode {
   const [client] = useState(() => givenClient ?? backendClient());
   const [session] = useState(() => givenSession ?? new SessionSource(client));
@@ -173,7 +181,7 @@ export function TovanApp({
   return (
     <>
       <ProviderScope key={generation.scopeKey} overrides={overrides}>
-        <AppRoot showToast={showToast} onPageShown={onFirstView} />
+        <AppRoot showToast={showToast} onPageShown={onFirstView} firstPageReads={generation.scopeKey === 0 ? firstPageReads : undefined} />
       </ProviderScope>
       {/* Snack bars float above every page and outlive a scope change. */}
       <SnackBars session={session} wanted={toasterWanted} />
@@ -185,9 +193,21 @@ export function TovanApp({
  * The router-driven view of one scope; pushes the routes widget links ask for and completes
  * the sign-in a mail link brought.
  */
-function AppRoot({ showToast, onPageShown }: { readonly showToast: ShowToast; readonly onPageShown?: () => void }): ReactNode {
+function AppRoot({
+  showToast,
+  onPageShown,
+  firstPageReads,
+}: {
+  readonly showToast: ShowToast;
+  readonly onPageShown?: () => void;
+  readonly firstPageReads?: FirstPageReads;
+}): ReactNode {
   const router = useWatch(appRouterProvider);
   const container = useContainer();
+  // Started while rendering, so that the requests go out before the first page's code has run;
+  // the states they start are the scope's, and a second call reads the same loads. (A wait for
+  // the first page ends by itself once the router has one.)
+  useState(() => firstPageReads?.(router, (source) => container.read(source)));
   const { widgetRoute, signInCode } = useWatch(linkInboxProvider);
   // The home screen's missed-dose bookkeeping runs in this scope's medication state; its code
   // is loaded when the home screen first asks for it.

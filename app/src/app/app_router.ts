@@ -1,4 +1,4 @@
-import { createElement as h, lazy, Suspense, type ReactNode } from 'react';
+import { createElement as h, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { backendClientProvider } from '../core/backend/backend_client';
 import { sessionSourceProvider } from '../core/backend/session';
 import { adminRedirect } from '../core/router/admin_guard';
@@ -27,10 +27,22 @@ import { APP_ROUTES, ROUTE_ACCESS, TABS, type TabSpec } from './routes';
  * The tab shell's frame (tab bar and sheets) is code the entry pages never need, so it loads
  * on its own; start-up asks for it once the first screen is drawn.
  */
-export const preloadShellChrome = () => import('./shell/MainScaffold');
+export const preloadShellChrome = () =>
+  import('./shell/MainScaffold').then((m) => {
+    loadedScaffold = m.MainScaffold;
+    return m;
+  });
+/** The frame's component once its code is here. */
+let loadedScaffold: ComponentType<ShellChromeProps> | null = null;
 const LazyMainScaffold = lazy(() => preloadShellChrome().then((m) => ({ default: m.MainScaffold })));
+/**
+ * The frame, drawn at once when its code is already here (a start that asked for it early): a
+ * frame that suspends even for a moment shows its content only after React's pause between a
+ * placeholder and what replaces it. Which of the two a mount draws is fixed for its life.
+ */
 function MainScaffoldChrome(props: ShellChromeProps): ReactNode {
-  return h(Suspense, { fallback: null }, h(LazyMainScaffold, props));
+  const [loaded] = useState(() => loadedScaffold);
+  return loaded ? h(loaded, props) : h(Suspense, { fallback: null }, h(LazyMainScaffold, props));
 }
 
 /** Where the first router of a scope starts; the root fixes it to "/login" after a sign-out. */

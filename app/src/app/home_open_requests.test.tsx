@@ -11,7 +11,8 @@ import { setPlatform } from '../platform/platform_provider';
 import { WAIT_MS } from '../test_waits.test-support';
 import { requestKind as kindOf } from '../shared/dashboard/providers/home.test-support';
 import { routerFactoryProvider } from './app_router';
-import { TovanApp } from './TovanApp';
+import { TovanApp, type FirstPageReads } from './TovanApp';
+import { startHomeReadsOnFirstPage } from '../features/home/open_reads';
 
 // The app runs on its own here, as in a browser: what it sends is the subject, not each render.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
@@ -57,8 +58,13 @@ const HOME_OPEN: Readonly<Record<string, number>> = {
   'user_inventory: item_id,is_equipped,item:marketplace_items(*)': 1,
 };
 
+const READS_AHEAD: FirstPageReads = startHomeReadsOnFirstPage;
+
 describe('opening the home screen in the app', () => {
-  it('asks the backend for each thing once, and only for what the home screen shows', async () => {
+  it.each([
+    { case: 'the screen starts its reads', firstPageReads: undefined },
+    { case: 'start-up starts them before the screen is drawn', firstPageReads: READS_AHEAD },
+  ])('asks the backend for each thing once, and only for what the home screen shows: $case', async ({ firstPageReads }) => {
     const email = newEmail('home-open');
     const userId = await confirmedAccount(server, email, 'secret-pass-1');
     const service = server.serviceClient();
@@ -81,7 +87,7 @@ describe('opening the home screen in the app', () => {
       platformProvider.overrideWithValue(platform),
       routerFactoryProvider.overrideWith(() => (options: AppRouterOptions) => createMemoryRouter({ ...options, initialLocation: '/home' })),
     ];
-    render(<TovanApp client={client} session={session} platform={platform} links={platform.links} overrides={overrides} />);
+    render(<TovanApp client={client} session={session} platform={platform} links={platform.links} overrides={overrides} firstPageReads={firstPageReads} />);
     expect(await screen.findByText("TODAY'S TASKS", undefined, { timeout: WAIT_MS })).toBeTruthy();
     // The last of the open's work: the quest today's reading completed is paid, and the back-fill has read its week.
     const kinds = () => calls.map(kindOf);

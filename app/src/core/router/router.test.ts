@@ -450,11 +450,15 @@ describe('guards', () => {
     const router = new Router<string, string>({
       routes: [page('/'), page('/lazy', { prepare: () => (prepared ? undefined : loaded.promise.then(() => { prepared = true; })) })],
     });
+    expect(router.opening).toBeNull();
     void router.push('/lazy');
     expect(chain(router)).toEqual(['/']);
+    // Where it is going is known while the code loads.
+    expect(router.opening).toBe('/lazy');
     loaded.resolve();
     await router.idle();
     expect(chain(router)).toEqual(['/', '/lazy']);
+    expect(router.opening).toBeNull();
     void router.push('/lazy');
     expect(chain(router)).toEqual(['/', '/lazy', '/lazy']);
   });

@@ -108,6 +108,7 @@ export class Router<S, C> {
   private refreshWanted = false;
   private idleWaiters: (() => void)[] = [];
   private disposed = false;
+  private preparing: string | null = null;
 
   constructor(options: RouterOptions<S, C>) {
     this.table = new RouteTable(options.routes);
@@ -138,6 +139,14 @@ export class Router<S, C> {
   /** The top page's location, as the address bar shows it. */
   get location(): string | null {
     return this.top?.state.uri ?? null;
+  }
+
+  /**
+   * The location a navigation has settled on (redirects and guards done) while its screen's code
+   * still loads; null when none is waiting for its code.
+   */
+  get opening(): string | null {
+    return this.preparing;
   }
 
   /** The pages a back press walks through, bottom to top (for a shell: its current branch). */
@@ -370,11 +379,13 @@ export class Router<S, C> {
     };
     const loading = match.route.prepare?.();
     if (!loading) return resolved;
+    this.preparing = target.uri;
+    const done = () => {
+      if (this.preparing === target.uri) this.preparing = null;
+      return resolved;
+    };
     // A screen whose code fails to load reports that itself when it renders; the navigation goes ahead.
-    return loading.then(
-      () => resolved,
-      () => resolved,
-    );
+    return loading.then(done, done);
   }
 
   // ---- stack changes ----

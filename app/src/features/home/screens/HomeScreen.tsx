@@ -20,6 +20,8 @@ import { ReorderableCards } from '../widgets/ReorderableCards';
 import { usePullToRefresh } from '../../../shared/gestures/PullToRefresh';
 import styles from './HomeScreen.module.css';
 
+export { startHomeReadsOnFirstPage } from '../open_reads';
+
 const localHour = (): number => clock.now().getHours();
 
 /** "/home": the dashboard of the signed-in user, its cards in the user's order. */
