@@ -226,10 +226,23 @@ export async function benchLongRange(browser: Browser, options: LongRangeOptions
   const month = monthRows.data ?? [];
   const oldFindings = patternsOf(month, DETECTOR_PATTERN_TEXTS).length;
   const oldPatterns = { ms: Math.round(performance.now() - t1), rows: month.length, findings: oldFindings, load: load() };
-  const open = await browserOpen(browser, options);
+  // Each screen opened `runs` times, one after the other, so a moment of load elsewhere on the
+  // machine shows as one run of several: the figures are the medians, every run's frame is listed.
+  const opens: Awaited<ReturnType<typeof browserOpen>>[] = [];
+  const generics: Awaited<ReturnType<typeof genericOpen>>[] = [];
+  const frames: string[] = [];
+  for (let i = 0; i < options.runs; i++) {
+    opens.push(await browserOpen(browser, options));
+    generics.push(await genericOpen(browser, options));
+    frames.push(`${opens.at(-1)!.maxFrameMs} / ${generics.at(-1)!.maxFrameMs} ms at load ${load()}`);
+  }
+  const middle = <T extends Record<string, number>>(runs: readonly T[]): T =>
+    Object.fromEntries(Object.keys(runs[0]!).map((k) => [k, median(runs.map((r) => r[k]!))])) as T;
+  const open = middle(opens);
   const browserLoad = load();
-  const generic = await genericOpen(browser, options);
-  const genericLoad = load();
+  const generic = middle(generics);
+  const genericLoad = browserLoad;
+  console.log(`[bench] longest frame after the 90-day tap, heart-rate detail / generic screen, run by run: ${frames.join('; ')}`);
   console.table([
     { case: '90 days, summed by the backend (app read)', 'to numbers': `${ninety.ms} ms`, readings: ninety.count, load: ninety.load },
     { case: 'a year, summed by the backend (app read)', 'to numbers': `${year.ms} ms`, readings: year.count, load: year.load },

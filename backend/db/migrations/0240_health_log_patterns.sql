@@ -40,8 +40,9 @@ begin
   -- lacks fails the zone's first use below with the same code. A name of one word could also be read as
   -- an abbreviation or a POSIX rule ("UTC+3" is three hours west): it must be a zone's own name.
   -- (The list of zones takes tens of milliseconds to go through, so only these names look it up.)
+  -- (UTC is a zone's name and an abbreviation of the same offset.)
   if p_zone is null or length(p_zone) > 64
-    or (p_zone !~ '^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+)+$'
+    or (p_zone !~ '^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+)+$' and p_zone <> 'UTC'
         and not exists (select 1 from pg_catalog.pg_timezone_names where name = p_zone)) then
     raise exception 'unknown time zone: %', coalesce(p_zone, 'null') using errcode = '22023';
   end if;
