@@ -96,6 +96,8 @@ describe('the 30 days summed by the backend', () => {
     { zone: 'Asia/Kathmandu', now: '2026-03-15T06:41:00Z' },
     // the clocks went forward on 8 March
     { zone: 'America/New_York', now: '2026-03-20T16:05:00Z' },
+    // the clocks went from midnight to one on 6 September: that day starts at 01:00
+    { zone: 'America/Santiago', now: '2026-09-20T15:09:00Z' },
   ])('a watch in $zone: the same sums and findings as the rows one by one', async ({ zone, now }) => {
     await inZone(zone, async () => {
       const end = new Date(now);
