@@ -56,17 +56,21 @@ begin
     raise exception 'hour windows are pairs of hours 0 to 23' using errcode = '22023';
   end if;
 
-  with rows as materialized (
+  with timed as (
     -- A value that is not a finite number counts as none, as the app reads it.
     select h.id, h.type,
       case when h.value in ('NaN', 'Infinity', '-Infinity') then null else h.value end as value,
-      h.value_systolic, h.logged_at,
-      (date_trunc('milliseconds', h.logged_at) at time zone p_zone) as local,
-      ((date_trunc('milliseconds', h.logged_at) - interval '1 millisecond') at time zone p_zone)::date
-        <> (date_trunc('milliseconds', h.logged_at) at time zone p_zone)::date as day_start
-    from public.health_logs h
+      h.value_systolic, h.logged_at, t.at, t.at at time zone p_zone as local
+    from public.health_logs h, lateral (select date_trunc('milliseconds', h.logged_at) as at) as t
     where h.user_id = auth.uid()
       and h.logged_at >= p_since
+  ),
+  rows as materialized (
+    -- A day's first instant is at most a clock change (a few hours) after its midnight.
+    select timed.*,
+      timed.local::time < time '04:00'
+        and ((timed.at - interval '1 millisecond') at time zone p_zone)::date <> timed.local::date as day_start
+    from timed
   ),
   valid_hr as (
     select r.* from rows r
