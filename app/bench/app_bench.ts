@@ -24,6 +24,8 @@
  * app/dist-bench of a run on the other version) the opens alternate between that
  * build and this one, so the two are compared on the same machine at the same moment.
  *
+ * BENCH_ONLY=long-range stores the year of heart rate and times only its ranges.
+ *
  * BENCH_PORT_OFFSET (default 700) moves its ports away from the browser tests'.
  */
 import './bench_ports';
@@ -42,6 +44,7 @@ import { benchLongRange } from './long_range';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
 const phoneOnly = process.env.BENCH_ONLY === 'phone-home';
+const longRangeOnly = process.env.BENCH_ONLY === 'long-range';
 const phoneRuns = Math.max(1, Number(process.env.BENCH_PHONE_RUNS ?? 9) || 9);
 const baseDist = process.env.BENCH_BASE_DIST;
 // The other build is served where the browser tests' router harness would be: the bench serves none.
@@ -201,6 +204,12 @@ try {
   console.log(`[bench] blank page: ${blankMs} ms (median of ${blank.length})`);
   if (phoneOnly) {
     await benchPhoneHome(browser, account.storedSession);
+    await browser.close();
+    process.exit(0);
+  }
+  if (longRangeOnly) {
+    const watch = await confirmedAccount('bench-year', { surveyCompleted: true, termsAccepted: true });
+    await benchLongRange(browser, { appUrl, backendUrl, anonKey: settings.anonKey, storedSession: watch.storedSession, runs });
     await browser.close();
     process.exit(0);
   }

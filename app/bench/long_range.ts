@@ -1,8 +1,8 @@
 /**
  * The heart-rate detail over a year of a watch's readings, one a minute (525,600 rows): the
  * time from asking for a range to its numbers, through the app's own read and in the browser,
- * and the longest frame the page draws meanwhile; and the same year on the generic
- * `/health-detail?type=heart_rate` screen.
+ * and the longest frame the page draws meanwhile; the same year on the generic
+ * `/health-detail?type=heart_rate` screen; and the pattern rules over its last 30 days.
  */
 import { createClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import type { Browser, Page } from '@playwright/test';
@@ -12,6 +12,8 @@ import { fetchHeartRange } from '../src/features/health/providers/heart_rate_ran
 import { rangeStart } from '../src/features/health/providers/health_detail_provider';
 import { fetchGenericDetail } from '../src/features/health/providers/generic_detail_provider';
 import { readAllRows } from '../src/shared/services/paged_reader';
+import { DETECTOR_PATTERN_TEXTS, PATTERN_PERIOD_MS, detectPatterns, patternsOf } from '../src/features/insights/services/pattern_rules';
+import type { LogRow } from '../src/features/insights/models/log_row';
 import { prepare } from '../e2e/support/screen_open';
 
 const MINUTE_MS = 60_000;
@@ -201,14 +203,57 @@ export async function benchLongRange(browser: Browser, options: LongRangeOptions
   );
   const rawMs = Math.round(performance.now() - t);
   const rawLoad = load();
-  const open = await browserOpen(browser, options);
+  // The pattern rules over the last 30 days (43,200 of the rows): summed by the backend, and
+  // from the rows one by one as they were read before.
+  const patternTimes: number[] = [];
+  let findings = 0;
+  for (let i = 0; i < options.runs; i++) {
+    const t0 = performance.now();
+    findings = (await detectPatterns(client, session.user.id, DETECTOR_PATTERN_TEXTS)).length;
+    patternTimes.push(performance.now() - t0);
+  }
+  const patterns = { ms: Math.round(median(patternTimes)), findings, load: load() };
+  const t1 = performance.now();
+  const monthRows = await readAllRows<LogRow>(
+    () =>
+      client
+        .from('health_logs')
+        .select('type, value, value_systolic, value_diastolic, logged_at')
+        .eq('user_id', session.user.id)
+        .gte('logged_at', new Date(Date.now() - PATTERN_PERIOD_MS).toISOString()),
+    ['logged_at', 'id'],
+  );
+  const month = monthRows.data ?? [];
+  const oldFindings = patternsOf(month, DETECTOR_PATTERN_TEXTS).length;
+  const oldPatterns = { ms: Math.round(performance.now() - t1), rows: month.length, findings: oldFindings, load: load() };
+  // Each screen opened `runs` times, one after the other, so a moment of load elsewhere on the
+  // machine shows as one run of several: the figures are the medians, every run's frame is listed.
+  const opens: Awaited<ReturnType<typeof browserOpen>>[] = [];
+  const generics: Awaited<ReturnType<typeof genericOpen>>[] = [];
+  const frames: string[] = [];
+  for (let i = 0; i < options.runs; i++) {
+    opens.push(await browserOpen(browser, options));
+    generics.push(await genericOpen(browser, options));
+    frames.push(`${opens.at(-1)!.maxFrameMs} / ${generics.at(-1)!.maxFrameMs} ms at load ${load()}`);
+  }
+  const middle = <T extends Record<string, number>>(runs: readonly T[]): T =>
+    Object.fromEntries(Object.keys(runs[0]!).map((k) => [k, median(runs.map((r) => r[k]!))])) as T;
+  const open = middle(opens);
   const browserLoad = load();
-  const generic = await genericOpen(browser, options);
-  const genericLoad = load();
+  const generic = middle(generics);
+  const genericLoad = browserLoad;
+  console.log(`[bench] longest frame after the 90-day tap, heart-rate detail / generic screen, run by run: ${frames.join('; ')}`);
   console.table([
     { case: '90 days, summed by the backend (app read)', 'to numbers': `${ninety.ms} ms`, readings: ninety.count, load: ninety.load },
     { case: 'a year, summed by the backend (app read)', 'to numbers': `${year.ms} ms`, readings: year.count, load: year.load },
     { case: '90 days, every row page by page (the old read)', 'to numbers': `${rawMs} ms`, readings: raw.data?.length ?? `failed: ${raw.error?.message ?? ''}`, load: rawLoad },
+    { case: 'pattern rules, 30 days summed by the backend (app read)', 'to numbers': `${patterns.ms} ms`, readings: `${patterns.findings} findings`, load: patterns.load },
+    {
+      case: 'pattern rules, 30 days row by row (the old read)',
+      'to numbers': `${oldPatterns.ms} ms`,
+      readings: monthRows.error ? `failed: ${monthRows.error.message}` : `${oldPatterns.rows} rows, ${oldPatterns.findings} findings`,
+      load: oldPatterns.load,
+    },
     { case: 'browser: /heart-rate-detail opens (7 days)', 'to numbers': `${open.openMs} ms`, readings: '', load: browserLoad },
     { case: 'browser: 90d tapped', 'to numbers': `${open.ninetyMs} ms`, readings: `longest frame ${open.maxFrameMs} ms`, load: browserLoad },
     { case: 'browser: scrolled through the 90 days list', 'to numbers': '', readings: `longest frame ${open.scrollFrameMs} ms, longest task ${open.longTaskMs} ms`, load: browserLoad },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRouteState, useRouter } from '../../../core/router';
 import { useNotifier, useRead, useWatch } from '../../../core/state/react';
 import { backendClientProvider } from '../../../core/backend/backend_client';
@@ -33,6 +33,7 @@ import { AnalysisRiskCard } from '../../../shared/analysis/AnalysisRiskCard';
 import { BackIcon } from '../widgets/detail_icons';
 import { TrendChartCard } from '../widgets/TrendChartCard';
 import { useOnceNearView } from '../widgets/use_near_view';
+import { DrawnLater } from '../widgets/DrawnLater';
 import styles from './HealthDetailScreen.module.css';
 
 const RANGES = [
@@ -240,6 +241,9 @@ export default function HealthDetailScreen(): ReactNode {
   // Steps are judged against the user's own goal: without their profile the page says so.
   const profile = useJudgingProfile();
   const needsProfile = kind === 'steps';
+  // Worked out once per load: a render for anything else (the profile arriving) draws the same chart.
+  const loaded = detail.value;
+  const view = useMemo(() => (loaded === undefined ? null : rangeView(kind, loaded, goal)), [kind, loaded, goal]);
 
   let body: ReactNode;
   if (needsProfile && profile.status === 'failed' && profile.value === null)
@@ -249,14 +253,13 @@ export default function HealthDetailScreen(): ReactNode {
       </div>
     );
   else if (detail.status === 'loading' || (needsProfile && profile.value === null)) body = <div className={styles.centre}><Spinner color={G.green} label="Loading" /></div>;
-  else if (detail.status === 'error' || detail.value === undefined)
+  else if (detail.status === 'error' || view === null)
     body = (
       <div className={styles.centre}>
         <PartFailure what="your readings" onRetry={() => notifier.refresh()} />
       </div>
     );
   else {
-    const view = rangeView(kind, detail.value, goal);
     const has = view.has;
     body = (
       <PullToRefresh onRefresh={() => notifier.refresh()} color={G.green}>
@@ -305,8 +308,12 @@ export default function HealthDetailScreen(): ReactNode {
                 ))}
               </div>
             )}
-            {has && <RiskSection kind={kind} readings={view.newest} />}
-            {has && view.history}
+            {has && (
+              <DrawnLater>
+                <RiskSection kind={kind} readings={view.newest} />
+                {view.history}
+              </DrawnLater>
+            )}
             <div style={{ height: 20 }} />
           </div>,
         )}

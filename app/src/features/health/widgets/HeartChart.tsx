@@ -14,7 +14,7 @@ import {
   type HeartPoint,
 } from '../services/heart_rules';
 import styles from './VitalLineChart.module.css';
-import { yTicks } from './VitalLineChart';
+import { NO_VERTICAL_LINES, plainTick, yTicks } from './VitalLineChart';
 
 export type HeartChartProps =
   | { readonly mode: 'range'; readonly points: readonly HeartPoint[]; readonly bucketHours: number }
@@ -89,7 +89,7 @@ export default function HeartChart(props: HeartChartProps): ReactNode {
               <stop offset="100%" stopColor={HEART_DOT} stopOpacity={0.04} />
             </linearGradient>
           </defs>
-          <CartesianGrid vertical={false} stroke="rgb(158 158 158 / 10%)" />
+          <CartesianGrid vertical={false} verticalCoordinatesGenerator={NO_VERTICAL_LINES} stroke="rgb(158 158 158 / 10%)" />
           {bands.map((b) => (
             <ReferenceArea key={`${b.from}-${b.to}`} y1={b.from} y2={b.to} fill={b.color} fillOpacity={b.opacity} stroke="none" ifOverflow="hidden" />
           ))}
@@ -105,7 +105,7 @@ export default function HeartChart(props: HeartChartProps): ReactNode {
             tick={<TwoLineTick text={label} />}
             padding={today ? undefined : { left: 12, right: 12 }}
           />
-          <YAxis domain={[minY, maxY]} ticks={yTicks(minY, maxY, 20)} allowDataOverflow tickLine={false} axisLine={false} tick={{ fontSize: 11, fill: '#9E9E9E' }} />
+          <YAxis domain={[minY, maxY]} ticks={yTicks(minY, maxY, 20)} allowDataOverflow tickLine={false} axisLine={false} tick={plainTick('left', String)} />
           {!today && (
             <ReferenceLine
               y={avg}

@@ -5,7 +5,7 @@ import { chartDateLabel } from '../services/detail_dates';
 import { SLEEP_ACCENT, SLEEP_BARS_UP_TO, SLEEP_DEEP, sleepBarColor, sleepMaxY } from '../services/sleep_rules';
 import { VITAL_COLORS } from '../services/vital_colors';
 import styles from './VitalLineChart.module.css';
-import { yTicks } from './VitalLineChart';
+import { NO_VERTICAL_LINES, plainTick, yTicks } from './VitalLineChart';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
@@ -43,12 +43,12 @@ export default function SleepChart({ points }: { readonly points: readonly { rea
               <stop offset="100%" stopColor={SLEEP_ACCENT} stopOpacity={0} />
             </linearGradient>
           </defs>
-          <CartesianGrid vertical={false} stroke="rgb(158 158 158 / 10%)" />
+          <CartesianGrid vertical={false} verticalCoordinatesGenerator={NO_VERTICAL_LINES} stroke="rgb(158 158 158 / 10%)" />
           {bands.map((b) => (
             <ReferenceArea key={b.from} y1={b.from} y2={Math.min(b.to, maxY)} fill={b.color} fillOpacity={b.opacity} stroke="none" ifOverflow="hidden" />
           ))}
-          <XAxis dataKey="i" type="category" interval={step - 1} tickFormatter={(i: number) => (points[i] ? chartDateLabel(points[i].at) : '')} tickLine={false} axisLine={false} tick={{ fontSize: 11, fill: '#9E9E9E' }} />
-          <YAxis domain={[0, maxY]} ticks={yTicks(0, maxY, 2)} allowDataOverflow tickLine={false} axisLine={false} tick={{ fontSize: 11, fill: '#9E9E9E' }} tickFormatter={(v: number) => `${v}h`} />
+          <XAxis dataKey="i" type="category" interval={step - 1} tickLine={false} axisLine={false} tick={plainTick('bottom', (i) => (points[i] ? chartDateLabel(points[i].at) : ''))} />
+          <YAxis domain={[0, maxY]} ticks={yTicks(0, maxY, 2)} allowDataOverflow tickLine={false} axisLine={false} tick={plainTick('left', (v) => `${v}h`)} />
           <ReferenceLine y={7} stroke={VITAL_COLORS.green} strokeOpacity={0.6} strokeWidth={1.5} strokeDasharray="5 4" label={{ value: '7h target', position: 'insideTopRight', fill: VITAL_COLORS.green, fontSize: 10, fontWeight: 700 }} />
           {bars ? (
             <Bar dataKey="value" barSize={28} radius={[6, 6, 0, 0]} isAnimationActive={false}>

@@ -5,7 +5,7 @@ import { chartDateLabel } from '../services/detail_dates';
 import { STEPS_ACCENT, STEPS_LINE_FROM, goalK, stepsAxisLabel, stepsBarWidth, stepsLabelStep, stepsMaxY } from '../services/steps_rules';
 import { VITAL_COLORS } from '../services/vital_colors';
 import styles from './VitalLineChart.module.css';
-import { yTicks } from './VitalLineChart';
+import { NO_VERTICAL_LINES, plainTick, yTicks } from './VitalLineChart';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 /** "MMM d" of the local date. */
@@ -47,17 +47,16 @@ export default function StepsChart({ points, goal }: { readonly points: readonly
               <stop offset="100%" stopColor={STEPS_ACCENT} stopOpacity={0} />
             </linearGradient>
           </defs>
-          <CartesianGrid vertical={false} stroke="#EEEEEE" />
+          <CartesianGrid vertical={false} verticalCoordinatesGenerator={NO_VERTICAL_LINES} stroke="#EEEEEE" />
           <XAxis
             dataKey="i"
             type="category"
             interval={line ? stepsLabelStep(n) - 1 : 0}
-            tickFormatter={(i: number) => (points[i] ? chartDateLabel(points[i].at) : '')}
+            tick={plainTick('bottom', (i) => (points[i] ? chartDateLabel(points[i].at) : ''))}
             tickLine={false}
             axisLine={false}
-            tick={{ fontSize: 11, fill: '#9E9E9E' }}
           />
-          <YAxis domain={[0, maxY]} ticks={yTicks(0, maxY, 2500)} allowDataOverflow tickLine={false} axisLine={false} tick={{ fontSize: 11, fill: '#9E9E9E' }} tickFormatter={stepsAxisLabel} />
+          <YAxis domain={[0, maxY]} ticks={yTicks(0, maxY, 2500)} allowDataOverflow tickLine={false} axisLine={false} tick={plainTick('left', stepsAxisLabel)} />
           <ReferenceLine
             y={goal}
             stroke={VITAL_COLORS.green}

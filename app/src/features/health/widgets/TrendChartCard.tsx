@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { LineChartModel } from '../services/analysis_rules';
+import { DrawnLater } from './DrawnLater';
 import styles from './TrendChartCard.module.css';
 
 // The chart library is large: it loads with the first chart, not with the app.
@@ -22,9 +23,12 @@ export function TrendChartCard({ legend, model, title }: { readonly legend: read
           </span>
         ))}
       </div>
-      <Suspense fallback={<div style={{ height: 280 }} />}>
-        <VitalLineChart model={model} />
-      </Suspense>
+      {/* Drawing the chart is most of a range's page: it comes just after the figures. */}
+      <DrawnLater placeholder={<div style={{ height: 280 }} />}>
+        <Suspense fallback={<div style={{ height: 280 }} />}>
+          <VitalLineChart model={model} />
+        </Suspense>
+      </DrawnLater>
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { useRouter } from '../../../core/router';
 import { loadedPart, type AsyncValue, type Part } from '../../../core/state';
 import type { ProfileModel } from '../../../shared/models/profile_model';
@@ -6,6 +6,7 @@ import { PartFailure, PullToRefresh, Responsive, Spinner } from '../../../shared
 import type { Status } from '../services/vital_colors';
 import { AnalysisRangeSelector, type AnalysisRangeOption } from '../../../shared/analysis/AnalysisRangeSelector';
 import { BackIcon } from './detail_icons';
+import { DrawnLater } from './DrawnLater';
 import { ScoreRing } from './ScoreRing';
 import { useScoreProgress } from './use_score_progress';
 import styles from './VitalDetailFrame.module.css';
@@ -134,19 +135,6 @@ function Header({ header, theme, progress }: { readonly header: DetailHeader; re
 }
 
 /**
- * What lies below the first screenful (the analyzer, the list) is drawn just after the rest, in
- * a transition React may split into short slices, so a long range's page never stops the
- * frames for long while it appears.
- */
-function Later({ children }: { readonly children: ReactNode }): ReactNode {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    startTransition(() => setReady(true));
-  }, []);
-  return ready ? children : null;
-}
-
-/**
  * The frame every vital-sign screen shares: loading and error views, and for loaded data a
  * pullable page of the header with its score ring, the range selector and the metric's own
  * sections in a fixed order.
@@ -224,10 +212,10 @@ export function VitalDetailFrame<S extends RangedState>({ theme, detail, profile
               )}
               {p.hasReadings && p.chips}
               {p.hasReadings && (
-                <Later>
+                <DrawnLater>
                   {p.analyzer}
                   {p.history}
-                </Later>
+                </DrawnLater>
               )}
               <div className={styles.bottom} />
             </div>

@@ -24,6 +24,40 @@ export function yTicks(minY: number, maxY: number, step: number): number[] {
   return ticks;
 }
 
+/**
+ * The grid's generator of vertical lines for a chart that draws none: the grid otherwise works
+ * out every bottom label's place (measuring their text) only to leave the lines out.
+ */
+export const NO_VERTICAL_LINES = (): number[] => [];
+
+/** What the chart hands a label of an axis: where it stands and the value it names. */
+interface TickProps {
+  readonly x?: number | string;
+  readonly y?: number | string;
+  readonly payload?: { readonly value: unknown };
+}
+
+/**
+ * An axis label drawn as plain text (grey, 11 px), placed as the chart's own labels are: under
+ * its mark at the bottom, centred on its line at the left. The chart's own label measures its
+ * text to wrap it, for every label of every chart drawn; these never wrap.
+ */
+export function plainTick(side: 'bottom' | 'left', text: (value: number) => string): (props: TickProps) => ReactNode {
+  const PlainTick = ({ x, y, payload }: TickProps): ReactNode => (
+    <text x={x} y={y} textAnchor={side === 'bottom' ? 'middle' : 'end'} dy={side === 'bottom' ? '0.71em' : '0.355em'} fontSize={11} fill="#9E9E9E">
+      {text(Number(payload?.value ?? 0))}
+    </text>
+  );
+  return PlainTick;
+}
+
+/** A reading's dot as a plain circle: the chart's own dot weighs each of a long range's points. */
+function plainDot(fill: string): (props: { cx?: number; cy?: number; index?: number }) => ReactNode {
+  const PlainDot = ({ cx, cy, index }: { cx?: number; cy?: number; index?: number }): ReactNode =>
+    cx === undefined || cy === undefined ? null : <circle key={index} cx={cx} cy={cy} r={3.5} fill={fill} stroke="#fff" strokeWidth={1.5} />;
+  return PlainDot;
+}
+
 type Row = Record<string, number>;
 
 function TrendTooltip({ model, props }: { readonly model: LineChartModel; readonly props: TooltipContentProps }): ReactNode {
@@ -65,7 +99,7 @@ export default function VitalLineChart({ model, height = 280 }: { readonly model
               </linearGradient>
             ))}
           </defs>
-          <CartesianGrid vertical={false} stroke="#EEEEEE" />
+          <CartesianGrid vertical={false} verticalCoordinatesGenerator={NO_VERTICAL_LINES} stroke="#EEEEEE" />
           {model.bands.map((b) => (
             <ReferenceArea key={`${b.from}-${b.to}`} y1={b.from} y2={b.to} fill={b.color} fillOpacity={b.opacity} stroke="none" ifOverflow="hidden" />
           ))}
@@ -73,10 +107,9 @@ export default function VitalLineChart({ model, height = 280 }: { readonly model
             dataKey="i"
             type="category"
             interval={model.labelEvery - 1}
-            tickFormatter={(i: number) => model.dates[i] ?? ''}
             tickLine={false}
             axisLine={false}
-            tick={{ fontSize: 11, fill: '#9E9E9E' }}
+            tick={plainTick('bottom', (i) => model.dates[i] ?? '')}
           />
           <YAxis
             domain={[model.minY, model.maxY]}
@@ -84,8 +117,7 @@ export default function VitalLineChart({ model, height = 280 }: { readonly model
             allowDataOverflow
             tickLine={false}
             axisLine={false}
-            tick={{ fontSize: 11, fill: '#9E9E9E' }}
-            tickFormatter={model.yLabel ?? ((v: number) => String(Math.round(v)))}
+            tick={plainTick('left', model.yLabel ?? ((v: number) => String(Math.round(v))))}
           />
           {model.referenceLines.map((l) => (
             <ReferenceLine
@@ -122,7 +154,7 @@ export default function VitalLineChart({ model, height = 280 }: { readonly model
                     type={curve}
                     stroke={s.color}
                     strokeWidth={2.5}
-                    dot={{ r: 3.5, fill: s.dotFill, stroke: '#fff', strokeWidth: 1.5 }}
+                    dot={plainDot(s.dotFill)}
                     activeDot={{ r: 5, fill: s.dotFill, stroke: '#fff', strokeWidth: 2 }}
                     isAnimationActive={false}
                   />

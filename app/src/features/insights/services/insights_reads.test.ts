@@ -23,7 +23,7 @@ describe('pattern detection', () => {
     expect(requests).toEqual([]);
   });
 
-  it('reads every row of thirty days, page by page', async () => {
+  it('thirty days of heart rate every 20 minutes: mornings higher, older rows left out', async () => {
     const { client, userId } = await signedInClient(server, 'patterns');
     const now = Date.now();
     // 30 days of heart rate every 20 minutes (2,160 rows), mornings higher than evenings
