@@ -51,10 +51,13 @@ export function plainTick(side: 'bottom' | 'left', text: (value: number) => stri
   return PlainTick;
 }
 
-/** A reading's dot as a plain circle: the chart's own dot weighs each of a long range's points. */
+/**
+ * A reading's dot as a plain circle: the chart's own dot weighs each of a long range's points.
+ * It keeps the class names of the chart's own dot, which styles and pages look it up by.
+ */
 function plainDot(fill: string): (props: { cx?: number; cy?: number; index?: number }) => ReactNode {
   const PlainDot = ({ cx, cy, index }: { cx?: number; cy?: number; index?: number }): ReactNode =>
-    cx === undefined || cy === undefined ? null : <circle key={index} cx={cx} cy={cy} r={3.5} fill={fill} stroke="#fff" strokeWidth={1.5} />;
+    cx === undefined || cy === undefined ? null : <circle key={index} className="recharts-dot recharts-line-dot" cx={cx} cy={cy} r={3.5} fill={fill} stroke="#fff" strokeWidth={1.5} />;
   return PlainDot;
 }
 
