@@ -223,4 +223,34 @@ describe('application root', () => {
     await until(() => document.body.textContent?.includes(LINK_NOT_USABLE_MESSAGE) ?? false);
     expect(document.querySelector('[aria-label^="Notifications"]')).not.toBeNull();
   });
+
+  it('a mail link whose exchange ends after the app has closed leaves no failure behind, and logs it', async () => {
+    const client = server.client();
+    await mountApp(client);
+    await until(() => current().location === '/');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const real = client.auth.exchangeCodeForSession.bind(client.auth);
+    const exchange = vi.spyOn(client.auth, 'exchangeCodeForSession').mockImplementation(async (code) => {
+      await held;
+      return real(code);
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      act(() => platform.links.open('http://127.0.0.1:5173/?code=used-code'));
+      await until(() => exchange.mock.calls.length > 0);
+      cleanup();
+      answer();
+      await expect.poll(() => warn.mock.calls.some((c) => String(c[0]).startsWith('[links]')), { timeout: WAIT_MS }).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      warn.mockRestore();
+      exchange.mockRestore();
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type
 import type { ToasterProps } from 'sonner';
 import { backendClient, backendClientProvider } from '../core/backend/backend_client';
 import { SessionSource, sessionSourceProvider } from '../core/backend/session';
+import { errorText } from '../core/errors';
 import { RouterView } from '../core/router';
 import { appRouterProvider, initialRouteProvider, startAtAddressBarProvider } from './app_router';
 import type { Override } from '../core/state';
@@ -233,9 +234,16 @@ function AppRoot({
       if (!code) return;
       signInCode.value = null;
       // The accounts code is loaded only when a mail link brings a code.
-      void import('../features/auth').then(({ continueFromMailLink }) =>
-        continueFromMailLink(page, code, { success: (m) => showToast('success', m), error: (m) => showToast('error', m) }),
-      );
+      void import('../features/auth')
+        .then(({ continueFromMailLink }) =>
+          continueFromMailLink(page, code, { success: (m) => showToast('success', m), error: (m) => showToast('error', m) }),
+        )
+        .catch((error: unknown) => {
+          // A page still shown tells the user; once its scope has ended (a sign-out, another
+          // user) its state is gone and nobody is left to tell, so the failure is only logged.
+          if (mounted) showToast('error', errorText(error));
+          else console.warn('[links] a mail link finished after its page closed:', errorText(error));
+        });
     };
     onSignInCode();
     const stop = signInCode.subscribe(onSignInCode);
