@@ -9,22 +9,12 @@ import {
   stepsAvgColor,
   stepsText,
 } from './daily_breakdown';
+import { inZone } from '../../../test_zone.test-support';
 
 // Wednesday 12 March 2025, 15:00 local
 const NOW = new Date(2025, 2, 12, 15, 0);
 const at = (day: number, hour = 9, minute = 0): string => new Date(2025, 2, day, hour, minute).toISOString();
 const row = (type: string, value: number | null, day: number, hour = 9, minute = 0): LogRow => ({ type, value, logged_at: at(day, hour, minute) });
-
-async function inZone<T>(zone: string, fn: () => T | Promise<T>): Promise<T> {
-  const before = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return await fn();
-  } finally {
-    if (before === undefined) delete process.env.TZ;
-    else process.env.TZ = before;
-  }
-}
 
 describe('grouping by local day', () => {
   it('seven days ending today, each with its largest value; means over the days that have one', () => {

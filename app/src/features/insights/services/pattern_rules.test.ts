@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogRow } from '../models/log_row';
 import { DETECTOR_PATTERN_TEXTS as D, INSIGHTS_PATTERN_TEXTS as I, patternsOf, type HealthPattern } from './pattern_rules';
+import { inZone } from '../../../test_zone.test-support';
 
 /** Local time on a day of March 2025 (the 3rd is a Monday, the 8th a Saturday). */
 const at = (day: number, hour = 9, minute = 0): string => new Date(2025, 2, day, hour, minute).toISOString();
@@ -8,17 +9,6 @@ const row = (type: string, value: number | null, day: number, hour = 9, minute =
 const bp = (systolic: number, day: number): LogRow => ({ type: 'blood_pressure', value_systolic: systolic, value_diastolic: 80, logged_at: at(day) });
 const titles = (ps: readonly HealthPattern[]): string[] => ps.map((p) => p.title);
 const find = (ps: readonly HealthPattern[], title: string): HealthPattern | undefined => ps.find((p) => p.title === title);
-
-async function inZone<T>(zone: string, fn: () => T | Promise<T>): Promise<T> {
-  const before = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return await fn();
-  } finally {
-    if (before === undefined) delete process.env.TZ;
-    else process.env.TZ = before;
-  }
-}
 
 describe('heart rate by time of day', () => {
   const hr = (morning: number[], evening: number[]): LogRow[] => [

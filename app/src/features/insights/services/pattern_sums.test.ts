@@ -8,6 +8,7 @@ import { insertLogs } from '../insights.test-support';
 import type { LogRow } from '../models/log_row';
 import { DETECTOR_PATTERN_TEXTS as D, INSIGHTS_PATTERN_TEXTS as I, PATTERN_PERIOD_MS, detectPatterns, patternSumsOf, patternsOf, readPatternSums } from './pattern_rules';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { inZone } from '../../../test_zone.test-support';
 
 // The backend's sums of the 30 days against the rows read one by one, as the rules read them
 // before: the same sums to the last bit, so the same findings.
@@ -21,17 +22,6 @@ afterAll(async () => {
 afterEach(() => {
   clock.reset();
 });
-
-async function inZone<T>(zone: string, fn: () => Promise<T>): Promise<T> {
-  const before = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return await fn();
-  } finally {
-    if (before === undefined) delete process.env.TZ;
-    else process.env.TZ = before;
-  }
-}
 
 const sinceOf = (now: Date): string => toUtcIso(new Date(now.getTime() - PATTERN_PERIOD_MS));
 

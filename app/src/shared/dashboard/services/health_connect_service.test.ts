@@ -6,6 +6,7 @@ import { WebHealthStore } from '../../../platform/health/health.web';
 import { createMemoryPlatform } from '../../../platform/platform.memory';
 import { setPlatform } from '../../../platform/platform_provider';
 import { HealthConnectService, pairBloodPressure } from './health_connect_service';
+import { inZone } from '../../../test_zone.test-support';
 
 const NOW = new Date('2026-05-10T12:00:00.000Z');
 const MIN = 60_000;
@@ -29,18 +30,6 @@ const sample = (type: HealthDataType, value: number | null, start: Date, lengthM
   end: new Date(start.getTime() + lengthMs),
 });
 const sleep = (type: HealthDataType, start: Date, minutes: number) => sample(type, minutes, start, minutes * MIN);
-
-/** Runs `fn` with the process's local zone set to `zone`, then puts the zone back. */
-async function inZone<T>(zone: string, fn: () => Promise<T>): Promise<T> {
-  const before = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return await fn();
-  } finally {
-    if (before === undefined) delete process.env.TZ;
-    else process.env.TZ = before;
-  }
-}
 
 describe('permissions', () => {
   it('answer false for a store that is missing, refuses, or cannot tell', async () => {
